@@ -1,0 +1,2 @@
+declare const __APP_SETTINGS__: Record<string, string>;
+declare const __APP_VERSION__: string;

@@ -1,0 +1,33 @@
+// Every document-store path the app uses. Screens never build paths by hand.
+
+export const memberCollection = (memId: string): string => `mem${memId}`;
+export const coachCollection = (coachId: string): string => `ad${coachId}`;
+
+export const memberPaths = (memId: string) => {
+  const root = memberCollection(memId);
+  return {
+    profile: `${root}/profile`,
+    userDetails: `${root}/userDetails`,
+    weights: `${root}/weights/weightsCollection`,
+    weight: (date: string) => `${root}/weights/weightsCollection/${date}`,
+    photos: (view: 'front' | 'side' | 'back') => `${root}/images/${view}`,
+    mealPhotos: `${root}/images/meal`,
+    badges: `${root}/badge/badges`,
+    journey: `${root}/journey/journey`,
+    analysisForm: `${root}/analysis_form/analysis_form`,
+    analysisPage: (page: 'page1' | 'page2') => `${root}/analysis_form/analysis_form/${page}`,
+    orders: `${root}/productOrders/orders`,
+  };
+};
+
+export const coachPaths = (coachId: string) => {
+  const root = coachCollection(coachId);
+  return {
+    profile: `${root}/profile`,
+    blocked: `${root}/blocked/blocked`,
+    blockedMember: (memId: string) => `${root}/blocked/blocked/${memId}`,
+  };
+};
+
+/** A chat collection is a root collection named by the conversation's bucket name. */
+export const chatCollection = (bucketName: string): string => bucketName;

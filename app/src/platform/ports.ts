@@ -1,0 +1,146 @@
+// The app's view of every outside platform service. Screens and data hooks use
+// only these interfaces (through `platform()`); adapters live beside them:
+// memory/ (tests), local/ (the reference backend). Each operation maps onto one
+// call of the production cloud SDK.
+
+export type DocData = Record<string, unknown>;
+
+/** A failure of a platform operation, with a code such as "not-found", "permission-denied", "unavailable". */
+export class PlatformError extends Error {
+  constructor(
+    readonly code: string,
+    message: string = code,
+  ) {
+    super(message);
+    this.name = 'PlatformError';
+  }
+}
+
+export interface DocSnapshot {
+  readonly id: string;
+  readonly exists: boolean;
+  /** All fields, or undefined when the document does not exist. */
+  data(): DocData | undefined;
+  /** One field, or undefined when absent. */
+  get(field: string): unknown;
+}
+
+export interface QueryDoc {
+  readonly id: string;
+  readonly data: DocData;
+}
+
+export interface CollectionQuery {
+  orderBy?: { field: string; direction?: 'asc' | 'desc' };
+  where?: { field: string; equals: unknown };
+}
+
+export type BatchWrite =
+  | { op: 'set'; path: string; data: DocData; merge?: boolean }
+  | { op: 'update'; path: string; data: DocData }
+  | { op: 'delete'; path: string };
+
+export type Unsubscribe = () => void;
+
+/** Paths alternate collection/document: "mem1234/weights/weightsCollection/2024-01-31". */
+export interface DocumentStore {
+  getDoc(path: string): Promise<DocSnapshot>;
+  getCollection(collectionPath: string, query?: CollectionQuery): Promise<QueryDoc[]>;
+  /** Adds with a generated id (ids sort by creation time); resolves to the id. */
+  add(collectionPath: string, data: DocData): Promise<string>;
+  set(path: string, data: DocData, options?: { merge?: boolean }): Promise<void>;
+  /** Fails with code "not-found" when the document does not exist. */
+  update(path: string, data: DocData): Promise<void>;
+  delete(path: string): Promise<void>;
+  /** All writes or none. */
+  batch(writes: BatchWrite[]): Promise<void>;
+  /** Hands the full current content on every change; returns the stop function. */
+  listen(
+    collectionPath: string,
+    query: Pick<CollectionQuery, 'orderBy'> | undefined,
+    onNext: (docs: QueryDoc[]) => void,
+    onError: (error: PlatformError) => void,
+  ): Unsubscribe;
+}
+
+export interface UploadProgress {
+  bytesTransferred: number;
+  totalBytes: number;
+}
+
+export interface UploadResult {
+  /** The stored path: folder and original file name, made unique. */
+  path: string;
+  downloadUrl: string;
+}
+
+export interface FileStore {
+  /** Largest file the store accepts, in bytes. */
+  readonly maxUploadBytes: number;
+  /**
+   * Uploads to `path` ("images/photo.jpg"); rejects with a PlatformError
+   * ("permission-denied", "invalid-argument", "resource-exhausted", "unknown").
+   */
+  upload(path: string, file: Blob, options?: { contentType?: string; onProgress?: (p: UploadProgress) => void }): Promise<UploadResult>;
+  getDownloadUrl(path: string): Promise<string>;
+}
+
+export interface PushMessage {
+  messageId?: string;
+  title?: string;
+  body?: string;
+  data: Record<string, string>;
+}
+
+export type PermissionState = 'granted' | 'denied' | 'default';
+
+export interface Push {
+  /** The device's registration token, or null when it has none. */
+  getToken(): Promise<string | null>;
+  subscribe(topic: string): Promise<void>;
+  unsubscribe(topic: string): Promise<void>;
+  requestPermission(): Promise<PermissionState>;
+  /** The message whose tap started the app, if any (delivered once). */
+  getInitialMessage(): Promise<PushMessage | null>;
+  onMessage(listener: (m: PushMessage) => void): Unsubscribe;
+  onMessageOpened(listener: (m: PushMessage) => void): Unsubscribe;
+  setBackgroundHandler(handler: (m: PushMessage) => Promise<void>): void;
+}
+
+export interface RemoteConfig {
+  setSettings(s: { fetchTimeoutMs: number; minimumFetchIntervalMs: number }): void;
+  fetchAndActivate(): Promise<boolean>;
+  /** A key never fetched reads as "". */
+  getString(key: string): string;
+}
+
+/** The local store's backing storage. Key meanings live in services/localStore.ts. */
+export interface KeyValueStore {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export type PickKind = 'image' | 'video' | 'pdf' | 'media';
+
+export interface Device {
+  share(content: { title?: string; text?: string; url?: string; files?: File[] }): Promise<void>;
+  copyText(text: string): Promise<void>;
+  /** Opens "tel:", "mailto:", "http:" and "https:" addresses; rejects anything else with code "invalid-argument". */
+  openUrl(url: string): Promise<void>;
+  pickFile(kind: PickKind): Promise<File | null>;
+  setOrientation(o: 'portrait' | 'landscape' | 'any'): Promise<void>;
+  setSystemBarsHidden(hidden: boolean): Promise<void>;
+  appVersion(): Promise<string>;
+}
+
+export interface Platform {
+  docs: DocumentStore;
+  files: FileStore;
+  push: Push;
+  remoteConfig: RemoteConfig;
+  store: KeyValueStore;
+  device: Device;
+}

@@ -1,0 +1,2 @@
+// Boots the server; everything else lives in app.ts.
+console.log('backend not built yet');
