@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { ageInYears, ageText, parseBirthDate } from './age';
+
+describe('ageInYears', () => {
+  const today = new Date(2024, 5, 15, 9, 30); // 15 June 2024, local
+  it.each<[string, number | null]>([
+    ['1990-06-15', 34], // birthday today
+    ['1990-06-16', 33], // birthday tomorrow
+    ['1990-06-14', 34],
+    ['1990-07-01', 33],
+    ['1990-05-30', 34],
+    ['2024-06-15', 0], // born today
+    ['2023-06-15', 1],
+    ['2024-06-16', null], // future
+    ['2030-01-01', null],
+    ['', null],
+    ['   ', null],
+    ['not a date', null],
+    ['2023-02-30', null],
+    ['1990-13-01', null],
+    ['1990-06-15 00:00:00', 34],
+    ['1990-06-15T23:59:59', 34],
+    ['15-06-1990', 34],
+    ['16-06-1990', 33],
+  ])('%j gives %j', (birth, expected) => {
+    expect(ageInYears(birth, today)).toBe(expected);
+  });
+
+  it('handles a 29 February birthday in a non-leap year', () => {
+    expect(ageInYears('2000-02-29', new Date(2023, 1, 28))).toBe(22);
+    expect(ageInYears('2000-02-29', new Date(2023, 2, 1))).toBe(23);
+  });
+
+  it('treats null and undefined as no age', () => {
+    expect(ageInYears(null, today)).toBeNull();
+    expect(ageInYears(undefined, today)).toBeNull();
+    expect(ageInYears(new Date(Number.NaN), today)).toBeNull();
+  });
+
+  it('writes the age with its unit or nothing', () => {
+    expect(ageText('1990-06-15', today)).toBe('34 yrs');
+    expect(ageText('garbage', today)).toBe('');
+  });
+
+  it('parses dates as local calendar dates', () => {
+    const d = parseBirthDate('1990-06-15');
+    expect(d && [d.getFullYear(), d.getMonth(), d.getDate()]).toEqual([1990, 5, 15]);
+  });
+});
