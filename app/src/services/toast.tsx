@@ -1,0 +1,102 @@
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { checkmark } from 'ionicons/icons';
+
+// How the app tells the coach about refusals, short results (toast) and
+// confirmations (green snack bar). One message at a time: a new one replaces
+// whatever is still on screen. Callers never wait for it.
+
+export const TOAST_DURATION_MS = 3500;
+export const SNACK_BAR_DURATION_MS = 4000;
+export const SNACK_BAR_GREEN = '#429B28';
+
+type Kind = 'toast' | 'snack';
+
+const STYLE = `
+ion-toast.coach-toast { --background: #000000; --color: #FFFFFF; --border-radius: 24px; --width: auto; --max-width: 90%; font-family: Montserrat, sans-serif; }
+ion-toast.coach-toast::part(message) { text-align: center; }
+ion-toast.coach-snack { --background: ${SNACK_BAR_GREEN}; --color: #FFFFFF; --border-radius: 0; --width: 100%; --max-width: 100%; --start: 0; --end: 0; font-family: Montserrat, sans-serif; }
+ion-toast.coach-snack::part(icon) { color: #FFFFFF; margin-inline-end: 8px; }
+.coach-toast-plain { position: fixed; left: 0; right: 0; bottom: 24px; text-align: center; z-index: 99999; }
+`;
+
+let styled = false;
+function ensureStyle(): void {
+  if (styled || typeof document === 'undefined') return;
+  styled = true;
+  const el = document.createElement('style');
+  el.textContent = STYLE;
+  document.head.appendChild(el);
+}
+
+// Unit tests run without Ionic's overlays; there the message is a plain element in the page.
+const plainDom = import.meta.env.MODE === 'test';
+
+let current: HTMLIonToastElement | HTMLElement | undefined;
+let queue: Promise<void> = Promise.resolve();
+let plainTimer: ReturnType<typeof setTimeout> | undefined;
+
+function showPlain(kind: Kind, text: string): void {
+  clearToasts();
+  const el = document.createElement('div');
+  el.setAttribute('role', 'status');
+  el.className = `coach-toast-plain ${kind === 'toast' ? 'coach-toast' : 'coach-snack'}`;
+  el.dataset.kind = kind;
+  el.textContent = text;
+  document.body.appendChild(el);
+  current = el;
+  plainTimer = setTimeout(() => {
+    if (current === el) clearToasts();
+  }, kind === 'toast' ? TOAST_DURATION_MS : SNACK_BAR_DURATION_MS);
+}
+
+async function showIonic(kind: Kind, text: string): Promise<void> {
+  defineToast();
+  const previous = current;
+  current = undefined;
+  if (previous && 'dismiss' in previous) await previous.dismiss().catch(() => false);
+  const toast = await toastController.create({
+    message: text,
+    duration: kind === 'toast' ? TOAST_DURATION_MS : SNACK_BAR_DURATION_MS,
+    position: 'bottom',
+    cssClass: kind === 'toast' ? 'coach-toast' : 'coach-snack',
+    icon: kind === 'snack' ? checkmark : undefined,
+  });
+  current = toast;
+  await toast.present();
+}
+
+function show(kind: Kind, text: string): void {
+  if (typeof document === 'undefined') return;
+  ensureStyle();
+  if (plainDom) {
+    showPlain(kind, text);
+    return;
+  }
+  queue = queue.then(() => showIonic(kind, text)).catch(() => undefined);
+}
+
+/** Removes whatever message is on screen (tests call it between cases). */
+export function clearToasts(): void {
+  if (plainTimer !== undefined) clearTimeout(plainTimer);
+  plainTimer = undefined;
+  const el = current;
+  current = undefined;
+  if (!el) return;
+  if ('dismiss' in el) void el.dismiss().catch(() => false);
+  else el.remove();
+}
+
+export const ToastData = {
+  /** Replaces any toast on screen with `text`: long duration, black. */
+  toastData(text: string): void {
+    show('toast', text);
+  },
+};
+
+export const CustomSnackBar = {
+  /** A confirmation: check icon, gap, white text on green. */
+  showSnackBar(text: string): void {
+    show('snack', text);
+  },
+};
