@@ -12,6 +12,8 @@ export interface ServerSettings {
   shortenerPath: string;
   registrationPath: string;
   sliderPath: string;
+  /** Demo coaches created on first start: coach ID and password of each. */
+  demoCoaches: ReadonlyArray<{ username: string; password: string }>;
 }
 
 const ENV: Record<string, string> = {
@@ -23,6 +25,10 @@ const ENV: Record<string, string> = {
   shortenerUrl: 'SHORTENER_URL',
   registrationUrl: 'REGISTRATION_URL',
   sliderImageBaseUrl: 'SLIDER_IMAGE_BASE_URL',
+  demoCoachId: 'DEMO_COACH_ID',
+  demoPassword: 'DEMO_PASSWORD',
+  demo2CoachId: 'DEMO2_COACH_ID',
+  demo2Password: 'DEMO2_PASSWORD',
 };
 
 function pathOf(address: string): string {
@@ -48,5 +54,9 @@ export function loadServerSettings(env: Record<string, string | undefined> = pro
     shortenerPath: pathOf(get('shortenerUrl') || '/s/shorten'),
     registrationPath: pathOf(get('registrationUrl') || '/register.php'),
     sliderPath: pathOf(get('sliderImageBaseUrl') || '/slider/'),
+    demoCoaches: [
+      { username: get('demoCoachId') || 'demo', password: get('demoPassword') },
+      { username: get('demo2CoachId') || 'demo2', password: get('demo2Password') },
+    ],
   };
 }

@@ -1,0 +1,88 @@
+// The one server: coach REST service, report service, local platform and the built app.
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import Database from 'better-sqlite3';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { migrate } from './db/migrate.js';
+import { authPlugin } from './auth/plugin.js';
+import { installErrorHandler } from './http/errors.js';
+import { loginRoutes } from './api/login.js';
+import { loadServerSettings, type ServerSettings } from './settings.js';
+import { seedDemo } from './demo/seed.js';
+import { fileURLToPath } from 'node:url';
+
+export interface BuildOptions {
+  dataDir: string;
+  demo?: boolean;
+  seed?: boolean;
+  appDist?: string;
+  logger?: boolean;
+  host?: string;
+  settings?: ServerSettings;
+  /** Failed sign-ins allowed per coach ID and per address within 15 minutes. */
+  signInLimits?: { perCoach: number; perAddress: number };
+}
+
+const REDACT = [
+  'req.headers["auth-token"]',
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'res.headers["auth-token"]',
+  '*.password',
+  '*.token',
+  '*.auth-token',
+];
+
+export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  const settings = opts.settings ?? loadServerSettings();
+  const demo = opts.demo ?? true;
+  mkdirSync(opts.dataDir, { recursive: true });
+  const db = new Database(join(opts.dataDir, 'coach.db'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  const applied = migrate(db);
+  const fresh = applied.some((name) => name.startsWith('001_'));
+
+  const app = Fastify({
+    bodyLimit: 1024 * 1024,
+    logger: opts.logger
+      ? {
+          redact: { paths: REDACT, censor: '[redacted]' },
+          serializers: {
+            // Query strings can carry referral tokens: log the path only.
+            req: (req: { method: string; url: string; ip?: string }) => ({
+              method: req.method,
+              url: req.url.split('?')[0],
+              remoteAddress: req.ip,
+            }),
+          },
+        }
+      : false,
+  });
+  app.decorate('db', db);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  installErrorHandler(app);
+  await app.register(formbody, { bodyLimit: 64 * 1024 });
+  await app.register(authPlugin, { demoMode: demo });
+  // Until the platform plugin lands in the tree it is loaded only when present.
+  const platformFile = fileURLToPath(new URL('./platform/plugin.ts', import.meta.url));
+  if (existsSync(platformFile)) {
+    const file = './platform/plugin.js';
+    const mod: { platformPlugin?: FastifyPluginAsync<{ dataDir: string; demo: boolean; settings: ServerSettings }> } = await import(file);
+    if (mod.platformPlugin) await app.register(mod.platformPlugin, { dataDir: opts.dataDir, demo, settings });
+  }
+  await app.register(loginRoutes, { limits: opts.signInLimits });
+
+  if (fresh && (opts.seed ?? demo)) await seedDemo(app, settings);
+
+  if (opts.appDist) {
+    const root = resolve(opts.appDist);
+    if (existsSync(root)) await app.register(fastifyStatic, { root, prefix: '/', wildcard: false });
+  }
+  return app;
+}

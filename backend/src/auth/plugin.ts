@@ -1,0 +1,57 @@
+// Coach sign-in and the identity of every later request ("auth-token" header).
+import fp from 'fastify-plugin';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { CoachAuth, CoachIdentity } from '../contracts.js';
+import { coachForToken } from './sessions.js';
+import { unauthorized } from '../http/errors.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by `requireCoach` for routes that need a signed-in coach. */
+    coach: CoachIdentity | null;
+  }
+}
+
+export function headerToken(request: FastifyRequest): string | null {
+  const v = request.headers['auth-token'];
+  return typeof v === 'string' && v.length > 0 ? v : null;
+}
+
+export const authPlugin = fp(
+  async (app: FastifyInstance, opts: { demoMode: boolean }) => {
+    const db = app.db;
+    const isClient = db.prepare('SELECT 1 FROM memberships WHERE ad_id = ? AND mem_id = ? LIMIT 1');
+    const fromToken = (token: string): CoachIdentity | null => {
+      const found = coachForToken(db, token);
+      return found ? { coachId: String(found.adId), name: found.name } : null;
+    };
+    const auth: CoachAuth = {
+      coachFromToken: fromToken,
+      coachFromRequest(request) {
+        const token = headerToken(request);
+        return token ? fromToken(token) : null;
+      },
+      isClientOf(coachId, memId) {
+        if (!/^\d{1,15}$/.test(coachId) || !/^\d{1,15}$/.test(memId)) return false;
+        return isClient.get(Number(coachId), Number(memId)) !== undefined;
+      },
+      demoMode: opts.demoMode,
+    };
+    app.decorate('coachAuth', auth);
+    app.decorateRequest('coach', null);
+  },
+  { name: 'coach-auth' },
+);
+
+/** preHandler for routes that serve a signed-in coach. */
+export async function requireCoach(this: FastifyInstance, request: FastifyRequest): Promise<void> {
+  const coach = this.coachAuth.coachFromRequest(request);
+  if (!coach) throw unauthorized(headerToken(request) ? 'Sign-in token is not valid' : 'Sign-in token missing');
+  request.coach = coach;
+}
+
+/** The signed-in coach of a guarded route. */
+export function coachOf(request: FastifyRequest): CoachIdentity {
+  if (!request.coach) throw unauthorized();
+  return request.coach;
+}

@@ -1,0 +1,35 @@
+// Sign-in tokens: 256 random bits handed to the app once, stored only as a SHA-256 hash.
+import type { Database } from 'better-sqlite3';
+import { createHash, randomBytes } from 'node:crypto';
+
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+export function createSession(db: Database, adId: number, deviceId: string | null): string {
+  const token = randomBytes(32).toString('base64url');
+  db.prepare('INSERT INTO sessions (token_hash, ad_id, device_id, created_at) VALUES (?, ?, ?, ?)').run(
+    tokenHash(token),
+    adId,
+    deviceId,
+    new Date().toISOString(),
+  );
+  return token;
+}
+
+export interface SessionCoach {
+  adId: number;
+  name: string;
+}
+
+export function coachForToken(db: Database, token: string): SessionCoach | null {
+  if (token.length === 0 || token.length > 512) return null;
+  const row: unknown = db
+    .prepare('SELECT c.ad_id AS adId, c.ad_name AS name FROM sessions s JOIN coaches c ON c.ad_id = s.ad_id WHERE s.token_hash = ?')
+    .get(tokenHash(token));
+  if (typeof row !== 'object' || row === null) return null;
+  const adId = 'adId' in row ? row.adId : undefined;
+  const name = 'name' in row ? row.name : undefined;
+  if (typeof adId !== 'number' || typeof name !== 'string') return null;
+  return { adId, name };
+}

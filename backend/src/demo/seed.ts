@@ -1,0 +1,103 @@
+// The demo business, written once into an empty database; dates are relative to today.
+import type { FastifyInstance } from 'fastify';
+import type { Database } from 'better-sqlite3';
+import { hashPassword } from '../auth/passwords.js';
+import type { ServerSettings } from '../settings.js';
+import { DEMO_COACH, DEMO2_COACH, DEMO_MEMBER_FIRST, DEMO_MEMBER_COUNT, DEMO2_MEMBER_FIRST, DEMO2_MEMBER_COUNT } from './ids.js';
+import { addDays, ymd, ymdHms } from './dates.js';
+import { FIRST_NAMES, LAST_NAMES, CITIES, seededRandom } from './people.js';
+
+export type MembershipStatus = 'active' | 'inactive' | 'archived' | 'under_process';
+
+export interface DemoClient {
+  memId: number;
+  adId: number;
+  first: string;
+  last: string;
+  gender: 'Male' | 'Female';
+  birthdate: string;
+  programme: string;
+  status: MembershipStatus;
+  startDate: Date;
+}
+
+const PROGRAMMES = ['1', '2', '4', '7', '8'];
+const FEMALE = new Set(['Amelia', 'Priya', 'Sofia', 'Maya', 'Hannah', 'Chloe', 'Zara', 'Aisha', 'Grace', 'Isla', 'Leah', 'Nora', 'Emma', 'Julia', 'Ella', 'Layla', 'Mia', 'Ruby', 'Freya', 'Alice', 'Sara', 'Nadia', 'Lina', 'Rosa']);
+
+function statusFor(i: number, count: number): MembershipStatus {
+  const f = i / count;
+  if (f < 0.7) return 'active';
+  if (f < 0.8) return 'inactive';
+  if (f < 0.9) return 'archived';
+  return 'under_process';
+}
+
+function seedCoaches(db: Database, settings: ServerSettings, today: Date): void {
+  const insert = db.prepare(
+    `INSERT INTO coaches (ad_id, username, password_hash, ad_name, ad_email, as_enddate, as_tv, ad_usertype, as_mem_type)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const [first, second] = settings.demoCoaches;
+  const monthEnd = new Date(today.getFullYear(), today.getMonth() + 1, 0);
+  insert.run(DEMO_COACH.adId, first?.username ?? DEMO_COACH.username, hashPassword(first?.password || 'demo'),
+    DEMO_COACH.name, DEMO_COACH.email, `${ymd(addDays(monthEnd, 31))}T00:00:00`, '1,250.50', 0, 1);
+  insert.run(DEMO2_COACH.adId, second?.username ?? DEMO2_COACH.username, hashPassword(second?.password || 'demo2'),
+    DEMO2_COACH.name, DEMO2_COACH.email, `${ymd(addDays(today, -40))}T00:00:00`, '150', 0, 1);
+}
+
+function makeClients(adId: number, firstId: number, count: number, seed: number, today: Date): DemoClient[] {
+  const rnd = seededRandom(seed);
+  return Array.from({ length: count }, (_, i) => {
+    const first = FIRST_NAMES[(i + seed) % FIRST_NAMES.length] ?? 'Alex';
+    const last = LAST_NAMES[(i * 7 + seed) % LAST_NAMES.length] ?? 'Doe';
+    const age = 22 + Math.floor(rnd() * 35);
+    const birth = new Date(today.getFullYear() - age, Math.floor(rnd() * 12), 1 + Math.floor(rnd() * 27));
+    return {
+      memId: firstId + i,
+      adId,
+      first,
+      last,
+      gender: FEMALE.has(first) ? 'Female' : 'Male',
+      birthdate: ymd(birth),
+      programme: PROGRAMMES[i % PROGRAMMES.length] ?? '1',
+      status: statusFor(i, count),
+      startDate: addDays(today, -(5 + Math.floor(rnd() * 80))),
+    };
+  });
+}
+
+function seedClients(db: Database, clients: DemoClient[]): void {
+  const member = db.prepare(
+    `INSERT INTO members (mem_id, mem_name, mem_lastname, mem_email, mem_birthdate, mem_mobile, mem_gender, mem_address, mem_addedon, mem_expiry)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const membership = db.prepare(
+    `INSERT INTO memberships (mem_id, ad_id, chm_ch_id, status, chm_addedon, chm_sdate) VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  for (const c of clients) {
+    const added = addDays(c.startDate, -2);
+    const weeks = c.programme === '7' ? 2 : c.programme === '1' || c.programme === '8' ? 4 : c.programme === '4' ? 8 : 12;
+    const expiry = c.status === 'active' || c.status === 'under_process' ? addDays(c.startDate, weeks * 7 + 30) : addDays(c.startDate, weeks * 7);
+    member.run(c.memId, c.first, c.last, `${c.first}.${c.last}@example.com`.toLowerCase(), c.birthdate,
+      `+1 555 01${String(c.memId % 100).padStart(2, '0')}`, c.gender,
+      `${10 + (c.memId % 90)} Elm Street, ${CITIES[c.memId % CITIES.length] ?? 'Springfield'}`, ymdHms(added), ymd(expiry));
+    membership.run(c.memId, c.adId, c.programme, c.status, ymdHms(added), ymd(c.startDate));
+  }
+}
+
+export interface SeedResult {
+  demoClients: DemoClient[];
+  demo2Clients: DemoClient[];
+}
+
+export async function seedDemo(app: FastifyInstance, settings: ServerSettings, today: Date = new Date()): Promise<SeedResult> {
+  const db = app.db;
+  const demoClients = makeClients(DEMO_COACH.adId, DEMO_MEMBER_FIRST, DEMO_MEMBER_COUNT, 7, today);
+  const demo2Clients = makeClients(DEMO2_COACH.adId, DEMO2_MEMBER_FIRST, DEMO2_MEMBER_COUNT, 19, today);
+  db.transaction(() => {
+    seedCoaches(db, settings, today);
+    seedClients(db, demoClients);
+    seedClients(db, demo2Clients);
+  })();
+  return { demoClients, demo2Clients };
+}

@@ -1,0 +1,50 @@
+// A fresh server over a temp SQLite file, torn down after each test file.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
+import { buildApp, type BuildOptions } from '../src/app.js';
+
+export interface Harness {
+  app: FastifyInstance;
+  dataDir: string;
+}
+
+export async function makeApp(opts: Partial<BuildOptions> = {}): Promise<Harness> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'coach-backend-'));
+  const app = await buildApp({ dataDir, demo: true, seed: true, ...opts });
+  await app.ready();
+  return { app, dataDir };
+}
+
+export async function closeApp(h: Harness): Promise<void> {
+  await h.app.close();
+  rmSync(h.dataDir, { recursive: true, force: true });
+}
+
+/** One seeded server per test file. */
+export function useApp(opts: Partial<BuildOptions> = {}): () => Harness {
+  let h: Harness | undefined;
+  beforeAll(async () => {
+    h = await makeApp(opts);
+  });
+  afterAll(async () => {
+    if (h) await closeApp(h);
+  });
+  return () => {
+    if (!h) throw new Error('server not started');
+    return h;
+  };
+}
+
+export async function signIn(app: FastifyInstance, username = 'demo', password = 'demo'): Promise<string> {
+  const res = await app.inject({ method: 'POST', url: '/api/coach/login', payload: { username, password, device_id: null } });
+  const token = res.headers['auth-token'];
+  if (res.statusCode !== 200 || typeof token !== 'string') throw new Error(`sign-in failed: ${res.statusCode} ${res.body}`);
+  return token;
+}
+
+export function json(body: string): unknown {
+  return JSON.parse(body);
+}
