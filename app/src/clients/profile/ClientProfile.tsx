@@ -1,0 +1,234 @@
+// The coach's hub for one client: details, badges, goal, weights with chart,
+// tiles to the client's records, and progress photos.
+import { lazy, Suspense, useCallback, useState } from 'react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { chatbubbleEllipses, call, mail, calendar, person, time, expand, add, createOutline, trashOutline } from 'ionicons/icons';
+import { format } from 'date-fns';
+import { ScreenFrame } from '../../core/ScreenFrame';
+import { navigatorKey } from '../../core/navigator';
+import { TitledFrame } from '../../core/TitledFrame';
+import { openConversation } from '../../chat/openConversation';
+import { platform } from '../../platform';
+import type { ClientProfileArgs } from '../clientProfileArgs';
+import { ageText } from '../../services/age';
+import { DateFormatter, formatIso, parseIsoDate } from '../../services/media/DateFormatter';
+import { NetImage } from '../../services/media/NetImage';
+import { badgeColumn, displayPhotos } from '../../services/media/photoBuilders';
+import { earnedBadgeList, goalCard, shownValues } from './profileRules';
+import { PLACEHOLDER_PICTURE, useClientProfile, type PhotoViewName } from './useClientProfile';
+import './profile.css';
+
+const WeightChart = lazy(() => import('./WeightChart'));
+
+const VIEWS: ReadonlyArray<readonly [PhotoViewName, string]> = [
+  ['front', 'Front'],
+  ['side', 'Side'],
+  ['back', 'Back'],
+];
+
+function Loader() {
+  return (
+    <div className="centre-loader" role="progressbar" aria-label="Loading">
+      <IonSpinner name="crescent" />
+    </div>
+  );
+}
+
+export function ClientProfile(args: ClientProfileArgs) {
+  const openMealPlan = useCallback(
+    (startDate: string) => {
+      void navigatorKey.push(<TitledFrame title="My Meal Plan" args={{ programmeId: args.programmeId, name: args.name, memId: args.memId, startDate }} />);
+    },
+    [args.programmeId, args.name, args.memId],
+  );
+  const openAnalysisForm = useCallback(() => {
+    void navigatorKey.push(<TitledFrame title="Analysis Form" args={{ memId: args.memId }} />);
+  }, [args.memId]);
+
+  const p = useClientProfile(args, { mealPlan: openMealPlan, analysisForm: openAnalysisForm });
+  const [, setDialog] = useState<string | null>(null);
+  const shown = shownValues(args, p.fetched);
+  const w = p.weights;
+  const goal = goalCard(w.hasGoal, w.goal, w.weightLost);
+  const earned = earnedBadgeList(p.badges);
+  const birth = DateFormatter.formatDate(shown.birthdate);
+  const age = ageText(shown.birthdate);
+  const expiry = DateFormatter.formatDate(shown.expiry);
+
+  const chat = () => {
+    void openConversation({ memName: args.name, bucketName: `${p.coachId}_${args.memId}`, coachName: p.coachName });
+  };
+  const dial = () => {
+    void platform().device.openUrl('tel:' + shown.mobile).catch(() => undefined);
+  };
+  const openSlider = (view: PhotoViewName) => {
+    void navigatorKey.push(<TitledFrame title="Photos" args={{ count: p.photos[view].all.length }} />);
+  };
+
+  return (
+    <ScreenFrame
+      title={args.name}
+      actions={
+        <IonButton aria-label="Chat" onClick={chat}>
+          <IonIcon slot="icon-only" icon={chatbubbleEllipses} />
+        </IonButton>
+      }
+    >
+      {p.detailsLoading ? (
+        <Loader />
+      ) : (
+        <div className="client-profile">
+          <div className="profile-avatar">
+            {p.pictureLoading ? (
+              <Loader />
+            ) : p.profilePicture === PLACEHOLDER_PICTURE ? (
+              <img src={PLACEHOLDER_PICTURE} alt="Profile picture" />
+            ) : (
+              <NetImage src={p.profilePicture} alt="Profile picture" />
+            )}
+          </div>
+          <p className="profile-programme">{args.programme}</p>
+
+          <div className="card details-card">
+            <div className="detail-row">
+              <IonIcon icon={call} />
+              <button type="button" className="link-button" onClick={dial} data-testid="mobile">
+                {shown.mobile}
+              </button>
+            </div>
+            <div className="detail-row">
+              <IonIcon icon={mail} />
+              <span>{args.email}</span>
+            </div>
+            <div className="detail-row">
+              <IonIcon icon={calendar} />
+              <span data-testid="birthdate">{birth}</span>
+              {age !== '' && <span className="detail-age">Age: {age}</span>}
+            </div>
+            <div className="detail-row detail-weights">
+              <span>
+                <img className="inline-icon" src="assets/svg/weight icon.svg" alt="" />
+                {w.initialWeight === '' ? 'Initial: N/A' : `Initial: ${w.initialWeight} kg`}
+              </span>
+              <span>
+                <img className="inline-icon" src="assets/svg/weight icon.svg" alt="" />
+                {w.currentWeight === '' ? 'Current: N/A' : `Current: ${w.currentWeight} kg`}
+              </span>
+            </div>
+            <div className="detail-row">
+              <IonIcon icon={person} />
+              <span data-testid="gender">{shown.gender}</span>
+            </div>
+            <div className="detail-row">
+              <IonIcon icon={time} />
+              <span data-testid="expiry">{expiry === '' ? '' : `Expiry: ${expiry}`}</span>
+            </div>
+            {p.badges.count !== 0 && (
+              <>
+                <hr className="divider" />
+                <h3 className="card-heading">Recently earned badges</h3>
+                {p.badgesLoading ? <Loader /> : <div className="badge-row">{earned.map((b) => badgeColumn(b.picture, b.label))}</div>}
+              </>
+            )}
+          </div>
+
+          <h2 className="section-heading">
+            <img className="inline-icon" src="assets/svg/goal icon.svg" alt="" />
+            Goal
+          </h2>
+          <div className="card goal-card" data-testid="goal-card">
+            {goal ? (
+              <>
+                <div className="goal-line">
+                  <span>
+                    <strong>My Goal:</strong> Weight Loss
+                  </span>
+                  <span>{goal.text}</span>
+                </div>
+                <div className="goal-bar" role="progressbar" aria-label="Goal progress" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(goal.progress * 100)}>
+                  <div className="goal-bar-fill" style={{ width: `${goal.progress * 100}%` }} />
+                </div>
+              </>
+            ) : (
+              <span>No Goal Set</span>
+            )}
+          </div>
+
+          <h2 className="section-heading with-action">
+            <span>Weight Status</span>
+            <IonButton size="small" aria-label="Record the weight" onClick={() => setDialog('add')}>
+              <IonIcon slot="icon-only" icon={add} />
+            </IonButton>
+          </h2>
+          <div className="card chart-card">
+            {w.list.length === 0 ? (
+              <span>No Weights Found</span>
+            ) : (
+              <>
+                <div className="chart-corner" data-testid="chart-corner">
+                  <div>{p.selectedWeight === '' ? '' : `Current Weight: ${p.selectedWeight} kg`}</div>
+                  <div>{p.selectedDate === '' ? '' : formatIso(p.selectedDate, 'dd MMM yyyy')}</div>
+                </div>
+                <Suspense fallback={<Loader />}>
+                  <WeightChart list={w.list} lowestWeight={w.lowestWeight} onSelect={p.selectPoint} />
+                </Suspense>
+              </>
+            )}
+          </div>
+          <div className="weight-rows">
+            {[...w.list].reverse().map((g) => {
+              const d = parseIsoDate(g.date);
+              return (
+                <div className="weight-row" key={g.id} data-testid="weight-row">
+                  <span className="weight-row-date">{d ? format(d, 'd MMM yyyy') : g.date}</span>
+                  <span className="weight-row-weight">{g.weight} Kg</span>
+                  <IonButton fill="clear" size="small" aria-label={`Edit weight of ${g.date}`} onClick={() => setDialog('edit')}>
+                    <IonIcon slot="icon-only" icon={createOutline} />
+                  </IonButton>
+                  <IonButton fill="clear" size="small" aria-label={`Delete weight of ${g.date}`} onClick={() => setDialog('delete')}>
+                    <IonIcon slot="icon-only" icon={trashOutline} />
+                  </IonButton>
+                </div>
+              );
+            })}
+          </div>
+
+          <div className="tiles">
+            <button type="button" className="tile" onClick={() => openMealPlan(shown.startDate)}>
+              <img src="assets/svg/Meal-icon.svg" alt="" />
+              <span>{'Meal Plan\n'}</span>
+            </button>
+            <button type="button" className="tile" onClick={openAnalysisForm}>
+              <img src="assets/svg/lifestyle-icon.svg" alt="" />
+              <span className="two-lines">{'Lifestyle Analysis\nForm'}</span>
+            </button>
+            <button type="button" className="tile" onClick={() => void navigatorKey.push(<TitledFrame title="Customer Activity" args={{ memId: args.memId }} />)}>
+              <img src="assets/svg/Activity-icon.svg" alt="" />
+              <span>{'Activity\n'}</span>
+            </button>
+          </div>
+          <button type="button" className="tile wide-tile" onClick={() => void navigatorKey.push(<TitledFrame title="Ordered Products" args={{ memId: args.memId }} />)}>
+            <img src="assets/svg/Product-orders-ic.svg" alt="" />
+            <span>Product Orders</span>
+          </button>
+
+          <h2 className="section-heading">Photos</h2>
+          {VIEWS.map(([view, label]) => {
+            const v = p.photos[view];
+            return (
+              <section key={view} className="photo-view" data-testid={`photos-${view}`}>
+                <h3 className="section-heading with-action">
+                  <span>{label}</span>
+                  <IonButton fill="clear" size="small" aria-label={`Compare ${label} photos`} onClick={() => openSlider(view)}>
+                    <IonIcon slot="icon-only" icon={expand} />
+                  </IonButton>
+                </h3>
+                {v.firstUrl !== '' ? displayPhotos(v.firstUrl, v.later, v.firstDate) : <p className="empty-text">No Images Found</p>}
+              </section>
+            );
+          })}
+        </div>
+      )}
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,93 @@
+// The weight chart: an area over the days with a round marker on each weight.
+// Loaded only when a profile with weights is drawn.
+import { useMemo } from 'react';
+import {
+  Chart as ChartJS,
+  Filler,
+  LineController,
+  LineElement,
+  LinearScale,
+  PointElement,
+  TimeScale,
+  Tooltip,
+  type ChartData,
+  type ChartOptions,
+  type ScriptableContext,
+} from 'chart.js';
+import 'chartjs-adapter-date-fns';
+import { Line } from 'react-chartjs-2';
+import type { GraphModel } from '../../models/GraphModel';
+import { parseIsoDate } from '../../services/media/DateFormatter';
+import { chartMinimum, parseWeight } from './profileRules';
+
+ChartJS.register(LineController, LineElement, PointElement, LinearScale, TimeScale, Filler, Tooltip);
+
+export interface WeightChartProps {
+  list: readonly GraphModel[];
+  lowestWeight: number;
+  onSelect(index: number): void;
+}
+
+type Point = { x: number; y: number };
+
+function fill(ctx: ScriptableContext<'line'>): CanvasGradient | string {
+  const { chart } = ctx;
+  const area = chart.chartArea;
+  if (!area) return 'rgba(79,140,246,0.35)';
+  const g = chart.ctx.createLinearGradient(0, area.top, 0, area.bottom);
+  g.addColorStop(0, 'rgba(79,140,246,0.65)');
+  g.addColorStop(1, 'rgba(79,140,246,0.02)');
+  return g;
+}
+
+export default function WeightChart({ list, lowestWeight, onSelect }: WeightChartProps) {
+  const data = useMemo<ChartData<'line', Point[]>>(
+    () => ({
+      datasets: [
+        {
+          data: list.map((g) => ({ x: parseIsoDate(g.date)?.getTime() ?? 0, y: parseWeight(g.weight) ?? 0 })),
+          fill: true,
+          backgroundColor: fill,
+          borderColor: '#4F8CF6',
+          borderWidth: 2,
+          tension: 0.3,
+          pointRadius: 4,
+          pointHoverRadius: 5,
+          pointBackgroundColor: '#FAFAFA',
+          pointBorderColor: '#4F8CF6',
+          pointStyle: 'circle',
+        },
+      ],
+    }),
+    [list],
+  );
+  const options = useMemo<ChartOptions<'line'>>(
+    () => ({
+      responsive: true,
+      maintainAspectRatio: false,
+      animation: false,
+      interaction: { mode: 'nearest', intersect: false, axis: 'x' },
+      plugins: { legend: { display: false }, tooltip: { enabled: false } },
+      onClick: (_e, elements) => {
+        const hit = elements[0];
+        if (hit) onSelect(hit.index);
+      },
+      scales: {
+        x: {
+          type: 'time',
+          time: { displayFormats: { day: 'dd MMM', week: 'dd MMM', month: 'dd MMM', quarter: 'dd MMM', year: 'dd MMM' }, tooltipFormat: 'dd MMM' },
+          grid: { display: false },
+          border: { display: false },
+          ticks: { color: '#EBEBF0', font: { family: 'Montserrat', size: 10 }, maxRotation: 0, autoSkip: true },
+        },
+        y: { display: false, min: chartMinimum(lowestWeight), grid: { display: false } },
+      },
+    }),
+    [lowestWeight, onSelect],
+  );
+  return (
+    <div className="weight-chart-canvas">
+      <Line data={data} options={options} aria-label="Weight chart" role="img" />
+    </div>
+  );
+}

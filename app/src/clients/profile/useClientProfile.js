@@ -1,0 +1,190 @@
+// State and loaders of the client profile. All loaders start together when the
+// screen opens; only the weights are loaded again (after the edit and delete dialogs).
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { platform } from '../../platform';
+import { memberPaths } from '../../platform/layout';
+import { fieldText } from '../../models/GraphModel';
+import { localDay } from '../../services/media/DateFormatter';
+import { format } from 'date-fns';
+import { EMPTY_VIEW, countBadges, splitPhotos, readWeights, summariseWeights, } from './profileRules';
+import { LocalStore } from '../../services/localStore';
+import { fetchCustomerDetails } from './profileService';
+import { tellFailure } from './feedback';
+export const PLACEHOLDER_PICTURE = 'assets/images/profile-placeholder.png';
+const INITIAL_WEIGHTS = {
+    list: [],
+    initialWeight: '',
+    currentWeight: '',
+    weightLost: '0.1',
+    lowestWeight: 0,
+    goal: '1',
+    hasGoal: false,
+};
+function initialFetched(now) {
+    const stamp = format(now, 'yyyy-MM-dd HH:mm:ss');
+    return { birthdate: stamp, expiry: stamp, gender: '', mobile: '', startDate: localDay(now) };
+}
+export function useClientProfile(args, onward) {
+    const [detailsLoading, setDetailsLoading] = useState(false);
+    const [fetched, setFetched] = useState(() => initialFetched(new Date()));
+    const [pictureLoading, setPictureLoading] = useState(false);
+    const [profilePicture, setProfilePicture] = useState(PLACEHOLDER_PICTURE);
+    const [coach, setCoach] = useState({ name: '', id: '' });
+    const [badgesLoading, setBadgesLoading] = useState(false);
+    const [badges, setBadges] = useState({ keys: new Set(), count: 0 });
+    const [weights, setWeights] = useState(INITIAL_WEIGHTS);
+    const [selected, setSelected] = useState({ weight: '', date: '' });
+    const [photos, setPhotos] = useState({ front: EMPTY_VIEW, side: EMPTY_VIEW, back: EMPTY_VIEW });
+    const alive = useRef(true);
+    const weightsRef = useRef(weights);
+    weightsRef.current = weights;
+    const onwardRef = useRef(onward);
+    onwardRef.current = onward;
+    const { memId } = args;
+    const getWeights = useCallback(async () => {
+        const paths = memberPaths(memId);
+        try {
+            const docs = await platform().docs.getCollection(paths.weights, { orderBy: { field: 'date', direction: 'asc' } });
+            const list = readWeights(docs);
+            const summary = summariseWeights(list);
+            if (!summary) {
+                // Nothing to draw: the list empties, the other values keep the last load's.
+                if (alive.current)
+                    setWeights((w) => ({ ...w, list }));
+                return;
+            }
+            const details = await platform().docs.getDoc(paths.userDetails);
+            const goalField = details.exists ? details.get('goal') : undefined;
+            const hasGoal = goalField !== undefined && goalField !== null;
+            if (!alive.current)
+                return;
+            setWeights((w) => ({
+                list,
+                ...summary,
+                goal: hasGoal ? fieldText(goalField) : w.goal,
+                hasGoal,
+            }));
+        }
+        catch {
+            tellFailure();
+        }
+    }, [memId]);
+    useEffect(() => {
+        alive.current = true;
+        const paths = memberPaths(memId);
+        const docs = platform().docs;
+        const getPhotos = async (view) => {
+            try {
+                const list = await docs.getCollection(paths.photos(view), { orderBy: { field: 'date', direction: 'asc' } });
+                if (alive.current)
+                    setPhotos((p) => ({ ...p, [view]: splitPhotos(list) }));
+            }
+            catch {
+                tellFailure();
+            }
+        };
+        const getProfilePic = async () => {
+            setPictureLoading(true);
+            try {
+                const snap = await docs.getDoc(paths.profile);
+                const url = snap.exists ? snap.get('profileurl') : undefined;
+                const text = typeof url === 'string' && url !== '' ? url : PLACEHOLDER_PICTURE;
+                if (alive.current)
+                    setProfilePicture(text);
+            }
+            catch {
+                tellFailure();
+            }
+            finally {
+                if (alive.current)
+                    setPictureLoading(false);
+            }
+        };
+        const getCoachDetails = async () => {
+            try {
+                const [name, id] = await Promise.all([LocalStore.get('name'), LocalStore.get('id')]);
+                if (name === null || id === null)
+                    throw new Error('coach not signed in');
+                if (alive.current)
+                    setCoach({ name, id });
+            }
+            catch {
+                tellFailure();
+            }
+        };
+        const getDetails = async () => {
+            if (args.source !== 'notif')
+                return;
+            setDetailsLoading(true);
+            try {
+                const coachId = await LocalStore.get('id');
+                if (coachId === null)
+                    throw new Error('coach not signed in');
+                const d = await fetchCustomerDetails(coachId, memId);
+                if (!alive.current)
+                    return;
+                setFetched(d);
+                if (args.nav === 'mealPic')
+                    onwardRef.current.mealPlan(args.source === 'notif' ? d.startDate : args.startDate);
+                else if (args.nav === 'analysisForm')
+                    onwardRef.current.analysisForm();
+            }
+            catch {
+                tellFailure();
+            }
+            finally {
+                if (alive.current)
+                    setDetailsLoading(false);
+            }
+        };
+        const getBadges = async () => {
+            setBadgesLoading(true);
+            try {
+                const list = await docs.getCollection(paths.badges);
+                if (alive.current)
+                    setBadges(countBadges(list));
+            }
+            catch {
+                tellFailure();
+            }
+            finally {
+                if (alive.current)
+                    setBadgesLoading(false);
+            }
+        };
+        void getWeights();
+        void getPhotos('front');
+        void getPhotos('side');
+        void getPhotos('back');
+        void getProfilePic();
+        void getCoachDetails();
+        void getDetails();
+        void getBadges();
+        return () => {
+            alive.current = false;
+        };
+        // The loaders run once per opening; the arguments of a screen never change.
+        // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [memId]);
+    const selectPoint = useCallback((index) => {
+        const entry = weightsRef.current.list[index];
+        if (entry)
+            setSelected({ weight: entry.weight, date: entry.date });
+    }, []);
+    return {
+        detailsLoading,
+        fetched,
+        pictureLoading,
+        profilePicture,
+        coachName: coach.name,
+        coachId: coach.id,
+        badgesLoading,
+        badges,
+        weights,
+        selectedWeight: selected.weight,
+        selectedDate: selected.date,
+        photos,
+        getWeights,
+        selectPoint,
+    };
+}

@@ -1,0 +1,50 @@
+// Shared builders of the client profile: the photo strip and the badge cell.
+import type { ReactNode } from 'react';
+import type { ImageModel } from '../../models/ImageModel';
+import { NetImage } from './NetImage';
+import './media.css';
+
+/** The translucent band carrying a photo's label. */
+export function LabelBand({ children, className }: { children: ReactNode; className?: string }) {
+  return <div className={`label-band ${className ?? ''}`}>{children}</div>;
+}
+
+function PhotoFrame({ url, label }: { url: string; label: string }) {
+  return (
+    <div className="photo-frame">
+      <NetImage src={url} alt={label} />
+      <LabelBand className="photo-frame-label">{label}</LabelBand>
+    </div>
+  );
+}
+
+/**
+ * The photo strip: the pinned photo at the left, then a swipeable row of the
+ * others where the next page peeks in at the edge.
+ */
+export function displayPhotos(pinnedUrl: string, photos: readonly ImageModel[], pinnedLabel: string): ReactNode {
+  return (
+    <div className="photo-strip" data-testid="photo-strip">
+      <div className="photo-strip-pinned">
+        <PhotoFrame url={pinnedUrl} label={pinnedLabel} />
+      </div>
+      <div className="photo-strip-pager" role="list">
+        {photos.map((p, i) => (
+          <div className="photo-strip-page" role="listitem" key={`${i}-${p.url}`}>
+            <PhotoFrame url={p.url} label={p.date} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** One badge cell: its picture over its label. */
+export function badgeColumn(fileName: string, label: string): ReactNode {
+  return (
+    <div className="badge-column" key={fileName}>
+      <img src={`assets/images/${fileName}`} alt={label} />
+      <span className="badge-label">{label}</span>
+    </div>
+  );
+}
