@@ -1,0 +1,49 @@
+// Rules shared by every file-store adapter: which paths may be written and how
+// a stored name is made unique while keeping folder and original name.
+import { PlatformError } from './ports';
+
+export const FILE_FOLDERS = ['profilepics', 'images', 'videos', 'documents'] as const;
+export type FileFolder = (typeof FILE_FOLDERS)[number];
+
+export interface CheckedPath {
+  folder: FileFolder;
+  /** What follows the folder, e.g. "photo.jpg" or "sub/photo.jpg". */
+  name: string;
+}
+
+function isFolder(s: string): s is FileFolder {
+  return (FILE_FOLDERS as readonly string[]).includes(s);
+}
+
+/** Refuses "..", absolute paths, backslashes, control characters and folders the app does not use. */
+export function checkUploadPath(path: string): CheckedPath {
+  // eslint-disable-next-line no-control-regex
+  if (typeof path !== 'string' || path.startsWith('/') || path.includes('\\') || /[\u0000-\u001f]/.test(path)) {
+    throw new PlatformError('invalid-argument', 'bad file path');
+  }
+  const parts = path.split('/');
+  const folder = parts.shift() ?? '';
+  if (!isFolder(folder)) throw new PlatformError('permission-denied', 'folder not allowed');
+  if (parts.length === 0 || parts.some((p) => p === '' || p === '.' || p === '..') || parts.join('/').length > 200) {
+    throw new PlatformError('invalid-argument', 'bad file path');
+  }
+  return { folder, name: parts.join('/') };
+}
+
+/** "images/photo.jpg" -> "images/k2f9x1qz_photo.jpg": two uploads of one name never collide. */
+export function uniqueStoredPath(checked: CheckedPath, unique: string): string {
+  const parts = checked.name.split('/');
+  const file = parts.pop() ?? '';
+  return [checked.folder, ...parts, `${unique}_${file}`].join('/');
+}
+
+const SAFE_SCHEMES = ['tel:', 'mailto:', 'http:', 'https:'];
+
+/** Only the link kinds the app opens: phone numbers, mail and web pages. */
+export function isSafeUrl(url: string): boolean {
+  try {
+    return SAFE_SCHEMES.includes(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,57 @@
+import { PlatformError, type Device, type PickKind } from '../ports';
+import { isSafeUrl } from '../fileRules';
+
+export interface SharedContent {
+  title?: string;
+  text?: string;
+  url?: string;
+  files?: File[];
+}
+
+export interface MemoryDevice extends Device {
+  readonly opened: string[];
+  readonly shared: SharedContent[];
+  readonly copied: string[];
+  /** Files the picker hands out next, in order; an empty queue means the coach cancelled. */
+  readonly picks: Array<File | null>;
+  readonly pickedKinds: PickKind[];
+  orientation: 'portrait' | 'landscape' | 'any';
+  systemBarsHidden: boolean;
+  version: string;
+}
+
+export function createMemoryDevice(): MemoryDevice {
+  return {
+    opened: [],
+    shared: [],
+    copied: [],
+    picks: [],
+    pickedKinds: [],
+    orientation: 'any',
+    systemBarsHidden: false,
+    version: '1.0.0',
+    async share(content) {
+      this.shared.push({ ...content });
+    },
+    async copyText(text) {
+      this.copied.push(text);
+    },
+    async openUrl(url) {
+      if (!isSafeUrl(url)) throw new PlatformError('invalid-argument', 'link kind not allowed');
+      this.opened.push(url);
+    },
+    async pickFile(kind) {
+      this.pickedKinds.push(kind);
+      return this.picks.shift() ?? null;
+    },
+    async setOrientation(o) {
+      this.orientation = o;
+    },
+    async setSystemBarsHidden(hidden) {
+      this.systemBarsHidden = hidden;
+    },
+    async appVersion() {
+      return this.version;
+    },
+  };
+}

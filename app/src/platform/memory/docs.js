@@ -1,0 +1,154 @@
+import { PlatformError } from '../ports';
+import { applyQuery, checkCollectionPath, cloneData, mergeData, newDocId, splitDocPath } from '../docRules';
+export function snapshotOf(id, data) {
+    const copy = data === undefined ? undefined : cloneData(data);
+    return {
+        id,
+        exists: copy !== undefined,
+        data: () => (copy === undefined ? undefined : cloneData(copy)),
+        get: (field) => (copy !== undefined && Object.hasOwn(copy, field) ? structuredClone(copy[field]) : undefined),
+    };
+}
+export function createMemoryDocs() {
+    // collection path -> document id -> data
+    const collections = new Map();
+    const listeners = new Set();
+    let failure = null;
+    const takeFailure = () => {
+        if (failure !== null) {
+            const code = failure;
+            failure = null;
+            throw new PlatformError(code);
+        }
+    };
+    const read = (collection) => [...(collections.get(collection) ?? new Map()).entries()].map(([id, data]) => ({ id, data: cloneData(data) }));
+    const notify = (changed) => {
+        for (const l of listeners) {
+            if (!changed.has(l.collection))
+                continue;
+            const docs = applyQuery(read(l.collection), l.query);
+            queueMicrotask(() => {
+                if (listeners.has(l))
+                    l.onNext(docs);
+            });
+        }
+    };
+    const getData = (path) => {
+        const { collection, id } = splitDocPath(path);
+        return collections.get(collection)?.get(id);
+    };
+    // Applies writes to a working copy first so a failing write leaves nothing behind.
+    const applyWrites = (writes) => {
+        const staged = new Map();
+        const current = (path) => {
+            if (staged.has(path))
+                return staged.get(path) ?? undefined;
+            return getData(path);
+        };
+        for (const w of writes) {
+            splitDocPath(w.path);
+            if (w.op === 'delete')
+                staged.set(w.path, null);
+            else if (w.op === 'update') {
+                const prev = current(w.path);
+                if (prev === undefined)
+                    throw new PlatformError('not-found', `no document at ${w.path}`);
+                staged.set(w.path, { ...prev, ...checkData(w.data) });
+            }
+            else {
+                const prev = current(w.path);
+                const data = checkData(w.data);
+                staged.set(w.path, w.merge && prev !== undefined ? mergeData(prev, data) : { ...data });
+            }
+        }
+        const changed = new Set();
+        for (const [path, data] of staged) {
+            const { collection, id } = splitDocPath(path);
+            let docs = collections.get(collection);
+            if (data === null) {
+                docs?.delete(id);
+            }
+            else {
+                if (!docs)
+                    collections.set(collection, (docs = new Map()));
+                docs.set(id, cloneData(data));
+            }
+            changed.add(collection);
+        }
+        notify(changed);
+    };
+    const op = async (fn) => {
+        await Promise.resolve();
+        takeFailure();
+        return fn();
+    };
+    return {
+        getDoc: (path) => op(() => snapshotOf(splitDocPath(path).id, getData(path))),
+        getCollection: (path, query) => op(() => applyQuery(read(checkCollectionPath(path)), query)),
+        add: (path, data) => op(() => {
+            checkCollectionPath(path);
+            const id = newDocId();
+            applyWrites([{ op: 'set', path: `${path}/${id}`, data }]);
+            return id;
+        }),
+        set: (path, data, options) => op(() => applyWrites([{ op: 'set', path, data, merge: options?.merge === true }])),
+        update: (path, data) => op(() => applyWrites([{ op: 'update', path, data }])),
+        delete: (path) => op(() => applyWrites([{ op: 'delete', path }])),
+        batch: (writes) => op(() => applyWrites(writes)),
+        listen(path, query, onNext, onError) {
+            const l = { collection: path, query, onNext, onError };
+            let valid = true;
+            try {
+                checkCollectionPath(path);
+            }
+            catch (e) {
+                valid = false;
+                queueMicrotask(() => onError(e instanceof PlatformError ? e : new PlatformError('unknown')));
+            }
+            if (valid) {
+                listeners.add(l);
+                const docs = applyQuery(read(path), query);
+                queueMicrotask(() => {
+                    if (listeners.has(l))
+                        l.onNext(docs);
+                });
+            }
+            return () => {
+                listeners.delete(l);
+            };
+        },
+        failNext(code = 'unavailable') {
+            failure = code;
+        },
+        paths() {
+            const out = [];
+            for (const [c, docs] of collections)
+                for (const id of docs.keys())
+                    out.push(`${c}/${id}`);
+            return out.sort();
+        },
+        get listenerCount() {
+            return listeners.size;
+        },
+        failListeners(code = 'unavailable') {
+            const open = [...listeners];
+            listeners.clear();
+            for (const l of open)
+                l.onError(new PlatformError(code));
+        },
+        reset() {
+            const changed = new Set(collections.keys());
+            collections.clear();
+            notify(changed);
+        },
+    };
+}
+function checkData(d) {
+    if (typeof d !== 'object' || d === null || Array.isArray(d))
+        throw new PlatformError('invalid-argument', 'document data must be a map');
+    for (const v of Object.values(d)) {
+        if (v === undefined)
+            throw new PlatformError('invalid-argument', 'undefined is not a storable value');
+    }
+    return Object.fromEntries(Object.entries(d));
+}

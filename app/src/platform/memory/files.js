@@ -1,0 +1,52 @@
+import { PlatformError } from '../ports';
+import { checkUploadPath, uniqueStoredPath } from '../fileRules';
+import { newDocId } from '../docRules';
+export const MEMORY_FILE_ORIGIN = 'https://files.memory.test';
+export function createMemoryFiles(maxUploadBytes = 20 * 1024 * 1024) {
+    const uploads = [];
+    let failure = null;
+    const store = {
+        maxUploadBytes,
+        uploads,
+        chunkBytes: 256 * 1024,
+        failNext(code = 'unknown') {
+            failure = code;
+        },
+        async upload(path, file, options) {
+            const checked = checkUploadPath(path);
+            const total = file.size;
+            if (total > store.maxUploadBytes)
+                throw new PlatformError('resource-exhausted', 'file too large');
+            const onProgress = options?.onProgress;
+            let sent = 0;
+            onProgress?.({ bytesTransferred: 0, totalBytes: total });
+            while (sent < total) {
+                await Promise.resolve();
+                if (failure !== null) {
+                    const code = failure;
+                    failure = null;
+                    throw new PlatformError(code, 'upload failed');
+                }
+                sent = Math.min(total, sent + Math.max(1, store.chunkBytes));
+                onProgress?.({ bytesTransferred: sent, totalBytes: total });
+            }
+            if (failure !== null) {
+                const code = failure;
+                failure = null;
+                throw new PlatformError(code, 'upload failed');
+            }
+            const stored = uniqueStoredPath(checked, newDocId().slice(-10));
+            const token = newDocId();
+            const downloadUrl = `${MEMORY_FILE_ORIGIN}/${token}/${encodeURIComponent(stored)}`;
+            uploads.push({ path: stored, contentType: options?.contentType ?? (file.type || 'application/octet-stream'), size: total, blob: file, downloadUrl });
+            return { path: stored, downloadUrl };
+        },
+        async getDownloadUrl(path) {
+            const f = uploads.find((u) => u.path === path);
+            if (!f)
+                throw new PlatformError('not-found', 'no such file');
+            return f.downloadUrl;
+        },
+    };
+    return store;
+}

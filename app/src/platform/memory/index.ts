@@ -1,0 +1,33 @@
+// In-memory adapters of every platform port, with controls for tests.
+import type { Platform } from '../ports';
+import { createMemoryDocs, type MemoryDocumentStore } from './docs';
+import { createMemoryFiles, type MemoryFileStore } from './files';
+import { createMemoryPush, type MemoryPush } from './push';
+import { createMemoryRemoteConfig, type MemoryRemoteConfig } from './remoteConfig';
+import { createMemoryStore, type MemoryKeyValueStore } from './store';
+import { createMemoryDevice, type MemoryDevice } from './device';
+
+export interface MemoryPlatform extends Platform {
+  docs: MemoryDocumentStore;
+  files: MemoryFileStore;
+  push: MemoryPush;
+  remoteConfig: MemoryRemoteConfig;
+  store: MemoryKeyValueStore;
+  device: MemoryDevice;
+}
+
+export function createMemoryPlatform(options: { remoteConfig?: Record<string, string>; store?: Record<string, string>; maxUploadBytes?: number } = {}): MemoryPlatform {
+  return {
+    docs: createMemoryDocs(),
+    files: createMemoryFiles(options.maxUploadBytes),
+    push: createMemoryPush(),
+    remoteConfig: createMemoryRemoteConfig(options.remoteConfig ?? {}),
+    store: createMemoryStore(options.store ?? {}),
+    device: createMemoryDevice(),
+  };
+}
+
+export type { MemoryDocumentStore, MemoryFileStore, MemoryPush, MemoryRemoteConfig, MemoryKeyValueStore, MemoryDevice };
+export type { StoredFile } from './files';
+export type { SharedContent } from './device';
+export { MEMORY_FILE_ORIGIN } from './files';

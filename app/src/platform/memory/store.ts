@@ -1,0 +1,29 @@
+import type { KeyValueStore } from '../ports';
+
+export interface MemoryKeyValueStore extends KeyValueStore {
+  /** The raw stored texts (booleans as "true"/"false"), as the device keeps them. */
+  readonly entries: Map<string, string>;
+}
+
+export function createMemoryStore(initial: Record<string, string> = {}): MemoryKeyValueStore {
+  const entries = new Map(Object.entries(initial));
+  return {
+    entries,
+    async getString(key) {
+      return entries.get(key) ?? null;
+    },
+    async setString(key, value) {
+      entries.set(key, value);
+    },
+    async getBool(key) {
+      const v = entries.get(key);
+      return v === 'true' ? true : v === 'false' ? false : null;
+    },
+    async setBool(key, value) {
+      entries.set(key, value ? 'true' : 'false');
+    },
+    async clear() {
+      entries.clear();
+    },
+  };
+}
