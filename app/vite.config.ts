@@ -8,6 +8,8 @@ const settings = loadBuildSettings();
 export default defineConfig({
   plugins: [react()],
   base: './',
+  // Stray compiler output must never shadow a source file.
+  resolve: { extensions: ['.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'] },
   define: {
     __APP_SETTINGS__: JSON.stringify(settings),
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
