@@ -1,4 +1,186 @@
-// Home page of the shell (filled by the dashboard feature).
+// Home page of the shell: status banner, greeting, slides, reminders, counts and tiles.
+import { lazy, Suspense } from 'react';
+import { IonSpinner } from '@ionic/react';
+import Marquee from 'react-fast-marquee';
+import { navigatorKey } from '../core/navigator';
+import { TitledFrame } from '../core/TitledFrame';
+import { platform } from '../platform';
+import { ToastData } from '../services/toast';
+import { AllCustomers } from '../clients/AllCustomers';
+import { Customers } from '../clients/Customers';
+import { Leads } from '../leads/Leads';
+import { ReferringCustomers } from '../leads/ReferringCustomers';
+import type { ReminderModel } from '../models/ReminderModel';
+import { cssColour } from './access';
+import type { Slide } from './dashboardLoaders';
+import { formatDateText } from './dateText';
+import { PROGRAMMES, type ProgrammeCode } from './programmes';
+import { slideAction } from './slides';
+import { useDashboard, type DashboardState } from './useDashboard';
+import './dashboard.css';
+
+const Slideshow = lazy(() => import('./Slideshow'));
+
+export const REMINDER_FIRST = '#345627';
+export const REMINDER_OTHER = '#483E12';
+
+const open = (title: string) => () => void navigatorKey.push(<TitledFrame title={title} />);
+const openLiveWorkout = open('LiveWorkout');
+const openVavi = open('Vavi');
+
+/** Runs a slide's tap action. */
+export function tapSlide(slide: Slide): void {
+  const action = slideAction(slide.osType, slide.osDesc);
+  switch (action.kind) {
+    case 'liveWorkout':
+      openLiveWorkout();
+      break;
+    case 'vavi':
+      openVavi();
+      break;
+    case 'link':
+      platform()
+        .device.openUrl(action.url)
+        .catch(() => ToastData.toastData('This link cannot be opened'));
+      break;
+    case 'refused':
+      ToastData.toastData('This link cannot be opened');
+      break;
+    case 'none':
+      break;
+  }
+}
+
+function StatusBanner({ state }: { state: DashboardState }) {
+  const b = state.banner;
+  if (!b || b.status === 'online') return null;
+  return (
+    <div className="dash-banner" role="marquee" style={{ background: cssColour(b.background, '#1F252F') }}>
+      <Marquee autoFill speed={40} style={{ color: cssColour(b.textColour, '#FAFAFA') }}>
+        <span style={{ whiteSpace: 'pre' }}>{b.message}</span>
+      </Marquee>
+    </div>
+  );
+}
+
+function ReminderCard({ reminder, first }: { reminder: ReminderModel; first: boolean }) {
+  return (
+    <div className="dash-reminder" data-testid="reminder-card">
+      <div className="dash-reminder-date" data-testid="reminder-date" style={{ background: first ? REMINDER_FIRST : REMINDER_OTHER }}>
+        <span className="day">{formatDateText(reminder.ocrDate, 'dd')}</span>
+        <span className="month">{formatDateText(reminder.ocrDate, 'MMM')}</span>
+      </div>
+      <div className="dash-reminder-title">{reminder.ocrTitle}</div>
+    </div>
+  );
+}
+
+function CountCard({ count, label, wide, onTap }: { count: string; label: string; wide?: boolean; onTap: () => void }) {
+  return (
+    <button type="button" className={`dash-card${wide ? ' wide' : ''}`} onClick={onTap} data-card={label}>
+      <span className="count">{count}</span>
+      <span className="label">{label}</span>
+    </button>
+  );
+}
+
+function Tile({ label, icon, onTap }: { label: string; icon: string; onTap?: () => void }) {
+  const mask = `url("${encodeURI(icon)}")`;
+  return (
+    <button type="button" className="dash-tile" onClick={onTap}>
+      <span className="dash-tile-icon" aria-hidden="true" style={{ WebkitMaskImage: mask, maskImage: mask }} />
+      <span>{label}</span>
+    </button>
+  );
+}
+
+export function DashboardView({ state }: { state: DashboardState }) {
+  if (state.pageLoading) {
+    return (
+      <div className="dashboard-page dash-center">
+        <IonSpinner name="circular" aria-label="Loading" />
+      </div>
+    );
+  }
+  const programmeCard = (code: ProgrammeCode) => {
+    const row = PROGRAMMES[code];
+    const held = state.programmes[code];
+    return (
+      <CountCard
+        count={held.count}
+        label={row.tileLabel}
+        onTap={() => void navigatorKey.push(<Customers customers={held.list} title={row.listTitle} />)}
+      />
+    );
+  };
+  const { leads, referring, underProcess } = state;
+  return (
+    <div className="dashboard-page dash-scroll">
+      <StatusBanner state={state} />
+      <div className="dash-greeting">
+        <span>
+          Welcome <strong>{state.coachName}</strong>,
+        </span>
+        <span className={`dash-badge ${state.active ? 'active' : 'inactive'}`}>{state.active ? 'Active' : 'InActive'}</span>
+      </div>
+      <div className="dash-slider">
+        {state.sliderLoading ? (
+          <IonSpinner name="circular" aria-label="Loading slides" />
+        ) : (
+          <Suspense fallback={<IonSpinner name="circular" />}>
+            {state.slides.length > 0 && <Slideshow slides={state.slides} onTap={tapSlide} />}
+          </Suspense>
+        )}
+      </div>
+      <h2 className="dash-heading">Reminders</h2>
+      <div className="dash-reminders">
+        {state.reminders.map((r, i) => (
+          <ReminderCard key={`${i}-${r.ocrDate}`} reminder={r} first={i === 0} />
+        ))}
+      </div>
+      <h2 className="dash-heading">Quick Insights</h2>
+      <div className="dash-cards">
+        <CountCard count={leads.count} label="Leads" wide onTap={() => void navigatorKey.push(<Leads leads={leads.list} title="Leads" />)} />
+        {programmeCard('7')}
+        <CountCard
+          count={underProcess.count}
+          label={'Under\nProcess'}
+          onTap={() => void navigatorKey.push(<Customers customers={underProcess.list} title="Under Process" />)}
+        />
+        {programmeCard('8')}
+        {programmeCard('1')}
+        {programmeCard('4')}
+        {programmeCard('2')}
+        <CountCard
+          count={referring.count}
+          label="Referring Customers"
+          wide
+          onTap={() => void navigatorKey.push(<ReferringCustomers customers={referring.list} title="Referring Customers" />)}
+        />
+      </div>
+      <div className="dash-panel">
+        <div className="dash-row">
+          <Tile label="Clients" icon="assets/svg/group.svg" onTap={() => void navigatorKey.push(<AllCustomers />)} />
+          <Tile label="Insights" icon="assets/svg/insights.svg" onTap={() => ToastData.toastData('Feature under construction!')} />
+          <Tile label="Timeline" icon="assets/svg/group.svg" />
+        </div>
+        <div className="dash-row">
+          <button type="button" className="dash-live" aria-label="Live workout" onClick={openLiveWorkout}>
+            <img src="assets/images/innerphoto.png" alt="" />
+          </button>
+          <Tile label="VIRDA Vavi" icon="assets/svg/Events-icon.svg" onTap={openVavi} />
+        </div>
+        <div className="dash-row">
+          <Tile label="Support" icon="assets/svg/Help -icon.svg" onTap={open('Support')} />
+          <Tile label="Reminder" icon="assets/svg/reminder.svg" onTap={open('Reminders')} />
+          <Tile label="Calendar" icon="assets/svg/calendar.svg" onTap={open('Calendar')} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
 export function DashboardPage() {
-  return <div className="dashboard-page" />;
+  const state = useDashboard();
+  return <DashboardView state={state} />;
 }

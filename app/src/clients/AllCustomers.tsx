@@ -1,0 +1,69 @@
+// The coach's clients in three tabs: Active, InActive, Archived.
+import { useState } from 'react';
+import { IonButton, IonSpinner } from '@ionic/react';
+import { navigatorKey } from '../core/navigator';
+import { ScreenFrame } from '../core/ScreenFrame';
+import type { CustomerListModel } from '../models/CustomerListModel';
+import { ClientProfile } from './profile/ClientProfile';
+import { CLIENT_TABS, type ClientTab } from './clientLoaders';
+import { programmeLabel } from './clientRules';
+import { ClientPicture } from './ClientPicture';
+import { PersonRow } from './PersonRow';
+import { profileArgsFor } from './profileArgs';
+import { useAllCustomers } from './useAllCustomers';
+import { VirtualList } from './VirtualList';
+import './lists.css';
+
+export function openClientProfile(c: CustomerListModel, programme: string): void {
+  void navigatorKey.push(<ClientProfile {...profileArgsFor(c, programme)} />);
+}
+
+export function AllCustomers() {
+  const { lists, loading, failed, retry, pictures } = useAllCustomers();
+  const [tab, setTab] = useState<ClientTab>('active');
+  const tabs = (
+    <div className="client-tabs" role="tablist">
+      {CLIENT_TABS.map((t) => (
+        <button key={t.tab} type="button" role="tab" className="client-tab" aria-selected={tab === t.tab} onClick={() => setTab(t.tab)}>
+          {t.label}
+        </button>
+      ))}
+    </div>
+  );
+  let body;
+  if (loading) {
+    body = (
+      <div className="list-center">
+        <IonSpinner name="circular" aria-label="Loading" />
+      </div>
+    );
+  } else if (failed[tab] && lists[tab].length === 0) {
+    body = (
+      <div className="list-failed">
+        <span>The clients could not be loaded.</span>
+        <IonButton onClick={() => retry(tab)}>Retry</IonButton>
+      </div>
+    );
+  } else {
+    body = (
+      <VirtualList
+        key={tab}
+        label={CLIENT_TABS.find((t) => t.tab === tab)?.label}
+        items={lists[tab]}
+        rowKey={(c, i) => `${c.memId}-${i}`}
+        renderRow={(c) => (
+          <PersonRow
+            name={`${c.memName} ${c.memLastname}`}
+            picture={<ClientPicture memId={c.memId} pictures={pictures} />}
+            onTap={() => openClientProfile(c, programmeLabel(c.chmChId))}
+          />
+        )}
+      />
+    );
+  }
+  return (
+    <ScreenFrame title="Clients" headerExtra={tabs} bare>
+      <div className="list-screen">{body}</div>
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,77 @@
+// A list of clients already loaded by the opener, under the opener's title.
+import { useEffect, useRef, useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { chatbubbleOutline } from 'ionicons/icons';
+import { openConversation } from '../chat/openConversation';
+import { ScreenFrame } from '../core/ScreenFrame';
+import type { CustomerListModel } from '../models/CustomerListModel';
+import { LocalStore } from '../services/localStore';
+import { FAILURE_TEXT } from '../services/requests';
+import { ToastData } from '../services/toast';
+import { openClientProfile } from './AllCustomers';
+import { PersonRow } from './PersonRow';
+import { VirtualList } from './VirtualList';
+import './lists.css';
+
+interface Coach {
+  name: string;
+  id: string;
+}
+
+/** Reads the coach's name and id once, when the screen opens. */
+export function useCustomers(): { coach: Coach; ready: Promise<Coach> } {
+  const [coach, setCoach] = useState<Coach>({ name: '', id: '' });
+  const ready = useRef<Promise<Coach> | null>(null);
+  ready.current ??= Promise.all([LocalStore.get('name'), LocalStore.get('id')]).then(([name, id]) => ({ name: name ?? '', id: id ?? '' }));
+  useEffect(() => {
+    let live = true;
+    void ready.current?.then((c) => live && setCoach(c));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return { coach, ready: ready.current };
+}
+
+export function Customers({ customers, title }: { customers: readonly CustomerListModel[]; title: string }) {
+  const { ready } = useCustomers();
+  const chat = async (c: CustomerListModel) => {
+    const coach = await ready;
+    // Without the coach's id there is no conversation to open.
+    if (coach.id === '') {
+      ToastData.toastData(FAILURE_TEXT);
+      return;
+    }
+    void openConversation({ memName: `${c.memName} ${c.memLastname}`, bucketName: `${coach.id}_${c.memId}`, coachName: coach.name });
+  };
+  return (
+    <ScreenFrame title={title} bare>
+      <div className="list-screen">
+        <VirtualList
+          label={title}
+          items={customers}
+          rowKey={(c, i) => `${c.memId}-${i}`}
+          renderRow={(c) => (
+            <PersonRow
+              name={`${c.memName} ${c.memLastname}`}
+              onTap={() => openClientProfile(c, title)}
+              trailing={
+                <button
+                  type="button"
+                  className="person-chat"
+                  aria-label={`Chat with ${c.memName} ${c.memLastname}`}
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    void chat(c);
+                  }}
+                >
+                  <IonIcon icon={chatbubbleOutline} />
+                </button>
+              }
+            />
+          )}
+        />
+      </div>
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,58 @@
+// A scrolling list that mounts only the rows on screen (plus a few around them).
+import { useRef, type ReactNode } from 'react';
+import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+
+export const ROW_HEIGHT = 64;
+
+// Before layout (or where nothing is measured) the viewport's height stands in.
+function observeRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: { width: number; height: number }) => void) {
+  return observeElementRect(instance, (rect) => {
+    const fallback = typeof window !== 'undefined' ? window.innerHeight : 800;
+    cb(rect.height > 0 ? rect : { width: rect.width, height: fallback });
+  });
+}
+
+export function VirtualList<T>({
+  items,
+  rowKey,
+  renderRow,
+  label,
+}: {
+  items: readonly T[];
+  rowKey: (item: T, index: number) => string;
+  renderRow: (item: T, index: number) => ReactNode;
+  label?: string;
+}) {
+  const parent = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => parent.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 4,
+    observeElementRect: observeRect,
+    getItemKey: (i) => {
+      const item = items[i];
+      return item === undefined ? i : rowKey(item, i);
+    },
+  });
+  return (
+    <div ref={parent} className="virtual-list" role="list" aria-label={label}>
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+        {virtualizer.getVirtualItems().map((v) => {
+          const item = items[v.index];
+          if (item === undefined) return null;
+          return (
+            <div
+              key={v.key}
+              role="listitem"
+              data-index={v.index}
+              style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: ROW_HEIGHT, transform: `translateY(${v.start}px)` }}
+            >
+              {renderRow(item, v.index)}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

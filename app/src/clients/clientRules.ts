@@ -1,0 +1,43 @@
+// Rules of the client lists: programme labels and the chat status dot.
+import type { DocSnapshot } from '../platform';
+
+/** Label of "chm_ch_id" in the clients screen (not the dashboard's tile titles). */
+export function programmeLabel(chmChId: string): string {
+  switch (chmChId) {
+    case '1':
+      return '4 Week Premium';
+    case '2':
+      return '12 Week Premium';
+    case '4':
+      return '8 Week Premium';
+    case '7':
+      return '15 Day Trial';
+    default:
+      return 'Transformation Challenge';
+  }
+}
+
+export interface ProfilePic {
+  url: string;
+  chatStatus: string;
+}
+
+/** What a member's profile document says about the row's picture and chat status. */
+export function profilePicFrom(doc: DocSnapshot): ProfilePic {
+  if (!doc.exists) return { url: '', chatStatus: 'offline' };
+  const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+  return { url: text(doc.get('profileurl')), chatStatus: text(doc.get('chatStatus')) };
+}
+
+export const DOT_OFFLINE = '#A9ACB9';
+export const DOT_ONLINE = '#5F8B23';
+
+/** Grey only for exactly "offline"; anything else, the empty status included, is green. */
+export function statusDotColour(chatStatus: string): string {
+  return chatStatus === 'offline' ? DOT_OFFLINE : DOT_ONLINE;
+}
+
+/** Only web addresses are loaded as pictures. */
+export function isPictureUrl(url: string): boolean {
+  return /^https?:\/\//i.test(url) || url.startsWith('/');
+}

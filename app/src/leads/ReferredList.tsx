@@ -1,0 +1,44 @@
+// The people one member has referred.
+import { navigatorKey } from '../core/navigator';
+import { ScreenFrame } from '../core/ScreenFrame';
+import { PersonRow } from '../clients/PersonRow';
+import { VirtualList } from '../clients/VirtualList';
+import { getReferred } from './leadLoaders';
+import { LoadState } from './LoadState';
+import { Referred } from './Referred';
+import { useLoad } from './useLoad';
+import '../clients/lists.css';
+
+export function useReferredList(memId: string) {
+  return useLoad(() => getReferred(memId));
+}
+
+export function ReferredList({ memId, title }: { memId: string; title: string }) {
+  const state = useReferredList(memId);
+  return (
+    <ScreenFrame title={title} bare>
+      <div className="list-screen">
+        <LoadState state={state} what="The referred members">
+          {(list) => (
+            <VirtualList
+              label={title}
+              items={list}
+              rowKey={(r, i) => `${r.memId}-${i}`}
+              renderRow={(r) => {
+                const name = `${r.memName} ${r.memLastname}`;
+                return (
+                  <PersonRow
+                    name={name}
+                    onTap={() =>
+                      void navigatorKey.push(<Referred name={name} mobile={r.memMobile} email={r.memEmail} birthdate={r.memBirthdate} joined={r.memAddedon} />)
+                    }
+                  />
+                );
+              }}
+            />
+          )}
+        </LoadState>
+      </div>
+    </ScreenFrame>
+  );
+}
