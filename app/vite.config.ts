@@ -1,18 +1,51 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { loadBuildSettings } from './settings.config';
 
 const settings = loadBuildSettings();
 
+/** Writes the build's id into the service worker, so each deployed build is a new worker. */
+function serviceWorkerBuildId(): Plugin {
+  let outDir = 'dist';
+  let buildId = 'dev';
+  return {
+    name: 'service-worker-build-id',
+    apply: 'build',
+    configResolved(c) {
+      outDir = resolve(c.root, c.build.outDir);
+    },
+    generateBundle(_options, bundle) {
+      const h = createHash('sha256');
+      for (const name of Object.keys(bundle).sort()) {
+        const item = bundle[name];
+        h.update(name);
+        if (item && item.type === 'chunk') h.update(item.code);
+        else if (item && item.type === 'asset') h.update(typeof item.source === 'string' ? item.source : Buffer.from(item.source));
+      }
+      buildId = h.digest('hex').slice(0, 16);
+    },
+    closeBundle() {
+      const file = join(outDir, 'sw.js');
+      if (!existsSync(file)) return;
+      writeFileSync(file, readFileSync(file, 'utf8').replace('__BUILD_ID__', buildId));
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), serviceWorkerBuildId()],
   base: './',
-  // Stray compiler output must never shadow a source file.
-  resolve: { extensions: ['.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'] },
   define: {
     __APP_SETTINGS__: JSON.stringify(settings),
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
+  },
+  resolve: {
+    // Sources win over stray compiled .js files beside them.
+    extensions: ['.tsx', '.ts', '.mjs', '.js', '.mts', '.jsx', '.json'],
   },
   build: {
     outDir: 'dist',

@@ -1,6 +1,36 @@
 import { createRoot } from 'react-dom/client';
-import { ScreenStackView, navigatorKey } from './core/navigator';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@fontsource/montserrat/400.css';
+import '@fontsource/montserrat/500.css';
+import '@fontsource/montserrat/600.css';
+import '@fontsource/montserrat/700.css';
+import './theme/variables.css';
+import './theme/global.css';
+import { installPlatform } from './platform';
+import { createMemoryPlatform } from './platform/memory';
+import { ScreenStackView, installBackHandling, navigatorKey } from './core/navigator';
+import { MyApp } from './core/MyApp';
+import { applyLocale, nativeBackButton, setSystemBars } from './core/look';
+import { watchForUpdates } from './core/appUpdate';
 
-navigatorKey.replaceAll(<div>Coach Desk</div>);
+// Back is handled by the screen stack (browser and Android), not by Ionic.
+setupIonicReact({ mode: 'md', hardwareBackButton: false });
+installPlatform(createMemoryPlatform());
+applyLocale();
+void setSystemBars();
+installBackHandling(navigatorKey, { hardware: nativeBackButton() });
+navigatorKey.replaceAll(<MyApp />);
+
 const root = document.getElementById('root');
-if (root) createRoot(root).render(<ScreenStackView />);
+if (root) {
+  createRoot(root).render(
+    <IonApp>
+      <ScreenStackView />
+    </IonApp>,
+  );
+}
+if (import.meta.env.PROD) watchForUpdates();

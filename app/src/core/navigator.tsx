@@ -1,6 +1,6 @@
 // The root screen stack. Every screen is a React element; screens below the top
 // stay mounted (hidden) so going back returns to them unchanged.
-import { useSyncExternalStore, type ReactElement } from 'react';
+import { createContext, useContext, useSyncExternalStore, type ReactElement } from 'react';
 
 interface Entry {
   key: number;
@@ -88,6 +88,18 @@ export class ScreenStack {
   top(): ReactElement | undefined {
     return this.entries[this.entries.length - 1]?.element;
   }
+
+  /** The key of the top screen's entry (see `useScreenKey`). */
+  topKey(): number | undefined {
+    return this.entries[this.entries.length - 1]?.key;
+  }
+
+  /** Replaces the screen with this key only while it is still on top; returns whether it did. */
+  replaceIfTop(key: number, element: ReactElement): boolean {
+    if (this.topKey() !== key) return false;
+    this.replace(element);
+    return true;
+  }
 }
 
 /** The one global handle on the root screen stack. */
@@ -100,6 +112,13 @@ export function useNavigator(): ScreenStack {
 /** Re-renders on every stack change; gives the stack's entries. */
 export function useScreens(stack: ScreenStack = navigatorKey): readonly Entry[] {
   return useSyncExternalStore(stack.subscribe, () => stack.screens);
+}
+
+const ScreenKey = createContext<number | undefined>(undefined);
+
+/** The stack entry key of the screen this component is rendered in. */
+export function useScreenKey(): number | undefined {
+  return useContext(ScreenKey);
 }
 
 /** Renders the stack: only the top screen is visible, the others keep their state. */
@@ -115,9 +134,46 @@ export function ScreenStackView({ stack = navigatorKey }: { stack?: ScreenStack 
           hidden={i !== screens.length - 1}
           aria-hidden={i !== screens.length - 1}
         >
-          {s.element}
+          <ScreenKey.Provider value={s.key}>{s.element}</ScreenKey.Provider>
         </div>
       ))}
     </>
   );
+}
+
+export interface BackButtonSource {
+  /** Registers the hardware back button listener; returns its removal. */
+  onBackButton(listener: () => void): () => void;
+  exit(): void;
+}
+
+/**
+ * The browser's back button and the Android back button pop the stack. The browser
+ * keeps one guard history entry above the page while a screen can be popped; going
+ * back consumes it and pops one screen, and the guard is laid again while more remain.
+ */
+export function installBackHandling(
+  stack: ScreenStack = navigatorKey,
+  opts: { win?: Window; hardware?: BackButtonSource } = {},
+): () => void {
+  const win = opts.win ?? window;
+  const isGuard = (state: unknown) => typeof state === 'object' && state !== null && 'screenGuard' in state;
+  const layGuard = () => {
+    if (stack.canPop() && !isGuard(win.history.state)) win.history.pushState({ screenGuard: true }, '');
+  };
+  const onPopState = () => {
+    stack.pop();
+    layGuard();
+  };
+  win.addEventListener('popstate', onPopState);
+  const stopWatching = stack.subscribe(layGuard);
+  layGuard();
+  const stopHardware = opts.hardware?.onBackButton(() => {
+    if (!stack.pop()) opts.hardware?.exit();
+  });
+  return () => {
+    win.removeEventListener('popstate', onPopState);
+    stopWatching();
+    stopHardware?.();
+  };
 }

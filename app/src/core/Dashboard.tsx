@@ -1,0 +1,94 @@
+// The shell the coach works in: app bar by page, three pages kept alive side by
+// side, bottom navigation and the side menu.
+import { useState } from 'react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { chatbubbleOutline, homeOutline, logOutOutline, menuOutline, notificationsOutline, personAddOutline, personCircleOutline } from 'ionicons/icons';
+import { DashboardPage } from '../dashboard/DashboardPage';
+import { Refer } from '../leads/Refer';
+import { customDrawer } from '../services/customDrawer';
+import { ToastData } from '../services/toast';
+import { navigatorKey } from './navigator';
+import { TitledFrame } from './TitledFrame';
+import { Profile } from './Profile';
+import { useDashboard } from './useDashboard';
+import { logout } from './logout';
+import { asset } from './assets';
+import { shellTitle } from './shellNav';
+
+export const COMING_SOON_TEXT = 'Feature coming soon!';
+
+export function Dashboard() {
+  const s = useDashboard();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const title = shellTitle(s.selectedPage);
+
+  const tap = (item: number) => {
+    if (item === 0 || item === 2) s.setSelectedPage(item);
+    else if (item === 1) ToastData.toastData(COMING_SOON_TEXT);
+    else void navigatorKey.push(<TitledFrame title="Chat" />);
+  };
+
+  const items = [
+    { label: 'Home', icon: homeOutline },
+    { label: 'Profile', icon: personCircleOutline },
+    { label: 'Refer', icon: personAddOutline },
+    { label: 'Chat', icon: chatbubbleOutline },
+  ];
+
+  return (
+    <div className="ion-page shell" data-screen="Dashboard">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Menu" onClick={() => setMenuOpen(true)}>
+              <IonIcon slot="icon-only" icon={menuOutline} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{title === null ? <img className="shell-logo" src={asset('assets/images/VIRDA horizontal.png')} alt="VIRDA" /> : title}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Notifications" onClick={() => void navigatorKey.push(<TitledFrame title="Notifications" />)}>
+              <IonIcon slot="icon-only" icon={notificationsOutline} />
+            </IonButton>
+            <IonButton aria-label="Sign out" onClick={() => void logout()}>
+              <IonIcon slot="icon-only" icon={logOutOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <div className="shell-body">
+        <div className="shell-page" hidden={s.selectedPage !== 0} data-page="0">
+          <DashboardPage />
+        </div>
+        <div className="shell-page" hidden={s.selectedPage !== 1} data-page="1">
+          <Profile />
+        </div>
+        <div className="shell-page" hidden={s.selectedPage !== 2} data-page="2">
+          <Refer />
+        </div>
+      </div>
+      <nav className="bottom-nav" aria-label="Pages">
+        {items.map((it, i) => (
+          <button key={it.label} type="button" aria-label={it.label} aria-current={s.selectedPage === i ? 'page' : undefined} onClick={() => tap(i)}>
+            <IonIcon icon={it.icon} />
+          </button>
+        ))}
+      </nav>
+      {menuOpen &&
+        customDrawer(
+          {
+            uploadProgress: s.uploadProgress,
+            onUploadPic: () => void s.changePicture(),
+            onEvents: () => void navigatorKey.push(<TitledFrame title="Events" />),
+            onSupport: () => void navigatorKey.push(<TitledFrame title="Support" />),
+            onBlockedUsers: (coachId) => void navigatorKey.push(<TitledFrame title="Blocked Users" args={{ coachId }} />),
+            onLogout: () => void logout(),
+            onClose: () => setMenuOpen(false),
+          },
+          s.coachName,
+          s.profilePicture,
+          s.coachId,
+          s.appVersion,
+        )}
+    </div>
+  );
+}

@@ -1,0 +1,47 @@
+// The root view: a two-second splash, then the sign-in gate.
+import { useEffect } from 'react';
+import { LocalStore } from '../services/localStore';
+import { navigatorKey, useScreenKey } from './navigator';
+import { installPushHandlers } from './pushHandlers';
+import { Dashboard } from './Dashboard';
+import { Login } from './Login';
+import { asset } from './assets';
+
+export const SPLASH_MS = 2000;
+
+/** Reads "id": a coach is signed in when it holds a non-empty text. */
+export async function _loginStatus(): Promise<boolean> {
+  try {
+    const id = (await LocalStore.get('id')) ?? '';
+    console.info(id === '' ? 'no coach signed in' : 'a coach is signed in');
+    return id !== '';
+  } catch {
+    return false;
+  }
+}
+
+export function MyApp({ splashMs = SPLASH_MS }: { splashMs?: number }) {
+  const key = useScreenKey();
+  useEffect(() => {
+    installPushHandlers();
+    const signedIn = _loginStatus();
+    let cancelled = false;
+    const timer = setTimeout(() => {
+      void signedIn.then((yes) => {
+        // A launch message may already have replaced the splash: then nothing opens.
+        if (cancelled || key === undefined) return;
+        navigatorKey.replaceIfTop(key, yes ? <Dashboard /> : <Login />);
+      });
+    }, splashMs);
+    return () => {
+      cancelled = true;
+      clearTimeout(timer);
+    };
+  }, [key, splashMs]);
+  return (
+    <div className="splash" data-screen="Splash">
+      <img className="splash-cover" src={asset('assets/images/splash.png')} alt="" />
+      <img className="splash-logo" src={asset('assets/images/logo.png')} alt="VIRDA" />
+    </div>
+  );
+}

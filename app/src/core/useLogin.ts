@@ -1,0 +1,60 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ToastData } from '../services/toast';
+import { INVALID_CREDENTIALS_TEXT, signIn } from './session';
+
+export const FILL_IN_TEXT = 'Please fill in valid username and password';
+
+/** The sign-in screen's state and its one action. */
+export function useLogin(onSignedIn: () => void) {
+  const [coachId, setCoachId] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [loading, setLoading] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _login = useCallback(
+    async (id: string, pass: string) => {
+      setLoading(true);
+      try {
+        const answer = await signIn(id, pass);
+        if (answer.kind === 'accepted') {
+          if (answer.message !== null) ToastData.toastData(answer.message);
+          onSignedIn();
+        } else if (answer.kind === 'refused') {
+          ToastData.toastData(INVALID_CREDENTIALS_TEXT);
+        } else {
+          ToastData.toastData(answer.message);
+        }
+      } finally {
+        if (mounted.current) setLoading(false);
+      }
+    },
+    [onSignedIn],
+  );
+
+  const submit = useCallback(() => {
+    // Sent as typed: a text of blanks counts as filled.
+    if (coachId === '' || password === '') {
+      ToastData.toastData(FILL_IN_TEXT);
+      return;
+    }
+    void _login(coachId, password);
+  }, [coachId, password, _login]);
+
+  return {
+    coachId,
+    setCoachId,
+    password,
+    setPassword,
+    passwordHidden,
+    togglePasswordHidden: () => setPasswordHidden((h) => !h),
+    loading,
+    submit,
+  };
+}

@@ -1,0 +1,74 @@
+// The shell's side menu: coach picture (replaceable) and name, the menu entries,
+// sign-out and the app version.
+import type { ReactElement } from 'react';
+import { IonIcon } from '@ionic/react';
+import { banOutline, calendarOutline, helpCircleOutline, homeOutline, logOutOutline, pencil } from 'ionicons/icons';
+
+export interface DrawerContext {
+  /** Upload progress of a new picture (0..1), or null when none runs. */
+  uploadProgress: number | null;
+  onUploadPic: () => void;
+  onEvents: () => void;
+  onSupport: () => void;
+  onBlockedUsers: (coachId: string) => void;
+  onLogout: () => void;
+  onClose: () => void;
+}
+
+export function customDrawer(ctx: DrawerContext, coachName: string, picture: string, coachId: string, appVersion: string): ReactElement {
+  return (
+    <>
+      <div className="drawer-backdrop" data-testid="drawer-backdrop" onClick={ctx.onClose} />
+      <nav className="drawer" aria-label="Side menu">
+        <div className="drawer-header">
+          <img className="drawer-header-bg" src={`${import.meta.env.BASE_URL}assets/images/basic.png`} alt="" />
+          <div className="drawer-avatar">
+            <img src={picture} alt="Coach picture" />
+            {ctx.uploadProgress !== null && (
+              <div className="drawer-progress" role="progressbar" aria-valuenow={Math.round(ctx.uploadProgress * 100)}>
+                {Math.round(ctx.uploadProgress * 100)}%
+              </div>
+            )}
+            <button type="button" className="drawer-edit" aria-label="Change picture" onClick={ctx.onUploadPic} disabled={ctx.uploadProgress !== null}>
+              <IonIcon icon={pencil} />
+            </button>
+          </div>
+          <div className="drawer-name">{coachName}</div>
+        </div>
+        <ul className="drawer-items">
+          <li>
+            <button type="button">
+              <IonIcon icon={homeOutline} />
+              Home
+            </button>
+          </li>
+          <li>
+            <button type="button" onClick={ctx.onEvents}>
+              <IonIcon icon={calendarOutline} />
+              Events
+            </button>
+          </li>
+          <li>
+            <button type="button" onClick={ctx.onSupport}>
+              <IonIcon icon={helpCircleOutline} />
+              Support
+            </button>
+          </li>
+          <li>
+            <button type="button" onClick={() => ctx.onBlockedUsers(coachId)}>
+              <IonIcon icon={banOutline} />
+              Blocked users
+            </button>
+          </li>
+          <li>
+            <button type="button" onClick={ctx.onLogout}>
+              <IonIcon icon={logOutOutline} />
+              Logout
+            </button>
+          </li>
+        </ul>
+        <div className="drawer-version">App Version {appVersion}</div>
+      </nav>
+    </>
+  );
+}
