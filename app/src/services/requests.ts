@@ -47,7 +47,7 @@ async function send(url: string, init: RequestInit): Promise<HttpAnswer> {
   const timer = setTimeout(() => controller.abort(), settings().requestTimeoutMs);
   try {
     const doFetch = fetchFn ?? ((u: string, i: RequestInit) => globalThis.fetch(u, i));
-    const res = await doFetch(url, { ...init, signal: controller.signal, credentials: 'omit', cache: 'no-store' });
+    const res = await doFetch(url, { ...init, signal: controller.signal, credentials: 'omit' });
     const text = await res.text();
     return { status: res.status, text, headers: res.headers };
   } catch (e) {
