@@ -6,7 +6,6 @@ import { chatbubbleEllipses, call, mail, calendar, person, time, expand, add, cr
 import { format } from 'date-fns';
 import { ScreenFrame } from '../../core/ScreenFrame';
 import { navigatorKey } from '../../core/navigator';
-import { TitledFrame } from '../../core/TitledFrame';
 import { openConversation } from '../../chat/openConversation';
 import { platform } from '../../platform';
 import type { ClientProfileArgs } from '../clientProfileArgs';
@@ -16,7 +15,19 @@ import { NetImage } from '../../services/media/NetImage';
 import { badgeColumn, displayPhotos } from '../../services/media/photoBuilders';
 import { earnedBadgeList, goalCard, shownValues } from './profileRules';
 import { PLACEHOLDER_PICTURE, useClientProfile, type PhotoViewName } from './useClientProfile';
+import { AddWeightDialogBox } from '../../dialog/AddWeightDialogBox';
+import { EditWeightDialogBox } from '../../dialog/EditWeightDialogBox';
+import { DeleteWeightDialog } from '../../dialog/DeleteWeightDialog';
+import { FullScreenSlider } from '../../services/media/FullScreenSlider';
+import { programmeNumber } from './profileRules';
+import { MealPlanNew } from './MealPlanNew';
+import { AnalysisForm } from './AnalysisForm';
+import { MyJourney } from './MyJourney';
+import { MyOrders } from './MyOrders';
+import { ToastData } from '../../services/toast';
 import './profile.css';
+
+type WeightDialog = { kind: 'add' } | { kind: 'edit'; weight: string; entryId: string } | { kind: 'delete'; entryId: string };
 
 const WeightChart = lazy(() => import('./WeightChart'));
 
@@ -37,16 +48,22 @@ function Loader() {
 export function ClientProfile(args: ClientProfileArgs) {
   const openMealPlan = useCallback(
     (startDate: string) => {
-      void navigatorKey.push(<TitledFrame title="My Meal Plan" args={{ programmeId: args.programmeId, name: args.name, memId: args.memId, startDate }} />);
+      const programmeId = programmeNumber(args.programmeId);
+      if (programmeId === null) {
+        // Without a programme there is no plan to choose.
+        ToastData.toastData('No meal plan for this programme');
+        return;
+      }
+      void navigatorKey.push(<MealPlanNew programmeId={programmeId} name={args.name} memId={args.memId} startDate={startDate} />);
     },
     [args.programmeId, args.name, args.memId],
   );
   const openAnalysisForm = useCallback(() => {
-    void navigatorKey.push(<TitledFrame title="Analysis Form" args={{ memId: args.memId }} />);
+    void navigatorKey.push(<AnalysisForm memId={args.memId} />);
   }, [args.memId]);
 
   const p = useClientProfile(args, { mealPlan: openMealPlan, analysisForm: openAnalysisForm });
-  const [, setDialog] = useState<string | null>(null);
+  const [dialog, setDialog] = useState<WeightDialog | null>(null);
   const shown = shownValues(args, p.fetched);
   const w = p.weights;
   const goal = goalCard(w.hasGoal, w.goal, w.weightLost);
@@ -55,6 +72,12 @@ export function ClientProfile(args: ClientProfileArgs) {
   const age = ageText(shown.birthdate);
   const expiry = DateFormatter.formatDate(shown.expiry);
 
+  // However an edit or delete dialog closes, the weights are read again.
+  const closeAndReload = () => {
+    setDialog(null);
+    void p.getWeights();
+  };
+
   const chat = () => {
     void openConversation({ memName: args.name, bucketName: `${p.coachId}_${args.memId}`, coachName: p.coachName });
   };
@@ -62,7 +85,7 @@ export function ClientProfile(args: ClientProfileArgs) {
     void platform().device.openUrl('tel:' + shown.mobile).catch(() => undefined);
   };
   const openSlider = (view: PhotoViewName) => {
-    void navigatorKey.push(<TitledFrame title="Photos" args={{ count: p.photos[view].all.length }} />);
+    void navigatorKey.push(<FullScreenSlider photos={p.photos[view].all} />);
   };
 
   return (
@@ -156,7 +179,7 @@ export function ClientProfile(args: ClientProfileArgs) {
 
           <h2 className="section-heading with-action">
             <span>Weight Status</span>
-            <IonButton size="small" aria-label="Record the weight" onClick={() => setDialog('add')}>
+            <IonButton size="small" aria-label="Record the weight" onClick={() => setDialog({ kind: 'add' })}>
               <IonIcon slot="icon-only" icon={add} />
             </IonButton>
           </h2>
@@ -182,10 +205,10 @@ export function ClientProfile(args: ClientProfileArgs) {
                 <div className="weight-row" key={g.id} data-testid="weight-row">
                   <span className="weight-row-date">{d ? format(d, 'd MMM yyyy') : g.date}</span>
                   <span className="weight-row-weight">{g.weight} Kg</span>
-                  <IonButton fill="clear" size="small" aria-label={`Edit weight of ${g.date}`} onClick={() => setDialog('edit')}>
+                  <IonButton fill="clear" size="small" aria-label={`Edit weight of ${g.date}`} onClick={() => setDialog({ kind: 'edit', weight: g.weight, entryId: g.id })}>
                     <IonIcon slot="icon-only" icon={createOutline} />
                   </IonButton>
-                  <IonButton fill="clear" size="small" aria-label={`Delete weight of ${g.date}`} onClick={() => setDialog('delete')}>
+                  <IonButton fill="clear" size="small" aria-label={`Delete weight of ${g.date}`} onClick={() => setDialog({ kind: 'delete', entryId: g.id })}>
                     <IonIcon slot="icon-only" icon={trashOutline} />
                   </IonButton>
                 </div>
@@ -202,12 +225,12 @@ export function ClientProfile(args: ClientProfileArgs) {
               <img src="assets/svg/lifestyle-icon.svg" alt="" />
               <span className="two-lines">{'Lifestyle Analysis\nForm'}</span>
             </button>
-            <button type="button" className="tile" onClick={() => void navigatorKey.push(<TitledFrame title="Customer Activity" args={{ memId: args.memId }} />)}>
+            <button type="button" className="tile" onClick={() => void navigatorKey.push(<MyJourney memId={args.memId} />)}>
               <img src="assets/svg/Activity-icon.svg" alt="" />
               <span>{'Activity\n'}</span>
             </button>
           </div>
-          <button type="button" className="tile wide-tile" onClick={() => void navigatorKey.push(<TitledFrame title="Ordered Products" args={{ memId: args.memId }} />)}>
+          <button type="button" className="tile wide-tile" onClick={() => void navigatorKey.push(<MyOrders memId={args.memId} />)}>
             <img src="assets/svg/Product-orders-ic.svg" alt="" />
             <span>Product Orders</span>
           </button>
@@ -229,6 +252,19 @@ export function ClientProfile(args: ClientProfileArgs) {
           })}
         </div>
       )}
+      {dialog?.kind === 'add' && (
+        <AddWeightDialogBox
+          memId={args.memId}
+          onClose={(saved) => {
+            setDialog(null);
+            if (saved) void p.getWeights();
+          }}
+        />
+      )}
+      {dialog?.kind === 'edit' && (
+        <EditWeightDialogBox memId={args.memId} weightText={dialog.weight} entryId={dialog.entryId} onClose={closeAndReload} />
+      )}
+      {dialog?.kind === 'delete' && <DeleteWeightDialog memId={args.memId} entryId={dialog.entryId} onClose={closeAndReload} />}
     </ScreenFrame>
   );
 }

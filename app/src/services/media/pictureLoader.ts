@@ -88,3 +88,11 @@ export function watchPicture(url: string, listener: Listener): () => void {
     e.listeners.delete(listener);
   };
 }
+
+/** Downloads a picture's bytes for sharing; anything but status 200 is a failure. */
+export async function downloadPicture(url: string): Promise<Blob> {
+  const doFetch = fetchFn ?? ((u: string) => globalThis.fetch(u));
+  const res = await doFetch(url);
+  if (res.status !== 200) throw new Error(`status ${res.status}`);
+  return res.blob();
+}

@@ -1,0 +1,59 @@
+// The client's answers to the lifestyle analysis form, read-only.
+import { useEffect, useState } from 'react';
+import { ScreenFrame } from '../../core/ScreenFrame';
+import { platform } from '../../platform';
+import { memberPaths } from '../../platform/layout';
+import type { AnalysisFormModel } from '../../models/AnalysisFormModel';
+import { PAGE1_SECTIONS, PAGE2_SECTIONS, readFormPage } from './analysisRules';
+import { tellFailure } from './feedback';
+import './records.css';
+
+export function useAnalysisForm(memId: string): { found: boolean; answers: AnalysisFormModel[] } {
+  const [found, setFound] = useState(false);
+  const [answers, setAnswers] = useState<AnalysisFormModel[]>([]);
+  useEffect(() => {
+    let alive = true;
+    const getAnalysisForm = async () => {
+      const paths = memberPaths(memId);
+      try {
+        const page1 = await platform().docs.getDoc(paths.analysisPage('page1'));
+        if (!page1.exists) return;
+        const list = readFormPage(page1.get('page1'), PAGE1_SECTIONS);
+        if (!alive) return;
+        setFound(true);
+        setAnswers(list);
+        const page2 = await platform().docs.getDoc(paths.analysisPage('page2'));
+        if (!page2.exists) return;
+        const more = readFormPage(page2.get('page2'), PAGE2_SECTIONS);
+        if (alive) setAnswers([...list, ...more]);
+      } catch {
+        tellFailure();
+      }
+    };
+    void getAnalysisForm();
+    return () => {
+      alive = false;
+    };
+  }, [memId]);
+  return { found, answers };
+}
+
+export function AnalysisForm({ memId }: { memId: string }) {
+  const { found, answers } = useAnalysisForm(memId);
+  return (
+    <ScreenFrame title="Analysis Form">
+      {found ? (
+        <div className="records" role="list">
+          {answers.map((x, i) => (
+            <div className="qa-item" role="listitem" key={i}>
+              <div className="qa-q">Q. {x.q}</div>
+              <div className="qa-a">A. {x.a}</div>
+            </div>
+          ))}
+        </div>
+      ) : (
+        <p className="empty-text">No Analysis Form Found</p>
+      )}
+    </ScreenFrame>
+  );
+}

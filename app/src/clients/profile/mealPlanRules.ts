@@ -1,0 +1,53 @@
+// Rules of the meal plan: the programme week, the meals' accent colours and the
+// reading of the plan answers and the guideline texts.
+import { MealPlanModel, MealPlanModelFallback } from '../../models/MealPlanModel';
+import { asText, isRecord } from '../../services/readingRules';
+import { ServiceFailure } from '../../services/requests';
+
+const HOUR_MS = 3_600_000;
+
+/** Week of the programme ("1" to "4"): whole hours since the start day's local midnight, in weeks, rounded half away from zero. */
+export function weekNumber(startDate: string, now: Date): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(startDate.trim());
+  if (!m) return '1';
+  const start = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  const hours = Math.trunc((now.getTime() - start.getTime()) / HOUR_MS);
+  const weeks = hours / 24 / 7;
+  const rounded = Math.sign(weeks) * Math.round(Math.abs(weeks));
+  if (!Number.isFinite(rounded) || rounded <= 0) return '1';
+  if (rounded > 4) return '4';
+  return String(rounded);
+}
+
+export const MEAL_ACCENTS = ['#836C09', '#935710', '#136791', '#891F1B', '#793098', '#446C05'] as const;
+
+export function mealAccent(index: number): string {
+  return MEAL_ACCENTS[index % MEAL_ACCENTS.length] ?? MEAL_ACCENTS[0];
+}
+
+export type PlanAnswer = { kind: 'plan'; meals: MealPlanModel[] } | { kind: 'fallback' };
+
+/** The plan service's answer (status 200): "status" "1" (text or number) carries the plan; anything else asks for the default plan. */
+export function readPlanAnswer(json: unknown): PlanAnswer {
+  if (!isRecord(json)) throw new ServiceFailure();
+  if (asText(json.status) !== '1') return { kind: 'fallback' };
+  if (!Array.isArray(json.data)) throw new ServiceFailure();
+  return { kind: 'plan', meals: json.data.map((m) => MealPlanModel.fromJson(m)) };
+}
+
+export function readDefaultPlan(json: unknown): MealPlanModelFallback[] {
+  if (!Array.isArray(json)) throw new ServiceFailure();
+  return json.map((m) => MealPlanModelFallback.fromJson(m));
+}
+
+/** A remote configuration value: a JSON array of objects with a "text" field. */
+export function readTextList(value: string): string[] {
+  let json: unknown;
+  try {
+    json = JSON.parse(value);
+  } catch {
+    throw new ServiceFailure();
+  }
+  if (!Array.isArray(json)) throw new ServiceFailure();
+  return json.flatMap((e) => (isRecord(e) && e.text !== undefined && e.text !== null ? [asText(e.text)] : []));
+}

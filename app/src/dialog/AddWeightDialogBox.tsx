@@ -1,0 +1,102 @@
+// Records a client's weight for a chosen day (today unless the coach picks another).
+import { useState } from 'react';
+import { IonDatetime } from '@ionic/react';
+import { format } from 'date-fns';
+import { CustomSnackBar, ToastData } from '../services/toast';
+import { FAILURE_TEXT } from '../services/requests';
+import { DialogShell, DialogTitle } from './DialogShell';
+import { INVALID_WEIGHT_TEXT, WEIGHT_MAX_CHARS, chosenDay, firebaseAddWeight, isValidWeight, pickerBounds, successText } from './weightWrites';
+
+export interface AddWeightDialogBoxProps {
+  memId: string;
+  /** Called once the dialog closes; `saved` tells whether a weight was written. */
+  onClose(saved: boolean): void;
+  now?: Date;
+}
+
+function displayDay(d: Date): string {
+  return format(d, 'EEEE, dd MMM y');
+}
+
+function dayFromText(day: string): Date {
+  const [y, m, d] = day.split('-').map(Number);
+  return new Date(y ?? 2000, (m ?? 1) - 1, d ?? 1);
+}
+
+export function AddWeightDialogBox({ memId, onClose, now }: AddWeightDialogBoxProps) {
+  const [today] = useState(() => now ?? new Date());
+  const [weight, setWeight] = useState('');
+  const [entryDate, setEntryDate] = useState(() => format(today, 'yyyy-MM-dd'));
+  const [picking, setPicking] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const bounds = pickerBounds(today);
+
+  const save = async () => {
+    if (!isValidWeight(weight)) {
+      ToastData.toastData(INVALID_WEIGHT_TEXT);
+      return;
+    }
+    setSaving(true);
+    try {
+      await firebaseAddWeight(memId, weight, entryDate);
+    } catch {
+      setSaving(false);
+      ToastData.toastData(FAILURE_TEXT);
+      return;
+    }
+    CustomSnackBar.showSnackBar(successText(weight, entryDate));
+    onClose(true);
+  };
+
+  return (
+    <DialogShell label="Record the weight">
+      <DialogTitle picture="assets/svg/weight icon.svg" title="Record the weight" onClose={() => onClose(false)} />
+      <button type="button" className="day-chip" onClick={() => setPicking(true)} data-testid="day-chip">
+        <img src="assets/svg/calendar.svg" alt="" />
+        <span>{displayDay(dayFromText(entryDate))}</span>
+      </button>
+      {picking && (
+        <DialogShell label="Choose the day" onDismiss={() => setPicking(false)}>
+          <div className="date-picker-card">
+            <IonDatetime
+              presentation="date"
+              color="dark"
+              min={bounds.min}
+              max={bounds.max}
+              value={entryDate}
+              onIonChange={(e) => {
+                const v = e.detail.value;
+                const day = typeof v === 'string' ? chosenDay(v, today) : null;
+                if (day) setEntryDate(day);
+                setPicking(false);
+              }}
+            />
+            <div className="dialog-actions">
+              <button type="button" className="dialog-button secondary" onClick={() => setPicking(false)}>
+                Cancel
+              </button>
+            </div>
+          </div>
+        </DialogShell>
+      )}
+      <label className="dialog-label" htmlFor="add-weight-input">
+        Add weight
+      </label>
+      <input
+        id="add-weight-input"
+        className="dialog-input"
+        inputMode="decimal"
+        maxLength={WEIGHT_MAX_CHARS}
+        placeholder="Enter weight"
+        value={weight}
+        onChange={(e) => setWeight(e.target.value)}
+      />
+      <p className="dialog-note">The weight you enter will be shown on the user&apos;s dashboard.</p>
+      <div className="dialog-actions">
+        <button type="button" className="dialog-button" disabled={saving} onClick={() => void save()}>
+          SAVE
+        </button>
+      </div>
+    </DialogShell>
+  );
+}

@@ -1,0 +1,31 @@
+// A dialog over the current screen: a dimmed backdrop and a card.
+import type { ReactNode } from 'react';
+import './dialog.css';
+
+export function DialogShell({ label, children, onDismiss }: { label: string; children: ReactNode; onDismiss?: () => void }) {
+  return (
+    <div
+      className="dialog-backdrop"
+      onClick={(e) => {
+        if (e.target === e.currentTarget) onDismiss?.();
+      }}
+    >
+      <div className="dialog-card" role="dialog" aria-modal="true" aria-label={label}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+export function DialogTitle({ picture, title, onClose }: { picture: string; title: string; onClose(): void }) {
+  return (
+    <div className="dialog-title">
+      <img src={picture} alt="" className="dialog-title-icon" />
+      <span className="dialog-title-text">{title}</span>
+      <span className="dialog-title-unit">(Kg)</span>
+      <button type="button" className="dialog-close" aria-label="Close" onClick={onClose}>
+        ✕
+      </button>
+    </div>
+  );
+}

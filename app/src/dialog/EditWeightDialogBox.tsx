@@ -1,0 +1,57 @@
+// Corrects the weight of one recorded day; the day itself stays.
+import { useState } from 'react';
+import { ToastData } from '../services/toast';
+import { FAILURE_TEXT } from '../services/requests';
+import { DialogShell, DialogTitle } from './DialogShell';
+import { INVALID_WEIGHT_TEXT, WEIGHT_MAX_CHARS, editWeight, isValidWeight } from './weightWrites';
+
+export interface EditWeightDialogBoxProps {
+  memId: string;
+  weightText: string;
+  entryId: string;
+  onClose(): void;
+}
+
+export function EditWeightDialogBox({ memId, weightText, entryId, onClose }: EditWeightDialogBoxProps) {
+  const [weight, setWeight] = useState(weightText);
+  const [saving, setSaving] = useState(false);
+
+  const save = async () => {
+    if (!isValidWeight(weight)) {
+      ToastData.toastData(INVALID_WEIGHT_TEXT);
+      return;
+    }
+    setSaving(true);
+    try {
+      await editWeight(memId, entryId, weight);
+    } catch {
+      setSaving(false);
+      ToastData.toastData(FAILURE_TEXT);
+      return;
+    }
+    onClose();
+  };
+
+  return (
+    <DialogShell label="Edit Weight">
+      <DialogTitle picture="assets/svg/weight icon.svg" title="Edit Weight" onClose={onClose} />
+      <label className="dialog-label" htmlFor="edit-weight-input">
+        Enter weight
+      </label>
+      <input
+        id="edit-weight-input"
+        className="dialog-input"
+        inputMode="decimal"
+        maxLength={WEIGHT_MAX_CHARS}
+        placeholder="Enter weight"
+        value={weight}
+        onChange={(e) => setWeight(e.target.value)}
+      />
+      <div className="dialog-actions">
+        <button type="button" className="dialog-button" disabled={saving} onClick={() => void save()}>
+          SAVE
+        </button>
+      </div>
+    </DialogShell>
+  );
+}

@@ -1,0 +1,25 @@
+// Plays a video from its address with the standard controls.
+import { lazy, Suspense } from 'react';
+import { IonSpinner } from '@ionic/react';
+import { ScreenFrame } from '../../core/ScreenFrame';
+import './viewers.css';
+
+const VideoSurface = lazy(() => import('./VideoSurface'));
+
+function Preparing() {
+  return (
+    <div className="centre-loader" role="progressbar" aria-label="Preparing video">
+      <IonSpinner name="crescent" />
+    </div>
+  );
+}
+
+export function VideoPlayer({ url }: { url: string }) {
+  return (
+    <ScreenFrame title="">
+      <Suspense fallback={<Preparing />}>
+        <VideoSurface url={url} preparing={<Preparing />} />
+      </Suspense>
+    </ScreenFrame>
+  );
+}
