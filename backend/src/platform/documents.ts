@@ -1,0 +1,126 @@
+// The document store in SQLite. Every writer (the app over HTTP, the console,
+// the seed, the services) goes through here, so every change reaches the live queries.
+import type { Database } from 'better-sqlite3';
+import type { DocData, DocRecord, DocRepository } from '../contracts.js';
+import { PlatformFailure } from './errors.js';
+import { applyQuery, checkCollectionPath, isPlainObject, mergeData, newDocId, splitDocPath, type Ordering } from './docRules.js';
+
+export type Write =
+  | { op: 'set'; path: string; data: DocData; merge?: boolean }
+  | { op: 'update'; path: string; data: DocData }
+  | { op: 'delete'; path: string };
+
+export interface DocQuery {
+  orderBy?: Ordering;
+  where?: { field: string; equals: unknown };
+}
+
+export type ChangeListener = (collections: ReadonlySet<string>) => void;
+
+export interface DocumentStore extends DocRepository {
+  query(collectionPath: string, q?: DocQuery): DocRecord[];
+  update(path: string, data: DocData): void;
+  commit(writes: Write[]): void;
+  onChange(fn: ChangeListener): () => void;
+}
+
+const MAX_DEPTH = 20;
+
+/** Only JSON values, no deeper than the store allows. */
+export function checkValue(v: unknown, depth = 0): void {
+  if (depth > MAX_DEPTH) throw new PlatformFailure('invalid-argument', 'value nested too deeply');
+  if (v === null || typeof v === 'string' || typeof v === 'boolean') return;
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v)) throw new PlatformFailure('invalid-argument', 'numbers must be finite');
+    return;
+  }
+  if (Array.isArray(v)) {
+    for (const x of v) checkValue(x, depth + 1);
+    return;
+  }
+  if (isPlainObject(v)) {
+    for (const x of Object.values(v)) checkValue(x, depth + 1);
+    return;
+  }
+  throw new PlatformFailure('invalid-argument', 'unsupported value');
+}
+
+export function checkDocData(v: unknown): DocData {
+  if (!isPlainObject(v)) throw new PlatformFailure('invalid-argument', 'document data must be a map');
+  checkValue(v);
+  return v;
+}
+
+function parse(text: string): DocData {
+  const v: unknown = JSON.parse(text);
+  return isPlainObject(v) ? v : {};
+}
+
+export function createDocumentStore(db: Database): DocumentStore {
+  const getStmt = db.prepare<[string, string], { data: string }>('SELECT data FROM platform_docs WHERE collection = ? AND id = ?');
+  const listStmt = db.prepare<[string], { id: string; data: string }>('SELECT id, data FROM platform_docs WHERE collection = ? ORDER BY id');
+  const putStmt = db.prepare(
+    'INSERT INTO platform_docs (collection, id, data, updated_at) VALUES (?, ?, ?, ?) ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at',
+  );
+  const delStmt = db.prepare('DELETE FROM platform_docs WHERE collection = ? AND id = ?');
+  const listeners = new Set<ChangeListener>();
+
+  const read = (path: string): DocData | undefined => {
+    const { collection, id } = splitDocPath(path);
+    const row = getStmt.get(collection, id);
+    return row ? parse(row.data) : undefined;
+  };
+
+  const apply = db.transaction((writes: Write[]): Set<string> => {
+    const changed = new Set<string>();
+    const now = new Date().toISOString();
+    for (const w of writes) {
+      const { collection, id } = splitDocPath(w.path);
+      if (w.op === 'delete') {
+        delStmt.run(collection, id);
+      } else {
+        const data = checkDocData(w.data);
+        const prev = w.op === 'update' || w.merge ? read(w.path) : undefined;
+        if (w.op === 'update' && prev === undefined) throw new PlatformFailure('not-found', `no document at ${w.path}`);
+        const next = w.op === 'update' ? { ...prev, ...data } : w.merge && prev !== undefined ? mergeData(prev, data) : data;
+        putStmt.run(collection, id, JSON.stringify(next), now);
+      }
+      changed.add(collection);
+    }
+    return changed;
+  });
+
+  const commit = (writes: Write[]) => {
+    if (writes.length > 500) throw new PlatformFailure('invalid-argument', 'a batch holds at most 500 writes');
+    const changed = apply(writes);
+    for (const fn of [...listeners]) fn(changed);
+  };
+
+  return {
+    get: read,
+    list: (collectionPath) => query(collectionPath),
+    query,
+    set: (path, data, options) => commit([{ op: 'set', path, data, merge: options?.merge === true }]),
+    update: (path, data) => commit([{ op: 'update', path, data }]),
+    add(collectionPath, data) {
+      checkCollectionPath(collectionPath);
+      const id = newDocId();
+      commit([{ op: 'set', path: `${collectionPath}/${id}`, data }]);
+      return id;
+    },
+    delete: (path) => commit([{ op: 'delete', path }]),
+    commit,
+    onChange(fn) {
+      listeners.add(fn);
+      return () => {
+        listeners.delete(fn);
+      };
+    },
+  };
+
+  function query(collectionPath: string, q?: DocQuery): DocRecord[] {
+    checkCollectionPath(collectionPath);
+    const docs = listStmt.all(collectionPath).map((r) => ({ id: r.id, data: parse(r.data) }));
+    return applyQuery(docs, q);
+  }
+}

@@ -1,0 +1,159 @@
+// Stored files: bytes on disk under DATA_DIR/files, one row per file with the
+// bearer token that its download URL carries.
+import type { Database } from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import { createWriteStream, mkdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { Transform, type Readable } from 'node:stream';
+import type { FileFolder, FileRepository } from '../contracts.js';
+import { PlatformFailure } from './errors.js';
+import { checkUploadPath, cleanContentType, uniqueStoredPath } from './fileRules.js';
+
+export interface StoredFileRow {
+  path: string;
+  token: string;
+  disk_name: string;
+  content_type: string;
+  size: number;
+}
+
+interface Session {
+  id: string;
+  coachId: string;
+  path: string;
+  contentType: string;
+  size: number;
+  received: number;
+  tmp: string;
+  busy: boolean;
+  touched: number;
+}
+
+export interface FileStore extends FileRepository {
+  readonly limit: number;
+  readonly dir: string;
+  /** Starts an upload of `size` bytes; the bytes follow in chunks. */
+  begin(coachId: string, path: unknown, size: unknown, contentType: unknown): { uploadId: string };
+  /** Appends one chunk at `offset`; the last chunk completes the upload. */
+  append(coachId: string, uploadId: string, offset: number, body: Readable): Promise<{ received: number; done?: { path: string; url: string } }>;
+  byToken(token: string): StoredFileRow | undefined;
+  urlOf(path: string): string | undefined;
+  close(): void;
+}
+
+export const urlFor = (token: string, path: string): string => `/files/${token}/${encodeURIComponent(path.split('/').pop() ?? 'file')}`;
+
+const SESSION_IDLE_MS = 10 * 60 * 1000;
+
+export function createFileStore(db: Database, dataDir: string, limit: number): FileStore {
+  const dir = join(dataDir, 'files');
+  const tmpDir = join(dataDir, 'uploads');
+  mkdirSync(dir, { recursive: true });
+  rmSync(tmpDir, { recursive: true, force: true });
+  mkdirSync(tmpDir, { recursive: true });
+  const insert = db.prepare('INSERT INTO platform_files (path, token, disk_name, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)');
+  const byTokenStmt = db.prepare<[string], StoredFileRow>('SELECT path, token, disk_name, content_type, size FROM platform_files WHERE token = ?');
+  const byPathStmt = db.prepare<[string], StoredFileRow>('SELECT path, token, disk_name, content_type, size FROM platform_files WHERE path = ?');
+  const sessions = new Map<string, Session>();
+
+  const token = () => randomBytes(24).toString('base64url');
+
+  const record = (folder: FileFolder | string, name: string, diskName: string, contentType: string, size: number) => {
+    const checked = checkUploadPath(`${folder}/${name}`);
+    for (;;) {
+      const path = uniqueStoredPath(checked, randomBytes(5).toString('hex'));
+      if (byPathStmt.get(path)) continue;
+      const t = token();
+      insert.run(path, t, diskName, contentType, size, new Date().toISOString());
+      return { path, url: urlFor(t, path) };
+    }
+  };
+
+  const sweep = setInterval(() => {
+    const now = Date.now();
+    for (const s of sessions.values()) {
+      if (!s.busy && now - s.touched > SESSION_IDLE_MS) {
+        sessions.delete(s.id);
+        rmSync(s.tmp, { force: true });
+      }
+    }
+  }, 60_000);
+  sweep.unref();
+
+  return {
+    limit,
+    dir,
+    put(folder, fileName, bytes, contentType) {
+      checkUploadPath(`${folder}/${fileName}`);
+      if (bytes.length > limit) throw new PlatformFailure('resource-exhausted', 'file too large');
+      const disk = token();
+      writeFileSync(join(dir, disk), bytes);
+      return record(folder, fileName, disk, cleanContentType(contentType), bytes.length);
+    },
+    begin(coachId, path, size, contentType) {
+      const checked = checkUploadPath(path);
+      if (typeof size !== 'number' || !Number.isInteger(size) || size < 0) throw new PlatformFailure('invalid-argument', 'size must be a whole number of bytes');
+      if (size > limit) throw new PlatformFailure('resource-exhausted', `files may be at most ${limit} bytes`);
+      const id = token();
+      const tmp = join(tmpDir, id);
+      writeFileSync(tmp, Buffer.alloc(0));
+      sessions.set(id, {
+        id,
+        coachId,
+        path: `${checked.folder}/${checked.name}`,
+        contentType: cleanContentType(contentType),
+        size,
+        received: 0,
+        tmp,
+        busy: false,
+        touched: Date.now(),
+      });
+      return { uploadId: id };
+    },
+    async append(coachId, uploadId, offset, body) {
+      const s = sessions.get(uploadId);
+      if (!s || s.coachId !== coachId) throw new PlatformFailure('not-found', 'no such upload');
+      if (s.busy) throw new PlatformFailure('failed-precondition', 'a chunk is already being written');
+      if (offset !== s.received) throw new PlatformFailure('failed-precondition', `expected offset ${s.received}`);
+      s.busy = true;
+      let count = 0;
+      const room = s.size - s.received;
+      // Counts while streaming to disk and stops at the declared size.
+      const meter = new Transform({
+        transform(chunk: Buffer, _enc, cb) {
+          count += chunk.length;
+          if (count > room) cb(new PlatformFailure('resource-exhausted', 'more bytes than declared'));
+          else cb(null, chunk);
+        },
+      });
+      try {
+        await pipeline(body, meter, createWriteStream(s.tmp, { flags: 'a' }));
+      } catch (e) {
+        sessions.delete(s.id);
+        rmSync(s.tmp, { force: true });
+        throw e instanceof PlatformFailure ? e : new PlatformFailure('unknown', 'upload interrupted');
+      } finally {
+        s.busy = false;
+        s.touched = Date.now();
+      }
+      s.received += count;
+      if (s.received < s.size) return { received: s.received };
+      sessions.delete(s.id);
+      if (statSync(s.tmp).size !== s.size) throw new PlatformFailure('unknown', 'upload incomplete');
+      const disk = token();
+      renameSync(s.tmp, join(dir, disk));
+      const parts = s.path.split('/');
+      const folder = parts.shift() ?? '';
+      return { received: s.received, done: record(folder, parts.join('/'), disk, s.contentType, s.size) };
+    },
+    byToken: (t) => byTokenStmt.get(t),
+    urlOf(path) {
+      const row = byPathStmt.get(path);
+      return row ? urlFor(row.token, row.path) : undefined;
+    },
+    close() {
+      clearInterval(sweep);
+    },
+  };
+}

@@ -1,0 +1,60 @@
+// The local platform inside the server: document store, file store, push hub
+// and remote configuration, their HTTP routes and live socket, and the
+// developer console in demo mode.
+import fp from 'fastify-plugin';
+import websocket from '@fastify/websocket';
+import type { FastifyInstance } from 'fastify';
+import type { ServerSettings } from '../settings.js';
+import { createDocumentStore } from './documents.js';
+import { createFileStore } from './files.js';
+import { createPushService } from './push.js';
+import { createRemoteConfig } from './remoteConfig.js';
+import { coachRoutes, openRoutes, sendFailure, type PlatformParts } from './routes.js';
+import { socketHandler } from './socket.js';
+import { LIVE_PAGE } from './live.js';
+
+export interface PlatformOptions {
+  dataDir: string;
+  demo: boolean;
+  settings: Pick<ServerSettings, 'uploadLimitBytes'>;
+}
+
+/** Chat attachments reach 5 MB, so the store never accepts less. */
+export const MIN_UPLOAD_LIMIT = 5 * 1024 * 1024;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The platform's full services (the contract's `platform` is a view of these). */
+    platformParts: PlatformParts;
+  }
+}
+
+export const platformPlugin = fp(
+  async (app: FastifyInstance, opts: PlatformOptions) => {
+    const limit = Math.max(MIN_UPLOAD_LIMIT, opts.settings.uploadLimitBytes);
+    const parts: PlatformParts = {
+      docs: createDocumentStore(app.db),
+      files: createFileStore(app.db, opts.dataDir, limit),
+      push: createPushService(app.db),
+      config: createRemoteConfig(app.db),
+    };
+    app.decorate('platform', { docs: parts.docs, files: parts.files, push: parts.push, remoteConfig: parts.config });
+    app.decorate('platformParts', parts);
+    app.addHook('onClose', async () => {
+      parts.files.close();
+    });
+
+    // Everything below lives in its own context: its body parsers and error
+    // answers ({ code, message }) do not leak into the other services.
+    await app.register(async (scope) => {
+      scope.setErrorHandler((error, _req, reply) => sendFailure(reply, error));
+      scope.addContentTypeParser('application/octet-stream', (_req, payload, done) => done(null, payload));
+      await scope.register(websocket, { options: { maxPayload: 1024 * 1024 } });
+      scope.get('/platform/socket', { websocket: true }, socketHandler(app, parts.docs, parts.push));
+      await coachRoutes(scope, parts);
+      await openRoutes(scope, parts);
+      scope.get('/live/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(LIVE_PAGE));
+    });
+  },
+  { name: 'local-platform', dependencies: ['coach-auth'] },
+);

@@ -1,0 +1,212 @@
+// One-shot operations over HTTP under /platform/, file downloads under /files/.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createReadStream } from 'node:fs';
+import { join } from 'node:path';
+import type { Readable } from 'node:stream';
+import type { CoachIdentity } from '../contracts.js';
+import type { DocumentStore, Write } from './documents.js';
+import type { FileStore } from './files.js';
+import type { PushService } from './push.js';
+import type { RemoteConfigStore } from './remoteConfig.js';
+import { PlatformFailure } from './errors.js';
+import { canReach, canSubscribe } from './access.js';
+import { isPlainObject, type Ordering } from './docRules.js';
+import { checkDocData } from './documents.js';
+
+export interface PlatformParts {
+  docs: DocumentStore;
+  files: FileStore;
+  push: PushService;
+  config: RemoteConfigStore;
+}
+
+export const CHUNK_BYTES = 512 * 1024;
+
+function field(body: unknown, key: string): unknown {
+  return isPlainObject(body) ? body[key] : undefined;
+}
+
+function text(body: unknown, key: string, max = 1500): string {
+  const v = field(body, key);
+  if (typeof v !== 'string' || v === '' || v.length > max) throw new PlatformFailure('invalid-argument', `"${key}" must be text`);
+  return v;
+}
+
+function readOrdering(v: unknown): Ordering | undefined {
+  if (v === undefined || v === null) return undefined;
+  const f = field(v, 'field');
+  const d = field(v, 'direction');
+  if (typeof f !== 'string' || f === '' || (d !== undefined && d !== 'asc' && d !== 'desc')) throw new PlatformFailure('invalid-argument', 'bad ordering');
+  return d === 'desc' ? { field: f, direction: 'desc' } : { field: f, direction: 'asc' };
+}
+
+function readWhere(v: unknown): { field: string; equals: unknown } | undefined {
+  if (v === undefined || v === null) return undefined;
+  const f = field(v, 'field');
+  if (typeof f !== 'string' || f === '' || !isPlainObject(v) || !Object.hasOwn(v, 'equals')) throw new PlatformFailure('invalid-argument', 'bad filter');
+  return { field: f, equals: v.equals };
+}
+
+function readWrite(v: unknown): Write {
+  const op = field(v, 'op');
+  const path = text(v, 'path');
+  if (op === 'delete') return { op, path };
+  if (op === 'update') return { op, path, data: checkDocData(field(v, 'data')) };
+  if (op === 'set') return { op, path, data: checkDocData(field(v, 'data')), merge: field(v, 'merge') === true };
+  throw new PlatformFailure('invalid-argument', 'unknown write');
+}
+
+export function sendFailure(reply: FastifyReply, e: unknown): FastifyReply {
+  if (e instanceof PlatformFailure) return reply.code(e.statusCode).send({ code: e.code, message: e.message });
+  const status = isPlainObject(e) && typeof e.statusCode === 'number' ? e.statusCode : 500;
+  if (status === 413) return reply.code(413).send({ code: 'resource-exhausted', message: 'too large' });
+  if (status >= 400 && status < 500) return reply.code(status).send({ code: 'invalid-argument', message: e instanceof Error ? e.message : 'bad request' });
+  reply.log.error({ err: e }, 'platform request failed');
+  return reply.code(500).send({ code: 'unknown', message: 'Internal server error' });
+}
+
+/** Routes that need a signed-in coach. */
+export async function coachRoutes(app: FastifyInstance, parts: PlatformParts): Promise<void> {
+  const { docs, files, push } = parts;
+  const coachOf = (req: FastifyRequest): CoachIdentity => {
+    const coach = app.coachAuth.coachFromRequest(req);
+    if (!coach) throw new PlatformFailure('unauthenticated', 'sign-in required');
+    return coach;
+  };
+  const reach = (coach: CoachIdentity, path: string) => {
+    if (!canReach(app.coachAuth, coach.coachId, path)) throw new PlatformFailure('permission-denied', 'not allowed for this coach');
+  };
+
+  app.post('/platform/docs/get', async (req) => {
+    const coach = coachOf(req);
+    const path = text(req.body, 'path');
+    reach(coach, path);
+    const data = docs.get(path);
+    return data === undefined ? { exists: false } : { exists: true, data };
+  });
+
+  app.post('/platform/docs/query', async (req) => {
+    const coach = coachOf(req);
+    const collection = text(req.body, 'collection');
+    reach(coach, collection);
+    const q = { orderBy: readOrdering(field(req.body, 'orderBy')), where: readWhere(field(req.body, 'where')) };
+    return { docs: docs.query(collection, q) };
+  });
+
+  app.post('/platform/docs/add', async (req) => {
+    const coach = coachOf(req);
+    const collection = text(req.body, 'collection');
+    reach(coach, collection);
+    return { id: docs.add(collection, checkDocData(field(req.body, 'data'))) };
+  });
+
+  app.post('/platform/docs/commit', async (req) => {
+    const coach = coachOf(req);
+    const raw = field(req.body, 'writes');
+    if (!Array.isArray(raw)) throw new PlatformFailure('invalid-argument', '"writes" must be a list');
+    const writes = raw.map(readWrite);
+    for (const w of writes) reach(coach, w.path);
+    docs.commit(writes);
+    return {};
+  });
+
+  app.post('/platform/uploads', async (req) => {
+    const coach = coachOf(req);
+    const started = files.begin(coach.coachId, field(req.body, 'path'), field(req.body, 'size'), field(req.body, 'contentType'));
+    return { ...started, chunkBytes: CHUNK_BYTES };
+  });
+
+  app.put<{ Params: { id: string }; Querystring: { offset?: string } }>('/platform/uploads/:id', { bodyLimit: CHUNK_BYTES + 1024 }, async (req) => {
+    const coach = coachOf(req);
+    const offset = Number(req.query.offset);
+    if (!Number.isInteger(offset) || offset < 0) throw new PlatformFailure('invalid-argument', 'bad offset');
+    const body: unknown = req.body;
+    if (!isReadable(body)) throw new PlatformFailure('invalid-argument', 'send the bytes as application/octet-stream');
+    const res = await files.append(coach.coachId, req.params.id, offset, body);
+    return res.done ? { received: res.received, path: res.done.path, downloadUrl: res.done.url } : { received: res.received };
+  });
+
+  app.post('/platform/files/url', async (req) => {
+    coachOf(req);
+    const url = files.urlOf(text(req.body, 'path'));
+    if (!url) throw new PlatformFailure('not-found', 'no such file');
+    return { downloadUrl: url };
+  });
+
+  app.post('/platform/push/subscribe', async (req) => {
+    const coach = coachOf(req);
+    const topic = text(req.body, 'topic', 200);
+    if (!canSubscribe(coach.coachId, topic)) throw new PlatformFailure('permission-denied', 'topic not allowed for this coach');
+    push.subscribe(text(req.body, 'device', 200), topic);
+    return {};
+  });
+}
+
+function isReadable(v: unknown): v is Readable {
+  return typeof v === 'object' && v !== null && 'pipe' in v && typeof v.pipe === 'function';
+}
+
+/** Routes that need no sign-in: the device's own registration, its unsubscribing, config and downloads. */
+export async function openRoutes(app: FastifyInstance, parts: PlatformParts): Promise<void> {
+  const { files, push, config } = parts;
+
+  app.post('/platform/push/register', async () => ({ token: push.register() }));
+
+  // Sign-out drops the topics after the store is cleared, so the device token is the proof.
+  app.post('/platform/push/unsubscribe', async (req) => {
+    push.unsubscribe(text(req.body, 'device', 200), text(req.body, 'topic', 200));
+    return {};
+  });
+
+  app.get('/platform/config', async (_req, reply) => {
+    reply.header('cache-control', 'no-store');
+    return { values: config.all() };
+  });
+
+  app.get<{ Params: { token: string; name: string } }>('/files/:token/:name', async (req, reply) => {
+    const row = files.byToken(req.params.token);
+    if (!row) return reply.code(404).send({ code: 'not-found', message: 'no such file' });
+    const size = row.size;
+    reply.header('accept-ranges', 'bytes');
+    reply.header('content-type', row.content_type);
+    reply.header('cache-control', 'private, max-age=31536000, immutable');
+    reply.header('x-content-type-options', 'nosniff');
+    const range = parseRange(req.headers.range, size);
+    const file = join(files.dir, row.disk_name);
+    if (range === 'invalid') {
+      reply.header('content-range', `bytes */${size}`);
+      return reply.code(416).send({ code: 'invalid-argument', message: 'range not satisfiable' });
+    }
+    if (range) {
+      reply.code(206);
+      reply.header('content-range', `bytes ${range.start}-${range.end}/${size}`);
+      reply.header('content-length', String(range.end - range.start + 1));
+      return reply.send(createReadStream(file, { start: range.start, end: range.end }));
+    }
+    reply.header('content-length', String(size));
+    if (size === 0) return reply.send('');
+    return reply.send(createReadStream(file));
+  });
+}
+
+/** One byte range ("bytes=a-b", "bytes=a-", "bytes=-n"); several ranges are served whole. */
+export function parseRange(header: string | undefined, size: number): { start: number; end: number } | null | 'invalid' {
+  if (!header) return null;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m) return null;
+  const [, a = '', b = ''] = m;
+  if (a === '' && b === '') return 'invalid';
+  let start: number;
+  let end: number;
+  if (a === '') {
+    const n = Number(b);
+    if (n === 0) return 'invalid';
+    start = Math.max(0, size - n);
+    end = size - 1;
+  } else {
+    start = Number(a);
+    end = b === '' ? size - 1 : Math.min(Number(b), size - 1);
+  }
+  if (start >= size || start > end) return 'invalid';
+  return { start, end };
+}

@@ -1,0 +1,124 @@
+// One socket per app session: the sign-in token arrives in the first message
+// (never in the URL); then live queries are multiplexed by the app's ids, each
+// getting its initial content and afterwards only the changes. Push messages
+// for the session's device arrive on the same socket.
+import type { FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
+import type { CoachIdentity } from '../contracts.js';
+import type { DocumentStore } from './documents.js';
+import type { PushService } from './push.js';
+import { canReach } from './access.js';
+import { PlatformFailure } from './errors.js';
+import { checkCollectionPath } from './docRules.js';
+
+const HELLO_TIMEOUT_MS = 10_000;
+const MAX_LISTENERS = 200;
+
+interface Live {
+  collection: string;
+  state: Map<string, string>;
+}
+
+type Incoming =
+  | { t: 'hello'; token: string; device: string | null }
+  | { t: 'listen'; id: number; collection: string }
+  | { t: 'unlisten'; id: number }
+  | { t: 'ping' };
+
+function readIncoming(raw: string): Incoming | null {
+  let v: unknown;
+  try {
+    v = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  if (typeof v !== 'object' || v === null || !('t' in v)) return null;
+  if (v.t === 'hello' && 'token' in v && typeof v.token === 'string') {
+    const device = 'device' in v && typeof v.device === 'string' ? v.device : null;
+    return { t: 'hello', token: v.token, device };
+  }
+  if (v.t === 'listen' && 'id' in v && typeof v.id === 'number' && 'collection' in v && typeof v.collection === 'string') {
+    return { t: 'listen', id: v.id, collection: v.collection };
+  }
+  if (v.t === 'unlisten' && 'id' in v && typeof v.id === 'number') return { t: 'unlisten', id: v.id };
+  if (v.t === 'ping') return { t: 'ping' };
+  return null;
+}
+
+export function socketHandler(app: FastifyInstance, docs: DocumentStore, push: PushService) {
+  return (socket: WebSocket): void => {
+    let coach: CoachIdentity | null = null;
+    const lives = new Map<number, Live>();
+    const cleanups: Array<() => void> = [];
+    const send = (msg: unknown) => {
+      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(msg));
+    };
+    const helloTimer = setTimeout(() => socket.close(4401, 'sign-in required'), HELLO_TIMEOUT_MS);
+
+    const snapshot = (collection: string) => new Map(docs.list(collection).map((d) => [d.id, JSON.stringify(d.data)]));
+
+    const onChange = (collections: ReadonlySet<string>) => {
+      for (const [id, live] of lives) {
+        if (!collections.has(live.collection)) continue;
+        const next = snapshot(live.collection);
+        const changes: Array<{ type: 'added' | 'modified' | 'removed'; id: string; data?: unknown }> = [];
+        for (const [docId, text] of next) {
+          const before = live.state.get(docId);
+          if (before === undefined) changes.push({ type: 'added', id: docId, data: JSON.parse(text) });
+          else if (before !== text) changes.push({ type: 'modified', id: docId, data: JSON.parse(text) });
+        }
+        for (const docId of live.state.keys()) if (!next.has(docId)) changes.push({ type: 'removed', id: docId });
+        live.state = next;
+        if (changes.length > 0) send({ t: 'changes', id, changes });
+      }
+    };
+
+    socket.on('message', (raw: Buffer, isBinary: boolean) => {
+      const msg = isBinary ? null : readIncoming(raw.toString('utf8'));
+      if (!msg) {
+        socket.close(4400, 'bad message');
+        return;
+      }
+      if (msg.t === 'hello') {
+        if (coach) return;
+        coach = app.coachAuth.coachFromToken(msg.token);
+        if (!coach) {
+          send({ t: 'denied', code: 'unauthenticated' });
+          socket.close(4401, 'sign-in token not valid');
+          return;
+        }
+        clearTimeout(helloTimer);
+        cleanups.push(docs.onChange(onChange));
+        send({ t: 'ready' });
+        if (msg.device && push.isDevice(msg.device)) {
+          cleanups.push(push.connect(msg.device, (message) => send({ t: 'push', message })));
+        }
+        return;
+      }
+      if (!coach) {
+        socket.close(4401, 'sign-in required');
+        return;
+      }
+      if (msg.t === 'ping') send({ t: 'pong' });
+      else if (msg.t === 'unlisten') lives.delete(msg.id);
+      else {
+        try {
+          checkCollectionPath(msg.collection);
+          if (!canReach(app.coachAuth, coach.coachId, msg.collection)) throw new PlatformFailure('permission-denied');
+          if (lives.size >= MAX_LISTENERS) throw new PlatformFailure('resource-exhausted', 'too many live queries');
+          const state = snapshot(msg.collection);
+          lives.set(msg.id, { collection: msg.collection, state });
+          send({ t: 'snapshot', id: msg.id, docs: [...state].map(([id, text]) => ({ id, data: JSON.parse(text) })) });
+        } catch (e) {
+          send({ t: 'listen-error', id: msg.id, code: e instanceof PlatformFailure ? e.code : 'unknown' });
+        }
+      }
+    });
+    socket.on('close', () => {
+      clearTimeout(helloTimer);
+      for (const c of cleanups) c();
+      lives.clear();
+    });
+    socket.on('error', () => socket.close());
+  };
+}
