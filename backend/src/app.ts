@@ -1,5 +1,5 @@
 // The one server: coach REST service, report service, local platform and the built app.
-import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import Database from 'better-sqlite3';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
@@ -9,9 +9,16 @@ import { migrate } from './db/migrate.js';
 import { authPlugin } from './auth/plugin.js';
 import { installErrorHandler } from './http/errors.js';
 import { loginRoutes } from './api/login.js';
+import { coachRoutes } from './api/coachRoutes.js';
+import { meRoutes } from './api/meRoutes.js';
+import { reportRoutes } from './report/reportRoutes.js';
+import { shortenerRoutes } from './web/shortener.js';
+import { registrationRoutes } from './web/registration.js';
+import { mediaRoutes } from './web/mediaRoutes.js';
+import { repositoriesPlugin } from './data/index.js';
 import { loadServerSettings, type ServerSettings } from './settings.js';
 import { seedDemo } from './demo/seed.js';
-import { fileURLToPath } from 'node:url';
+import { platformPlugin } from './platform/plugin.js';
 
 export interface BuildOptions {
   dataDir: string;
@@ -69,14 +76,15 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   installErrorHandler(app);
   await app.register(formbody, { bodyLimit: 64 * 1024 });
   await app.register(authPlugin, { demoMode: demo });
-  // Until the platform plugin lands in the tree it is loaded only when present.
-  const platformFile = fileURLToPath(new URL('./platform/plugin.ts', import.meta.url));
-  if (existsSync(platformFile)) {
-    const file = './platform/plugin.js';
-    const mod: { platformPlugin?: FastifyPluginAsync<{ dataDir: string; demo: boolean; settings: ServerSettings }> } = await import(file);
-    if (mod.platformPlugin) await app.register(mod.platformPlugin, { dataDir: opts.dataDir, demo, settings });
-  }
+  await app.register(repositoriesPlugin, { settings });
+  await app.register(platformPlugin, { dataDir: opts.dataDir, demo, settings });
   await app.register(loginRoutes, { limits: opts.signInLimits });
+  await app.register(coachRoutes);
+  await app.register(meRoutes);
+  await app.register(reportRoutes);
+  await app.register(shortenerRoutes);
+  await app.register(registrationRoutes);
+  await app.register(mediaRoutes);
 
   if (fresh && (opts.seed ?? demo)) await seedDemo(app, settings);
 

@@ -1,0 +1,38 @@
+// Small helpers for the server's own pages.
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+}
+
+export const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; base-uri 'none'; frame-ancestors *";
+
+export function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>
+  :root { color-scheme: dark; }
+  body { margin: 0; background: #191D24; color: #EBEBF0; font-family: Montserrat, "Segoe UI", Helvetica, Arial, sans-serif; }
+  main { max-width: 520px; margin: 0 auto; padding: 24px 18px 48px; }
+  h1 { font-size: 1.5rem; color: #FAFAFA; margin: 0 0 6px; }
+  p { line-height: 1.5; }
+  .card { background: #1F252F; border-radius: 18px; padding: 20px; margin-top: 18px; }
+  label { display: block; font-size: .85rem; margin: 14px 0 6px; color: #B8BCC8; }
+  input, select, textarea { width: 100%; box-sizing: border-box; padding: 11px 12px; border-radius: 10px; border: 1px solid #333B49;
+    background: #191D24; color: #FAFAFA; font: inherit; }
+  button { margin-top: 22px; width: 100%; padding: 13px; border: 0; border-radius: 12px; background: #4F8CF6; color: #fff;
+    font: inherit; font-weight: 600; cursor: pointer; }
+  .error { background: #531616; border-radius: 10px; padding: 10px 12px; margin-top: 14px; }
+  .ok { background: #345627; border-radius: 10px; padding: 14px; }
+  .coach { display: flex; gap: 14px; align-items: center; }
+  .avatar { width: 56px; height: 56px; border-radius: 50%; background: #4F8CF6; display: grid; place-items: center;
+    font-weight: 700; font-size: 1.3rem; color: #fff; flex: none; }
+  .muted { color: #A9ACB9; font-size: .9rem; }
+  article img { max-width: 100%; border-radius: 12px; }
+</style>
+</head>
+<body><main>${body}</main></body>
+</html>`;
+}

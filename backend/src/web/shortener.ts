@@ -1,0 +1,50 @@
+// The link shortener: signed long URL in, short link out; short links redirect.
+import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { requireCoach } from '../auth/plugin.js';
+import { ownCoach, tokenClaims } from '../http/guards.js';
+import { badRequest, notFound } from '../http/errors.js';
+import { originOf } from './origin.js';
+
+const ALPHABET = 'abcdefghijkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+function newCode(): string {
+  const bytes = randomBytes(8);
+  return Array.from(bytes, (b) => ALPHABET[b % ALPHABET.length]).join('');
+}
+
+/** Only links to this server's registration page, or plain web links, are shortened. */
+export function allowedTarget(longUrl: string, registrationPath: string): boolean {
+  if (longUrl.length === 0 || longUrl.length > 4096) return false;
+  if (longUrl.startsWith('/')) return !longUrl.startsWith('//') && longUrl.startsWith(registrationPath);
+  try {
+    const u = new URL(longUrl);
+    return u.protocol === 'http:' || u.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+export async function shortenerRoutes(app: FastifyInstance): Promise<void> {
+  const settings = app.serverSettings;
+  const links = app.repos.shortLinks;
+  const shorten = settings.shortenerPath;
+  const base = shorten.slice(0, shorten.lastIndexOf('/') + 1) || '/';
+
+  app.post(shorten, { preHandler: requireCoach, bodyLimit: 16 * 1024 }, async (request, reply) => {
+    const claims = tokenClaims(request, settings.reportTokenKey, ['long_url', 'type', 'id']);
+    const adId = ownCoach(request, claims.id);
+    const longUrl = claims.long_url ?? '';
+    if (!allowedTarget(longUrl, settings.registrationPath)) throw badRequest('This address cannot be shortened');
+    const code = links.codeFor(adId, longUrl, claims.type ?? '', newCode);
+    return reply.type('text/plain; charset=utf-8').send(`${originOf(request)}${base}${code}\n`);
+  });
+
+  app.get<{ Params: { code: string } }>(`${base}:code`, async (request, reply) => {
+    const code = request.params.code;
+    if (!/^[A-Za-z0-9]{4,16}$/.test(code)) throw notFound('Link not found');
+    const target = links.resolve(code);
+    if (!target || !allowedTarget(target, settings.registrationPath)) throw notFound('Link not found');
+    return reply.redirect(target, 302);
+  });
+}
