@@ -56,7 +56,7 @@ function StatusBanner({ state }: { state: DashboardState }) {
   if (!b || b.status === 'online') return null;
   return (
     <div className="dash-banner" role="marquee" style={{ background: cssColour(b.background, '#1F252F') }}>
-      <Marquee autoFill speed={40} style={{ color: cssColour(b.textColour, '#FAFAFA') }}>
+      <Marquee speed={40} style={{ color: cssColour(b.textColour, '#FAFAFA') }}>
         <span style={{ whiteSpace: 'pre' }}>{b.message}</span>
       </Marquee>
     </div>

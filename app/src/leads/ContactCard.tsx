@@ -51,7 +51,7 @@ export function ContactCard({ mobile, email, birthdate, joined, programme }: Con
       <div className="contact-card">
         <div className="contact-row">
           <IonIcon className="contact-icon" icon={callOutline} />
-          <button type="button" className="contact-link" onClick={dial} aria-label={`Call ${mobile}`}>
+          <button type="button" className="contact-link" onClick={dial} aria-label={mobile === "" ? 'Call' : `Call ${mobile}`}>
             {mobile}
           </button>
         </div>

@@ -1,0 +1,213 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { isValidElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AllCustomers } from '../clients/AllCustomers';
+import { Customers } from '../clients/Customers';
+import { navigatorKey } from '../core/navigator';
+import { TitledFrame } from '../core/TitledFrame';
+import { Leads } from '../leads/Leads';
+import { clearToasts } from '../services/toast';
+import { DashboardPage, REMINDER_FIRST, REMINDER_OTHER, tapSlide } from './DashboardPage';
+import { customer, fakeServices, lead, type Reply } from './testKit';
+import { REFRESH_INTERVAL_MS } from './useDashboard';
+
+function routes(over: Record<string, Reply> = {}): Record<string, Reply> {
+  return {
+    'GET api/coach/customers/program/1': { body: [customer(1, 'Ann')] },
+    'GET api/coach/customers/program/2': { body: [] },
+    'GET api/coach/customers/program/4': { body: 'No customers found' },
+    'GET api/coach/customers/program/7': { body: [customer(7, 'Tia'), customer(8, 'Uma')] },
+    'GET api/coach/customers/program/8': { body: [customer(9, 'Val')] },
+    'POST kestaapi/api_coach_underprocess.php': { body: { count: '1', data: [customer(3, 'Una')] } },
+    'POST kestaapi/api_coach_leads.php': { body: { count: 2, data: [lead('5', 'Kim'), lead('6', 'Lou')] } },
+    'POST kestaapi/api_referring_customers.php': { body: { count: '1', data: { x: { mem_id: 57, name: 'Zed' } } } },
+    'POST api/coach/reminders': {
+      body: [
+        { ocr_date: '2024-06-15T09:00:00', ocr_title: 'First' },
+        { ocr_date: '2024-07-01T09:00:00', ocr_title: 'Second' },
+        { ocr_date: '2024-05-02T09:00:00', ocr_title: 'Third' },
+      ],
+    },
+    'GET api/me/slider': { body: [] },
+    ...over,
+  };
+}
+
+const card = (label: string) => {
+  const el = document.querySelector(`[data-card="${label}"] .count`);
+  if (!el) throw new Error(`no card ${label}`);
+  return el.textContent;
+};
+
+function topElement() {
+  const top = navigatorKey.top();
+  if (!isValidElement<Record<string, unknown>>(top)) throw new Error('nothing pushed');
+  return top;
+}
+
+beforeEach(() => {
+  navigatorKey.replaceAll(<div />);
+  clearToasts();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('DashboardPage', () => {
+  it('shows the counts, the greeting and the reminders once loaded', async () => {
+    const env = fakeServices(routes());
+    env.platform.remoteConfig.values.online = JSON.stringify({ status: 'online' });
+    env.platform.remoteConfig.values.coachLoginChecker = JSON.stringify({ allow: false });
+    const asked = vi.spyOn(env.platform.push, 'requestPermission');
+    render(<DashboardPage />);
+    await waitFor(() => expect(card('Leads')).toBe('2'));
+    expect(card('15 Day Trial\nProgram')).toBe('2');
+    expect(card('4 Weeks\nPremium')).toBe('1');
+    expect(card('12 Weeks\nPremium')).toBe('0');
+    expect(card('8 Weeks\nPremium')).toBe('0');
+    expect(card('Under\nProcess')).toBe('1');
+    await waitFor(() => expect(card('Referring Customers')).toBe('1'));
+    expect(screen.getByText('Dana')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('Active')).toBeTruthy());
+    const boxes = await screen.findAllByTestId('reminder-date');
+    expect(boxes.map((b) => asRgb(b.style.background))).toEqual([REMINDER_FIRST, REMINDER_OTHER, REMINDER_OTHER].map(asRgb));
+    expect(boxes[0]?.textContent).toBe('15Jun');
+    expect(screen.queryByRole('marquee')).toBeNull();
+    expect(asked).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the banner when the service is not online and InActive without a checker', async () => {
+    const env = fakeServices(routes());
+    env.platform.remoteConfig.values.online = JSON.stringify({ status: 'maintenance', bgcolor: '10,20,30', textcolor: '255,255,255', message: 'Down for repairs' });
+    render(<DashboardPage />);
+    const banner = await screen.findByRole('marquee');
+    await waitFor(() => expect(banner.textContent).toContain('Down for repairs'));
+    expect(banner.style.background).toBe('rgb(10, 20, 30)');
+    expect(screen.getByText('InActive')).toBeTruthy();
+  });
+
+  it('refreshes the counts every 120 s, empties a programme that now has nobody, and stops when closed', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const r = routes();
+    const env = fakeServices(r);
+    const view = render(<DashboardPage />);
+    await waitFor(() => expect(card('4 Weeks\nPremium')).toBe('1'));
+    const firstRun = env.sent.length;
+    r['GET api/coach/customers/program/1'] = { body: 'No customers found' };
+    r['POST kestaapi/api_coach_leads.php'] = { body: { count: '3', data: [lead('5', 'A'), lead('6', 'B'), lead('7', 'C')] } };
+    await act(async () => {
+      vi.advanceTimersByTime(REFRESH_INTERVAL_MS);
+    });
+    await waitFor(() => expect(card('Leads')).toBe('3'));
+    await waitFor(() => expect(card('4 Weeks\nPremium')).toBe('0'));
+    const tick = env.sent.slice(firstRun).map((s) => s.url.replace('https://api.test/', ''));
+    // Only the counts are refreshed.
+    expect(tick.sort()).toEqual(
+      [
+        'api/coach/customers/program/1',
+        'api/coach/customers/program/2',
+        'api/coach/customers/program/4',
+        'api/coach/customers/program/7',
+        'api/coach/customers/program/8',
+        'kestaapi/api_coach_underprocess.php',
+        'kestaapi/api_coach_leads.php',
+        'kestaapi/api_referring_customers.php',
+      ].sort(),
+    );
+    await userEvent.click(document.querySelector('[data-card="4 Weeks\nPremium"]') as HTMLElement);
+    expect(topElement().type).toBe(Customers);
+    expect(topElement().props).toMatchObject({ customers: [], title: '4 Weeks Premium' });
+    view.unmount();
+    const before = env.sent.length;
+    await act(async () => {
+      vi.advanceTimersByTime(REFRESH_INTERVAL_MS * 2);
+    });
+    expect(env.sent.length).toBe(before);
+  });
+
+  it('a failed loader clears the indicator, keeps the other counts and says so', async () => {
+    fakeServices(routes({ 'GET api/coach/customers/program/1': { status: 500, body: '' }, 'POST kestaapi/api_coach_leads.php': { status: 502, body: '' } }));
+    render(<DashboardPage />);
+    await waitFor(() => expect(card('15 Day Trial\nProgram')).toBe('2'));
+    expect(card('Leads')).toBe('0');
+    expect(await screen.findByText('Something went wrong!')).toBeTruthy();
+  });
+
+  it('even when all five programmes fail, the page is shown', async () => {
+    const fail = { status: 500, body: '' };
+    fakeServices(
+      routes({
+        'GET api/coach/customers/program/1': fail,
+        'GET api/coach/customers/program/2': fail,
+        'GET api/coach/customers/program/4': fail,
+        'GET api/coach/customers/program/7': fail,
+        'GET api/coach/customers/program/8': fail,
+      }),
+    );
+    render(<DashboardPage />);
+    await waitFor(() => expect(card('4 Weeks\nPremium')).toBe('0'));
+  });
+
+  it('tiles open their screens with the lists held at the moment of the tap', async () => {
+    fakeServices(routes());
+    render(<DashboardPage />);
+    await waitFor(() => expect(card('Leads')).toBe('2'));
+    await userEvent.click(document.querySelector('[data-card="Leads"]') as HTMLElement);
+    expect(topElement().type).toBe(Leads);
+    expect((topElement().props.leads as unknown[]).length).toBe(2);
+    await userEvent.click(document.querySelector('[data-card="15 Day Trial\nProgram"]') as HTMLElement);
+    expect(topElement().props).toMatchObject({ title: '7 Day Trial' });
+    await userEvent.click(document.querySelector('[data-card="Under\nProcess"]') as HTMLElement);
+    expect(topElement().props).toMatchObject({ title: 'Under Process' });
+    await userEvent.click(screen.getByText('Clients'));
+    expect(topElement().type).toBe(AllCustomers);
+    for (const [label, title] of [
+      ['Support', 'Support'],
+      ['Reminder', 'Reminders'],
+      ['Calendar', 'Calendar'],
+      ['VIRDA Vavi', 'Vavi'],
+    ]) {
+      await userEvent.click(screen.getByText(label));
+      expect(topElement().type).toBe(TitledFrame);
+      expect(topElement().props.title).toBe(title);
+    }
+    await userEvent.click(screen.getByLabelText('Live workout'));
+    expect(topElement().props.title).toBe('LiveWorkout');
+    const depth = navigatorKey.depth;
+    await userEvent.click(screen.getByText('Timeline'));
+    expect(navigatorKey.depth).toBe(depth);
+    await userEvent.click(screen.getByText('Insights'));
+    expect(screen.getByText('Feature under construction!')).toBeTruthy();
+    expect(navigatorKey.depth).toBe(depth);
+  });
+});
+
+describe('slide taps', () => {
+  it.each<[string, string, string | null]>([
+    ['2', '', 'LiveWorkout'],
+    ['5', '', 'Vavi'],
+    ['1', 'https://x.test', null],
+    ['4', '', null],
+  ])('type %s opens %s', (osType, osDesc, title) => {
+    fakeServices({});
+    const depth = navigatorKey.depth;
+    tapSlide({ osId: '1', osType, osDesc, picture: '' });
+    if (title === null) expect(navigatorKey.depth).toBe(depth);
+    else expect(topElement().props.title).toBe(title);
+  });
+
+  it('type 6 opens web links and refuses anything else', async () => {
+    const env = fakeServices({});
+    tapSlide({ osId: '1', osType: '6', osDesc: 'https://news.test/a', picture: '' });
+    tapSlide({ osId: '2', osType: '6', osDesc: 'javascript:alert(1)', picture: '' });
+    await waitFor(() => expect(env.platform.device.opened).toEqual(['https://news.test/a']));
+    expect(screen.getByText('This link cannot be opened')).toBeTruthy();
+  });
+});
+
+function asRgb(colour: string): string {
+  if (!colour.startsWith('#')) return colour;
+  const n = parseInt(colour.slice(1), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}
