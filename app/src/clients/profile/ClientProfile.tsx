@@ -1,7 +1,7 @@
 // The coach's hub for one client: details, badges, goal, weights with chart,
 // tiles to the client's records, and progress photos.
 import { lazy, Suspense, useCallback, useState } from 'react';
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { chatbubbleEllipses, call, mail, calendar, person, time, expand, add, createOutline, trashOutline } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { ScreenFrame } from '../../core/ScreenFrame';
@@ -20,6 +20,7 @@ import { EditWeightDialogBox } from '../../dialog/EditWeightDialogBox';
 import { DeleteWeightDialog } from '../../dialog/DeleteWeightDialog';
 import { FullScreenSlider } from '../../services/media/FullScreenSlider';
 import { programmeNumber } from './profileRules';
+import { ChartBoundary } from './ChartBoundary';
 import { MealPlanNew } from './MealPlanNew';
 import { AnalysisForm } from './AnalysisForm';
 import { MyJourney } from './MyJourney';
@@ -92,9 +93,9 @@ export function ClientProfile(args: ClientProfileArgs) {
     <ScreenFrame
       title={args.name}
       actions={
-        <IonButton aria-label="Chat" onClick={chat}>
-          <IonIcon slot="icon-only" icon={chatbubbleEllipses} />
-        </IonButton>
+        <button type="button" className="icon-button bar-button" aria-label="Chat" onClick={chat}>
+          <IonIcon icon={chatbubbleEllipses} />
+        </button>
       }
     >
       {p.detailsLoading ? (
@@ -179,9 +180,9 @@ export function ClientProfile(args: ClientProfileArgs) {
 
           <h2 className="section-heading with-action">
             <span>Weight Status</span>
-            <IonButton size="small" aria-label="Record the weight" onClick={() => setDialog({ kind: 'add' })}>
-              <IonIcon slot="icon-only" icon={add} />
-            </IonButton>
+            <button type="button" className="icon-button add-button" aria-label="Record the weight" onClick={() => setDialog({ kind: 'add' })}>
+              <IonIcon icon={add} />
+            </button>
           </h2>
           <div className="card chart-card">
             {w.list.length === 0 ? (
@@ -192,9 +193,11 @@ export function ClientProfile(args: ClientProfileArgs) {
                   <div>{p.selectedWeight === '' ? '' : `Current Weight: ${p.selectedWeight} kg`}</div>
                   <div>{p.selectedDate === '' ? '' : formatIso(p.selectedDate, 'dd MMM yyyy')}</div>
                 </div>
-                <Suspense fallback={<Loader />}>
-                  <WeightChart list={w.list} lowestWeight={w.lowestWeight} onSelect={p.selectPoint} />
-                </Suspense>
+                <ChartBoundary>
+                  <Suspense fallback={<Loader />}>
+                    <WeightChart list={w.list} lowestWeight={w.lowestWeight} onSelect={p.selectPoint} />
+                  </Suspense>
+                </ChartBoundary>
               </>
             )}
           </div>
@@ -205,12 +208,12 @@ export function ClientProfile(args: ClientProfileArgs) {
                 <div className="weight-row" key={g.id} data-testid="weight-row">
                   <span className="weight-row-date">{d ? format(d, 'd MMM yyyy') : g.date}</span>
                   <span className="weight-row-weight">{g.weight} Kg</span>
-                  <IonButton fill="clear" size="small" aria-label={`Edit weight of ${g.date}`} onClick={() => setDialog({ kind: 'edit', weight: g.weight, entryId: g.id })}>
-                    <IonIcon slot="icon-only" icon={createOutline} />
-                  </IonButton>
-                  <IonButton fill="clear" size="small" aria-label={`Delete weight of ${g.date}`} onClick={() => setDialog({ kind: 'delete', entryId: g.id })}>
-                    <IonIcon slot="icon-only" icon={trashOutline} />
-                  </IonButton>
+                  <button type="button" className="icon-button" aria-label={`Edit weight of ${g.date}`} onClick={() => setDialog({ kind: 'edit', weight: g.weight, entryId: g.id })}>
+                    <IonIcon icon={createOutline} />
+                  </button>
+                  <button type="button" className="icon-button" aria-label={`Delete weight of ${g.date}`} onClick={() => setDialog({ kind: 'delete', entryId: g.id })}>
+                    <IonIcon icon={trashOutline} />
+                  </button>
                 </div>
               );
             })}
@@ -242,9 +245,9 @@ export function ClientProfile(args: ClientProfileArgs) {
               <section key={view} className="photo-view" data-testid={`photos-${view}`}>
                 <h3 className="section-heading with-action">
                   <span>{label}</span>
-                  <IonButton fill="clear" size="small" aria-label={`Compare ${label} photos`} onClick={() => openSlider(view)}>
-                    <IonIcon slot="icon-only" icon={expand} />
-                  </IonButton>
+                  <button type="button" className="icon-button" aria-label={`Compare ${label} photos`} onClick={() => openSlider(view)}>
+                    <IonIcon icon={expand} />
+                  </button>
                 </h3>
                 {v.firstUrl !== '' ? displayPhotos(v.firstUrl, v.later, v.firstDate) : <p className="empty-text">No Images Found</p>}
               </section>
