@@ -162,12 +162,13 @@ describe('DashboardPage', () => {
     expect(topElement().props).toMatchObject({ title: 'Under Process' });
     await userEvent.click(screen.getByText('Clients'));
     expect(topElement().type).toBe(AllCustomers);
-    for (const [label, title] of [
+    const tiles: Array<[string, string]> = [
       ['Support', 'Support'],
       ['Reminder', 'Reminders'],
       ['Calendar', 'Calendar'],
       ['VIRDA Vavi', 'Vavi'],
-    ]) {
+    ];
+    for (const [label, title] of tiles) {
       await userEvent.click(screen.getByText(label));
       expect(topElement().type).toBe(TitledFrame);
       expect(topElement().props.title).toBe(title);
