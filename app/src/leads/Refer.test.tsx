@@ -36,7 +36,7 @@ describe('referral tokens', () => {
     );
     // Padding of the signature segment is kept.
     expect(shortener.endsWith('=')).toBe(true);
-    expect(sent[0]?.headers['auth-token']).toBeUndefined();
+    expect(sent[0]?.headers['auth-token']).toBe('sign-in-token');
   });
 
   it('without a coach id nothing is sent', async () => {

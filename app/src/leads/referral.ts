@@ -25,8 +25,8 @@ export function shortenerToken(longUrl: string, coachId: string): Promise<string
 /** Shortens the registration link; the answer's body, trimmed, is the short link. */
 export async function getFinalEncoded(registrationLink: string, coachId: string): Promise<string> {
   const token = await shortenerToken(registrationLink, coachId);
-  // The token names the coach; the sign-in token is not sent to the shortener.
-  const answer = await sendForm(settings().shortenerUrl, [['token', token]], { auth: 'none' });
+  // The business's own shortener also checks the coach's sign-in.
+  const answer = await sendForm(settings().shortenerUrl, [['token', token]]);
   expectOk(answer);
   return answer.text.trim();
 }
