@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ScreenStack } from './navigator';
+import { render, screen, act } from '@testing-library/react';
+import { ScreenStack, ScreenStackView, installBackHandling } from './navigator';
 
 describe('ScreenStack', () => {
   it('resolves an awaited push when the pushed screen closes, and never pops the last screen', async () => {
@@ -21,5 +22,84 @@ describe('ScreenStack', () => {
     s.replace(<p>login</p>);
     expect(s.depth).toBe(1);
     expect(s.canPop()).toBe(false);
+  });
+});
+
+describe('back handling', () => {
+  function setUp() {
+    const s = new ScreenStack();
+    const listeners: Array<() => void> = [];
+    let exits = 0;
+    const hardware = {
+      onBackButton: (l: () => void) => {
+        listeners.push(l);
+        return () => listeners.splice(listeners.indexOf(l), 1);
+      },
+      exit: () => void exits++,
+    };
+    // A browser history: entries with their states; back() lands on the entry below.
+    const entries: unknown[] = [null];
+    const events = new EventTarget();
+    const win = {
+      history: {
+        get state() {
+          return entries[entries.length - 1];
+        },
+        pushState: (data: unknown) => void entries.push(data),
+      },
+      addEventListener: (t: 'popstate', l: () => void) => events.addEventListener(t, l),
+      removeEventListener: (t: 'popstate', l: () => void) => events.removeEventListener(t, l),
+    };
+    const uninstall = installBackHandling(s, { win, hardware });
+    const browserBack = () => {
+      if (entries.length > 1) entries.pop();
+      events.dispatchEvent(new Event('popstate'));
+    };
+    return { s, uninstall, pressHardware: () => listeners.forEach((l) => l()), exits: () => exits, browserBack, entries };
+  }
+
+  it('the browser back button pops one screen at a time, and the page stays on the last', () => {
+    const { s, uninstall, browserBack, entries } = setUp();
+    s.replaceAll(<p>shell</p>);
+    void s.push(<p>list</p>);
+    void s.push(<p>profile</p>);
+    expect(entries).toHaveLength(2);
+    browserBack();
+    expect(s.depth).toBe(2);
+    expect(entries).toHaveLength(2);
+    browserBack();
+    expect(s.depth).toBe(1);
+    expect(entries).toHaveLength(1);
+    s.replaceAll(<p>login</p>);
+    browserBack();
+    expect(s.depth).toBe(1);
+    uninstall();
+  });
+
+  it('the Android back button pops, and leaves the app on the last screen', () => {
+    const { s, uninstall, pressHardware, exits } = setUp();
+    s.replaceAll(<p>login</p>);
+    void s.push(<p>chat</p>);
+    pressHardware();
+    expect(s.depth).toBe(1);
+    expect(exits()).toBe(0);
+    pressHardware();
+    expect(exits()).toBe(1);
+    uninstall();
+  });
+
+  it('a replaced screen cannot be returned to, and screens below stay mounted', () => {
+    const s = new ScreenStack();
+    s.replaceAll(<p>shell</p>);
+    void s.push(<p>list</p>);
+    s.replace(<p>chat</p>);
+    render(<ScreenStackView stack={s} />);
+    expect(screen.getByText('shell').closest('.screen-layer')?.hasAttribute('hidden')).toBe(true);
+    act(() => {
+      expect(s.pop()).toBe(true);
+    });
+    expect(screen.queryByText('chat')).toBeNull();
+    expect(screen.queryByText('list')).toBeNull();
+    expect(screen.getByText('shell')).toBeTruthy();
   });
 });

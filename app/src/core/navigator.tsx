@@ -141,6 +141,13 @@ export function ScreenStackView({ stack = navigatorKey }: { stack?: ScreenStack 
   );
 }
 
+/** The part of the browser window the back handling uses. */
+export type BrowserHistoryHost = {
+  history: { readonly state: unknown; pushState(data: unknown, unused: string): void };
+  addEventListener(type: 'popstate', listener: () => void): void;
+  removeEventListener(type: 'popstate', listener: () => void): void;
+};
+
 export interface BackButtonSource {
   /** Registers the hardware back button listener; returns its removal. */
   onBackButton(listener: () => void): () => void;
@@ -154,7 +161,7 @@ export interface BackButtonSource {
  */
 export function installBackHandling(
   stack: ScreenStack = navigatorKey,
-  opts: { win?: Window; hardware?: BackButtonSource } = {},
+  opts: { win?: BrowserHistoryHost; hardware?: BackButtonSource } = {},
 ): () => void {
   const win = opts.win ?? window;
   const isGuard = (state: unknown) => typeof state === 'object' && state !== null && 'screenGuard' in state;

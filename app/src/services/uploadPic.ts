@@ -10,7 +10,9 @@ export const UPLOAD_FAILED_TEXT = 'The picture could not be uploaded';
 export const PERMISSION_DENIED_LINE = 'User does not have permission to upload to this reference.';
 
 export function tooLargeText(maxBytes: number): string {
-  return `The picture is too large (at most ${Math.floor(maxBytes / (1024 * 1024))} MB)`;
+  const mb = maxBytes / (1024 * 1024);
+  const limit = mb >= 1 ? `${Math.floor(mb)} MB` : `${Math.max(1, Math.floor(maxBytes / 1024))} KB`;
+  return `The picture is too large (at most ${limit})`;
 }
 
 /** The last "/"-separated segment of a picked file's path. */

@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { setupIonicReact } from '@ionic/react';
+import { ScreenStackView, navigatorKey, installBackHandling } from './navigator';
+import { Dashboard } from './Dashboard';
+import { Login } from './Login';
+import { TitledFrame } from './TitledFrame';
+import { setUpCore } from './testKit';
+import { clearToasts } from '../services/toast';
+import { signInTopics } from './session';
+
+vi.mock('../dashboard/DashboardPage', () => ({ DashboardPage: () => <div>home page</div> }));
+vi.mock('../leads/Refer', () => ({ Refer: () => <div>refer page</div> }));
+
+setupIonicReact({ mode: 'md' });
+
+const SIGNED_IN = {
+  'auth-token': 'tok',
+  id: '101',
+  name: 'Dana Coach',
+  email: 'dana@coach.test',
+  asEndDate: '2027-03-31',
+  points: '10',
+  adUserType: '2',
+  memType: '1',
+  username: 'demo',
+};
+
+let kit: ReturnType<typeof setUpCore>;
+
+function open(store: Record<string, string> = SIGNED_IN) {
+  kit = setUpCore(store);
+  for (const t of signInTopics('101')) kit.platform.push.topics.add(t);
+  kit.platform.device.version = '2.4.1';
+  navigatorKey.replaceAll(<Dashboard />);
+  return render(<ScreenStackView />);
+}
+
+const page = (n: number) => document.querySelector<HTMLElement>(`[data-page="${n}"]`);
+const visiblePage = () => [0, 1, 2].filter((n) => page(n)?.hidden === false);
+const title = () => document.querySelector('[data-screen="Dashboard"] ion-title');
+
+afterEach(() => clearToasts());
+
+describe('Dashboard navigation', () => {
+  beforeEach(() => {
+    open();
+  });
+
+  it('starts on the home page with the logo, all three pages built', () => {
+    expect(visiblePage()).toEqual([0]);
+    expect(screen.getByText('home page')).toBeTruthy();
+    expect(screen.getByText('refer page')).toBeTruthy();
+    expect(screen.getByText('Feature coming soon!')).toBeTruthy();
+    expect(title()?.querySelector('img')?.getAttribute('src')).toContain('assets/images/VIRDA horizontal.png');
+  });
+
+  it('"Profile" toasts every time and never changes the page', async () => {
+    for (let i = 0; i < 3; i++) {
+      clearToasts();
+      fireEvent.click(screen.getByLabelText('Profile'));
+      expect(await screen.findByRole('status')).toHaveProperty('textContent', 'Feature coming soon!');
+      expect(visiblePage()).toEqual([0]);
+    }
+  });
+
+  it('"Refer" selects page 2 titled "Refer" exactly, "Home" goes back to the logo', () => {
+    fireEvent.click(screen.getByLabelText('Refer'));
+    expect(visiblePage()).toEqual([2]);
+    expect(title()?.textContent).toBe('Refer');
+    fireEvent.click(screen.getByLabelText('Home'));
+    expect(visiblePage()).toEqual([0]);
+    expect(title()?.textContent).toBe('');
+  });
+
+  it('"Chat" and the bell open on top; back returns to the page that was selected', async () => {
+    fireEvent.click(screen.getByLabelText('Refer'));
+    fireEvent.click(screen.getByLabelText('Chat'));
+    expect(navigatorKey.depth).toBe(2);
+    expect(navigatorKey.top()?.props).toEqual({ title: 'Chat' });
+    fireEvent.click(screen.getByLabelText('Back'));
+    expect(navigatorKey.top()?.type).toBe(Dashboard);
+    expect(visiblePage()).toEqual([2]);
+    fireEvent.click(screen.getAllByLabelText('Notifications')[0]!);
+    expect(navigatorKey.top()?.props).toEqual({ title: 'Notifications' });
+  });
+});
+
+describe('side menu', () => {
+  it('shows picture, name and version; entries open on top with the menu still open', async () => {
+    kit = setUpCore(SIGNED_IN);
+    await kit.platform.docs.set('ad101/profile', { profileurl: 'https://files.test/me.jpg' });
+    kit.platform.device.version = '2.4.1';
+    navigatorKey.replaceAll(<Dashboard />);
+    render(<ScreenStackView />);
+    fireEvent.click(screen.getByLabelText('Menu'));
+    await waitFor(() => expect(screen.getByAltText('Coach picture').getAttribute('src')).toBe('https://files.test/me.jpg'));
+    expect(screen.getByText('Dana Coach')).toBeTruthy();
+    expect(screen.getByText('App Version 2.4.1')).toBeTruthy();
+    fireEvent.click(screen.getByText('Blocked users'));
+    expect(navigatorKey.top()?.type).toBe(TitledFrame);
+    expect(navigatorKey.top()?.props).toEqual({ title: 'Blocked Users', args: { coachId: '101' } });
+    navigatorKey.pop();
+    fireEvent.click(screen.getByText('Events'));
+    expect(navigatorKey.top()?.props).toEqual({ title: 'Events' });
+    navigatorKey.pop();
+    fireEvent.click(screen.getByText('Support'));
+    expect(navigatorKey.top()?.props).toEqual({ title: 'Support' });
+    navigatorKey.pop();
+    expect(screen.getByLabelText('Side menu')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('drawer-backdrop'));
+    expect(screen.queryByLabelText('Side menu')).toBeNull();
+  });
+
+  it('keeps the placeholder without a profile document', async () => {
+    open();
+    fireEvent.click(screen.getByLabelText('Menu'));
+    await waitFor(() => expect(screen.getByText('Dana Coach')).toBeTruthy());
+    expect(screen.getByAltText<HTMLImageElement>('Coach picture').getAttribute('src')).toContain('assets/images/profile-placeholder.png');
+  });
+});
+
+describe('sign-out', () => {
+  it.each([
+    ['the app bar', () => undefined, () => fireEvent.click(screen.getByLabelText('Sign out'))],
+    ['the side menu', () => fireEvent.click(screen.getByLabelText('Menu')), () => fireEvent.click(screen.getByText('Logout'))],
+  ])('from %s: topics dropped but "activecoaches", no key left, Login for good', async (_from, prepare, signOut) => {
+    open();
+    prepare();
+    const uninstall = installBackHandling(navigatorKey);
+    fireEvent.click(screen.getByLabelText('Chat'));
+    fireEvent.click(screen.getByLabelText('Back'));
+    await act(async () => signOut());
+    await waitFor(() => expect(navigatorKey.top()?.type).toBe(Login));
+    expect([...kit.platform.push.topics]).toEqual(['activecoaches']);
+    expect(kit.platform.store.entries.size).toBe(0);
+    expect(navigatorKey.depth).toBe(1);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(navigatorKey.top()?.type).toBe(Login);
+    uninstall();
+  });
+
+  it('clears the store even when the push service refuses', async () => {
+    open();
+    let calls = 0;
+    kit.platform.push.unsubscribe = () => {
+      calls++;
+      if (calls % 2 === 0) throw new Error('offline');
+      return Promise.reject(new Error('offline'));
+    };
+    await act(async () => fireEvent.click(screen.getByLabelText('Sign out')));
+    await waitFor(() => expect(navigatorKey.top()?.type).toBe(Login));
+    expect(kit.platform.store.entries.size).toBe(0);
+    expect(calls).toBe(6);
+  });
+});

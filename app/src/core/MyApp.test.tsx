@@ -1,0 +1,61 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { render, waitFor } from '@testing-library/react';
+import { setupIonicReact } from '@ionic/react';
+import { ScreenStackView, navigatorKey } from './navigator';
+import { MyApp } from './MyApp';
+import { Login } from './Login';
+import { Dashboard } from './Dashboard';
+import { TitledFrame } from './TitledFrame';
+import { resetPushHandlersForTests, setPushRoutes, defaultPushRoutes } from './pushHandlers';
+import { setUpCore } from './testKit';
+
+vi.mock('../dashboard/DashboardPage', () => ({ DashboardPage: () => <div>home page</div> }));
+vi.mock('../leads/Refer', () => ({ Refer: () => <div>refer page</div> }));
+
+setupIonicReact({ mode: 'md' });
+
+beforeEach(() => resetPushHandlersForTests());
+
+function start(store: Record<string, string>, splashMs = 20) {
+  const kit = setUpCore(store);
+  navigatorKey.replaceAll(<MyApp splashMs={splashMs} />);
+  const view = render(<ScreenStackView />);
+  return { kit, view };
+}
+
+describe('MyApp start-up gate', () => {
+  it.each([
+    ['no "id"', {}, Login],
+    ['an empty "id"', { id: '' }, Login],
+    ['a coach id', { id: '101', name: 'Dana' }, Dashboard],
+  ])('with %s the splash gives way to the right screen, for good', async (_case, store, expected) => {
+    const { view } = start(store);
+    expect(view.container.querySelector('[data-screen="Splash"] img.splash-logo')).toBeTruthy();
+    await waitFor(() => expect(navigatorKey.top()?.type).toBe(expected));
+    expect(navigatorKey.depth).toBe(1);
+    expect(view.container.querySelector('[data-screen="Splash"]')).toBeNull();
+  });
+
+  it('opens nothing when a launch message has already replaced the splash', async () => {
+    setPushRoutes({ ...defaultPushRoutes, launch: () => navigatorKey.replace(<TitledFrame title="Chat" />) });
+    const kit = setUpCore({ id: '101' });
+    kit.platform.push.setInitialMessage({ data: { type: 'coachChat' } });
+    navigatorKey.replaceAll(<MyApp splashMs={30} />);
+    render(<ScreenStackView />);
+    await waitFor(() => expect(navigatorKey.top()?.type).toBe(TitledFrame));
+    await new Promise((r) => setTimeout(r, 60));
+    expect(navigatorKey.top()?.type).toBe(TitledFrame);
+    expect(navigatorKey.depth).toBe(1);
+  });
+
+  it('installs the push listeners once and shows a foreground message as a toast', async () => {
+    const { kit } = start({ id: '101' }, 10_000);
+    await waitFor(() => expect(kit.platform.push.listenerCount).toBe(2));
+    expect(kit.platform.push.backgroundHandler).not.toBeNull();
+    navigatorKey.replaceAll(<MyApp splashMs={10_000} />);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(kit.platform.push.listenerCount).toBe(2);
+    kit.platform.push.emit({ title: 'New lead', body: 'Sam registered', data: { type: 'new_lead' } });
+    await waitFor(() => expect(document.body.textContent).toContain('Sam registered'));
+  });
+});
