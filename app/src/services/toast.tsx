@@ -16,7 +16,8 @@ const STYLE = `
 ion-toast.coach-toast { --background: #000000; --color: #FFFFFF; --border-radius: 24px; --width: auto; --max-width: 90%; font-family: Montserrat, sans-serif; }
 ion-toast.coach-toast::part(message) { text-align: center; }
 ion-toast.coach-snack { --background: ${SNACK_BAR_GREEN}; --color: #FFFFFF; --border-radius: 0; --width: 100%; --max-width: 100%; --start: 0; --end: 0; font-family: Montserrat, sans-serif; }
-ion-toast.coach-snack::part(icon) { color: #FFFFFF; margin-inline-end: 8px; }
+ion-toast.coach-snack::part(icon) { color: #FFFFFF; margin-inline-end: 0; }
+ion-toast.coach-snack::part(message) { margin-inline-start: -8px; } /* the content box pads 16px; the gap is 8 */
 .coach-toast-plain { position: fixed; left: 0; right: 0; bottom: 24px; text-align: center; z-index: 99999; }
 `;
 
