@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream } from 'node:fs';
 import { join } from 'node:path';
-import type { Readable } from 'node:stream';
+import { Readable } from 'node:stream';
 import type { CoachIdentity } from '../contracts.js';
 import type { DocumentStore, Write } from './documents.js';
 import type { FileStore } from './files.js';
@@ -120,7 +120,7 @@ export async function coachRoutes(app: FastifyInstance, parts: PlatformParts): P
     const coach = coachOf(req);
     const offset = Number(req.query.offset);
     if (!Number.isInteger(offset) || offset < 0) throw new PlatformFailure('invalid-argument', 'bad offset');
-    const body: unknown = req.body;
+    const body: unknown = req.body ?? (req.headers['content-length'] === '0' ? Readable.from([]) : undefined);
     if (!isReadable(body)) throw new PlatformFailure('invalid-argument', 'send the bytes as application/octet-stream');
     const res = await files.append(coach.coachId, req.params.id, offset, body);
     return res.done ? { received: res.received, path: res.done.path, downloadUrl: res.done.url } : { received: res.received };

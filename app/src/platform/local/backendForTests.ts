@@ -1,0 +1,97 @@
+// Starts the reference backend in this process on a free loopback port, for
+// the local adapters' contract suites (node environment only).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { buildApp } from '../../../../backend/src/app';
+import type { KeyValueStore } from '../ports';
+import { createMemoryStore } from '../memory/store';
+import { createLocalPlatform, type LocalPlatform, type LocalOptions } from './index';
+import type { SocketLike } from './connection';
+import type { PushEnv } from './push';
+
+export interface TestBackend {
+  origin: string;
+  app: Awaited<ReturnType<typeof buildApp>>;
+  signIn(username: string, password: string): Promise<string>;
+  /** A local platform signed in as the coach, as one app session. */
+  client(token: string, extra?: Partial<LocalOptions>): LocalPlatform;
+  stop(): Promise<void>;
+}
+
+export function nodeSocket(url: string): SocketLike {
+  const ws = new WebSocket(url);
+  const wrapped: SocketLike = {
+    get readyState() {
+      return ws.readyState;
+    },
+    send: (d) => ws.send(d),
+    close: (code, reason) => ws.close(code, reason),
+    onopen: null,
+    onmessage: null,
+    onclose: null,
+    onerror: null,
+  };
+  ws.on('open', () => wrapped.onopen?.(undefined));
+  ws.on('message', (data: Buffer) => wrapped.onmessage?.({ data: data.toString('utf8') }));
+  ws.on('close', () => wrapped.onclose?.(undefined));
+  ws.on('error', () => wrapped.onerror?.(undefined));
+  return wrapped;
+}
+
+export const visiblePage = (): PushEnv => ({
+  hidden: () => false,
+  showNotification: async () => false,
+  onWorkerMessage: () => undefined,
+  permission: () => 'granted',
+  askPermission: async () => 'granted',
+  launch: () => null,
+});
+
+export async function startTestBackend(opts: { uploadLimitBytes?: number } = {}): Promise<TestBackend> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'coach-platform-'));
+  const { loadServerSettings } = await import('../../../../backend/src/settings');
+  const settings = { ...loadServerSettings(), uploadLimitBytes: opts.uploadLimitBytes ?? 6 * 1024 * 1024 };
+  const app = await buildApp({ dataDir, demo: true, seed: true, settings });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : 0;
+  const origin = `http://127.0.0.1:${port}`;
+  const clients: LocalPlatform[] = [];
+  return {
+    origin,
+    app,
+    async signIn(username, password) {
+      const res = await fetch(`${origin}/api/coach/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username, password }),
+      });
+      const token = res.headers.get('auth-token');
+      if (!token) throw new Error(`sign-in of ${username} failed: ${res.status}`);
+      return token;
+    },
+    client(token, extra = {}) {
+      const store: KeyValueStore = createMemoryStore({ 'auth-token': token });
+      let device: string | null = null;
+      const p = createLocalPlatform({
+        origin,
+        store,
+        openSocket: nodeSocket,
+        deviceTokens: { get: () => device, set: (t) => (device = t) },
+        pushEnv: visiblePage(),
+        maxUploadBytes: settings.uploadLimitBytes,
+        timeoutMs: 10_000,
+        ...extra,
+      });
+      clients.push(p);
+      return p;
+    },
+    async stop() {
+      for (const c of clients) c.close();
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,207 @@
+// The app session's one socket: sign-in token in the first message, live
+// queries multiplexed by id, push messages for this device. Reconnects with
+// back-off and resubscribes every open query.
+import { PlatformError, type DocData } from '../ports';
+
+export interface SocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+  onclose: ((ev: unknown) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+}
+
+export type SocketFactory = (url: string) => SocketLike;
+
+export type Change = { type: 'added' | 'modified' | 'removed'; id: string; data?: DocData };
+
+export interface LiveHandlers {
+  onSnapshot(docs: Array<{ id: string; data: DocData }>): void;
+  onChanges(changes: Change[]): void;
+  onError(e: PlatformError): void;
+}
+
+export interface ConnectionDeps {
+  url: string;
+  open: SocketFactory;
+  signInToken(): Promise<string | null>;
+  deviceToken(): Promise<string | null>;
+  onPush(message: unknown): void;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function readDocs(v: unknown): Array<{ id: string; data: DocData }> {
+  if (!Array.isArray(v)) return [];
+  const out: Array<{ id: string; data: DocData }> = [];
+  for (const d of v) if (isRecord(d) && typeof d.id === 'string' && isRecord(d.data)) out.push({ id: d.id, data: d.data });
+  return out;
+}
+
+function readChanges(v: unknown): Change[] {
+  if (!Array.isArray(v)) return [];
+  const out: Change[] = [];
+  for (const c of v) {
+    if (!isRecord(c) || typeof c.id !== 'string') continue;
+    if (c.type === 'removed') out.push({ type: 'removed', id: c.id });
+    else if ((c.type === 'added' || c.type === 'modified') && isRecord(c.data)) out.push({ type: c.type, id: c.id, data: c.data });
+  }
+  return out;
+}
+
+const OPEN = 1;
+
+export class Connection {
+  private socket: SocketLike | null = null;
+  private ready = false;
+  private nextId = 1;
+  private readonly lives = new Map<number, { collection: string; handlers: LiveHandlers }>();
+  private wantPush = false;
+  private retryMs = 250;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private connecting = false;
+
+  constructor(private readonly deps: ConnectionDeps) {}
+
+  listen(collection: string, handlers: LiveHandlers): () => void {
+    const id = this.nextId++;
+    this.lives.set(id, { collection, handlers });
+    if (this.ready) this.send({ t: 'listen', id, collection });
+    else this.ensure();
+    return () => {
+      this.lives.delete(id);
+      if (this.ready) this.send({ t: 'unlisten', id });
+      this.idle();
+    };
+  }
+
+  /** Keeps the socket up for push delivery. */
+  keepForPush(): void {
+    this.wantPush = true;
+    this.ensure();
+  }
+
+  /** Cuts the socket as a network loss would; it comes back by itself. */
+  drop(): void {
+    this.socket?.close(4000, 'dropped');
+  }
+
+  /** Reconnects now, e.g. after sign-in or a new device token. */
+  restart(): void {
+    if (this.socket) this.socket.close(4001, 'restart');
+    else this.ensure();
+  }
+
+  close(): void {
+    this.wantPush = false;
+    this.lives.clear();
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    const s = this.socket;
+    this.socket = null;
+    this.ready = false;
+    s?.close(1000, 'closed');
+  }
+
+  private needed(): boolean {
+    return this.wantPush || this.lives.size > 0;
+  }
+
+  private idle(): void {
+    if (!this.needed() && this.socket) {
+      const s = this.socket;
+      this.socket = null;
+      this.ready = false;
+      s.close(1000, 'idle');
+    }
+  }
+
+  private send(msg: unknown): void {
+    if (this.socket && this.socket.readyState === OPEN) this.socket.send(JSON.stringify(msg));
+  }
+
+  private schedule(): void {
+    if (this.timer || !this.needed()) return;
+    const wait = this.retryMs;
+    this.retryMs = Math.min(this.retryMs * 2, 5000);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.ensure();
+    }, wait);
+  }
+
+  private ensure(): void {
+    if (this.socket || this.connecting || !this.needed()) return;
+    this.connecting = true;
+    void this.connect().finally(() => {
+      this.connecting = false;
+    });
+  }
+
+  private async connect(): Promise<void> {
+    const token = await this.deps.signInToken();
+    if (!token) {
+      // Nobody signed in yet: look again shortly.
+      this.schedule();
+      return;
+    }
+    const device = await this.deps.deviceToken();
+    let socket: SocketLike;
+    try {
+      socket = this.deps.open(this.deps.url);
+    } catch {
+      this.schedule();
+      return;
+    }
+    this.socket = socket;
+    socket.onopen = () => socket.send(JSON.stringify({ t: 'hello', token, device }));
+    socket.onmessage = (ev) => {
+      if (this.socket !== socket) return;
+      this.receive(typeof ev.data === 'string' ? ev.data : String(ev.data));
+    };
+    socket.onerror = () => undefined;
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      this.socket = null;
+      this.ready = false;
+      this.schedule();
+    };
+  }
+
+  private receive(text: string): void {
+    let msg: unknown;
+    try {
+      msg = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (!isRecord(msg)) return;
+    if (msg.t === 'ready') {
+      this.ready = true;
+      this.retryMs = 250;
+      for (const [id, live] of this.lives) this.send({ t: 'listen', id, collection: live.collection });
+      return;
+    }
+    if (msg.t === 'denied') {
+      // The sign-in token was refused; try again later (a new sign-in replaces it).
+      return;
+    }
+    if (msg.t === 'push') {
+      this.deps.onPush(msg.message);
+      return;
+    }
+    const id = typeof msg.id === 'number' ? msg.id : -1;
+    const live = this.lives.get(id);
+    if (!live) return;
+    if (msg.t === 'snapshot') live.handlers.onSnapshot(readDocs(msg.docs));
+    else if (msg.t === 'changes') live.handlers.onChanges(readChanges(msg.changes));
+    else if (msg.t === 'listen-error') {
+      this.lives.delete(id);
+      live.handlers.onError(new PlatformError(typeof msg.code === 'string' ? msg.code : 'unknown'));
+    }
+  }
+}

@@ -1,0 +1,96 @@
+// The device over Capacitor plugins, with web fallbacks.
+import { Capacitor } from '@capacitor/core';
+import { Share } from '@capacitor/share';
+import { Clipboard } from '@capacitor/clipboard';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { StatusBar } from '@capacitor/status-bar';
+import { PlatformError, type Device, type PickKind } from '../ports';
+import { isSafeUrl } from '../fileRules';
+
+export const PICK_ACCEPT: Record<PickKind, string> = {
+  image: 'image/*',
+  video: 'video/*',
+  pdf: 'application/pdf,.pdf',
+  media: 'image/*,video/*',
+};
+
+/** Opens the browser's file chooser; resolves null when the coach cancels. */
+export function pickWithInput(kind: PickKind, doc: Document = document): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = doc.createElement('input');
+    input.type = 'file';
+    input.accept = PICK_ACCEPT[kind];
+    input.style.display = 'none';
+    let done = false;
+    const finish = (f: File | null) => {
+      if (done) return;
+      done = true;
+      input.remove();
+      resolve(f);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
+    input.addEventListener('cancel', () => finish(null));
+    doc.body.appendChild(input);
+    input.click();
+  });
+}
+
+async function copy(text: string): Promise<void> {
+  if (Capacitor.isNativePlatform()) {
+    await Clipboard.write({ string: text });
+    return;
+  }
+  if (typeof navigator !== 'undefined' && navigator.clipboard) {
+    await navigator.clipboard.writeText(text);
+    return;
+  }
+  throw new PlatformError('unavailable', 'no clipboard');
+}
+
+export function createLocalDevice(): Device {
+  return {
+    async share(content) {
+      if (Capacitor.isNativePlatform()) {
+        await Share.share({ title: content.title, text: content.text, url: content.url });
+        return;
+      }
+      if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
+        const data: ShareData = { title: content.title, text: content.text, url: content.url };
+        if (content.files && content.files.length > 0 && navigator.canShare?.({ files: content.files })) data.files = content.files;
+        try {
+          await navigator.share(data);
+          return;
+        } catch (e) {
+          // The coach closing the sheet is not a failure.
+          if (e instanceof DOMException && e.name === 'AbortError') return;
+        }
+      }
+      // No share sheet: put the text on the clipboard instead.
+      await copy([content.text, content.url].filter((x) => x !== undefined && x !== '').join(' '));
+    },
+    copyText: copy,
+    async openUrl(url) {
+      if (!isSafeUrl(url)) throw new PlatformError('invalid-argument', 'link kind not allowed');
+      const scheme = new URL(url).protocol;
+      if (scheme === 'tel:' || scheme === 'mailto:') location.href = url;
+      else window.open(url, '_blank', 'noopener,noreferrer');
+    },
+    pickFile: (kind) => pickWithInput(kind),
+    async setOrientation(o) {
+      try {
+        if (o === 'any') await ScreenOrientation.unlock();
+        else await ScreenOrientation.lock({ orientation: o });
+      } catch {
+        // Browsers lock only in full screen; elsewhere the request is a hint.
+      }
+    },
+    async setSystemBarsHidden(hidden) {
+      if (!Capacitor.isNativePlatform()) return;
+      if (hidden) await StatusBar.hide();
+      else await StatusBar.show();
+    },
+    async appVersion() {
+      return typeof __APP_VERSION__ === 'undefined' ? '1.0.0' : __APP_VERSION__;
+    },
+  };
+}

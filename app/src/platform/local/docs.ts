@@ -1,0 +1,95 @@
+import { PlatformError, type DocData, type DocumentStore, type QueryDoc } from '../ports';
+import { applyQuery, checkCollectionPath, splitDocPath } from '../docRules';
+import { snapshotOf } from '../memory/docs';
+import { request, type Transport } from './http';
+import type { Connection } from './connection';
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function readDocs(v: unknown): QueryDoc[] {
+  if (!Array.isArray(v)) throw new PlatformError('unknown', 'unreadable answer');
+  return v.filter((d): d is { id: string; data: DocData } => isRecord(d) && typeof d.id === 'string' && isRecord(d.data)).map((d) => ({ id: d.id, data: d.data }));
+}
+
+export function createLocalDocs(t: Transport, live: Connection): DocumentStore {
+  const checkPath = <T>(fn: () => T): Promise<T> => {
+    try {
+      return Promise.resolve(fn());
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  };
+  const commit = async (writes: unknown[]) => {
+    await request(t, 'POST', 'platform/docs/commit', { writes });
+  };
+  return {
+    async getDoc(path) {
+      const { id } = await checkPath(() => splitDocPath(path));
+      const a = await request(t, 'POST', 'platform/docs/get', { path });
+      return snapshotOf(id, a.exists === true && isRecord(a.data) ? a.data : undefined);
+    },
+    async getCollection(collection, query) {
+      await checkPath(() => checkCollectionPath(collection));
+      const a = await request(t, 'POST', 'platform/docs/query', { collection, orderBy: query?.orderBy, where: query?.where });
+      return readDocs(a.docs);
+    },
+    async add(collection, data) {
+      await checkPath(() => checkCollectionPath(collection));
+      const a = await request(t, 'POST', 'platform/docs/add', { collection, data });
+      if (typeof a.id !== 'string') throw new PlatformError('unknown', 'unreadable answer');
+      return a.id;
+    },
+    async set(path, data, options) {
+      await checkPath(() => splitDocPath(path));
+      await commit([{ op: 'set', path, data, merge: options?.merge === true }]);
+    },
+    async update(path, data) {
+      await checkPath(() => splitDocPath(path));
+      await commit([{ op: 'update', path, data }]);
+    },
+    async delete(path) {
+      await checkPath(() => splitDocPath(path));
+      await commit([{ op: 'delete', path }]);
+    },
+    async batch(writes) {
+      await checkPath(() => writes.forEach((w) => splitDocPath(w.path)));
+      await commit(writes);
+    },
+    listen(collection, query, onNext, onError) {
+      try {
+        checkCollectionPath(collection);
+      } catch (e) {
+        queueMicrotask(() => onError(e instanceof PlatformError ? e : new PlatformError('invalid-argument')));
+        return () => undefined;
+      }
+      const docs = new Map<string, DocData>();
+      let stopped = false;
+      const emit = () => {
+        if (!stopped) onNext(applyQuery([...docs].map(([id, data]) => ({ id, data })), query));
+      };
+      const stop = live.listen(collection, {
+        onSnapshot(list) {
+          docs.clear();
+          for (const d of list) docs.set(d.id, d.data);
+          emit();
+        },
+        onChanges(changes) {
+          for (const c of changes) {
+            if (c.type === 'removed') docs.delete(c.id);
+            else if (c.data) docs.set(c.id, c.data);
+          }
+          emit();
+        },
+        onError(e) {
+          if (!stopped) onError(e);
+        },
+      });
+      return () => {
+        stopped = true;
+        stop();
+      };
+    },
+  };
+}

@@ -1,0 +1,76 @@
+// One-shot calls to the platform's HTTP routes. Every call carries the sign-in
+// token from the store; refusals come back as PlatformError with the server's code.
+import { PlatformError, type KeyValueStore } from '../ports';
+
+export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
+
+export interface Transport {
+  origin: string;
+  fetch: FetchFn;
+  store: KeyValueStore;
+  timeoutMs: number;
+}
+
+export const SIGN_IN_KEY = 'auth-token';
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export function absolute(origin: string, path: string): string {
+  return new URL(path, origin.endsWith('/') ? origin : origin + '/').toString();
+}
+
+export async function signInToken(t: Transport): Promise<string | null> {
+  const v = await t.store.getString(SIGN_IN_KEY);
+  return v === null || v === '' ? null : v;
+}
+
+async function answer(res: Response): Promise<Record<string, unknown>> {
+  let body: unknown;
+  try {
+    body = await res.json();
+  } catch {
+    body = undefined;
+  }
+  if (!res.ok) {
+    const code = isRecord(body) && typeof body.code === 'string' ? body.code : res.status === 401 ? 'unauthenticated' : 'unknown';
+    const message = isRecord(body) && typeof body.message === 'string' ? body.message : code;
+    throw new PlatformError(code, message);
+  }
+  if (!isRecord(body)) throw new PlatformError('unknown', 'unreadable answer');
+  return body;
+}
+
+export async function request(
+  t: Transport,
+  method: 'GET' | 'POST' | 'PUT',
+  path: string,
+  body?: unknown,
+  opts: { auth?: boolean; raw?: Blob } = {},
+): Promise<Record<string, unknown>> {
+  const headers: Record<string, string> = {};
+  if (opts.auth !== false) {
+    const token = await signInToken(t);
+    if (token) headers['auth-token'] = token;
+  }
+  let payload: BodyInit | undefined;
+  if (opts.raw) {
+    headers['content-type'] = 'application/octet-stream';
+    payload = opts.raw;
+  } else if (body !== undefined) {
+    headers['content-type'] = 'application/json';
+    payload = JSON.stringify(body);
+  }
+  const ctl = new AbortController();
+  const timer = setTimeout(() => ctl.abort(), t.timeoutMs);
+  let res: Response;
+  try {
+    res = await t.fetch(absolute(t.origin, path), { method, headers, body: payload, signal: ctl.signal });
+  } catch {
+    throw new PlatformError('unavailable', 'platform not reachable');
+  } finally {
+    clearTimeout(timer);
+  }
+  return answer(res);
+}

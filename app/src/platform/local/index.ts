@@ -1,0 +1,88 @@
+// Adapters over the reference backend at the app's origin.
+import type { KeyValueStore, Platform } from '../ports';
+import { settings } from '../../services/settings';
+import { Connection, type SocketFactory, type SocketLike } from './connection';
+import { createLocalDocs } from './docs';
+import { createLocalFiles } from './files';
+import { browserPushEnv, createLocalPush, localDeviceTokenStorage, type DeviceTokenStorage, type PushEnv } from './push';
+import { createLocalRemoteConfig } from './remoteConfig';
+import { createPreferencesStore } from './store';
+import { createLocalDevice } from './device';
+import { signInToken, type FetchFn, type Transport } from './http';
+
+export interface LocalOptions {
+  /** Where the backend lives; the serving origin by default. */
+  origin?: string;
+  fetch?: FetchFn;
+  openSocket?: SocketFactory;
+  store?: KeyValueStore;
+  deviceTokens?: DeviceTokenStorage;
+  pushEnv?: PushEnv;
+  maxUploadBytes?: number;
+  timeoutMs?: number;
+}
+
+export interface LocalPlatform extends Platform {
+  /** The live socket, for tests that cut it. */
+  readonly connection: Connection;
+  close(): void;
+}
+
+/** The browser's WebSocket behind the small surface the connection uses. */
+function browserSocket(url: string): SocketLike {
+  const ws = new WebSocket(url);
+  const wrapped: SocketLike = {
+    get readyState() {
+      return ws.readyState;
+    },
+    send: (d) => ws.send(d),
+    close: (code, reason) => ws.close(code, reason),
+    onopen: null,
+    onmessage: null,
+    onclose: null,
+    onerror: null,
+  };
+  ws.onopen = (ev) => wrapped.onopen?.(ev);
+  ws.onmessage = (ev: MessageEvent<unknown>) => wrapped.onmessage?.({ data: ev.data });
+  ws.onclose = (ev) => wrapped.onclose?.(ev);
+  ws.onerror = (ev) => wrapped.onerror?.(ev);
+  return wrapped;
+}
+
+function socketUrl(origin: string): string {
+  const u = new URL('platform/socket', origin.endsWith('/') ? origin : origin + '/');
+  u.protocol = u.protocol === 'https:' ? 'wss:' : 'ws:';
+  return u.toString();
+}
+
+export function createLocalPlatform(options: LocalOptions = {}): LocalPlatform {
+  const origin = options.origin ?? location.origin;
+  const store = options.store ?? createPreferencesStore();
+  const t: Transport = {
+    origin,
+    fetch: options.fetch ?? ((input, init) => fetch(input, init)),
+    store,
+    timeoutMs: options.timeoutMs ?? settings().requestTimeoutMs,
+  };
+  const tokens = options.deviceTokens ?? localDeviceTokenStorage();
+  const openSocket: SocketFactory = options.openSocket ?? browserSocket;
+  let push: ReturnType<typeof createLocalPush> | null = null;
+  const connection = new Connection({
+    url: socketUrl(origin),
+    open: openSocket,
+    signInToken: () => signInToken(t),
+    deviceToken: async () => tokens.get(),
+    onPush: (m) => push?.deliver(m),
+  });
+  push = createLocalPush(t, () => connection, tokens, options.pushEnv ?? browserPushEnv());
+  return {
+    connection,
+    docs: createLocalDocs(t, connection),
+    files: createLocalFiles(t, options.maxUploadBytes ?? settings().uploadLimitBytes),
+    push,
+    remoteConfig: createLocalRemoteConfig(t),
+    store,
+    device: createLocalDevice(),
+    close: () => connection.close(),
+  };
+}

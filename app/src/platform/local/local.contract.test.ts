@@ -1,0 +1,45 @@
+// @vitest-environment node
+import { afterAll, beforeAll } from 'vitest';
+import { documentStoreContract } from '../contract/documentStore.contract';
+import { fileStoreContract } from '../contract/fileStore.contract';
+import { startTestBackend, type TestBackend } from './backendForTests';
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startTestBackend();
+}, 30_000);
+afterAll(async () => {
+  await backend?.stop();
+});
+
+let run = 0;
+documentStoreContract('local over the reference backend', async () => {
+  const token = await backend.signIn('demo', 'demo');
+  const app = backend.client(token);
+  // Another device of the same coach writes.
+  const other = backend.client(await backend.signIn('demo', 'demo'));
+  run++;
+  return {
+    docs: app.docs,
+    other: other.docs,
+    collection: (name) => `ad101/${name}${run}/items`,
+    dropConnection: () => app.connection.drop(),
+    close: async () => {
+      app.close();
+      other.close();
+    },
+  };
+});
+
+fileStoreContract('local over the reference backend', async () => {
+  const app = backend.client(await backend.signIn('demo', 'demo'));
+  return {
+    files: app.files,
+    async fetchUrl(url) {
+      const res = await fetch(url);
+      if (!res.ok) throw new Error(`download failed: ${res.status}`);
+      return { bytes: new Uint8Array(await res.arrayBuffer()), contentType: res.headers.get('content-type') ?? '' };
+    },
+    close: async () => app.close(),
+  };
+});

@@ -1,0 +1,201 @@
+// Push over the app's socket. Visible page: foreground message. Hidden page: the
+// service worker shows the notification; its tap comes back as an opened
+// message (postMessage) or, when it starts the app, as the launch message.
+import { PlatformError, type PermissionState, type Push, type PushMessage, type Unsubscribe } from '../ports';
+import { request, type Transport } from './http';
+import type { Connection } from './connection';
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A message as it arrives from the socket, the service worker or the launch address. */
+export function readPushMessage(v: unknown): PushMessage | null {
+  if (!isRecord(v)) return null;
+  const data: Record<string, string> = {};
+  if (isRecord(v.data)) for (const [k, x] of Object.entries(v.data)) if (typeof x === 'string') data[k] = x;
+  const m: PushMessage = { data };
+  if (typeof v.messageId === 'string') m.messageId = v.messageId;
+  if (typeof v.title === 'string') m.title = v.title;
+  if (typeof v.body === 'string') m.body = v.body;
+  return m;
+}
+
+/** Reads and removes the `launch` parameter that the service worker opens the app with. */
+export function takeLaunchMessage(loc: { href: string }, replace: (url: string) => void): PushMessage | null {
+  const url = new URL(loc.href);
+  const raw = url.searchParams.get('launch');
+  if (raw === null) return null;
+  url.searchParams.delete('launch');
+  replace(url.pathname + url.search + url.hash);
+  try {
+    return readPushMessage(JSON.parse(raw));
+  } catch {
+    return null;
+  }
+}
+
+export interface DeviceTokenStorage {
+  get(): string | null;
+  set(token: string): void;
+}
+
+export interface PushEnv {
+  hidden(): boolean;
+  showNotification(m: PushMessage): Promise<boolean>;
+  onWorkerMessage(fn: (data: unknown) => void): void;
+  permission(): PermissionState;
+  askPermission(): Promise<PermissionState>;
+  launch(): PushMessage | null;
+}
+
+export function browserPushEnv(): PushEnv {
+  const hasNotification = typeof Notification !== 'undefined';
+  const sw = typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
+  let launchRead = false;
+  return {
+    hidden: () => typeof document !== 'undefined' && document.hidden,
+    async showNotification(m) {
+      if (!sw || !hasNotification || Notification.permission !== 'granted') return false;
+      const reg = await sw.getRegistration();
+      if (!reg) return false;
+      await reg.showNotification(m.title ?? '', { body: m.body ?? '', data: { message: m } });
+      return true;
+    },
+    onWorkerMessage(fn) {
+      sw?.addEventListener('message', (ev: MessageEvent<unknown>) => fn(ev.data));
+    },
+    permission: () => (hasNotification ? Notification.permission : 'denied'),
+    askPermission: async () => (hasNotification ? Notification.requestPermission() : 'denied'),
+    launch() {
+      if (launchRead || typeof location === 'undefined') return null;
+      launchRead = true;
+      return takeLaunchMessage(location, (u) => history.replaceState(history.state, '', u));
+    },
+  };
+}
+
+export function localDeviceTokenStorage(): DeviceTokenStorage {
+  const KEY = 'platform.pushDevice';
+  let held: string | null = null;
+  return {
+    get() {
+      try {
+        return localStorage.getItem(KEY) ?? held;
+      } catch {
+        return held;
+      }
+    },
+    set(token) {
+      held = token;
+      try {
+        localStorage.setItem(KEY, token);
+      } catch {
+        // Private mode: the token lives as long as the page.
+      }
+    },
+  };
+}
+
+export interface LocalPush extends Push {
+  /** Hands a message from the socket to the right path. */
+  deliver(raw: unknown): void;
+  currentToken(): Promise<string | null>;
+}
+
+export function createLocalPush(t: Transport, conn: () => Connection, storage: DeviceTokenStorage, env: PushEnv): LocalPush {
+  const onMessage = new Set<(m: PushMessage) => void>();
+  const onOpened = new Set<(m: PushMessage) => void>();
+  let background: ((m: PushMessage) => Promise<void>) | null = null;
+  let registering: Promise<string> | null = null;
+  let workerHooked = false;
+
+  const add = (set: Set<(m: PushMessage) => void>, fn: (m: PushMessage) => void): Unsubscribe => {
+    const entry = (m: PushMessage) => fn(m);
+    set.add(entry);
+    conn().keepForPush();
+    if (!workerHooked) {
+      workerHooked = true;
+      env.onWorkerMessage((data) => {
+        if (isRecord(data) && data.type === 'push-opened') {
+          const m = readPushMessage(data.message);
+          if (m) for (const f of [...onOpened]) f(m);
+        }
+      });
+    }
+    return () => {
+      set.delete(entry);
+    };
+  };
+
+  const token = async (): Promise<string> => {
+    const held = storage.get();
+    if (held) return held;
+    registering ??= request(t, 'POST', 'platform/push/register', {}, { auth: false }).then((a) => {
+      if (typeof a.token !== 'string') throw new PlatformError('unknown', 'unreadable answer');
+      storage.set(a.token);
+      return a.token;
+    });
+    try {
+      const got = await registering;
+      // The socket now knows which device it serves.
+      conn().restart();
+      return got;
+    } finally {
+      registering = null;
+    }
+  };
+
+  const withSignIn = async <T>(fn: () => Promise<T>): Promise<T> => {
+    // Sign-in writes the token and subscribes without waiting in between.
+    for (let i = 0; ; i++) {
+      try {
+        return await fn();
+      } catch (e) {
+        if (!(e instanceof PlatformError) || e.code !== 'unauthenticated' || i >= 10) throw e;
+        await new Promise((r) => setTimeout(r, 200));
+      }
+    }
+  };
+
+  return {
+    getToken: () => token().catch(() => null),
+    currentToken: async () => storage.get(),
+    async subscribe(topic) {
+      const device = await token();
+      await withSignIn(() => request(t, 'POST', 'platform/push/subscribe', { device, topic }));
+    },
+    async unsubscribe(topic) {
+      const device = storage.get();
+      if (!device) return;
+      await request(t, 'POST', 'platform/push/unsubscribe', { device, topic }, { auth: false });
+    },
+    async requestPermission() {
+      const now = env.permission();
+      return now === 'default' ? env.askPermission() : now;
+    },
+    async getInitialMessage() {
+      return env.launch();
+    },
+    onMessage: (fn) => add(onMessage, fn),
+    onMessageOpened: (fn) => add(onOpened, fn),
+    setBackgroundHandler(h) {
+      background = h;
+      conn().keepForPush();
+    },
+    deliver(raw) {
+      const m = readPushMessage(raw);
+      if (!m) return;
+      if (env.hidden()) {
+        void (async () => {
+          if (background) await background(m).catch(() => undefined);
+          const shown = await env.showNotification(m).catch(() => false);
+          // Without a worker to show it, the coach still gets the message.
+          if (!shown) for (const f of [...onMessage]) f(m);
+        })();
+        return;
+      }
+      for (const f of [...onMessage]) f(m);
+    },
+  };
+}
