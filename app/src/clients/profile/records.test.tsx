@@ -1,0 +1,287 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import { installPlatform } from '../../platform';
+import { memberPaths } from '../../platform/layout';
+import { navigatorKey, ScreenStackView } from '../../core/navigator';
+import { setFetch } from '../../services/requests';
+import { clearToasts } from '../../services/toast';
+import { setPictureFetch } from '../../services/media/pictureLoader';
+import { FullScreenImage } from '../../services/media/FullScreenImage';
+import { groupJourney, journeyIcon } from './journeyRules';
+import { mealAccent, readPlanAnswer, weekNumber } from './mealPlanRules';
+import { matchTitles } from './ordersRules';
+import { MyJourney } from './MyJourney';
+import { MealPlanNew } from './MealPlanNew';
+import { AnalysisForm } from './AnalysisForm';
+import { MyOrders } from './MyOrders';
+import { setupIonicReact } from '@ionic/react';
+
+setupIonicReact({ mode: 'md' });
+
+const MEM = '1234';
+const paths = memberPaths(MEM);
+let p: MemoryPlatform;
+
+beforeEach(() => {
+  p = createMemoryPlatform({ store: { 'auth-token': 'tok', id: '77', name: 'Coach' } });
+  installPlatform(p);
+  setPictureFetch(async () => new Response(new Uint8Array([1]), { status: 200 }));
+});
+afterEach(() => {
+  setFetch(undefined);
+  setPictureFetch(undefined);
+  clearToasts();
+});
+
+function show(el: React.ReactElement) {
+  navigatorKey.replaceAll(el);
+  return render(<ScreenStackView />);
+}
+
+type Route = (url: string, body: string, headers: Headers) => Response;
+function serve(route: Route): Array<{ url: string; body: string; headers: Headers }> {
+  const calls: Array<{ url: string; body: string; headers: Headers }> = [];
+  setFetch(async (url, init) => {
+    const body = init.body instanceof Uint8Array ? new TextDecoder().decode(init.body) : '';
+    const headers = new Headers(init.headers);
+    calls.push({ url, body, headers });
+    return route(url, body, headers);
+  });
+  return calls;
+}
+const json = (v: unknown, status = 200) => new Response(JSON.stringify(v), { status });
+
+describe('activity timeline', () => {
+  const e = (id: string, date: string, type = 'badge') => ({ id, data: { date, text: `t-${id}`, type } });
+
+  it('groups days newest first and entries of a day by document id', () => {
+    // Read ordered by date descending; ties come in id order.
+    const groups = groupJourney([e('b', '2023-03-02'), e('c', '2023-03-02'), e('a2', '2023-03-02'), e('z', '2023-03-01')]);
+    expect(groups).toEqual([
+      { date: '2023-03-02', data: [{ text: 't-a2', type: 'badge' }, { text: 't-b', type: 'badge' }, { text: 't-c', type: 'badge' }] },
+      { date: '2023-03-01', data: [{ text: 't-z', type: 'badge' }] },
+    ]);
+  });
+
+  it.each([
+    ['start', 'assets/images/start.png'],
+    ['startGray', 'assets/images/startgray.png'],
+    ['badge', 'assets/svg/trophy1.svg'],
+    ['weightUpload', 'assets/svg/weight icon.svg'],
+    ['mealUpload', 'assets/svg/Photo-icon.svg'],
+    ['somethingElse', 'assets/svg/Photo-icon.svg'],
+  ])('type %s shows %s', (type, src) => {
+    expect(journeyIcon(type).src).toBe(src);
+  });
+
+  it('shows two blocks joined by one line', async () => {
+    for (const [id, date] of [['a', '2023-03-02'], ['b', '2023-03-02'], ['c', '2023-03-02'], ['d', '2023-03-01']] as const) {
+      await p.docs.set(`${paths.journey}/${id}`, { date, text: `entry ${id}`, type: 'photoUpload' });
+    }
+    show(<MyJourney memId={MEM} />);
+    await waitFor(() => expect(screen.getAllByTestId('journey-block')).toHaveLength(2));
+    const [first, second] = screen.getAllByTestId('journey-block');
+    expect(within(first!).getByText('02-03-2023')).toBeTruthy();
+    expect(within(first!).getAllByText(/entry/)).toHaveLength(3);
+    expect(within(second!).getByText('01-03-2023')).toBeTruthy();
+    expect(screen.getAllByTestId('journey-line')).toHaveLength(1);
+  });
+
+  it('without entries says so under the header; a failed read offers a retry', async () => {
+    show(<MyJourney memId={MEM} />);
+    await waitFor(() => expect(screen.getByText('No Client Activity found')).toBeTruthy());
+    expect(screen.getByText('My VIRDA Journey')).toBeTruthy();
+
+    p.docs.failNext('unavailable');
+    show(<MyJourney memId={MEM} />);
+    await waitFor(() => expect(screen.getByText('Something went wrong!')).toBeTruthy());
+    await p.docs.set(`${paths.journey}/a`, { date: '2023-03-02', text: 'back again', type: 'badge' });
+    fireEvent.click(await screen.findByText('Retry'));
+    await waitFor(() => expect(screen.getByText('back again')).toBeTruthy());
+  });
+});
+
+describe('meal plan rules', () => {
+  const at = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h);
+  it.each([
+    ['2023-01-01', at(2023, 1, 11, 11), '1'],
+    ['2023-01-01', at(2023, 1, 11, 12), '2'],
+    ['2023-01-01', at(2023, 1, 18, 11), '2'],
+    ['2023-01-01', at(2023, 1, 18, 12), '3'],
+    ['2023-01-01', at(2023, 3, 1), '4'],
+    ['2023-06-01', at(2023, 1, 1), '1'],
+    ['2023-01-01', at(2023, 1, 1), '1'],
+    ['', at(2023, 1, 1), '1'],
+  ])('start %s seen at %s is week %s', (start, now, week) => {
+    expect(weekNumber(start, now)).toBe(week);
+  });
+
+  it('the seventh meal takes the first colour', () => {
+    expect(mealAccent(6)).toBe(mealAccent(0));
+    expect(mealAccent(0)).toBe('#836C09');
+    expect(mealAccent(5)).toBe('#446C05');
+  });
+
+  it.each([
+    [{ status: 1, data: [{ omm_title: 'Breakfast' }] }, 'plan'],
+    [{ status: '1', data: [] }, 'plan'],
+    [{ status: '0', data: [] }, 'fallback'],
+    [{ message: 'none' }, 'fallback'],
+  ])('answer %j is a %s', (answer, kind) => {
+    expect(readPlanAnswer(answer).kind).toBe(kind);
+  });
+});
+
+describe('MealPlanNew', () => {
+  const now = () => new Date(2023, 0, 11, 12);
+
+  it('asks for the week of the programme and draws the meals with their colours', async () => {
+    const meals = Array.from({ length: 7 }, (_, i) => ({ omm_title: `Meal ${i}`, omm_desc: `desc ${i}`, omm_notes: `note ${i}` }));
+    const calls = serve(() => json({ status: '1', data: meals }));
+    p.remoteConfig.values.mealplan_data = JSON.stringify([{ text: 'Drink water' }, { text: 'Walk daily' }]);
+    p.remoteConfig.values.mealplan_notes = JSON.stringify([{ text: 'No sugar' }]);
+    show(<MealPlanNew programmeId={2} name="Asha" memId={MEM} startDate="2023-01-01" now={now} />);
+    await waitFor(() => expect(screen.getAllByTestId('meal')).toHaveLength(7));
+    expect(calls[0]?.url).toMatch(/me\/mealplan-coach$/);
+    expect(calls[0]?.body).toBe('{"mem_id":"1234","week_no":"2"}');
+    expect(screen.getByText('Your meal plan for: Week 2')).toBeTruthy();
+    expect(screen.getByText('Last updated on: 11-01-2023')).toBeTruthy();
+    expect(screen.queryByText(/DOWNLOAD/)).toBeNull();
+    const stripes = screen.getAllByTestId('meal-stripe').map((s) => s.style.background);
+    expect(stripes[6]).toBe(stripes[0]);
+    await waitFor(() => expect(screen.getByText('Drink water')).toBeTruthy());
+    expect(screen.getByText('No sugar')).toBeTruthy();
+  });
+
+  it('falls back to the default plan when the client has none', async () => {
+    const calls = serve((url) =>
+      url.endsWith('me/mealplan-default') ? json([{ omts_title: 'Default breakfast', omts_desc: 'Oats', omts_note: 'warm' }]) : json({ status: 0 }),
+    );
+    show(<MealPlanNew programmeId={7} name="Asha" memId={MEM} startDate="2023-01-01" now={now} />);
+    await waitFor(() => expect(screen.getByText('Default breakfast')).toBeTruthy());
+    expect(screen.getByText('Oats')).toBeTruthy();
+    expect(calls[1]?.body).toBe('{"weight":"55"}');
+    expect(screen.getByText('Your meal plan for: Suggested Meal Plan')).toBeTruthy();
+    expect(screen.getByText(/DOWNLOAD/)).toBeTruthy();
+  });
+
+  it('a failed plan request leaves the area empty and tells the coach', async () => {
+    serve(() => json({}, 500));
+    show(<MealPlanNew programmeId={1} name="Asha" memId={MEM} startDate="2023-01-01" now={now} />);
+    await waitFor(() => expect(screen.getByText('Something went wrong!')).toBeTruthy());
+    expect(screen.queryAllByTestId('meal')).toHaveLength(0);
+    expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
+  });
+
+  it('meal photos: recognised meals in order, "Dinner" ignored, a tap opens the picture with its position', async () => {
+    serve(() => json({ status: 0 }));
+    await p.docs.set(`${paths.mealPhotos}/2023-01-05`, { dinner: 'https://f.test/d.jpg', Lunch: 'https://f.test/l.jpg' });
+    await p.docs.set(`${paths.mealPhotos}/2023-01-06`, { Dinner: 'https://f.test/D.jpg' });
+    show(<MealPlanNew programmeId={1} name="Asha" memId={MEM} startDate="2023-01-01" now={now} />);
+    fireEvent.click(screen.getByRole('tab', { name: 'Meal Images' }));
+    await waitFor(() => expect(screen.getAllByTestId('meal-day')).toHaveLength(2));
+    const [day1, day2] = screen.getAllByTestId('meal-day');
+    expect(within(day1!).getByText('05-01-2023')).toBeTruthy();
+    expect(within(day1!).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Lunch photo', 'dinner photo']);
+    expect(within(day2!).getByText('06-01-2023')).toBeTruthy();
+    expect(within(day2!).queryAllByRole('button')).toHaveLength(0);
+    fireEvent.click(within(day1!).getByLabelText('dinner photo'));
+    await waitFor(() => expect(navigatorKey.depth).toBe(2));
+    const top = navigatorKey.top();
+    expect(top?.type).toBe(FullScreenImage);
+    expect(top?.props).toEqual({ url: 'https://f.test/d.jpg', tag: '1', mode: 'meal' });
+  });
+
+  it('without meal photo days shows the illustration', async () => {
+    serve(() => json({ status: 0 }));
+    show(<MealPlanNew programmeId={1} name="Asha" memId={MEM} startDate="2023-01-01" now={now} />);
+    fireEvent.click(screen.getByRole('tab', { name: 'Meal Images' }));
+    await waitFor(() => expect(screen.getByText('There isn’t any meal photos yet. Please upload your meal photos.')).toBeTruthy());
+  });
+});
+
+describe('AnalysisForm', () => {
+  const page = (sections: Record<string, Array<{ q: string; a: string }>>) => JSON.stringify(sections);
+
+  it('lists page 1 then page 2 sections 1 to 3', async () => {
+    await p.docs.set(paths.analysisPage('page1'), { page1: page({ section1: [{ q: 'Q1', a: 'A1' }, { q: 'Q2', a: '' }] }) });
+    await p.docs.set(paths.analysisPage('page2'), {
+      page2: page({ section1: [{ q: 'S1', a: 'a' }], section2: [{ q: 'S2', a: 'b' }], section3: [{ q: 'S3', a: 'c' }] }),
+    });
+    show(<AnalysisForm memId={MEM} />);
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(5));
+    expect(screen.getAllByRole('listitem').map((i) => i.textContent)).toEqual(['Q. Q1A. A1', 'Q. Q2A. ', 'Q. S1A. a', 'Q. S2A. b', 'Q. S3A. c']);
+  });
+
+  it('page 2 alone is no form; page 1 alone lists its answers', async () => {
+    await p.docs.set(paths.analysisPage('page2'), { page2: page({ section1: [{ q: 'S1', a: 'a' }] }) });
+    show(<AnalysisForm memId={MEM} />);
+    await waitFor(() => expect(screen.getByText('No Analysis Form Found')).toBeTruthy());
+
+    await p.docs.delete(paths.analysisPage('page2'));
+    await p.docs.set(paths.analysisPage('page1'), { page1: page({ section1: [{ q: 'Only', a: 'one' }] }) });
+    show(<AnalysisForm memId={MEM} />);
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(1));
+  });
+
+  it('a page that is not JSON tells the coach', async () => {
+    await p.docs.set(paths.analysisPage('page1'), { page1: '{broken' });
+    show(<AnalysisForm memId={MEM} />);
+    await waitFor(() => expect(screen.getByText('Something went wrong!')).toBeTruthy());
+  });
+});
+
+describe('orders', () => {
+  const cat = [
+    { id: '12', title: 'Shake' },
+    { id: '15', title: 'Tea' },
+    { id: '15', title: 'Tea refill' },
+  ];
+  it.each([
+    [['12', '15'], ['Shake', 'Tea', 'Tea refill']],
+    [['15', '12'], ['Tea', 'Tea refill', 'Shake']],
+    [['99'], []],
+  ])('ids %j give %j', (ids, titles) => {
+    expect(matchTitles(ids, cat)).toEqual(titles);
+  });
+
+  it('lists orders newest first, reading the catalogue once with the service token', async () => {
+    await p.docs.set(`${paths.orders}/a`, { orderId: 'OLD', products: [12], timestamp: '2023-01-02' });
+    await p.docs.set(`${paths.orders}/b`, { orderId: 'NEW', products: ['12', '15'], timestamp: '2023-05-02 10:00:00' });
+    await p.docs.set(`${paths.orders}/c`, { orderId: 'NONE', products: ['99'], timestamp: '2023-03-02' });
+    const calls = serve(() => json([{ op_id: 12, op_title: 'Shake' }, { op_id: '15', op_title: 'Tea' }]));
+    show(<MyOrders memId={MEM} />);
+    await waitFor(() => expect(screen.getAllByTestId('order')).toHaveLength(3));
+    expect(calls).toHaveLength(1);
+    expect(calls[0]?.url).toMatch(/me\/products$/);
+    expect(calls[0]?.headers.get('auth-token')).not.toBe('tok');
+    const orders = screen.getAllByTestId('order');
+    expect(orders.map((o) => within(o).getByText(/Order ID/).textContent)).toEqual(['Order ID: NEW', 'Order ID: NONE', 'Order ID: OLD']);
+    expect(within(orders[0]!).getByText('02-05-2023')).toBeTruthy();
+    const header = within(orders[0]!).getByRole('button');
+    expect(header.getAttribute('aria-expanded')).toBe('false');
+    fireEvent.click(header);
+    expect(header.getAttribute('aria-expanded')).toBe('true');
+    expect(within(orders[0]!).getByText('Shake')).toBeTruthy();
+    expect(within(orders[0]!).getByText('Tea')).toBeTruthy();
+    expect(within(orders[1]!).queryAllByText(/Shake|Tea/)).toHaveLength(0);
+    expect(within(orders[1]!).getByRole('button').getAttribute('aria-expanded')).toBe('false');
+  });
+
+  it('a failed catalogue still lists the order, with an empty body', async () => {
+    await p.docs.set(`${paths.orders}/a`, { orderId: 'X1', products: ['12'], timestamp: '2023-01-02' });
+    serve(() => json({}, 503));
+    show(<MyOrders memId={MEM} />);
+    await waitFor(() => expect(screen.getByText('Order ID: X1')).toBeTruthy());
+    expect(screen.getByText('Something went wrong!')).toBeTruthy();
+    expect(screen.queryByText('Shake')).toBeNull();
+  });
+
+  it('no order records: "No Products Ordered" and no catalogue request', async () => {
+    const calls = serve(() => json([]));
+    show(<MyOrders memId={MEM} />);
+    await waitFor(() => expect(screen.getByText('No Products Ordered')).toBeTruthy());
+    expect(calls).toHaveLength(0);
+  });
+});
