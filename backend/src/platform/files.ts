@@ -52,9 +52,12 @@ export function createFileStore(db: Database, dataDir: string, limit: number): F
   mkdirSync(dir, { recursive: true });
   rmSync(tmpDir, { recursive: true, force: true });
   mkdirSync(tmpDir, { recursive: true });
-  const insert = db.prepare('INSERT INTO platform_files (path, token, disk_name, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)');
+  const insert = db.prepare('INSERT INTO platform_files (path, original_path, token, disk_name, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
   const byTokenStmt = db.prepare<[string], StoredFileRow>('SELECT path, token, disk_name, content_type, size FROM platform_files WHERE token = ?');
   const byPathStmt = db.prepare<[string], StoredFileRow>('SELECT path, token, disk_name, content_type, size FROM platform_files WHERE path = ?');
+  const latestStmt = db.prepare<[string], StoredFileRow>(
+    'SELECT path, token, disk_name, content_type, size FROM platform_files WHERE original_path = ? ORDER BY created_at DESC, rowid DESC LIMIT 1',
+  );
   const sessions = new Map<string, Session>();
 
   const token = () => randomBytes(24).toString('base64url');
@@ -65,7 +68,7 @@ export function createFileStore(db: Database, dataDir: string, limit: number): F
       const path = uniqueStoredPath(checked, randomBytes(5).toString('hex'));
       if (byPathStmt.get(path)) continue;
       const t = token();
-      insert.run(path, t, diskName, contentType, size, new Date().toISOString());
+      insert.run(path, `${checked.folder}/${checked.name}`, t, diskName, contentType, size, new Date().toISOString());
       return { path, url: urlFor(t, path) };
     }
   };
@@ -149,7 +152,8 @@ export function createFileStore(db: Database, dataDir: string, limit: number): F
     },
     byToken: (t) => byTokenStmt.get(t),
     urlOf(path) {
-      const row = byPathStmt.get(path);
+      // A stored path, or the path an upload asked for (its latest file).
+      const row = byPathStmt.get(path) ?? latestStmt.get(path);
       return row ? urlFor(row.token, row.path) : undefined;
     },
     close() {

@@ -52,6 +52,9 @@ export function fileStoreContract(name: string, makeEnv: () => Promise<FileStore
       expect(a.downloadUrl).not.toBe(b.downloadUrl);
       expect([...(await env.fetchUrl(a.downloadUrl)).bytes]).toEqual([...bytesOf(10, 1)]);
       expect([...(await env.fetchUrl(b.downloadUrl)).bytes]).toEqual([...bytesOf(10, 2)]);
+      // Asking by the name the app uploaded to gives the latest file; the earlier URL keeps working.
+      expect(await env.files.getDownloadUrl('images/photo.jpg')).toBe(b.downloadUrl);
+      expect(await env.files.getDownloadUrl(a.path)).toBe(a.downloadUrl);
     });
 
     it('refuses a file over the limit with "resource-exhausted"', async () => {

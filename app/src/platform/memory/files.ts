@@ -4,6 +4,8 @@ import { newDocId } from '../docRules';
 
 export interface StoredFile {
   path: string;
+  /** The path the upload asked for. */
+  requestedPath: string;
   contentType: string;
   size: number;
   blob: Blob;
@@ -57,11 +59,12 @@ export function createMemoryFiles(maxUploadBytes = 20 * 1024 * 1024): MemoryFile
       const stored = uniqueStoredPath(checked, newDocId().slice(-10));
       const token = newDocId();
       const downloadUrl = `${MEMORY_FILE_ORIGIN}/${token}/${encodeURIComponent(stored)}`;
-      uploads.push({ path: stored, contentType: options?.contentType ?? (file.type || 'application/octet-stream'), size: total, blob: file, downloadUrl });
+      uploads.push({ path: stored, requestedPath: `${checked.folder}/${checked.name}`, contentType: options?.contentType ?? (file.type || 'application/octet-stream'), size: total, blob: file, downloadUrl });
       return { path: stored, downloadUrl };
     },
     async getDownloadUrl(path) {
-      const f = uploads.find((u) => u.path === path);
+      // A stored path, or the path an upload asked for (its latest file).
+      const f = uploads.find((u) => u.path === path) ?? [...uploads].reverse().find((u) => u.requestedPath === path);
       if (!f) throw new PlatformError('not-found', 'no such file');
       return f.downloadUrl;
     },

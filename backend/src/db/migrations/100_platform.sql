@@ -9,12 +9,15 @@ CREATE TABLE platform_docs (
 
 CREATE TABLE platform_files (
   path TEXT PRIMARY KEY,
+  -- The path the app asked for; its download URL names the latest file uploaded there.
+  original_path TEXT NOT NULL,
   token TEXT NOT NULL UNIQUE,
   disk_name TEXT NOT NULL,
   content_type TEXT NOT NULL,
   size INTEGER NOT NULL,
   created_at TEXT NOT NULL
 );
+CREATE INDEX platform_files_by_original ON platform_files(original_path, created_at);
 
 CREATE TABLE platform_devices (
   token TEXT PRIMARY KEY,
