@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { browserAvailable, openPhone, startStack, type Stack } from '../support/harness.js';
+import { browserAvailable, openPhone, signIn, startStack, type Stack } from '../support/harness.js';
 
 describe.runIf(browserAvailable())('the stack', () => {
   let stack: Stack;
@@ -22,6 +22,17 @@ describe.runIf(browserAvailable())('the stack', () => {
       // The app has mounted once the root holds anything.
       await phone.page.locator('#root > *').first().waitFor({ state: 'attached', timeout: 30_000 });
       expect(phone.page.viewportSize()).toEqual({ width: 390, height: 844 });
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('signs the demo coach in through the sign-in screen', async () => {
+    const phone = await openPhone(stack.baseUrl);
+    try {
+      await signIn(phone.page, 'demo', 'demo');
+      await expect(phone.page.getByPlaceholder('Enter coach ID').count()).resolves.toBe(0);
       expect(phone.errors).toEqual([]);
     } finally {
       await phone.close();
