@@ -1,0 +1,104 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserAvailable, openPhone, signIn, startStack, type Stack } from '../support/harness.js';
+
+const shell = (page: Page) => page.locator('[data-screen="Dashboard"]');
+const login = (page: Page) => page.locator('[data-screen="Login"]');
+
+/** Font size of every element that shows text, by its position in the page. */
+function textSizes(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('body *')]
+      .filter((el) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '') || el instanceof HTMLInputElement)
+      .map((el, i) => `${i}:${el.tagName}:${getComputedStyle(el).fontSize}`),
+  );
+}
+
+describe.runIf(browserAvailable())('app core in a phone browser', () => {
+  let stack: Stack;
+
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+
+  afterAll(async () => {
+    await stack?.stop();
+  });
+
+  it('signs in as demo, opens and closes the side menu, signs out to Login', async () => {
+    const phone = await openPhone(stack.baseUrl);
+    const { page } = phone;
+    try {
+      await signIn(page, 'demo', 'demo');
+      await shell(page).waitFor({ state: 'visible' });
+      // Ionic components are defined and hydrated, not left as bare tags.
+      await page.locator('[data-screen="Dashboard"] ion-toolbar.hydrated').first().waitFor({ state: 'visible' });
+      await page.locator('ion-button[aria-label="Menu"]').click();
+      const menu = page.getByLabel('Side menu');
+      await menu.waitFor({ state: 'visible' });
+      await expect(menu.getByText(/^App Version \S+/).count()).resolves.toBe(1);
+      await page.getByTestId('drawer-backdrop').click({ position: { x: 370, y: 400 } });
+      await menu.waitFor({ state: 'detached' });
+      await page.locator('ion-button[aria-label="Sign out"]').click();
+      await login(page).waitFor({ state: 'visible' });
+      await expect(shell(page).count()).resolves.toBe(0);
+      // Back cannot return to the shell.
+      await page.goBack().catch(() => null);
+      await expect(shell(page).count()).resolves.toBe(0);
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('a reload after sign-in opens the shell without Login; the menu signs out for good', async () => {
+    const phone = await openPhone(stack.baseUrl);
+    const { page } = phone;
+    try {
+      await signIn(page, 'demo', 'demo');
+      await shell(page).waitFor({ state: 'visible' });
+      await page.reload({ waitUntil: 'load' });
+      await page.locator('[data-screen="Splash"]').waitFor({ state: 'attached' });
+      await shell(page).waitFor({ state: 'visible', timeout: 15_000 });
+      await expect(login(page).count()).resolves.toBe(0);
+      await page.locator('ion-button[aria-label="Menu"]').click();
+      await page.getByText('Logout', { exact: true }).click();
+      await login(page).waitFor({ state: 'visible' });
+      await page.reload({ waitUntil: 'load' });
+      await login(page).waitFor({ state: 'visible', timeout: 15_000 });
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('enlarging the browser default font size changes no text size', async () => {
+    const phone = await openPhone(stack.baseUrl);
+    const { page } = phone;
+    try {
+      await login(page).waitFor({ state: 'visible', timeout: 15_000 });
+      const before = await textSizes(page);
+      expect(before.length).toBeGreaterThan(5);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+      const check = await page.evaluate(() => {
+        const probe = document.createElement('div');
+        probe.style.fontSize = 'medium';
+        document.body.appendChild(probe);
+        const size = getComputedStyle(probe).fontSize;
+        probe.remove();
+        return size;
+      });
+      // The setting took effect (a "medium" text follows it) ...
+      expect(check).toBe('32px');
+      // ... yet the app's text is unchanged.
+      expect(await textSizes(page)).toEqual(before);
+      await signIn(page, 'demo', 'demo');
+      await shell(page).waitFor({ state: 'visible' });
+      const shellSizes = await textSizes(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16, fixed: 13 } });
+      expect(await textSizes(page)).toEqual(shellSizes);
+    } finally {
+      await phone.close();
+    }
+  });
+});
