@@ -1,0 +1,162 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { setupIonicReact } from '@ionic/react';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import { installPlatform } from '../../platform';
+import { navigatorKey, ScreenStackView } from '../../core/navigator';
+import { clearToasts } from '../toast';
+import { StringExtension } from './StringExtension';
+import { DateFormatter } from './DateFormatter';
+import { shareExtension } from './share';
+import { progressShare, setPictureFetch } from './pictureLoader';
+import { NetImage } from './NetImage';
+import { FullScreenImage } from './FullScreenImage';
+import { FullScreenSlider } from './FullScreenSlider';
+import { displayPhotos } from './photoBuilders';
+
+setupIonicReact({ mode: 'md' });
+
+let p: MemoryPlatform;
+beforeEach(() => {
+  p = createMemoryPlatform();
+  installPlatform(p);
+});
+afterEach(() => {
+  setPictureFetch(undefined);
+  clearToasts();
+});
+
+describe('text routines', () => {
+  it.each([
+    ['mARY', 'Mary'],
+    ['a', 'A'],
+    ['FEMALE', 'Female'],
+    ['', ''],
+  ])('capitalize %j -> %j', (input, out) => {
+    expect(StringExtension.capitalize(input)).toBe(out);
+  });
+
+  it.each([
+    ['2023-07-04', '04-07-2023'],
+    ['2023-07-04 18:30:00', '04-07-2023'],
+    ['2023-07-04T18:30:00', '04-07-2023'],
+    ['2023-02-30', ''],
+    ['04-07-2023', ''],
+    ['', ''],
+  ])('formatDate %j -> %j', (input, out) => {
+    expect(DateFormatter.formatDate(input)).toBe(out);
+  });
+
+  it.each([
+    ['https://files.test/files/images/photo.jpg?token=abc', 'jpg'],
+    ['https://files.test/images/photo.png', 'png'],
+    ['https://files.test/images/picture?alt=media', 'picture'],
+    ['https://files.test/a.b/c.tar.gz', 'gz'],
+  ])('share extension of %s is %s', (url, ext) => {
+    expect(shareExtension(url)).toBe(ext);
+  });
+
+  it.each([
+    [50, 100, 0.5],
+    [100, 100, 1],
+    [10, null, null],
+    [150, 100, null],
+    [0, 0, null],
+  ])('progress %d of %s is %s', (received, total, share) => {
+    expect(progressShare(received, total)).toBe(share);
+  });
+});
+
+describe('pictures', () => {
+  it('shows determinate progress while downloading, then the picture', async () => {
+    let push: ((b: Uint8Array) => void) | undefined;
+    let end: (() => void) | undefined;
+    setPictureFetch(async () => {
+      const body = new ReadableStream<Uint8Array>({
+        start(c) {
+          push = (b) => c.enqueue(b);
+          end = () => c.close();
+        },
+      });
+      return new Response(body, { status: 200, headers: { 'content-length': '4', 'content-type': 'image/png' } });
+    });
+    render(<NetImage src="https://files.test/p1.png" alt="pic" />);
+    await waitFor(() => expect(push).toBeDefined());
+    await act(async () => {
+      push?.(new Uint8Array([1, 2]));
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('50');
+    await act(async () => {
+      push?.(new Uint8Array([3, 4]));
+      end?.();
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    await waitFor(() => expect(screen.getByAltText('pic').getAttribute('data-picture')).toBe('ready'));
+  });
+
+  it('a failed download shows the outlined image icon', async () => {
+    setPictureFetch(async () => new Response('nope', { status: 404 }));
+    const { container } = render(<NetImage src="https://files.test/missing.png" />);
+    await waitFor(() => expect(container.querySelector('[data-picture="failed"]')).not.toBeNull());
+    expect(screen.getByLabelText('Picture not available')).toBeTruthy();
+  });
+
+  it('displayPhotos with no other photos shows the pinned one over an empty pager', () => {
+    setPictureFetch(async () => new Response(new Uint8Array([1]), { status: 200 }));
+    render(<>{displayPhotos('https://files.test/f.jpg', [], '2023-01-01')}</>);
+    expect(screen.getByText('2023-01-01')).toBeTruthy();
+    expect(screen.queryAllByRole('listitem')).toHaveLength(0);
+  });
+});
+
+describe('FullScreenImage', () => {
+  const open = (mode: string, fetcher: (url: string) => Promise<Response>) => {
+    setPictureFetch(fetcher);
+    navigatorKey.replaceAll(<p>below</p>);
+    void navigatorKey.push(<FullScreenImage url="https://files.test/images/meal.jpg?t=1" tag="1" mode={mode} />);
+    render(<ScreenStackView />);
+  };
+
+  it('"noMeal" shows the picture only', () => {
+    open('noMeal', async () => new Response(new Uint8Array([1]), { status: 200 }));
+    expect(screen.queryByText('Share')).toBeNull();
+  });
+
+  it('shares the downloaded picture as a file named by time and extension', async () => {
+    open('meal', async () => new Response(new Uint8Array([9, 9]), { status: 200, headers: { 'content-type': 'image/jpeg' } }));
+    fireEvent.click(screen.getByText('Share'));
+    await waitFor(() => expect(p.device.shared).toHaveLength(1));
+    const file = p.device.shared[0]?.files?.[0];
+    expect(file?.name).toMatch(/^\d{16}\.jpg$/);
+    expect(file?.size).toBe(2);
+    await waitFor(() => expect(screen.getByText('Share')).toBeTruthy());
+  });
+
+  it('a failed download shares nothing, tells the coach and brings the button back', async () => {
+    open('meal', async (url) => (url.includes('meal.jpg') ? new Response('<html>error</html>', { status: 500 }) : new Response('', { status: 200 })));
+    fireEvent.click(screen.getByText('Share'));
+    await waitFor(() => expect(screen.getByText('Something went wrong!')).toBeTruthy());
+    expect(p.device.shared).toEqual([]);
+    expect(screen.getByText('Share')).toBeTruthy();
+  });
+});
+
+describe('FullScreenSlider', () => {
+  it('holds landscape with hidden bars while open and restores both on close', async () => {
+    setPictureFetch(async () => new Response(new Uint8Array([1]), { status: 200 }));
+    navigatorKey.replaceAll(<p>profile</p>);
+    const closed = navigatorKey.push(<FullScreenSlider photos={[{ date: '2023-01-01', url: 'https://files.test/a.jpg' }]} />);
+    render(<ScreenStackView />);
+    await waitFor(() => expect(p.device.orientation).toBe('landscape'));
+    expect(p.device.systemBarsHidden).toBe(true);
+    await waitFor(() => expect(screen.getByTestId('slider-left')).toBeTruthy());
+    expect(screen.getAllByText('2023-01-01')).toHaveLength(2);
+    act(() => {
+      navigatorKey.pop();
+    });
+    await closed;
+    await waitFor(() => expect(p.device.orientation).toBe('any'));
+    expect(p.device.systemBarsHidden).toBe(false);
+  });
+});
