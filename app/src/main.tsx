@@ -11,7 +11,7 @@ import '@fontsource/montserrat/700.css';
 import './theme/variables.css';
 import './theme/global.css';
 import { installPlatform } from './platform';
-import { createMemoryPlatform } from './platform/memory';
+import { createLocalPlatform } from './platform/local';
 import { ScreenStackView, installBackHandling, navigatorKey } from './core/navigator';
 import { MyApp } from './core/MyApp';
 import { applyLocale, nativeBackButton, setSystemBars } from './core/look';
@@ -19,7 +19,7 @@ import { watchForUpdates } from './core/appUpdate';
 
 // Back is handled by the screen stack (browser and Android), not by Ionic.
 setupIonicReact({ mode: 'md', hardwareBackButton: false });
-installPlatform(createMemoryPlatform());
+installPlatform(createLocalPlatform());
 applyLocale();
 void setSystemBars();
 installBackHandling(navigatorKey, { hardware: nativeBackButton() });
