@@ -4,6 +4,7 @@ import { IonSpinner } from '@ionic/react';
 import Marquee from 'react-fast-marquee';
 import { navigatorKey } from '../core/navigator';
 import { TitledFrame } from '../core/TitledFrame';
+import { asset } from '../core/assets';
 import { platform } from '../platform';
 import { ToastData } from '../services/toast';
 import { AllCustomers } from '../clients/AllCustomers';
@@ -85,7 +86,7 @@ function CountCard({ count, label, wide, onTap }: { count: string; label: string
 }
 
 function Tile({ label, icon, onTap }: { label: string; icon: string; onTap?: () => void }) {
-  const mask = `url("${encodeURI(icon)}")`;
+  const mask = `url("${encodeURI(asset(icon))}")`;
   return (
     <button type="button" className="dash-tile" onClick={onTap}>
       <span className="dash-tile-icon" aria-hidden="true" style={{ WebkitMaskImage: mask, maskImage: mask }} />
@@ -166,7 +167,7 @@ export function DashboardView({ state }: { state: DashboardState }) {
         </div>
         <div className="dash-row">
           <button type="button" className="dash-live" aria-label="Live workout" onClick={openLiveWorkout}>
-            <img src="assets/images/innerphoto.png" alt="" />
+            <img src={asset('assets/images/innerphoto.png')} alt="" />
           </button>
           <Tile label="VIRDA Vavi" icon="assets/svg/Events-icon.svg" onTap={openVavi} />
         </div>

@@ -66,12 +66,12 @@ describe('counted reports', () => {
 });
 
 describe('reminders and slides', () => {
-  it('asks for today with the coach id, content type only', async () => {
+  it('asks for today with the coach id and the sign-in token', async () => {
     const { sent } = fakeServices({ 'POST api/coach/reminders': { body: [{ ocr_date: '2024-06-15T09:00:00', ocr_title: 'Call' }] } });
     const r = await getReminders(new Date(2024, 5, 15, 23, 0));
     expect(r).toEqual([{ ocrDate: '2024-06-15T09:00:00', ocrTitle: 'Call', ocrDesc: 'null' }]);
     expect(sent[0]?.body).toBe('{"coach_id":"12","date":"2024-06-15"}');
-    expect(sent[0]?.headers).toEqual({ 'content-type': 'application/json' });
+    expect(sent[0]?.headers).toEqual({ 'content-type': 'application/json', 'auth-token': 'sign-in-token' });
   });
   it('non-200 reminders and slides change nothing', async () => {
     fakeServices({ 'POST api/coach/reminders': { status: 403, body: '' }, 'GET api/me/slider': { status: 500, body: '' } });

@@ -138,7 +138,8 @@ export async function getReminders(today: Date = new Date()): Promise<ReminderMo
     method: 'POST',
     url: `${settings().apiBaseUrl}coach/reminders`,
     body: { coach_id: id, date: format(today, 'yyyy-MM-dd') },
-    auth: 'none',
+    // The service answers only a signed-in coach, and only about that coach.
+    auth: 'signIn',
     contentType: true,
   });
   if (answer.status !== 200) return null;
