@@ -42,6 +42,8 @@ export function browserAvailable(): boolean {
 export interface Stack {
   baseUrl: string;
   dataDir: string;
+  /** The server's latest output (for failure messages). */
+  logs(): string;
   stop(): Promise<void>;
 }
 
@@ -51,6 +53,18 @@ export interface StartOptions {
   /** Reuse a data directory (to test restarts); it is then not removed on stop. */
   dataDir?: string;
 }
+
+// Servers still running when the test process ends (a crashed file) go with it.
+const running = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const child of running) {
+    try {
+      if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }
+});
 
 function stopProcess(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
@@ -76,6 +90,8 @@ function stopProcess(child: ChildProcess): Promise<void> {
 }
 
 export async function startStack(options: StartOptions = {}): Promise<Stack> {
+  const appDist = join(repoRoot, 'app', 'dist');
+  if (!existsSync(join(appDist, 'index.html'))) throw new Error('app/dist is missing: run `npm run build -w app` first');
   const ownDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'coach-e2e-'));
   const tsx = join(repoRoot, 'node_modules', '.bin', 'tsx');
@@ -88,17 +104,22 @@ export async function startStack(options: StartOptions = {}): Promise<Stack> {
       PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
-      APP_DIST: join(repoRoot, 'app', 'dist'),
+      APP_DIST: appDist,
       DEMO: 'on',
       ...options.env,
     },
   });
+  running.add(child);
+  child.once('exit', () => running.delete(child));
   let output = '';
+  let earlyExit: ((code: number | null, signal: NodeJS.Signals | null) => void) | undefined;
   const baseUrl = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => fail(new Error(`server not ready within ${START_TIMEOUT_MS} ms`)), START_TIMEOUT_MS);
     const fail = (e: Error) => {
       clearTimeout(timer);
-      void stopProcess(child);
+      void stopProcess(child).then(() => {
+        if (ownDir) rmSync(dataDir, { recursive: true, force: true });
+      });
       reject(new Error(`${e.message}\n--- server output ---\n${output}`));
     };
     const onData = (chunk: Buffer) => {
@@ -114,17 +135,22 @@ export async function startStack(options: StartOptions = {}): Promise<Stack> {
       output += chunk.toString();
     });
     child.once('error', (e) => fail(e));
-    child.once('exit', (code, signal) => fail(new Error(`server exited before it was ready (code ${code}, signal ${signal})`)));
+    earlyExit = (code, signal) => fail(new Error(`server exited before it was ready (code ${code}, signal ${signal})`));
+    child.once('exit', earlyExit);
   });
-  // Keep draining the pipes so the server never blocks on a full buffer.
+  // Keep draining the pipes (the server must never block on a full one), keeping the latest output.
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-200_000);
+  };
   child.stdout?.removeAllListeners('data');
-  child.stdout?.resume();
   child.stderr?.removeAllListeners('data');
-  child.stderr?.resume();
-  child.removeAllListeners('exit');
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  if (earlyExit) child.off('exit', earlyExit);
   return {
     baseUrl,
     dataDir,
+    logs: () => output,
     async stop() {
       await stopProcess(child);
       if (ownDir) rmSync(dataDir, { recursive: true, force: true });
