@@ -1,7 +1,8 @@
 // One row of a people list: picture part, name, optional trailing control.
 import type { ReactNode } from 'react';
+import { asset } from '../core/assets';
 
-export const USER_ICON = 'assets/images/UserIcon.png';
+export const USER_ICON = asset('assets/images/UserIcon.png');
 
 export function PersonRow({ name, picture, trailing, onTap }: { name: string; picture?: ReactNode; trailing?: ReactNode; onTap: () => void }) {
   return (

@@ -1,6 +1,7 @@
 // The contact card of a lead or referred member: portrait and contact rows.
 import { IonIcon } from '@ionic/react';
 import { callOutline, fitnessOutline, mailOutline } from 'ionicons/icons';
+import { asset } from '../core/assets';
 import { formatDateText } from '../dashboard/dateText';
 import { platform } from '../platform';
 import { ageInYears } from '../services/age';
@@ -47,7 +48,7 @@ export function ContactCard({ mobile, email, birthdate, joined, programme }: Con
   };
   return (
     <div className="contact">
-      <img className="contact-portrait" src="assets/images/profile-placeholder.png" alt="" />
+      <img className="contact-portrait" src={asset('assets/images/profile-placeholder.png')} alt="" />
       <div className="contact-card">
         <div className="contact-row">
           <IonIcon className="contact-icon" icon={callOutline} />
@@ -64,7 +65,7 @@ export function ContactCard({ mobile, email, birthdate, joined, programme }: Con
           <span>{birthLine(birthdate)}</span>
         </div>
         <div className="contact-row">
-          <img className="contact-icon tinted" src="assets/svg/member icon.svg" alt="" />
+          <img className="contact-icon tinted" src={asset('assets/svg/member icon.svg')} alt="" />
           <span>{memberSinceLine(joined)}</span>
         </div>
         {programme !== undefined && (

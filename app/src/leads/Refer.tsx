@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { copyOutline, logoWhatsapp, shareSocialOutline } from 'ionicons/icons';
+import { asset } from '../core/assets';
 import { platform } from '../platform';
 import { settings } from '../services/settings';
 import { CustomSnackBar, ToastData } from '../services/toast';
@@ -66,7 +67,7 @@ export function Refer() {
     <div className="refer-page refer">
       <div className="refer-card">
         <h2>Share referral link to earn more credits</h2>
-        <img src="assets/images/refer-image.png" alt="" />
+        <img src={asset('assets/images/refer-image.png')} alt="" />
         <div className="refer-link">
           <span className={`refer-link-text${state.status === 'ready' ? '' : ' pending'}`} data-testid="referral-link">
             {linkText}
