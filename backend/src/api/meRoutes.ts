@@ -4,6 +4,7 @@ import { requireCoach } from '../auth/plugin.js';
 import { memberId, ownCoach, requireServiceOrCoach } from '../http/guards.js';
 import { bodyObject, textField } from '../http/read.js';
 import { badRequest, notFound } from '../http/errors.js';
+import { absolute } from '../web/origin.js';
 
 const JSON_LIMIT = 16 * 1024;
 const pad = (n: number): string => String(n).padStart(2, '0');
@@ -12,8 +13,8 @@ const day = (d: Date): string => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${
 export async function meRoutes(app: FastifyInstance): Promise<void> {
   const { content, clients } = app.repos;
 
-  app.get('/api/me/slider', { preHandler: requireServiceOrCoach }, async () =>
-    content.slides().map((s) => ({ os_id: s.os_id, os_type: s.os_type, os_title: s.os_title, os_desc: s.os_desc })),
+  app.get('/api/me/slider', { preHandler: requireServiceOrCoach }, async (request) =>
+    content.slides().map((s) => ({ os_id: s.os_id, os_type: s.os_type, os_title: s.os_title, os_desc: absolute(request, s.os_desc) })),
   );
 
   app.get('/api/me/products', { preHandler: requireServiceOrCoach }, async () => content.products());
@@ -27,7 +28,9 @@ export async function meRoutes(app: FastifyInstance): Promise<void> {
     }
     const today = new Date();
     const end = new Date(today.getFullYear(), today.getMonth(), today.getDate() + days);
-    return content.calendar(`${day(today)}T00:00:00`, `${day(end)}T00:00:00`);
+    return content
+      .calendar(`${day(today)}T00:00:00`, `${day(end)}T00:00:00`)
+      .map((e) => ({ ...e, cal_desc: absolute(request, e.cal_desc) }));
   });
 
   app.post('/api/me/mealplan-coach', { preHandler: requireCoach, bodyLimit: JSON_LIMIT }, async (request) => {

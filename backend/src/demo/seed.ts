@@ -6,6 +6,10 @@ import type { ServerSettings } from '../settings.js';
 import { DEMO_COACH, DEMO2_COACH, DEMO_MEMBER_FIRST, DEMO_MEMBER_COUNT, DEMO2_MEMBER_FIRST, DEMO2_MEMBER_COUNT } from './ids.js';
 import { addDays, ymd, ymdHms } from './dates.js';
 import { FIRST_NAMES, LAST_NAMES, CITIES, seededRandom } from './people.js';
+import { seedBusiness } from './business.js';
+import { seedChats, seedMemberDocs } from './memberDocs.js';
+import { avatar } from './pictures.js';
+import type { RemoteConfigRepository } from '../contracts.js';
 
 export type MembershipStatus = 'active' | 'inactive' | 'archived' | 'under_process';
 
@@ -85,6 +89,25 @@ function seedClients(db: Database, clients: DemoClient[]): void {
   }
 }
 
+/** Remote configuration the screens read, set only where nothing is set yet. */
+export function seedRemoteConfig(config: RemoteConfigRepository): void {
+  const values: Record<string, unknown> = {
+    online: { status: 'online', bgcolor: '83,22,22', textcolor: '250,250,250', message: 'Scheduled maintenance on Sunday from 02:00 to 03:00' },
+    coachLoginChecker: { allow: true },
+    mealplan_data: [
+      { text: 'Drink at least eight glasses of water a day.' },
+      { text: 'Eat slowly and stop when you are 80% full.' },
+      { text: 'Fill half of your plate with vegetables.' },
+    ],
+    mealplan_notes: [{ text: 'Swap any meal for a protein shake when you are short of time.' }, { text: 'Ask your coach before changing portions.' }],
+    sup_academy_qualifiers: [{ W2014010: 'DEMO2' }, { W2014010: 'AB123' }],
+    live_url: { url: '/live/' },
+  };
+  for (const [key, value] of Object.entries(values)) {
+    if (config.get(key) === undefined) config.set(key, typeof value === 'string' ? value : JSON.stringify(value));
+  }
+}
+
 export interface SeedResult {
   demoClients: DemoClient[];
   demo2Clients: DemoClient[];
@@ -98,6 +121,16 @@ export async function seedDemo(app: FastifyInstance, settings: ServerSettings, t
     seedCoaches(db, settings, today);
     seedClients(db, demoClients);
     seedClients(db, demo2Clients);
+  })();
+  await seedBusiness(db, today, demoClients, demo2Clients);
+  const active = demoClients.filter((c) => c.status === 'active');
+  const showcase = new Set([...active.slice(0, 6), ...demo2Clients.slice(0, 2)].map((c) => c.memId));
+  db.transaction(() => {
+    seedMemberDocs(app.platform, [...demoClients, ...demo2Clients], showcase, today);
+    seedChats(app.platform, active[0], demoClients.find((c) => c.programme === '1' && c.status === 'active'), today);
+    const coachPicture = app.platform.files.put('profilepics', 'coach-101.jpg', avatar('DB', 0), 'image/jpeg');
+    app.platform.docs.set(`ad${DEMO_COACH.adId}/profile`, { profileurl: coachPicture.url });
+    seedRemoteConfig(app.platform.remoteConfig);
   })();
   return { demoClients, demo2Clients };
 }
