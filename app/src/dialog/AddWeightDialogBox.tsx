@@ -1,10 +1,12 @@
 // Records a client's weight for a chosen day (today unless the coach picks another).
-import { useState } from 'react';
-import { IonDatetime } from '@ionic/react';
+import { lazy, Suspense, useState } from 'react';
+import { IonSpinner } from '@ionic/react';
 import { format } from 'date-fns';
 import { CustomSnackBar, ToastData } from '../services/toast';
 import { FAILURE_TEXT } from '../services/requests';
 import { DialogShell, DialogTitle } from './DialogShell';
+
+const DayPicker = lazy(() => import('./DayPicker'));
 import { INVALID_WEIGHT_TEXT, WEIGHT_MAX_CHARS, chosenDay, firebaseAddWeight, isValidWeight, pickerBounds, successText } from './weightWrites';
 
 export interface AddWeightDialogBoxProps {
@@ -58,19 +60,18 @@ export function AddWeightDialogBox({ memId, onClose, now }: AddWeightDialogBoxPr
       {picking && (
         <DialogShell label="Choose the day" onDismiss={() => setPicking(false)}>
           <div className="date-picker-card">
-            <IonDatetime
-              presentation="date"
-              color="dark"
-              min={bounds.min}
-              max={bounds.max}
-              value={entryDate}
-              onIonChange={(e) => {
-                const v = e.detail.value;
-                const day = typeof v === 'string' ? chosenDay(v, today) : null;
-                if (day) setEntryDate(day);
-                setPicking(false);
-              }}
-            />
+            <Suspense fallback={<IonSpinner name="crescent" />}>
+              <DayPicker
+                min={bounds.min}
+                max={bounds.max}
+                value={entryDate}
+                onPick={(v) => {
+                  const day = v === null ? null : chosenDay(v, today);
+                  if (day) setEntryDate(day);
+                  setPicking(false);
+                }}
+              />
+            </Suspense>
             <div className="dialog-actions">
               <button type="button" className="dialog-button secondary" onClick={() => setPicking(false)}>
                 Cancel

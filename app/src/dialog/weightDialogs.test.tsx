@@ -4,9 +4,12 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { installPlatform } from '../platform';
 import { memberPaths } from '../platform/layout';
 import { clearToasts } from '../services/toast';
+import { setupIonicReact } from '@ionic/react';
 import { AddWeightDialogBox } from './AddWeightDialogBox';
 import { EditWeightDialogBox } from './EditWeightDialogBox';
 import { chosenDay, firebaseAddWeight, isValidWeight, pickerBounds } from './weightWrites';
+
+setupIonicReact({ mode: 'md' });
 
 const MEM = '1234';
 const paths = memberPaths(MEM);
