@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { createHmac } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
-import { mintReportToken } from './reportToken';
+import { createHash, createHmac } from 'node:crypto';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { hmacSha256Plain, mintReportToken, sha256 } from './reportToken';
 
 const KEY = 'fourteenChars!';
 
@@ -54,5 +54,30 @@ describe('mintReportToken', () => {
     const a = await mintReportToken([['ad_id', '1']], KEY);
     const b = await mintReportToken([['ad_id', '1']], 'demoRefK3y12');
     expect(a.split('.')[2]).not.toBe(b.split('.')[2]);
+  });
+});
+
+describe('signing without Web Crypto', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('hashes and signs like node:crypto across block boundaries and long keys', () => {
+    const bytes = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 31 + 7) & 0xff);
+    for (const n of [0, 1, 55, 56, 63, 64, 65, 119, 1000]) {
+      expect(Buffer.from(sha256(bytes(n))).toString('hex')).toBe(createHash('sha256').update(bytes(n)).digest('hex'));
+    }
+    for (const keyLength of [0, 14, 64, 65, 200]) {
+      const key = bytes(keyLength);
+      expect(Buffer.from(hmacSha256Plain(key, bytes(77))).toString('hex')).toBe(createHmac('sha256', key).update(bytes(77)).digest('hex'));
+    }
+  });
+
+  it('mints the same token where the page has no Web Crypto', async () => {
+    const claims = [['ad_id', '101'], ['type', 'all']] as const;
+    const withSubtle = await mintReportToken(claims, KEY);
+    vi.stubGlobal('crypto', {});
+    expect(globalThis.crypto.subtle).toBeUndefined();
+    expect(await mintReportToken(claims, KEY)).toBe(withSubtle);
   });
 });
