@@ -12,6 +12,7 @@ import { createRemoteConfig } from './remoteConfig.js';
 import { coachRoutes, openRoutes, sendFailure, type PlatformParts } from './routes.js';
 import { socketHandler } from './socket.js';
 import { LIVE_PAGE } from './live.js';
+import { devConsole } from './dev.js';
 
 export interface PlatformOptions {
   dataDir: string;
@@ -54,6 +55,7 @@ export const platformPlugin = fp(
       await coachRoutes(scope, parts);
       await openRoutes(scope, parts);
       scope.get('/live/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(LIVE_PAGE));
+      if (opts.demo) await devConsole(scope, parts);
     });
   },
   { name: 'local-platform', dependencies: ['coach-auth'] },

@@ -175,6 +175,7 @@ export async function openRoutes(app: FastifyInstance, parts: PlatformParts): Pr
     const file = join(files.dir, row.disk_name);
     if (range === 'invalid') {
       reply.header('content-range', `bytes */${size}`);
+      reply.header('content-type', 'application/json; charset=utf-8');
       return reply.code(416).send({ code: 'invalid-argument', message: 'range not satisfiable' });
     }
     if (range) {

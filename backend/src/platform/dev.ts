@@ -1,0 +1,237 @@
+// Developer console (demo mode only, loopback only): acts as the members' own
+// app — chat messages, meal and progress photos, badges — sends push messages
+// of every routing type to a coach, and edits the remote configuration.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { PushPayload } from '../contracts.js';
+import type { PlatformParts } from './routes.js';
+import { PlatformFailure } from './errors.js';
+import { isPlainObject } from './docRules.js';
+import { drawMeal, drawProgress } from './pictures.js';
+import { DEV_PAGE } from './devPage.js';
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+export const GROUPS: Record<string, string> = {
+  '1': '4 Weeks Weightloss Program',
+  '2': '12 Weeks Weightloss Program',
+  '4': '8 Weeks Weightloss Program',
+  '5': '7 Day Trial',
+  '6': '30 Day Get-Fit',
+};
+export const MEALS = ['Breakfast', 'Lunch', 'Evening Snacks', 'dinner'] as const;
+export const VIEWS = ['front', 'side', 'back'] as const;
+export const PUSH_TYPES = ['new_lead', 'refer', 'reminder', 'groupChat', 'coachChat', 'custProfile', 'mealPic', 'analysisForm', '1', '2', '3', '4', '5', '6'] as const;
+
+interface Coach {
+  adId: string;
+  name: string;
+  username: string;
+}
+interface Member {
+  memId: string;
+  name: string;
+  email: string;
+  programme: string;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+/** Local date and time as "yyyy-MM-dd HH:mm:ss" (the chat's own clock format). */
+export function localStamp(d = new Date()): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+const localDate = (d = new Date()) => localStamp(d).slice(0, 10);
+
+function str(body: unknown, key: string, fallback?: string): string {
+  const v = isPlainObject(body) ? body[key] : undefined;
+  if (typeof v === 'string' && v.length <= 2000) return v;
+  if (v === undefined && fallback !== undefined) return fallback;
+  throw new PlatformFailure('invalid-argument', `"${key}" must be text`);
+}
+
+function oneOf<T extends string>(v: string, allowed: readonly T[], key: string): T {
+  const hit = allowed.find((a) => a === v);
+  if (hit === undefined) throw new PlatformFailure('invalid-argument', `"${key}" must be one of ${allowed.join(', ')}`);
+  return hit;
+}
+
+export async function devConsole(app: FastifyInstance, parts: PlatformParts): Promise<void> {
+  const db = app.db;
+  const coachesStmt = db.prepare<[], { ad_id: number; ad_name: string; username: string }>('SELECT ad_id, ad_name, username FROM coaches ORDER BY ad_id');
+  const membersStmt = db.prepare<[number], { mem_id: number; mem_name: string; mem_lastname: string; mem_email: string | null; chm_ch_id: string }>(
+    'SELECT m.mem_id, m.mem_name, m.mem_lastname, m.mem_email, ms.chm_ch_id FROM memberships ms JOIN members m ON m.mem_id = ms.mem_id WHERE ms.ad_id = ? GROUP BY m.mem_id ORDER BY m.mem_id',
+  );
+
+  const coaches = (): Coach[] => coachesStmt.all().map((c) => ({ adId: String(c.ad_id), name: c.ad_name, username: c.username }));
+  const coachOf = (id: string): Coach => {
+    const c = coaches().find((x) => x.adId === id);
+    if (!c) throw new PlatformFailure('not-found', 'no such coach');
+    return c;
+  };
+  const membersOf = (adId: string): Member[] =>
+    /^\d{1,15}$/.test(adId)
+      ? membersStmt.all(Number(adId)).map((m) => ({
+          memId: String(m.mem_id),
+          name: `${m.mem_name} ${m.mem_lastname}`.trim(),
+          email: m.mem_email ?? '',
+          programme: m.chm_ch_id,
+        }))
+      : [];
+  const memberOf = (adId: string, memId: string): Member => {
+    const m = membersOf(adId).find((x) => x.memId === memId);
+    if (!m) throw new PlatformFailure('not-found', 'that member is not a client of this coach');
+    return m;
+  };
+
+  const journey = (memId: string, type: string, text: string) =>
+    parts.docs.add(`mem${memId}/journey/journey`, { date: localDate(), text, type });
+
+  await app.register(async (dev) => {
+    // Only this machine, and never from another web page: JSON bodies need a
+    // same-origin request, and a foreign Origin is refused.
+    dev.addHook('onRequest', async (req: FastifyRequest, reply) => {
+      if (!LOOPBACK.has(req.ip)) return reply.code(403).send({ code: 'permission-denied', message: 'the console answers this machine only' });
+      const origin = req.headers.origin;
+      if (origin !== undefined && origin !== `http://${req.headers.host ?? ''}`) {
+        return reply.code(403).send({ code: 'permission-denied', message: 'cross-site request refused' });
+      }
+      return undefined;
+    });
+
+    dev.get('/dev', async (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(DEV_PAGE));
+
+    dev.get('/dev/api/state', async () => {
+      const all = coaches();
+      return {
+        coaches: all.map((c) => ({ ...c, members: membersOf(c.adId) })),
+        groups: GROUPS,
+        meals: MEALS,
+        views: VIEWS,
+        pushTypes: PUSH_TYPES,
+        config: parts.config.all(),
+      };
+    });
+
+    // A member writes in a one-to-one chat ("<coach>_<member>") or a group chat ("<coach>-<n>").
+    dev.post('/dev/api/chat', async (req) => {
+      const coach = coachOf(str(req.body, 'coachId'));
+      const member = memberOf(coach.adId, str(req.body, 'memId'));
+      const group = str(req.body, 'group', '');
+      if (group !== '' && !Object.hasOwn(GROUPS, group)) throw new PlatformFailure('invalid-argument', 'unknown group');
+      const bucketName = group === '' ? `${coach.adId}_${member.memId}` : `${coach.adId}-${group}`;
+      const text = str(req.body, 'message', '');
+      const kind = str(req.body, 'kind', 'text');
+      let url = '0';
+      let msgType = '1';
+      if (kind === 'picture') {
+        url = parts.files.put('images', 'chat-photo.jpg', drawMeal('Lunch', `from ${member.name}`), 'image/jpeg').url;
+        msgType = '2';
+      } else if (kind !== 'text') throw new PlatformFailure('invalid-argument', '"kind" must be text or picture');
+      const id = parts.docs.add(bucketName, {
+        message: text,
+        msg_type: msgType,
+        sender_mem_id: member.memId,
+        sender_name: member.name,
+        sender_type: '2',
+        timestamp: localStamp(),
+        url,
+      });
+      let delivered = 0;
+      if (str(req.body, 'notify', 'yes') !== 'no') {
+        const memName = group === '' ? member.name : (GROUPS[group] ?? '');
+        const type = group === '' ? 'coachChat' : 'groupChat';
+        delivered = parts.push.sendToTopic(group === '' ? `ad${coach.adId}` : bucketName, {
+          title: memName,
+          body: text === '' ? 'Sent a picture' : text,
+          data: { type, bucketName, memName, coachName: coach.name },
+        });
+      }
+      return { bucketName, id, url, delivered };
+    });
+
+    dev.post('/dev/api/meal', async (req) => {
+      const coach = coachOf(str(req.body, 'coachId'));
+      const member = memberOf(coach.adId, str(req.body, 'memId'));
+      const meal = oneOf(str(req.body, 'meal', 'Breakfast'), MEALS, 'meal');
+      const date = str(req.body, 'date', localDate());
+      if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) throw new PlatformFailure('invalid-argument', '"date" must be yyyy-MM-dd');
+      const { url } = parts.files.put('images', `meal-${date}-${meal.replace(/\s+/g, '-')}.jpg`, drawMeal(meal, `${member.name}, ${date}`), 'image/jpeg');
+      parts.docs.set(`mem${member.memId}/images/meal/${date}`, { [meal]: url }, { merge: true });
+      journey(member.memId, 'mealUpload', `Uploaded a ${meal === 'dinner' ? 'dinner' : meal} photo`);
+      return { url, path: `mem${member.memId}/images/meal/${date}` };
+    });
+
+    dev.post('/dev/api/progress', async (req) => {
+      const coach = coachOf(str(req.body, 'coachId'));
+      const member = memberOf(coach.adId, str(req.body, 'memId'));
+      const view = oneOf(str(req.body, 'view', 'front'), VIEWS, 'view');
+      const date = localStamp();
+      const { url } = parts.files.put('images', `progress-${view}.jpg`, drawProgress(view, `${member.name}, ${date}`), 'image/jpeg');
+      const id = parts.docs.add(`mem${member.memId}/images/${view}`, { url, date });
+      journey(member.memId, 'photoUpload', `Uploaded a ${view} progress photo`);
+      return { url, id };
+    });
+
+    dev.post('/dev/api/badge', async (req) => {
+      const coach = coachOf(str(req.body, 'coachId'));
+      const member = memberOf(coach.adId, str(req.body, 'memId'));
+      const badge = str(req.body, 'badge');
+      if (!/^[A-Za-z0-9]{1,40}$/.test(badge)) throw new PlatformFailure('invalid-argument', 'bad badge key');
+      const id = parts.docs.add(`mem${member.memId}/badge/badges`, { badge, timestamp: localStamp() });
+      journey(member.memId, 'badge', `Earned the ${badge} badge`);
+      return { id };
+    });
+
+    dev.post('/dev/api/push', async (req) => {
+      const coach = coachOf(str(req.body, 'coachId'));
+      const type = oneOf(str(req.body, 'type'), PUSH_TYPES, 'type');
+      const memId = str(req.body, 'memId', membersOf(coach.adId)[0]?.memId ?? '');
+      const member = membersOf(coach.adId).find((m) => m.memId === memId);
+      const message = pushFor(type, coach, member, req.body);
+      const topic = str(req.body, 'topic', `ad${coach.adId}`);
+      const delivered = parts.push.sendToTopic(topic, message);
+      return { topic, delivered, message };
+    });
+
+    dev.put('/dev/api/config', async (req) => {
+      const key = str(req.body, 'key');
+      if (!/^[A-Za-z0-9_]{1,100}$/.test(key)) throw new PlatformFailure('invalid-argument', 'bad key');
+      parts.config.set(key, str(req.body, 'value'));
+      return { key, value: parts.config.get(key) };
+    });
+  });
+}
+
+/** The data of a push message of each routing type, filled from the coach and member. */
+export function pushFor(type: (typeof PUSH_TYPES)[number], coach: Coach, member: Member | undefined, body: unknown): PushPayload {
+  const extra = (key: string, fallback: string) => str(body, key, fallback);
+  const memId = member?.memId ?? '';
+  const name = member?.name ?? '';
+  switch (type) {
+    case 'new_lead':
+    case 'refer':
+      return {
+        title: type === 'new_lead' ? 'New lead' : 'New referral',
+        body: `${name} wants to join`,
+        data: { type, adon_id: extra('adon_id', '1'), id: extra('id', memId) },
+      };
+    case 'reminder':
+      return { title: 'Reminder', body: extra('body', 'You have a reminder today'), data: { type } };
+    case 'groupChat': {
+      const group = extra('group', '1');
+      const memName = GROUPS[group] ?? GROUPS['1'] ?? '';
+      return { title: memName, body: extra('body', `${name}: Hello everyone!`), data: { type, bucketName: `${coach.adId}-${group}`, memName, coachName: coach.name } };
+    }
+    case 'coachChat':
+      return { title: name, body: extra('body', 'Hello coach!'), data: { type, bucketName: `${coach.adId}_${memId}`, memName: name, coachName: coach.name } };
+    case 'custProfile':
+    case 'mealPic':
+    case 'analysisForm': {
+      const data: Record<string, string> = { type, memId, name, email: member?.email ?? '', programme: extra('programme', '4 Weeks Premium') };
+      if (type !== 'custProfile') data.nav = type;
+      const what = type === 'custProfile' ? 'updated the profile' : type === 'mealPic' ? 'uploaded a meal photo' : 'filled in the analysis form';
+      return { title: name, body: `${name} ${what}`, data };
+    }
+    default:
+      return { title: 'Newsletter', body: extra('body', 'A new newsletter item is out'), data: { type, additional: extra('additional', '1') } };
+  }
+}

@@ -1,0 +1,87 @@
+// The developer console's page: plain HTML and a little script over /dev/api.
+export const DEV_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>Developer console</title>
+<style>
+body{margin:0;background:#191D24;color:#EBEBF0;font:14px Montserrat,Arial,sans-serif}
+header{background:#1F252F;padding:14px 18px;font-size:18px;font-weight:600}
+main{display:grid;grid-template-columns:repeat(auto-fit,minmax(320px,1fr));gap:14px;padding:14px}
+section{background:#1F252F;border-radius:8px;padding:14px}
+h2{font-size:15px;margin:0 0 10px;color:#FAFAFA}
+label{display:block;margin:8px 0 2px;color:#b8bcc8}
+input,select,textarea{width:100%;box-sizing:border-box;background:#191D24;color:#FAFAFA;border:1px solid #39414f;border-radius:4px;padding:6px;font:inherit}
+textarea{min-height:60px;font-family:monospace;font-size:12px}
+button{margin-top:10px;background:#4F8CF6;color:#fff;border:0;border-radius:4px;padding:8px 14px;font:inherit;cursor:pointer}
+#log{white-space:pre-wrap;font-family:monospace;font-size:12px;max-height:260px;overflow:auto}
+.row{display:flex;gap:8px}.row>*{flex:1}
+</style></head>
+<body>
+<header>Developer console — acting as the members' app</header>
+<main>
+<section><h2>Who</h2>
+<label for="coach">Coach</label><select id="coach"></select>
+<label for="member">Member</label><select id="member"></select></section>
+
+<section><h2>Chat message from the member</h2>
+<label for="chat-group">Conversation</label><select id="chat-group"><option value="">One-to-one</option></select>
+<label for="chat-text">Message</label><input id="chat-text" value="Hello coach!">
+<div class="row"><div><label for="chat-kind">Kind</label><select id="chat-kind"><option value="text">Text</option><option value="picture">Picture</option></select></div>
+<div><label for="chat-notify">Notify the coach</label><select id="chat-notify"><option value="yes">Yes</option><option value="no">No</option></select></div></div>
+<button id="send-chat">Send message</button></section>
+
+<section><h2>Meal photo</h2>
+<div class="row"><div><label for="meal">Meal</label><select id="meal"></select></div>
+<div><label for="meal-date">Day</label><input id="meal-date" type="date"></div></div>
+<button id="send-meal">Upload meal photo</button></section>
+
+<section><h2>Progress photo and badge</h2>
+<label for="view">View</label><select id="view"></select>
+<button id="send-progress">Upload progress photo</button>
+<label for="badge">Badge key</label><input id="badge" value="workout5">
+<button id="send-badge">Award badge</button></section>
+
+<section><h2>Push message to the coach</h2>
+<label for="push-type">Type</label><select id="push-type"></select>
+<label for="push-body">Text (optional)</label><input id="push-body">
+<button id="send-push">Send push</button></section>
+
+<section><h2>Remote configuration</h2>
+<label for="config-key">Key</label><select id="config-key"></select>
+<label for="config-value">Value</label><textarea id="config-value"></textarea>
+<button id="save-config">Save value</button></section>
+
+<section><h2>Log</h2><div id="log"></div></section>
+</main>
+<script>
+const $ = (id) => document.getElementById(id);
+let state = null;
+function log(line){ const l=$('log'); l.textContent = new Date().toLocaleTimeString()+'  '+line+'\\n'+l.textContent; }
+async function call(method, url, body){
+  const res = await fetch(url,{method,headers:{'content-type':'application/json'},body:body===undefined?undefined:JSON.stringify(body)});
+  const data = await res.json().catch(()=>({}));
+  if(!res.ok){ log('refused: '+(data.message||res.status)); throw new Error(data.message||'refused'); }
+  return data;
+}
+function fill(sel, items){ sel.innerHTML=''; for(const [v,t] of items){ const o=document.createElement('option'); o.value=v; o.textContent=t; sel.appendChild(o);} }
+function members(){ const c=state.coaches.find(c=>c.adId===$('coach').value); fill($('member'), (c?c.members:[]).map(m=>[m.memId, m.memId+' '+m.name])); }
+function who(){ return { coachId: $('coach').value, memId: $('member').value }; }
+async function load(){
+  state = await call('GET','/dev/api/state');
+  fill($('coach'), state.coaches.map(c=>[c.adId, c.adId+' '+c.name+' ('+c.username+')']));
+  members();
+  for(const [k,v] of Object.entries(state.groups)){ const o=document.createElement('option'); o.value=k; o.textContent='Group '+k+': '+v; $('chat-group').appendChild(o); }
+  fill($('meal'), state.meals.map(m=>[m,m])); fill($('view'), state.views.map(v=>[v,v]));
+  fill($('push-type'), state.pushTypes.map(t=>[t,t])); fill($('config-key'), Object.keys(state.config).map(k=>[k,k]));
+  $('config-value').value = state.config[$('config-key').value] || '';
+  $('meal-date').value = new Date().toISOString().slice(0,10);
+}
+$('coach').onchange = members;
+$('config-key').onchange = () => { $('config-value').value = state.config[$('config-key').value] || ''; };
+$('send-chat').onclick = async () => { const r = await call('POST','/dev/api/chat',{...who(), group:$('chat-group').value, message:$('chat-text').value, kind:$('chat-kind').value, notify:$('chat-notify').value}); log('message in '+r.bucketName+', push to '+r.delivered+' device(s)'); };
+$('send-meal').onclick = async () => { const r = await call('POST','/dev/api/meal',{...who(), meal:$('meal').value, date:$('meal-date').value}); log('meal photo at '+r.path); };
+$('send-progress').onclick = async () => { await call('POST','/dev/api/progress',{...who(), view:$('view').value}); log('progress photo ('+$('view').value+')'); };
+$('send-badge').onclick = async () => { await call('POST','/dev/api/badge',{...who(), badge:$('badge').value}); log('badge '+$('badge').value); };
+$('send-push').onclick = async () => { const b={...who(), type:$('push-type').value}; if($('push-body').value) b.body=$('push-body').value; const r = await call('POST','/dev/api/push',b); log('push '+b.type+' to '+r.topic+': '+r.delivered+' device(s)'); };
+$('save-config').onclick = async () => { const r = await call('PUT','/dev/api/config',{key:$('config-key').value, value:$('config-value').value}); state.config[r.key]=r.value; log('saved '+r.key); };
+load().catch(e=>log(String(e)));
+</script></body></html>`;

@@ -1,0 +1,277 @@
+import { describe, expect, it, beforeAll, afterAll } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { makeApp, closeApp, signIn, json, type Harness } from '../helper.js';
+import { openSocket } from './socketClient.js';
+import { buildApp } from '../../src/app.js';
+
+let h: Harness;
+let origin: string;
+let demo: string;
+let demo2: string;
+
+beforeAll(async () => {
+  h = await makeApp();
+  await h.app.listen({ port: 0, host: '127.0.0.1' });
+  const a = h.app.server.address();
+  origin = `http://127.0.0.1:${typeof a === 'object' && a !== null ? a.port : 0}`;
+  demo = await signIn(h.app);
+  demo2 = await signIn(h.app, 'demo2', 'demo2');
+}, 30_000);
+afterAll(async () => {
+  await closeApp(h);
+});
+
+/** Follows keys into parsed JSON without trusting its shape. */
+function at(v: unknown, ...keys: Array<string | number>): unknown {
+  let cur = v;
+  for (const k of keys) cur = typeof cur === 'object' && cur !== null ? Object.entries(cur).find(([key]) => key === String(k))?.[1] : undefined;
+  return cur;
+}
+const textAt = (v: unknown, ...keys: Array<string | number>): string => {
+  const x = at(v, ...keys);
+  if (typeof x !== 'string') throw new Error(`no text at ${keys.join('.')}`);
+  return x;
+};
+
+const post = (app: FastifyInstance, url: string, payload: unknown, token?: string) =>
+  app.inject({ method: 'POST', url, payload: JSON.stringify(payload), headers: { 'content-type': 'application/json', ...(token ? { 'auth-token': token } : {}) } });
+
+describe('access rules', () => {
+  it.each([
+    ['ad101/profile', 200],
+    ['ad101/blocked/blocked/5001', 200],
+    ['101_5001/m1', 200],
+    ['101-4/m1', 200],
+    ['mem5001/profile', 200],
+    ['mem5001/weights/weightsCollection/2024-01-01', 200],
+    ['ad202/profile', 403],
+    ['202_6001/m1', 403],
+    ['202-1/m1', 403],
+    ['mem6001/profile', 403],
+    ['mem99999/profile', 403],
+    ['1010_5001/m1', 403],
+    ['ad1010/profile', 403],
+    ['101_/m1', 403],
+    ['other/x', 403],
+  ])('demo coach reading %s gets %i', async (path, status) => {
+    const res = await post(h.app, '/platform/docs/get', { path }, demo);
+    expect(res.statusCode).toBe(status);
+    if (status === 403) expect(json(res.body)).toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('refuses writes into another coach\'s collections, in a batch as a whole', async () => {
+    const res = await post(h.app, '/platform/docs/commit', { writes: [
+      { op: 'set', path: 'ad101/x', data: { a: 1 } },
+      { op: 'set', path: 'mem6001/profile', data: { profileurl: 'x' } },
+    ] }, demo);
+    expect(res.statusCode).toBe(403);
+    expect(h.app.platform.docs.get('ad101/x')).toBeUndefined();
+    expect((await post(h.app, '/platform/docs/add', { collection: '202_6001', data: { a: 1 } }, demo)).statusCode).toBe(403);
+    expect((await post(h.app, '/platform/docs/query', { collection: 'mem6001/images/front' }, demo2)).statusCode).toBe(200);
+  });
+
+  it('asks for the sign-in token and rejects a wrong one', async () => {
+    expect((await post(h.app, '/platform/docs/get', { path: 'ad101/profile' })).statusCode).toBe(401);
+    expect((await post(h.app, '/platform/docs/get', { path: 'ad101/profile' }, 'not-a-token')).statusCode).toBe(401);
+  });
+
+  it.each([
+    [{ path: 'ad101' }, 'get'],
+    [{ path: 123 }, 'get'],
+    [{ collection: 'ad101/profile' }, 'query'],
+    [{ collection: 'ad101/x/y', orderBy: { field: 'a', direction: 'up' } }, 'query'],
+    [{ writes: [{ op: 'set', path: 'ad101/a', data: [1] }] }, 'commit'],
+    [{ writes: [{ op: 'drop', path: 'ad101/a' }] }, 'commit'],
+  ])('answers a malformed request %j with invalid-argument', async (body, op) => {
+    const res = await post(h.app, `/platform/docs/${op}`, body, demo);
+    expect(res.statusCode).toBe(400);
+    expect(json(res.body)).toMatchObject({ code: 'invalid-argument' });
+  });
+});
+
+describe('live socket', () => {
+  it('needs the sign-in token in its first message', async () => {
+    const s = await openSocket(origin);
+    s.send({ t: 'hello', token: 'forged' });
+    expect(await s.next((m) => m.t === 'denied')).toMatchObject({ code: 'unauthenticated' });
+    expect(await s.closed).toBe(4401);
+    const s2 = await openSocket(origin);
+    s2.send({ t: 'listen', id: 1, collection: 'ad101/x/y' });
+    expect(await s2.closed).toBe(4401);
+  });
+
+  it('sends the initial content, then only the changes, for writes by any writer', async () => {
+    const s = await openSocket(origin);
+    s.send({ t: 'hello', token: demo });
+    await s.next((m) => m.t === 'ready');
+    h.app.platform.docs.set('101_5002/a', { text: 'first' });
+    s.send({ t: 'listen', id: 7, collection: '101_5002' });
+    s.send({ t: 'listen', id: 8, collection: 'mem6001/images/front' });
+    const first = await s.next((m) => m.t === 'snapshot' && m.id === 7);
+    expect(first.docs).toEqual([{ id: 'a', data: { text: 'first' } }]);
+    expect(await s.next((m) => m.t === 'listen-error')).toMatchObject({ id: 8, code: 'permission-denied' });
+    // The developer console writes as the member.
+    const chat = await h.app.inject({ method: 'POST', url: '/dev/api/chat', payload: { coachId: '101', memId: '5002', message: 'Hi!', notify: 'no' } });
+    expect(chat.statusCode).toBe(200);
+    const added = await s.next((m) => m.t === 'changes' && m.id === 7);
+    expect(added.changes).toEqual([{ type: 'added', id: expect.any(String), data: expect.objectContaining({ message: 'Hi!', sender_mem_id: '5002' }) }]);
+    const chatId = textAt(added, 'changes', 0, 'id');
+    await post(h.app, '/platform/docs/commit', { writes: [{ op: 'update', path: '101_5002/a', data: { text: 'edited' } }, { op: 'delete', path: `101_5002/${chatId}` }] }, demo);
+    const both = await s.next((m) => m.t === 'changes' && m.id === 7);
+    expect(both.changes).toEqual([
+      { type: 'modified', id: 'a', data: { text: 'edited' } },
+      { type: 'removed', id: chatId },
+    ]);
+    s.send({ t: 'unlisten', id: 7 });
+    s.send({ t: 'ping' });
+    await s.next((m) => m.t === 'pong');
+    h.app.platform.docs.set('101_5002/b', { text: 'unheard' });
+    s.send({ t: 'ping' });
+    await s.next((m) => m.t === 'pong');
+    await expect(s.next((m) => m.t === 'changes' && m.id === 7, 200)).rejects.toThrow();
+    s.close();
+  });
+});
+
+describe('push hub', () => {
+  it('subscribes only the coach\'s own topics and delivers over the socket, queueing for devices away', async () => {
+    const reg = await post(h.app, '/platform/push/register', {});
+    const device = textAt(json(reg.body), 'token');
+    for (const topic of ['ad101', '101-1', 'activecoaches']) {
+      expect((await post(h.app, '/platform/push/subscribe', { device, topic }, demo)).statusCode).toBe(200);
+    }
+    expect((await post(h.app, '/platform/push/subscribe', { device, topic: 'ad202' }, demo)).statusCode).toBe(403);
+    expect((await post(h.app, '/platform/push/subscribe', { device, topic: 'ad101' })).statusCode).toBe(401);
+
+    // Sent while the device is away: handed over when it connects.
+    expect(h.app.platform.push.sendToTopic('ad101', { title: 'Away', data: { type: 'reminder' } })).toBeGreaterThan(0);
+    const s = await openSocket(origin);
+    s.send({ t: 'hello', token: demo, device });
+    expect(await s.next((m) => m.t === 'push')).toMatchObject({ message: { title: 'Away', data: { type: 'reminder' } } });
+
+    const sent = await h.app.inject({ method: 'POST', url: '/dev/api/push', payload: { coachId: '101', type: 'coachChat', memId: '5001' } });
+    expect(json(sent.body)).toMatchObject({ delivered: expect.any(Number) });
+    const live = await s.next((m) => m.t === 'push');
+    expect(live.message).toMatchObject({ data: { type: 'coachChat', bucketName: '101_5001', memName: expect.any(String), coachName: expect.any(String) } });
+
+    expect((await post(h.app, '/platform/push/unsubscribe', { device, topic: 'ad101' })).statusCode).toBe(200);
+    h.app.platform.push.sendToTopic('ad101', { data: { type: 'reminder' } });
+    expect(h.app.platform.push.sendToToken(device, { title: 'Direct', data: {} })).toBe(1);
+    expect(await s.next((m) => m.t === 'push')).toMatchObject({ message: { title: 'Direct' } });
+    s.close();
+  });
+});
+
+describe('file downloads', () => {
+  it('serves byte ranges and refuses impossible ones', async () => {
+    const bytes = Buffer.from(Array.from({ length: 100 }, (_, i) => i));
+    const { url } = h.app.platform.files.put('videos', 'clip.mp4', bytes, 'video/mp4');
+    const part = await h.app.inject({ method: 'GET', url, headers: { range: 'bytes=10-19' } });
+    expect(part.statusCode).toBe(206);
+    expect(part.headers['content-range']).toBe('bytes 10-19/100');
+    expect([...part.rawPayload]).toEqual([10, 11, 12, 13, 14, 15, 16, 17, 18, 19]);
+    const tail = await h.app.inject({ method: 'GET', url, headers: { range: 'bytes=-3' } });
+    expect([...tail.rawPayload]).toEqual([97, 98, 99]);
+    expect((await h.app.inject({ method: 'GET', url, headers: { range: 'bytes=200-' } })).statusCode).toBe(416);
+    const whole = await h.app.inject({ method: 'GET', url });
+    expect(whole.headers['content-type']).toBe('video/mp4');
+    expect(whole.rawPayload.length).toBe(100);
+    expect((await h.app.inject({ method: 'GET', url: url.replace(/\/files\/[^/]+/, '/files/guess') })).statusCode).toBe(404);
+  });
+
+  it('refuses more bytes than an upload declared', async () => {
+    const start = await post(h.app, '/platform/uploads', { path: 'images/a.jpg', size: 4, contentType: 'image/jpeg' }, demo);
+    const uploadId = textAt(json(start.body), 'uploadId');
+    const res = await h.app.inject({ method: 'PUT', url: `/platform/uploads/${uploadId}?offset=0`, payload: Buffer.alloc(10), headers: { 'content-type': 'application/octet-stream', 'auth-token': demo } });
+    expect(res.statusCode).toBe(413);
+    const other = await post(h.app, '/platform/uploads', { path: 'images/a.jpg', size: 4 }, demo);
+    const id2 = textAt(json(other.body), 'uploadId');
+    const stolen = await h.app.inject({ method: 'PUT', url: `/platform/uploads/${id2}?offset=0`, payload: Buffer.alloc(4), headers: { 'content-type': 'application/octet-stream', 'auth-token': demo2 } });
+    expect(stolen.statusCode).toBe(404);
+  });
+});
+
+describe('remote configuration', () => {
+  it('is seeded with readable values for every key the app reads', async () => {
+    const res = await h.app.inject({ method: 'GET', url: '/platform/config' });
+    const parsed = (k: string): unknown => JSON.parse(textAt(json(res.body), 'values', k));
+    expect(parsed('online')).toMatchObject({ status: 'online', bgcolor: expect.stringMatching(/^\d+,\d+,\d+$/), textcolor: expect.stringMatching(/^\d+,\d+,\d+$/) });
+    expect(parsed('coachLoginChecker')).toEqual({ allow: true });
+    for (const k of ['mealplan_data', 'mealplan_notes']) {
+      const list = parsed(k);
+      expect(Array.isArray(list) && list.length > 0 && list.every((x) => typeof at(x, 'text') === 'string')).toBe(true);
+    }
+    const qualifiers = parsed('sup_academy_qualifiers');
+    expect(Array.isArray(qualifiers) && qualifiers.every((x) => at(x, 'W2014010') !== undefined)).toBe(true);
+    const live = textAt(parsed('live_url'), 'url');
+    expect((await h.app.inject({ method: 'GET', url: live })).statusCode).toBe(200);
+  });
+});
+
+describe('developer console', () => {
+  it('writes chat messages in the conversation format and refuses members of other coaches', async () => {
+    const res = await h.app.inject({ method: 'POST', url: '/dev/api/chat', payload: { coachId: '101', memId: '5003', group: '4', message: 'Morning all', notify: 'no' } });
+    expect(json(res.body)).toMatchObject({ bucketName: '101-4' });
+    const [msg] = h.app.platform.docs.list('101-4').map((d) => d.data);
+    expect(Object.keys(msg ?? {}).sort()).toEqual(['message', 'msg_type', 'sender_mem_id', 'sender_name', 'sender_type', 'timestamp', 'url']);
+    expect(msg).toMatchObject({ message: 'Morning all', msg_type: '1', sender_mem_id: '5003', sender_type: '2', url: '0', timestamp: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) });
+    expect(Object.values(msg ?? {}).every((v) => typeof v === 'string')).toBe(true);
+    const wrong = await h.app.inject({ method: 'POST', url: '/dev/api/chat', payload: { coachId: '101', memId: '6001', message: 'x' } });
+    expect(wrong.statusCode).toBe(404);
+  });
+
+  it('uploads meal and progress photos and badges where the profile reads them', async () => {
+    await h.app.inject({ method: 'POST', url: '/dev/api/meal', payload: { coachId: '101', memId: '5004', meal: 'dinner', date: '2026-03-01' } });
+    await h.app.inject({ method: 'POST', url: '/dev/api/progress', payload: { coachId: '101', memId: '5004', view: 'side' } });
+    await h.app.inject({ method: 'POST', url: '/dev/api/badge', payload: { coachId: '101', memId: '5004', badge: 'meal7' } });
+    const meal = h.app.platform.docs.get('mem5004/images/meal/2026-03-01');
+    expect(meal?.dinner).toMatch(/^\/files\//);
+    const pic = await h.app.inject({ method: 'GET', url: String(meal?.dinner) });
+    expect(pic.headers['content-type']).toBe('image/jpeg');
+    expect(h.app.platform.docs.list('mem5004/images/side').at(-1)?.data).toMatchObject({ url: expect.stringMatching(/^\/files\//), date: expect.any(String) });
+    expect(h.app.platform.docs.list('mem5004/badge/badges').some((d) => d.data.badge === 'meal7')).toBe(true);
+  });
+
+  it.each([
+    ['new_lead', ['type', 'adon_id', 'id']],
+    ['refer', ['type', 'adon_id', 'id']],
+    ['reminder', ['type']],
+    ['groupChat', ['type', 'bucketName', 'memName', 'coachName']],
+    ['coachChat', ['type', 'bucketName', 'memName', 'coachName']],
+    ['custProfile', ['type', 'memId', 'name', 'email', 'programme']],
+    ['mealPic', ['type', 'memId', 'name', 'email', 'programme', 'nav']],
+    ['analysisForm', ['type', 'memId', 'name', 'email', 'programme', 'nav']],
+    ['3', ['type', 'additional']],
+  ])('builds a %s push with the keys its routing reads', async (type, keys) => {
+    const res = await h.app.inject({ method: 'POST', url: '/dev/api/push', payload: { coachId: '101', memId: '5001', type } });
+    const data = at(json(res.body), 'message', 'data');
+    expect(Object.keys(data ?? {}).sort()).toEqual([...keys].sort());
+    expect(Object.values(data ?? {}).every((v) => typeof v === 'string' && v !== '')).toBe(true);
+  });
+
+  it('edits remote configuration values', async () => {
+    await h.app.inject({ method: 'PUT', url: '/dev/api/config', payload: { key: 'live_url', value: '{"url":""}' } });
+    expect(h.app.platform.remoteConfig.get('live_url')).toBe('{"url":""}');
+  });
+
+  it('answers only this machine and no other web page', async () => {
+    expect((await h.app.inject({ method: 'GET', url: '/dev', remoteAddress: '10.0.0.5' })).statusCode).toBe(403);
+    expect((await h.app.inject({ method: 'POST', url: '/dev/api/push', payload: { coachId: '101', type: 'reminder' }, headers: { origin: 'http://evil.example' } })).statusCode).toBe(403);
+    expect((await h.app.inject({ method: 'GET', url: '/dev' })).statusCode).toBe(200);
+  });
+});
+
+describe('outside demo mode and across restarts', () => {
+  it('has no console without demo mode, and download URLs survive a restart', async () => {
+    const { url } = h.app.platform.files.put('documents', 'plan.pdf', Buffer.from('%PDF-1.4 demo'), 'application/pdf');
+    const again = await buildApp({ dataDir: h.dataDir, demo: false, seed: false });
+    try {
+      expect((await again.inject({ method: 'GET', url: '/dev' })).statusCode).toBe(404);
+      const res = await again.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toBe('%PDF-1.4 demo');
+    } finally {
+      await again.close();
+    }
+  });
+});
