@@ -1,0 +1,168 @@
+// One client's records as the coach sees them: profile with weights and photos,
+// recording, correcting and deleting a weight, the activity timeline, the meal
+// plan, the analysis form, the orders and the picture viewers.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { browserAvailable, openPhone, signIn, startStack, type Phone, type Stack } from '../support/harness.js';
+
+const SHOWCASE = '5001';
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const top = (page: Page): Locator => page.locator('.screen-layer:not([hidden])').last();
+const back = async (page: Page) => top(page).getByLabel('Back').first().click();
+const pad = (n: number) => String(n).padStart(2, '0');
+const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const rowDate = (d: Date) => `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+
+/** The tab of the clients screen that lists the showcase client, and the client's name. */
+async function findShowcase(base: string): Promise<{ tab: string; name: string }> {
+  const res = await fetch(`${base}/api/coach/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: 'demo', password: 'demo' }),
+  });
+  const token = res.headers.get('auth-token') ?? '';
+  for (const [tab, path] of [
+    ['Active', 'active'],
+    ['InActive', 'inactive'],
+    ['Archived', 'archived'],
+  ] as const) {
+    const list: unknown = await (await fetch(`${base}/api/coach/customers/${path}`, { headers: { 'auth-token': token } })).json().catch(() => []);
+    if (!Array.isArray(list)) continue;
+    const c = list.find((x) => isObj(x) && String(x.mem_id) === SHOWCASE);
+    if (isObj(c)) return { tab, name: `${String(c.mem_name)} ${String(c.mem_lastname)}` };
+  }
+  throw new Error('showcase client not listed');
+}
+
+describe.runIf(browserAvailable())('client records', () => {
+  let stack: Stack;
+  let phone: Phone;
+  let page: Page;
+  let client: { tab: string; name: string };
+
+  beforeAll(async () => {
+    stack = await startStack();
+    phone = await openPhone(stack.baseUrl);
+    page = phone.page;
+    await signIn(page, 'demo', 'demo');
+    client = await findShowcase(stack.baseUrl);
+  });
+
+  afterAll(async () => {
+    await phone?.close();
+    await stack?.stop();
+  });
+
+  it("opens a client from the list and shows the weights chart and the photos", async () => {
+    await top(page).getByText('Clients', { exact: true }).click();
+    await top(page).getByRole('tab', { name: client.tab, exact: true }).click();
+    await top(page).locator('.person-name', { hasText: client.name }).first().click();
+    const profile = top(page);
+    await profile.locator('ion-title', { hasText: client.name }).waitFor();
+    await expect.poll(() => profile.getByTestId('weight-row').count(), { timeout: 20_000 }).toBeGreaterThan(1);
+    await profile.locator('.chart-card canvas').waitFor({ timeout: 20_000 });
+    expect(await profile.getByText('Current Weight:').count()).toBe(0);
+    await profile.locator('.chart-card canvas').click({ position: { x: 20, y: 120 } });
+    await expect.poll(() => profile.getByTestId('chart-corner').textContent()).toMatch(/Current Weight: [\d.]+ kg/);
+    await profile.getByTestId('photos-front').getByTestId('photo-strip').waitFor();
+    await expect.poll(() => profile.getByTestId('photos-front').locator('img[data-picture="ready"]').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    expect(await profile.getByText('Recently earned badges').count()).toBe(1);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('records a weight for a new day, shows it in the rows and the activity, then edits and deletes it', async () => {
+    const profile = top(page);
+    const shownDays = await profile.locator('.weight-row-date').allTextContents();
+    const today = new Date();
+    // The first day of this month on or before today that has no weight yet.
+    let day: Date | undefined;
+    for (let d = today.getDate(); d >= 1 && !day; d--) {
+      const c = new Date(today.getFullYear(), today.getMonth(), d);
+      if (!shownDays.includes(rowDate(c))) day = c;
+    }
+    if (!day) throw new Error('no free day this month');
+    const before = await profile.getByTestId('weight-row').count();
+
+    await profile.getByLabel('Record the weight').click();
+    const dialog = page.getByRole('dialog', { name: 'Record the weight' });
+    await dialog.waitFor();
+    if (day.getDate() !== today.getDate()) {
+      await dialog.getByTestId('day-chip').click();
+      const picker = page.locator('ion-datetime');
+      await picker.waitFor();
+      await picker.locator(`.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"]`).first().click();
+    }
+    await dialog.getByPlaceholder('Enter weight').fill('64.3');
+    await dialog.getByText('SAVE').click();
+    await page.getByText(`You have successfully entered the weight as 64.3 kg on ${ymd(day)}`).waitFor();
+    await expect.poll(() => profile.getByTestId('weight-row').count()).toBe(before + 1);
+    const row = profile.getByTestId('weight-row').filter({ hasText: rowDate(day) });
+    await expect.poll(() => row.textContent()).toContain('64.3 Kg');
+
+    await profile.getByText('Activity', { exact: false }).first().click();
+    const journey = top(page);
+    await journey.locator('ion-title', { hasText: 'Customer Activity' }).waitFor();
+    const block = journey.getByTestId('journey-block').filter({ hasText: `${pad(day.getDate())}-${pad(day.getMonth() + 1)}-${day.getFullYear()}` });
+    await block.getByText('Recorded weight 64.3 kg').waitFor();
+    await back(page);
+
+    await row.getByLabel(`Edit weight of ${ymd(day)}`).click();
+    const edit = page.getByRole('dialog', { name: 'Edit Weight' });
+    await edit.getByPlaceholder('Enter weight').fill('64.1');
+    await edit.getByText('SAVE').click();
+    await expect.poll(() => row.textContent()).toContain('64.1 Kg');
+
+    await row.getByLabel(`Delete weight of ${ymd(day)}`).click();
+    await page.getByRole('dialog', { name: 'Alert!' }).getByText('Confirm').click();
+    await expect.poll(() => profile.getByTestId('weight-row').count()).toBe(before);
+  });
+
+  it("opens the meal plan's two tabs and a meal photo full screen", async () => {
+    await top(page).getByText('Meal Plan', { exact: false }).first().click();
+    const plan = top(page);
+    await plan.locator('ion-title', { hasText: 'My Meal Plan' }).waitFor();
+    await plan.getByText(/Your meal plan for: (Week \d|Suggested Meal Plan)/).waitFor();
+    await expect.poll(() => plan.getByTestId('meal').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    await plan.getByText('Notes', { exact: true }).waitFor();
+
+    await plan.getByRole('tab', { name: 'Meal Images' }).click();
+    await expect.poll(() => plan.getByTestId('meal-day').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    await plan.getByTestId('meal-day').first().locator('.meal-photo').first().click();
+    const full = top(page);
+    await full.locator('.full-screen-image').waitFor();
+    await full.locator('img[data-picture="ready"]').waitFor({ timeout: 20_000 });
+    await full.getByText('Share').waitFor();
+    await back(page);
+    await back(page);
+  });
+
+  it('opens the analysis form and the orders', async () => {
+    await top(page).getByText('Lifestyle Analysis', { exact: false }).click();
+    const form = top(page);
+    await form.locator('ion-title', { hasText: 'Analysis Form' }).waitFor();
+    await expect.poll(() => form.locator('.qa-item').count(), { timeout: 20_000 }).toBe(10);
+    await back(page);
+
+    await top(page).getByText('Product Orders', { exact: true }).click();
+    const orders = top(page);
+    await orders.locator('ion-title', { hasText: 'Ordered Products' }).waitFor();
+    await expect.poll(() => orders.getByTestId('order').count(), { timeout: 20_000 }).toBeGreaterThan(1);
+    const first = orders.getByTestId('order').first();
+    await first.locator('.order-header').click();
+    await expect.poll(() => first.locator('.order-header').getAttribute('aria-expanded')).toBe('true');
+    await back(page);
+  });
+
+  it('opens the landscape comparison of the front photos', async () => {
+    await top(page).getByLabel('Compare Front photos').click();
+    const slider = top(page);
+    await slider.getByTestId('slider-left').waitFor();
+    await slider.getByTestId('slider-right').waitFor();
+    await expect.poll(() => slider.locator('img[data-picture="ready"]').count(), { timeout: 20_000 }).toBeGreaterThan(1);
+    await back(page);
+    await top(page).getByText('Weight Status').waitFor();
+    expect(phone.errors).toEqual([]);
+  });
+});
