@@ -48,3 +48,20 @@ export async function signIn(app: FastifyInstance, username = 'demo', password =
 export function json(body: string): unknown {
   return JSON.parse(body);
 }
+
+/** Form body of the given fields, in order. */
+export function formBody(fields: ReadonlyArray<readonly [string, string]>): string {
+  return new URLSearchParams(fields.map(([k, v]) => [k, v])).toString();
+}
+
+export const FORM = { 'content-type': 'application/x-www-form-urlencoded' } as const;
+
+export function records(v: unknown): Record<string, unknown>[] {
+  if (!Array.isArray(v)) throw new Error(`expected an array, got ${JSON.stringify(v)}`);
+  return v.filter((x): x is Record<string, unknown> => typeof x === 'object' && x !== null);
+}
+
+export function record(v: unknown): Record<string, unknown> {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new Error(`expected an object, got ${JSON.stringify(v)}`);
+  return Object.fromEntries(Object.entries(v));
+}
