@@ -1,0 +1,117 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { PushMessage } from '../ports';
+import { startTestBackend, visiblePage, type TestBackend } from './backendForTests';
+import { readPushMessage, takeLaunchMessage, type PushEnv } from './push';
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startTestBackend();
+}, 30_000);
+afterAll(async () => {
+  await backend?.stop();
+});
+
+async function until<T>(get: () => T | undefined, ms = 4000): Promise<T> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const v = get();
+    if (v !== undefined) return v;
+    if (Date.now() > deadline) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+const devPush = (body: Record<string, string>) =>
+  fetch(`${backend.origin}/dev/api/push`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ coachId: '101', memId: '5001', ...body }) });
+
+describe('local push over the reference backend', () => {
+  it('delivers a console message to a visible app as a foreground message on the coach topic', async () => {
+    const app = backend.client(await backend.signIn('demo', 'demo'));
+    const got: PushMessage[] = [];
+    app.push.onMessage((m) => got.push(m));
+    expect(await app.push.getToken()).toMatch(/^[\w-]{20,}$/);
+    await app.push.subscribe('ad101');
+    await expect(app.push.subscribe('ad202')).rejects.toMatchObject({ code: 'permission-denied' });
+    await devPush({ type: 'groupChat', group: '2' });
+    const m = await until(() => got[0]);
+    expect(m.data).toMatchObject({ type: 'groupChat', bucketName: '101-2', memName: '12 Weeks Weightloss Program' });
+    expect(m.title).toBe('12 Weeks Weightloss Program');
+    await app.push.unsubscribe('ad101');
+    await devPush({ type: 'reminder' });
+    await new Promise((r) => setTimeout(r, 200));
+    expect(got).toHaveLength(1);
+  });
+
+  it('hands messages to the service worker while the page is hidden, and runs the background handler', async () => {
+    const shown: PushMessage[] = [];
+    let hidden = true;
+    const env: PushEnv = { ...visiblePage(), hidden: () => hidden, showNotification: async (m) => (shown.push(m), true) };
+    const app = backend.client(await backend.signIn('demo', 'demo'), { pushEnv: env });
+    const foreground = vi.fn();
+    const background = vi.fn(async () => undefined);
+    app.push.onMessage(foreground);
+    app.push.setBackgroundHandler(background);
+    await app.push.subscribe('ad101');
+    await devPush({ type: 'custProfile' });
+    const m = await until(() => shown[0]);
+    expect(m.data.type).toBe('custProfile');
+    expect(m.body).toContain('updated the profile');
+    expect(background).toHaveBeenCalledWith(m);
+    expect(foreground).not.toHaveBeenCalled();
+    hidden = false;
+    await devPush({ type: 'reminder' });
+    await until(() => (foreground.mock.calls.length > 0 ? true : undefined));
+    await app.push.unsubscribe('ad101');
+  });
+
+  it('delivers taps on notifications from the service worker as opened messages', async () => {
+    let post: ((d: unknown) => void) | null = null;
+    const env: PushEnv = { ...visiblePage(), onWorkerMessage: (fn) => (post = fn) };
+    const app = backend.client(await backend.signIn('demo', 'demo'), { pushEnv: env });
+    const opened = vi.fn();
+    app.push.onMessageOpened(opened);
+    const send = await until(() => post ?? undefined);
+    send({ type: 'other' });
+    send({ type: 'push-opened', message: { title: 'T', data: { type: 'reminder', n: 5 } } });
+    expect(opened.mock.calls).toEqual([[{ title: 'T', data: { type: 'reminder' } }]]);
+  });
+});
+
+describe('launch message', () => {
+  it('is read from the launch parameter once and removed from the address', () => {
+    const msg = { title: 'New lead', data: { type: 'new_lead', adon_id: '9', id: '5001' } };
+    const replace = vi.fn();
+    const href = `http://127.0.0.1:8080/?launch=${encodeURIComponent(JSON.stringify(msg))}#x`;
+    expect(takeLaunchMessage({ href }, replace)).toEqual(msg);
+    expect(replace).toHaveBeenCalledWith('/#x');
+    expect(takeLaunchMessage({ href: 'http://h/?a=1' }, replace)).toBeNull();
+    expect(takeLaunchMessage({ href: 'http://h/?launch=%7Bbroken' }, vi.fn())).toBeNull();
+  });
+
+  it.each([
+    [null, null],
+    ['text', null],
+    [{ data: { type: '3', additional: '7', bad: 1 } }, { data: { type: '3', additional: '7' } }],
+    [{ messageId: 'm', title: 1, body: 'b' }, { messageId: 'm', body: 'b', data: {} }],
+  ])('reads %j as %j', (raw, expected) => {
+    expect(readPushMessage(raw)).toEqual(expected);
+  });
+});
+
+describe('local remote configuration', () => {
+  it('reads "" before the first fetch, then the server values; honours the minimum interval', async () => {
+    const app = backend.client(await backend.signIn('demo', 'demo'));
+    expect(app.remoteConfig.getString('online')).toBe('');
+    app.remoteConfig.setSettings({ fetchTimeoutMs: 5000, minimumFetchIntervalMs: 60_000 });
+    expect(await app.remoteConfig.fetchAndActivate()).toBe(true);
+    expect(JSON.parse(app.remoteConfig.getString('coachLoginChecker'))).toEqual({ allow: true });
+    expect(app.remoteConfig.getString('never-set')).toBe('');
+    backend.app.platform.remoteConfig.set('online', '{"status":"down"}');
+    expect(await app.remoteConfig.fetchAndActivate()).toBe(false);
+    expect(app.remoteConfig.getString('online')).not.toBe('{"status":"down"}');
+    app.remoteConfig.setSettings({ fetchTimeoutMs: 5000, minimumFetchIntervalMs: 0 });
+    expect(await app.remoteConfig.fetchAndActivate()).toBe(true);
+    expect(app.remoteConfig.getString('online')).toBe('{"status":"down"}');
+  });
+});
