@@ -76,11 +76,11 @@ describe.runIf(browserAvailable())('client records', () => {
     const profile = top(page);
     const shownDays = await profile.locator('.weight-row-date').allTextContents();
     const today = new Date();
-    // The first day of this month on or before today that has no weight yet.
+    // A day of this month without a weight, chosen in the calendar; today only when no earlier day is free.
     let day: Date | undefined;
-    for (let d = today.getDate(); d >= 1 && !day; d--) {
+    for (const d of [...Array.from({ length: today.getDate() - 1 }, (_, k) => today.getDate() - 1 - k), today.getDate()]) {
       const c = new Date(today.getFullYear(), today.getMonth(), d);
-      if (!shownDays.includes(rowDate(c))) day = c;
+      if (!day && !shownDays.includes(rowDate(c))) day = c;
     }
     if (!day) throw new Error('no free day this month');
     const before = await profile.getByTestId('weight-row').count();
