@@ -28,6 +28,8 @@ export interface BuildOptions {
   logger?: boolean;
   host?: string;
   settings?: ServerSettings;
+  /** Where log lines go when `logger` is on (standard output otherwise). */
+  logStream?: NodeJS.WritableStream;
   /** Failed sign-ins allowed per coach ID and per address within 15 minutes. */
   signInLimits?: { perCoach: number; perAddress: number };
 }
@@ -58,6 +60,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     logger: opts.logger
       ? {
           redact: { paths: REDACT, censor: '[redacted]' },
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
           serializers: {
             // Query strings can carry referral tokens: log the path only.
             req: (req: { method: string; url: string; ip?: string }) => ({

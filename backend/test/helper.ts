@@ -51,7 +51,7 @@ export function json(body: string): unknown {
 
 /** Form body of the given fields, in order. */
 export function formBody(fields: ReadonlyArray<readonly [string, string]>): string {
-  return new URLSearchParams(fields.map(([k, v]) => [k, v])).toString();
+  return new URLSearchParams(fields.map(([k, v]): [string, string] => [k, v])).toString();
 }
 
 export const FORM = { 'content-type': 'application/x-www-form-urlencoded' } as const;
