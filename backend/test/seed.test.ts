@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest';
+import { closeApp, makeApp, useApp } from './helper.js';
+import { buildApp } from '../src/app.js';
+import { DEMO_COACH, DEMO_MEMBER_FIRST, DEMO_MEMBER_COUNT, DEMO2_MEMBER_FIRST } from '../src/demo/ids.js';
+import type { FastifyInstance } from 'fastify';
+
+const BADGE_KEYS = new Set(['workout5', 'workout15', 'workout21', 'meal7', 'referral1', 'referral2', 'referral3', 'referral4', 'referral5',
+  'weightLoss1', 'weightLoss3', 'weightLoss5', 'weightLoss7', 'weightLoss10', 'weightLoss15', 'weightLoss20']);
+
+async function fetchFile(app: FastifyInstance, url: unknown): Promise<{ status: number; type: string | undefined; bytes: Buffer }> {
+  const res = await app.inject({ method: 'GET', url: String(url) });
+  const type = res.headers['content-type'];
+  return { status: res.statusCode, type: typeof type === 'string' ? type : undefined, bytes: res.rawPayload };
+}
+
+describe('demo member documents', () => {
+  const h = useApp();
+
+  it('writes every client a profile and weights, with pictures the file store serves', async () => {
+    const { docs } = h().app.platform;
+    let withPicture = 0;
+    for (let i = 0; i < DEMO_MEMBER_COUNT; i++) {
+      const root = `mem${DEMO_MEMBER_FIRST + i}`;
+      const profile = docs.get(`${root}/profile`);
+      expect(profile).toBeDefined();
+      if (typeof profile?.profileurl === 'string') withPicture++;
+      const weights = docs.list(`${root}/weights/weightsCollection`);
+      expect(weights.length).toBeGreaterThan(0);
+      for (const w of weights) {
+        expect(w.data.date).toBe(w.id);
+        expect(String(w.data.weight)).toMatch(/^\d{1,3}(\.\d)?$/);
+      }
+    }
+    expect(withPicture).toBeGreaterThan(DEMO_MEMBER_COUNT / 2);
+    expect(withPicture).toBeLessThan(DEMO_MEMBER_COUNT);
+    const pic = await fetchFile(h().app, docs.get(`mem${DEMO_MEMBER_FIRST}/profile`)?.profileurl);
+    expect(pic.status).toBe(200);
+    expect(pic.bytes.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+  });
+
+  it('gives a showcase client photos of three views, meals, badges, a journey, an analysis form and orders of catalogue products', async () => {
+    const { docs } = h().app.platform;
+    const root = `mem${DEMO_MEMBER_FIRST}`;
+    for (const view of ['front', 'side', 'back']) {
+      const photos = docs.list(`${root}/images/${view}`);
+      expect(photos.length).toBeGreaterThanOrEqual(2);
+      const dates = photos.map((p) => String(p.data.date));
+      expect([...dates].sort()).toEqual(dates);
+      expect((await fetchFile(h().app, photos[0]?.data.url)).status).toBe(200);
+    }
+    const meals = docs.list(`${root}/images/meal`);
+    expect(meals.length).toBeGreaterThanOrEqual(4);
+    expect(meals.some((m) => 'Lunch' in m.data && 'dinner' in m.data && !('Breakfast' in m.data))).toBe(true);
+    const badges = docs.list(`${root}/badge/badges`).map((b) => String(b.data.badge));
+    expect(badges.filter((b) => BADGE_KEYS.has(b)).length).toBeGreaterThan(0);
+    expect(new Set(docs.list(`${root}/journey/journey`).map((j) => j.data.type))).toEqual(
+      new Set(['start', 'startGray', 'badge', 'weightUpload', 'photoUpload', 'mealUpload']),
+    );
+    const page2 = docs.get(`${root}/analysis_form/analysis_form/page2`)?.page2;
+    const parsed: unknown = JSON.parse(String(page2));
+    expect(parsed).toMatchObject({ section1: expect.any(Array), section2: expect.any(Array), section3: expect.any(Array) });
+    const productIds = new Set(h().app.repos.content.products().map((p) => String(p.op_id)));
+    const orders = docs.list(`${root}/productOrders/orders`);
+    expect(orders.length).toBeGreaterThanOrEqual(2);
+    expect(orders.some((o) => Array.isArray(o.data.products) && o.data.products.every((id) => productIds.has(String(id))))).toBe(true);
+    expect(docs.get(`ad${DEMO_COACH.adId}/profile`)?.profileurl).toEqual(expect.any(String));
+  });
+
+  it('lets the platform treat demo members as clients of their own coach only', () => {
+    const auth = h().app.coachAuth;
+    expect(auth.isClientOf(String(DEMO_COACH.adId), String(DEMO_MEMBER_FIRST))).toBe(true);
+    expect(auth.isClientOf(String(DEMO_COACH.adId), String(DEMO2_MEMBER_FIRST))).toBe(false);
+    expect(auth.isClientOf(String(DEMO_COACH.adId), '5001 OR 1')).toBe(false);
+  });
+});
+
+describe('seeding', () => {
+  it('happens once: a second start over the same data keeps what is there', async () => {
+    const h = await makeApp();
+    const count = (): unknown => h.app.db.prepare('SELECT COUNT(*) AS n FROM members').get();
+    const before = count();
+    h.app.db.prepare("UPDATE coaches SET ad_name = 'Renamed' WHERE ad_id = ?").run(DEMO_COACH.adId);
+    await h.app.close();
+    const again = await buildApp({ dataDir: h.dataDir, demo: true, seed: true });
+    try {
+      const after: unknown = again.db.prepare('SELECT COUNT(*) AS n FROM members').get();
+      expect(after).toEqual(before);
+      expect(again.repos.coaches.get(DEMO_COACH.adId)?.name).toBe('Renamed');
+    } finally {
+      await closeApp({ app: again, dataDir: h.dataDir });
+    }
+  });
+
+  it('leaves a database empty when seeding is off', async () => {
+    const h = await makeApp({ seed: false });
+    try {
+      expect(h.app.db.prepare('SELECT COUNT(*) AS n FROM coaches').get()).toEqual({ n: 0 });
+    } finally {
+      await closeApp(h);
+    }
+  });
+});
