@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { browserAvailable, openPhone, signIn, startStack, type Stack } from '../support/harness.js';
+
+async function devPost(stack: Stack, route: string, body: Record<string, string>): Promise<unknown> {
+  const res = await fetch(`${stack.baseUrl}/dev/api/${route}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`console refused ${route}: ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+const deliveredTo = (v: unknown): number => (typeof v === 'object' && v !== null && 'delivered' in v && typeof v.delivered === 'number' ? v.delivered : 0);
+
+describe.runIf(browserAvailable())('the local platform in the browser', () => {
+  let stack: Stack;
+
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+
+  afterAll(async () => {
+    await stack?.stop();
+  });
+
+  it('a push message sent from the developer console page reaches the signed-in app as a foreground message', async () => {
+    const phone = await openPhone(stack.baseUrl);
+    try {
+      await signIn(phone.page, 'demo', 'demo');
+      // Sign-in subscribes the coach topic without waiting; once it has, the console reaches this device.
+      const deadline = Date.now() + 20_000;
+      for (;;) {
+        const probe = await devPost(stack, 'push', { coachId: '101', type: 'reminder', topic: 'ad101', body: 'probe' }).catch(() => null);
+        if (deliveredTo(probe) > 0) break;
+        if (Date.now() > deadline) throw new Error('the app never subscribed the coach topic');
+        await new Promise((r) => setTimeout(r, 300));
+      }
+      // A foreground "reminder" shows a toast that starts with "Reminder".
+      await phone.page.waitForFunction(
+        "[...document.querySelectorAll('ion-toast')].some((t) => String(t.message).startsWith('Reminder'))",
+        undefined,
+        { timeout: 20_000 },
+      );
+
+      // The console page itself, as a person at this machine uses it.
+      const consolePage = await phone.browser.newPage();
+      await consolePage.goto(`${stack.baseUrl}/dev`);
+      await consolePage.locator('#coach option[value="101"]').waitFor({ state: 'attached' });
+      await consolePage.selectOption('#push-type', 'groupChat');
+      await consolePage.click('#send-push');
+      await consolePage.getByText(/push groupChat to ad101: [1-9]\d* device/).waitFor({ timeout: 10_000 });
+      // A group chat message opens the conversation, titled with the group's name, or shows a toast with it.
+      await phone.page.getByText('4 Weeks Weightloss Program').first().waitFor({ state: 'visible', timeout: 20_000 });
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('the console is served on this machine with the remote configuration it edits', async () => {
+    const res = await fetch(`${stack.baseUrl}/dev/api/state`);
+    expect(res.status).toBe(200);
+    const state: unknown = await res.json();
+    const config = typeof state === 'object' && state !== null && 'config' in state ? state.config : undefined;
+    expect(Object.keys(config ?? {})).toEqual(expect.arrayContaining(['online', 'coachLoginChecker', 'mealplan_data', 'mealplan_notes', 'sup_academy_qualifiers', 'live_url']));
+    const live = await fetch(`${stack.baseUrl}/live/`);
+    expect(await live.text()).toContain('<canvas');
+  });
+});
