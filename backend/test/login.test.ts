@@ -102,3 +102,17 @@ describe('sign-in rate limit', () => {
     }
   });
 });
+
+describe('sign-in tokens', () => {
+  const h = useApp();
+
+  it('expire after the sign-in period', async () => {
+    const { createSession, coachForToken, SESSION_DAYS } = await import('../src/auth/sessions.js');
+    const issued = Date.now() - (SESSION_DAYS + 1) * 24 * 3600 * 1000;
+    const old = createSession(h().app.db, DEMO_COACH.adId, null, issued);
+    expect(coachForToken(h().app.db, old, issued + 1000)?.adId).toBe(DEMO_COACH.adId);
+    expect(coachForToken(h().app.db, old)).toBeNull();
+    const res = await h().app.inject({ method: 'GET', url: '/api/coach/customers/active', headers: { 'auth-token': old } });
+    expect(res.statusCode).toBe(401);
+  });
+});

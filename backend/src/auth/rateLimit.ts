@@ -1,4 +1,5 @@
 // Failed sign-ins counted per key within a sliding window.
+const MAX_KEYS = 10000;
 export class FailureLimiter {
   private readonly failures = new Map<string, number[]>();
 
@@ -21,9 +22,19 @@ export class FailureLimiter {
   }
 
   fail(key: string): void {
+    if (this.failures.size >= MAX_KEYS) this.prune();
     const list = this.recent(key);
     list.push(this.now());
     this.failures.set(key, list);
+  }
+
+  /** Forgets expired keys; when still too many are kept, the oldest go first. */
+  private prune(): void {
+    for (const key of [...this.failures.keys()]) this.recent(key);
+    for (const key of this.failures.keys()) {
+      if (this.failures.size < MAX_KEYS) break;
+      this.failures.delete(key);
+    }
   }
 
   clear(key: string): void {

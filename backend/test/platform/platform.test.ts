@@ -179,6 +179,20 @@ describe('file downloads', () => {
     expect((await h.app.inject({ method: 'GET', url: url.replace(/\/files\/[^/]+/, '/files/guess') })).statusCode).toBe(404);
   });
 
+  it('hands out files that could run script only as downloads', async () => {
+    const page = h.app.platform.files.put('documents', 'x.html', Buffer.from('<script>alert(1)</script>'), 'text/html');
+    const svg = h.app.platform.files.put('images', 'x.svg', Buffer.from('<svg onload="alert(1)"/>'), 'image/svg+xml');
+    for (const { url } of [page, svg]) {
+      const res = await h.app.inject({ method: 'GET', url });
+      expect(res.headers['content-type']).toBe('application/octet-stream');
+      expect(res.headers['content-disposition']).toBe('attachment');
+      expect(res.headers['content-security-policy']).toContain('sandbox');
+    }
+    const jpeg = await h.app.inject({ method: 'GET', url: h.app.platform.files.put('images', 'p.jpg', Buffer.from([0xff, 0xd8]), 'image/jpeg').url });
+    expect(jpeg.headers['content-type']).toBe('image/jpeg');
+    expect(jpeg.headers['content-disposition']).toBeUndefined();
+  });
+
   it('refuses more bytes than an upload declared', async () => {
     const start = await post(h.app, '/platform/uploads', { path: 'images/a.jpg', size: 4, contentType: 'image/jpeg' }, demo);
     const uploadId = textAt(json(start.body), 'uploadId');
