@@ -1,9 +1,11 @@
 // A dialog over the current screen: a dimmed backdrop and a card.
 import type { ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import './dialog.css';
 
 export function DialogShell({ label, children, onDismiss }: { label: string; children: ReactNode; onDismiss?: () => void }) {
-  return (
+  // Over the whole page, app bar included.
+  return createPortal(
     <div
       className="dialog-backdrop"
       onClick={(e) => {
@@ -13,7 +15,8 @@ export function DialogShell({ label, children, onDismiss }: { label: string; chi
       <div className="dialog-card" role="dialog" aria-modal="true" aria-label={label}>
         {children}
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }
 

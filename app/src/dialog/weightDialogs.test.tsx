@@ -143,8 +143,8 @@ describe('AddWeightDialogBox', () => {
 
 describe('EditWeightDialogBox', () => {
   it('uses the weight drawing in its title and refuses bad text', () => {
-    const { container } = render(<EditWeightDialogBox memId={MEM} weightText="70" entryId="2024-01-01" onClose={() => undefined} />);
-    expect(container.querySelector('.dialog-title-icon')?.getAttribute('src')).toBe('assets/svg/weight icon.svg');
+    const { baseElement } = render(<EditWeightDialogBox memId={MEM} weightText="70" entryId="2024-01-01" onClose={() => undefined} />);
+    expect(baseElement.querySelector('.dialog-title-icon')?.getAttribute('src')).toBe('assets/svg/weight icon.svg');
     fireEvent.change(screen.getByPlaceholderText('Enter weight'), { target: { value: '123456' } });
     fireEvent.click(screen.getByText('SAVE'));
     expect(screen.getByText('Please enter a valid weight')).toBeTruthy();

@@ -139,7 +139,7 @@ describe('ClientProfile', () => {
     setFetch(async () => new Response('no', { status: 500 }));
     open(args({ source: 'notif', nav: 'mealPic' }));
     await waitFor(() => expect(screen.getByText('Something went wrong!')).toBeTruthy());
-    expect(screen.getByText('Weight Status')).toBeTruthy();
+    expect(await screen.findByText('Weight Status')).toBeTruthy();
     expect(navigatorKey.depth).toBe(1);
   });
 

@@ -168,10 +168,12 @@ describe('MealPlanNew', () => {
 
   it('a failed plan request leaves the area empty and tells the coach', async () => {
     serve(() => json({}, 500));
+    p.remoteConfig.values.mealplan_data = '[]';
+    p.remoteConfig.values.mealplan_notes = '[]';
     show(<MealPlanNew programmeId={1} name="Asha" memId={MEM} startDate="2023-01-01" now={now} />);
     await waitFor(() => expect(screen.getByText('Something went wrong!')).toBeTruthy());
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull());
     expect(screen.queryAllByTestId('meal')).toHaveLength(0);
-    expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
   });
 
   it('meal photos: recognised meals in order, "Dinner" ignored, a tap opens the picture with its position', async () => {

@@ -32,7 +32,7 @@ export function FullScreenSlider({ photos }: { photos: readonly ImageModel[] }) 
           </div>
         }
       >
-        <SliderPagers photos={photos} />
+        {photos.length === 0 ? <p className="slider-empty">No Images Found</p> : <SliderPagers photos={photos} />}
       </Suspense>
     </div>
   );
