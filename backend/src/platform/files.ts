@@ -45,6 +45,7 @@ export interface FileStore extends FileRepository {
 export const urlFor = (token: string, path: string): string => `/files/${token}/${encodeURIComponent(path.split('/').pop() ?? 'file')}`;
 
 const SESSION_IDLE_MS = 10 * 60 * 1000;
+const MAX_OPEN_UPLOADS = 8;
 
 export function createFileStore(db: Database, dataDir: string, limit: number): FileStore {
   const dir = join(dataDir, 'files');
@@ -98,6 +99,9 @@ export function createFileStore(db: Database, dataDir: string, limit: number): F
       const checked = checkUploadPath(path);
       if (typeof size !== 'number' || !Number.isInteger(size) || size < 0) throw new PlatformFailure('invalid-argument', 'size must be a whole number of bytes');
       if (size > limit) throw new PlatformFailure('resource-exhausted', `files may be at most ${limit} bytes`);
+      let open = 0;
+      for (const s of sessions.values()) if (s.coachId === coachId) open++;
+      if (open >= MAX_OPEN_UPLOADS) throw new PlatformFailure('resource-exhausted', 'too many uploads at once');
       const id = token();
       const tmp = join(tmpDir, id);
       writeFileSync(tmp, Buffer.alloc(0));

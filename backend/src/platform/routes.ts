@@ -168,9 +168,16 @@ export async function openRoutes(app: FastifyInstance, parts: PlatformParts): Pr
     if (!row) return reply.code(404).send({ code: 'not-found', message: 'no such file' });
     const size = row.size;
     reply.header('accept-ranges', 'bytes');
-    reply.header('content-type', row.content_type);
     reply.header('cache-control', 'private, max-age=31536000, immutable');
     reply.header('x-content-type-options', 'nosniff');
+    // Files share the app's origin: only kinds that cannot run script are shown in place.
+    if (servesInline(row.content_type)) {
+      reply.header('content-type', row.content_type);
+    } else {
+      reply.header('content-type', 'application/octet-stream');
+      reply.header('content-disposition', 'attachment');
+      reply.header('content-security-policy', "default-src 'none'; sandbox");
+    }
     const range = parseRange(req.headers.range, size);
     const file = join(files.dir, row.disk_name);
     if (range === 'invalid') {
@@ -188,6 +195,12 @@ export async function openRoutes(app: FastifyInstance, parts: PlatformParts): Pr
     if (size === 0) return reply.send('');
     return reply.send(createReadStream(file));
   });
+}
+
+const INLINE = /^(image\/(png|jpeg|gif|webp|bmp|heic|heif)|video\/[\w.+-]+|audio\/[\w.+-]+|application\/pdf)$/;
+
+export function servesInline(contentType: string): boolean {
+  return INLINE.test(contentType);
 }
 
 /** One byte range ("bytes=a-b", "bytes=a-", "bytes=-n"); several ranges are served whole. */

@@ -55,23 +55,42 @@ function readChanges(v: unknown): Change[] {
 
 const OPEN = 1;
 
+interface Live {
+  collection: string;
+  handlers: LiveHandlers;
+  /** The socket this query was last asked on. */
+  sentOn: SocketLike | null;
+}
+
 export class Connection {
   private socket: SocketLike | null = null;
   private ready = false;
   private nextId = 1;
-  private readonly lives = new Map<number, { collection: string; handlers: LiveHandlers }>();
+  private readonly lives = new Map<number, Live>();
   private wantPush = false;
   private retryMs = 250;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private connecting = false;
+  /** The sign-in token the current socket said hello with. */
+  private helloToken: string | null = null;
 
   constructor(private readonly deps: ConnectionDeps) {}
 
   listen(collection: string, handlers: LiveHandlers): () => void {
     const id = this.nextId++;
-    this.lives.set(id, { collection, handlers });
-    if (this.ready) this.send({ t: 'listen', id, collection });
-    else this.ensure();
+    const live: Live = { collection, handlers, sentOn: null };
+    this.lives.set(id, live);
+    this.ensure();
+    // Checked before asking: when another coach has signed in since the socket
+    // opened, the socket says hello again as them and then resubscribes.
+    void this.deps.signInToken().then((now) => {
+      if (!this.lives.has(id)) return;
+      if (this.socket && this.helloToken !== null && now !== this.helloToken) this.restart();
+      else if (this.ready && this.socket && live.sentOn !== this.socket) {
+        live.sentOn = this.socket;
+        this.send({ t: 'listen', id, collection });
+      }
+    });
     return () => {
       this.lives.delete(id);
       if (this.ready) this.send({ t: 'unlisten', id });
@@ -158,6 +177,7 @@ export class Connection {
       return;
     }
     this.socket = socket;
+    this.helloToken = token;
     socket.onopen = () => socket.send(JSON.stringify({ t: 'hello', token, device }));
     socket.onmessage = (ev) => {
       if (this.socket !== socket) return;
@@ -183,11 +203,17 @@ export class Connection {
     if (msg.t === 'ready') {
       this.ready = true;
       this.retryMs = 250;
-      for (const [id, live] of this.lives) this.send({ t: 'listen', id, collection: live.collection });
+      for (const [id, live] of this.lives) {
+        live.sentOn = this.socket;
+        this.send({ t: 'listen', id, collection: live.collection });
+      }
       return;
     }
     if (msg.t === 'denied') {
-      // The sign-in token was refused; try again later (a new sign-in replaces it).
+      // The sign-in token was refused: open queries fail; a later sign-in starts afresh.
+      const open = [...this.lives.values()];
+      this.lives.clear();
+      for (const live of open) live.handlers.onError(new PlatformError('unauthenticated'));
       return;
     }
     if (msg.t === 'push') {

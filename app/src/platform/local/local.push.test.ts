@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { PushMessage } from '../ports';
 import { startTestBackend, visiblePage, type TestBackend } from './backendForTests';
 import { readPushMessage, takeLaunchMessage, type PushEnv } from './push';
+import { createMemoryStore } from '../memory/store';
 
 let backend: TestBackend;
 beforeAll(async () => {
@@ -75,6 +76,25 @@ describe('local push over the reference backend', () => {
     send({ type: 'other' });
     send({ type: 'push-opened', message: { title: 'T', data: { type: 'reminder', n: 5 } } });
     expect(opened.mock.calls).toEqual([[{ title: 'T', data: { type: 'reminder' } }]]);
+  });
+});
+
+describe('app session on the socket', () => {
+  it('fails open live queries with "unauthenticated" when the sign-in token is refused', async () => {
+    const app = backend.client('expired-token');
+    const err = await new Promise<unknown>((resolve) => app.docs.listen('ad101/x/y', undefined, () => resolve('delivered'), resolve));
+    expect(err).toMatchObject({ code: 'unauthenticated' });
+  });
+
+  it('says hello again as the new coach after a sign-in on the same device', async () => {
+    const store = createMemoryStore({ 'auth-token': await backend.signIn('demo', 'demo') });
+    const app = backend.client('', { store });
+    const first = await new Promise<unknown>((resolve) => app.docs.listen('ad101/switch/items', undefined, resolve, resolve));
+    expect(first).toEqual([]);
+    await store.setString('auth-token', await backend.signIn('demo2', 'demo2'));
+    backend.app.platform.docs.set('ad202/switch/items/a', { v: 1 });
+    const second = await new Promise<unknown>((resolve) => app.docs.listen('ad202/switch/items', undefined, resolve, resolve));
+    expect(second).toEqual([{ id: 'a', data: { v: 1 } }]);
   });
 });
 
