@@ -15,7 +15,7 @@ import { reportRoutes } from './report/reportRoutes.js';
 import { shortenerRoutes } from './web/shortener.js';
 import { registrationRoutes } from './web/registration.js';
 import { mediaRoutes } from './web/mediaRoutes.js';
-import { repositoriesPlugin } from './data/index.js';
+import { repositoriesPlugin } from './repos/index.js';
 import { loadServerSettings, type ServerSettings } from './settings.js';
 import { seedDemo } from './demo/seed.js';
 import { platformPlugin } from './platform/plugin.js';

@@ -74,7 +74,7 @@ describe('report service', () => {
       const res = await script('api_coach_customers.php', [['ad_id', ME], ['mem_id', memId]]);
       const member = record(record(record(json(res.body)).kesta).customerlist);
       expect(String(member.mem_id)).toBe(memId);
-      for (const key of ['mem_name', 'mem_lastname', 'mem_mobile', 'mem_email', 'mem_birthdate', 'mem_addedon']) {
+      for (const key of ['mem_name', 'mem_lastname', 'mem_mobile', 'mem_email', 'mem_birthdate', 'mem_addedon', 'mem_expiry', 'mem_gender', 'chm_sdate']) {
         expect(typeof member[key]).toBe('string');
       }
     }

@@ -4,7 +4,7 @@ import { requireCoach } from '../auth/plugin.js';
 import { ownCoach } from '../http/guards.js';
 import { bodyObject, idField, textField } from '../http/read.js';
 import { badRequest, forbidden, notFound } from '../http/errors.js';
-import type { ClientStatus } from '../data/clients.js';
+import type { ClientStatus } from '../repos/clients.js';
 
 const JSON_LIMIT = 32 * 1024;
 const pad = (n: number): string => String(n).padStart(2, '0');

@@ -6,7 +6,7 @@ import { DEMO_COACH, DEMO2_COACH } from './ids.js';
 import { addDays, at, ymd, ymdHms } from './dates.js';
 import { banner, type Banner } from './pictures.js';
 import { habitsGuidePdf, recipePage } from './documents.js';
-import { ContentRepository } from '../data/content.js';
+import { ContentRepository } from '../repos/content.js';
 
 const iso = (d: Date): string => `${ymd(d)}T${ymdHms(d).slice(11)}`;
 

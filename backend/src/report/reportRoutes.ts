@@ -4,7 +4,7 @@ import { requireCoach } from '../auth/plugin.js';
 import { memberId, ownCoach, tokenClaims } from '../http/guards.js';
 import { bodyObject, textField } from '../http/read.js';
 import { badRequest, forbidden, notFound } from '../http/errors.js';
-import type { NotificationKind } from '../data/inbox.js';
+import type { NotificationKind } from '../repos/inbox.js';
 import { absolute } from '../web/origin.js';
 
 const FORM_LIMIT = 16 * 1024;
