@@ -1,5 +1,4 @@
 import { createRoot } from 'react-dom/client';
-import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -14,11 +13,11 @@ import { installPlatform } from './platform';
 import { createLocalPlatform } from './platform/local';
 import { ScreenStackView, installBackHandling, navigatorKey } from './core/navigator';
 import { MyApp } from './core/MyApp';
+import { AppRoot, setUpIonic } from './core/ionicSetup';
 import { applyLocale, nativeBackButton, setSystemBars } from './core/look';
 import { watchForUpdates } from './core/appUpdate';
 
-// Back is handled by the screen stack (browser and Android), not by Ionic.
-setupIonicReact({ mode: 'md', hardwareBackButton: false });
+setUpIonic();
 installPlatform(createLocalPlatform());
 applyLocale();
 void setSystemBars();
@@ -28,9 +27,9 @@ navigatorKey.replaceAll(<MyApp />);
 const root = document.getElementById('root');
 if (root) {
   createRoot(root).render(
-    <IonApp>
+    <AppRoot>
       <ScreenStackView />
-    </IonApp>,
+    </AppRoot>,
   );
 }
 if (import.meta.env.PROD) watchForUpdates();

@@ -5,13 +5,20 @@ import { browserAvailable, openPhone, signIn, startStack, type Stack } from '../
 const shell = (page: Page) => page.locator('[data-screen="Dashboard"]');
 const login = (page: Page) => page.locator('[data-screen="Login"]');
 
-/** Font size of every element that shows text, by its position in the page. */
-function textSizes(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
+/** Font size of every element that shows text, keyed by its tag and text. */
+async function textSizes(page: Page): Promise<Map<string, string>> {
+  const pairs = await page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('body *')]
       .filter((el) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '') || el instanceof HTMLInputElement)
-      .map((el, i) => `${i}:${el.tagName}:${getComputedStyle(el).fontSize}`),
+      .map((el): [string, string] => [`${el.tagName}|${el.className}|${(el.textContent ?? '').trim().slice(0, 40)}|${el.getAttribute('placeholder') ?? ''}`, getComputedStyle(el).fontSize]),
   );
+  return new Map(pairs);
+}
+
+/** Sizes of the texts shown both times; the page may have loaded more in between. */
+function common(a: Map<string, string>, b: Map<string, string>): [Record<string, string>, Record<string, string>] {
+  const keys = [...a.keys()].filter((k) => b.has(k));
+  return [Object.fromEntries(keys.map((k) => [k, a.get(k) ?? ''])), Object.fromEntries(keys.map((k) => [k, b.get(k) ?? '']))];
 }
 
 describe.runIf(browserAvailable())('app core in a phone browser', () => {
@@ -77,7 +84,7 @@ describe.runIf(browserAvailable())('app core in a phone browser', () => {
     try {
       await login(page).waitFor({ state: 'visible', timeout: 15_000 });
       const before = await textSizes(page);
-      expect(before.length).toBeGreaterThan(5);
+      expect(before.size).toBeGreaterThan(5);
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
       const check = await page.evaluate(() => {
@@ -91,12 +98,18 @@ describe.runIf(browserAvailable())('app core in a phone browser', () => {
       // The setting took effect (a "medium" text follows it) ...
       expect(check).toBe('32px');
       // ... yet the app's text is unchanged.
-      expect(await textSizes(page)).toEqual(before);
+      const [was, now] = common(before, await textSizes(page));
+      expect(Object.keys(now).length).toBe(before.size);
+      expect(now).toEqual(was);
       await signIn(page, 'demo', 'demo');
       await shell(page).waitFor({ state: 'visible' });
+      await page.waitForLoadState('networkidle');
+      await page.getByText('Welcome', { exact: false }).first().waitFor({ state: 'visible' });
       const shellSizes = await textSizes(page);
       await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16, fixed: 13 } });
-      expect(await textSizes(page)).toEqual(shellSizes);
+      const [large, normal] = common(shellSizes, await textSizes(page));
+      expect(Object.keys(normal).length).toBeGreaterThan(5);
+      expect(normal).toEqual(large);
     } finally {
       await phone.close();
     }

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { setupIonicReact } from '@ionic/react';
 import { ScreenStackView, navigatorKey } from './navigator';
 import { Login } from './Login';
-import { Dashboard } from './Dashboard';
+import { DashboardScreen } from './screens';
 import { acceptedAnswer, setUpCore, type Reply } from './testKit';
 import { clearToasts } from '../services/toast';
 
@@ -54,7 +54,8 @@ describe('Login', () => {
     expect(req.method).toBe('POST');
     expect(req.body).toBe('{"username":"   ","password":" ","device_id":"memory-device-token"}');
     expect(req.headers).toEqual({ 'content-type': 'application/json' });
-    await waitFor(() => expect(navigatorKey.top()?.type).toBe(Dashboard));
+    await waitFor(() => expect(navigatorKey.top()?.type).toBe(DashboardScreen));
+    expect(await screen.findByText('home page')).toBeTruthy();
     expect(navigatorKey.depth).toBe(1);
     expect(Object.fromEntries(kit.platform.store.entries)).toEqual({
       'auth-token': 'tok.en.value',
@@ -76,7 +77,7 @@ describe('Login', () => {
     kit.platform.push.token = null;
     await signInWith('demo', 'demo', acceptedAnswer());
     expect(JSON.parse(kit.sent[0]!.body)).toEqual({ username: 'demo', password: 'demo', device_id: null });
-    await waitFor(() => expect(navigatorKey.top()?.type).toBe(Dashboard));
+    await waitFor(() => expect(navigatorKey.top()?.type).toBe(DashboardScreen));
   });
 
   it.each<[string, Reply, string]>([

@@ -1,14 +1,12 @@
 // The sign-in screen.
 import { useCallback } from 'react';
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { navigatorKey } from './navigator';
 import { useLogin } from './useLogin';
-import { Dashboard } from './Dashboard';
+import { DashboardScreen } from './screens';
 import { asset } from './assets';
 
 export function Login() {
-  const openShell = useCallback(() => navigatorKey.replaceAll(<Dashboard />), []);
+  const openShell = useCallback(() => navigatorKey.replaceAll(<DashboardScreen />), []);
   const s = useLogin(openShell);
   return (
     <div className="ion-page login" data-screen="Login">
@@ -57,19 +55,30 @@ export function Login() {
             aria-pressed={!s.passwordHidden}
             onClick={s.togglePasswordHidden}
           >
-            <IonIcon icon={s.passwordHidden ? eyeOffOutline : eyeOutline} />
+            <EyeIcon crossed={s.passwordHidden} />
           </button>
         </div>
         {s.loading ? (
           <div className="login-progress">
-            <IonSpinner name="crescent" aria-label="Signing in" />
+            <span className="spinner" role="progressbar" aria-label="Signing in" />
           </div>
         ) : (
-          <IonButton className="login-button" expand="block" onClick={s.submit}>
+          <button type="button" className="login-button" onClick={s.submit}>
             LOGIN
-          </IonButton>
+          </button>
         )}
       </form>
     </div>
+  );
+}
+
+/** Eye, crossed out while the password is hidden. */
+function EyeIcon({ crossed }: { crossed: boolean }) {
+  return (
+    <svg viewBox="0 0 24 24" width="22" height="22" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" aria-hidden="true">
+      <path d="M2 12s3.6-6.5 10-6.5S22 12 22 12s-3.6 6.5-10 6.5S2 12 2 12z" />
+      <circle cx="12" cy="12" r="3.2" />
+      {crossed && <path d="M4 4l16 16" />}
+    </svg>
   );
 }

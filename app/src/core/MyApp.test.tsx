@@ -4,7 +4,7 @@ import { setupIonicReact } from '@ionic/react';
 import { ScreenStackView, navigatorKey } from './navigator';
 import { MyApp } from './MyApp';
 import { Login } from './Login';
-import { Dashboard } from './Dashboard';
+import { DashboardScreen } from './screens';
 import { TitledFrame } from './TitledFrame';
 import { resetPushHandlersForTests, setPushRoutes, defaultPushRoutes } from './pushHandlers';
 import { setUpCore } from './testKit';
@@ -27,7 +27,7 @@ describe('MyApp start-up gate', () => {
   it.each([
     ['no "id"', {}, Login],
     ['an empty "id"', { id: '' }, Login],
-    ['a coach id', { id: '101', name: 'Dana' }, Dashboard],
+    ['a coach id', { id: '101', name: 'Dana' }, DashboardScreen],
   ])('with %s the splash gives way to the right screen, for good', async (_case, store, expected) => {
     const { view } = start(store);
     expect(view.container.querySelector('[data-screen="Splash"] img.splash-logo')).toBeTruthy();

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { LocalStore } from '../services/localStore';
 import { navigatorKey, useScreenKey } from './navigator';
 import { installPushHandlers } from './pushHandlers';
-import { Dashboard } from './Dashboard';
+import { DashboardScreen } from './screens';
 import { Login } from './Login';
 import { asset } from './assets';
 
@@ -30,7 +30,7 @@ export function MyApp({ splashMs = SPLASH_MS }: { splashMs?: number }) {
       void signedIn.then((yes) => {
         // A launch message may already have replaced the splash: then nothing opens.
         if (cancelled || key === undefined) return;
-        navigatorKey.replaceIfTop(key, yes ? <Dashboard /> : <Login />);
+        navigatorKey.replaceIfTop(key, yes ? <DashboardScreen /> : <Login />);
       });
     }, splashMs);
     return () => {
