@@ -1,6 +1,9 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { checkmark } from 'ionicons/icons';
+// Drawn here rather than taken from the icon set, whose one module would otherwise
+// bring every icon of every screen into the start-up bundle.
+const checkmark =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path fill='none' stroke='currentColor' stroke-linecap='round' stroke-linejoin='round' stroke-width='48' d='M416 128L192 384l-96-96'/></svg>";
 
 // How the app tells the coach about refusals, short results (toast) and
 // confirmations (green snack bar). One message at a time: a new one replaces
