@@ -23,8 +23,9 @@ export class PlatformFailure extends Error {
   constructor(
     readonly code: FailureCode,
     message: string = code,
+    status?: number,
   ) {
     super(message);
-    this.statusCode = STATUS[code];
+    this.statusCode = status ?? STATUS[code];
   }
 }

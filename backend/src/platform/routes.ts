@@ -21,6 +21,7 @@ export interface PlatformParts {
 }
 
 export const CHUNK_BYTES = 512 * 1024;
+const REGISTRATIONS_PER_MINUTE = 60;
 
 function field(body: unknown, key: string): unknown {
   return isPlainObject(body) ? body[key] : undefined;
@@ -150,7 +151,17 @@ function isReadable(v: unknown): v is Readable {
 export async function openRoutes(app: FastifyInstance, parts: PlatformParts): Promise<void> {
   const { files, push, config } = parts;
 
-  app.post('/platform/push/register', async () => ({ token: push.register() }));
+  // Registration needs no sign-in (the token goes along with it), so it is rate-limited per address.
+  const recent = new Map<string, number[]>();
+  app.post('/platform/push/register', async (req) => {
+    const now = Date.now();
+    const times = (recent.get(req.ip) ?? []).filter((t) => now - t < 60_000);
+    if (times.length >= REGISTRATIONS_PER_MINUTE) throw new PlatformFailure('resource-exhausted', 'too many registrations; try again in a minute', 429);
+    times.push(now);
+    recent.set(req.ip, times);
+    if (recent.size > 10_000) recent.clear();
+    return { token: push.register() };
+  });
 
   // Sign-out drops the topics after the store is cleared, so the device token is the proof.
   app.post('/platform/push/unsubscribe', async (req) => {

@@ -162,6 +162,17 @@ describe('push hub', () => {
   });
 });
 
+describe('device registration', () => {
+  it('is limited per address', async () => {
+    const register = () => h.app.inject({ method: 'POST', url: '/platform/push/register', payload: {}, remoteAddress: '10.9.9.9' });
+    const codes: number[] = [];
+    for (let i = 0; i < 61; i++) codes.push((await register()).statusCode);
+    expect(codes.slice(0, 60).every((c) => c === 200)).toBe(true);
+    expect(codes[60]).toBe(429);
+    expect((await h.app.inject({ method: 'POST', url: '/platform/push/register', payload: {}, remoteAddress: '10.9.9.8' })).statusCode).toBe(200);
+  });
+});
+
 describe('file downloads', () => {
   it('serves byte ranges and refuses impossible ones', async () => {
     const bytes = Buffer.from(Array.from({ length: 100 }, (_, i) => i));

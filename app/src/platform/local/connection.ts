@@ -54,6 +54,7 @@ function readChanges(v: unknown): Change[] {
 }
 
 const OPEN = 1;
+const HEARTBEAT_MS = 25_000;
 
 interface Live {
   collection: string;
@@ -109,6 +110,16 @@ export class Connection {
     this.socket?.close(4000, 'dropped');
   }
 
+  /** The network is back or the app came to the front: try at once. */
+  nudge(): void {
+    this.retryMs = 250;
+    if (this.timer) {
+      clearTimeout(this.timer);
+      this.timer = null;
+    }
+    this.ensure();
+  }
+
   /** Reconnects now, e.g. after sign-in or a new device token. */
   restart(): void {
     if (this.socket) this.socket.close(4001, 'restart');
@@ -116,6 +127,7 @@ export class Connection {
   }
 
   close(): void {
+    this.stopHeartbeat();
     this.wantPush = false;
     this.lives.clear();
     if (this.timer) clearTimeout(this.timer);
@@ -124,6 +136,28 @@ export class Connection {
     this.socket = null;
     this.ready = false;
     s?.close(1000, 'closed');
+  }
+
+  private heartbeat: ReturnType<typeof setInterval> | null = null;
+  private awaitingPong = false;
+
+  // A socket that silently died (sleep, changed network) is noticed and replaced.
+  private startHeartbeat(): void {
+    this.stopHeartbeat();
+    this.awaitingPong = false;
+    this.heartbeat = setInterval(() => {
+      if (this.awaitingPong) {
+        this.socket?.close(4002, 'no answer');
+        return;
+      }
+      this.awaitingPong = true;
+      this.send({ t: 'ping' });
+    }, HEARTBEAT_MS);
+  }
+
+  private stopHeartbeat(): void {
+    if (this.heartbeat) clearInterval(this.heartbeat);
+    this.heartbeat = null;
   }
 
   private needed(): boolean {
@@ -186,6 +220,7 @@ export class Connection {
     socket.onerror = () => undefined;
     socket.onclose = () => {
       if (this.socket !== socket) return;
+      this.stopHeartbeat();
       this.socket = null;
       this.ready = false;
       this.schedule();
@@ -200,9 +235,14 @@ export class Connection {
       return;
     }
     if (!isRecord(msg)) return;
+    if (msg.t === 'pong') {
+      this.awaitingPong = false;
+      return;
+    }
     if (msg.t === 'ready') {
       this.ready = true;
       this.retryMs = 250;
+      this.startHeartbeat();
       for (const [id, live] of this.lives) {
         live.sentOn = this.socket;
         this.send({ t: 'listen', id, collection: live.collection });

@@ -75,6 +75,12 @@ export function createLocalPlatform(options: LocalOptions = {}): LocalPlatform {
     onPush: (m) => push?.deliver(m),
   });
   push = createLocalPush(t, () => connection, tokens, options.pushEnv ?? browserPushEnv());
+  if (!options.openSocket && typeof window !== 'undefined') {
+    window.addEventListener('online', () => connection.nudge());
+    document.addEventListener('visibilitychange', () => {
+      if (!document.hidden) connection.nudge();
+    });
+  }
   return {
     connection,
     docs: createLocalDocs(t, connection),
