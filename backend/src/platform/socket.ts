@@ -48,6 +48,7 @@ function readIncoming(raw: string): Incoming | null {
 export function socketHandler(app: FastifyInstance, docs: DocumentStore, push: PushService) {
   return (socket: WebSocket): void => {
     let coach: CoachIdentity | null = null;
+    let helloToken = '';
     const lives = new Map<number, Live>();
     const cleanups: Array<() => void> = [];
     const send = (msg: unknown) => {
@@ -82,6 +83,7 @@ export function socketHandler(app: FastifyInstance, docs: DocumentStore, push: P
       if (msg.t === 'hello') {
         if (coach) return;
         coach = app.coachAuth.coachFromToken(msg.token);
+        helloToken = msg.token;
         if (!coach) {
           send({ t: 'denied', code: 'unauthenticated' });
           socket.close(4401, 'sign-in token not valid');
@@ -102,6 +104,12 @@ export function socketHandler(app: FastifyInstance, docs: DocumentStore, push: P
       if (msg.t === 'ping') send({ t: 'pong' });
       else if (msg.t === 'unlisten') lives.delete(msg.id);
       else {
+        // A sign-out ends the session: no new queries on its socket.
+        if (!app.coachAuth.coachFromToken(helloToken)) {
+          send({ t: 'denied', code: 'unauthenticated' });
+          socket.close(4401, 'signed out');
+          return;
+        }
         try {
           checkCollectionPath(msg.collection);
           if (!canReach(app.coachAuth, coach.coachId, msg.collection)) throw new PlatformFailure('permission-denied');

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { makeApp, closeApp, signIn, json, type Harness } from '../helper.js';
 import { openSocket } from './socketClient.js';
 import { buildApp } from '../../src/app.js';
+import { tokenHash } from '../../src/auth/sessions.js';
 
 let h: Harness;
 let origin: string;
@@ -98,6 +99,17 @@ describe('live socket', () => {
     const s2 = await openSocket(origin);
     s2.send({ t: 'listen', id: 1, collection: 'ad101/x/y' });
     expect(await s2.closed).toBe(4401);
+  });
+
+  it('takes no new queries once the session has ended', async () => {
+    const token = await signIn(h.app, 'demo2', 'demo2');
+    const s = await openSocket(origin);
+    s.send({ t: 'hello', token });
+    await s.next((m) => m.t === 'ready');
+    h.app.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token));
+    s.send({ t: 'listen', id: 1, collection: 'ad202/x/y' });
+    expect(await s.next((m) => m.t === 'denied')).toMatchObject({ code: 'unauthenticated' });
+    expect(await s.closed).toBe(4401);
   });
 
   it('sends the initial content, then only the changes, for writes by any writer', async () => {
