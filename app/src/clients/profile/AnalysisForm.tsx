@@ -6,15 +6,19 @@ import { memberPaths } from '../../platform/layout';
 import type { AnalysisFormModel } from '../../models/AnalysisFormModel';
 import { PAGE1_SECTIONS, PAGE2_SECTIONS, readFormPage } from './analysisRules';
 import { tellFailure } from './feedback';
+import { RetryButton } from './RetryButton';
 import './records.css';
 
-export function useAnalysisForm(memId: string): { found: boolean; answers: AnalysisFormModel[] } {
+export function useAnalysisForm(memId: string): { found: boolean; answers: AnalysisFormModel[]; failed: boolean; retry(): void } {
   const [found, setFound] = useState(false);
   const [answers, setAnswers] = useState<AnalysisFormModel[]>([]);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let alive = true;
     const getAnalysisForm = async () => {
       const paths = memberPaths(memId);
+      setFailed(false);
       try {
         const page1 = await platform().docs.getDoc(paths.analysisPage('page1'));
         if (!page1.exists) return;
@@ -27,6 +31,7 @@ export function useAnalysisForm(memId: string): { found: boolean; answers: Analy
         const more = readFormPage(page2.get('page2'), PAGE2_SECTIONS);
         if (alive) setAnswers([...list, ...more]);
       } catch {
+        if (alive) setFailed(true);
         tellFailure();
       }
     };
@@ -34,12 +39,12 @@ export function useAnalysisForm(memId: string): { found: boolean; answers: Analy
     return () => {
       alive = false;
     };
-  }, [memId]);
-  return { found, answers };
+  }, [memId, attempt]);
+  return { found, answers, failed, retry: () => setAttempt((n) => n + 1) };
 }
 
 export function AnalysisForm({ memId }: { memId: string }) {
-  const { found, answers } = useAnalysisForm(memId);
+  const { found, answers, failed, retry } = useAnalysisForm(memId);
   return (
     <ScreenFrame title="Analysis Form">
       {found ? (
@@ -52,7 +57,10 @@ export function AnalysisForm({ memId }: { memId: string }) {
           ))}
         </div>
       ) : (
-        <p className="empty-text">No Analysis Form Found</p>
+        <>
+          <p className="empty-text">No Analysis Form Found</p>
+          {failed && <RetryButton onRetry={retry} />}
+        </>
       )}
     </ScreenFrame>
   );

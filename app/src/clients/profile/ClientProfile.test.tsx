@@ -143,12 +143,15 @@ describe('ClientProfile', () => {
     expect(navigatorKey.depth).toBe(1);
   });
 
-  it('a failed weights read tells the coach and the rest still loads', async () => {
+  it('a failed weights read tells the coach, offers a retry, and the rest still loads', async () => {
     await p.docs.set(`${paths.photos('back')}/a`, { url: 'https://files.test/b.jpg', date: '2023-01-01' });
+    await seedWeights(['2023-01-01', '72.5']);
     p.docs.failNext('unavailable');
     open(args());
     await waitFor(() => expect(screen.getByText('Something went wrong!')).toBeTruthy());
     await waitFor(() => expect(within(screen.getByTestId('photos-back')).getByTestId('photo-strip')).toBeTruthy());
+    fireEvent.click(await screen.findByText('Retry'));
+    await waitFor(() => expect(screen.getAllByTestId('weight-row')).toHaveLength(1));
   });
 
   it('"Cancel" in the delete confirmation deletes nothing yet reloads the weights', async () => {

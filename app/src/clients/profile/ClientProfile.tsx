@@ -21,6 +21,7 @@ import { DeleteWeightDialog } from '../../dialog/DeleteWeightDialog';
 import { FullScreenSlider } from '../../services/media/FullScreenSlider';
 import { programmeNumber } from './profileRules';
 import { ChartBoundary } from './ChartBoundary';
+import { RetryButton } from './RetryButton';
 import { MealPlanNew } from './MealPlanNew';
 import { AnalysisForm } from './AnalysisForm';
 import { MyJourney } from './MyJourney';
@@ -185,7 +186,9 @@ export function ClientProfile(args: ClientProfileArgs) {
             </button>
           </h2>
           <div className="card chart-card">
-            {w.list.length === 0 ? (
+            {w.list.length === 0 && p.weightsFailed ? (
+              <RetryButton onRetry={() => void p.getWeights()} />
+            ) : w.list.length === 0 ? (
               <span>No Weights Found</span>
             ) : (
               <>
@@ -249,7 +252,13 @@ export function ClientProfile(args: ClientProfileArgs) {
                     <IonIcon icon={expand} />
                   </button>
                 </h3>
-                {v.firstUrl !== '' ? displayPhotos(v.firstUrl, v.later, v.firstDate) : <p className="empty-text">No Images Found</p>}
+                {v.firstUrl !== '' ? (
+                  displayPhotos(v.firstUrl, v.later, v.firstDate)
+                ) : p.photosFailed[view] ? (
+                  <RetryButton onRetry={() => void p.getPhotos(view)} />
+                ) : (
+                  <p className="empty-text">No Images Found</p>
+                )}
               </section>
             );
           })}

@@ -14,6 +14,7 @@ import { FullScreenImage } from '../../services/media/FullScreenImage';
 import { mealAccent, readTextList, weekNumber } from './mealPlanRules';
 import { fetchDefaultMealPlan, fetchMealPlan } from './mealPlanService';
 import { tellFailure } from './feedback';
+import { RetryButton } from './RetryButton';
 import './records.css';
 
 export interface MealPlanNewProps {
@@ -42,6 +43,10 @@ export interface MealPlanState {
   guidelines: string[];
   notes: string[];
   mealImages: MealImageKeys[];
+  planFailed: boolean;
+  imagesFailed: boolean;
+  retryPlan(): void;
+  retryImages(): void;
 }
 
 export function useMealPlan(memId: string, startDate: string, now: () => Date): MealPlanState {
@@ -55,22 +60,34 @@ export function useMealPlan(memId: string, startDate: string, now: () => Date): 
   const [guidelines, setGuidelines] = useState<string[]>([]);
   const [notes, setNotes] = useState<string[]>([]);
   const [mealImages, setMealImages] = useState<MealImageKeys[]>([]);
+  const [planFailed, setPlanFailed] = useState(false);
+  const [imagesFailed, setImagesFailed] = useState(false);
+  const [planAttempt, setPlanAttempt] = useState(0);
+  const [imagesAttempt, setImagesAttempt] = useState(0);
 
   useEffect(() => {
     let alive = true;
+    const failed = () => {
+      tellFailure();
+      if (alive) {
+        setPlanFailed(true);
+        setPlanLoading(false);
+      }
+    };
     const defaultMealPlan = async () => {
       setPlanLoading(true);
       try {
         const meals = await fetchDefaultMealPlan();
-        if (alive) setDefaultPlan(meals);
+        if (!alive) return;
+        setDefaultPlan(meals);
+        setPlanLoading(false);
       } catch {
-        tellFailure();
-      } finally {
-        if (alive) setPlanLoading(false);
+        failed();
       }
     };
     const getMealPlan = async () => {
       setPlanLoading(true);
+      setPlanFailed(false);
       try {
         const answer = await fetchMealPlan(memId, weekNo);
         if (!alive) return;
@@ -83,10 +100,39 @@ export function useMealPlan(memId: string, startDate: string, now: () => Date): 
           void defaultMealPlan();
         }
       } catch {
-        tellFailure();
-        if (alive) setPlanLoading(false);
+        failed();
       }
     };
+    void getMealPlan();
+    return () => {
+      alive = false;
+    };
+  }, [memId, weekNo, planAttempt]);
+
+  useEffect(() => {
+    let alive = true;
+    const firebaseGetMealImages = async () => {
+      setMealImages([]);
+      setImagesFailed(false);
+      setImagesLoading(true);
+      try {
+        const days = await platform().docs.getCollection(memberPaths(memId).mealPhotos);
+        if (alive) setMealImages(days.map((d) => MealImageKeys.fromDoc(d.id, d.data)));
+      } catch {
+        if (alive) setImagesFailed(true);
+        tellFailure();
+      } finally {
+        if (alive) setImagesLoading(false);
+      }
+    };
+    void firebaseGetMealImages();
+    return () => {
+      alive = false;
+    };
+  }, [memId, imagesAttempt]);
+
+  useEffect(() => {
+    let alive = true;
     const getNotes = async () => {
       setNotesLoading(true);
       try {
@@ -105,27 +151,28 @@ export function useMealPlan(memId: string, startDate: string, now: () => Date): 
         if (alive) setNotesLoading(false);
       }
     };
-    const firebaseGetMealImages = async () => {
-      setMealImages([]);
-      setImagesLoading(true);
-      try {
-        const days = await platform().docs.getCollection(memberPaths(memId).mealPhotos);
-        if (alive) setMealImages(days.map((d) => MealImageKeys.fromDoc(d.id, d.data)));
-      } catch {
-        tellFailure();
-      } finally {
-        if (alive) setImagesLoading(false);
-      }
-    };
-    void getMealPlan();
-    void firebaseGetMealImages();
     void getNotes();
     return () => {
       alive = false;
     };
-  }, [memId, weekNo]);
+  }, []);
 
-  return { weekNo, fallback, planLoading, notesLoading, imagesLoading, plan, defaultPlan, guidelines, notes, mealImages };
+  return {
+    weekNo,
+    fallback,
+    planLoading,
+    notesLoading,
+    imagesLoading,
+    plan,
+    defaultPlan,
+    guidelines,
+    notes,
+    mealImages,
+    planFailed,
+    imagesFailed,
+    retryPlan: () => setPlanAttempt((n) => n + 1),
+    retryImages: () => setImagesAttempt((n) => n + 1),
+  };
 }
 
 function Loader() {
@@ -157,6 +204,8 @@ function PlanTab({ s, programmeId, name, today }: { s: MealPlanState; programmeI
       <hr className="divider" />
       {s.planLoading ? (
         <Loader />
+      ) : s.planFailed ? (
+        <RetryButton onRetry={s.retryPlan} />
       ) : (
         meals.map((m, i) => (
           <div className="meal" key={i} data-testid="meal">
@@ -180,6 +229,7 @@ function PlanTab({ s, programmeId, name, today }: { s: MealPlanState; programmeI
 }
 
 function ImagesTab({ s }: { s: MealPlanState }) {
+  if (s.imagesFailed && s.mealImages.length === 0) return <RetryButton onRetry={s.retryImages} />;
   if (s.mealImages.length === 0 && !s.imagesLoading) {
     return (
       <div className="records meal-empty">

@@ -1,12 +1,13 @@
 // The client's activity timeline.
 import { Fragment, useEffect, useState } from 'react';
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { ScreenFrame } from '../../core/ScreenFrame';
 import { platform } from '../../platform';
 import { memberPaths } from '../../platform/layout';
 import { DateFormatter } from '../../services/media/DateFormatter';
 import { groupJourney, journeyIcon, type JourneyGroup } from './journeyRules';
 import { tellFailure } from './feedback';
+import { RetryButton } from './RetryButton';
 import './records.css';
 
 interface JourneyState {
@@ -54,9 +55,7 @@ export function MyJourney({ memId }: { memId: string }) {
             <div className="journey-band">My VIRDA Journey</div>
           </div>
           {j.failed ? (
-            <div className="retry-box">
-              <IonButton onClick={j.retry}>Retry</IonButton>
-            </div>
+            <RetryButton onRetry={j.retry} />
           ) : j.entryCount === 0 ? (
             <p className="empty-text">No Client Activity found</p>
           ) : (

@@ -11,6 +11,7 @@ import { DateFormatter } from '../../services/media/DateFormatter';
 import type { CatalogueItem, ProductsModel } from '../../models/ProductsModel';
 import { buildOrders, readCatalogue, readOrder } from './ordersRules';
 import { tellFailure } from './feedback';
+import { RetryButton } from './RetryButton';
 import './records.css';
 
 /** The product catalogue, asked with the fixed service token. */
@@ -22,10 +23,13 @@ export async function getProducts(): Promise<CatalogueItem[]> {
 export function useMyOrders(memId: string) {
   const [loading, setLoading] = useState(false);
   const [orders, setOrders] = useState<ProductsModel[]>([]);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let alive = true;
     const getOrders = async () => {
       setLoading(true);
+      setFailed(false);
       try {
         const docs = await platform().docs.getCollection(memberPaths(memId).orders);
         const records = docs.map(readOrder);
@@ -40,6 +44,7 @@ export function useMyOrders(memId: string) {
         }
         if (alive) setOrders(buildOrders(records, catalogue));
       } catch {
+        if (alive) setFailed(true);
         tellFailure();
       } finally {
         if (alive) setLoading(false);
@@ -49,20 +54,22 @@ export function useMyOrders(memId: string) {
     return () => {
       alive = false;
     };
-  }, [memId]);
+  }, [memId, attempt]);
   const toggle = (index: number) =>
     setOrders((list) => list.map((o, i) => (i === index ? { ...o, isExpanded: !o.isExpanded } : o)));
-  return { loading, orders, toggle };
+  return { loading, orders, failed, toggle, retry: () => setAttempt((n) => n + 1) };
 }
 
 export function MyOrders({ memId }: { memId: string }) {
-  const { loading, orders, toggle } = useMyOrders(memId);
+  const { loading, orders, failed, toggle, retry } = useMyOrders(memId);
   return (
     <ScreenFrame title="Ordered Products">
       {loading ? (
         <div className="centre-loader">
           <IonSpinner name="crescent" />
         </div>
+      ) : orders.length === 0 && failed ? (
+        <RetryButton onRetry={retry} />
       ) : orders.length === 0 ? (
         <p className="empty-text">No Products Ordered</p>
       ) : (

@@ -174,6 +174,9 @@ describe('MealPlanNew', () => {
     await waitFor(() => expect(screen.getByText('Something went wrong!')).toBeTruthy());
     await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull());
     expect(screen.queryAllByTestId('meal')).toHaveLength(0);
+    serve(() => json({ status: 1, data: [{ omm_title: 'Porridge' }] }));
+    fireEvent.click(await screen.findByText('Retry'));
+    await waitFor(() => expect(screen.getByText('Porridge')).toBeTruthy());
   });
 
   it('meal photos: recognised meals in order, "Dinner" ignored, a tap opens the picture with its position', async () => {
@@ -278,6 +281,15 @@ describe('orders', () => {
     await waitFor(() => expect(screen.getByText('Order ID: X1')).toBeTruthy());
     expect(screen.getByText('Something went wrong!')).toBeTruthy();
     expect(screen.queryByText('Shake')).toBeNull();
+  });
+
+  it('a failed read of the orders offers a retry', async () => {
+    serve(() => json([{ op_id: 12, op_title: 'Shake' }]));
+    await p.docs.set(`${paths.orders}/a`, { orderId: 'R1', products: ['12'], timestamp: '2023-01-02' });
+    p.docs.failNext('unavailable');
+    show(<MyOrders memId={MEM} />);
+    fireEvent.click(await screen.findByText('Retry'));
+    await waitFor(() => expect(screen.getByText('Order ID: R1')).toBeTruthy());
   });
 
   it('no order records: "No Products Ordered" and no catalogue request', async () => {

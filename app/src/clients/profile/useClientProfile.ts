@@ -53,7 +53,12 @@ export interface ClientProfileState {
 }
 
 export interface ClientProfileHook extends ClientProfileState {
+  /** The last weights read failed (a retry is offered while nothing is shown). */
+  weightsFailed: boolean;
+  /** The last read of a view's photos failed. */
+  photosFailed: Record<PhotoViewName, boolean>;
   getWeights(): Promise<void>;
+  getPhotos(view: PhotoViewName): Promise<void>;
   selectPoint(index: number): void;
 }
 
@@ -89,6 +94,8 @@ export function useClientProfile(args: ClientProfileArgs, onward: OnwardOpeners)
   const [weights, setWeights] = useState<WeightState>(INITIAL_WEIGHTS);
   const [selected, setSelected] = useState({ weight: '', date: '' });
   const [photos, setPhotos] = useState<Record<PhotoViewName, PhotoView>>({ front: EMPTY_VIEW, side: EMPTY_VIEW, back: EMPTY_VIEW });
+  const [weightsFailed, setWeightsFailed] = useState(false);
+  const [photosFailed, setPhotosFailed] = useState<Record<PhotoViewName, boolean>>({ front: false, side: false, back: false });
 
   const alive = useRef(true);
   const weightsRef = useRef(weights);
@@ -105,7 +112,10 @@ export function useClientProfile(args: ClientProfileArgs, onward: OnwardOpeners)
       const summary = summariseWeights(list);
       if (!summary) {
         // Nothing to draw: the list empties, the other values keep the last load's.
-        if (alive.current) setWeights((w) => ({ ...w, list }));
+        if (alive.current) {
+          setWeights((w) => ({ ...w, list }));
+          setWeightsFailed(false);
+        }
         return;
       }
       const details = await platform().docs.getDoc(paths.userDetails);
@@ -118,24 +128,32 @@ export function useClientProfile(args: ClientProfileArgs, onward: OnwardOpeners)
         goal: hasGoal ? fieldText(goalField) : w.goal,
         hasGoal,
       }));
+      setWeightsFailed(false);
     } catch {
+      if (alive.current) setWeightsFailed(true);
       tellFailure();
     }
   }, [memId]);
+
+  const getPhotos = useCallback(
+    async (view: PhotoViewName) => {
+      try {
+        const list = await platform().docs.getCollection(memberPaths(memId).photos(view), { orderBy: { field: 'date', direction: 'asc' } });
+        if (!alive.current) return;
+        setPhotos((p) => ({ ...p, [view]: splitPhotos(list) }));
+        setPhotosFailed((f) => ({ ...f, [view]: false }));
+      } catch {
+        if (alive.current) setPhotosFailed((f) => ({ ...f, [view]: true }));
+        tellFailure();
+      }
+    },
+    [memId],
+  );
 
   useEffect(() => {
     alive.current = true;
     const paths = memberPaths(memId);
     const docs = platform().docs;
-
-    const getPhotos = async (view: PhotoViewName) => {
-      try {
-        const list = await docs.getCollection(paths.photos(view), { orderBy: { field: 'date', direction: 'asc' } });
-        if (alive.current) setPhotos((p) => ({ ...p, [view]: splitPhotos(list) }));
-      } catch {
-        tellFailure();
-      }
-    };
 
     const getProfilePic = async () => {
       setPictureLoading(true);
@@ -202,9 +220,8 @@ export function useClientProfile(args: ClientProfileArgs, onward: OnwardOpeners)
     return () => {
       alive.current = false;
     };
-    // The loaders run once per opening; the arguments of a screen never change.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [memId]);
+    // The arguments of a screen never change, so the loaders run once per opening.
+  }, [memId, args.source, args.nav, args.startDate, getWeights, getPhotos]);
 
   const selectPoint = useCallback((index: number) => {
     const entry = weightsRef.current.list[index];
@@ -224,7 +241,10 @@ export function useClientProfile(args: ClientProfileArgs, onward: OnwardOpeners)
     selectedWeight: selected.weight,
     selectedDate: selected.date,
     photos,
+    weightsFailed,
+    photosFailed,
     getWeights,
+    getPhotos,
     selectPoint,
   };
 }
