@@ -1,9 +1,6 @@
 // The device over Capacitor plugins, with web fallbacks.
+// Plugins load when first used, so the first screen stays light.
 import { Capacitor } from '@capacitor/core';
-import { Share } from '@capacitor/share';
-import { Clipboard } from '@capacitor/clipboard';
-import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { StatusBar } from '@capacitor/status-bar';
 import { PlatformError, type Device, type PickKind } from '../ports';
 import { isSafeUrl } from '../fileRules';
 
@@ -37,6 +34,7 @@ export function pickWithInput(kind: PickKind, doc: Document = document): Promise
 
 async function copy(text: string): Promise<void> {
   if (Capacitor.isNativePlatform()) {
+    const { Clipboard } = await import('@capacitor/clipboard');
     await Clipboard.write({ string: text });
     return;
   }
@@ -51,6 +49,7 @@ export function createLocalDevice(): Device {
   return {
     async share(content) {
       if (Capacitor.isNativePlatform()) {
+        const { Share } = await import('@capacitor/share');
         await Share.share({ title: content.title, text: content.text, url: content.url });
         return;
       }
@@ -78,6 +77,7 @@ export function createLocalDevice(): Device {
     pickFile: (kind) => pickWithInput(kind),
     async setOrientation(o) {
       try {
+        const { ScreenOrientation } = await import('@capacitor/screen-orientation');
         if (o === 'any') await ScreenOrientation.unlock();
         else await ScreenOrientation.lock({ orientation: o });
       } catch {
@@ -86,6 +86,7 @@ export function createLocalDevice(): Device {
     },
     async setSystemBarsHidden(hidden) {
       if (!Capacitor.isNativePlatform()) return;
+      const { StatusBar } = await import('@capacitor/status-bar');
       if (hidden) await StatusBar.hide();
       else await StatusBar.show();
     },

@@ -86,6 +86,16 @@ describe('app session on the socket', () => {
     expect(err).toMatchObject({ code: 'unauthenticated' });
   });
 
+  it('hands the server\'s refusals on with their codes', async () => {
+    const app = backend.client(await backend.signIn('demo', 'demo'));
+    await expect(app.docs.getDoc('mem6001/profile')).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(app.docs.set('ad202/profile', { profileurl: 'x' })).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(app.files.upload('secret/x.jpg', new Blob(['x']))).rejects.toMatchObject({ code: 'permission-denied' });
+    const err = await new Promise<unknown>((resolve) => app.docs.listen('202_6001', undefined, () => resolve('delivered'), resolve));
+    expect(err).toMatchObject({ code: 'permission-denied' });
+    await expect(backend.client('wrong').docs.getDoc('ad101/profile')).rejects.toMatchObject({ code: 'unauthenticated' });
+  });
+
   it('says hello again as the new coach after a sign-in on the same device', async () => {
     const store = createMemoryStore({ 'auth-token': await backend.signIn('demo', 'demo') });
     const app = backend.client('', { store });
