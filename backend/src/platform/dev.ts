@@ -181,6 +181,15 @@ export async function devConsole(app: FastifyInstance, parts: PlatformParts): Pr
       return { id };
     });
 
+    // The member app's chat presence: "offline" or online.
+    dev.post('/dev/api/presence', async (req) => {
+      const coach = coachOf(str(req.body, 'coachId'));
+      const member = memberOf(coach.adId, str(req.body, 'memId'));
+      const chatStatus = oneOf(str(req.body, 'chatStatus'), ['online', 'offline'], 'chatStatus');
+      parts.docs.set(`mem${member.memId}/profile`, { chatStatus }, { merge: true });
+      return { chatStatus };
+    });
+
     dev.post('/dev/api/push', async (req) => {
       const coach = coachOf(str(req.body, 'coachId'));
       const type = oneOf(str(req.body, 'type'), PUSH_TYPES, 'type');

@@ -20,7 +20,8 @@ button{margin-top:10px;background:#4F8CF6;color:#fff;border:0;border-radius:4px;
 <main>
 <section><h2>Who</h2>
 <label for="coach">Coach</label><select id="coach"></select>
-<label for="member">Member</label><select id="member"></select></section>
+<label for="member">Member</label><select id="member"></select>
+<div class="row"><button id="go-online">Member online</button><button id="go-offline">Member offline</button></div></section>
 
 <section><h2>Chat message from the member</h2>
 <label for="chat-group">Conversation</label><select id="chat-group"><option value="">One-to-one</option></select>
@@ -78,6 +79,8 @@ async function load(){
 $('coach').onchange = members;
 $('config-key').onchange = () => { $('config-value').value = state.config[$('config-key').value] || ''; };
 $('send-chat').onclick = async () => { const r = await call('POST','/dev/api/chat',{...who(), group:$('chat-group').value, message:$('chat-text').value, kind:$('chat-kind').value, notify:$('chat-notify').value}); log('message in '+r.bucketName+', push to '+r.delivered+' device(s)'); };
+$('go-online').onclick = async () => { await call('POST','/dev/api/presence',{...who(), chatStatus:'online'}); log('member '+who().memId+' online'); };
+$('go-offline').onclick = async () => { await call('POST','/dev/api/presence',{...who(), chatStatus:'offline'}); log('member '+who().memId+' offline'); };
 $('send-meal').onclick = async () => { const r = await call('POST','/dev/api/meal',{...who(), meal:$('meal').value, date:$('meal-date').value}); log('meal photo at '+r.path); };
 $('send-progress').onclick = async () => { await call('POST','/dev/api/progress',{...who(), view:$('view').value}); log('progress photo ('+$('view').value+')'); };
 $('send-badge').onclick = async () => { await call('POST','/dev/api/badge',{...who(), badge:$('badge').value}); log('badge '+$('badge').value); };

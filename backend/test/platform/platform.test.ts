@@ -286,6 +286,12 @@ describe('developer console', () => {
     expect(Object.values(data ?? {}).every((v) => typeof v === 'string' && v !== '')).toBe(true);
   });
 
+  it('sets the member\'s chat presence, keeping the profile picture', async () => {
+    h.app.platform.docs.set('mem5005/profile', { profileurl: '/files/x/p.jpg' });
+    await h.app.inject({ method: 'POST', url: '/dev/api/presence', payload: { coachId: '101', memId: '5005', chatStatus: 'offline' } });
+    expect(h.app.platform.docs.get('mem5005/profile')).toEqual({ profileurl: '/files/x/p.jpg', chatStatus: 'offline' });
+  });
+
   it('edits remote configuration values', async () => {
     await h.app.inject({ method: 'PUT', url: '/dev/api/config', payload: { key: 'live_url', value: '{"url":""}' } });
     expect(h.app.platform.remoteConfig.get('live_url')).toBe('{"url":""}');
