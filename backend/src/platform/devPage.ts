@@ -74,7 +74,7 @@ async function load(){
   fill($('meal'), state.meals.map(m=>[m,m])); fill($('view'), state.views.map(v=>[v,v]));
   fill($('push-type'), state.pushTypes.map(t=>[t,t])); fill($('config-key'), Object.keys(state.config).map(k=>[k,k]));
   $('config-value').value = state.config[$('config-key').value] || '';
-  $('meal-date').value = new Date().toISOString().slice(0,10);
+  $('meal-date').value = new Date(Date.now() - new Date().getTimezoneOffset() * 60000).toISOString().slice(0,10);
 }
 $('coach').onchange = members;
 $('config-key').onchange = () => { $('config-value').value = state.config[$('config-key').value] || ''; };
