@@ -40,6 +40,19 @@ function fill(ctx: ScriptableContext<'line'>): CanvasGradient | string {
   return g;
 }
 
+let canvasSupport: boolean | undefined;
+/** Whether this page can draw on a canvas at all. */
+function canDraw(): boolean {
+  if (canvasSupport === undefined) {
+    try {
+      canvasSupport = document.createElement('canvas').getContext('2d') !== null;
+    } catch {
+      canvasSupport = false;
+    }
+  }
+  return canvasSupport;
+}
+
 export default function WeightChart({ list, lowestWeight, onSelect }: WeightChartProps) {
   const data = useMemo<ChartData<'line', Point[]>>(
     () => ({
@@ -85,6 +98,7 @@ export default function WeightChart({ list, lowestWeight, onSelect }: WeightChar
     }),
     [lowestWeight, onSelect],
   );
+  if (!canDraw()) return <p className="empty-text">The chart cannot be shown.</p>;
   return (
     <div className="weight-chart-canvas">
       <Line data={data} options={options} aria-label="Weight chart" role="img" />

@@ -188,7 +188,7 @@ export function useClientProfile(args: ClientProfileArgs, onward: OnwardOpeners)
         const d = await fetchCustomerDetails(coachId, memId);
         if (!alive.current) return;
         setFetched(d);
-        if (args.nav === 'mealPic') onwardRef.current.mealPlan(args.source === 'notif' ? d.startDate : args.startDate);
+        if (args.nav === 'mealPic') onwardRef.current.mealPlan(d.startDate);
         else if (args.nav === 'analysisForm') onwardRef.current.analysisForm();
       } catch {
         tellFailure();
@@ -221,7 +221,7 @@ export function useClientProfile(args: ClientProfileArgs, onward: OnwardOpeners)
       alive.current = false;
     };
     // The arguments of a screen never change, so the loaders run once per opening.
-  }, [memId, args.source, args.nav, args.startDate, getWeights, getPhotos]);
+  }, [memId, args.source, args.nav, getWeights, getPhotos]);
 
   const selectPoint = useCallback((index: number) => {
     const entry = weightsRef.current.list[index];
