@@ -54,7 +54,11 @@ function showPlain(kind: Kind, text: string): void {
   }, kind === 'toast' ? TOAST_DURATION_MS : SNACK_BAR_DURATION_MS);
 }
 
-async function showIonic(kind: Kind, text: string): Promise<void> {
+let latest = 0;
+
+async function showIonic(kind: Kind, text: string, ticket: number): Promise<void> {
+  // Several loaders failing at once ask in a burst: only the last one is shown.
+  if (ticket !== latest) return;
   defineToast();
   const previous = current;
   current = undefined;
@@ -77,7 +81,8 @@ function show(kind: Kind, text: string): void {
     showPlain(kind, text);
     return;
   }
-  queue = queue.then(() => showIonic(kind, text)).catch(() => undefined);
+  const ticket = ++latest;
+  queue = queue.then(() => showIonic(kind, text, ticket)).catch(() => undefined);
 }
 
 /** Removes whatever message is on screen (tests call it between cases). */
