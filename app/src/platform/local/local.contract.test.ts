@@ -2,6 +2,9 @@
 import { afterAll, beforeAll } from 'vitest';
 import { documentStoreContract } from '../contract/documentStore.contract';
 import { fileStoreContract } from '../contract/fileStore.contract';
+import { pushContract, remoteConfigContract } from '../contract/services.contract';
+import type { PushEnv } from './push';
+import { visiblePage } from './backendForTests';
 import { startTestBackend, type TestBackend } from './backendForTests';
 
 let backend: TestBackend;
@@ -40,6 +43,30 @@ fileStoreContract('local over the reference backend', async () => {
       if (!res.ok) throw new Error(`download failed: ${res.status}`);
       return { bytes: new Uint8Array(await res.arrayBuffer()), contentType: res.headers.get('content-type') ?? '' };
     },
+    close: async () => app.close(),
+  };
+});
+
+pushContract('local over the reference backend', async () => {
+  let worker: ((data: unknown) => void) | null = null;
+  const env: PushEnv = { ...visiblePage(), onWorkerMessage: (fn) => (worker = fn) };
+  const app = backend.client(await backend.signIn('demo', 'demo'), { pushEnv: env });
+  return {
+    push: app.push,
+    sendToTopic: async (topic, m) => {
+      backend.app.platform.push.sendToTopic(topic, m);
+    },
+    // The service worker posts a tapped notification's message to the page.
+    tapNotification: (m) => worker?.({ type: 'push-opened', message: m }),
+    close: async () => app.close(),
+  };
+});
+
+remoteConfigContract('local over the reference backend', async () => {
+  const app = backend.client(await backend.signIn('demo', 'demo'));
+  return {
+    config: app.remoteConfig,
+    setServerValue: async (k, v) => backend.app.platform.remoteConfig.set(k, v),
     close: async () => app.close(),
   };
 });

@@ -1,5 +1,6 @@
 import { documentStoreContract } from '../contract/documentStore.contract';
 import { fileStoreContract } from '../contract/fileStore.contract';
+import { keyValueContract, pushContract, remoteConfigContract } from '../contract/services.contract';
 import { createMemoryPlatform, MEMORY_FILE_ORIGIN } from './index';
 
 let run = 0;
@@ -21,3 +22,29 @@ fileStoreContract('memory', async () => {
     close: async () => {},
   };
 });
+
+pushContract('memory', async () => {
+  const p = createMemoryPlatform();
+  return {
+    push: p.push,
+    // The memory push service delivers what the app's topics would receive.
+    sendToTopic: async (topic, m) => {
+      if (p.push.topics.has(topic)) p.push.emit(m);
+    },
+    tapNotification: (m) => p.push.emitOpened(m),
+    close: async () => {},
+  };
+});
+
+remoteConfigContract('memory', async () => {
+  const p = createMemoryPlatform();
+  return {
+    config: p.remoteConfig,
+    setServerValue: async (k, v) => {
+      p.remoteConfig.values[k] = v;
+    },
+    close: async () => {},
+  };
+});
+
+keyValueContract('memory', () => createMemoryPlatform().store);
