@@ -17,7 +17,7 @@ import { registrationRoutes } from './web/registration.js';
 import { mediaRoutes } from './web/mediaRoutes.js';
 import { repositoriesPlugin } from './repos/index.js';
 import { loadServerSettings, type ServerSettings } from './settings.js';
-import { seedDemo } from './demo/seed.js';
+import { isEmptyBusiness, seedDemo } from './demo/seed.js';
 import { platformPlugin } from './platform/plugin.js';
 
 export interface BuildOptions {
@@ -52,8 +52,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  const applied = migrate(db);
-  const fresh = applied.some((name) => name.startsWith('001_'));
+  migrate(db);
 
   const app = Fastify({
     bodyLimit: 1024 * 1024,
@@ -89,7 +88,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(registrationRoutes);
   await app.register(mediaRoutes);
 
-  if (fresh && (opts.seed ?? demo)) await seedDemo(app, settings);
+  if ((opts.seed ?? demo) && isEmptyBusiness(db)) await seedDemo(app, settings);
 
   if (opts.appDist) {
     const root = resolve(opts.appDist);

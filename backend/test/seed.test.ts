@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { isEmptyBusiness, seedDemo } from '../src/demo/seed.js';
+import { loadServerSettings } from '../src/settings.js';
 import { closeApp, makeApp, useApp } from './helper.js';
 import { buildApp } from '../src/app.js';
 import { DEMO_COACH, DEMO_MEMBER_FIRST, DEMO_MEMBER_COUNT, DEMO2_MEMBER_FIRST } from '../src/demo/ids.js';
@@ -88,6 +90,23 @@ describe('seeding', () => {
       expect(again.repos.coaches.get(DEMO_COACH.adId)?.name).toBe('Renamed');
     } finally {
       await closeApp({ app: again, dataDir: h.dataDir });
+    }
+  });
+
+  it('rolls a failed seed back completely, so it can run again', async () => {
+    const h = await makeApp({ seed: false });
+    try {
+      const put = vi.spyOn(h.app.platform.files, 'put').mockImplementationOnce(() => {
+        throw new Error('disk full');
+      });
+      await expect(seedDemo(h.app, loadServerSettings())).rejects.toThrow('disk full');
+      expect(isEmptyBusiness(h.app.db)).toBe(true);
+      expect(h.app.db.prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual({ n: 0 });
+      put.mockRestore();
+      await seedDemo(h.app, loadServerSettings());
+      expect(isEmptyBusiness(h.app.db)).toBe(false);
+    } finally {
+      await closeApp(h);
     }
   });
 

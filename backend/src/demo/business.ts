@@ -209,7 +209,7 @@ const SLIDES: ReadonlyArray<{ type: number; title: string; desc: string; art: Ba
   { type: 3, title: 'Weekend walk challenge', desc: '', art: { title: 'Weekend walk challenge', subtitle: '10,000 steps on Saturday and Sunday', from: '#891F1B', to: '#935710', motif: 'calendar' } },
 ];
 
-async function seedContent(db: Database, today: Date): Promise<void> {
+function seedContent(db: Database, today: Date, guidePdf: Buffer): void {
   const content = new ContentRepository(db);
   const slide = db.prepare('INSERT INTO slides (os_id, os_type, os_title, os_desc, sort) VALUES (?, ?, ?, ?, ?)');
   SLIDES.forEach((s, i) => {
@@ -218,7 +218,7 @@ async function seedContent(db: Database, today: Date): Promise<void> {
     content.putMedia(`slider/${osId}.jpg`, 'image/jpeg', banner(s.art));
   });
 
-  content.putMedia('media/habits-guide.pdf', 'application/pdf', await habitsGuidePdf('The coaching team'));
+  content.putMedia('media/habits-guide.pdf', 'application/pdf', guidePdf);
   content.putMedia('media/recipe-oats.html', 'text/html; charset=utf-8', Buffer.from(recipePage(), 'utf8'));
   const pictures: ReadonlyArray<readonly [string, Banner]> = [
     ['news-success.jpg', { title: 'Priya lost 9 kg', subtitle: '12 weeks, one habit at a time', from: '#136791', to: '#5F8B23', motif: 'trophy' }],
@@ -291,8 +291,20 @@ function seedEvents(db: Database, today: Date): void {
   ['700', '700', '600'].forEach((tv, i) => v.run(DEMO2_COACH.adId, months[i] ?? '', tv, i));
 }
 
-export async function seedBusiness(db: Database, today: Date, demoClients: DemoClient[], demo2Clients: DemoClient[]): Promise<BusinessIds> {
-  const ids = db.transaction(() => {
+/** Made before the seed's transaction, which cannot wait. */
+export async function businessAssets(): Promise<{ guidePdf: Buffer }> {
+  return { guidePdf: await habitsGuidePdf('The coaching team') };
+}
+
+/** Runs inside the seed's transaction. */
+export function seedBusiness(
+  db: Database,
+  today: Date,
+  demoClients: DemoClient[],
+  demo2Clients: DemoClient[],
+  assets: { guidePdf: Buffer },
+): BusinessIds {
+  const ids = (() => {
     const made = seedPeople(db, today, demoClients, demo2Clients);
     seedReminders(db, today);
     seedCalendar(db, today);
@@ -302,6 +314,6 @@ export async function seedBusiness(db: Database, today: Date, demoClients: DemoC
     seedEvents(db, today);
     return made;
   })();
-  await seedContent(db, today);
+  seedContent(db, today, assets.guidePdf);
   return ids;
 }

@@ -6,7 +6,7 @@ import type { ServerSettings } from '../settings.js';
 import { DEMO_COACH, DEMO2_COACH, DEMO_MEMBER_FIRST, DEMO_MEMBER_COUNT, DEMO2_MEMBER_FIRST, DEMO2_MEMBER_COUNT } from './ids.js';
 import { addDays, ymd, ymdHms } from './dates.js';
 import { FIRST_NAMES, LAST_NAMES, CITIES, seededRandom } from './people.js';
-import { seedBusiness } from './business.js';
+import { businessAssets, seedBusiness } from './business.js';
 import { seedChats, seedMemberDocs } from './memberDocs.js';
 import { avatar } from './pictures.js';
 import type { RemoteConfigRepository } from '../contracts.js';
@@ -117,15 +117,15 @@ export async function seedDemo(app: FastifyInstance, settings: ServerSettings, t
   const db = app.db;
   const demoClients = makeClients(DEMO_COACH.adId, DEMO_MEMBER_FIRST, DEMO_MEMBER_COUNT, 7, today);
   const demo2Clients = makeClients(DEMO2_COACH.adId, DEMO2_MEMBER_FIRST, DEMO2_MEMBER_COUNT, 19, today);
+  const assets = await businessAssets();
+  // One transaction: a seed that fails leaves an empty database, seeded again on the next start.
   db.transaction(() => {
     seedCoaches(db, settings, today);
     seedClients(db, demoClients);
     seedClients(db, demo2Clients);
-  })();
-  await seedBusiness(db, today, demoClients, demo2Clients);
-  const active = demoClients.filter((c) => c.status === 'active');
-  const showcase = new Set([...active.slice(0, 6), ...demo2Clients.slice(0, 2)].map((c) => c.memId));
-  db.transaction(() => {
+    seedBusiness(db, today, demoClients, demo2Clients, assets);
+    const active = demoClients.filter((c) => c.status === 'active');
+    const showcase = new Set([...active.slice(0, 6), ...demo2Clients.slice(0, 2)].map((c) => c.memId));
     seedMemberDocs(app.platform, [...demoClients, ...demo2Clients], showcase, today);
     seedChats(app.platform, active[0], demoClients.find((c) => c.programme === '1' && c.status === 'active'), today);
     const coachPicture = app.platform.files.put('profilepics', 'coach-101.jpg', avatar('DB', 0), 'image/jpeg');
@@ -133,4 +133,10 @@ export async function seedDemo(app: FastifyInstance, settings: ServerSettings, t
     seedRemoteConfig(app.platform.remoteConfig);
   })();
   return { demoClients, demo2Clients };
+}
+
+/** A database without coaches is new: the demo business goes in. */
+export function isEmptyBusiness(db: Database): boolean {
+  const row: unknown = db.prepare('SELECT COUNT(*) AS n FROM coaches').get();
+  return typeof row === 'object' && row !== null && 'n' in row && row.n === 0;
 }
