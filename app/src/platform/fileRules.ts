@@ -12,7 +12,7 @@ export interface CheckedPath {
 }
 
 function isFolder(s: string): s is FileFolder {
-  return (FILE_FOLDERS as readonly string[]).includes(s);
+  return FILE_FOLDERS.some((f) => f === s);
 }
 
 /** Refuses "..", absolute paths, backslashes, control characters and folders the app does not use. */

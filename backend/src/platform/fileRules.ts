@@ -10,7 +10,7 @@ export interface CheckedPath {
 }
 
 function isFolder(s: string): s is FileFolder {
-  return (FILE_FOLDERS as readonly string[]).includes(s);
+  return FILE_FOLDERS.some((f) => f === s);
 }
 
 export function checkUploadPath(path: unknown): CheckedPath {
