@@ -51,7 +51,7 @@ export function AddWeightDialogBox({ memId, onClose, now }: AddWeightDialogBoxPr
   };
 
   return (
-    <DialogShell label="Record the weight">
+    <DialogShell label="Record the weight" onDismiss={picking ? undefined : () => onClose(false)}>
       <DialogTitle picture="assets/svg/weight icon.svg" title="Record the weight" onClose={() => onClose(false)} />
       <button type="button" className="day-chip" onClick={() => setPicking(true)} data-testid="day-chip">
         <img src="assets/svg/calendar.svg" alt="" />

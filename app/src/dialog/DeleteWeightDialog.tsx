@@ -25,7 +25,7 @@ export function DeleteWeightDialog({ memId, entryId, onClose }: DeleteWeightDial
     onClose();
   };
   return (
-    <DialogShell label="Alert!">
+    <DialogShell label="Alert!" onDismiss={onClose}>
       <h2 className="dialog-title">Alert!</h2>
       <p>Are you sure you want to delete this entry?</p>
       <div className="dialog-actions">

@@ -1,9 +1,20 @@
 // A dialog over the current screen: a dimmed backdrop and a card.
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import './dialog.css';
 
 export function DialogShell({ label, children, onDismiss }: { label: string; children: ReactNode; onDismiss?: () => void }) {
+  useEffect(() => {
+    if (!onDismiss) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') {
+        e.stopPropagation();
+        onDismiss();
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [onDismiss]);
   // Over the whole page, app bar included.
   return createPortal(
     <div

@@ -33,7 +33,7 @@ export function EditWeightDialogBox({ memId, weightText, entryId, onClose }: Edi
   };
 
   return (
-    <DialogShell label="Edit Weight">
+    <DialogShell label="Edit Weight" onDismiss={onClose}>
       <DialogTitle picture="assets/svg/weight icon.svg" title="Edit Weight" onClose={onClose} />
       <label className="dialog-label" htmlFor="edit-weight-input">
         Enter weight
