@@ -64,6 +64,8 @@ export function browserPushEnv(): PushEnv {
     },
     onWorkerMessage(fn) {
       sw?.addEventListener('message', (ev: MessageEvent<unknown>) => fn(ev.data));
+      // Messages the worker posted while the page was still loading are handed over now.
+      sw?.startMessages();
     },
     permission: () => (hasNotification ? Notification.permission : 'denied'),
     askPermission: async () => (hasNotification ? Notification.requestPermission() : 'denied'),
