@@ -38,7 +38,7 @@ function pathOf(address: string): string {
 export function loadServerSettings(env: Record<string, string | undefined> = process.env): ServerSettings {
   const file = env.SETTINGS_FILE ?? fileURLToPath(new URL('../../config/settings.demo.json', import.meta.url));
   const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
-  const raw: Record<string, unknown> = typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {};
+  const raw: Record<string, unknown> = typeof parsed === 'object' && parsed !== null ? Object.fromEntries(Object.entries(parsed)) : {};
   const get = (k: string): string => {
     const envName = ENV[k];
     const v = (envName ? env[envName] : undefined) ?? raw[k];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { closeApp, json, makeApp, signIn, useApp } from './helper.js';
+import { closeApp, json, makeApp, record, signIn, useApp } from './helper.js';
 import { DEMO_COACH, DEMO2_COACH } from '../src/demo/ids.js';
 import { tokenHash } from '../src/auth/sessions.js';
 
@@ -19,7 +19,7 @@ describe('coach sign-in', () => {
     const body = json(res.body);
     expect(body).toMatchObject({ status: 1, message: expect.any(String) });
     expect(body).toHaveProperty('data.ad_id', DEMO_COACH.adId);
-    for (const key of ['ad_name', 'ad_email', 'as_enddate', 'as_tv']) expect(typeof (body as { data: Record<string, unknown> }).data[key]).toBe('string');
+    for (const key of ['ad_name', 'ad_email', 'as_enddate', 'as_tv']) expect(typeof record(record(body).data)[key]).toBe('string');
     // the token is stored hashed, never as given
     const rows = h().app.db.prepare('SELECT token_hash FROM sessions').all();
     expect(JSON.stringify(rows)).not.toContain(String(token));

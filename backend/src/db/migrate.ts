@@ -9,7 +9,10 @@ const DIR = fileURLToPath(new URL('./migrations/', import.meta.url));
 export function migrate(db: Database, dir: string = DIR): string[] {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
   const done = new Set(
-    db.prepare('SELECT name FROM schema_migrations').all().map((r) => String((r as { name: unknown }).name)),
+    db
+      .prepare('SELECT name FROM schema_migrations')
+      .all()
+      .map((r: unknown) => (typeof r === 'object' && r !== null && 'name' in r ? String(r.name) : '')),
   );
   const applied: string[] = [];
   for (const file of readdirSync(dir).filter((f) => /^\d{3}_.+\.sql$/.test(f)).sort()) {
