@@ -74,7 +74,7 @@ export function NetImage({ src, alt = '', className, style, fit = 'cover', onCli
       </div>
     );
   }
-  const shown = local ? src : state.status === 'ready' ? state.src : '';
+  const shown = local || state.status === 'direct' ? src : state.status === 'ready' ? state.src : '';
   return (
     <img
       className={`net-image ${className ?? ''}`}

@@ -102,6 +102,17 @@ describe('pictures', () => {
     expect(screen.getByLabelText('Picture not available')).toBeTruthy();
   });
 
+  it('a picture whose download cannot be read here is left to the page, and its failure still shows the icon', async () => {
+    setPictureFetch(async () => {
+      throw new TypeError('cross-origin');
+    });
+    const { container } = render(<NetImage src="https://elsewhere.test/p.png" alt="far" />);
+    const img = await screen.findByAltText('far');
+    expect(img.getAttribute('src')).toBe('https://elsewhere.test/p.png');
+    fireEvent.error(img);
+    await waitFor(() => expect(container.querySelector('[data-picture="failed"]')).not.toBeNull());
+  });
+
   it('displayPhotos with no other photos shows the pinned one over an empty pager', () => {
     setPictureFetch(async () => new Response(new Uint8Array([1]), { status: 200 }));
     render(<>{displayPhotos('https://files.test/f.jpg', [], '2023-01-01')}</>);

@@ -4,6 +4,8 @@
 export type PictureState =
   | { status: 'loading'; received: number; total: number | null }
   | { status: 'ready'; src: string }
+  /** The download could not be read here (another origin without sharing): the page loads it itself. */
+  | { status: 'direct' }
   | { status: 'failed' };
 
 type Listener = (s: PictureState) => void;
@@ -43,7 +45,13 @@ function update(entry: Entry, state: PictureState): void {
 async function download(url: string, entry: Entry): Promise<void> {
   try {
     const doFetch = fetchFn ?? ((u: string) => globalThis.fetch(u));
-    const res = await doFetch(url);
+    let res: Response;
+    try {
+      res = await doFetch(url);
+    } catch {
+      update(entry, { status: 'direct' });
+      return;
+    }
     if (res.status !== 200) throw new Error(`status ${res.status}`);
     const len = Number(res.headers.get('content-length'));
     const total = Number.isFinite(len) && len > 0 ? len : null;
