@@ -10,7 +10,11 @@ export async function mediaRoutes(app: FastifyInstance): Promise<void> {
     const m = /^(\d{1,9})\.jpg$/.exec(request.params.file);
     const media = m ? content.media(`slider/${m[1]}.jpg`) : undefined;
     if (!media) throw notFound('Picture not found');
-    return reply.type(media.contentType).header('cache-control', 'public, max-age=3600').send(media.bytes);
+    return reply
+      .type(media.contentType)
+      .header('cache-control', 'public, max-age=3600')
+      .header('x-content-type-options', 'nosniff')
+      .send(media.bytes);
   });
 
   app.get<{ Params: { name: string } }>('/media/:name', async (request, reply) => {
@@ -21,7 +25,11 @@ export async function mediaRoutes(app: FastifyInstance): Promise<void> {
     if (media.contentType.startsWith('text/html')) {
       reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors *");
     }
-    return reply.type(media.contentType).header('cache-control', 'public, max-age=3600').send(media.bytes);
+    return reply
+      .type(media.contentType)
+      .header('cache-control', 'public, max-age=3600')
+      .header('x-content-type-options', 'nosniff')
+      .send(media.bytes);
   });
 }
 
