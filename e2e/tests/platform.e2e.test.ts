@@ -58,6 +58,50 @@ describe.runIf(browserAvailable())('the local platform in the browser', () => {
     }
   });
 
+  it('while the app is hidden, the service worker shows the notification with the message for its tap', async () => {
+    const phone = await openPhone(stack.baseUrl);
+    try {
+      await phone.page.context().grantPermissions(['notifications'], { origin: stack.baseUrl });
+      await signIn(phone.page, 'demo', 'demo');
+      await phone.page.waitForFunction('navigator.serviceWorker.getRegistration().then((r) => !!(r && r.active))', undefined, { timeout: 20_000 });
+      // The phone goes to the background.
+      await phone.page.evaluate("Object.defineProperty(document, 'hidden', { configurable: true, get: () => true })");
+      const deadline = Date.now() + 20_000;
+      for (;;) {
+        const sent = await devPost(stack, 'push', { coachId: '101', type: 'coachChat', memId: '5001', body: 'Are we still on for today?' }).catch(() => null);
+        if (deliveredTo(sent) > 0) break;
+        if (Date.now() > deadline) throw new Error('the app never subscribed the coach topic');
+        await new Promise((r) => setTimeout(r, 300));
+      }
+      const readShown = (): Promise<unknown> =>
+        phone.page.evaluate(`navigator.serviceWorker.getRegistration().then((r) => r.getNotifications()).then((list) => {
+          const n = list.find((x) => x.body === 'Are we still on for today?');
+          return n ? { title: n.title, type: n.data && n.data.message && n.data.message.data.type, bucket: n.data && n.data.message && n.data.message.data.bucketName } : null;
+        })`);
+      let shown: unknown = null;
+      for (const until = Date.now() + 20_000; shown === null && Date.now() < until; ) {
+        shown = await readShown();
+        if (shown === null) await new Promise((r) => setTimeout(r, 200));
+      }
+      expect(shown).toEqual({ title: expect.any(String), type: 'coachChat', bucket: '101_5001' });
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('reads the launch message from the address the service worker opens, and clears it', async () => {
+    const phone = await openPhone(stack.baseUrl);
+    try {
+      const message = { title: 'Reminder', data: { type: 'reminder' } };
+      await phone.page.goto(`${stack.baseUrl}/?launch=${encodeURIComponent(JSON.stringify(message))}`);
+      await phone.page.waitForFunction("!new URL(location.href).searchParams.has('launch')", undefined, { timeout: 20_000 });
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  });
+
   it('the console is served on this machine with the remote configuration it edits', async () => {
     const res = await fetch(`${stack.baseUrl}/dev/api/state`);
     expect(res.status).toBe(200);
