@@ -9,17 +9,16 @@ import { navigatorKey } from '../../core/navigator';
 import { openConversation } from '../../chat/openConversation';
 import { platform } from '../../platform';
 import type { ClientProfileArgs } from '../clientProfileArgs';
-import { ageText } from '../../services/age';
+import { ageText, parseBirthDate } from '../../services/age';
 import { DateFormatter, formatIso, parseIsoDate } from '../../services/media/DateFormatter';
 import { NetImage } from '../../services/media/NetImage';
 import { badgeColumn, displayPhotos } from '../../services/media/photoBuilders';
-import { earnedBadgeList, goalCard, shownValues } from './profileRules';
+import { earnedBadgeList, goalCard, programmeNumber, shownValues } from './profileRules';
 import { PLACEHOLDER_PICTURE, useClientProfile, type PhotoViewName } from './useClientProfile';
 import { AddWeightDialogBox } from '../../dialog/AddWeightDialogBox';
 import { EditWeightDialogBox } from '../../dialog/EditWeightDialogBox';
 import { DeleteWeightDialog } from '../../dialog/DeleteWeightDialog';
 import { FullScreenSlider } from '../../services/media/FullScreenSlider';
-import { programmeNumber } from './profileRules';
 import { ChartBoundary } from './ChartBoundary';
 import { RetryButton } from './RetryButton';
 import { MealPlanNew } from './MealPlanNew';
@@ -70,7 +69,9 @@ export function ClientProfile(args: ClientProfileArgs) {
   const w = p.weights;
   const goal = goalCard(w.hasGoal, w.goal, w.weightLost);
   const earned = earnedBadgeList(p.badges);
-  const birth = DateFormatter.formatDate(shown.birthdate);
+  // Birth dates arrive in either of the services' forms.
+  const birthDay = parseBirthDate(shown.birthdate);
+  const birth = birthDay ? format(birthDay, 'dd-MM-yyyy') : '';
   const age = ageText(shown.birthdate);
   const expiry = DateFormatter.formatDate(shown.expiry);
 
