@@ -82,6 +82,35 @@ export async function devConsole(app: FastifyInstance, parts: PlatformParts): Pr
     return m;
   };
 
+  // The business's own notifications and newsletter items, so a routed message opens real records.
+  const latestNotice = optional<[number, string], { adon_id: number; adon_json_type_id: string }>(
+    'SELECT adon_id, adon_json_type_id FROM notifications WHERE ad_id = ? AND adon_json_type = ? ORDER BY adon_id DESC LIMIT 1',
+  );
+  const latestItem = optional<[number], { oma_additional: string }>('SELECT oma_additional FROM newsletter_items WHERE oma_type = ? ORDER BY oma_id DESC LIMIT 1');
+  function optional<P extends unknown[], R>(sql: string): ((...p: P) => R | undefined) | null {
+    try {
+      const stmt = db.prepare<P, R>(sql);
+      return (...p: P) => stmt.get(...p);
+    } catch {
+      return null;
+    }
+  }
+  const withDefaults = (type: string, adId: string, body: unknown): Record<string, unknown> => {
+    const given = isPlainObject(body) ? { ...body } : {};
+    if ((type === 'new_lead' || type === 'refer') && given.adon_id === undefined) {
+      const n = latestNotice?.(Number(adId), type);
+      if (n) {
+        given.adon_id = String(n.adon_id);
+        given.id ??= n.adon_json_type_id;
+      }
+    }
+    if (/^[1-6]$/.test(type) && given.additional === undefined) {
+      const item = latestItem?.(Number(type));
+      if (item) given.additional = item.oma_additional;
+    }
+    return given;
+  };
+
   const journey = (memId: string, type: string, text: string) =>
     parts.docs.add(`mem${memId}/journey/journey`, { date: localDate(), text, type });
 
@@ -195,7 +224,7 @@ export async function devConsole(app: FastifyInstance, parts: PlatformParts): Pr
       const type = oneOf(str(req.body, 'type'), PUSH_TYPES, 'type');
       const memId = str(req.body, 'memId', membersOf(coach.adId)[0]?.memId ?? '');
       const member = membersOf(coach.adId).find((m) => m.memId === memId);
-      const message = pushFor(type, coach, member, req.body);
+      const message = pushFor(type, coach, member, withDefaults(type, coach.adId, req.body));
       const topic = str(req.body, 'topic', `ad${coach.adId}`);
       const delivered = parts.push.sendToTopic(topic, message);
       return { topic, delivered, message };

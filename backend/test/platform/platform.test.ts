@@ -292,6 +292,12 @@ describe('developer console', () => {
     expect(h.app.platform.docs.get('mem5005/profile')).toEqual({ profileurl: '/files/x/p.jpg', chatStatus: 'offline' });
   });
 
+  it('fills lead pushes from the coach\'s own notifications', async () => {
+    const row = h.app.db.prepare("SELECT adon_id, adon_json_type_id FROM notifications WHERE ad_id = 101 AND adon_json_type = 'new_lead' ORDER BY adon_id DESC LIMIT 1").get();
+    const res = await h.app.inject({ method: 'POST', url: '/dev/api/push', payload: { coachId: '101', type: 'new_lead' } });
+    expect(at(json(res.body), 'message', 'data')).toEqual({ type: 'new_lead', adon_id: String(at(row, 'adon_id')), id: String(at(row, 'adon_json_type_id')) });
+  });
+
   it('edits remote configuration values', async () => {
     await h.app.inject({ method: 'PUT', url: '/dev/api/config', payload: { key: 'live_url', value: '{"url":""}' } });
     expect(h.app.platform.remoteConfig.get('live_url')).toBe('{"url":""}');
