@@ -255,8 +255,22 @@ function motif(ctx: Ctx, kind: Banner['motif'], x: number, y: number, s: number)
   }
 }
 
-/** A wide announcement picture with a gradient, a drawn motif and two lines of text. */
-export function banner(b: Banner, w = 1200, h = 520): Buffer {
+function wrap(ctx: Ctx, text: string, maxWidth: number): string[] {
+  const lines: string[] = [];
+  let line = '';
+  for (const word of text.split(' ')) {
+    const next = line ? `${line} ${word}` : word;
+    if (line && ctx.measureText(next).width > maxWidth) {
+      lines.push(line);
+      line = word;
+    } else line = next;
+  }
+  if (line) lines.push(line);
+  return lines;
+}
+
+/** An announcement picture: a gradient, a drawn motif and a wrapped title over a subtitle. */
+export function banner(b: Banner, w = 1000, h = 720): Buffer {
   return jpeg((ctx) => {
     const g = ctx.createLinearGradient(0, 0, w, h);
     g.addColorStop(0, b.from);
@@ -264,16 +278,28 @@ export function banner(b: Banner, w = 1200, h = 520): Buffer {
     ctx.fillStyle = g;
     ctx.fillRect(0, 0, w, h);
     ctx.globalAlpha = 0.12;
-    for (let i = 0; i < 6; i++) ellipse(ctx, w * (0.55 + i * 0.09), h * (0.2 + (i % 3) * 0.3), h * 0.3, h * 0.3, '#FAFAFA');
+    for (let i = 0; i < 6; i++) ellipse(ctx, w * (0.45 + i * 0.11), h * (0.15 + (i % 3) * 0.22), h * 0.2, h * 0.2, '#FAFAFA');
     ctx.globalAlpha = 1;
-    motif(ctx, b.motif, w * 0.8, h * 0.5, h * 0.3);
-    ctx.fillStyle = '#FAFAFA';
+    motif(ctx, b.motif, w * 0.76, h * 0.3, h * 0.17);
+    const left = w * 0.08;
+    const maxWidth = w * 0.84;
     ctx.textAlign = 'left';
     ctx.textBaseline = 'alphabetic';
-    ctx.font = `bold ${Math.round(h * 0.12)}px ${FONT}`;
-    ctx.fillText(b.title, w * 0.06, h * 0.46, w * 0.62);
-    ctx.font = `${Math.round(h * 0.06)}px ${FONT}`;
+    const titleSize = Math.round(h * 0.095);
+    ctx.font = `bold ${titleSize}px ${FONT}`;
+    ctx.fillStyle = '#FAFAFA';
+    let y = h * 0.62;
+    for (const line of wrap(ctx, b.title, maxWidth).slice(0, 2)) {
+      ctx.fillText(line, left, y);
+      y += titleSize * 1.15;
+    }
+    const subSize = Math.round(h * 0.05);
+    ctx.font = `${subSize}px ${FONT}`;
     ctx.fillStyle = '#EBEBF0';
-    ctx.fillText(b.subtitle, w * 0.06, h * 0.62, w * 0.62);
+    y += subSize * 0.3;
+    for (const line of wrap(ctx, b.subtitle, maxWidth).slice(0, 2)) {
+      ctx.fillText(line, left, y);
+      y += subSize * 1.3;
+    }
   }, w, h);
 }
