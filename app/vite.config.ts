@@ -53,6 +53,9 @@ export default defineConfig({
       // Ionic declares no side-effect-free modules; without this every component is bundled.
       treeshake: {
         moduleSideEffects: (id: string) => !/node_modules[\\/](@ionic[\\/]react|@ionic[\\/]core[\\/]components)[\\/]/.test(id),
+        // Ionic React builds its routing and tab wrappers with calls it does not mark pure,
+        // which keeps them (and the components they define) in every build.
+        manualPureFunctions: ['createForwardRef', 'createReactComponent', 'createRoutingComponent', 'createInlineOverlayComponent', 'createOverlayComponent', 'createControllerComponent', 'createComponent'],
       },
     },
   },
