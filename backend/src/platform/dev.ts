@@ -6,7 +6,7 @@ import type { PushPayload } from '../contracts.js';
 import type { PlatformParts } from './routes.js';
 import { PlatformFailure } from './errors.js';
 import { isPlainObject } from './docRules.js';
-import { drawMeal, drawProgress } from './pictures.js';
+import { drawDiaryPdf, drawMeal, drawProgress } from './pictures.js';
 import { DEV_PAGE } from './devPage.js';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -154,7 +154,10 @@ export async function devConsole(app: FastifyInstance, parts: PlatformParts): Pr
       if (kind === 'picture') {
         url = parts.files.put('images', 'chat-photo.jpg', drawMeal('Lunch', `from ${member.name}`), 'image/jpeg').url;
         msgType = '2';
-      } else if (kind !== 'text') throw new PlatformFailure('invalid-argument', '"kind" must be text or picture');
+      } else if (kind === 'document') {
+        url = parts.files.put('documents', 'food-diary.pdf', await drawDiaryPdf(member.name, localDate()), 'application/pdf').url;
+        msgType = '4';
+      } else if (kind !== 'text') throw new PlatformFailure('invalid-argument', '"kind" must be text, picture or document');
       const id = parts.docs.add(bucketName, {
         message: text,
         msg_type: msgType,
@@ -170,7 +173,7 @@ export async function devConsole(app: FastifyInstance, parts: PlatformParts): Pr
         const type = group === '' ? 'coachChat' : 'groupChat';
         delivered = parts.push.sendToTopic(group === '' ? `ad${coach.adId}` : bucketName, {
           title: memName,
-          body: text === '' ? 'Sent a picture' : text,
+          body: text !== '' ? text : kind === 'document' ? 'Sent a document' : 'Sent a picture',
           data: { type, bucketName, memName, coachName: coach.name },
         });
       }

@@ -26,7 +26,7 @@ button{margin-top:10px;background:#4F8CF6;color:#fff;border:0;border-radius:4px;
 <section><h2>Chat message from the member</h2>
 <label for="chat-group">Conversation</label><select id="chat-group"><option value="">One-to-one</option></select>
 <label for="chat-text">Message</label><input id="chat-text" value="Hello coach!">
-<div class="row"><div><label for="chat-kind">Kind</label><select id="chat-kind"><option value="text">Text</option><option value="picture">Picture</option></select></div>
+<div class="row"><div><label for="chat-kind">Kind</label><select id="chat-kind"><option value="text">Text</option><option value="picture">Picture</option><option value="document">PDF document</option></select></div>
 <div><label for="chat-notify">Notify the coach</label><select id="chat-notify"><option value="yes">Yes</option><option value="no">No</option></select></div></div>
 <button id="send-chat">Send message</button></section>
 

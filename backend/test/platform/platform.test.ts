@@ -253,6 +253,12 @@ describe('developer console', () => {
     expect(Object.keys(msg ?? {}).sort()).toEqual(['message', 'msg_type', 'sender_mem_id', 'sender_name', 'sender_type', 'timestamp', 'url']);
     expect(msg).toMatchObject({ message: 'Morning all', msg_type: '1', sender_mem_id: '5003', sender_type: '2', url: '0', timestamp: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) });
     expect(Object.values(msg ?? {}).every((v) => typeof v === 'string')).toBe(true);
+    const doc = await h.app.inject({ method: 'POST', url: '/dev/api/chat', payload: { coachId: '101', memId: '5003', message: 'My diary', kind: 'document', notify: 'no' } });
+    const docMsg = h.app.platform.docs.get(`101_5003/${textAt(json(doc.body), 'id')}`);
+    expect(docMsg).toMatchObject({ msg_type: '4', message: 'My diary' });
+    const pdf = await h.app.inject({ method: 'GET', url: String(docMsg?.url) });
+    expect(pdf.headers['content-type']).toBe('application/pdf');
+    expect(pdf.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
     const wrong = await h.app.inject({ method: 'POST', url: '/dev/api/chat', payload: { coachId: '101', memId: '6001', message: 'x' } });
     expect(wrong.statusCode).toBe(404);
   });
