@@ -40,6 +40,12 @@ const card = (label: string) => {
   return el.textContent;
 };
 
+function cardButton(label: string): HTMLElement {
+  const el = document.querySelector(`[data-card="${label}"]`);
+  if (!(el instanceof HTMLElement)) throw new Error(`no card ${label}`);
+  return el;
+}
+
 function topElement() {
   const top = navigatorKey.top();
   if (!isValidElement<Record<string, unknown>>(top)) throw new Error('nothing pushed');
@@ -62,11 +68,11 @@ describe('DashboardPage', () => {
     const asked = vi.spyOn(env.platform.push, 'requestPermission');
     render(<DashboardPage />);
     await waitFor(() => expect(card('Leads')).toBe('2'));
-    expect(card('15 Day Trial\nProgram')).toBe('2');
-    expect(card('4 Weeks\nPremium')).toBe('1');
-    expect(card('12 Weeks\nPremium')).toBe('0');
-    expect(card('8 Weeks\nPremium')).toBe('0');
-    expect(card('Under\nProcess')).toBe('1');
+    expect(card('15 Day Trial Program')).toBe('2');
+    expect(card('4 Weeks Premium')).toBe('1');
+    expect(card('12 Weeks Premium')).toBe('0');
+    expect(card('8 Weeks Premium')).toBe('0');
+    expect(card('Under Process')).toBe('1');
     await waitFor(() => expect(card('Referring Customers')).toBe('1'));
     expect(screen.getByText('Dana')).toBeTruthy();
     await waitFor(() => expect(screen.getByText('Active')).toBeTruthy());
@@ -92,7 +98,7 @@ describe('DashboardPage', () => {
     const r = routes();
     const env = fakeServices(r);
     const view = render(<DashboardPage />);
-    await waitFor(() => expect(card('4 Weeks\nPremium')).toBe('1'));
+    await waitFor(() => expect(card('4 Weeks Premium')).toBe('1'));
     const firstRun = env.sent.length;
     r['GET api/coach/customers/program/1'] = { body: 'No customers found' };
     r['POST kestaapi/api_coach_leads.php'] = { body: { count: '3', data: [lead('5', 'A'), lead('6', 'B'), lead('7', 'C')] } };
@@ -100,7 +106,7 @@ describe('DashboardPage', () => {
       vi.advanceTimersByTime(REFRESH_INTERVAL_MS);
     });
     await waitFor(() => expect(card('Leads')).toBe('3'));
-    await waitFor(() => expect(card('4 Weeks\nPremium')).toBe('0'));
+    await waitFor(() => expect(card('4 Weeks Premium')).toBe('0'));
     const tick = env.sent.slice(firstRun).map((s) => s.url.replace('https://api.test/', ''));
     // Only the counts are refreshed.
     expect(tick.sort()).toEqual(
@@ -115,7 +121,7 @@ describe('DashboardPage', () => {
         'kestaapi/api_referring_customers.php',
       ].sort(),
     );
-    await userEvent.click(document.querySelector('[data-card="4 Weeks\nPremium"]') as HTMLElement);
+    await userEvent.click(cardButton('4 Weeks Premium'));
     expect(topElement().type).toBe(Customers);
     expect(topElement().props).toMatchObject({ customers: [], title: '4 Weeks Premium' });
     view.unmount();
@@ -129,7 +135,7 @@ describe('DashboardPage', () => {
   it('a failed loader clears the indicator, keeps the other counts and says so', async () => {
     fakeServices(routes({ 'GET api/coach/customers/program/1': { status: 500, body: '' }, 'POST kestaapi/api_coach_leads.php': { status: 502, body: '' } }));
     render(<DashboardPage />);
-    await waitFor(() => expect(card('15 Day Trial\nProgram')).toBe('2'));
+    await waitFor(() => expect(card('15 Day Trial Program')).toBe('2'));
     expect(card('Leads')).toBe('0');
     expect(await screen.findByText('Something went wrong!')).toBeTruthy();
   });
@@ -146,19 +152,19 @@ describe('DashboardPage', () => {
       }),
     );
     render(<DashboardPage />);
-    await waitFor(() => expect(card('4 Weeks\nPremium')).toBe('0'));
+    await waitFor(() => expect(card('4 Weeks Premium')).toBe('0'));
   });
 
   it('tiles open their screens with the lists held at the moment of the tap', async () => {
     fakeServices(routes());
     render(<DashboardPage />);
     await waitFor(() => expect(card('Leads')).toBe('2'));
-    await userEvent.click(document.querySelector('[data-card="Leads"]') as HTMLElement);
+    await userEvent.click(cardButton('Leads'));
     expect(topElement().type).toBe(Leads);
     expect((topElement().props.leads as unknown[]).length).toBe(2);
-    await userEvent.click(document.querySelector('[data-card="15 Day Trial\nProgram"]') as HTMLElement);
+    await userEvent.click(cardButton('15 Day Trial Program'));
     expect(topElement().props).toMatchObject({ title: '7 Day Trial' });
-    await userEvent.click(document.querySelector('[data-card="Under\nProcess"]') as HTMLElement);
+    await userEvent.click(cardButton('Under Process'));
     expect(topElement().props).toMatchObject({ title: 'Under Process' });
     await userEvent.click(screen.getByText('Clients'));
     expect(topElement().type).toBe(AllCustomers);

@@ -78,7 +78,7 @@ function ReminderCard({ reminder, first }: { reminder: ReminderModel; first: boo
 
 function CountCard({ count, label, wide, onTap }: { count: string; label: string; wide?: boolean; onTap: () => void }) {
   return (
-    <button type="button" className={`dash-card${wide ? ' wide' : ''}`} onClick={onTap} data-card={label}>
+    <button type="button" className={`dash-card${wide ? ' wide' : ''}`} onClick={onTap} data-card={label.replace(/\n/g, ' ')}>
       <span className="count">{count}</span>
       <span className="label">{label}</span>
     </button>

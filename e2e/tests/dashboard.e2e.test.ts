@@ -1,0 +1,218 @@
+// The coach's home page against the demo business: counts, client lists, leads,
+// referrals and a referral link that leads to the registration page.
+import { createHmac } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { browserAvailable, openPhone, repoRoot, signIn, startStack, type Phone, type Stack } from '../support/harness.js';
+
+const demoSettings: unknown = JSON.parse(readFileSync(join(repoRoot, 'config', 'settings.demo.json'), 'utf8'));
+function setting(name: string): string {
+  if (typeof demoSettings === 'object' && demoSettings !== null && name in demoSettings) {
+    const v: unknown = Object.getOwnPropertyDescriptor(demoSettings, name)?.value;
+    if (typeof v === 'string') return v;
+  }
+  throw new Error(`setting ${name} missing`);
+}
+
+const b64 = (s: string | Buffer) => Buffer.from(s).toString('base64').replace(/\+/g, '-').replace(/\//g, '_');
+function reportToken(claims: Record<string, string>): string {
+  const head = `${b64('{"typ":"JWT","alg":"HS256"}')}.${b64(JSON.stringify(claims))}`;
+  return `${head}.${b64(createHmac('sha256', setting('reportTokenKey')).update(head).digest())}`;
+}
+
+function isObj(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Reads the demo business through the same services the app uses. */
+class DemoApi {
+  constructor(
+    private base: string,
+    private token: string,
+    readonly adId: string,
+  ) {}
+
+  static async signIn(base: string): Promise<DemoApi> {
+    const res = await fetch(`${base}/api/coach/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: 'demo', password: 'demo' }),
+    });
+    const body: unknown = await res.json();
+    const token = res.headers.get('auth-token');
+    const data = isObj(body) ? body.data : undefined;
+    if (!token || !isObj(data)) throw new Error('demo sign-in failed');
+    return new DemoApi(base, token, String(data.ad_id));
+  }
+
+  async get(path: string): Promise<string> {
+    const res = await fetch(`${this.base}/api/${path}`, { headers: { 'auth-token': this.token } });
+    expect(res.status).toBe(200);
+    return res.text();
+  }
+
+  async report(script: string, fields: Record<string, string>): Promise<unknown> {
+    const res = await fetch(`${this.base}/kestaapi/${script}`, {
+      method: 'POST',
+      headers: { 'auth-token': this.token, 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields).toString(),
+    });
+    expect(res.status).toBe(200);
+    return res.json();
+  }
+
+  async names(path: string): Promise<string[]> {
+    const text = await this.get(path);
+    if (text === 'No customers found') return [];
+    const list: unknown = JSON.parse(text);
+    if (!Array.isArray(list)) throw new Error(`${path} is not a list`);
+    return list.map((c) => (isObj(c) ? `${String(c.mem_name)} ${String(c.mem_lastname)}` : ''));
+  }
+
+  async count(script: string, claims: Record<string, string> | null): Promise<string> {
+    const body = await this.report(script, claims ? { token: reportToken(claims) } : { ad_id: this.adId });
+    return isObj(body) ? String(body.count) : 'none';
+  }
+}
+
+/** The screen on top of the stack. */
+const top = (page: Page): Locator => page.locator('.screen-layer:not([hidden])').last();
+const countOf = (page: Page, label: string) => top(page).locator(`[data-card="${label.replace(/\n/g, ' ')}"] .count`);
+const back = async (page: Page) => top(page).locator('ion-header').getByRole('button', { name: 'Back' }).last().click();
+
+describe.runIf(browserAvailable())('dashboard, client lists, leads and referrals', () => {
+  let stack: Stack;
+  let phone: Phone;
+  let page: Page;
+  let api: DemoApi;
+
+  beforeAll(async () => {
+    stack = await startStack();
+    phone = await openPhone(stack.baseUrl);
+    page = phone.page;
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.baseUrl });
+    await signIn(page, 'demo', 'demo');
+    api = await DemoApi.signIn(stack.baseUrl);
+  });
+
+  afterAll(async () => {
+    await phone?.close();
+    await stack?.stop();
+  });
+
+  it('copies a short referral link that leads to the registration page, where a visitor becomes a lead', async () => {
+    await page.getByLabel('Refer', { exact: true }).click();
+    const link = page.getByTestId('referral-link');
+    await expect.poll(() => link.textContent(), { timeout: 20_000 }).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
+    const shown = (await link.textContent()) ?? '';
+    await page.getByLabel('Copy link').click();
+    await page.getByText('Copied').first().waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shown);
+
+    const hop = await fetch(shown, { redirect: 'manual' });
+    expect(hop.status).toBe(302);
+    expect(hop.headers.get('location') ?? '').toContain('register.php?ref=');
+
+    const visitor = await page.context().newPage();
+    await visitor.goto(shown);
+    await visitor.locator('#first_name').fill('Quinn');
+    await visitor.locator('#last_name').fill('Visitor');
+    await visitor.locator('#email').fill('quinn.visitor@example.com');
+    await visitor.locator('#mobile').fill('+1 555 0100');
+    await visitor.locator('#birthdate').fill('1991-04-05');
+    await visitor.locator('form [type="submit"], form button').first().click();
+    await visitor.waitForLoadState('load');
+    await visitor.close();
+    await page.getByLabel('Home', { exact: true }).click();
+  });
+
+  it('shows the demo business counts', async () => {
+    // A fresh start of the page loads the counts again (the visitor is now a lead).
+    await page.reload();
+    await countOf(page, 'Leads').waitFor({ timeout: 30_000 });
+    const expected: Record<string, string> = {
+      Leads: await api.count('api_coach_leads.php', { ad_id: api.adId }),
+      'Referring Customers': await api.count('api_referring_customers.php', { ad_id: api.adId }),
+      'Under\nProcess': await api.count('api_coach_underprocess.php', null),
+      '4 Weeks\nPremium': String((await api.names('coach/customers/program/1')).length),
+      '12 Weeks\nPremium': String((await api.names('coach/customers/program/2')).length),
+      '8 Weeks\nPremium': String((await api.names('coach/customers/program/4')).length),
+      '15 Day Trial\nProgram': String((await api.names('coach/customers/program/7')).length),
+      '30 Day\nGet - Fit': String((await api.names('coach/customers/program/8')).length),
+    };
+    expect(Number(expected.Leads)).toBeGreaterThan(0);
+    for (const [label, count] of Object.entries(expected)) {
+      await expect.poll(() => countOf(page, label).textContent(), { timeout: 15_000 }).toBe(count);
+    }
+    expect(await page.getByText('Dana Brooks').count()).toBeGreaterThan(0);
+  });
+
+  it("opens a programme's clients", async () => {
+    let code = '';
+    let names: string[] = [];
+    const labels: Record<string, string> = { '1': '4 Weeks\nPremium', '2': '12 Weeks\nPremium', '4': '8 Weeks\nPremium', '7': '15 Day Trial\nProgram', '8': '30 Day\nGet - Fit' };
+    for (const c of ['1', '2', '4', '7', '8']) {
+      names = await api.names(`coach/customers/program/${c}`);
+      if (names.length > 0) {
+        code = c;
+        break;
+      }
+    }
+    expect(code).not.toBe('');
+    await top(page).locator(`[data-card="${(labels[code] ?? '').replace(/\n/g, ' ')}"]`).click();
+    await expect.poll(() => top(page).locator('.person-name').first().textContent()).toBe(names[0]);
+    await top(page).locator('.person-chat').first().waitFor();
+    await back(page);
+  });
+
+  it('opens the clients screen with its three tabs', async () => {
+    await top(page).getByText('Clients', { exact: true }).click();
+    for (const [tab, path] of [
+      ['Active', 'coach/customers/active'],
+      ['InActive', 'coach/customers/inactive'],
+      ['Archived', 'coach/customers/archived'],
+    ] as const) {
+      const names = await api.names(path);
+      await top(page).getByRole('tab', { name: tab, exact: true }).click();
+      if (names.length > 0) {
+        await expect.poll(() => top(page).locator('.person-name').first().textContent(), { timeout: 15_000 }).toBe(names[0]);
+      } else {
+        await expect.poll(() => top(page).locator('.person-name').count()).toBe(0);
+      }
+    }
+    await top(page).getByRole('tab', { name: 'Active', exact: true }).click();
+    // Every row on screen shows its picture part once its profile is read.
+    await top(page).getByTestId('status-dot').first().waitFor({ timeout: 15_000 });
+    await back(page);
+  });
+
+  it("opens the leads and one lead's card", async () => {
+    await top(page).locator('[data-card="Leads"]').click();
+    const row = top(page).locator('.person-row', { hasText: 'Quinn Visitor' });
+    await row.click();
+    await top(page).getByText('quinn.visitor@example.com').waitFor();
+    expect(await top(page).getByTestId('birth-row').textContent()).toContain('05-04-1991');
+    expect(await top(page).getByTestId('birth-row').textContent()).toMatch(/Age: \d+ yrs/);
+    expect(await top(page).getByText(/^Member since: \d{2}-\d{2}-\d{4}$/).count()).toBe(1);
+    await back(page);
+    await back(page);
+  });
+
+  it("opens the referring customers and one referred member's card", async () => {
+    await top(page).locator('[data-card="Referring Customers"]').click();
+    const first = top(page).locator('.person-name').first();
+    await first.waitFor();
+    const referrer = (await first.textContent()) ?? '';
+    await first.click();
+    await expect.poll(() => top(page).locator('ion-title').textContent()).toBe(referrer);
+    const referred = top(page).locator('.person-name').first();
+    await referred.waitFor({ timeout: 15_000 });
+    const name = (await referred.textContent()) ?? '';
+    await referred.click();
+    await expect.poll(() => top(page).locator('ion-title').textContent()).toBe(name);
+    expect(await top(page).getByText(/^Member since: \d{2}-\d{2}-\d{4}$/).count()).toBe(1);
+    expect(phone.errors).toEqual([]);
+  });
+});
