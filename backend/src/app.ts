@@ -46,6 +46,9 @@ const REDACT = [
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const settings = opts.settings ?? loadServerSettings();
+  // An empty key would let anyone sign report tokens: refuse to start without the keys.
+  const missing = (['reportTokenKey', 'referralTokenKey', 'serviceToken'] as const).filter((k) => settings[k].length === 0);
+  if (missing.length > 0) throw new Error(`Settings missing: ${missing.join(', ')}`);
   const demo = opts.demo ?? true;
   mkdirSync(opts.dataDir, { recursive: true });
   const db = new Database(join(opts.dataDir, 'coach.db'));

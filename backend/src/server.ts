@@ -20,6 +20,9 @@ const app = await buildApp({
   logger: env.LOG === '1',
   host,
   settings,
+}).catch((err: unknown) => {
+  console.error(`Could not start: ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
 });
 const shutdown = (): void => {
   app.close().then(

@@ -119,3 +119,10 @@ describe('seeding', () => {
     }
   });
 });
+
+describe('start-up settings', () => {
+  it.each(['reportTokenKey', 'referralTokenKey', 'serviceToken'] as const)('refuses to start without %s', async (key) => {
+    const settings = { ...loadServerSettings(), [key]: '' };
+    await expect(makeApp({ settings })).rejects.toThrow(`Settings missing: ${key}`);
+  });
+});
