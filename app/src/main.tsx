@@ -32,4 +32,4 @@ if (root) {
     </AppRoot>,
   );
 }
-if (import.meta.env.PROD) watchForUpdates();
+if (import.meta.env.PROD) void watchForUpdates();

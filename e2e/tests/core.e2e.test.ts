@@ -32,6 +32,19 @@ describe.runIf(browserAvailable())('app core in a phone browser', () => {
     await stack?.stop();
   });
 
+  it('serves a service worker stamped with this build, which the app registers', async () => {
+    const sw = await (await fetch(new URL('sw.js', stack.baseUrl))).text();
+    expect(sw).toMatch(/const BUILD_ID = '[0-9a-f]{16}';/);
+    const phone = await openPhone(stack.baseUrl);
+    try {
+      await login(phone.page).waitFor({ state: 'visible', timeout: 15_000 });
+      const scope = await phone.page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
+      expect(scope).toBe(new URL('./', stack.baseUrl).toString());
+    } finally {
+      await phone.close();
+    }
+  });
+
   it('signs in as demo, opens and closes the side menu, signs out to Login', async () => {
     const phone = await openPhone(stack.baseUrl);
     const { page } = phone;

@@ -2,7 +2,7 @@
 // side, bottom navigation and the side menu.
 import { useState } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { chatbubbleOutline, homeOutline, logOutOutline, menuOutline, notificationsOutline, personAddOutline, personCircleOutline } from 'ionicons/icons';
+import { chatbubbleOutline, homeOutline, logOutOutline, menuOutline, notificationsOutline, personAddOutline } from 'ionicons/icons';
 import { DashboardPage } from '../dashboard/DashboardPage';
 import { Refer } from '../leads/Refer';
 import { customDrawer } from '../services/customDrawer';
@@ -17,6 +17,10 @@ import { shellTitle } from './shellNav';
 
 export const COMING_SOON_TEXT = 'Feature coming soon!';
 
+/** A person inside a location pin, in the icon set's outline style. */
+const personPin =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path d='M256 480s-160-142-160-272a160 160 0 0 1 320 0c0 130-160 272-160 272z' fill='none' stroke='currentColor' stroke-width='32' stroke-linejoin='round'/><circle cx='256' cy='176' r='48' fill='none' stroke='currentColor' stroke-width='32'/><path d='M176 296c16-36 46-56 80-56s64 20 80 56' fill='none' stroke='currentColor' stroke-width='32' stroke-linecap='round'/></svg>";
+
 export function Dashboard() {
   const s = useDashboard();
   const [menuOpen, setMenuOpen] = useState(false);
@@ -30,7 +34,7 @@ export function Dashboard() {
 
   const items = [
     { label: 'Home', icon: homeOutline },
-    { label: 'Profile', icon: personCircleOutline },
+    { label: 'Profile', icon: personPin },
     { label: 'Refer', icon: personAddOutline },
     { label: 'Chat', icon: chatbubbleOutline },
   ];

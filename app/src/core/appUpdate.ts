@@ -4,7 +4,34 @@
 export const UPDATE_HEADER = 'Update available';
 export const UPDATE_MESSAGE = 'A new version of the app is ready. Reload now?';
 
-async function offerReload(waiting: ServiceWorker): Promise<void> {
+export interface WorkerLike {
+  readonly state: string;
+  postMessage(message: unknown): void;
+  addEventListener(type: 'statechange', listener: () => void): void;
+}
+
+export interface RegistrationLike {
+  readonly waiting: WorkerLike | null;
+  readonly installing: WorkerLike | null;
+  addEventListener(type: 'updatefound', listener: () => void): void;
+  update(): Promise<unknown>;
+}
+
+export interface WorkerContainerLike {
+  readonly controller: unknown;
+  register(url: string): Promise<RegistrationLike>;
+  addEventListener(type: 'controllerchange', listener: () => void): void;
+}
+
+export interface UpdateHooks {
+  /** Asks the coach; calls `accept` when they choose to reload. */
+  ask(accept: () => void): Promise<void>;
+  reload(): void;
+  /** Re-checks for a newer build now and then; returns nothing to stop. */
+  schedule(check: () => void): void;
+}
+
+async function askWithDialog(accept: () => void): Promise<void> {
   const [{ alertController }, { defineCustomElement }] = await Promise.all([
     import('@ionic/core/components'),
     import('@ionic/core/components/ion-alert.js'),
@@ -16,44 +43,53 @@ async function offerReload(waiting: ServiceWorker): Promise<void> {
     backdropDismiss: false,
     buttons: [
       { text: 'Later', role: 'cancel' },
-      { text: 'Reload', handler: () => waiting.postMessage({ type: 'skip-waiting' }) },
+      { text: 'Reload', handler: accept },
     ],
   });
   await alert.present();
 }
 
+const browserHooks: UpdateHooks = {
+  ask: askWithDialog,
+  reload: () => location.reload(),
+  schedule(check) {
+    setInterval(check, 15 * 60 * 1000);
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') check();
+    });
+  },
+};
+
 /** Registers the service worker and offers a reload whenever a newer build is waiting. */
-export function watchForUpdates(nav: Navigator = navigator): void {
-  if (!('serviceWorker' in nav)) return;
-  const sw = nav.serviceWorker;
-  const hadController = sw.controller !== null;
+export async function watchForUpdates(container: WorkerContainerLike | undefined = navigator.serviceWorker, hooks: UpdateHooks = browserHooks): Promise<void> {
+  if (!container) return;
+  // A page that had no worker yet is the first install: nothing to offer, nothing to reload.
+  const hadController = container.controller !== null && container.controller !== undefined;
   let reloading = false;
-  sw.addEventListener('controllerchange', () => {
-    // Only a worker the coach accepted takes over an already controlled page.
+  container.addEventListener('controllerchange', () => {
     if (reloading || !hadController) return;
     reloading = true;
-    location.reload();
+    hooks.reload();
   });
-  let offered: ServiceWorker | null = null;
-  const offer = (w: ServiceWorker | null) => {
-    if (!w || w === offered || sw.controller === null) return;
+  let offered: WorkerLike | null = null;
+  const offer = (w: WorkerLike | null) => {
+    if (!w || w === offered || !hadController) return;
     offered = w;
-    void offerReload(w).catch(() => console.warn('update prompt failed'));
+    hooks.ask(() => w.postMessage({ type: 'skip-waiting' })).catch(() => console.warn('update prompt failed'));
   };
-  sw.register('./sw.js')
-    .then((reg) => {
-      offer(reg.waiting);
-      reg.addEventListener('updatefound', () => {
-        const next = reg.installing;
-        next?.addEventListener('statechange', () => {
-          if (next.state === 'installed') offer(next);
-        });
-      });
-      const check = () => void reg.update().catch(() => undefined);
-      setInterval(check, 15 * 60 * 1000);
-      document.addEventListener('visibilitychange', () => {
-        if (document.visibilityState === 'visible') check();
-      });
-    })
-    .catch(() => console.warn('service worker not registered'));
+  let reg: RegistrationLike;
+  try {
+    reg = await container.register('./sw.js');
+  } catch {
+    console.warn('service worker not registered');
+    return;
+  }
+  offer(reg.waiting);
+  reg.addEventListener('updatefound', () => {
+    const next = reg.installing;
+    next?.addEventListener('statechange', () => {
+      if (next.state === 'installed') offer(next);
+    });
+  });
+  hooks.schedule(() => void reg.update().catch(() => undefined));
 }

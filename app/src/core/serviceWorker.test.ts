@@ -1,0 +1,87 @@
+// @vitest-environment node
+// The shipped service worker, run against a fake worker scope.
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+
+const source = readFileSync(new URL('../../public/sw.js', import.meta.url), 'utf8');
+const SCOPE = 'https://coach.test/app/';
+
+interface FakeWindow {
+  url: string;
+  focused: number;
+  messages: unknown[];
+  focus(): Promise<void>;
+  postMessage(m: unknown): void;
+}
+
+function load(windows: FakeWindow[]) {
+  const listeners = new Map<string, (e: unknown) => void>();
+  const opened: string[] = [];
+  let skipped = 0;
+  const self = {
+    registration: { scope: SCOPE },
+    clients: {
+      matchAll: async () => windows,
+      openWindow: async (url: string) => void opened.push(url),
+      claim: async () => undefined,
+    },
+    skipWaiting: () => void skipped++,
+    addEventListener: (type: string, fn: (e: unknown) => void) => listeners.set(type, fn),
+  };
+  new Function('self', source)(self);
+  const click = async (data: unknown) => {
+    let closed = false;
+    let work: Promise<unknown> = Promise.resolve();
+    listeners.get('notificationclick')?.({
+      notification: { data, close: () => void (closed = true) },
+      waitUntil: (p: Promise<unknown>) => void (work = p),
+    });
+    await work;
+    return closed;
+  };
+  return { listeners, opened, click, skipped: () => skipped };
+}
+
+const windowAt = (url: string): FakeWindow => ({
+  url,
+  focused: 0,
+  messages: [],
+  async focus() {
+    this.focused++;
+  },
+  postMessage(m) {
+    this.messages.push(m);
+  },
+});
+
+const message = { title: 'Chat', data: { type: 'coachChat', bucketName: 'b 1&2', memName: 'Ann' } };
+
+describe('service worker', () => {
+  it('a tapped notification focuses the open app and hands it the message', async () => {
+    const other = windowAt('https://elsewhere.test/');
+    const app = windowAt(SCOPE + '?x=1');
+    const sw = load([other, app]);
+    expect(await sw.click({ message })).toBe(true);
+    expect(app.focused).toBe(1);
+    expect(app.messages).toEqual([{ type: 'push-opened', message }]);
+    expect(other.messages).toEqual([]);
+    expect(sw.opened).toEqual([]);
+  });
+
+  it('with no app open it starts one with the message as the launch parameter', async () => {
+    const sw = load([]);
+    await sw.click({ message });
+    expect(sw.opened).toHaveLength(1);
+    const url = new URL(sw.opened[0]!);
+    expect(url.origin + url.pathname).toBe(SCOPE);
+    expect(JSON.parse(url.searchParams.get('launch') ?? '')).toEqual(message);
+  });
+
+  it('a waiting build takes over only when the app asks', () => {
+    const sw = load([]);
+    sw.listeners.get('message')?.({ data: { type: 'other' } });
+    expect(sw.skipped()).toBe(0);
+    sw.listeners.get('message')?.({ data: { type: 'skip-waiting' } });
+    expect(sw.skipped()).toBe(1);
+  });
+});
