@@ -161,7 +161,8 @@ describe('DashboardPage', () => {
     await waitFor(() => expect(card('Leads')).toBe('2'));
     await userEvent.click(cardButton('Leads'));
     expect(topElement().type).toBe(Leads);
-    expect((topElement().props.leads as unknown[]).length).toBe(2);
+    const handed = topElement().props.leads;
+    expect(Array.isArray(handed) && handed.map((l: { memName: string }) => l.memName)).toEqual(['Kim', 'Lou']);
     await userEvent.click(cardButton('15 Day Trial Program'));
     expect(topElement().props).toMatchObject({ title: '7 Day Trial' });
     await userEvent.click(cardButton('Under Process'));
