@@ -7,7 +7,7 @@ class FakeWorker extends EventTarget implements WorkerLike {
   postMessage(m: unknown) {
     this.posted.push(m);
   }
-  addEventListener(type: 'statechange', l: () => void) {
+  override addEventListener(type: "statechange", l: () => void) {
     super.addEventListener(type, l);
   }
   become(state: string) {
@@ -20,7 +20,7 @@ class FakeRegistration extends EventTarget implements RegistrationLike {
   waiting: FakeWorker | null = null;
   installing: FakeWorker | null = null;
   updates = 0;
-  addEventListener(type: 'updatefound', l: () => void) {
+  override addEventListener(type: "updatefound", l: () => void) {
     super.addEventListener(type, l);
   }
   async update() {

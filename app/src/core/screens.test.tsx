@@ -1,0 +1,17 @@
+import { describe, expect, it, vi } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import { DashboardScreen } from './screens';
+
+// The shell's code cannot be fetched (offline, or removed by a newer deployment).
+vi.mock('./Dashboard', () => {
+  throw new Error('failed to fetch dynamically imported module');
+});
+
+describe('DashboardScreen', () => {
+  it('offers a retry instead of crashing when its code cannot be loaded', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<DashboardScreen />);
+    expect(await screen.findByRole('alert')).toHaveProperty('textContent', 'Something went wrong!RETRY');
+    error.mockRestore();
+  });
+});
