@@ -147,6 +147,9 @@ describe.runIf(browserAvailable())('dashboard, client lists, leads and referrals
       await expect.poll(() => countOf(page, label).textContent(), { timeout: 15_000 }).toBe(count);
     }
     expect(await page.getByText('Dana Brooks').count()).toBeGreaterThan(0);
+    // The slideshow is loaded on demand and shows the service's slides.
+    await top(page).locator('.dash-slide img').first().waitFor({ state: 'attached', timeout: 15_000 });
+    expect(await top(page).getByTestId('reminder-card').count()).toBeGreaterThan(0);
   });
 
   it("opens a programme's clients", async () => {
