@@ -154,3 +154,16 @@ describe('sign-out', () => {
     expect(calls).toBe(6);
   });
 });
+
+describe('shell loaders', () => {
+  it('an unreadable profile document keeps the placeholder and says so', async () => {
+    kit = setUpCore(SIGNED_IN);
+    kit.platform.docs.getDoc = () => Promise.reject(new Error('unavailable'));
+    navigatorKey.replaceAll(<Dashboard />);
+    render(<ScreenStackView />);
+    fireEvent.click(screen.getByLabelText('Menu'));
+    expect(await screen.findByText('Something went wrong!')).toBeTruthy();
+    expect(screen.getByAltText('Coach picture').getAttribute('src')).toContain('profile-placeholder.png');
+    await waitFor(() => expect(screen.getByText('Dana Coach')).toBeTruthy());
+  });
+});

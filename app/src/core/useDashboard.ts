@@ -3,6 +3,8 @@ import { platform } from '../platform';
 import { coachPaths } from '../platform/layout';
 import { LocalStore } from '../services/localStore';
 import { uploadPic } from '../services/uploadPic';
+import { FAILURE_TEXT } from '../services/requests';
+import { ToastData } from '../services/toast';
 import { asset } from './assets';
 
 export const PROFILE_PLACEHOLDER = 'assets/images/profile-placeholder.png';
@@ -37,7 +39,11 @@ export function useDashboard() {
       if (alive.current) setAppVersion(v);
     };
     // Started in this order, none waiting for another; a failure keeps the defaults.
-    for (const load of [getDetails, getProfilePic, getVersion]) load().catch(() => console.warn('shell details unavailable'));
+    for (const load of [getDetails, getProfilePic, getVersion]) {
+      load().catch(() => {
+        if (alive.current) ToastData.toastData(FAILURE_TEXT);
+      });
+    }
     return () => {
       alive.current = false;
     };
