@@ -1,5 +1,5 @@
 // A list of clients already loaded by the opener, under the opener's title.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chatbubbleOutline } from 'ionicons/icons';
 import { openConversation } from '../chat/openConversation';
@@ -18,25 +18,18 @@ interface Coach {
   id: string;
 }
 
-/** Reads the coach's name and id once, when the screen opens. */
-export function useCustomers(): { coach: Coach; ready: Promise<Coach> } {
-  const [coach, setCoach] = useState<Coach>({ name: '', id: '' });
-  const ready = useRef<Promise<Coach> | null>(null);
-  ready.current ??= Promise.all([LocalStore.get('name'), LocalStore.get('id')]).then(([name, id]) => ({ name: name ?? '', id: id ?? '' }));
-  useEffect(() => {
-    let live = true;
-    void ready.current?.then((c) => live && setCoach(c));
-    return () => {
-      live = false;
-    };
-  }, []);
-  return { coach, ready: ready.current };
+/** Reads the coach's name and id once, when the screen opens (getCoachDetails). */
+export function useCustomers(): { coach: Promise<Coach> } {
+  const [coach] = useState(() =>
+    Promise.all([LocalStore.get('name'), LocalStore.get('id')]).then(([name, id]) => ({ name: name ?? '', id: id ?? '' })),
+  );
+  return { coach };
 }
 
 export function Customers({ customers, title }: { customers: readonly CustomerListModel[]; title: string }) {
-  const { ready } = useCustomers();
+  const details = useCustomers();
   const chat = async (c: CustomerListModel) => {
-    const coach = await ready;
+    const coach = await details.coach.catch(() => ({ name: '', id: '' }));
     // Without the coach's id there is no conversation to open.
     if (coach.id === '') {
       ToastData.toastData(FAILURE_TEXT);
