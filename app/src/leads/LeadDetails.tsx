@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { ScreenFrame } from '../core/ScreenFrame';
 import { ContactCard } from './ContactCard';
-import { programmeName } from './leadRules';
+import { getProgramName } from './leadRules';
 
 export interface LeadDetailsProps {
   name: string;
@@ -14,8 +14,8 @@ export interface LeadDetailsProps {
 }
 
 export function LeadDetails({ name, email, mobile, birthdate, joined, programmeCode }: LeadDetailsProps) {
-  // getProgramName: fixed for the screen's life.
-  const [programme] = useState(() => programmeName(programmeCode));
+  // The programme's name is fixed for the screen's life.
+  const [programme] = useState(() => getProgramName(programmeCode));
   return (
     <ScreenFrame title={name}>
       <ContactCard mobile={mobile} email={email} birthdate={birthdate} joined={joined} programme={programme} />

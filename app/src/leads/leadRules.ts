@@ -1,5 +1,5 @@
 // The programme a lead chose, by its "mo_prog_id".
-export function programmeName(code: string): string {
+export function getProgramName(code: string): string {
   switch (code) {
     case '1':
       return '4 Weeks Weightloss Program';

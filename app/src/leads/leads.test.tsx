@@ -10,7 +10,7 @@ import { clearToasts } from '../services/toast';
 import { birthLine, memberSinceLine } from './ContactCard';
 import { LeadDetails } from './LeadDetails';
 import { LeadDetailsFromApi } from './LeadDetailsFromApi';
-import { programmeName } from './leadRules';
+import { getProgramName } from './leadRules';
 import { Leads } from './Leads';
 import { Referred } from './Referred';
 import { ReferredList } from './ReferredList';
@@ -38,7 +38,7 @@ describe('lead programme names', () => {
     ['7', ''],
     ['8', ''],
     ['', ''],
-  ])('%j is %j', (code, name) => expect(programmeName(code)).toBe(name));
+  ])('%j is %j', (code, name) => expect(getProgramName(code)).toBe(name));
 });
 
 describe('contact card lines', () => {
