@@ -16,6 +16,9 @@ import { Referred } from './Referred';
 import { ReferredList } from './ReferredList';
 import { ReferringCustomers } from './ReferringCustomers';
 
+// A loaded machine may take longer than the default second to settle a request.
+const SLOW = { timeout: 5000 };
+
 function top() {
   const t = navigatorKey.top();
   if (!isValidElement<Record<string, unknown>>(t)) throw new Error('nothing pushed');
@@ -95,12 +98,16 @@ describe('LeadDetailsFromApi', () => {
     const r: Record<string, { status?: number; body: unknown }> = { 'POST kestaapi/api_coach_customers.php': { body: { kesta: {} } } };
     fakeServices(r);
     render(<LeadDetailsFromApi memId="91" title="Mia Moe" />);
-    expect(await screen.findByText('Something went wrong!')).toBeTruthy();
+    // The toast is put up before the screen redraws with its retry offer: wait for each.
+    expect(await screen.findByText('Something went wrong!', undefined, SLOW)).toBeTruthy();
+    const retry = await screen.findByText('Retry', undefined, SLOW);
+    expect(screen.queryByText('777')).toBeNull();
     r['POST kestaapi/api_coach_customers.php'] = {
       body: { kesta: { customerlist: { mem_mobile: '777', mem_email: 'm@x.test', mem_birthdate: '', mem_addedon: '' } } },
     };
-    await userEvent.click(screen.getByText('Retry'));
-    expect(await screen.findByText('777')).toBeTruthy();
+    await userEvent.click(retry);
+    expect(await screen.findByText('777', undefined, SLOW)).toBeTruthy();
+    expect(screen.queryByText('Retry')).toBeNull();
   });
 });
 
