@@ -15,6 +15,18 @@ async function textSizes(page: Page): Promise<Map<string, string>> {
   return new Map(pairs);
 }
 
+/** Text sizes once the page has stopped adding text (loaders finished). */
+async function settledTextSizes(page: Page): Promise<Map<string, string>> {
+  let last = await textSizes(page);
+  for (let i = 0; i < 20; i++) {
+    await page.waitForTimeout(400);
+    const now = await textSizes(page);
+    if (now.size === last.size && [...now.keys()].every((k) => last.has(k))) return now;
+    last = now;
+  }
+  return last;
+}
+
 /** Sizes of the texts shown both times; the page may have loaded more in between. */
 function common(a: Map<string, string>, b: Map<string, string>): [Record<string, string>, Record<string, string>] {
   const keys = [...a.keys()].filter((k) => b.has(k));
@@ -59,6 +71,12 @@ describe.runIf(browserAvailable())('app core in a phone browser', () => {
       await expect(menu.getByText(/^App Version \S+/).count()).resolves.toBe(1);
       await page.getByTestId('drawer-backdrop').click({ position: { x: 370, y: 400 } });
       await menu.waitFor({ state: 'detached' });
+      // The browser's back button closes an open menu and stays in the shell.
+      await page.locator('ion-button[aria-label="Menu"]').click();
+      await menu.waitFor({ state: 'visible' });
+      await page.evaluate(() => history.back());
+      await menu.waitFor({ state: 'detached' });
+      await expect(shell(page).isVisible()).resolves.toBe(true);
       await page.locator('ion-button[aria-label="Sign out"]').click();
       await login(page).waitFor({ state: 'visible' });
       await expect(shell(page).count()).resolves.toBe(0);
@@ -96,7 +114,7 @@ describe.runIf(browserAvailable())('app core in a phone browser', () => {
     const { page } = phone;
     try {
       await login(page).waitFor({ state: 'visible', timeout: 15_000 });
-      const before = await textSizes(page);
+      const before = await settledTextSizes(page);
       expect(before.size).toBeGreaterThan(5);
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
@@ -116,9 +134,7 @@ describe.runIf(browserAvailable())('app core in a phone browser', () => {
       expect(now).toEqual(was);
       await signIn(page, 'demo', 'demo');
       await shell(page).waitFor({ state: 'visible' });
-      await page.waitForLoadState('networkidle');
-      await page.getByText('Welcome', { exact: false }).first().waitFor({ state: 'visible' });
-      const shellSizes = await textSizes(page);
+      const shellSizes = await settledTextSizes(page);
       await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16, fixed: 13 } });
       const [large, normal] = common(shellSizes, await textSizes(page));
       expect(Object.keys(normal).length).toBeGreaterThan(5);

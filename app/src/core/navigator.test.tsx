@@ -103,3 +103,23 @@ describe('back handling', () => {
     expect(screen.getByText('shell')).toBeTruthy();
   });
 });
+
+describe('back interceptors', () => {
+  it('run instead of a pop only while their screen is on top, until removed', () => {
+    const s = new ScreenStack();
+    s.replaceAll(<p>shell</p>);
+    const shellKey = s.topKey()!;
+    let closed = 0;
+    const remove = s.interceptBack(shellKey, () => void closed++);
+    expect(s.canGoBack()).toBe(true);
+    void s.push(<p>events</p>);
+    expect(s.back()).toBe(true);
+    expect(s.depth).toBe(1);
+    expect(closed).toBe(0);
+    expect(s.back()).toBe(true);
+    expect(closed).toBe(1);
+    remove();
+    expect(s.canGoBack()).toBe(false);
+    expect(s.back()).toBe(false);
+  });
+});

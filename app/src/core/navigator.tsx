@@ -14,6 +14,7 @@ export class ScreenStack {
   private entries: Entry[] = [];
   private listeners = new Set<Listener>();
   private nextKey = 1;
+  private interceptors: Array<{ key: number; run: () => void }> = [];
 
   get screens(): readonly Entry[] {
     return this.entries;
@@ -87,6 +88,39 @@ export class ScreenStack {
   /** The element of the top screen, for tests and routing decisions. */
   top(): ReactElement | undefined {
     return this.entries[this.entries.length - 1]?.element;
+  }
+
+  /**
+   * While registered, a back press on the screen with this key runs `run` instead of
+   * popping (an open side menu closes first). Returns the removal.
+   */
+  interceptBack(key: number, run: () => void): () => void {
+    const item = { key, run };
+    this.interceptors = [...this.interceptors, item];
+    this.emit();
+    return () => {
+      this.interceptors = this.interceptors.filter((i) => i !== item);
+      this.emit();
+    };
+  }
+
+  private topInterceptor(): (() => void) | undefined {
+    const key = this.topKey();
+    return [...this.interceptors].reverse().find((i) => i.key === key)?.run;
+  }
+
+  /** What a back press does: the top screen's interceptor, else a pop. Returns whether anything happened. */
+  back(): boolean {
+    const run = this.topInterceptor();
+    if (run) {
+      run();
+      return true;
+    }
+    return this.pop();
+  }
+
+  canGoBack(): boolean {
+    return this.topInterceptor() !== undefined || this.canPop();
   }
 
   /** The key of the top screen's entry (see `useScreenKey`). */
@@ -166,17 +200,17 @@ export function installBackHandling(
   const win = opts.win ?? window;
   const isGuard = (state: unknown) => typeof state === 'object' && state !== null && 'screenGuard' in state;
   const layGuard = () => {
-    if (stack.canPop() && !isGuard(win.history.state)) win.history.pushState({ screenGuard: true }, '');
+    if (stack.canGoBack() && !isGuard(win.history.state)) win.history.pushState({ screenGuard: true }, '');
   };
   const onPopState = () => {
-    stack.pop();
+    stack.back();
     layGuard();
   };
   win.addEventListener('popstate', onPopState);
   const stopWatching = stack.subscribe(layGuard);
   layGuard();
   const stopHardware = opts.hardware?.onBackButton(() => {
-    if (!stack.pop()) opts.hardware?.exit();
+    if (!stack.back()) opts.hardware?.exit();
   });
   return () => {
     win.removeEventListener('popstate', onPopState);
