@@ -97,6 +97,9 @@ describe('side menu', () => {
     await waitFor(() => expect(screen.getByAltText('Coach picture').getAttribute('src')).toBe('https://files.test/me.jpg'));
     expect(screen.getByText('Dana Coach')).toBeTruthy();
     expect(screen.getByText('App Version 2.4.1')).toBeTruthy();
+    // A stored picture that cannot be loaded falls back to the placeholder.
+    fireEvent.error(screen.getByAltText('Coach picture'));
+    expect(screen.getByAltText('Coach picture').getAttribute('src')).toContain('profile-placeholder.png');
     fireEvent.click(screen.getByText('Blocked users'));
     expect(navigatorKey.top()?.type).toBe(TitledFrame);
     expect(navigatorKey.top()?.props).toEqual({ title: 'Blocked Users', args: { coachId: '101' } });

@@ -23,7 +23,15 @@ export function customDrawer(ctx: DrawerContext, coachName: string, picture: str
         <div className="drawer-header">
           <img className="drawer-header-bg" src={`${import.meta.env.BASE_URL}assets/images/basic.png`} alt="" />
           <div className="drawer-avatar">
-            <img src={picture} alt="Coach picture" />
+            <img
+              src={picture}
+              alt="Coach picture"
+              onError={(e) => {
+                // A picture that cannot be loaded shows the placeholder instead.
+                const fallback = `${import.meta.env.BASE_URL}assets/images/profile-placeholder.png`;
+                if (!e.currentTarget.src.endsWith('profile-placeholder.png')) e.currentTarget.src = fallback;
+              }}
+            />
             {ctx.uploadProgress !== null && (
               <div className="drawer-progress" role="progressbar" aria-valuenow={Math.round(ctx.uploadProgress * 100)}>
                 {Math.round(ctx.uploadProgress * 100)}%
