@@ -49,7 +49,7 @@ describe.runIf(browserAvailable())('the local platform in the browser', () => {
       await consolePage.locator('#coach option[value="101"]').waitFor({ state: 'attached' });
       await consolePage.selectOption('#push-type', 'groupChat');
       await consolePage.click('#send-push');
-      await consolePage.getByText(/push groupChat to ad101: [1-9]\d* device/).waitFor({ timeout: 10_000 });
+      await consolePage.getByText(/push groupChat to 101-1: [1-9]\d* device/).waitFor({ timeout: 10_000 });
       // A group chat message opens the conversation, titled with the group's name, or shows a toast with it.
       await phone.page.getByText('4 Weeks Weightloss Program').first().waitFor({ state: 'visible', timeout: 20_000 });
       expect(phone.errors).toEqual([]);
@@ -97,6 +97,26 @@ describe.runIf(browserAvailable())('the local platform in the browser', () => {
       await phone.page.goto(`${stack.baseUrl}/?launch=${encodeURIComponent(JSON.stringify(message))}`);
       await phone.page.waitForFunction("!new URL(location.href).searchParams.has('launch')", undefined, { timeout: 20_000 });
       expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('the console page records a member\'s video itself and posts it as a video chat message', async () => {
+    const phone = await openPhone(stack.baseUrl);
+    try {
+      const consolePage = await phone.browser.newPage();
+      await consolePage.goto(`${stack.baseUrl}/dev`);
+      await consolePage.locator('#member option[value="5001"]').waitFor({ state: 'attached' });
+      await consolePage.selectOption('#chat-kind', 'video');
+      await consolePage.selectOption('#chat-notify', 'no');
+      await consolePage.click('#send-chat');
+      const line = consolePage.getByText(/message type 3 in 101_5001 \(\/files\/\S+\)/);
+      await line.waitFor({ timeout: 20_000 });
+      const url = /\((\/files\/\S+)\)/.exec((await line.textContent()) ?? '')?.[1] ?? '';
+      const res = await fetch(`${stack.baseUrl}${url}`);
+      expect(res.headers.get('content-type')).toMatch(/^video\//);
+      expect((await res.arrayBuffer()).byteLength).toBeGreaterThan(1000);
     } finally {
       await phone.close();
     }

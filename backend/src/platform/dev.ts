@@ -20,6 +20,8 @@ export const GROUPS: Record<string, string> = {
 };
 export const MEALS = ['Breakfast', 'Lunch', 'Evening Snacks', 'dinner'] as const;
 export const VIEWS = ['front', 'side', 'back'] as const;
+/** The badge keys the client profile recognises (others are stored but have no effect). */
+export const BADGES = ['workout5', 'workout15', 'workout21', 'meal7', 'referral1', 'referral2', 'referral3', 'referral4', 'referral5', 'weightLoss1', 'weightLoss3', 'weightLoss5', 'weightLoss7', 'weightLoss10', 'weightLoss15', 'weightLoss20'] as const;
 export const PUSH_TYPES = ['new_lead', 'refer', 'reminder', 'groupChat', 'coachChat', 'custProfile', 'mealPic', 'analysisForm', '1', '2', '3', '4', '5', '6'] as const;
 
 interface Coach {
@@ -46,6 +48,20 @@ function str(body: unknown, key: string, fallback?: string): string {
   if (typeof v === 'string' && v.length <= 2000) return v;
   if (v === undefined && fallback !== undefined) return fallback;
   throw new PlatformFailure('invalid-argument', `"${key}" must be text`);
+}
+
+const VIDEO_TYPES: Record<string, string> = { 'video/webm': 'webm', 'video/mp4': 'mp4' };
+
+/** A video the console page recorded itself, sent as base64 text. */
+function videoOf(body: unknown, limit: number): { bytes: Buffer; contentType: string; ext: string } {
+  const raw = isPlainObject(body) ? body.video : undefined;
+  if (typeof raw !== 'string' || raw === '' || !/^[A-Za-z0-9+/]+={0,2}$/.test(raw)) throw new PlatformFailure('invalid-argument', '"video" must be the recorded video in base64');
+  const type = str(body, 'videoType', 'video/webm').split(';')[0] ?? '';
+  const ext = VIDEO_TYPES[type];
+  if (ext === undefined) throw new PlatformFailure('invalid-argument', '"videoType" must be video/webm or video/mp4');
+  const bytes = Buffer.from(raw, 'base64');
+  if (bytes.length > limit) throw new PlatformFailure('resource-exhausted', `files may be at most ${limit} bytes`);
+  return { bytes, contentType: type, ext };
 }
 
 function oneOf<T extends string>(v: string, allowed: readonly T[], key: string): T {
@@ -135,13 +151,15 @@ export async function devConsole(app: FastifyInstance, parts: PlatformParts): Pr
         groups: GROUPS,
         meals: MEALS,
         views: VIEWS,
+        badges: BADGES,
         pushTypes: PUSH_TYPES,
         config: parts.config.all(),
       };
     });
 
     // A member writes in a one-to-one chat ("<coach>_<member>") or a group chat ("<coach>-<n>").
-    dev.post('/dev/api/chat', async (req) => {
+    // Large enough for a video of the chat's 5 MB limit written as base64.
+    dev.post('/dev/api/chat', { bodyLimit: Math.ceil((parts.files.limit * 4) / 3) + 64 * 1024 }, async (req) => {
       const coach = coachOf(str(req.body, 'coachId'));
       const member = memberOf(coach.adId, str(req.body, 'memId'));
       const group = str(req.body, 'group', '');
@@ -157,7 +175,11 @@ export async function devConsole(app: FastifyInstance, parts: PlatformParts): Pr
       } else if (kind === 'document') {
         url = parts.files.put('documents', 'food-diary.pdf', await drawDiaryPdf(member.name, localDate()), 'application/pdf').url;
         msgType = '4';
-      } else if (kind !== 'text') throw new PlatformFailure('invalid-argument', '"kind" must be text, picture or document');
+      } else if (kind === 'video') {
+        const video = videoOf(req.body, parts.files.limit);
+        url = parts.files.put('videos', `chat-video.${video.ext}`, video.bytes, video.contentType).url;
+        msgType = '3';
+      } else if (kind !== 'text') throw new PlatformFailure('invalid-argument', '"kind" must be text, picture, video or document');
       const id = parts.docs.add(bucketName, {
         message: text,
         msg_type: msgType,
@@ -173,11 +195,11 @@ export async function devConsole(app: FastifyInstance, parts: PlatformParts): Pr
         const type = group === '' ? 'coachChat' : 'groupChat';
         delivered = parts.push.sendToTopic(group === '' ? `ad${coach.adId}` : bucketName, {
           title: memName,
-          body: text !== '' ? text : kind === 'document' ? 'Sent a document' : 'Sent a picture',
+          body: text !== '' ? text : kind === 'document' ? 'Sent a document' : kind === 'video' ? 'Sent a video' : 'Sent a picture',
           data: { type, bucketName, memName, coachName: coach.name },
         });
       }
-      return { bucketName, id, url, delivered };
+      return { bucketName, id, url, msgType, delivered };
     });
 
     dev.post('/dev/api/meal', async (req) => {
@@ -228,7 +250,8 @@ export async function devConsole(app: FastifyInstance, parts: PlatformParts): Pr
       const memId = str(req.body, 'memId', membersOf(coach.adId)[0]?.memId ?? '');
       const member = membersOf(coach.adId).find((m) => m.memId === memId);
       const message = pushFor(type, coach, member, withDefaults(type, coach.adId, req.body));
-      const topic = str(req.body, 'topic', `ad${coach.adId}`);
+      // Group chat messages go out on the group's topic, everything else on the coach's own.
+      const topic = str(req.body, 'topic', type === 'groupChat' ? (message.data.bucketName ?? `ad${coach.adId}`) : `ad${coach.adId}`);
       const delivered = parts.push.sendToTopic(topic, message);
       return { topic, delivered, message };
     });

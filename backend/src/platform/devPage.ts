@@ -1,7 +1,7 @@
 // The developer console's page: plain HTML and a little script over /dev/api.
 export const DEV_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>Developer console</title>
+<title>Developer console</title><link rel="icon" href="data:,">
 <style>
 body{margin:0;background:#191D24;color:#EBEBF0;font:14px Montserrat,Arial,sans-serif}
 header{background:#1F252F;padding:14px 18px;font-size:18px;font-weight:600}
@@ -26,7 +26,7 @@ button{margin-top:10px;background:#4F8CF6;color:#fff;border:0;border-radius:4px;
 <section><h2>Chat message from the member</h2>
 <label for="chat-group">Conversation</label><select id="chat-group"><option value="">One-to-one</option></select>
 <label for="chat-text">Message</label><input id="chat-text" value="Hello coach!">
-<div class="row"><div><label for="chat-kind">Kind</label><select id="chat-kind"><option value="text">Text</option><option value="picture">Picture</option><option value="document">PDF document</option></select></div>
+<div class="row"><div><label for="chat-kind">Kind</label><select id="chat-kind"><option value="text">Text</option><option value="picture">Picture</option><option value="video">Video</option><option value="document">PDF document</option></select></div>
 <div><label for="chat-notify">Notify the coach</label><select id="chat-notify"><option value="yes">Yes</option><option value="no">No</option></select></div></div>
 <button id="send-chat">Send message</button></section>
 
@@ -38,7 +38,7 @@ button{margin-top:10px;background:#4F8CF6;color:#fff;border:0;border-radius:4px;
 <section><h2>Progress photo and badge</h2>
 <label for="view">View</label><select id="view"></select>
 <button id="send-progress">Upload progress photo</button>
-<label for="badge">Badge key</label><input id="badge" value="workout5">
+<label for="badge">Badge key</label><input id="badge" value="workout5" list="badge-keys"><datalist id="badge-keys"></datalist>
 <button id="send-badge">Award badge</button></section>
 
 <section><h2>Push message to the coach</h2>
@@ -64,6 +64,23 @@ async function call(method, url, body){
   if(!res.ok){ log('refused: '+(data.message||res.status)); throw new Error(data.message||'refused'); }
   return data;
 }
+// A short clip drawn and recorded right here, so the member's video is our own.
+async function recordClip(label){
+  const c=document.createElement('canvas'); c.width=320; c.height=240; const g=c.getContext('2d');
+  const types=['video/webm;codecs=vp8','video/webm','video/mp4'];
+  const type=types.find(t=>window.MediaRecorder&&MediaRecorder.isTypeSupported(t));
+  if(!type) throw new Error('this browser cannot record video');
+  const stream=c.captureStream(20); const rec=new MediaRecorder(stream,{mimeType:type,videoBitsPerSecond:250000}); const chunks=[];
+  rec.ondataavailable=e=>{ if(e.data.size) chunks.push(e.data); };
+  let n=0; const draw=()=>{ g.fillStyle='#1F252F'; g.fillRect(0,0,320,240); g.fillStyle='#4F8CF6'; g.beginPath(); g.arc(40+(n*9)%240,120+40*Math.sin(n/4),24,0,7); g.fill();
+    g.fillStyle='#FAFAFA'; g.font='16px Arial'; g.fillText(label,12,26); g.fillText('Workout '+(Math.floor(n/20)+1),12,226); n++; };
+  draw(); const tick=setInterval(draw,50);
+  const done=new Promise(r=>rec.onstop=r); rec.start(250);
+  await new Promise(r=>setTimeout(r,1500)); rec.stop(); await done; clearInterval(tick); stream.getTracks().forEach(t=>t.stop());
+  const blob=new Blob(chunks,{type:type.split(';')[0]});
+  const url=await new Promise((res,rej)=>{ const fr=new FileReader(); fr.onload=()=>res(String(fr.result)); fr.onerror=rej; fr.readAsDataURL(blob); });
+  return { video: url.slice(url.indexOf(',')+1), videoType: blob.type };
+}
 function fill(sel, items){ sel.innerHTML=''; for(const [v,t] of items){ const o=document.createElement('option'); o.value=v; o.textContent=t; sel.appendChild(o);} }
 function members(){ const c=state.coaches.find(c=>c.adId===$('coach').value); fill($('member'), (c?c.members:[]).map(m=>[m.memId, m.memId+' '+m.name])); }
 function who(){ return { coachId: $('coach').value, memId: $('member').value }; }
@@ -73,13 +90,19 @@ async function load(){
   members();
   for(const [k,v] of Object.entries(state.groups)){ const o=document.createElement('option'); o.value=k; o.textContent='Group '+k+': '+v; $('chat-group').appendChild(o); }
   fill($('meal'), state.meals.map(m=>[m,m])); fill($('view'), state.views.map(v=>[v,v]));
-  fill($('push-type'), state.pushTypes.map(t=>[t,t])); fill($('config-key'), Object.keys(state.config).map(k=>[k,k]));
+  fill($('badge-keys'), state.badges.map(b=>[b,b]));
+  const about={new_lead:'new lead',refer:'referral',reminder:'reminder',groupChat:'group chat message',coachChat:'one-to-one chat message',custProfile:'client profile',mealPic:'meal photo',analysisForm:'analysis form'};
+  fill($('push-type'), state.pushTypes.map(t=>[t, t+' - '+(about[t]||'newsletter item (opens only when it starts the app)')])); fill($('config-key'), Object.keys(state.config).map(k=>[k,k]));
   $('config-value').value = state.config[$('config-key').value] || '';
   $('meal-date').value = new Date(Date.now() - new Date().getTimezoneOffset() * 60000).toISOString().slice(0,10);
 }
 $('coach').onchange = members;
 $('config-key').onchange = () => { $('config-value').value = state.config[$('config-key').value] || ''; };
-$('send-chat').onclick = async () => { const r = await call('POST','/dev/api/chat',{...who(), group:$('chat-group').value, message:$('chat-text').value, kind:$('chat-kind').value, notify:$('chat-notify').value}); log('message in '+r.bucketName+', push to '+r.delivered+' device(s)'); };
+$('send-chat').onclick = async () => {
+  const kind=$('chat-kind').value; const b={...who(), group:$('chat-group').value, message:$('chat-text').value, kind, notify:$('chat-notify').value};
+  if(kind==='video'){ log('recording a short video...'); try { Object.assign(b, await recordClip($('member').selectedOptions[0]?.textContent||'')); } catch(e){ log('refused: '+e.message); return; } }
+  const r = await call('POST','/dev/api/chat',b);
+  log('message type '+r.msgType+' in '+r.bucketName+(r.url!=='0'?' ('+r.url+')':'')+', push to '+r.delivered+' device(s)'); };
 $('go-online').onclick = async () => { await call('POST','/dev/api/presence',{...who(), chatStatus:'online'}); log('member '+who().memId+' online'); };
 $('go-offline').onclick = async () => { await call('POST','/dev/api/presence',{...who(), chatStatus:'offline'}); log('member '+who().memId+' offline'); };
 $('send-meal').onclick = async () => { const r = await call('POST','/dev/api/meal',{...who(), meal:$('meal').value, date:$('meal-date').value}); log('meal photo at '+r.path); };

@@ -263,6 +263,29 @@ describe('developer console', () => {
     expect(wrong.statusCode).toBe(404);
   });
 
+  it('stores a video the console recorded as a video message, within the attachment limit', async () => {
+    const clip = Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 1, 2, 3, 4]);
+    const sent = await h.app.inject({ method: 'POST', url: '/dev/api/chat', payload: { coachId: '101', memId: '5003', message: '', kind: 'video', video: clip.toString('base64'), videoType: 'video/webm;codecs=vp8', notify: 'no' } });
+    expect(json(sent.body)).toMatchObject({ bucketName: '101_5003', msgType: '3' });
+    const msg = h.app.platform.docs.get(`101_5003/${textAt(json(sent.body), 'id')}`);
+    expect(msg).toMatchObject({ msg_type: '3', message: '', url: expect.stringMatching(/^\/files\/.+chat-video\.webm$/) });
+    const back = await h.app.inject({ method: 'GET', url: String(msg?.url), headers: { range: 'bytes=0-3' } });
+    expect(back.statusCode).toBe(206);
+    expect(back.headers['content-type']).toBe('video/webm');
+    expect([...back.rawPayload]).toEqual([0x1a, 0x45, 0xdf, 0xa3]);
+    const tooBig = Buffer.alloc(h.app.platformParts.files.limit + 1).toString('base64');
+    const cases: Array<[Record<string, string>, number]> = [
+      [{ video: tooBig }, 413],
+      [{ video: 'not base64!' }, 400],
+      [{ video: clip.toString('base64'), videoType: 'text/html' }, 400],
+      [{}, 400],
+    ];
+    for (const [extra, status] of cases) {
+      const res = await h.app.inject({ method: 'POST', url: '/dev/api/chat', payload: { coachId: '101', memId: '5003', kind: 'video', notify: 'no', ...extra } });
+      expect(res.statusCode).toBe(status);
+    }
+  });
+
   it('uploads meal and progress photos and badges where the profile reads them', async () => {
     await h.app.inject({ method: 'POST', url: '/dev/api/meal', payload: { coachId: '101', memId: '5004', meal: 'dinner', date: '2026-03-01' } });
     await h.app.inject({ method: 'POST', url: '/dev/api/progress', payload: { coachId: '101', memId: '5004', view: 'side' } });
@@ -296,6 +319,13 @@ describe('developer console', () => {
     h.app.platform.docs.set('mem5005/profile', { profileurl: '/files/x/p.jpg' });
     await h.app.inject({ method: 'POST', url: '/dev/api/presence', payload: { coachId: '101', memId: '5005', chatStatus: 'offline' } });
     expect(h.app.platform.docs.get('mem5005/profile')).toEqual({ profileurl: '/files/x/p.jpg', chatStatus: 'offline' });
+  });
+
+  it('sends group chat pushes on the group\'s topic and the others on the coach\'s', async () => {
+    const group = await h.app.inject({ method: 'POST', url: '/dev/api/push', payload: { coachId: '101', type: 'groupChat', group: '5' } });
+    expect(json(group.body)).toMatchObject({ topic: '101-5', message: { data: { bucketName: '101-5' } } });
+    const reminder = await h.app.inject({ method: 'POST', url: '/dev/api/push', payload: { coachId: '101', type: 'reminder' } });
+    expect(json(reminder.body)).toMatchObject({ topic: 'ad101' });
   });
 
   it('fills lead pushes from the coach\'s own notifications', async () => {
