@@ -18,6 +18,7 @@ import { mediaRoutes } from './web/mediaRoutes.js';
 import { repositoriesPlugin } from './repos/index.js';
 import { loadServerSettings, type ServerSettings } from './settings.js';
 import { isEmptyBusiness, seedDemo } from './demo/seed.js';
+import { keepDemoCurrent } from './demo/current.js';
 import { platformPlugin } from './platform/plugin.js';
 
 export interface BuildOptions {
@@ -91,7 +92,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(registrationRoutes);
   await app.register(mediaRoutes);
 
-  if ((opts.seed ?? demo) && isEmptyBusiness(db)) await seedDemo(app, settings);
+  if (opts.seed ?? demo) {
+    if (isEmptyBusiness(db)) await seedDemo(app, settings);
+    else keepDemoCurrent(db);
+  }
 
   if (opts.appDist) {
     const root = resolve(opts.appDist);

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { json, record, records, signIn, useApp } from './helper.js';
+import { clientRecordProblems, json, record, records, signIn, useApp } from './helper.js';
 import { DEMO_COACH, DEMO2_COACH, DEMO_MEMBER_FIRST, DEMO2_MEMBER_FIRST } from '../src/demo/ids.js';
 import { loadServerSettings } from '../src/settings.js';
 
@@ -28,9 +28,7 @@ describe('coach REST service', () => {
     expect(list.length).toBeGreaterThan(0);
     for (const c of list) {
       expect(c.chm_ch_id).toBe('2');
-      expect(typeof c.mem_name).toBe('string');
-      expect(typeof c.mem_lastname).toBe('string');
-      expect(typeof c.chm_sdate).toBe('string');
+      expect(clientRecordProblems(c)).toEqual([]);
       expect(Number(c.mem_id)).toBeGreaterThanOrEqual(DEMO_MEMBER_FIRST);
     }
     const none = await get('/api/coach/customers/program/3');
@@ -45,9 +43,12 @@ describe('coach REST service', () => {
       const list = records(json((await get(`/api/coach/customers/${status}`)).body));
       expect(list.length).toBeGreaterThan(0);
       for (const c of list) {
+        expect(clientRecordProblems(c)).toEqual([]);
         expect(seen.has(String(c.mem_id))).toBe(false);
         seen.add(String(c.mem_id));
       }
+      // A current client's membership has not run out.
+      if (status === 'active') expect(list.filter((c) => String(c.mem_expiry) < today())).toEqual([]);
     }
     const theirs = records(json((await get('/api/coach/customers/active', token2)).body));
     expect(theirs.length).toBeGreaterThan(0);
@@ -125,13 +126,23 @@ describe('coach REST service', () => {
     expect(products.map((p) => String(p.op_id))).toEqual(expect.arrayContaining(['12', '15']));
     expect(products.every((p) => typeof p.op_title === 'string')).toBe(true);
     expect((await get('/api/me/products', service.slice(0, -1))).statusCode).toBe(401);
+    // The service token opens the slider and the catalogue only.
+    expect((await get('/api/coach/customers/active', service)).statusCode).toBe(401);
+    expect((await post('/api/coach/myvp', undefined, service)).statusCode).toBe(401);
   });
 
   it('answers seven days of calendar events of every type', async () => {
     const events = records(json((await post('/api/me/calendar-open', { days: 7 })).body));
     expect(new Set(events.map((e) => String(e.cal_type)))).toEqual(new Set(['1', '2', '3', '4']));
     expect(events.some((e) => String(e.cal_date).startsWith(today()))).toBe(true);
-    for (const e of events) expect(String(e.cal_date)).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
+    for (const e of events) {
+      expect(String(e.cal_date)).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
+      expect(typeof e.cal_title).toBe('string');
+      expect(typeof e.cal_desc).toBe('string');
+    }
+    // A link event of today opens its address.
+    const link = events.find((e) => String(e.cal_type) === '2' && String(e.cal_date).startsWith(today()));
+    expect(String(link?.cal_desc)).toMatch(/^http:\/\/localhost(:\d+)?\/media\//);
     expect(new Set(events.map((e) => String(e.cal_date).slice(0, 10))).size).toBe(7);
     expect((await post('/api/me/calendar-open', { days: '7' })).statusCode).toBe(400);
   });

@@ -65,3 +65,13 @@ export function record(v: unknown): Record<string, unknown> {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new Error(`expected an object, got ${JSON.stringify(v)}`);
   return Object.fromEntries(Object.entries(v));
 }
+
+/** The client record every client list answers: the named text fields are text, the ids are present. */
+export function clientRecordProblems(c: Record<string, unknown>): string[] {
+  const problems: string[] = [];
+  for (const key of ['mem_name', 'mem_lastname', 'mem_email', 'mem_birthdate', 'cust_age', 'chm_addedon', 'mem_mobile', 'mem_gender', 'mem_expiry', 'chm_sdate']) {
+    if (typeof c[key] !== 'string') problems.push(`${key} is ${JSON.stringify(c[key])}`);
+  }
+  for (const key of ['mem_id', 'chm_id', 'chm_ch_id']) if (c[key] === undefined) problems.push(`${key} is missing`);
+  return problems;
+}

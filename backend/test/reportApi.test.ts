@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { FORM, formBody, json, record, records, signIn, useApp } from './helper.js';
+import { clientRecordProblems, FORM, formBody, json, record, records, signIn, useApp } from './helper.js';
 import { DEMO_COACH, DEMO2_COACH, DEMO2_MEMBER_FIRST } from '../src/demo/ids.js';
 import { signToken } from '../src/auth/reportToken.js';
 import { loadServerSettings } from '../src/settings.js';
@@ -86,6 +86,8 @@ describe('report service', () => {
     const under = record(json((await script('api_coach_underprocess.php', [['ad_id', ME]])).body));
     expect(typeof under.count).toBe('string');
     expect(records(under.data)).toHaveLength(Number(under.count));
+    expect(Number(under.count)).toBeGreaterThan(0);
+    expect(records(under.data).flatMap(clientRecordProblems)).toEqual([]);
     const leads = record(json((await withToken('api_coach_leads.php', [['ad_id', ME]])).body));
     expect(leads.count).toBe(records(leads.data).length);
     for (const l of records(leads.data)) {
@@ -99,6 +101,7 @@ describe('report service', () => {
     expect(values.every((v) => typeof v.name === 'string' && typeof v.mem_id === 'number')).toBe(true);
     const all = record(record(json((await script('api_coach_customers_all.php', [['ad_id', ME]])).body)).kesta);
     expect(records(all.customerlist).length).toBeGreaterThan(20);
+    expect(records(all.customerlist).flatMap(clientRecordProblems)).toEqual([]);
   });
 
   it('lists the people a client referred with all eight text fields', async () => {
@@ -117,13 +120,18 @@ describe('report service', () => {
     const t = signToken([['cust_id', settings.newsletterCustomerId], ['ad_id', ME]], settings.referralTokenKey);
     const items = records(record(json((await script('api_newsletter.php', [['token', t]])).body)).data);
     expect(new Set(items.map((i) => String(i.oma_type)))).toEqual(new Set(['1', '2', '3', '4', '5', '6']));
-    for (const i of items) expect(String(i.oma_additional)).toMatch(/^http:\/\/localhost(:\d+)?\/media\/[a-z0-9-]+\.(jpg|html|pdf)$/);
+    for (const i of items) {
+      expect(String(i.oma_additional)).toMatch(/^http:\/\/localhost(:\d+)?\/media\/[a-z0-9-]+\.(jpg|html|pdf)$/);
+      for (const key of ['oma_title', 'oma_desc', 'oma_send_at']) expect(typeof i[key]).toBe('string');
+    }
     const pdf = items.find((i) => String(i.oma_type) === '4');
     const file = await h().app.inject({ method: 'GET', url: new URL(String(pdf?.oma_additional)).pathname });
     expect(file.headers['content-type']).toBe('application/pdf');
     expect(file.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
     const reportKeyed = await script('api_newsletter.php', [['token', report([['cust_id', settings.newsletterCustomerId], ['ad_id', ME]])]]);
     expect(reportKeyed.statusCode).toBe(401);
+    const theirs = signToken([['cust_id', settings.newsletterCustomerId], ['ad_id', THEM]], settings.referralTokenKey);
+    expect((await script('api_newsletter.php', [['token', theirs]])).statusCode).toBe(403);
   });
 
   it.each([
@@ -135,6 +143,7 @@ describe('report service', () => {
     ['a token signed with another key', 'api_coach_leads.php', () => [['token', signToken([['ad_id', ME]], 'wrong-key')]] as const, 401],
     ['no token field', 'api_coach_leads.php', () => [['ad_id', ME]] as const, 401],
     ['a token without its claim', 'api_coach_referred.php', () => [['token', report([['ad_id', ME]])]] as const, 400],
+    ['the referrals of another coach\'s member', 'api_coach_referred.php', () => [['token', report([['ad_id', ME], ['mem_id', String(DEMO2_MEMBER_FIRST)]])]] as const, 404],
     ['a notification type out of range', 'api_coach_notifications.php', () => [['token', report([['ad_id', ME], ['type', '4']])]] as const, 400],
     ['a member id that is not a number', 'api_coach_customers.php', () => [['ad_id', ME], ['mem_id', "1 OR 1=1"]] as const, 400],
   ])('refuses %s', async (_name, name, fields, status) => {

@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { isEmptyBusiness, seedDemo } from '../src/demo/seed.js';
+import { keepDemoCurrent } from '../src/demo/current.js';
+import { addDays, ymd } from '../src/demo/dates.js';
+import { json, records, signIn } from './helper.js';
 import { loadServerSettings } from '../src/settings.js';
 import { closeApp, makeApp, useApp } from './helper.js';
 import { buildApp } from '../src/app.js';
@@ -105,6 +108,28 @@ describe('seeding', () => {
       put.mockRestore();
       await seedDemo(h.app, loadServerSettings());
       expect(isEmptyBusiness(h.app.db)).toBe(false);
+    } finally {
+      await closeApp(h);
+    }
+  });
+
+  it('moves the calendar and reminders of a demo seeded days ago forward to today, once', async () => {
+    const h = await makeApp({ seed: false });
+    try {
+      const now = new Date();
+      await seedDemo(h.app, loadServerSettings(), addDays(now, -9));
+      expect(keepDemoCurrent(h.app.db, now)).toBe(9);
+      expect(keepDemoCurrent(h.app.db, now)).toBe(0);
+      const token = await signIn(h.app);
+      const post = (url: string, payload: Record<string, unknown>) =>
+        h.app.inject({ method: 'POST', url, headers: { 'auth-token': token }, payload });
+      const events = records(json((await post('/api/me/calendar-open', { days: 7 })).body));
+      expect(new Set(events.map((e) => String(e.cal_date).slice(0, 10)))).toEqual(
+        new Set([0, 1, 2, 3, 4, 5, 6].map((d) => ymd(addDays(now, d)))),
+      );
+      for (const e of events) expect(String(e.cal_date)).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
+      const reminders = records(json((await post('/api/coach/reminders', { coach_id: String(DEMO_COACH.adId), date: ymd(now) })).body));
+      expect(reminders.filter((r) => String(r.ocr_date).startsWith(ymd(now))).length).toBeGreaterThanOrEqual(3);
     } finally {
       await closeApp(h);
     }

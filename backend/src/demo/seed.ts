@@ -70,7 +70,7 @@ function makeClients(adId: number, firstId: number, count: number, seed: number,
   });
 }
 
-function seedClients(db: Database, clients: DemoClient[]): void {
+function seedClients(db: Database, clients: DemoClient[], today: Date): void {
   const member = db.prepare(
     `INSERT INTO members (mem_id, mem_name, mem_lastname, mem_email, mem_birthdate, mem_mobile, mem_gender, mem_address, mem_addedon, mem_expiry)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -81,7 +81,10 @@ function seedClients(db: Database, clients: DemoClient[]): void {
   for (const c of clients) {
     const added = addDays(c.startDate, -2);
     const weeks = c.programme === '7' ? 2 : c.programme === '1' || c.programme === '8' ? 4 : c.programme === '4' ? 8 : 12;
-    const expiry = c.status === 'active' || c.status === 'under_process' ? addDays(c.startDate, weeks * 7 + 30) : addDays(c.startDate, weeks * 7);
+    const current = c.status === 'active' || c.status === 'under_process';
+    const programmeEnd = addDays(c.startDate, weeks * 7 + (current ? 30 : 0));
+    // A current client's membership has not run out yet.
+    const expiry = current && programmeEnd.getTime() < today.getTime() ? addDays(today, 14 + (c.memId % 20)) : programmeEnd;
     member.run(c.memId, c.first, c.last, `${c.first}.${c.last}@example.com`.toLowerCase(), c.birthdate,
       `+1 555 01${String(c.memId % 100).padStart(2, '0')}`, c.gender,
       `${10 + (c.memId % 90)} Elm Street, ${CITIES[c.memId % CITIES.length] ?? 'Springfield'}`, ymdHms(added), ymd(expiry));
@@ -121,8 +124,8 @@ export async function seedDemo(app: FastifyInstance, settings: ServerSettings, t
   // One transaction: a seed that fails leaves an empty database, seeded again on the next start.
   db.transaction(() => {
     seedCoaches(db, settings, today);
-    seedClients(db, demoClients);
-    seedClients(db, demo2Clients);
+    seedClients(db, demoClients, today);
+    seedClients(db, demo2Clients, today);
     seedBusiness(db, today, demoClients, demo2Clients, assets);
     const active = demoClients.filter((c) => c.status === 'active');
     const showcase = new Set([...active.slice(0, 6), ...demo2Clients.slice(0, 2)].map((c) => c.memId));
