@@ -77,12 +77,15 @@ describe.runIf(browserAvailable())('app core in a phone browser', () => {
       await page.evaluate(() => history.back());
       await menu.waitFor({ state: 'detached' });
       await expect(shell(page).isVisible()).resolves.toBe(true);
+      await page.locator('button[aria-label="Chat"]').click();
+      await expect.poll(() => page.locator('.screen-layer').count()).toBe(2);
+      await page.evaluate(() => history.back());
+      await expect.poll(() => page.locator('.screen-layer').count()).toBe(1);
       await page.locator('ion-button[aria-label="Sign out"]').click();
       await login(page).waitFor({ state: 'visible' });
       await expect(shell(page).count()).resolves.toBe(0);
-      // Back cannot return to the shell.
-      await page.goBack().catch(() => null);
-      await expect(shell(page).count()).resolves.toBe(0);
+      // Nothing is left below the sign-in screen to go back to.
+      await expect(page.locator('.screen-layer').count()).resolves.toBe(1);
       expect(phone.errors).toEqual([]);
     } finally {
       await phone.close();
