@@ -59,6 +59,15 @@ describe('counted reports', () => {
     expect(r).toEqual({ count: '2', list: [{ memId: '57', name: 'Zed' }, { memId: '9', name: 'Amy' }] });
   });
 
+  it('referring customers keyed by member id keep the order the report wrote them in', async () => {
+    fakeServices({
+      'POST kestaapi/api_referring_customers.php': {
+        body: '{"count":"3","data":{"57":{"mem_id":57,"name":"Zed"},"9":{"mem_id":"9","name":"Amy"},"x":{"mem_id":"3","name":"Bo"}}}',
+      },
+    });
+    expect((await getReferringCustomers()).list.map((c) => c.name)).toEqual(['Zed', 'Amy', 'Bo']);
+  });
+
   it('a zero count empties the list even when "data" is missing', async () => {
     fakeServices({ 'POST kestaapi/api_coach_leads.php': { body: { count: 0 } } });
     expect(await getLeads()).toEqual({ count: '0', list: [] });

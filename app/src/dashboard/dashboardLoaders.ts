@@ -10,9 +10,10 @@ import { Constants } from '../services/constants';
 import { LocalStore } from '../services/localStore';
 import { asText, isRecord, requireText } from '../services/readingRules';
 import { mintReportToken } from '../services/reportToken';
-import { decodeJson, expectOk, FAILURE_TEXT, sendForm, sendJson, ServiceFailure } from '../services/requests';
+import { decodeJson, expectOk, FAILURE_TEXT, sendForm, sendJson, ServiceFailure, type HttpAnswer } from '../services/requests';
 import { settings } from '../services/settings';
 import { evaluateAccess, type AccessResult } from './access';
+import { parseJsonKeepingOrder } from './json';
 import type { ProgrammeCode } from './programmes';
 
 export interface Counted<T> {
@@ -63,13 +64,23 @@ export function readLeads(json: unknown): Counted<LeadModel> {
   return { count, list: arrayOf(json.data, (j) => LeadModel.fromJson(j)) };
 }
 
-/** Referring report: "count" of any type, "data" an object whose values are the records, in order. */
-export function readReferring(json: unknown): Counted<ReferringCustomerModel> {
+/**
+ * Referring report: "count" of any type, "data" an object whose values are the
+ * records, in the order the report wrote them (its keys may be member ids).
+ */
+export function readReferring(text: string): Counted<ReferringCustomerModel> {
+  let parsed: ReturnType<typeof parseJsonKeepingOrder>;
+  try {
+    parsed = parseJsonKeepingOrder(text);
+  } catch {
+    throw new ServiceFailure(FAILURE_TEXT);
+  }
+  const json = parsed.value;
   if (!isRecord(json)) throw new ServiceFailure(FAILURE_TEXT);
   const count = asText(json.count);
   if (count === '0') return { count, list: [] };
   const data = json.data;
-  const values = Array.isArray(data) ? data : isRecord(data) ? Object.values(data) : null;
+  const values = Array.isArray(data) ? data : isRecord(data) ? parsed.keysOf(data).map((k) => data[k]) : null;
   if (values === null) throw new ServiceFailure(FAILURE_TEXT);
   return { count, list: values.map((v) => ReferringCustomerModel.fromJson(v)) };
 }
@@ -111,20 +122,20 @@ export async function getUnderProcessCustomers(): Promise<Counted<CustomerListMo
   return readUnderProcess(decodeJson(answer));
 }
 
-async function reportWithCoachToken(url: string): Promise<unknown> {
+async function reportWithCoachToken(url: string): Promise<HttpAnswer> {
   const id = await coachId();
   const token = await mintReportToken([['ad_id', id]], settings().reportTokenKey);
   const answer = await sendForm(url, [['token', token]]);
   expectOk(answer);
-  return decodeJson(answer);
+  return answer;
 }
 
 export async function getLeads(): Promise<Counted<LeadModel>> {
-  return readLeads(await reportWithCoachToken(Constants.leads));
+  return readLeads(decodeJson(await reportWithCoachToken(Constants.leads)));
 }
 
 export async function getReferringCustomers(): Promise<Counted<ReferringCustomerModel>> {
-  return readReferring(await reportWithCoachToken(Constants.referringCustomers));
+  return readReferring((await reportWithCoachToken(Constants.referringCustomers)).text);
 }
 
 export async function getDetails(): Promise<string> {

@@ -1,7 +1,7 @@
 // Referral page of the shell: the coach's short referral link, to copy or share.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
-import { copyOutline, logoWhatsapp, shareSocialOutline } from 'ionicons/icons';
+import { call, copyOutline, shareSocialOutline } from 'ionicons/icons';
 import { asset } from '../core/assets';
 import { platform } from '../platform';
 import { settings } from '../services/settings';
@@ -84,7 +84,7 @@ export function Refer() {
         </div>
         <div className="refer-buttons">
           <IonButton onClick={whatsApp}>
-            <IonIcon slot="start" icon={logoWhatsapp} />
+            <IonIcon slot="start" icon={call} />
             WhatsApp
           </IonButton>
           <IonButton onClick={more}>
