@@ -37,12 +37,21 @@ describe('link shortener', () => {
     const page = await h().app.inject({ method: 'GET', url: long });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain(DEMO_COACH.name);
+    // The app sends the page's full address, on the host it reached.
+    const full = `http://coach.test:8080${long}`;
+    const absolute = await shorten([['long_url', full], ['type', '1'], ['id', ME]]);
+    expect(absolute.statusCode).toBe(200);
+    const to = await h().app.inject({ method: 'GET', url: new URL(absolute.body.trim()).pathname });
+    expect(to.headers.location).toBe(full);
   });
 
   it.each([
     ['another coach\'s id', [['long_url', '/register.php?ref=x'], ['type', '1'], ['id', String(DEMO2_COACH.adId)]], settings.reportTokenKey, 403],
     ['a script address', [['long_url', 'javascript:alert(1)'], ['type', '1'], ['id', ME]], settings.reportTokenKey, 400],
     ['another path of this server', [['long_url', '/api/coach/customers/active'], ['type', '1'], ['id', ME]], settings.reportTokenKey, 400],
+    ['an address on another site', [['long_url', 'https://evil.example/register.php?ref=x'], ['type', '1'], ['id', ME]], settings.reportTokenKey, 400],
+    ['another page of this server by its address', [['long_url', 'http://coach.test:8080/media/habits-guide.pdf'], ['type', '1'], ['id', ME]], settings.reportTokenKey, 400],
+    ['an address with credentials', [['long_url', 'http://me:pw@coach.test:8080/register.php?ref=x'], ['type', '1'], ['id', ME]], settings.reportTokenKey, 400],
     ['a protocol-relative address', [['long_url', '//evil.example/register.php'], ['type', '1'], ['id', ME]], settings.reportTokenKey, 400],
     ['a token of the referral key', [['long_url', '/register.php?ref=x'], ['type', '1'], ['id', ME]], settings.referralTokenKey, 401],
     ['a missing claim', [['long_url', '/register.php?ref=x'], ['id', ME]], settings.reportTokenKey, 400],

@@ -13,13 +13,18 @@ function newCode(): string {
   return Array.from(bytes, (b) => ALPHABET[b % ALPHABET.length]).join('');
 }
 
-/** Only links to this server's registration page, or plain web links, are shortened. */
-export function allowedTarget(longUrl: string, registrationPath: string): boolean {
+/**
+ * Only links to this server's registration page are shortened (never an open redirect):
+ * a path on this server, or an http(s) address of that page, on the host the coach reached when one is given.
+ */
+export function allowedTarget(longUrl: string, registrationPath: string, host?: string): boolean {
   if (longUrl.length === 0 || longUrl.length > 4096) return false;
-  if (longUrl.startsWith('/')) return !longUrl.startsWith('//') && longUrl.startsWith(registrationPath);
+  if (longUrl.startsWith('/')) return !longUrl.startsWith('//') && new URL(longUrl, 'http://x').pathname === registrationPath;
   try {
     const u = new URL(longUrl);
-    return u.protocol === 'http:' || u.protocol === 'https:';
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') return false;
+    if (u.username !== '' || u.password !== '') return false;
+    return u.pathname === registrationPath && (host === undefined || u.host.toLowerCase() === host.toLowerCase());
   } catch {
     return false;
   }
@@ -35,7 +40,7 @@ export async function shortenerRoutes(app: FastifyInstance): Promise<void> {
     const claims = tokenClaims(request, settings.reportTokenKey, ['long_url', 'type', 'id']);
     const adId = ownCoach(request, claims.id);
     const longUrl = claims.long_url ?? '';
-    if (!allowedTarget(longUrl, settings.registrationPath)) throw badRequest('This address cannot be shortened');
+    if (!allowedTarget(longUrl, settings.registrationPath, request.host)) throw badRequest('This address cannot be shortened');
     const code = links.codeFor(adId, longUrl, claims.type ?? '', newCode);
     return reply.type('text/plain; charset=utf-8').send(`${originOf(request)}${base}${code}\n`);
   });
