@@ -1,31 +1,20 @@
 // The dashboard's picture slideshow; loaded only when the page shows slides.
-import { useState } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
-import { imageOutline } from 'ionicons/icons';
+// Pictures come through the shared picture loader: progress while they download,
+// an image icon when they fail, and no second download when the slides redraw.
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { Autoplay, Pagination } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/pagination';
+import { NetImage } from '../services/media/NetImage';
+import '../services/media/media.css';
 import type { Slide } from './dashboardLoaders';
 
 export const SLIDE_DELAY_MS = 6000;
 
 function SlidePicture({ slide, onTap }: { slide: Slide; onTap: (s: Slide) => void }) {
-  const [phase, setPhase] = useState<'loading' | 'ready' | 'failed'>('loading');
   return (
     <button type="button" className="dash-slide" aria-label={`Slide ${slide.osId}`} onClick={() => onTap(slide)}>
-      {phase === 'loading' && <IonSpinner name="circular" className="dash-slide-progress" />}
-      {phase === 'failed' ? (
-        <IonIcon icon={imageOutline} className="dash-slide-failed" aria-label="Picture not available" />
-      ) : (
-        <img
-          src={slide.picture}
-          alt=""
-          style={phase === 'ready' ? undefined : { visibility: 'hidden' }}
-          onLoad={() => setPhase('ready')}
-          onError={() => setPhase('failed')}
-        />
-      )}
+      <NetImage src={slide.picture} className="dash-slide-picture" />
     </button>
   );
 }
