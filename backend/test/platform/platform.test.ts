@@ -216,6 +216,21 @@ describe('file downloads', () => {
     expect(jpeg.headers['content-disposition']).toBeUndefined();
   });
 
+  it.each([
+    ['../coach.db', 403],
+    ['images/../../coach.db', 400],
+    ['/images/x.jpg', 400],
+    ['images\\..\\x.jpg', 400],
+    ['images/', 400],
+    ['images/./x.jpg', 400],
+    ['secret/x.jpg', 403],
+    ['images/x\u0000.jpg', 400],
+    [42, 400],
+  ])('refuses to start an upload to %j on the server itself', async (path, status) => {
+    const res = await post(h.app, '/platform/uploads', { path, size: 3, contentType: 'image/jpeg' }, demo);
+    expect(res.statusCode).toBe(status);
+  });
+
   it('refuses more bytes than an upload declared', async () => {
     const start = await post(h.app, '/platform/uploads', { path: 'images/a.jpg', size: 4, contentType: 'image/jpeg' }, demo);
     const uploadId = textAt(json(start.body), 'uploadId');
@@ -357,6 +372,40 @@ describe('outside demo mode and across restarts', () => {
       expect(res.body).toBe('%PDF-1.4 demo');
     } finally {
       await again.close();
+    }
+  });
+});
+
+describe('upload limit', () => {
+  it('never drops below the 5 MB chat attachments reach: exactly 5 MB is stored, one byte more refused', async () => {
+    const { loadServerSettings } = await import('../../src/settings.js');
+    const small = await makeApp({ settings: { ...loadServerSettings(), uploadLimitBytes: 1024 } });
+    try {
+      const token = await signIn(small.app);
+      const size = 5 * 1024 * 1024;
+      const over = await post(small.app, '/platform/uploads', { path: 'videos/big.mp4', size: size + 1, contentType: 'video/mp4' }, token);
+      expect(over.statusCode).toBe(413);
+      expect(json(over.body)).toMatchObject({ code: 'resource-exhausted' });
+      const start = await post(small.app, '/platform/uploads', { path: 'videos/clip.mp4', size, contentType: 'video/mp4' }, token);
+      const uploadId = textAt(json(start.body), 'uploadId');
+      const chunk = Number(at(json(start.body), 'chunkBytes'));
+      let last: unknown = null;
+      for (let offset = 0; offset < size; offset += chunk) {
+        const res = await small.app.inject({
+          method: 'PUT',
+          url: `/platform/uploads/${uploadId}?offset=${offset}`,
+          payload: Buffer.alloc(Math.min(chunk, size - offset), offset / chunk),
+          headers: { 'content-type': 'application/octet-stream', 'auth-token': token },
+        });
+        expect(res.statusCode).toBe(200);
+        last = json(res.body);
+      }
+      expect(textAt(last, 'path')).toMatch(/^videos\/.+_clip\.mp4$/);
+      const back = await small.app.inject({ method: 'GET', url: textAt(last, 'downloadUrl'), headers: { range: `bytes=${size - 1}-` } });
+      expect(back.statusCode).toBe(206);
+      expect([...back.rawPayload]).toEqual([Math.floor((size - 1) / chunk)]);
+    } finally {
+      await closeApp(small);
     }
   });
 });
