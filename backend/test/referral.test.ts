@@ -101,6 +101,19 @@ describe('registration page', () => {
     expect(push).toHaveBeenCalledWith(`ad${ME}`, expect.objectContaining({
       data: { type: 'new_lead', adon_id: expect.stringMatching(/^\d+$/), id: String(lead?.mem_id) },
     }));
+    // The same visitor sending the form again is thanked without a second lead or push.
+    const again = fields.map(([k, v]): [string, string] => [k, k === 'email' ? 'Tess@Example.org' : v]);
+    const second = await h().app.inject({ method: 'POST', url: '/register.php', headers: FORM, payload: formBody(again) });
+    expect(second.statusCode).toBe(200);
+    expect(second.body).toContain('Thank you, Tess!');
+    expect(push).toHaveBeenCalledTimes(1);
+    const leadsAfter = records(
+      record(json((await h().app.inject({
+        method: 'POST', url: '/kestaapi/api_coach_leads.php', headers: { ...FORM, 'auth-token': token },
+        payload: formBody([['token', signToken([['ad_id', ME]], settings.reportTokenKey)]]),
+      })).body)).data,
+    );
+    expect(leadsAfter.filter((l) => String(l.mem_email).toLowerCase() === 'tess@example.org')).toHaveLength(1);
     const adonId = push.mock.calls[0]?.[1].data.adon_id;
     const notes = Object.values(record(record(json((await h().app.inject({
       method: 'POST', url: '/kestaapi/api_coach_notifications.php', headers: { ...FORM, 'auth-token': token },

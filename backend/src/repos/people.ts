@@ -1,6 +1,6 @@
 // Leads and referrals of a coach.
 import type { Database } from 'better-sqlite3';
-import { all, str, num, strOrNull } from '../db/rows.js';
+import { all, one, str, num, strOrNull } from '../db/rows.js';
 import { ageOn } from './clients.js';
 
 export interface LeadRecord {
@@ -48,6 +48,7 @@ export class PeopleRepository {
   private readonly referredBy;
   private readonly insertMember;
   private readonly insertLead;
+  private readonly leadByEmail;
 
   constructor(private readonly db: Database) {
     this.leadsOf = db.prepare(
@@ -68,6 +69,9 @@ export class PeopleRepository {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     this.insertLead = db.prepare('INSERT INTO leads (mem_id, ad_id, mo_prog_id, added_on) VALUES (?, ?, ?, ?)');
+    this.leadByEmail = db.prepare(
+      'SELECT l.mem_id FROM leads l JOIN members m ON m.mem_id = l.mem_id WHERE l.ad_id = ? AND lower(m.mem_email) = lower(?) LIMIT 1',
+    );
   }
 
   leads(adId: number): LeadRecord[] {
@@ -103,6 +107,12 @@ export class PeopleRepository {
       mem_addedon: str(r, 'added_on'),
       mem_email: str(r, 'mem_email'),
     }));
+  }
+
+  /** The member id of the coach's lead with this e-mail address, if any. */
+  leadWithEmail(adId: number, email: string): number | undefined {
+    const r = one(this.leadByEmail, adId, email);
+    return r ? num(r, 'mem_id') : undefined;
   }
 
   /** A new member registered as a lead of the coach; answers the member id. */

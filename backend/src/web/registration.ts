@@ -135,34 +135,42 @@ export async function registrationRoutes(app: FastifyInstance): Promise<void> {
       return html(400, formPage(coach.name, form.ref, path, reg, values));
     }
     limiter.fail(request.ip);
+    const thanks = (): FastifyReply =>
+      html(
+        200,
+        page(
+          'Thank you',
+          `<h1>Thank you, ${escapeHtml(reg.first)}!</h1><div class="ok">Your registration has reached ${escapeHtml(coach.name)}, who will contact you shortly.</div>`,
+        ),
+      );
+    // Sending the form again (a reload, a second tap) does not make a second lead.
+    if (app.repos.people.leadWithEmail(coach.adId, reg.email) !== undefined) return thanks();
     const now = stamp(new Date());
-    const memId = app.repos.people.addLead(
-      coach.adId,
-      { first: reg.first, last: reg.last, email: reg.email, mobile: reg.mobile, birthdate: reg.birthdate, address: reg.address, gender: '' },
-      reg.programme,
-      now,
-    );
     const fullName = `${reg.first} ${reg.last}`;
-    const adonId = app.repos.inbox.add(coach.adId, {
-      kind: '1',
-      subject: 'New lead',
-      text: `${fullName} registered through your referral link`,
-      date: now,
-      linkedKind: 'new_lead',
-      linkedId: String(memId),
-      name: fullName,
-    });
-    app.platform.push.sendToTopic(`ad${coach.adId}`, {
-        title: 'New lead',
-        body: `${fullName} registered through your referral link`,
-        data: { type: 'new_lead', adon_id: String(adonId), id: String(memId) },
+    // The lead and its notification are written together or not at all.
+    const { memId, adonId } = app.db.transaction(() => {
+      const memId = app.repos.people.addLead(
+        coach.adId,
+        { first: reg.first, last: reg.last, email: reg.email, mobile: reg.mobile, birthdate: reg.birthdate, address: reg.address, gender: '' },
+        reg.programme,
+        now,
+      );
+      const adonId = app.repos.inbox.add(coach.adId, {
+        kind: '1',
+        subject: 'New lead',
+        text: `${fullName} registered through your referral link`,
+        date: now,
+        linkedKind: 'new_lead',
+        linkedId: String(memId),
+        name: fullName,
       });
-    return html(
-      200,
-      page(
-        'Thank you',
-        `<h1>Thank you, ${escapeHtml(reg.first)}!</h1><div class="ok">Your registration has reached ${escapeHtml(coach.name)}, who will contact you shortly.</div>`,
-      ),
-    );
+      return { memId, adonId };
+    })();
+    app.platform.push.sendToTopic(`ad${coach.adId}`, {
+      title: 'New lead',
+      body: `${fullName} registered through your referral link`,
+      data: { type: 'new_lead', adon_id: String(adonId), id: String(memId) },
+    });
+    return thanks();
   });
 }
