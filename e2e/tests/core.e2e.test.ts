@@ -1,6 +1,9 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserAvailable, openPhone, signIn, startStack, type Stack } from '../support/harness.js';
+import { browserAvailable, openPhone, repoRoot, signIn, startStack, type Stack } from '../support/harness.js';
 
 const shell = (page: Page) => page.locator('[data-screen="Dashboard"]');
 const login = (page: Page) => page.locator('[data-screen="Login"]');
@@ -142,6 +145,50 @@ describe.runIf(browserAvailable())('app core in a phone browser', () => {
       const [large, normal] = common(shellSizes, await textSizes(page));
       expect(Object.keys(normal).length).toBeGreaterThan(5);
       expect(normal).toEqual(large);
+    } finally {
+      await phone.close();
+    }
+  });
+});
+
+describe.runIf(browserAvailable())('a newer build deployed while the app is open', () => {
+  let stack: Stack;
+  let dist: string;
+
+  beforeAll(async () => {
+    // A copy of the build, so "deploying" a newer one touches nobody else's files.
+    dist = mkdtempSync(join(tmpdir(), 'coach-dist-'));
+    cpSync(join(repoRoot, 'app', 'dist'), dist, { recursive: true });
+    stack = await startStack({ env: { APP_DIST: dist } });
+  });
+
+  afterAll(async () => {
+    await stack?.stop();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it('is offered in a dialog, and reloading brings it in', async () => {
+    const phone = await openPhone(stack.baseUrl);
+    const { page } = phone;
+    try {
+      await login(page).waitFor({ state: 'visible', timeout: 15_000 });
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      const sw = join(dist, 'sw.js');
+      writeFileSync(sw, readFileSync(sw, 'utf8').replace(/const BUILD_ID = '[^']+'/, "const BUILD_ID = 'feedfacefeedface'"));
+      // The app also checks by itself when it becomes visible and every quarter hour.
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+      await page.getByText('Update available').waitFor({ timeout: 15_000 });
+      await expect(page.getByText('Later', { exact: true }).count()).resolves.toBe(1);
+      await Promise.all([page.waitForEvent('load'), page.getByText('Reload', { exact: true }).click()]);
+      const running = await page.evaluate(
+        () =>
+          new Promise<unknown>((resolve) => {
+            navigator.serviceWorker.addEventListener('message', (e) => resolve(e.data));
+            navigator.serviceWorker.controller?.postMessage({ type: 'build-id' });
+          }),
+      );
+      expect(running).toEqual({ type: 'build-id', buildId: 'feedfacefeedface' });
+      await login(page).waitFor({ state: 'visible', timeout: 15_000 });
     } finally {
       await phone.close();
     }

@@ -37,7 +37,7 @@ function setUp(controlled: boolean, waiting: FakeWorker | null = null) {
   reg.waiting = waiting;
   const events = new EventTarget();
   const container = {
-    controller: controlled ? {} : null,
+    controller: (controlled ? {} : null) as object | null,
     registered: [] as string[],
     async register(url: string) {
       this.registered.push(url);
@@ -85,6 +85,21 @@ describe('watchForUpdates', () => {
     t.asked[0]!();
     expect(w.posted).toEqual([{ type: 'skip-waiting' }]);
     t.container.takeOver();
+    t.container.takeOver();
+    expect(t.reloads()).toBe(1);
+  });
+
+  it('a page whose first worker took over later is offered the next build', async () => {
+    const t = setUp(false);
+    await watchForUpdates(t.container, t.hooks);
+    t.container.controller = {};
+    t.container.takeOver();
+    expect(t.reloads()).toBe(0);
+    const w = new FakeWorker();
+    t.reg.found(w);
+    w.become('installed');
+    expect(t.asked).toHaveLength(1);
+    t.asked[0]!();
     t.container.takeOver();
     expect(t.reloads()).toBe(1);
   });

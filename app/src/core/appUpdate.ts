@@ -63,19 +63,25 @@ const browserHooks: UpdateHooks = {
 /** Registers the service worker and offers a reload whenever a newer build is waiting. */
 export async function watchForUpdates(container: WorkerContainerLike | undefined = navigator.serviceWorker, hooks: UpdateHooks = browserHooks): Promise<void> {
   if (!container) return;
-  // A page that had no worker yet is the first install: nothing to offer, nothing to reload.
-  const hadController = container.controller !== null && container.controller !== undefined;
+  let accepted = false;
   let reloading = false;
+  // Only a build the coach accepted reloads the page when it takes over.
   container.addEventListener('controllerchange', () => {
-    if (reloading || !hadController) return;
+    if (!accepted || reloading) return;
     reloading = true;
     hooks.reload();
   });
   let offered: WorkerLike | null = null;
   const offer = (w: WorkerLike | null) => {
-    if (!w || w === offered || !hadController) return;
+    // Without a running worker this is the first install: nothing newer to offer.
+    if (!w || w === offered || container.controller === null || container.controller === undefined) return;
     offered = w;
-    hooks.ask(() => w.postMessage({ type: 'skip-waiting' })).catch(() => console.warn('update prompt failed'));
+    hooks
+      .ask(() => {
+        accepted = true;
+        w.postMessage({ type: 'skip-waiting' });
+      })
+      .catch(() => console.warn('update prompt failed'));
   };
   let reg: RegistrationLike;
   try {
