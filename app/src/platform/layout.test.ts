@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { chatCollection, coachCollection, coachPaths, memberCollection, memberPaths } from './layout';
+import { chatCollection, coachCollection, coachPaths, groupChat, memberCollection, memberPaths, oneToOneChat } from './layout';
 
 describe('document paths', () => {
   it('names the member and coach collections', () => {
     expect(memberCollection('1234')).toBe('mem1234');
     expect(coachCollection('77')).toBe('ad77');
+  });
+
+  it('names the chat collections by coach id and member id or group code', () => {
+    expect(chatCollection(oneToOneChat('77', '1234'))).toBe('77_1234');
+    expect(chatCollection(groupChat('77', '4'))).toBe('77-4');
   });
 
   it('alternates collection and document in every member and coach path', () => {

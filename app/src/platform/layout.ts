@@ -31,3 +31,9 @@ export const coachPaths = (coachId: string) => {
 
 /** A chat collection is a root collection named by the conversation's bucket name. */
 export const chatCollection = (bucketName: string): string => bucketName;
+
+/** Bucket name of the one-to-one conversation of a coach with a client. */
+export const oneToOneChat = (coachId: string, memId: string): string => `${coachId}_${memId}`;
+
+/** Bucket name of a coach's programme group chat (group codes "1", "2", "4", "5", "6"). */
+export const groupChat = (coachId: string, groupCode: string): string => `${coachId}-${groupCode}`;
