@@ -76,6 +76,9 @@ describe('logs', () => {
       await h.app.inject({ method: 'POST', url: '/kestaapi/api_coach_leads.php', headers: { ...FORM, 'auth-token': token }, payload: formBody([['token', report]]) });
       const ref = signToken([['coach', String(DEMO_COACH.adId)]], settings.referralTokenKey);
       await h.app.inject({ method: 'GET', url: `${settings.registrationPath}?ref=${ref}` });
+      const lost = await h.app.inject({ method: 'GET', url: `/nowhere.php?ref=${ref}` });
+      expect(lost.statusCode).toBe(404);
+      expect(lost.body).not.toContain(ref);
       await h.app.inject({ method: 'POST', url: '/api/coach/login', payload: { username: 'demo', password: 'wrong-secret' } });
       const log = lines.join('');
       expect(log).toContain('/kestaapi/api_coach_leads.php');

@@ -32,6 +32,8 @@ function clientMessage(error: FastifyError): string {
 }
 
 export function installErrorHandler(app: FastifyInstance): void {
+  // Unknown addresses are not echoed or logged with their query, which can carry tokens.
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found' }));
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
     if (status >= 500) {
