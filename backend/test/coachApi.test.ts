@@ -72,7 +72,7 @@ describe('coach REST service', () => {
   it('raises a ticket, lists it first and shows its conversation; another coach cannot read it', async () => {
     const raise = await post('/api/coach/ticket/', {
       name: DEMO_COACH.name,
-      email: DEMO_COACH.email,
+      email: ` ${DEMO_COACH.email.toUpperCase()}`,
       subject: '  ',
       desc: 'Line one\r\nline two',
       type: 'Pelvanto',

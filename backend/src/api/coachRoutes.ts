@@ -62,7 +62,8 @@ export async function coachRoutes(app: FastifyInstance): Promise<void> {
     const due = new Date(now.getTime() + (priority === '4' ? 1 : priority === '3' ? 2 : 5) * 24 * 3600 * 1000);
     const id = tickets.create(
       adId,
-      { name: textField(body, 'name', 200), email, subject, desc, type: textField(body, 'type', 200), status: 2, priority },
+      // Kept under the coach's own address, the one the ticket list is read by.
+      { name: textField(body, 'name', 200), email: coachEmail(adId), subject, desc, type: textField(body, 'type', 200), status: 2, priority },
       isoNow(now),
       isoNow(due),
     );
