@@ -95,6 +95,16 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   if (opts.seed ?? demo) {
     if (isEmptyBusiness(db)) await seedDemo(app, settings);
     else keepDemoCurrent(db);
+    // A demo left running past midnight moves on with the days too.
+    const daily = setInterval(() => {
+      try {
+        if (db.open) keepDemoCurrent(db);
+      } catch (err) {
+        app.log.error({ err }, 'could not move the demo dates on');
+      }
+    }, 60 * 60 * 1000);
+    daily.unref();
+    app.addHook('onClose', async () => clearInterval(daily));
   }
 
   if (opts.appDist) {
