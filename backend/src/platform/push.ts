@@ -9,16 +9,18 @@ export interface DeliveredMessage extends PushPayload {
   messageId: string;
 }
 
-export type DeviceSink = (m: DeliveredMessage) => void;
+/** `background`: the message waited for the device since an earlier app session, so it arrived while the app was not running. */
+export type DeviceSink = (m: DeliveredMessage, how: { background: boolean }) => void;
 
 export interface PushService extends PushHub {
   register(): string;
   isDevice(token: string): boolean;
-  subscribe(token: string, topic: string): void;
+  /** `session`: the app session that asks, remembered for messages queued while it is away. */
+  subscribe(token: string, topic: string, session?: string): void;
   unsubscribe(token: string, topic: string): void;
   topicsOf(token: string): string[];
-  /** Attaches a live connection; queued messages are handed over at once. */
-  connect(token: string, sink: DeviceSink): () => void;
+  /** Attaches a live connection of an app session; queued messages are handed over at once. */
+  connect(token: string, sink: DeviceSink, session?: string | null): () => void;
 }
 
 const OUTBOX_KEEP = 50;
@@ -45,15 +47,17 @@ export function createPushService(db: Database): PushService {
   const insertDevice = db.prepare('INSERT INTO platform_devices (token, created_at, last_seen) VALUES (?, ?, ?)');
   const deviceStmt = db.prepare<[string], { token: string }>('SELECT token FROM platform_devices WHERE token = ?');
   const touch = db.prepare('UPDATE platform_devices SET last_seen = ? WHERE token = ?');
+  const setSession = db.prepare('UPDATE platform_devices SET session = ? WHERE token = ?');
+  const sessionOf = db.prepare<[string], { session: string | null }>('SELECT session FROM platform_devices WHERE token = ?');
   const sub = db.prepare('INSERT OR IGNORE INTO platform_topics (token, topic) VALUES (?, ?)');
   const unsub = db.prepare('DELETE FROM platform_topics WHERE token = ? AND topic = ?');
   const topicsStmt = db.prepare<[string], { topic: string }>('SELECT topic FROM platform_topics WHERE token = ? ORDER BY topic');
   const subscribers = db.prepare<[string], { token: string }>('SELECT token FROM platform_topics WHERE topic = ?');
-  const queue = db.prepare('INSERT INTO platform_outbox (token, message, created_at) VALUES (?, ?, ?)');
+  const queue = db.prepare('INSERT INTO platform_outbox (token, message, created_at, session) VALUES (?, ?, ?, ?)');
   const trim = db.prepare(
     'DELETE FROM platform_outbox WHERE token = ? AND (created_at < ? OR seq NOT IN (SELECT seq FROM platform_outbox WHERE token = ? ORDER BY seq DESC LIMIT ?))',
   );
-  const pending = db.prepare<[string], { seq: number; message: string }>('SELECT seq, message FROM platform_outbox WHERE token = ? ORDER BY seq');
+  const pending = db.prepare<[string], { seq: number; message: string; session: string | null }>('SELECT seq, message, session FROM platform_outbox WHERE token = ? ORDER BY seq');
   const drop = db.prepare('DELETE FROM platform_outbox WHERE seq = ?');
   const sinks = new Map<string, Set<DeviceSink>>();
 
@@ -64,10 +68,10 @@ export function createPushService(db: Database): PushService {
   const deliver = (token: string, m: DeliveredMessage): void => {
     const live = sinks.get(token);
     if (live && live.size > 0) {
-      for (const s of [...live]) s(m);
+      for (const s of [...live]) s(m, { background: false });
       return;
     }
-    queue.run(token, JSON.stringify(m), now());
+    queue.run(token, JSON.stringify(m), now(), sessionOf.get(token)?.session ?? null);
     trim.run(token, new Date(Date.now() - OUTBOX_MAX_AGE_MS).toISOString(), token, OUTBOX_KEEP);
   };
 
@@ -80,8 +84,9 @@ export function createPushService(db: Database): PushService {
       return token;
     },
     isDevice: (token) => deviceStmt.get(token) !== undefined,
-    subscribe(token, topic) {
+    subscribe(token, topic, session) {
       requireDevice(token);
+      if (session) setSession.run(session, token);
       sub.run(token, topic);
     },
     unsubscribe(token, topic) {
@@ -100,9 +105,10 @@ export function createPushService(db: Database): PushService {
       for (const t of tokens) deliver(t, m);
       return tokens.length;
     },
-    connect(token, sink) {
+    connect(token, sink, session = null) {
       requireDevice(token);
       touch.run(now(), token);
+      if (session) setSession.run(session, token);
       let set = sinks.get(token);
       if (!set) sinks.set(token, (set = new Set()));
       set.add(sink);
@@ -112,7 +118,8 @@ export function createPushService(db: Database): PushService {
         try {
           const m = checkPayload(parsed);
           const id = typeof parsed === 'object' && parsed !== null && 'messageId' in parsed && typeof parsed.messageId === 'string' ? parsed.messageId : '';
-          sink({ ...m, messageId: id });
+          // Only a message queued during this same session (a dropped connection) is still a live one.
+          sink({ ...m, messageId: id }, { background: session === null || row.session !== session });
         } catch {
           // A stored message that no longer reads is dropped.
         }

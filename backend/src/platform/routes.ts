@@ -138,7 +138,8 @@ export async function coachRoutes(app: FastifyInstance, parts: PlatformParts): P
     const coach = coachOf(req);
     const topic = text(req.body, 'topic', 200);
     if (!canSubscribe(coach.coachId, topic)) throw new PlatformFailure('permission-denied', 'topic not allowed for this coach');
-    push.subscribe(text(req.body, 'device', 200), topic);
+    const session = field(req.body, 'session');
+    push.subscribe(text(req.body, 'device', 200), topic, typeof session === 'string' && session.length <= 100 ? session : undefined);
     return {};
   });
 }

@@ -20,7 +20,7 @@ interface Live {
 }
 
 type Incoming =
-  | { t: 'hello'; token: string; device: string | null }
+  | { t: 'hello'; token: string; device: string | null; session: string | null }
   | { t: 'listen'; id: number; collection: string }
   | { t: 'unlisten'; id: number }
   | { t: 'ping' };
@@ -35,7 +35,8 @@ function readIncoming(raw: string): Incoming | null {
   if (typeof v !== 'object' || v === null || !('t' in v)) return null;
   if (v.t === 'hello' && 'token' in v && typeof v.token === 'string') {
     const device = 'device' in v && typeof v.device === 'string' ? v.device : null;
-    return { t: 'hello', token: v.token, device };
+    const session = 'session' in v && typeof v.session === 'string' && v.session !== '' && v.session.length <= 100 ? v.session : null;
+    return { t: 'hello', token: v.token, device, session };
   }
   if (v.t === 'listen' && 'id' in v && typeof v.id === 'number' && 'collection' in v && typeof v.collection === 'string') {
     return { t: 'listen', id: v.id, collection: v.collection };
@@ -93,7 +94,8 @@ export function socketHandler(app: FastifyInstance, docs: DocumentStore, push: P
         cleanups.push(docs.onChange(onChange));
         send({ t: 'ready' });
         if (msg.device && push.isDevice(msg.device)) {
-          cleanups.push(push.connect(msg.device, (message) => send({ t: 'push', message })));
+          const session = msg.session;
+          cleanups.push(push.connect(msg.device, (message, how) => send({ t: 'push', message, ...(how.background ? { background: true } : {}) }), session));
         }
         return;
       }

@@ -174,6 +174,40 @@ describe('push hub', () => {
   });
 });
 
+describe('messages queued while a device was away', () => {
+  it('count as arrived in the background when they waited since an earlier app session, and as live after a dropped connection', async () => {
+    const device = textAt(json((await post(h.app, '/platform/push/register', {})).body), 'token');
+    expect((await post(h.app, '/platform/push/subscribe', { device, topic: 'ad101', session: 'page-1' }, demo)).statusCode).toBe(200);
+    const connect = async (session: string) => {
+      const s = await openSocket(origin);
+      s.send({ t: 'hello', token: demo, device, session });
+      await s.next((m) => m.t === 'ready');
+      return s;
+    };
+    // Sent after subscribing, before the session's socket is up: still this session's.
+    h.app.platform.push.sendToTopic('ad101', { title: 'Early', data: { type: 'reminder' } });
+    const first = await connect('page-1');
+    const early = await first.next((m) => m.t === 'push');
+    expect(early).toMatchObject({ message: { title: 'Early' } });
+    expect(early.background).toBeUndefined();
+    first.close();
+    await first.closed;
+    h.app.platform.push.sendToTopic('ad101', { title: 'Blip', data: { type: 'reminder' } });
+    const again = await connect('page-1');
+    expect((await again.next((m) => m.t === 'push')).background).toBeUndefined();
+    again.close();
+    await again.closed;
+    // The app was closed; a new page load is a new session.
+    h.app.platform.push.sendToTopic('ad101', { title: 'While closed', data: { type: 'new_lead', adon_id: '1', id: '5001' } });
+    const later = await connect('page-2');
+    expect(await later.next((m) => m.t === 'push')).toMatchObject({ message: { title: 'While closed' }, background: true });
+    h.app.platform.push.sendToTopic('ad101', { title: 'Live', data: { type: 'reminder' } });
+    expect((await later.next((m) => m.t === 'push')).background).toBeUndefined();
+    later.close();
+    await post(h.app, '/platform/push/unsubscribe', { device, topic: 'ad101' });
+  });
+});
+
 describe('device registration', () => {
   it('is limited per address', async () => {
     const register = () => h.app.inject({ method: 'POST', url: '/platform/push/register', payload: {}, remoteAddress: '10.9.9.9' });

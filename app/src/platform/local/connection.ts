@@ -28,7 +28,10 @@ export interface ConnectionDeps {
   open: SocketFactory;
   signInToken(): Promise<string | null>;
   deviceToken(): Promise<string | null>;
-  onPush(message: unknown): void;
+  /** This app session (one page load); tells the server which queued messages are from before it. */
+  session: string;
+  /** `background`: the message waited for the device since before this session started. */
+  onPush(message: unknown, background: boolean): void;
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -212,7 +215,7 @@ export class Connection {
     }
     this.socket = socket;
     this.helloToken = token;
-    socket.onopen = () => socket.send(JSON.stringify({ t: 'hello', token, device }));
+    socket.onopen = () => socket.send(JSON.stringify({ t: 'hello', token, device, session: this.deps.session }));
     socket.onmessage = (ev) => {
       if (this.socket !== socket) return;
       this.receive(typeof ev.data === 'string' ? ev.data : String(ev.data));
@@ -257,7 +260,7 @@ export class Connection {
       return;
     }
     if (msg.t === 'push') {
-      this.deps.onPush(msg.message);
+      this.deps.onPush(msg.message, msg.background === true);
       return;
     }
     const id = typeof msg.id === 'number' ? msg.id : -1;

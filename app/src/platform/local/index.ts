@@ -49,6 +49,12 @@ function browserSocket(url: string): SocketLike {
   return wrapped;
 }
 
+function newSession(): string {
+  const bytes = new Uint8Array(12);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 function socketUrl(origin: string): string {
   const u = new URL('platform/socket', origin.endsWith('/') ? origin : origin + '/');
   u.protocol = u.protocol === 'https:' ? 'wss:' : 'ws:';
@@ -67,14 +73,16 @@ export function createLocalPlatform(options: LocalOptions = {}): LocalPlatform {
   const tokens = options.deviceTokens ?? localDeviceTokenStorage();
   const openSocket: SocketFactory = options.openSocket ?? browserSocket;
   let push: ReturnType<typeof createLocalPush> | null = null;
+  const session = newSession();
   const connection = new Connection({
     url: socketUrl(origin),
     open: openSocket,
     signInToken: () => signInToken(t),
     deviceToken: async () => tokens.get(),
-    onPush: (m) => push?.deliver(m),
+    session,
+    onPush: (m, background) => push?.deliver(m, background),
   });
-  push = createLocalPush(t, () => connection, tokens, options.pushEnv ?? browserPushEnv());
+  push = createLocalPush(t, () => connection, tokens, options.pushEnv ?? browserPushEnv(), session);
   if (!options.openSocket && typeof window !== 'undefined') {
     window.addEventListener('online', () => connection.nudge());
     document.addEventListener('visibilitychange', () => {

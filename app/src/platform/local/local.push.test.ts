@@ -27,19 +27,19 @@ const devPush = (body: Record<string, string>) =>
   fetch(`${backend.origin}/dev/api/push`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ coachId: '101', memId: '5001', ...body }) });
 
 describe('local push over the reference backend', () => {
-  it('delivers a console message to a visible app as a foreground message on the coach topic', async () => {
+  it('delivers a console message to a visible app as a foreground message on the group topic', async () => {
     const app = backend.client(await backend.signIn('demo', 'demo'));
     const got: PushMessage[] = [];
     app.push.onMessage((m) => got.push(m));
     expect(await app.push.getToken()).toMatch(/^[\w-]{20,}$/);
-    await app.push.subscribe('ad101');
+    await app.push.subscribe('101-2');
     await expect(app.push.subscribe('ad202')).rejects.toMatchObject({ code: 'permission-denied' });
     await devPush({ type: 'groupChat', group: '2' });
     const m = await until(() => got[0]);
     expect(m.data).toMatchObject({ type: 'groupChat', bucketName: '101-2', memName: '12 Weeks Weightloss Program' });
     expect(m.title).toBe('12 Weeks Weightloss Program');
-    await app.push.unsubscribe('ad101');
-    await devPush({ type: 'reminder' });
+    await app.push.unsubscribe('101-2');
+    await devPush({ type: 'groupChat', group: '2' });
     await new Promise((r) => setTimeout(r, 200));
     expect(got).toHaveLength(1);
   });
@@ -64,6 +64,31 @@ describe('local push over the reference backend', () => {
     await devPush({ type: 'reminder' });
     await until(() => (foreground.mock.calls.length > 0 ? true : undefined));
     await app.push.unsubscribe('ad101');
+  });
+
+  it('shows messages sent while the app was not running only as notifications, never routing them on arrival', async () => {
+    const shown: PushMessage[] = [];
+    const env: PushEnv = { ...visiblePage(), showNotification: async (m) => (shown.push(m), true) };
+    const token = await backend.signIn('demo', 'demo');
+    let device: string | null = null;
+    const deviceTokens = { get: () => device, set: (t: string) => (device = t) };
+    const before = backend.client(token, { deviceTokens, pushEnv: env });
+    await before.push.subscribe('ad101');
+    before.close();
+    // Give the server a moment to see the socket go.
+    await new Promise((r) => setTimeout(r, 150));
+    await devPush({ type: 'new_lead' });
+    // The app starts again on the same device.
+    const after = backend.client(token, { deviceTokens, pushEnv: env });
+    const foreground = vi.fn();
+    after.push.onMessage(foreground);
+    const m = await until(() => shown[0]);
+    expect(m.data.type).toBe('new_lead');
+    expect(foreground).not.toHaveBeenCalled();
+    await devPush({ type: 'reminder' });
+    await until(() => (foreground.mock.calls.length > 0 ? true : undefined));
+    expect(shown).toHaveLength(1);
+    await after.push.unsubscribe('ad101');
   });
 
   it('delivers taps on notifications from the service worker as opened messages', async () => {

@@ -100,12 +100,16 @@ export function localDeviceTokenStorage(): DeviceTokenStorage {
 }
 
 export interface LocalPush extends Push {
-  /** Hands a message from the socket to the right path. */
-  deliver(raw: unknown): void;
+  /**
+   * Hands a message from the socket to the right path. `background`: it was
+   * sent while the app was not running, so, as on a phone, it only shows as a
+   * notification (whose tap opens it) and is never routed on arrival.
+   */
+  deliver(raw: unknown, background?: boolean): void;
   currentToken(): Promise<string | null>;
 }
 
-export function createLocalPush(t: Transport, conn: () => Connection, storage: DeviceTokenStorage, env: PushEnv): LocalPush {
+export function createLocalPush(t: Transport, conn: () => Connection, storage: DeviceTokenStorage, env: PushEnv, session = ''): LocalPush {
   const onMessage = new Set<(m: PushMessage) => void>();
   const onOpened = new Set<(m: PushMessage) => void>();
   let background: ((m: PushMessage) => Promise<void>) | null = null;
@@ -165,7 +169,7 @@ export function createLocalPush(t: Transport, conn: () => Connection, storage: D
     currentToken: async () => storage.get(),
     async subscribe(topic) {
       const device = await token();
-      await withSignIn(() => request(t, 'POST', 'platform/push/subscribe', { device, topic }));
+      await withSignIn(() => request(t, 'POST', 'platform/push/subscribe', session === '' ? { device, topic } : { device, topic, session }));
     },
     async unsubscribe(topic) {
       const device = storage.get();
@@ -185,9 +189,16 @@ export function createLocalPush(t: Transport, conn: () => Connection, storage: D
       background = h;
       conn().keepForPush();
     },
-    deliver(raw) {
+    deliver(raw, missed = false) {
       const m = readPushMessage(raw);
       if (!m) return;
+      if (missed) {
+        void (async () => {
+          if (background) await background(m).catch(() => undefined);
+          await env.showNotification(m).catch(() => false);
+        })();
+        return;
+      }
       if (env.hidden()) {
         void (async () => {
           if (background) await background(m).catch(() => undefined);
