@@ -289,6 +289,10 @@ describe('remote configuration', () => {
     }
     const qualifiers = parsed('sup_academy_qualifiers');
     expect(Array.isArray(qualifiers) && qualifiers.every((x) => at(x, 'W2014010') !== undefined)).toBe(true);
+    // Read as the event screen does: each ID as text, upper-cased; the demo coach signs in as "demo".
+    const ids = Array.isArray(qualifiers) ? qualifiers.map((x) => String(at(x, 'W2014010')).toUpperCase()) : [];
+    expect(ids).toContain('DEMO');
+    expect(ids).toContain('101');
     const live = textAt(parsed('live_url'), 'url');
     expect((await h.app.inject({ method: 'GET', url: live })).statusCode).toBe(200);
   });
