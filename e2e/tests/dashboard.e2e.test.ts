@@ -217,5 +217,26 @@ describe.runIf(browserAvailable())('dashboard, client lists, leads and referrals
     await expect.poll(() => top(page).locator('ion-title').textContent()).toBe(name);
     expect(await top(page).getByText(/^Member since: \d{2}-\d{2}-\d{4}$/).count()).toBe(1);
     expect(phone.errors).toEqual([]);
+    await back(page);
+    await back(page);
+    await back(page);
+  });
+
+  it('shows the service status banner in its colours when the service is not online', async () => {
+    const status = { status: 'maintenance', bgcolor: '83,22,22', textcolor: '250,250,250', message: 'Back at noon' };
+    const res = await fetch(`${stack.baseUrl}/dev/api/config`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ key: 'online', value: JSON.stringify(status) }),
+    });
+    expect(res.status).toBe(200);
+    await page.reload();
+    const banner = top(page).getByRole('marquee');
+    await banner.waitFor({ timeout: 30_000 });
+    await expect.poll(() => banner.textContent()).toContain('Back at noon');
+    expect(await banner.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(83, 22, 22)');
+    // The rest of the page is drawn under it.
+    await countOf(page, 'Leads').waitFor();
+    expect(phone.errors).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 // Home page of the shell: status banner, greeting, slides, reminders, counts and tiles.
 import { lazy, Suspense } from 'react';
 import { IonSpinner } from '@ionic/react';
-import Marquee from 'react-fast-marquee';
+import MarqueeExport from 'react-fast-marquee';
 import { navigatorKey } from '../core/navigator';
 import { TitledFrame } from '../core/TitledFrame';
 import { asset } from '../core/assets';
@@ -21,6 +21,13 @@ import { useDashboard, type DashboardState } from './useDashboard';
 import './dashboard.css';
 
 const Slideshow = lazy(() => import('./Slideshow'));
+
+// The scrolling line ships as CommonJS; the production bundle hands over its whole
+// exports object where the development server hands over the component.
+function defaultOf<T extends object>(m: T | { default: T }): T {
+  return 'default' in m ? m.default : m;
+}
+const Marquee = defaultOf(MarqueeExport);
 
 export const REMINDER_FIRST = '#345627';
 export const REMINDER_OTHER = '#483E12';
