@@ -38,7 +38,8 @@ export interface FileStore extends FileRepository {
   /** Appends one chunk at `offset`; the last chunk completes the upload. */
   append(coachId: string, uploadId: string, offset: number, body: Readable): Promise<{ received: number; done?: { path: string; url: string } }>;
   byToken(token: string): StoredFileRow | undefined;
-  urlOf(path: string): string | undefined;
+  /** The URL of a file this coach uploaded, by its stored path or the path the upload asked for (latest). */
+  urlOf(coachId: string, path: string): string | undefined;
   close(): void;
 }
 
@@ -53,23 +54,24 @@ export function createFileStore(db: Database, dataDir: string, limit: number): F
   mkdirSync(dir, { recursive: true });
   rmSync(tmpDir, { recursive: true, force: true });
   mkdirSync(tmpDir, { recursive: true });
-  const insert = db.prepare('INSERT INTO platform_files (path, original_path, token, disk_name, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const insert = db.prepare('INSERT INTO platform_files (path, original_path, token, disk_name, content_type, size, created_at, owner) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
   const byTokenStmt = db.prepare<[string], StoredFileRow>('SELECT path, token, disk_name, content_type, size FROM platform_files WHERE token = ?');
   const byPathStmt = db.prepare<[string], StoredFileRow>('SELECT path, token, disk_name, content_type, size FROM platform_files WHERE path = ?');
-  const latestStmt = db.prepare<[string], StoredFileRow>(
-    'SELECT path, token, disk_name, content_type, size FROM platform_files WHERE original_path = ? ORDER BY created_at DESC, rowid DESC LIMIT 1',
+  const ownPathStmt = db.prepare<[string, string], StoredFileRow>('SELECT path, token, disk_name, content_type, size FROM platform_files WHERE path = ? AND owner = ?');
+  const latestStmt = db.prepare<[string, string], StoredFileRow>(
+    'SELECT path, token, disk_name, content_type, size FROM platform_files WHERE original_path = ? AND owner = ? ORDER BY created_at DESC, rowid DESC LIMIT 1',
   );
   const sessions = new Map<string, Session>();
 
   const token = () => randomBytes(24).toString('base64url');
 
-  const record = (folder: FileFolder | string, name: string, diskName: string, contentType: string, size: number) => {
+  const record = (folder: FileFolder | string, name: string, diskName: string, contentType: string, size: number, owner: string | null) => {
     const checked = checkUploadPath(`${folder}/${name}`);
     for (;;) {
       const path = uniqueStoredPath(checked, randomBytes(5).toString('hex'));
       if (byPathStmt.get(path)) continue;
       const t = token();
-      insert.run(path, `${checked.folder}/${checked.name}`, t, diskName, contentType, size, new Date().toISOString());
+      insert.run(path, `${checked.folder}/${checked.name}`, t, diskName, contentType, size, new Date().toISOString(), owner);
       return { path, url: urlFor(t, path) };
     }
   };
@@ -93,7 +95,7 @@ export function createFileStore(db: Database, dataDir: string, limit: number): F
       if (bytes.length > limit) throw new PlatformFailure('resource-exhausted', 'file too large');
       const disk = token();
       writeFileSync(join(dir, disk), bytes);
-      return record(folder, fileName, disk, cleanContentType(contentType), bytes.length);
+      return record(folder, fileName, disk, cleanContentType(contentType), bytes.length, null);
     },
     begin(coachId, path, size, contentType) {
       const checked = checkUploadPath(path);
@@ -152,12 +154,13 @@ export function createFileStore(db: Database, dataDir: string, limit: number): F
       renameSync(s.tmp, join(dir, disk));
       const parts = s.path.split('/');
       const folder = parts.shift() ?? '';
-      return { received: s.received, done: record(folder, parts.join('/'), disk, s.contentType, s.size) };
+      return { received: s.received, done: record(folder, parts.join('/'), disk, s.contentType, s.size, s.coachId) };
     },
     byToken: (t) => byTokenStmt.get(t),
-    urlOf(path) {
-      // A stored path, or the path an upload asked for (its latest file).
-      const row = byPathStmt.get(path) ?? latestStmt.get(path);
+    urlOf(coachId, path) {
+      // A stored path, or the path an upload asked for (its latest file); names are
+      // easy to guess, so another coach's files are never found this way.
+      const row = ownPathStmt.get(path, coachId) ?? latestStmt.get(path, coachId);
       return row ? urlFor(row.token, row.path) : undefined;
     },
     close() {

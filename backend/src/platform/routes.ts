@@ -128,8 +128,8 @@ export async function coachRoutes(app: FastifyInstance, parts: PlatformParts): P
   });
 
   app.post('/platform/files/url', async (req) => {
-    coachOf(req);
-    const url = files.urlOf(text(req.body, 'path'));
+    const coach = coachOf(req);
+    const url = files.urlOf(coach.coachId, text(req.body, 'path'));
     if (!url) throw new PlatformFailure('not-found', 'no such file');
     return { downloadUrl: url };
   });

@@ -265,6 +265,20 @@ describe('file downloads', () => {
     expect(res.statusCode).toBe(status);
   });
 
+  it('answers download URLs by path only to the coach who uploaded the file', async () => {
+    const start = await post(h.app, '/platform/uploads', { path: 'images/IMG_0012.jpg', size: 2, contentType: 'image/jpeg' }, demo);
+    const uploadId = textAt(json(start.body), 'uploadId');
+    const done = await h.app.inject({ method: 'PUT', url: `/platform/uploads/${uploadId}?offset=0`, payload: Buffer.from([0xff, 0xd8]), headers: { 'content-type': 'application/octet-stream', 'auth-token': demo } });
+    const stored = textAt(json(done.body), 'path');
+    for (const path of ['images/IMG_0012.jpg', stored]) {
+      const own = await post(h.app, '/platform/files/url', { path }, demo);
+      expect(textAt(json(own.body), 'downloadUrl')).toBe(textAt(json(done.body), 'downloadUrl'));
+      const other = await post(h.app, '/platform/files/url', { path }, demo2);
+      expect(other.statusCode).toBe(404);
+      expect(json(other.body)).toMatchObject({ code: 'not-found' });
+    }
+  });
+
   it('refuses more bytes than an upload declared', async () => {
     const start = await post(h.app, '/platform/uploads', { path: 'images/a.jpg', size: 4, contentType: 'image/jpeg' }, demo);
     const uploadId = textAt(json(start.body), 'uploadId');
