@@ -1,10 +1,11 @@
 // The contact card of a lead or referred member: portrait and contact rows.
+import { format } from 'date-fns';
 import { IonIcon } from '@ionic/react';
 import { callOutline, fitnessOutline, mailOutline } from 'ionicons/icons';
 import { asset } from '../core/assets';
 import { formatDateText } from '../dashboard/dateText';
 import { platform } from '../platform';
-import { ageInYears } from '../services/age';
+import { ageInYears, parseBirthDate } from '../services/age';
 import './leads.css';
 
 function CakeIcon() {
@@ -30,9 +31,11 @@ export interface ContactCardProps {
 
 /** Birth date "dd-MM-yyyy" with "Age: n yrs"; either part is left out when the date cannot be read. */
 export function birthLine(birthdate: string, now: Date = new Date()): string {
-  const date = formatDateText(birthdate, 'dd-MM-yyyy');
-  if (date === '') return '';
-  const age = ageInYears(birthdate, now);
+  // The same date forms as the age reads, so a date is never shown without its age or the reverse.
+  const day = parseBirthDate(birthdate);
+  if (day === null) return '';
+  const date = format(day, 'dd-MM-yyyy');
+  const age = ageInYears(day, now);
   return age === null ? date : `${date}   Age: ${age} yrs`;
 }
 
