@@ -81,7 +81,8 @@ describe('AllCustomers', () => {
       if (!(row instanceof HTMLElement)) throw new Error('no row');
       return within(row);
     };
-    await waitFor(() => expect(rowOf('Cal Doe').getByTestId('status-dot')).toBeTruthy());
+    // Each row's profile is read on its own: wait until all three have their dot.
+    await waitFor(() => expect(screen.getAllByTestId('status-dot')).toHaveLength(3));
     expect(rowOf('Ann Doe').getByTestId('pic-photo').getAttribute('src')).toBe('https://pics.test/ann.jpg');
     expect(rowOf('Ben Doe').getByTestId('pic-placeholder')).toBeTruthy();
     expect(rowOf('Ben Doe').getByTestId('status-dot').dataset.status).toBe('');

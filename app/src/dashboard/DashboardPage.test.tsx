@@ -67,13 +67,12 @@ describe('DashboardPage', () => {
     env.platform.remoteConfig.values.coachLoginChecker = JSON.stringify({ allow: false });
     const asked = vi.spyOn(env.platform.push, 'requestPermission');
     render(<DashboardPage />);
-    await waitFor(() => expect(card('Leads')).toBe('2'));
-    expect(card('15 Day Trial Program')).toBe('2');
-    expect(card('4 Weeks Premium')).toBe('1');
-    expect(card('12 Weeks Premium')).toBe('0');
-    expect(card('8 Weeks Premium')).toBe('0');
-    expect(card('Under Process')).toBe('1');
-    await waitFor(() => expect(card('Referring Customers')).toBe('1'));
+    // Each count arrives on its own; wait for all of them together.
+    await waitFor(() =>
+      expect(
+        ['Leads', '15 Day Trial Program', '4 Weeks Premium', '12 Weeks Premium', '8 Weeks Premium', '30 Day Get - Fit', 'Under Process', 'Referring Customers'].map(card),
+      ).toEqual(['2', '2', '1', '0', '0', '1', '1', '1']),
+    );
     expect(screen.getByText('Dana')).toBeTruthy();
     await waitFor(() => expect(screen.getByText('Active')).toBeTruthy());
     const boxes = await screen.findAllByTestId('reminder-date');
@@ -99,6 +98,8 @@ describe('DashboardPage', () => {
     const env = fakeServices(r);
     const view = render(<DashboardPage />);
     await waitFor(() => expect(card('4 Weeks Premium')).toBe('1'));
+    // Five programmes, under process, leads, referring, reminders and slides.
+    await waitFor(() => expect(env.sent).toHaveLength(10));
     const firstRun = env.sent.length;
     r['GET api/coach/customers/program/1'] = { body: 'No customers found' };
     r['POST kestaapi/api_coach_leads.php'] = { body: { count: '3', data: [lead('5', 'A'), lead('6', 'B'), lead('7', 'C')] } };
@@ -107,6 +108,7 @@ describe('DashboardPage', () => {
     });
     await waitFor(() => expect(card('Leads')).toBe('3'));
     await waitFor(() => expect(card('4 Weeks Premium')).toBe('0'));
+    await waitFor(() => expect(env.sent.length).toBeGreaterThanOrEqual(firstRun + 8));
     const tick = env.sent.slice(firstRun).map((s) => s.url.replace('https://api.test/', ''));
     // Only the counts are refreshed.
     expect(tick.sort()).toEqual(
