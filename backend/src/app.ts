@@ -65,10 +65,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
           redact: { paths: REDACT, censor: '[redacted]' },
           ...(opts.logStream ? { stream: opts.logStream } : {}),
           serializers: {
-            // Query strings can carry referral tokens: log the path only.
+            // Query strings can carry referral tokens: log the path only. File
+            // download paths carry their bearer token: log it masked.
             req: (req: { method: string; url: string; ip?: string }) => ({
               method: req.method,
-              url: req.url.split('?')[0],
+              url: (req.url.split('?')[0] ?? '').replace(/^\/files\/[^/]+/, '/files/[redacted]'),
               remoteAddress: req.ip,
             }),
           },

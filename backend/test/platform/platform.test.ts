@@ -4,6 +4,7 @@ import { makeApp, closeApp, signIn, json, type Harness } from '../helper.js';
 import { openSocket } from './socketClient.js';
 import { buildApp } from '../../src/app.js';
 import { tokenHash } from '../../src/auth/sessions.js';
+import { PassThrough } from 'node:stream';
 
 let h: Harness;
 let origin: string;
@@ -458,6 +459,26 @@ describe('upload limit', () => {
       expect([...back.rawPayload]).toEqual([Math.floor((size - 1) / chunk)]);
     } finally {
       await closeApp(small);
+    }
+  });
+});
+
+describe('logs of file downloads', () => {
+  it('never carry the bearer token of a download URL', async () => {
+    const out = new PassThrough();
+    const lines: string[] = [];
+    out.on('data', (chunk: Buffer) => lines.push(chunk.toString()));
+    const logged = await makeApp({ logger: true, logStream: out });
+    try {
+      const { url } = logged.app.platform.files.put('images', 'meal.jpg', Buffer.from([0xff, 0xd8]), 'image/jpeg');
+      const bearer = url.split('/')[2] ?? '';
+      expect(bearer.length).toBeGreaterThan(20);
+      expect((await logged.app.inject({ method: 'GET', url })).statusCode).toBe(200);
+      const log = lines.join('');
+      expect(log).toMatch(/\/files\/\[redacted\]\/\w+_meal\.jpg/);
+      expect(log).not.toContain(bearer);
+    } finally {
+      await closeApp(logged);
     }
   });
 });
