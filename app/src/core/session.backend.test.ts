@@ -1,0 +1,76 @@
+// @vitest-environment node
+// Sign-in and sign-out against the reference backend itself: the real answer's
+// shape ("status" as a number, the token header), the store writes and the topics.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { installPlatform } from '../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { startTestBackend, type TestBackend } from '../platform/local/backendForTests';
+import { overrideSettings } from '../services/settings';
+import { resetConstants } from '../services/constants';
+import { setFetch } from '../services/requests';
+import { DEMO_COACH } from '../../../backend/src/demo/ids';
+import { signIn, signOut } from './session';
+
+let backend: TestBackend;
+let device: MemoryPlatform;
+let bodies: string[];
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+}, 30_000);
+afterAll(async () => {
+  setFetch(undefined);
+  await backend?.stop();
+});
+
+beforeEach(() => {
+  device = createMemoryPlatform();
+  installPlatform(device);
+  overrideSettings({ apiBaseUrl: `${backend.origin}/api/` });
+  resetConstants();
+  bodies = [];
+  setFetch((url, init) => {
+    bodies.push(typeof init.body === 'string' ? init.body : new TextDecoder().decode(init.body instanceof Uint8Array ? init.body : new Uint8Array()));
+    return globalThis.fetch(url, init);
+  });
+});
+
+const stored = () => Object.fromEntries(device.store.entries);
+
+describe('sign-in against the reference backend', () => {
+  it('stores the coach, subscribes the topics in order, and sign-out leaves only the all-coaches topic', async () => {
+    const subscribed: string[] = [];
+    const subscribe = device.push.subscribe.bind(device.push);
+    device.push.subscribe = (t) => (subscribed.push(t), subscribe(t));
+    const answer = await signIn('demo', 'demo');
+    expect(answer.kind).toBe('accepted');
+    const id = String(DEMO_COACH.adId);
+    const values = stored();
+    expect(values).toMatchObject({ id, name: DEMO_COACH.name, email: DEMO_COACH.email, username: 'demo', groupSubscription: 'true' });
+    expect(values['auth-token']).toMatch(/\S{16,}/);
+    expect(Object.keys(values).sort()).toEqual(['adUserType', 'asEndDate', 'auth-token', 'email', 'groupSubscription', 'id', 'memType', 'name', 'points', 'username']);
+    expect(subscribed).toEqual([`${id}-1`, `${id}-2`, `${id}-4`, `${id}-5`, `${id}-6`, `ad${id}`, 'activecoaches']);
+
+    let shown = 0;
+    await signOut(() => shown++);
+    expect(shown).toBe(1);
+    expect(stored()).toEqual({});
+    expect([...device.push.topics]).toEqual(['activecoaches']);
+  });
+
+  it('signs in without a push token, sending "device_id" null', async () => {
+    device.push.token = null;
+    expect((await signIn('demo', 'demo')).kind).toBe('accepted');
+    expect(JSON.parse(bodies[0] ?? '')).toEqual({ username: 'demo', password: 'demo', device_id: null });
+  });
+
+  it.each([
+    ['a wrong password', 'demo', 'wrong'],
+    ['blank-only fields, sent as typed', '  ', ' '],
+  ])('%s is refused and changes nothing on the device', async (_case, coachId, password) => {
+    expect(await signIn(coachId, password)).toEqual({ kind: 'refused' });
+    expect(bodies).toEqual([JSON.stringify({ username: coachId, password, device_id: 'memory-device-token' })]);
+    expect(stored()).toEqual({});
+    expect(device.push.topics.size).toBe(0);
+  });
+});
