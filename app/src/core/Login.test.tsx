@@ -6,6 +6,7 @@ import { Login } from './Login';
 import { DashboardScreen } from './screens';
 import { acceptedAnswer, setUpCore, type Reply } from './testKit';
 import { clearToasts } from '../services/toast';
+import { setFetch } from '../services/requests';
 
 // The shell's pages load their own data; here only the sign-in path matters.
 vi.mock('../dashboard/DashboardPage', () => ({ DashboardPage: () => <div>home page</div> }));
@@ -95,6 +96,27 @@ describe('Login', () => {
     expect(navigatorKey.top()?.type).toBe(Login);
     expect(screen.getByText('LOGIN')).toBeTruthy();
     expect(screen.getByPlaceholderText<HTMLInputElement>('Enter coach ID').value).toBe('demo');
+  });
+
+  it('Enter in the password field signs in once, even when pressed again while the request runs', async () => {
+    let release: (r: Reply) => void = () => undefined;
+    const pending = new Promise<Reply>((r) => (release = r));
+    let requests = 0;
+    setFetch(async () => {
+      requests++;
+      const r = await pending;
+      if (r instanceof Error) throw r;
+      return new Response(r.body, { status: r.status, headers: r.headers });
+    });
+    const field = screen.getByPlaceholderText('Enter password');
+    type('demo', 'demo');
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await waitFor(() => expect(screen.getByLabelText('Signing in')).toBeTruthy());
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await act(async () => release(acceptedAnswer({ status: '0' })));
+    expect(await screen.findByText('Invalid username or password')).toBeTruthy();
+    expect(requests).toBe(1);
+    expect(screen.getByText('LOGIN')).toBeTruthy();
   });
 
   it('the eye button shows and hides the password, and says which', () => {

@@ -11,6 +11,8 @@ export function useLogin(onSignedIn: () => void) {
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [loading, setLoading] = useState(false);
   const mounted = useRef(true);
+  // The Enter key reaches `submit` even while the button is hidden: one sign-in at a time.
+  const inFlight = useRef(false);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -20,6 +22,7 @@ export function useLogin(onSignedIn: () => void) {
 
   const _login = useCallback(
     async (id: string, pass: string) => {
+      inFlight.current = true;
       setLoading(true);
       try {
         const answer = await signIn(id, pass);
@@ -32,6 +35,7 @@ export function useLogin(onSignedIn: () => void) {
           ToastData.toastData(answer.message);
         }
       } finally {
+        inFlight.current = false;
         if (mounted.current) setLoading(false);
       }
     },
@@ -39,6 +43,7 @@ export function useLogin(onSignedIn: () => void) {
   );
 
   const submit = useCallback(() => {
+    if (inFlight.current) return;
     // Sent as typed: a text of blanks counts as filled.
     if (coachId === '' || password === '') {
       ToastData.toastData(FILL_IN_TEXT);
