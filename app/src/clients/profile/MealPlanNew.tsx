@@ -222,7 +222,7 @@ function PlanTab({ s, programmeId, name, today }: { s: MealPlanState; programmeI
       )}
       <hr className="divider" />
       {!s.notesLoading && s.guidelines.map((t, i) => <div className="dot-line" key={i}>{t}</div>)}
-      <h3>Notes</h3>
+      <h3 className="meal-notes-heading">Notes</h3>
       {!s.notesLoading && s.notes.map((t, i) => <div className="dot-line" key={i}>{t}</div>)}
     </div>
   );

@@ -17,8 +17,7 @@ import {
 import 'chartjs-adapter-date-fns';
 import { Line } from 'react-chartjs-2';
 import type { GraphModel } from '../../models/GraphModel';
-import { parseIsoDate } from '../../services/media/DateFormatter';
-import { chartMinimum, parseWeight } from './profileRules';
+import { chartMinimum, chartPoints } from './profileRules';
 
 ChartJS.register(LineController, LineElement, PointElement, LinearScale, TimeScale, Filler, Tooltip);
 
@@ -54,11 +53,12 @@ function canDraw(): boolean {
 }
 
 export default function WeightChart({ list, lowestWeight, onSelect }: WeightChartProps) {
+  const points = useMemo(() => chartPoints(list), [list]);
   const data = useMemo<ChartData<'line', Point[]>>(
     () => ({
       datasets: [
         {
-          data: list.map((g) => ({ x: parseIsoDate(g.date)?.getTime() ?? 0, y: parseWeight(g.weight) ?? 0 })),
+          data: points.map(({ x, y }) => ({ x, y })),
           fill: true,
           backgroundColor: fill,
           borderColor: '#4F8CF6',
@@ -72,7 +72,7 @@ export default function WeightChart({ list, lowestWeight, onSelect }: WeightChar
         },
       ],
     }),
-    [list],
+    [points],
   );
   const options = useMemo<ChartOptions<'line'>>(
     () => ({
@@ -83,7 +83,8 @@ export default function WeightChart({ list, lowestWeight, onSelect }: WeightChar
       plugins: { legend: { display: false }, tooltip: { enabled: false } },
       onClick: (_e, elements) => {
         const hit = elements[0];
-        if (hit) onSelect(hit.index);
+        const point = hit ? points[hit.index] : undefined;
+        if (point) onSelect(point.entry);
       },
       scales: {
         x: {
@@ -96,7 +97,7 @@ export default function WeightChart({ list, lowestWeight, onSelect }: WeightChar
         y: { display: false, min: chartMinimum(lowestWeight), grid: { display: false } },
       },
     }),
-    [lowestWeight, onSelect],
+    [lowestWeight, onSelect, points],
   );
   if (!canDraw()) return <p className="empty-text">The chart cannot be shown.</p>;
   return (

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { QueryDoc } from '../../platform';
 import type { ClientProfileArgs } from '../clientProfileArgs';
-import { chartMinimum, countBadges, earnedBadgeList, goalCard, readWeights, shownValues, splitPhotos, summariseWeights } from './profileRules';
+import { chartMinimum, chartPoints, countBadges, earnedBadgeList, goalCard, readWeights, shownValues, splitPhotos, summariseWeights } from './profileRules';
 
 const entry = (date: string, weight: unknown): QueryDoc => ({ id: date, data: { date, weight } });
 
@@ -48,6 +48,16 @@ describe('chart minimum', () => {
   ])('weights %j give %d', (weights, min) => {
     const list = readWeights(weights.map((w, i) => entry(`2023-01-0${i + 1}`, String(w))));
     expect(chartMinimum(summariseWeights(list)?.lowestWeight ?? 0)).toBe(min);
+  });
+});
+
+describe('chart points', () => {
+  it('leaves out an entry whose day is no date, and a tap still selects the right entry', () => {
+    const list = readWeights([entry('', '90'), entry('2023-01-01', '80'), entry('2023-02-30', '79'), entry('2023-01-15', '78')]);
+    expect(chartPoints(list)).toEqual([
+      { x: new Date(2023, 0, 1).getTime(), y: 80, entry: 1 },
+      { x: new Date(2023, 0, 15).getTime(), y: 78, entry: 3 },
+    ]);
   });
 });
 

@@ -5,6 +5,7 @@ import { GraphModel, fieldText } from '../../models/GraphModel';
 import { ImageModel } from '../../models/ImageModel';
 import type { ClientProfileArgs } from '../clientProfileArgs';
 import { StringExtension } from '../../services/media/StringExtension';
+import { parseIsoDate } from '../../services/media/DateFormatter';
 
 export interface WeightSummary {
   initialWeight: string;
@@ -40,6 +41,15 @@ export function summariseWeights(list: readonly GraphModel[]): WeightSummary | n
     weightLost: (a - b).toFixed(2),
     lowestWeight: Math.min(...parsed),
   };
+}
+
+/** Entries whose day reads as a date, with their place in the weight list (a tap selects that entry). */
+export function chartPoints(list: readonly GraphModel[]): Array<{ x: number; y: number; entry: number }> {
+  return list.flatMap((g, entry) => {
+    const day = parseIsoDate(g.date);
+    const y = parseWeight(g.weight);
+    return day && y !== null ? [{ x: day.getTime(), y, entry }] : [];
+  });
 }
 
 /** Vertical minimum of the weight chart. */

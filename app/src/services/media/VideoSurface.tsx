@@ -1,5 +1,9 @@
 // The video with its control overlay; prepared when the screen opens, released when it closes.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { videocamOffOutline } from 'ionicons/icons';
+import { ToastData } from '../toast';
+import { FAILURE_TEXT } from '../requests';
 import {
   MediaController,
   MediaControlBar,
@@ -12,18 +16,25 @@ import {
 
 export default function VideoSurface({ url, preparing }: { url: string; preparing: ReactNode }) {
   const video = useRef<HTMLVideoElement>(null);
-  const [ready, setReady] = useState(false);
+  const [state, setState] = useState<'preparing' | 'ready' | 'failed'>('preparing');
 
   useEffect(() => {
     const v = video.current;
-    setReady(false);
+    setState('preparing');
     if (!v) return;
-    const done = () => setReady(true);
+    const done = () => setState('ready');
+    // A video that cannot be prepared says so instead of spinning for ever.
+    const failed = () => {
+      setState('failed');
+      ToastData.toastData(FAILURE_TEXT);
+    };
     v.addEventListener('loadedmetadata', done);
+    v.addEventListener('error', failed);
     v.src = url;
     v.load();
     return () => {
       v.removeEventListener('loadedmetadata', done);
+      v.removeEventListener('error', failed);
       v.pause();
       v.removeAttribute('src');
       v.load();
@@ -32,9 +43,15 @@ export default function VideoSurface({ url, preparing }: { url: string; preparin
 
   return (
     <div className="video-area">
-      {!ready && preparing}
-      <MediaController className="video-controller" style={{ display: ready ? undefined : 'none' }}>
-        <video ref={video} slot="media" playsInline preload="metadata" crossOrigin="anonymous" data-testid="video" />
+      {state === 'preparing' && preparing}
+      {state === 'failed' && (
+        <div className="video-failed">
+          <IonIcon icon={videocamOffOutline} />
+          <p>This video cannot be played.</p>
+        </div>
+      )}
+      <MediaController className="video-controller" style={{ display: state === 'ready' ? undefined : 'none' }}>
+        <video ref={video} slot="media" playsInline preload="metadata" data-testid="video" />
         <MediaControlBar>
           <MediaPlayButton />
           <MediaTimeRange />
