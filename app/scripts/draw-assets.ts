@@ -147,11 +147,7 @@ png('splash.png', 720, 1280, (c, w, h) => {
   glow(c, w * 0.9, h * 0.78, 400, TEAL, 0.25);
   waves(c, w, h, h * 0.82, BLUE, 0.12, 120);
   waves(c, w, h, h * 0.88, TEAL, 0.1, 90);
-  c.fillStyle = 'rgba(235,235,240,0.55)';
-  c.font = '600 28px Montserrat600';
-  c.textAlign = 'center';
-  c.letterSpacing = '8px';
-  c.fillText('COACH', w / 2, h * 0.62);
+  // No lettering: the picture is cropped to cover any screen, the logo sits on it.
 });
 
 png('basic.png', 800, 464, (c, w, h) => {
