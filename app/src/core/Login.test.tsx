@@ -98,6 +98,17 @@ describe('Login', () => {
     expect(screen.getByPlaceholderText<HTMLInputElement>('Enter coach ID').value).toBe('demo');
   });
 
+  it('a store that refuses a write keeps the device signed out', async () => {
+    const store = kit.platform.store;
+    const write = store.setString.bind(store);
+    store.setString = (key, value) => (key === 'email' ? Promise.reject(new Error('quota')) : write(key, value));
+    await signInWith('demo', 'demo', acceptedAnswer());
+    expect(await screen.findByText('Something went wrong!')).toBeTruthy();
+    expect(storedKeys()).toEqual([]);
+    expect(kit.platform.push.topics.size).toBe(0);
+    expect(navigatorKey.top()?.type).toBe(Login);
+  });
+
   it('Enter in the password field signs in once, even when pressed again while the request runs', async () => {
     let release: (r: Reply) => void = () => undefined;
     const pending = new Promise<Reply>((r) => (release = r));

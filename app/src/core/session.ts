@@ -122,12 +122,18 @@ export async function signIn(coachId: string, password: string): Promise<SignInA
   const result = readSignInAnswer(answer, coachId);
   if (result.kind !== 'accepted') return result;
   // Started in order; awaited together so the shell reads complete data.
-  await Promise.all(result.values.map(([k, v]) => LocalStore.set(k, v)));
+  try {
+    await Promise.all(result.values.map(([k, v]) => LocalStore.set(k, v)));
+  } catch {
+    // A half-written store would open the shell for a coach it knows only in part.
+    await LocalStore.clearAll().catch(() => undefined);
+    return failed();
+  }
   const push = platform().push;
   for (const topic of signInTopics(result.coachId)) {
     push.subscribe(topic).catch(() => console.warn('topic subscription failed'));
   }
-  await LocalStore.setGroupSubscription(true);
+  await LocalStore.setGroupSubscription(true).catch(() => console.warn('group subscription flag not stored'));
   return result;
 }
 

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ToastData } from '../services/toast';
+import { FAILURE_TEXT } from '../services/requests';
 import { INVALID_CREDENTIALS_TEXT, signIn } from './session';
 
 export const FILL_IN_TEXT = 'Please fill in valid username and password';
@@ -34,6 +35,8 @@ export function useLogin(onSignedIn: () => void) {
         } else {
           ToastData.toastData(answer.message);
         }
+      } catch {
+        ToastData.toastData(FAILURE_TEXT);
       } finally {
         inFlight.current = false;
         if (mounted.current) setLoading(false);
