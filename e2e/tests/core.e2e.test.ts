@@ -95,6 +95,26 @@ describe.runIf(browserAvailable())('app core in a phone browser', () => {
     }
   });
 
+  it('a refused sign-in shows its toast over the sign-in screen and keeps the device signed out', async () => {
+    const phone = await openPhone(stack.baseUrl);
+    const { page } = phone;
+    try {
+      await login(page).waitFor({ state: 'visible', timeout: 15_000 });
+      await page.locator('button.login-button').click();
+      await page.getByText('Please fill in valid username and password').waitFor();
+      await page.getByPlaceholder('Enter coach ID').fill('demo');
+      await page.getByPlaceholder('Enter password').fill('not-the-password');
+      await page.locator('button.login-button').click();
+      await page.getByText('Invalid username or password').waitFor();
+      await expect(page.getByPlaceholder('Enter coach ID').inputValue()).resolves.toBe('demo');
+      await page.reload({ waitUntil: 'load' });
+      await login(page).waitFor({ state: 'visible', timeout: 15_000 });
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  });
+
   it('a reload after sign-in opens the shell without Login; the menu signs out for good', async () => {
     const phone = await openPhone(stack.baseUrl);
     const { page } = phone;
