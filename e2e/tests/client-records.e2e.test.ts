@@ -88,11 +88,29 @@ describe.runIf(browserAvailable())('client records', () => {
     await profile.getByLabel('Record the weight').click();
     const dialog = page.getByRole('dialog', { name: 'Record the weight' });
     await dialog.waitFor();
+    // Browsing months in the calendar picks no day; "Cancel" keeps today.
+    const chip = dialog.getByTestId('day-chip');
+    const todayText = await chip.textContent();
+    await chip.click();
+    const picker = page.locator('ion-datetime');
+    await picker.waitFor();
+    await picker.locator('.calendar-month-year-toggle').click();
+    const wheel = await picker.locator('ion-picker-column').first().boundingBox();
+    if (!wheel) throw new Error('no month wheel');
+    await page.mouse.move(wheel.x + wheel.width / 2, wheel.y + wheel.height / 2);
+    await page.mouse.wheel(0, -80);
+    await page.waitForTimeout(800);
+    expect(await picker.count()).toBe(1);
+    await picker.locator('.calendar-month-year-toggle').click();
+    await picker.getByText('Cancel', { exact: false }).click();
+    await picker.waitFor({ state: 'detached' });
+    expect(await chip.textContent()).toBe(todayText);
     if (day.getDate() !== today.getDate()) {
-      await dialog.getByTestId('day-chip').click();
-      const picker = page.locator('ion-datetime');
+      await chip.click();
       await picker.waitFor();
       await picker.locator(`.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"]`).first().click();
+      await picker.getByText('OK', { exact: true }).click();
+      await picker.waitFor({ state: 'detached' });
     }
     await dialog.getByPlaceholder('Enter weight').fill('64.3');
     await dialog.getByText('SAVE').click();

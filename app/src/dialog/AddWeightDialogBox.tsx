@@ -70,13 +70,9 @@ export function AddWeightDialogBox({ memId, onClose, now }: AddWeightDialogBoxPr
                   if (day) setEntryDate(day);
                   setPicking(false);
                 }}
+                onCancel={() => setPicking(false)}
               />
             </Suspense>
-            <div className="dialog-actions">
-              <button type="button" className="dialog-button secondary" onClick={() => setPicking(false)}>
-                Cancel
-              </button>
-            </div>
           </div>
         </DialogShell>
       )}
