@@ -241,8 +241,9 @@ function ImagesTab({ s }: { s: MealPlanState }) {
   return (
     <div className="records" data-testid="meal-images-tab">
       <hr className="divider" />
-      <h3 className="section-heading">
-        <IonIcon icon={imageOutline} /> Meal Photos
+      <h3 className="section-heading meal-photos-heading">
+        <IonIcon icon={imageOutline} />
+        Meal Photos
       </h3>
       {s.imagesLoading ? (
         <Loader />

@@ -41,7 +41,8 @@ export default function PdfPages({ url }: { url: string }) {
   const [state, setState] = useState<State>({ status: 'loading' });
   useEffect(() => {
     setState({ status: 'loading' });
-    const task = getDocument({ url });
+    // Documents come from members: no code of theirs is compiled while drawing them.
+    const task = getDocument({ url, isEvalSupported: false });
     let doc: PDFDocumentProxy | undefined;
     task.promise.then(
       (d) => {
