@@ -191,13 +191,9 @@ describe('ClientProfile', () => {
     expect(await p.docs.getCollection(paths.journey)).toEqual([]);
   });
 
-  it('the chat icon opens the conversation named by coach and member', async () => {
+  it('the chat icon opens the conversation named by coach and member, even when tapped at once', async () => {
     open(args());
-    await waitFor(() => expect(screen.getByText('Weight Status')).toBeTruthy());
-    // The coach's name and id arrive from the local store.
-    await act(async () => {
-      await Promise.resolve();
-    });
+    // Tapped at once, before the coach's details have been read.
     fireEvent.click(screen.getByLabelText('Chat'));
     await waitFor(() => expect(navigatorKey.depth).toBe(2));
     expect(navigatorKey.top()?.props).toMatchObject({ args: { memName: 'Asha Rao', bucketName: '77_1234', coachName: 'Coach Kim' } });

@@ -26,6 +26,8 @@ import { AnalysisForm } from './AnalysisForm';
 import { MyJourney } from './MyJourney';
 import { MyOrders } from './MyOrders';
 import { ToastData } from '../../services/toast';
+import { LocalStore } from '../../services/localStore';
+import { FAILURE_TEXT } from '../../services/requests';
 import './profile.css';
 
 type WeightDialog = { kind: 'add' } | { kind: 'edit'; weight: string; entryId: string } | { kind: 'delete'; entryId: string };
@@ -81,8 +83,18 @@ export function ClientProfile(args: ClientProfileArgs) {
     void p.getWeights();
   };
 
-  const chat = () => {
-    void openConversation({ memName: args.name, bucketName: `${p.coachId}_${args.memId}`, coachName: p.coachName });
+  const chat = async () => {
+    let coach = { id: p.coachId, name: p.coachName };
+    if (coach.id === '') {
+      // Tapped before the coach's details arrived: the conversation must still be the right one.
+      const [name, id] = await Promise.all([LocalStore.get('name'), LocalStore.get('id')]);
+      if (name === null || id === null) {
+        ToastData.toastData(FAILURE_TEXT);
+        return;
+      }
+      coach = { id, name };
+    }
+    void openConversation({ memName: args.name, bucketName: `${coach.id}_${args.memId}`, coachName: coach.name });
   };
   const dial = () => {
     void platform().device.openUrl('tel:' + shown.mobile).catch(() => undefined);
@@ -95,7 +107,7 @@ export function ClientProfile(args: ClientProfileArgs) {
     <ScreenFrame
       title={args.name}
       actions={
-        <button type="button" className="icon-button bar-button" aria-label="Chat" onClick={chat}>
+        <button type="button" className="icon-button bar-button" aria-label="Chat" onClick={() => void chat()}>
           <IonIcon icon={chatbubbleEllipses} />
         </button>
       }
