@@ -7,7 +7,7 @@ import { FAILURE_TEXT } from '../services/requests';
 import { DialogShell, DialogTitle } from './DialogShell';
 
 const DayPicker = lazy(() => import('./DayPicker'));
-import { INVALID_WEIGHT_TEXT, WEIGHT_MAX_CHARS, chosenDay, firebaseAddWeight, isValidWeight, pickerBounds, successText } from './weightWrites';
+import { INVALID_WEIGHT_TEXT, WEIGHT_MAX_CHARS, chosenDay, firebaseAddWeight, weightFromInput, pickerBounds, successText } from './weightWrites';
 
 export interface AddWeightDialogBoxProps {
   memId: string;
@@ -34,19 +34,20 @@ export function AddWeightDialogBox({ memId, onClose, now }: AddWeightDialogBoxPr
   const bounds = pickerBounds(today);
 
   const save = async () => {
-    if (!isValidWeight(weight)) {
+    const typed = weightFromInput(weight);
+    if (typed === null) {
       ToastData.toastData(INVALID_WEIGHT_TEXT);
       return;
     }
     setSaving(true);
     try {
-      await firebaseAddWeight(memId, weight, entryDate);
+      await firebaseAddWeight(memId, typed, entryDate);
     } catch {
       setSaving(false);
       ToastData.toastData(FAILURE_TEXT);
       return;
     }
-    CustomSnackBar.showSnackBar(successText(weight, entryDate));
+    CustomSnackBar.showSnackBar(successText(typed, entryDate));
     onClose(true);
   };
 

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ToastData } from '../services/toast';
 import { FAILURE_TEXT } from '../services/requests';
 import { DialogShell, DialogTitle } from './DialogShell';
-import { INVALID_WEIGHT_TEXT, WEIGHT_MAX_CHARS, editWeight, isValidWeight } from './weightWrites';
+import { INVALID_WEIGHT_TEXT, WEIGHT_MAX_CHARS, editWeight, weightFromInput } from './weightWrites';
 
 export interface EditWeightDialogBoxProps {
   memId: string;
@@ -17,13 +17,14 @@ export function EditWeightDialogBox({ memId, weightText, entryId, onClose }: Edi
   const [saving, setSaving] = useState(false);
 
   const save = async () => {
-    if (!isValidWeight(weight)) {
+    const typed = weightFromInput(weight);
+    if (typed === null) {
       ToastData.toastData(INVALID_WEIGHT_TEXT);
       return;
     }
     setSaving(true);
     try {
-      await editWeight(memId, entryId, weight);
+      await editWeight(memId, entryId, typed);
     } catch {
       setSaving(false);
       ToastData.toastData(FAILURE_TEXT);

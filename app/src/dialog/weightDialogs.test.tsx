@@ -7,7 +7,7 @@ import { clearToasts } from '../services/toast';
 import { setupIonicReact } from '@ionic/react';
 import { AddWeightDialogBox } from './AddWeightDialogBox';
 import { EditWeightDialogBox } from './EditWeightDialogBox';
-import { chosenDay, firebaseAddWeight, isValidWeight, pickerBounds } from './weightWrites';
+import { chosenDay, firebaseAddWeight, isValidWeight, pickerBounds, weightFromInput } from './weightWrites';
 
 setupIonicReact({ mode: 'md' });
 
@@ -79,6 +79,18 @@ describe('weight text', () => {
   });
 });
 
+describe('typed weight to store', () => {
+  it.each([
+    ['72.5', '72.5'],
+    ['72,5', '72.5'],
+    ['7,2,1', null],
+    ['0,0', null],
+    ['abc', null],
+  ])('%j is stored as %j', (text, stored) => {
+    expect(weightFromInput(text)).toBe(stored);
+  });
+});
+
 describe('date picker range', () => {
   const now = new Date(2024, 5, 10, 15, 0);
   it('offers 1 January 2000 to today only', () => {
@@ -98,15 +110,15 @@ describe('date picker range', () => {
 describe('AddWeightDialogBox', () => {
   const now = new Date(2024, 5, 10, 9, 0);
 
-  it('saves for today and confirms with the snack bar', async () => {
+  it.each(['72.5', '72,5'])('saves %j for today as 72.5 and confirms with the snack bar', async (typed) => {
     const onClose = vi.fn();
     render(<AddWeightDialogBox memId={MEM} onClose={onClose} now={now} />);
     expect(screen.getByText('Monday, 10 Jun 2024')).toBeTruthy();
-    fireEvent.change(screen.getByPlaceholderText('Enter weight'), { target: { value: '72.5' } });
+    fireEvent.change(screen.getByPlaceholderText('Enter weight'), { target: { value: typed } });
     fireEvent.click(screen.getByText('SAVE'));
     await waitFor(() => expect(onClose).toHaveBeenCalledWith(true));
     expect(screen.getByText('You have successfully entered the weight as 72.5 kg on 2024-06-10')).toBeTruthy();
-    expect((await p.docs.getDoc(paths.weight('2024-06-10'))).exists).toBe(true);
+    expect((await p.docs.getDoc(paths.weight('2024-06-10'))).data()).toEqual({ date: '2024-06-10', weight: '72.5' });
   });
 
   it.each(['', 'abc', '0'])('refuses %j with a toast and writes nothing', async (text) => {

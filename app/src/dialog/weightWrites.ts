@@ -14,6 +14,15 @@ export function isValidWeight(text: string): boolean {
   return Number(text) > 0;
 }
 
+/**
+ * The weight to store for what was typed, or null when it is no weight. Keyboards of
+ * some regions offer a decimal comma; it is kept as a point so the profile can draw it.
+ */
+export function weightFromInput(text: string): string | null {
+  const t = text.replace(',', '.');
+  return isValidWeight(t) ? t : null;
+}
+
 export function successText(weight: string, day: string): string {
   return `You have successfully entered the weight as ${weight} kg on ${day}`;
 }
