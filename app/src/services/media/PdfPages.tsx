@@ -1,5 +1,5 @@
-// Renders every page of a PDF to a canvas, at the width of the screen.
-import { useEffect, useRef, useState } from 'react';
+// Renders the pages of a PDF to canvases, at the width of the screen.
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { documentOutline } from 'ionicons/icons';
 import { GlobalWorkerOptions, getDocument, type PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
@@ -9,22 +9,61 @@ GlobalWorkerOptions.workerSrc = workerUrl;
 
 type State = { status: 'loading' } | { status: 'ready'; doc: PDFDocumentProxy } | { status: 'failed' };
 
-function PdfPage({ doc, pageNo }: { doc: PDFDocumentProxy; pageNo: number }) {
-  const canvas = useRef<HTMLCanvasElement>(null);
+/** Tells whether the element shows on screen (always so, where this cannot be watched). */
+function useOnScreen(el: RefObject<HTMLElement | null>, report: (shown: boolean) => void): void {
   useEffect(() => {
+    const node = el.current;
+    if (!node) return;
+    if (typeof IntersectionObserver === 'undefined') {
+      report(true);
+      return;
+    }
+    const watch = new IntersectionObserver((entries) => {
+      const last = entries[entries.length - 1];
+      if (last) report(last.isIntersecting);
+    });
+    watch.observe(node);
+    return () => watch.disconnect();
+  }, [el, report]);
+}
+
+/**
+ * One page, drawn only while it or a neighbour shows on screen and let go otherwise,
+ * so a long document does not hold every page's pixels at once. The page keeps its
+ * place in the column (its shape) whether drawn or not.
+ */
+function PdfPage({ doc, pageNo, near, onScreen }: { doc: PDFDocumentProxy; pageNo: number; near: boolean; onScreen(pageNo: number, shown: boolean): void }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [shape, setShape] = useState('1 / 1.414');
+  const report = useCallback((shown: boolean) => onScreen(pageNo, shown), [onScreen, pageNo]);
+  useOnScreen(canvas, report);
+  useEffect(() => {
+    let cancelled = false;
+    void doc
+      .getPage(pageNo)
+      .then((page) => {
+        const base = page.getViewport({ scale: 1 });
+        if (!cancelled) setShape(`${base.width} / ${base.height}`);
+      })
+      .catch(() => undefined);
+    return () => {
+      cancelled = true;
+    };
+  }, [doc, pageNo]);
+  useEffect(() => {
+    const el = canvas.current;
+    if (!el || !near) return;
     let cancelled = false;
     let task: { cancel(): void } | undefined;
     void (async () => {
       const page = await doc.getPage(pageNo);
-      const el = canvas.current;
-      if (cancelled || !el) return;
-      const width = el.parentElement?.clientWidth || window.innerWidth;
+      if (cancelled) return;
+      const width = el.clientWidth || el.parentElement?.clientWidth || window.innerWidth;
       const base = page.getViewport({ scale: 1 });
       const ratio = window.devicePixelRatio || 1;
       const viewport = page.getViewport({ scale: (width / base.width) * ratio });
       el.width = Math.floor(viewport.width);
       el.height = Math.floor(viewport.height);
-      el.style.width = `${Math.floor(viewport.width / ratio)}px`;
       const render = page.render({ canvas: el, viewport });
       task = render;
       await render.promise.catch(() => undefined);
@@ -32,13 +71,27 @@ function PdfPage({ doc, pageNo }: { doc: PDFDocumentProxy; pageNo: number }) {
     return () => {
       cancelled = true;
       task?.cancel();
+      el.width = 0;
+      el.height = 0;
     };
-  }, [doc, pageNo]);
-  return <canvas ref={canvas} className="pdf-page" data-testid="pdf-page" aria-label={`Page ${pageNo}`} />;
+  }, [doc, pageNo, near]);
+  return (
+    <canvas ref={canvas} className="pdf-page" style={{ aspectRatio: shape }} data-testid="pdf-page" data-drawn={near} aria-label={`Page ${pageNo}`} />
+  );
 }
 
 export default function PdfPages({ url }: { url: string }) {
   const [state, setState] = useState<State>({ status: 'loading' });
+  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set());
+  const onScreen = useCallback((pageNo: number, visible: boolean) => {
+    setShown((s) => {
+      if (s.has(pageNo) === visible) return s;
+      const next = new Set(s);
+      if (visible) next.add(pageNo);
+      else next.delete(pageNo);
+      return next;
+    });
+  }, []);
   useEffect(() => {
     setState({ status: 'loading' });
     // Documents come from members: no code of theirs is compiled while drawing them.
@@ -74,7 +127,8 @@ export default function PdfPages({ url }: { url: string }) {
   return (
     <div className="pdf-pages" data-pages={state.doc.numPages}>
       {Array.from({ length: state.doc.numPages }, (_, i) => (
-        <PdfPage key={i + 1} doc={state.doc} pageNo={i + 1} />
+        // A page next to one on screen is drawn too, so scrolling meets drawn pages.
+        <PdfPage key={i + 1} doc={state.doc} pageNo={i + 1} near={shown.has(i) || shown.has(i + 1) || shown.has(i + 2)} onScreen={onScreen} />
       ))}
     </div>
   );
