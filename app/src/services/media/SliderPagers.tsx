@@ -12,8 +12,11 @@ function Half({ photos, side }: { photos: readonly ImageModel[]; side: 'left' | 
         {photos.map((p, i) => (
           <SwiperSlide key={`${i}-${p.url}`}>
             <div className={`slider-page slider-page-${side}`}>
-              <NetImage src={p.url} alt={p.date} fit="contain" style={{ objectPosition: side === 'left' ? 'left center' : 'right center' }} />
-              <LabelBand className={`slider-label slider-label-${side}`}>{p.date}</LabelBand>
+              {/* The band sits on the photo's lower edge, also where the screen stays upright. */}
+              <div className="slider-photo">
+                <NetImage src={p.url} alt={p.date} fit="contain" style={{ objectPosition: side === 'left' ? 'left center' : 'right center' }} />
+                <LabelBand className={`slider-label slider-label-${side}`}>{p.date}</LabelBand>
+              </div>
             </div>
           </SwiperSlide>
         ))}
