@@ -1,6 +1,6 @@
 // Rules of the document store that every adapter (and the backend) must agree
 // on: path shape, value ordering across types, equality, merge and generated ids.
-import { PlatformError, type DocData, type QueryDoc } from './ports';
+import { PlatformError, type DocData, type QueryDoc } from './ports.js';
 
 export interface SplitPath {
   collection: string;

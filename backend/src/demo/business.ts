@@ -145,7 +145,8 @@ function seedTickets(db: Database, today: Date): void {
       messages: [[false, 'Where do I add a new client?'], [true, 'New clients register through your referral link.']] },
   ];
   for (const k of tickets) {
-    const created = at(addDays(today, -k.daysAgo), 10, 5);
+    // Never in the future: a ticket raised after midnight must still list above today's seeded one.
+    const created = new Date(Math.min(at(addDays(today, -k.daysAgo), 10, 5).getTime(), Date.now() - 3 * 60 * 60 * 1000));
     const coachRow = k.adId === DEMO_COACH.adId ? DEMO_COACH : DEMO2_COACH;
     const id = Number(
       t.run(k.adId, coachRow.name, coachRow.email, k.subject, k.messages[0]?.[1] ?? '', k.type, k.status, k.priority, iso(created),
