@@ -4,7 +4,8 @@ import { IonButton, IonSpinner } from '@ionic/react';
 import { navigatorKey } from '../core/navigator';
 import { ScreenFrame } from '../core/ScreenFrame';
 import type { CustomerListModel } from '../models/CustomerListModel';
-import { ClientProfile } from './profile/ClientProfile';
+import { FAILURE_TEXT } from '../services/requests';
+import { ToastData } from '../services/toast';
 import { CLIENT_TABS, type ClientTab } from './clientLoaders';
 import { programmeLabel } from './clientRules';
 import { ClientPicture } from './ClientPicture';
@@ -14,8 +15,13 @@ import { useAllCustomers } from './useAllCustomers';
 import { VirtualList } from './VirtualList';
 import './lists.css';
 
+/** Opens the profile of the row's client; the profile's code is fetched at the tap. */
 export function openClientProfile(c: CustomerListModel, programme: string): void {
-  void navigatorKey.push(<ClientProfile {...profileArgsFor(c, programme)} />);
+  const args = profileArgsFor(c, programme);
+  import('./profile/ClientProfile').then(
+    ({ ClientProfile }) => void navigatorKey.push(<ClientProfile {...args} />),
+    () => ToastData.toastData(FAILURE_TEXT),
+  );
 }
 
 export function AllCustomers() {

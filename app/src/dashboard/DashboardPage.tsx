@@ -1,16 +1,16 @@
 // Home page of the shell: status banner, greeting, slides, reminders, counts and tiles.
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, type ReactElement } from 'react';
 import { IonSpinner } from '@ionic/react';
 import MarqueeExport from 'react-fast-marquee';
 import { navigatorKey } from '../core/navigator';
 import { TitledFrame } from '../core/TitledFrame';
 import { asset } from '../core/assets';
 import { platform } from '../platform';
+import { FAILURE_TEXT } from '../services/requests';
 import { ToastData } from '../services/toast';
-import { AllCustomers } from '../clients/AllCustomers';
-import { Customers } from '../clients/Customers';
-import { Leads } from '../leads/Leads';
-import { ReferringCustomers } from '../leads/ReferringCustomers';
+import type { CustomerListModel } from '../models/CustomerListModel';
+import type { LeadModel } from '../models/LeadModel';
+import type { ReferringCustomerModel } from '../models/ReferringCustomerModel';
 import type { ReminderModel } from '../models/ReminderModel';
 import { cssColour } from './access';
 import type { Slide } from './dashboardLoaders';
@@ -31,6 +31,26 @@ const Marquee = defaultOf(MarqueeExport);
 
 export const REMINDER_FIRST = '#345627';
 export const REMINDER_OTHER = '#483E12';
+
+/**
+ * Opens a screen whose code is fetched at the tap, keeping the lists (and what their
+ * rows open) out of the shell; the arguments are those held at the moment of the tap.
+ */
+export function openOnDemand(screen: () => Promise<ReactElement>): void {
+  screen().then(
+    (el) => void navigatorKey.push(el),
+    () => ToastData.toastData(FAILURE_TEXT),
+  );
+}
+
+const openCustomers = (customers: readonly CustomerListModel[], title: string) =>
+  openOnDemand(() => import('../clients/Customers').then(({ Customers }) => <Customers customers={customers} title={title} />));
+const openAllCustomers = () => openOnDemand(() => import('../clients/AllCustomers').then(({ AllCustomers }) => <AllCustomers />));
+const openLeads = (leads: readonly LeadModel[]) => openOnDemand(() => import('../leads/Leads').then(({ Leads }) => <Leads leads={leads} title="Leads" />));
+const openReferring = (customers: readonly ReferringCustomerModel[]) =>
+  openOnDemand(() =>
+    import('../leads/ReferringCustomers').then(({ ReferringCustomers }) => <ReferringCustomers customers={customers} title="Referring Customers" />),
+  );
 
 const open = (title: string) => () => void navigatorKey.push(<TitledFrame title={title} />);
 const openLiveWorkout = open('LiveWorkout');
@@ -117,7 +137,7 @@ export function DashboardView({ state }: { state: DashboardState }) {
       <CountCard
         count={held.count}
         label={row.tileLabel}
-        onTap={() => void navigatorKey.push(<Customers customers={held.list} title={row.listTitle} />)}
+        onTap={() => openCustomers(held.list, row.listTitle)}
       />
     );
   };
@@ -148,12 +168,12 @@ export function DashboardView({ state }: { state: DashboardState }) {
       </div>
       <h2 className="dash-heading">Quick Insights</h2>
       <div className="dash-cards">
-        <CountCard count={leads.count} label="Leads" wide onTap={() => void navigatorKey.push(<Leads leads={leads.list} title="Leads" />)} />
+        <CountCard count={leads.count} label="Leads" wide onTap={() => openLeads(leads.list)} />
         {programmeCard('7')}
         <CountCard
           count={underProcess.count}
           label={'Under\nProcess'}
-          onTap={() => void navigatorKey.push(<Customers customers={underProcess.list} title="Under Process" />)}
+          onTap={() => openCustomers(underProcess.list, 'Under Process')}
         />
         {programmeCard('8')}
         {programmeCard('1')}
@@ -163,12 +183,12 @@ export function DashboardView({ state }: { state: DashboardState }) {
           count={referring.count}
           label="Referring Customers"
           wide
-          onTap={() => void navigatorKey.push(<ReferringCustomers customers={referring.list} title="Referring Customers" />)}
+          onTap={() => openReferring(referring.list)}
         />
       </div>
       <div className="dash-panel">
         <div className="dash-row">
-          <Tile label="Clients" icon="assets/svg/group.svg" onTap={() => void navigatorKey.push(<AllCustomers />)} />
+          <Tile label="Clients" icon="assets/svg/group.svg" onTap={openAllCustomers} />
           <Tile label="Insights" icon="assets/svg/insights.svg" onTap={() => ToastData.toastData('Feature under construction!')} />
           <Tile label="Timeline" icon="assets/svg/group.svg" />
         </div>

@@ -1,6 +1,11 @@
 // The calendar of the record-weight dialog; loaded when the coach opens it.
 // The day is taken on "OK" only: browsing months or years never picks a day on its own.
-import { IonDatetime } from '@ionic/react';
+// The calendar element is defined here rather than through the React bindings, so it
+// (with its wheels and popover) stays in this on-demand chunk instead of the shell's.
+import { createElement, useEffect, useLayoutEffect, useRef } from 'react';
+import { defineCustomElement, type IonDatetime } from '@ionic/core/components/ion-datetime.js';
+
+defineCustomElement();
 
 export interface DayPickerProps {
   min: string;
@@ -10,22 +15,45 @@ export interface DayPickerProps {
   onCancel(): void;
 }
 
+/** The picked value of an "ionChange" event: one day as text, or null for anything else. */
+export function pickedValue(event: Event): string | null {
+  if (!(event instanceof CustomEvent)) return null;
+  const detail: unknown = event.detail;
+  if (typeof detail !== 'object' || detail === null || !('value' in detail)) return null;
+  return typeof detail.value === 'string' ? detail.value : null;
+}
+
 export default function DayPicker({ min, max, value, onPick, onCancel }: DayPickerProps) {
-  return (
-    <IonDatetime
-      presentation="date"
-      color="primary"
-      min={min}
-      max={max}
-      value={value}
-      showDefaultButtons
-      cancelText="Cancel"
-      doneText="OK"
-      onIonCancel={onCancel}
-      onIonChange={(e) => {
-        const v = e.detail.value;
-        onPick(typeof v === 'string' ? v : null);
-      }}
-    />
-  );
+  const ref = useRef<IonDatetime>(null);
+  const handlers = useRef({ onPick, onCancel });
+  handlers.current = { onPick, onCancel };
+
+  // Properties go on before the element first draws, so it opens on the right month and range.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    el.presentation = 'date';
+    el.color = 'primary';
+    el.showDefaultButtons = true;
+    el.cancelText = 'Cancel';
+    el.doneText = 'OK';
+    el.min = min;
+    el.max = max;
+    el.value = value;
+  }, [min, max, value]);
+
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return undefined;
+    const changed = (e: Event) => handlers.current.onPick(pickedValue(e));
+    const cancelled = () => handlers.current.onCancel();
+    el.addEventListener('ionChange', changed);
+    el.addEventListener('ionCancel', cancelled);
+    return () => {
+      el.removeEventListener('ionChange', changed);
+      el.removeEventListener('ionCancel', cancelled);
+    };
+  }, []);
+
+  return createElement('ion-datetime', { ref });
 }
