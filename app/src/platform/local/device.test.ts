@@ -1,10 +1,52 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PlatformError } from '../ports';
 import { createLocalDevice, pickWithInput } from './device';
+import { cacheName } from './deviceShare';
+
+const native = vi.hoisted(() => ({
+  on: false,
+  plugins: new Set<string>(),
+  written: [] as Array<{ path: string; data: string; directory: string }>,
+  shared: [] as unknown[],
+  shareFails: null as Error | null,
+}));
+
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { isNativePlatform: () => native.on, isPluginAvailable: (name: string) => native.plugins.has(name) },
+}));
+vi.mock('@capacitor/share', () => ({
+  Share: {
+    share: async (options: unknown) => {
+      if (native.shareFails) throw native.shareFails;
+      native.shared.push(options);
+    },
+  },
+}));
+vi.mock('@capacitor/filesystem', () => ({
+  Directory: { Cache: 'CACHE' },
+  Filesystem: {
+    writeFile: async (o: { path: string; data: string; directory: string }) => {
+      native.written.push(o);
+      return { uri: `file:///cache/${o.path}` };
+    },
+  },
+}));
 
 afterEach(() => {
   vi.restoreAllMocks();
   Reflect.deleteProperty(navigator, 'share');
+  Reflect.deleteProperty(navigator, 'canShare');
+  Object.assign(native, { on: false, plugins: new Set(), written: [], shared: [], shareFails: null });
 });
+
+const picture = () => new File([new Uint8Array([0xff, 0xd8, 0xff, 0x00])], '1718000000000000.jpg', { type: 'image/jpeg' });
+
+function fakeShareSheet(canShareFiles: boolean, outcome: (data: ShareData) => Promise<void> = async () => undefined) {
+  const share = vi.fn(outcome);
+  Object.defineProperty(navigator, 'share', { configurable: true, value: share });
+  Object.defineProperty(navigator, 'canShare', { configurable: true, value: (d: ShareData) => canShareFiles || !d.files });
+  return share;
+}
 
 function fakeClipboard() {
   const written: string[] = [];
@@ -28,6 +70,50 @@ describe('browser device', () => {
     const written = fakeClipboard();
     await createLocalDevice().share({ text: 'Join me', url: 'https://example.org/r' });
     expect(written).toEqual(['Join me https://example.org/r']);
+  });
+
+  it('shares a picture as a file where the sheet takes files', async () => {
+    const written = fakeClipboard();
+    const share = fakeShareSheet(true);
+    const file = picture();
+    await createLocalDevice().share({ files: [file] });
+    expect(share).toHaveBeenCalledWith({ files: [file] });
+    expect(written).toEqual([]);
+  });
+
+  it.each<[string, boolean | null, { text?: string; url?: string }, ShareData | null, string[]]>([
+    ['a sheet without files gets the link', false, { url: 'https://pics.test/a.jpg' }, { url: 'https://pics.test/a.jpg' }, []],
+    ['no sheet: the link is copied', null, { url: 'https://pics.test/a.jpg' }, null, ['https://pics.test/a.jpg']],
+  ])('when the picture cannot go as a file, %s', async (_, canShareFiles, words, sent, copied) => {
+    const written = fakeClipboard();
+    const share = canShareFiles === null ? null : fakeShareSheet(canShareFiles);
+    await createLocalDevice().share({ ...words, files: [picture()] });
+    if (share) expect(share).toHaveBeenCalledWith(sent);
+    expect(written).toEqual(copied);
+  });
+
+  it.each<[string, boolean | null]>([
+    ['a sheet without files', false],
+    ['no sheet at all', null],
+  ])('a picture alone that cannot go is refused, with nothing shared or copied, on %s', async (_, canShareFiles) => {
+    const written = fakeClipboard();
+    const share = canShareFiles === null ? null : fakeShareSheet(canShareFiles);
+    const sharing = createLocalDevice().share({ text: '  ', files: [picture()] });
+    await expect(sharing).rejects.toBeInstanceOf(PlatformError);
+    await expect(sharing).rejects.toMatchObject({ code: 'unavailable' });
+    if (share) expect(share).not.toHaveBeenCalled();
+    expect(written).toEqual([]);
+  });
+
+  it('copies the text when the sheet refuses it, and says so when the clipboard refuses too', async () => {
+    const written = fakeClipboard();
+    fakeShareSheet(false, async () => {
+      throw new DOMException('no tap', 'NotAllowedError');
+    });
+    await createLocalDevice().share({ text: 'Join me' });
+    expect(written).toEqual(['Join me']);
+    Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: async () => Promise.reject(new DOMException('no', 'NotAllowedError')) } });
+    await expect(createLocalDevice().share({ text: 'Join me' })).rejects.toBeInstanceOf(PlatformError);
   });
 
   it('opens web links in a new window without opener, and refuses other schemes', async () => {
@@ -59,5 +145,42 @@ describe('browser device', () => {
 
   it('reports the build version', async () => {
     expect(await createLocalDevice().appVersion()).toMatch(/^\d+\.\d+\.\d+/);
+  });
+});
+
+describe('native device', () => {
+  it('writes a picture into the cache folder and shares its address', async () => {
+    native.on = true;
+    native.plugins.add('Filesystem');
+    await createLocalDevice().share({ files: [picture()] });
+    expect(native.written).toEqual([{ path: 'shared/1718000000000000.jpg', data: '/9j/AA==', directory: 'CACHE', recursive: true }]);
+    expect(native.shared).toEqual([{ title: undefined, text: undefined, url: undefined, files: ['file:///cache/shared/1718000000000000.jpg'] }]);
+  });
+
+  it('without the file plugin shares the link, and refuses a picture that has none', async () => {
+    native.on = true;
+    await createLocalDevice().share({ url: 'https://pics.test/a.jpg', files: [picture()] });
+    expect(native.shared).toEqual([{ title: undefined, text: undefined, url: 'https://pics.test/a.jpg', files: undefined }]);
+    await expect(createLocalDevice().share({ files: [picture()] })).rejects.toMatchObject({ code: 'unavailable' });
+    expect(native.shared).toHaveLength(1);
+    expect(native.written).toEqual([]);
+  });
+
+  it('treats closing the sheet as done, and other failures of a picture alone as refused', async () => {
+    native.on = true;
+    native.plugins.add('Filesystem');
+    native.shareFails = new Error('Share canceled');
+    await createLocalDevice().share({ files: [picture()] });
+    native.shareFails = new Error('No app can take this');
+    await expect(createLocalDevice().share({ files: [picture()] })).rejects.toMatchObject({ code: 'unavailable' });
+  });
+
+  it.each([
+    ['../../shared_prefs/login.xml', 'login.xml'],
+    ['a b\\c?.jpg', 'c_.jpg'],
+    ['..', 'shared-file'],
+    ['.hidden.png', 'hidden.png'],
+  ])('keeps the cached name %j inside the folder as %j', (name, safe) => {
+    expect(cacheName(name)).toBe(safe);
   });
 });

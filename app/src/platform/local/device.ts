@@ -3,6 +3,7 @@
 import { Capacitor } from '@capacitor/core';
 import { PlatformError, type Device, type PickKind } from '../ports';
 import { isSafeUrl } from '../fileRules';
+import { shareNative, shareWeb } from './deviceShare';
 
 export const PICK_ACCEPT: Record<PickKind, string> = {
   image: 'image/*',
@@ -47,26 +48,7 @@ async function copy(text: string): Promise<void> {
 
 export function createLocalDevice(): Device {
   return {
-    async share(content) {
-      if (Capacitor.isNativePlatform()) {
-        const { Share } = await import('@capacitor/share');
-        await Share.share({ title: content.title, text: content.text, url: content.url });
-        return;
-      }
-      if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
-        const data: ShareData = { title: content.title, text: content.text, url: content.url };
-        if (content.files && content.files.length > 0 && navigator.canShare?.({ files: content.files })) data.files = content.files;
-        try {
-          await navigator.share(data);
-          return;
-        } catch (e) {
-          // The coach closing the sheet is not a failure.
-          if (e instanceof DOMException && e.name === 'AbortError') return;
-        }
-      }
-      // No share sheet: put the text on the clipboard instead.
-      await copy([content.text, content.url].filter((x) => x !== undefined && x !== '').join(' '));
-    },
+    share: (content) => (Capacitor.isNativePlatform() ? shareNative(content, copy) : shareWeb(content, copy)),
     copyText: copy,
     async openUrl(url) {
       if (!isSafeUrl(url)) throw new PlatformError('invalid-argument', 'link kind not allowed');
