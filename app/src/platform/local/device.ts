@@ -3,6 +3,7 @@
 import { Capacitor } from '@capacitor/core';
 import { PlatformError, type Device, type PickKind } from '../ports';
 import { isSafeUrl } from '../fileRules';
+// Not loaded on demand: a browser opens the share sheet only close to the tap that asked.
 import { shareNative, shareWeb } from './deviceShare';
 
 export const PICK_ACCEPT: Record<PickKind, string> = {
