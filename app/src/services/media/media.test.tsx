@@ -141,7 +141,17 @@ describe('FullScreenImage', () => {
     const file = p.device.shared[0]?.files?.[0];
     expect(file?.name).toMatch(/^\d{16}\.jpg$/);
     expect(file?.size).toBe(2);
+    expect(p.device.shared[0]?.url).toBe('https://files.test/images/meal.jpg?t=1');
     await waitFor(() => expect(screen.getByText('Share')).toBeTruthy());
+  });
+
+  it('a device that refuses the share tells the coach', async () => {
+    p.device.share = async () => {
+      throw new Error('no share sheet');
+    };
+    open('meal', async () => new Response(new Uint8Array([9]), { status: 200, headers: { 'content-type': 'image/jpeg' } }));
+    fireEvent.click(screen.getByText('Share'));
+    await waitFor(() => expect(screen.getByText('This picture cannot be shared from this device.')).toBeTruthy());
   });
 
   it('a failed download shares nothing, tells the coach and brings the button back', async () => {

@@ -2,6 +2,9 @@
 // extension, and handed to the platform share sheet.
 import { platform } from '../../platform';
 import { downloadPicture } from './pictureLoader';
+import { ToastData } from '../toast';
+
+export const SHARE_FAILED = 'This picture cannot be shared from this device.';
 
 /** The text after the last "/", then after its last ".", then before its first "?". */
 export function shareExtension(url: string): string {
@@ -23,9 +26,11 @@ export async function sharePicture(url: string): Promise<string> {
   const blob = await downloadPicture(url);
   const name = `${microsNow()}.${shareExtension(url)}`;
   const file = new File([blob], name, { type: blob.type });
-  // The sheet is opened, not awaited: the button comes back at once.
+  // The sheet is opened, not awaited: the button comes back at once. The link
+  // goes along for devices that cannot take the file; a refusal tells the coach.
+  const link = /^https?:\/\//i.test(url) ? url : undefined;
   void platform()
-    .device.share({ files: [file] })
-    .catch(() => undefined);
+    .device.share({ files: [file], ...(link ? { url: link } : {}) })
+    .catch(() => ToastData.toastData(SHARE_FAILED));
   return `${TEMP_DIR}/${name}`;
 }
