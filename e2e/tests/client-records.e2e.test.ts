@@ -88,6 +88,20 @@ describe.runIf(browserAvailable())('client records', () => {
     await profile.getByLabel('Record the weight').click();
     const dialog = page.getByRole('dialog', { name: 'Record the weight' });
     await dialog.waitFor();
+    // An empty weight is refused with a message drawn above the dialog's dimmed backdrop.
+    await dialog.getByText('SAVE').click();
+    const refusal = page.locator('ion-toast', { hasText: 'Please enter a valid weight' });
+    await refusal.waitFor();
+    await expect
+      .poll(() =>
+        refusal.evaluate((toast) => {
+          const box = toast.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
+          if (!box || box.width === 0) return 'not drawn';
+          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          return hit === toast ? 'on top' : `covered by ${hit?.className ?? 'nothing'}`;
+        }),
+      )
+      .toBe('on top');
     // Browsing months in the calendar picks no day; "Cancel" keeps today.
     const chip = dialog.getByTestId('day-chip');
     const todayText = await chip.textContent();

@@ -15,7 +15,8 @@ export function DialogShell({ label, children, onDismiss }: { label: string; chi
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
   }, [onDismiss]);
-  // Over the whole page, app bar included.
+  // Over the whole page, app bar included, yet inside the app root: its messages are
+  // drawn there too and must stay above the dimmed backdrop.
   return createPortal(
     <div
       className="dialog-backdrop"
@@ -27,7 +28,7 @@ export function DialogShell({ label, children, onDismiss }: { label: string; chi
         {children}
       </div>
     </div>,
-    document.body,
+    document.querySelector('ion-app') ?? document.body,
   );
 }
 
