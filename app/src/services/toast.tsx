@@ -17,7 +17,7 @@ type Kind = 'toast' | 'snack';
 
 const STYLE = `
 ion-toast.coach-toast { --background: #000000; --color: #FFFFFF; --border-radius: 24px; --width: auto; --max-width: 90%; font-family: Montserrat, sans-serif; }
-ion-toast.coach-toast::part(message) { text-align: center; }
+ion-toast.coach-toast::part(message) { text-align: center; white-space: pre-line; } /* a push shows its title and body on two lines */
 ion-toast.coach-snack { --background: ${SNACK_BAR_GREEN}; --color: #FFFFFF; --border-radius: 0; --width: 100%; --max-width: 100%; --start: 0; --end: 0; font-family: Montserrat, sans-serif; }
 ion-toast.coach-snack::part(icon) { color: #FFFFFF; margin-inline-end: 0; }
 ion-toast.coach-snack::part(message) { margin-inline-start: -8px; } /* the content box pads 16px; the gap is 8 */
