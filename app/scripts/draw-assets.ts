@@ -440,11 +440,11 @@ function glyph(c: Ctx, g: Glyph, x: number, y: number): void {
 }
 
 function badge(group: keyof typeof badgeGroups, n: number): void {
-  const spec = badgeGroups[group];
-  if (!spec) throw new Error(group);
+  const look = badgeGroups[group];
+  if (!look) throw new Error(group);
   png(`Badge-${group}-${n}.png`, 240, 300, (c) => {
     // ribbons
-    c.fillStyle = spec.dark;
+    c.fillStyle = look.dark;
     c.beginPath();
     c.moveTo(70, 160);
     c.lineTo(40, 290);
@@ -462,7 +462,7 @@ function badge(group: keyof typeof badgeGroups, n: number): void {
     c.closePath();
     c.fill();
     // medal with a scalloped edge
-    c.fillStyle = spec.color;
+    c.fillStyle = look.color;
     c.beginPath();
     for (let i = 0; i <= 48; i++) {
       const a = (i / 48) * Math.PI * 2;
@@ -472,8 +472,8 @@ function badge(group: keyof typeof badgeGroups, n: number): void {
     c.closePath();
     c.fill();
     const g = c.createLinearGradient(40, 40, 200, 200);
-    g.addColorStop(0, spec.color);
-    g.addColorStop(1, spec.dark);
+    g.addColorStop(0, look.color);
+    g.addColorStop(1, look.dark);
     c.fillStyle = g;
     c.beginPath();
     c.arc(120, 120, 82, 0, Math.PI * 2);
@@ -483,14 +483,14 @@ function badge(group: keyof typeof badgeGroups, n: number): void {
     c.beginPath();
     c.arc(120, 120, 72, 0, Math.PI * 2);
     c.stroke();
-    glyph(c, spec.glyph, 120, 80);
+    glyph(c, look.glyph, 120, 80);
     c.fillStyle = LIGHT;
     c.textAlign = 'center';
     c.font = '800 52px Montserrat800';
     c.fillText(String(n), 120, 150);
     c.font = '700 15px Montserrat700';
     c.letterSpacing = '1px';
-    c.fillText(spec.unit, 120, 174);
+    c.fillText(look.unit, 120, 174);
   });
 }
 for (const n of [5, 15, 21]) badge('workout', n);
