@@ -7,7 +7,7 @@ import WebSocket from 'ws';
 import { buildApp } from '../../../../backend/src/app';
 import type { KeyValueStore } from '../ports';
 import { createMemoryStore } from '../memory/store';
-import { createLocalPlatform, type LocalPlatform, type LocalOptions } from './index';
+import { createLocalPlatform, socketOver, type LocalPlatform, type LocalOptions } from './index';
 import type { SocketLike } from './connection';
 import type { PushEnv } from './push';
 
@@ -20,25 +20,7 @@ export interface TestBackend {
   stop(): Promise<void>;
 }
 
-export function nodeSocket(url: string): SocketLike {
-  const ws = new WebSocket(url);
-  const wrapped: SocketLike = {
-    get readyState() {
-      return ws.readyState;
-    },
-    send: (d) => ws.send(d),
-    close: (code, reason) => ws.close(code, reason),
-    onopen: null,
-    onmessage: null,
-    onclose: null,
-    onerror: null,
-  };
-  ws.on('open', () => wrapped.onopen?.(undefined));
-  ws.on('message', (data: Buffer) => wrapped.onmessage?.({ data: data.toString('utf8') }));
-  ws.on('close', () => wrapped.onclose?.(undefined));
-  ws.on('error', () => wrapped.onerror?.(undefined));
-  return wrapped;
-}
+export const nodeSocket = (url: string): SocketLike => socketOver(new WebSocket(url));
 
 export const visiblePage = (): PushEnv => ({
   hidden: () => false,

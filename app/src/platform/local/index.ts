@@ -28,9 +28,16 @@ export interface LocalPlatform extends Platform {
   close(): void;
 }
 
-/** The browser's WebSocket behind the small surface the connection uses. */
-function browserSocket(url: string): SocketLike {
-  const ws = new WebSocket(url);
+/** A standard WebSocket: the browser's, or the one Node tests bring. */
+export interface StandardSocket {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  addEventListener(type: 'open' | 'message' | 'close' | 'error', listener: (ev: object) => void): void;
+}
+
+/** A standard WebSocket behind the small surface the connection uses. */
+export function socketOver(ws: StandardSocket): SocketLike {
   const wrapped: SocketLike = {
     get readyState() {
       return ws.readyState;
@@ -42,12 +49,14 @@ function browserSocket(url: string): SocketLike {
     onclose: null,
     onerror: null,
   };
-  ws.onopen = (ev) => wrapped.onopen?.(ev);
-  ws.onmessage = (ev: MessageEvent<unknown>) => wrapped.onmessage?.({ data: ev.data });
-  ws.onclose = (ev) => wrapped.onclose?.(ev);
-  ws.onerror = (ev) => wrapped.onerror?.(ev);
+  ws.addEventListener('open', (ev) => wrapped.onopen?.(ev));
+  ws.addEventListener('message', (ev) => wrapped.onmessage?.({ data: 'data' in ev ? ev.data : undefined }));
+  ws.addEventListener('close', (ev) => wrapped.onclose?.(ev));
+  ws.addEventListener('error', (ev) => wrapped.onerror?.(ev));
   return wrapped;
 }
+
+const browserSocket: SocketFactory = (url) => socketOver(new WebSocket(url));
 
 function newSession(): string {
   const bytes = new Uint8Array(12);
