@@ -2,12 +2,12 @@
 import { lazy, Suspense, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { format } from 'date-fns';
-import { CustomSnackBar, ToastData } from '../services/toast';
-import { FAILURE_TEXT } from '../services/requests';
+import { CustomSnackBar } from '../services/toast';
 import { DialogShell, DialogTitle } from './DialogShell';
 
 const DayPicker = lazy(() => import('./DayPicker'));
-import { INVALID_WEIGHT_TEXT, WEIGHT_MAX_CHARS, chosenDay, firebaseAddWeight, weightFromInput, pickerBounds, successText } from './weightWrites';
+import { WEIGHT_MAX_CHARS, chosenDay, firebaseAddWeight, pickerBounds, successText } from './weightWrites';
+import { saveTypedWeight } from './saveWeight';
 
 export interface AddWeightDialogBoxProps {
   memId: string;
@@ -34,19 +34,8 @@ export function AddWeightDialogBox({ memId, onClose, now }: AddWeightDialogBoxPr
   const bounds = pickerBounds(today);
 
   const save = async () => {
-    const typed = weightFromInput(weight);
-    if (typed === null) {
-      ToastData.toastData(INVALID_WEIGHT_TEXT);
-      return;
-    }
-    setSaving(true);
-    try {
-      await firebaseAddWeight(memId, typed, entryDate);
-    } catch {
-      setSaving(false);
-      ToastData.toastData(FAILURE_TEXT);
-      return;
-    }
+    const typed = await saveTypedWeight(weight, (w) => firebaseAddWeight(memId, w, entryDate), setSaving);
+    if (typed === null) return;
     CustomSnackBar.showSnackBar(successText(typed, entryDate));
     onClose(true);
   };

@@ -1,9 +1,8 @@
 // Corrects the weight of one recorded day; the day itself stays.
 import { useState } from 'react';
-import { ToastData } from '../services/toast';
-import { FAILURE_TEXT } from '../services/requests';
 import { DialogShell, DialogTitle } from './DialogShell';
-import { INVALID_WEIGHT_TEXT, WEIGHT_MAX_CHARS, editWeight, weightFromInput } from './weightWrites';
+import { WEIGHT_MAX_CHARS, editWeight } from './weightWrites';
+import { saveTypedWeight } from './saveWeight';
 
 export interface EditWeightDialogBoxProps {
   memId: string;
@@ -17,19 +16,7 @@ export function EditWeightDialogBox({ memId, weightText, entryId, onClose }: Edi
   const [saving, setSaving] = useState(false);
 
   const save = async () => {
-    const typed = weightFromInput(weight);
-    if (typed === null) {
-      ToastData.toastData(INVALID_WEIGHT_TEXT);
-      return;
-    }
-    setSaving(true);
-    try {
-      await editWeight(memId, entryId, typed);
-    } catch {
-      setSaving(false);
-      ToastData.toastData(FAILURE_TEXT);
-      return;
-    }
+    if ((await saveTypedWeight(weight, (w) => editWeight(memId, entryId, w), setSaving)) === null) return;
     onClose();
   };
 
