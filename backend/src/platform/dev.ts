@@ -6,7 +6,8 @@ import type { PushPayload } from '../contracts.js';
 import type { PlatformParts } from './routes.js';
 import { PlatformFailure } from './errors.js';
 import { isPlainObject } from './docRules.js';
-import { drawDiaryPdf, drawMeal, drawProgress } from './pictures.js';
+import { drawDiaryPdf } from './pictures.js';
+import { mealPhoto, progressPhoto } from '../demo/pictures.js';
 import { DEV_PAGE } from './devPage.js';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -170,7 +171,7 @@ export async function devConsole(app: FastifyInstance, parts: PlatformParts): Pr
       let url = '0';
       let msgType = '1';
       if (kind === 'picture') {
-        url = parts.files.put('images', 'chat-photo.jpg', drawMeal('Lunch', `from ${member.name}`), 'image/jpeg').url;
+        url = parts.files.put('images', 'chat-photo.jpg', mealPhoto('Lunch', Date.now() % 4), 'image/jpeg').url;
         msgType = '2';
       } else if (kind === 'document') {
         url = parts.files.put('documents', 'food-diary.pdf', await drawDiaryPdf(member.name, localDate()), 'application/pdf').url;
@@ -208,7 +209,7 @@ export async function devConsole(app: FastifyInstance, parts: PlatformParts): Pr
       const meal = oneOf(str(req.body, 'meal', 'Breakfast'), MEALS, 'meal');
       const date = str(req.body, 'date', localDate());
       if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) throw new PlatformFailure('invalid-argument', '"date" must be yyyy-MM-dd');
-      const { url } = parts.files.put('images', `meal-${date}-${meal.replace(/\s+/g, '-')}.jpg`, drawMeal(meal, `${member.name}, ${date}`), 'image/jpeg');
+      const { url } = parts.files.put('images', `meal-${date}-${meal.replace(/\s+/g, '-')}.jpg`, mealPhoto(meal, Date.now() % 4), 'image/jpeg');
       parts.docs.set(`mem${member.memId}/images/meal/${date}`, { [meal]: url }, { merge: true });
       journey(member.memId, 'mealUpload', `Uploaded a ${meal === 'dinner' ? 'dinner' : meal} photo`);
       return { url, path: `mem${member.memId}/images/meal/${date}` };
@@ -219,7 +220,7 @@ export async function devConsole(app: FastifyInstance, parts: PlatformParts): Pr
       const member = memberOf(coach.adId, str(req.body, 'memId'));
       const view = oneOf(str(req.body, 'view', 'front'), VIEWS, 'view');
       const date = localStamp();
-      const { url } = parts.files.put('images', `progress-${view}.jpg`, drawProgress(view, `${member.name}, ${date}`), 'image/jpeg');
+      const { url } = parts.files.put('images', `progress-${view}.jpg`, progressPhoto(view, 0.5, false, `${member.name}, ${date}`), 'image/jpeg');
       const id = parts.docs.add(`mem${member.memId}/images/${view}`, { url, date });
       journey(member.memId, 'photoUpload', `Uploaded a ${view} progress photo`);
       return { url, id };
