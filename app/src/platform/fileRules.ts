@@ -1,6 +1,6 @@
 // Rules shared by every file-store adapter: which paths may be written and how
 // a stored name is made unique while keeping folder and original name.
-import { PlatformError } from './ports';
+import { PlatformError } from './ports.js';
 
 export const FILE_FOLDERS = ['profilepics', 'images', 'videos', 'documents'] as const;
 export type FileFolder = (typeof FILE_FOLDERS)[number];

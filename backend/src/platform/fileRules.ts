@@ -1,36 +1,20 @@
-// Paths the file store accepts (the same rules as the app's adapters, app/src/platform/fileRules.ts).
-import type { FileFolder } from '../contracts.js';
+// Paths the file store accepts are the app's own rules, so the server and every
+// adapter refuse the same paths; refusals come back as the server's failures.
+import * as rules from '../../../app/src/platform/fileRules.js';
+import { PlatformError } from '../../../app/src/platform/ports.js';
 import { PlatformFailure } from './errors.js';
 
-export const FILE_FOLDERS: readonly FileFolder[] = ['profilepics', 'images', 'videos', 'documents'];
+export type { CheckedPath } from '../../../app/src/platform/fileRules.js';
+export { FILE_FOLDERS, uniqueStoredPath } from '../../../app/src/platform/fileRules.js';
 
-export interface CheckedPath {
-  folder: FileFolder;
-  name: string;
-}
-
-function isFolder(s: string): s is FileFolder {
-  return FILE_FOLDERS.some((f) => f === s);
-}
-
-export function checkUploadPath(path: unknown): CheckedPath {
-  // eslint-disable-next-line no-control-regex
-  if (typeof path !== 'string' || path.startsWith('/') || path.includes('\\') || /[\u0000-\u001f]/.test(path)) {
-    throw new PlatformFailure('invalid-argument', 'bad file path');
+export function checkUploadPath(path: unknown): rules.CheckedPath {
+  if (typeof path !== 'string') throw new PlatformFailure('invalid-argument', 'bad file path');
+  try {
+    return rules.checkUploadPath(path);
+  } catch (e) {
+    if (e instanceof PlatformError) throw new PlatformFailure(e.code === 'permission-denied' ? 'permission-denied' : 'invalid-argument', e.message);
+    throw e;
   }
-  const parts = path.split('/');
-  const folder = parts.shift() ?? '';
-  if (!isFolder(folder)) throw new PlatformFailure('permission-denied', 'folder not allowed');
-  if (parts.length === 0 || parts.some((p) => p === '' || p === '.' || p === '..') || parts.join('/').length > 200) {
-    throw new PlatformFailure('invalid-argument', 'bad file path');
-  }
-  return { folder, name: parts.join('/') };
-}
-
-export function uniqueStoredPath(checked: CheckedPath, unique: string): string {
-  const parts = checked.name.split('/');
-  const file = parts.pop() ?? '';
-  return [checked.folder, ...parts, `${unique}_${file}`].join('/');
 }
 
 /** A content type worth recording, or the generic one. */
