@@ -9,10 +9,10 @@ import { ToastData } from '../services/toast';
 import { CLIENT_TABS, type ClientTab } from './clientLoaders';
 import { programmeLabel } from './clientRules';
 import { ClientPicture } from './ClientPicture';
-import { PersonRow } from './PersonRow';
+import { PersonRow } from '../ui/PersonRow';
 import { profileArgsFor } from './profileArgs';
 import { useAllCustomers } from './useAllCustomers';
-import { VirtualList } from './VirtualList';
+import { VirtualList } from '../ui/VirtualList';
 import './lists.css';
 
 /** Opens the profile of the row's client; the profile's code is fetched at the tap. */

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
 import type { ProfilePicCache } from './clientLoaders';
 import { isPictureUrl, statusDotColour, type ProfilePic } from './clientRules';
-import { USER_ICON } from './PersonRow';
+import { USER_ICON } from '../ui/PersonRow';
 
 export function ClientPicture({ memId, pictures }: { memId: string; pictures: ProfilePicCache }) {
   const [pic, setPic] = useState<ProfilePic | 'loading' | 'failed'>('loading');

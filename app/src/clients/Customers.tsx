@@ -9,8 +9,8 @@ import { LocalStore } from '../services/localStore';
 import { FAILURE_TEXT } from '../services/requests';
 import { ToastData } from '../services/toast';
 import { openClientProfile } from './AllCustomers';
-import { PersonRow } from './PersonRow';
-import { VirtualList } from './VirtualList';
+import { PersonRow } from '../ui/PersonRow';
+import { VirtualList } from '../ui/VirtualList';
 import './lists.css';
 
 interface Coach {

@@ -5,7 +5,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import { Autoplay, Pagination } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/pagination';
-import { NetImage } from '../services/media/NetImage';
+import { NetImage } from '../ui/NetImage';
 import '../services/media/media.css';
 import type { Slide } from './dashboardLoaders';
 

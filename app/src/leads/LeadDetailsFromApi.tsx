@@ -2,8 +2,8 @@
 import { ScreenFrame } from '../core/ScreenFrame';
 import { ContactCard } from './ContactCard';
 import { getLeadDetails } from './leadLoaders';
-import { LoadState } from './LoadState';
-import { useLoad } from './useLoad';
+import { LoadState } from '../ui/LoadState';
+import { useLoad } from '../ui/useLoad';
 
 export function useLeadDetailsFromApi(memId: string) {
   return useLoad(() => getLeadDetails(memId));

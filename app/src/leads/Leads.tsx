@@ -1,8 +1,8 @@
 // The coach's leads as the dashboard loaded them.
 import { navigatorKey } from '../core/navigator';
 import { ScreenFrame } from '../core/ScreenFrame';
-import { PersonRow } from '../clients/PersonRow';
-import { VirtualList } from '../clients/VirtualList';
+import { PersonRow } from '../ui/PersonRow';
+import { VirtualList } from '../ui/VirtualList';
 import type { LeadModel } from '../models/LeadModel';
 import { LeadDetails } from './LeadDetails';
 import '../clients/lists.css';

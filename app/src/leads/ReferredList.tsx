@@ -1,12 +1,12 @@
 // The people one member has referred.
 import { navigatorKey } from '../core/navigator';
 import { ScreenFrame } from '../core/ScreenFrame';
-import { PersonRow } from '../clients/PersonRow';
-import { VirtualList } from '../clients/VirtualList';
+import { PersonRow } from '../ui/PersonRow';
+import { VirtualList } from '../ui/VirtualList';
 import { getReferred } from './leadLoaders';
-import { LoadState } from './LoadState';
+import { LoadState } from '../ui/LoadState';
 import { Referred } from './Referred';
-import { useLoad } from './useLoad';
+import { useLoad } from '../ui/useLoad';
 import '../clients/lists.css';
 
 export function useReferredList(memId: string) {

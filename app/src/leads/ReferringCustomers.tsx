@@ -1,8 +1,8 @@
 // Members who have referred others, as the dashboard loaded them.
 import { navigatorKey } from '../core/navigator';
 import { ScreenFrame } from '../core/ScreenFrame';
-import { PersonRow } from '../clients/PersonRow';
-import { VirtualList } from '../clients/VirtualList';
+import { PersonRow } from '../ui/PersonRow';
+import { VirtualList } from '../ui/VirtualList';
 import type { ReferringCustomerModel } from '../models/ReferringCustomerModel';
 import { ReferredList } from './ReferredList';
 import '../clients/lists.css';

@@ -6,7 +6,7 @@ import { memberPaths } from '../../platform/layout';
 import type { AnalysisFormModel } from '../../models/AnalysisFormModel';
 import { PAGE1_SECTIONS, PAGE2_SECTIONS, readFormPage } from './analysisRules';
 import { tellFailure } from './feedback';
-import { RetryButton } from './RetryButton';
+import { RetryButton } from '../../ui/RetryButton';
 import './records.css';
 
 export function useAnalysisForm(memId: string): { found: boolean; answers: AnalysisFormModel[]; failed: boolean; retry(): void } {

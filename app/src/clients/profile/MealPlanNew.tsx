@@ -9,12 +9,12 @@ import { platform } from '../../platform';
 import { memberPaths } from '../../platform/layout';
 import { MealImageKeys, type MealPlanModel, type MealPlanModelFallback } from '../../models/MealPlanModel';
 import { DateFormatter } from '../../services/media/DateFormatter';
-import { NetImage } from '../../services/media/NetImage';
-import { FullScreenImage } from '../../services/media/FullScreenImage';
+import { NetImage } from '../../ui/NetImage';
+import { FullScreenImage } from '../../media/FullScreenImage';
 import { mealAccent, readTextList, weekNumber } from './mealPlanRules';
 import { fetchDefaultMealPlan, fetchMealPlan } from './mealPlanService';
 import { tellFailure } from './feedback';
-import { RetryButton } from './RetryButton';
+import { RetryButton } from '../../ui/RetryButton';
 import './records.css';
 
 export interface MealPlanNewProps {

@@ -7,7 +7,7 @@ import { memberPaths } from '../../platform/layout';
 import { DateFormatter } from '../../services/media/DateFormatter';
 import { groupJourney, journeyIcon, type JourneyGroup } from './journeyRules';
 import { tellFailure } from './feedback';
-import { RetryButton } from './RetryButton';
+import { RetryButton } from '../../ui/RetryButton';
 import './records.css';
 
 interface JourneyState {

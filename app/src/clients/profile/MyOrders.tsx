@@ -11,7 +11,7 @@ import { DateFormatter } from '../../services/media/DateFormatter';
 import type { CatalogueItem, ProductsModel } from '../../models/ProductsModel';
 import { buildOrders, readCatalogue, readOrder } from './ordersRules';
 import { tellFailure } from './feedback';
-import { RetryButton } from './RetryButton';
+import { RetryButton } from '../../ui/RetryButton';
 import './records.css';
 
 /** The product catalogue, asked with the fixed service token. */

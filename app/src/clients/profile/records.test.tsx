@@ -7,7 +7,7 @@ import { navigatorKey, ScreenStackView } from '../../core/navigator';
 import { setFetch } from '../../services/requests';
 import { clearToasts } from '../../services/toast';
 import { setPictureFetch } from '../../services/media/pictureLoader';
-import { FullScreenImage } from '../../services/media/FullScreenImage';
+import { FullScreenImage } from '../../media/FullScreenImage';
 import { groupJourney, journeyIcon } from './journeyRules';
 import { mealAccent, readPlanAnswer, weekNumber } from './mealPlanRules';
 import { matchTitles } from './ordersRules';

@@ -9,9 +9,9 @@ import { StringExtension } from './StringExtension';
 import { DateFormatter } from './DateFormatter';
 import { shareExtension } from './share';
 import { progressShare, setPictureFetch } from './pictureLoader';
-import { NetImage } from './NetImage';
-import { FullScreenImage } from './FullScreenImage';
-import { FullScreenSlider } from './FullScreenSlider';
+import { NetImage } from '../../ui/NetImage';
+import { FullScreenImage } from '../../media/FullScreenImage';
+import { FullScreenSlider } from '../../media/FullScreenSlider';
 import { displayPhotos } from './photoBuilders';
 
 setupIonicReact({ mode: 'md' });

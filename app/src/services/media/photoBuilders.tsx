@@ -1,7 +1,7 @@
 // Shared builders of the client profile: the photo strip and the badge cell.
 import type { ReactNode } from 'react';
 import type { ImageModel } from '../../models/ImageModel';
-import { NetImage } from './NetImage';
+import { NetImage } from '../../ui/NetImage';
 import './media.css';
 
 /** The translucent band carrying a photo's label. */

@@ -3,9 +3,9 @@
 import { lazy, Suspense, useEffect } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { navigatorKey } from '../../core/navigator';
-import { platform } from '../../platform';
-import type { ImageModel } from '../../models/ImageModel';
+import { navigatorKey } from '../core/navigator';
+import { platform } from '../platform';
+import type { ImageModel } from '../models/ImageModel';
 import './viewers.css';
 
 const SliderPagers = lazy(() => import('./SliderPagers'));

@@ -1,4 +1,4 @@
-import './records.css';
+import '../clients/profile/records.css';
 
 // Offered where a list could not be read.
 export function RetryButton({ onRetry }: { onRetry(): void }) {

@@ -1,9 +1,9 @@
 // The two halves of the comparison, each its own pager.
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import type { ImageModel } from '../../models/ImageModel';
-import { NetImage } from './NetImage';
-import { LabelBand } from './photoBuilders';
+import type { ImageModel } from '../models/ImageModel';
+import { NetImage } from '../ui/NetImage';
+import { LabelBand } from '../services/media/photoBuilders';
 
 function Half({ photos, side }: { photos: readonly ImageModel[]; side: 'left' | 'right' }) {
   return (

@@ -2,11 +2,11 @@
 import { useState } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBack, shareSocial } from 'ionicons/icons';
-import { navigatorKey } from '../../core/navigator';
-import { ToastData } from '../toast';
-import { FAILURE_TEXT } from '../requests';
-import { NetImage } from './NetImage';
-import { sharePicture } from './share';
+import { navigatorKey } from '../core/navigator';
+import { ToastData } from '../services/toast';
+import { FAILURE_TEXT } from '../services/requests';
+import { NetImage } from '../ui/NetImage';
+import { sharePicture } from '../services/media/share';
 import './viewers.css';
 
 export interface FullScreenImageProps {

@@ -2,8 +2,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { videocamOffOutline } from 'ionicons/icons';
-import { ToastData } from '../toast';
-import { FAILURE_TEXT } from '../requests';
+import { ToastData } from '../services/toast';
+import { FAILURE_TEXT } from '../services/requests';
 import {
   MediaController,
   MediaControlBar,

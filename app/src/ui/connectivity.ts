@@ -1,0 +1,16 @@
+// "The connection is back": the platform socket reconnected or the browser went
+// online again. Failed loaders of the screen on top retry once when it fires.
+type Listener = () => void;
+
+const listeners = new Set<Listener>();
+
+export function onConnectionBack(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export function notifyConnectionBack(): void {
+  for (const l of [...listeners]) l();
+}

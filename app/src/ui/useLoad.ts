@@ -1,0 +1,100 @@
+// The one loader hook of the app: every screen part that reads something goes
+// through it. It carries the loading flag, the failure message, a retry, and the
+// rule that what was shown stays on screen while reloading or after a failure.
+import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
+import { FAILURE_TEXT } from '../services/requests';
+import { ToastData } from '../services/toast';
+import { navigatorKey } from '../core/navigator';
+import { useScreenKey } from '../core/navigator';
+import { onConnectionBack } from './connectivity';
+
+export type Loaded<T> =
+  | { status: 'loading'; value: T | undefined; error: undefined; retry: () => void }
+  | { status: 'loaded'; value: T; error: undefined; retry: () => void }
+  | { status: 'failed'; value: T | undefined; error: string; retry: () => void };
+
+export interface LoadOptions {
+  /**
+   * Toast the failure text when the load fails while its screen is on top
+   * (default true). Never toasts over another screen.
+   */
+  toast?: boolean;
+  /** False holds the load back (nothing runs, state stays as it is). */
+  enabled?: boolean;
+}
+
+/** The message a failed load shows: the failure's own text when it has one. */
+export function failureMessage(e: unknown): string {
+  if (e instanceof Error && e.name === 'ServiceFailure' && e.message !== '') return e.message;
+  return FAILURE_TEXT;
+}
+
+/**
+ * Runs `load` when the screen opens and whenever `deps` change. `retry` runs it
+ * again; a retry or reload keeps the last loaded value visible. When the
+ * connection comes back, a failed load retries once by itself.
+ */
+export function useLoad<T>(load: () => Promise<T>, deps: DependencyList = [], opts: LoadOptions = {}): Loaded<T> {
+  const toast = opts.toast ?? true;
+  const enabled = opts.enabled ?? true;
+  const screenKey = useScreenKey();
+  const [state, setState] = useState<{ status: 'loading' | 'loaded' | 'failed'; value: T | undefined; error: string | undefined }>({
+    status: 'loading',
+    value: undefined,
+    error: undefined,
+  });
+  const loadRef = useRef(load);
+  loadRef.current = load;
+  const alive = useRef(true);
+  // Only the latest run may set the state: an older answer arriving late is dropped.
+  const runId = useRef(0);
+  const failed = useRef(false);
+
+  const run = useCallback(() => {
+    const id = ++runId.current;
+    setState((s) => ({ status: 'loading', value: s.value, error: undefined }));
+    let promise: Promise<T>;
+    try {
+      promise = loadRef.current();
+    } catch (e) {
+      promise = Promise.reject(e);
+    }
+    promise.then(
+      (value) => {
+        if (!alive.current || id !== runId.current) return;
+        failed.current = false;
+        setState({ status: 'loaded', value, error: undefined });
+      },
+      (e: unknown) => {
+        if (!alive.current || id !== runId.current) return;
+        failed.current = true;
+        const error = failureMessage(e);
+        if (toast && (screenKey === undefined || navigatorKey.topKey() === screenKey)) ToastData.toastData(FAILURE_TEXT);
+        setState((s) => ({ status: 'failed', value: s.value, error }));
+      },
+    );
+  }, [toast, screenKey]);
+
+  useEffect(() => {
+    alive.current = true;
+    if (enabled) run();
+    return () => {
+      alive.current = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller names what the load depends on
+  }, [run, enabled, ...deps]);
+
+  useEffect(
+    () =>
+      onConnectionBack(() => {
+        if (!failed.current || !enabled) return;
+        if (screenKey !== undefined && navigatorKey.topKey() !== screenKey) return;
+        run();
+      }),
+    [run, enabled, screenKey],
+  );
+
+  if (state.status === 'loaded') return { status: 'loaded', value: state.value as T, error: undefined, retry: run };
+  if (state.status === 'failed') return { status: 'failed', value: state.value, error: state.error ?? FAILURE_TEXT, retry: run };
+  return { status: 'loading', value: state.value, error: undefined, retry: run };
+}
