@@ -33,6 +33,10 @@ export interface QueryDoc {
 export interface CollectionQuery {
   orderBy?: { field: string; direction?: 'asc' | 'desc' };
   where?: { field: string; equals: unknown };
+  /** At most this many documents, the first ones in the query's order. */
+  limit?: number;
+  /** Start after this document of the ordered query (its order-field value and id): the next page. */
+  startAfter?: { value: unknown; id: string };
 }
 
 export type BatchWrite =
