@@ -4,7 +4,7 @@ import { isValidElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as chat from '../chat/openConversation';
 import { navigatorKey } from '../core/navigator';
-import { customer, fakeServices } from '../dashboard/testKit';
+import { customer, fakeServices } from '../testing/fakeServices';
 import { CustomerListModel } from '../models/CustomerListModel';
 import { memberPaths } from '../platform/layout';
 import { clearToasts } from '../services/toast';

@@ -5,7 +5,7 @@ import { ScreenStackView, navigatorKey, installBackHandling } from './navigator'
 import { Dashboard } from './Dashboard';
 import { Login } from './Login';
 import { TitledFrame } from './TitledFrame';
-import { setUpCore } from './testKit';
+import { fakeServices, type FakeServices } from '../testing/fakeServices';
 import { clearToasts } from '../services/toast';
 import { signInTopics } from './session';
 
@@ -26,10 +26,10 @@ const SIGNED_IN = {
   username: 'demo',
 };
 
-let kit: ReturnType<typeof setUpCore>;
+let kit: FakeServices;
 
 function open(store: Record<string, string> = SIGNED_IN) {
-  kit = setUpCore(store);
+  kit = fakeServices({}, store);
   for (const t of signInTopics('101')) kit.platform.push.topics.add(t);
   kit.platform.device.version = '2.4.1';
   navigatorKey.replaceAll(<Dashboard />);
@@ -88,7 +88,7 @@ describe('Dashboard navigation', () => {
 
 describe('side menu', () => {
   it('shows picture, name and version; entries open on top with the menu still open', async () => {
-    kit = setUpCore(SIGNED_IN);
+    kit = fakeServices({}, SIGNED_IN);
     await kit.platform.docs.set('ad101/profile', { profileurl: 'https://files.test/me.jpg' });
     kit.platform.device.version = '2.4.1';
     navigatorKey.replaceAll(<Dashboard />);
@@ -160,7 +160,7 @@ describe('sign-out', () => {
 
 describe('shell loaders', () => {
   it('an unreadable profile document keeps the placeholder and says so', async () => {
-    kit = setUpCore(SIGNED_IN);
+    kit = fakeServices({}, SIGNED_IN);
     kit.platform.docs.getDoc = () => Promise.reject(new Error('unavailable'));
     navigatorKey.replaceAll(<Dashboard />);
     render(<ScreenStackView />);

@@ -4,9 +4,8 @@ import { setupIonicReact } from '@ionic/react';
 import { ScreenStackView, navigatorKey } from './navigator';
 import { Login } from './Login';
 import { DashboardScreen } from './screens';
-import { acceptedAnswer, setUpCore, type Reply } from './testKit';
+import { acceptedAnswer, fakeServices, SIGNED_OUT, type FakeServices, type Reply } from '../testing/fakeServices';
 import { clearToasts } from '../services/toast';
-import { setFetch } from '../services/requests';
 
 // The shell's pages load their own data; here only the sign-in path matters.
 vi.mock('../dashboard/DashboardPage', () => ({ DashboardPage: () => <div>home page</div> }));
@@ -14,10 +13,10 @@ vi.mock('../leads/Refer', () => ({ Refer: () => <div>refer page</div> }));
 
 setupIonicReact({ mode: 'md' });
 
-let kit: ReturnType<typeof setUpCore>;
+let kit: FakeServices;
 
 beforeEach(() => {
-  kit = setUpCore();
+  kit = fakeServices({}, SIGNED_OUT);
   navigatorKey.replaceAll(<Login />);
   render(<ScreenStackView />);
 });
@@ -29,7 +28,7 @@ function type(coachId: string, password: string) {
 }
 
 async function signInWith(coachId: string, password: string, reply: Reply) {
-  kit.answer(() => reply);
+  kit.otherwise(reply);
   type(coachId, password);
   await act(async () => {
     fireEvent.click(screen.getByText('LOGIN'));
@@ -51,7 +50,7 @@ describe('Login', () => {
     await signInWith('   ', ' ', acceptedAnswer({ status: 1 }));
     expect(kit.sent).toHaveLength(1);
     const req = kit.sent[0]!;
-    expect(req.url).toBe('https://coach.test/api/coach/login');
+    expect(req.url).toBe('https://api.test/api/coach/login');
     expect(req.method).toBe('POST');
     expect(req.body).toBe('{"username":"   ","password":" ","device_id":"memory-device-token"}');
     expect(req.headers).toEqual({ 'content-type': 'application/json' });
@@ -113,11 +112,9 @@ describe('Login', () => {
     let release: (r: Reply) => void = () => undefined;
     const pending = new Promise<Reply>((r) => (release = r));
     let requests = 0;
-    setFetch(async () => {
+    kit.otherwise(() => {
       requests++;
-      const r = await pending;
-      if (r instanceof Error) throw r;
-      return new Response(r.body, { status: r.status, headers: r.headers });
+      return pending;
     });
     const field = screen.getByPlaceholderText('Enter password');
     type('demo', 'demo');

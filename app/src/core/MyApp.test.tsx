@@ -7,7 +7,7 @@ import { Login } from './Login';
 import { DashboardScreen } from './screens';
 import { TitledFrame } from './TitledFrame';
 import { resetPushHandlersForTests, setPushRoutes, defaultPushRoutes } from './pushHandlers';
-import { setUpCore } from './testKit';
+import { fakeServices } from '../testing/fakeServices';
 
 vi.mock('../dashboard/DashboardPage', () => ({ DashboardPage: () => <div>home page</div> }));
 vi.mock('../leads/Refer', () => ({ Refer: () => <div>refer page</div> }));
@@ -17,7 +17,7 @@ setupIonicReact({ mode: 'md' });
 beforeEach(() => resetPushHandlersForTests());
 
 function start(store: Record<string, string>, splashMs = 20) {
-  const kit = setUpCore(store);
+  const kit = fakeServices({}, store);
   navigatorKey.replaceAll(<MyApp splashMs={splashMs} />);
   const view = render(<ScreenStackView />);
   return { kit, view };
@@ -38,7 +38,7 @@ describe('MyApp start-up gate', () => {
 
   it('opens nothing when a launch message has already replaced the splash', async () => {
     setPushRoutes({ ...defaultPushRoutes, launch: () => navigatorKey.replace(<TitledFrame title="Chat" />) });
-    const kit = setUpCore({ id: '101' });
+    const kit = fakeServices({}, { id: '101' });
     kit.platform.push.setInitialMessage({ data: { type: 'coachChat' } });
     navigatorKey.replaceAll(<MyApp splashMs={30} />);
     render(<ScreenStackView />);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readSignInAnswer } from './session';
-import { DEMO_DATA } from './testKit';
+import { DEMO_DATA } from '../testing/fakeServices';
 
 const answer = (status: number, body: unknown, token: string | null = 'tok') => ({
   status,

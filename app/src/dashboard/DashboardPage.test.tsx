@@ -9,10 +9,10 @@ import { TitledFrame } from '../core/TitledFrame';
 import { Leads } from '../leads/Leads';
 import { clearToasts } from '../services/toast';
 import { DashboardPage, REMINDER_FIRST, REMINDER_OTHER, tapSlide } from './DashboardPage';
-import { customer, fakeServices, lead, type Reply } from './testKit';
+import { customer, fakeServices, lead, type Routes } from '../testing/fakeServices';
 import { REFRESH_INTERVAL_MS } from './useDashboard';
 
-function routes(over: Record<string, Reply> = {}): Record<string, Reply> {
+function routes(over: Routes = {}): Routes {
   return {
     'GET api/coach/customers/program/1': { body: [customer(1, 'Ann')] },
     'GET api/coach/customers/program/2': { body: [] },

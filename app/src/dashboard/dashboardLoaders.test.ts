@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { RecordParseError } from '../services/readingRules';
 import { ServiceFailure } from '../services/requests';
 import { checkAccess, getActiveCustomers, getLeads, getReferringCustomers, getReminders, getSliderImages, getUnderProcessCustomers, readProgrammeAnswer } from './dashboardLoaders';
-import { customer, fakeServices, formField, lead, tokenPayload } from './testKit';
+import { customer, fakeServices, formField, lead, tokenPayload } from '../testing/fakeServices';
 
 describe('programme answers', () => {
   it.each<[string, string]>([

@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fakeServices, formField, tokenPayload, TEST_SETTINGS, COACH_STORE } from '../dashboard/testKit';
+import { fakeServices, formField, tokenPayload, TEST_SETTINGS, COACH_STORE } from '../testing/fakeServices';
 import { mintReportToken } from '../services/reportToken';
 import { clearToasts } from '../services/toast';
 import { FAILED_TEXT, NOT_READY_TEXT, Refer } from './Refer';

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { isValidElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { navigatorKey } from '../core/navigator';
-import { fakeServices, formField, lead, tokenPayload } from '../dashboard/testKit';
+import { fakeServices, formField, lead, tokenPayload } from '../testing/fakeServices';
 import { LeadModel } from '../models/LeadModel';
 import { ReferringCustomerModel } from '../models/ReferringCustomerModel';
 import { clearToasts } from '../services/toast';

@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { ScreenStackView, navigatorKey } from '../core/navigator';
 import { Dashboard } from '../core/Dashboard';
-import { setUpCore } from '../core/testKit';
+import { fakeServices } from '../testing/fakeServices';
 import { clearToasts } from './toast';
 import { pickedFileName } from './uploadPic';
 
@@ -14,7 +14,7 @@ setupIonicReact({ mode: 'md' });
 afterEach(() => clearToasts());
 
 function openMenu(maxUploadBytes?: number) {
-  const kit = setUpCore({ id: '101', name: 'Dana Coach' });
+  const kit = fakeServices({}, { id: '101', name: 'Dana Coach' });
   if (maxUploadBytes !== undefined) kit.platform.files.maxUploadBytes = maxUploadBytes;
   navigatorKey.replaceAll(<Dashboard />);
   render(<ScreenStackView />);

@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { installPlatform } from '../../platform';
+import type { MemoryPlatform } from '../../platform/memory';
 import { memberPaths } from '../../platform/layout';
 import { navigatorKey, ScreenStackView } from '../../core/navigator';
-import { setFetch } from '../../services/requests';
 import { clearToasts } from '../../services/toast';
-import { setPictureFetch } from '../../services/media/pictureLoader';
+import { fakeServices, PICTURE, type FakeServices } from '../../testing/fakeServices';
 import type { ClientProfileArgs } from '../clientProfileArgs';
 import { ClientProfile } from './ClientProfile';
 import { AnalysisForm } from './AnalysisForm';
@@ -17,6 +15,7 @@ setupIonicReact({ mode: 'md' });
 const MEM = '1234';
 const paths = memberPaths(MEM);
 let p: MemoryPlatform;
+let env: FakeServices;
 
 const args = (over: Partial<ClientProfileArgs> = {}): ClientProfileArgs => ({
   memId: MEM,
@@ -46,14 +45,11 @@ function open(a: ClientProfileArgs) {
 const weightReads = (spy: { mock: { calls: unknown[][] } }) => spy.mock.calls.filter((c) => c[0] === paths.weights).length;
 
 beforeEach(() => {
-  p = createMemoryPlatform({ store: { name: 'Coach Kim', id: '77', 'auth-token': 'tok' } });
-  installPlatform(p);
-  setPictureFetch(async () => new Response(new Uint8Array([1, 2, 3]), { status: 200, headers: { 'content-type': 'image/jpeg' } }));
+  env = fakeServices({ 'GET https://*': PICTURE }, { name: 'Coach Kim', id: '77', 'auth-token': 'tok' });
+  p = env.platform;
 });
 
 afterEach(() => {
-  setFetch(undefined);
-  setPictureFetch(undefined);
   clearToasts();
 });
 
@@ -114,19 +110,14 @@ describe('ClientProfile', () => {
   });
 
   it('opened from a notification, loads the details then opens the analysis form on top', async () => {
-    const calls: Array<{ url: string; body: string }> = [];
-    setFetch(async (url, init) => {
-      calls.push({ url, body: new TextDecoder().decode(init.body instanceof Uint8Array ? init.body : new Uint8Array()) });
-      return new Response(
-        JSON.stringify({ kesta: { customerlist: { mem_birthdate: '1985-02-03', mem_expiry: '2031-01-01', mem_gender: 'female', mem_mobile: '98765', chm_sdate: '2024-02-01' } } }),
-        { status: 200 },
-      );
+    env.otherwise({
+      body: { kesta: { customerlist: { mem_birthdate: '1985-02-03', mem_expiry: '2031-01-01', mem_gender: 'female', mem_mobile: '98765', chm_sdate: '2024-02-01' } } },
     });
     open(args({ source: 'notif', gender: '', birthdate: '', mobile: '', nav: 'analysisForm' }));
     await waitFor(() => expect(navigatorKey.depth).toBe(2));
     expect(navigatorKey.top()?.type).toBe(AnalysisForm);
-    expect(calls[0]?.url).toMatch(/api_coach_customers\.php$/);
-    expect(calls[0]?.body).toBe('ad_id=77&mem_id=1234');
+    expect(env.sent.map((r) => `${r.method} ${r.path}`)).toEqual(['POST kestaapi/api_coach_customers.php']);
+    expect(env.sent[0]?.body).toBe('ad_id=77&mem_id=1234');
     act(() => {
       navigatorKey.pop();
     });
@@ -136,7 +127,7 @@ describe('ClientProfile', () => {
   });
 
   it('a failed details request clears the loader and tells the coach', async () => {
-    setFetch(async () => new Response('no', { status: 500 }));
+    env.otherwise({ status: 500, body: 'no' });
     open(args({ source: 'notif', nav: 'mealPic' }));
     await waitFor(() => expect(screen.getByText('Something went wrong!')).toBeTruthy());
     expect(await screen.findByText('Weight Status')).toBeTruthy();

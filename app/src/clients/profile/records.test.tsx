@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { installPlatform } from '../../platform';
+import type { MemoryPlatform } from '../../platform/memory';
 import { memberPaths } from '../../platform/layout';
 import { navigatorKey, ScreenStackView } from '../../core/navigator';
-import { setFetch } from '../../services/requests';
 import { clearToasts } from '../../services/toast';
-import { setPictureFetch } from '../../services/media/pictureLoader';
+import { fakeServices, PICTURE, TEST_ORIGIN, type FakeServices, type Route } from '../../testing/fakeServices';
 import { FullScreenImage } from '../../media/FullScreenImage';
 import { groupJourney, journeyIcon } from './journeyRules';
 import { mealAccent, readPlanAnswer, weekNumber } from './mealPlanRules';
@@ -22,15 +20,13 @@ setupIonicReact({ mode: 'md' });
 const MEM = '1234';
 const paths = memberPaths(MEM);
 let p: MemoryPlatform;
+let env: FakeServices;
 
 beforeEach(() => {
-  p = createMemoryPlatform({ store: { 'auth-token': 'tok', id: '77', name: 'Coach' } });
-  installPlatform(p);
-  setPictureFetch(async () => new Response(new Uint8Array([1]), { status: 200 }));
+  env = fakeServices({ 'GET https://*': PICTURE }, { 'auth-token': 'tok', id: '77', name: 'Coach' });
+  p = env.platform;
 });
 afterEach(() => {
-  setFetch(undefined);
-  setPictureFetch(undefined);
   clearToasts();
 });
 
@@ -39,18 +35,11 @@ function show(el: React.ReactElement) {
   return render(<ScreenStackView />);
 }
 
-type Route = (url: string, body: string, headers: Headers) => Response;
-function serve(route: Route): Array<{ url: string; body: string; headers: Headers }> {
-  const calls: Array<{ url: string; body: string; headers: Headers }> = [];
-  setFetch(async (url, init) => {
-    const body = init.body instanceof Uint8Array ? new TextDecoder().decode(init.body) : '';
-    const headers = new Headers(init.headers);
-    calls.push({ url, body, headers });
-    return route(url, body, headers);
-  });
-  return calls;
-}
-const json = (v: unknown, status = 200) => new Response(JSON.stringify(v), { status });
+/** Answers every service request with `route`. */
+const serve = (route: Route) => env.otherwise(route);
+/** The service requests sent so far (picture downloads aside). */
+const api = () => env.sent.filter((r) => r.url.startsWith(TEST_ORIGIN));
+const json = (body: unknown, status = 200) => ({ status, body });
 
 describe('activity timeline', () => {
   const e = (id: string, date: string, type = 'badge') => ({ id, data: { date, text: `t-${id}`, type } });
@@ -138,13 +127,13 @@ describe('MealPlanNew', () => {
 
   it('asks for the week of the programme and draws the meals with their colours', async () => {
     const meals = Array.from({ length: 7 }, (_, i) => ({ omm_title: `Meal ${i}`, omm_desc: `desc ${i}`, omm_notes: `note ${i}` }));
-    const calls = serve(() => json({ status: '1', data: meals }));
+    serve(() => json({ status: '1', data: meals }));
     p.remoteConfig.values.mealplan_data = JSON.stringify([{ text: 'Drink water' }, { text: 'Walk daily' }]);
     p.remoteConfig.values.mealplan_notes = JSON.stringify([{ text: 'No sugar' }]);
     show(<MealPlanNew programmeId={2} name="Asha" memId={MEM} startDate="2023-01-01" now={now} />);
     await waitFor(() => expect(screen.getAllByTestId('meal')).toHaveLength(7));
-    expect(calls[0]?.url).toMatch(/me\/mealplan-coach$/);
-    expect(calls[0]?.body).toBe('{"mem_id":"1234","week_no":"2"}');
+    expect(api()[0]?.url).toMatch(/me\/mealplan-coach$/);
+    expect(api()[0]?.body).toBe('{"mem_id":"1234","week_no":"2"}');
     expect(screen.getByText('Your meal plan for: Week 2')).toBeTruthy();
     expect(screen.getByText('Last updated on: 11-01-2023')).toBeTruthy();
     expect(screen.queryByText(/DOWNLOAD/)).toBeNull();
@@ -155,13 +144,13 @@ describe('MealPlanNew', () => {
   });
 
   it('falls back to the default plan when the client has none', async () => {
-    const calls = serve((url) =>
-      url.endsWith('me/mealplan-default') ? json([{ omts_title: 'Default breakfast', omts_desc: 'Oats', omts_note: 'warm' }]) : json({ status: 0 }),
+    serve((r) =>
+      r.url.endsWith('me/mealplan-default') ? json([{ omts_title: 'Default breakfast', omts_desc: 'Oats', omts_note: 'warm' }]) : json({ status: 0 }),
     );
     show(<MealPlanNew programmeId={7} name="Asha" memId={MEM} startDate="2023-01-01" now={now} />);
     await waitFor(() => expect(screen.getByText('Default breakfast')).toBeTruthy());
     expect(screen.getByText('Oats')).toBeTruthy();
-    expect(calls[1]?.body).toBe('{"weight":"55"}');
+    expect(api()[1]?.body).toBe('{"weight":"55"}');
     expect(screen.getByText('Your meal plan for: Suggested Meal Plan')).toBeTruthy();
     expect(screen.getByText(/DOWNLOAD/)).toBeTruthy();
   });
@@ -255,12 +244,12 @@ describe('orders', () => {
     await p.docs.set(`${paths.orders}/a`, { orderId: 'OLD', products: [12], timestamp: '2023-01-02' });
     await p.docs.set(`${paths.orders}/b`, { orderId: 'NEW', products: ['12', '15'], timestamp: '2023-05-02 10:00:00' });
     await p.docs.set(`${paths.orders}/c`, { orderId: 'NONE', products: ['99'], timestamp: '2023-03-02' });
-    const calls = serve(() => json([{ op_id: 12, op_title: 'Shake' }, { op_id: '15', op_title: 'Tea' }]));
+    serve(() => json([{ op_id: 12, op_title: 'Shake' }, { op_id: '15', op_title: 'Tea' }]));
     show(<MyOrders memId={MEM} />);
     await waitFor(() => expect(screen.getAllByTestId('order')).toHaveLength(3));
-    expect(calls).toHaveLength(1);
-    expect(calls[0]?.url).toMatch(/me\/products$/);
-    expect(calls[0]?.headers.get('auth-token')).not.toBe('tok');
+    expect(api()).toHaveLength(1);
+    expect(api()[0]?.url).toMatch(/me\/products$/);
+    expect(api()[0]?.headers['auth-token']).not.toBe('tok');
     const orders = screen.getAllByTestId('order');
     expect(orders.map((o) => within(o).getByText(/Order ID/).textContent)).toEqual(['Order ID: NEW', 'Order ID: NONE', 'Order ID: OLD']);
     expect(within(orders[0]!).getByText('02-05-2023')).toBeTruthy();
@@ -293,9 +282,9 @@ describe('orders', () => {
   });
 
   it('no order records: "No Products Ordered" and no catalogue request', async () => {
-    const calls = serve(() => json([]));
+    serve(() => json([]));
     show(<MyOrders memId={MEM} />);
     await waitFor(() => expect(screen.getByText('No Products Ordered')).toBeTruthy());
-    expect(calls).toHaveLength(0);
+    expect(api()).toHaveLength(0);
   });
 });
