@@ -8,6 +8,11 @@ import { closeApp, makeApp, useApp } from './helper.js';
 import { buildApp } from '../src/app.js';
 import { DEMO_COACH, DEMO_MEMBER_FIRST, DEMO_MEMBER_COUNT, DEMO2_MEMBER_FIRST } from '../src/demo/ids.js';
 import type { FastifyInstance } from 'fastify';
+import Database from 'better-sqlite3';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { migrate } from '../src/db/migrate.js';
 
 const BADGE_KEYS = new Set(['workout5', 'workout15', 'workout21', 'meal7', 'referral1', 'referral2', 'referral3', 'referral4', 'referral5',
   'weightLoss1', 'weightLoss3', 'weightLoss5', 'weightLoss7', 'weightLoss10', 'weightLoss15', 'weightLoss20']);
@@ -135,12 +140,49 @@ describe('seeding', () => {
     }
   });
 
-  it('leaves a database empty when seeding is off', async () => {
-    const h = await makeApp({ seed: false });
+  it.each([
+    ['seeding is off', { seed: false }],
+    ['the demo is off', { demo: false, seed: false }],
+  ])('leaves a database empty when %s, remote configuration included', async (_, opts) => {
+    const h = await makeApp(opts);
     try {
       expect(h.app.db.prepare('SELECT COUNT(*) AS n FROM coaches').get()).toEqual({ n: 0 });
+      expect(h.app.db.prepare('SELECT COUNT(*) AS n FROM platform_config').get()).toEqual({ n: 0 });
+      expect((await h.app.inject({ method: 'GET', url: '/platform/config' })).json()).toEqual({ values: {} });
     } finally {
       await closeApp(h);
+    }
+  });
+
+  it('gives the demo its own remote configuration', async () => {
+    const h = await makeApp();
+    try {
+      const expected = {
+        online: { status: 'online', bgcolor: '200,40,40', textcolor: '255,255,255', message: 'Scheduled maintenance tonight from 23:00 to 23:30.' },
+        coachLoginChecker: { allow: true },
+        sup_academy_qualifiers: [{ W2014010: 'w1000001' }, { W2014010: 'W1000002' }, { W2014010: 101 }, { W2014010: 'Demo' }],
+        live_url: { url: '/live/' },
+      };
+      for (const [key, value] of Object.entries(expected)) expect(JSON.parse(h.app.platform.remoteConfig.get(key) ?? 'null')).toEqual(value);
+    } finally {
+      await closeApp(h);
+    }
+  });
+
+  it('keeps the configuration of a database whose earlier version wrote it in a migration', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'coach-backend-'));
+    const db = new Database(join(dataDir, 'coach.db'));
+    migrate(db);
+    // As the earlier migrations left it, with one value edited since.
+    db.prepare('INSERT INTO platform_config (key, value, updated_at) VALUES (?, ?, ?)').run('online', '{"status":"online"}', '2026-01-01T00:00:00.000Z');
+    db.prepare('INSERT INTO platform_config (key, value, updated_at) VALUES (?, ?, ?)').run('live_url', '{"url":"/tv/"}', '2026-03-01T00:00:00.000Z');
+    db.close();
+    const app = await buildApp({ dataDir, demo: false });
+    try {
+      expect((await app.inject({ method: 'GET', url: '/platform/config' })).json()).toEqual({ values: { online: '{"status":"online"}', live_url: '{"url":"/tv/"}' } });
+      expect(migrate(app.db)).toEqual([]);
+    } finally {
+      await closeApp({ app, dataDir });
     }
   });
 });

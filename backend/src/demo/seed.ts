@@ -95,15 +95,22 @@ function seedClients(db: Database, clients: DemoClient[], today: Date): void {
 /** Remote configuration the screens read, set only where nothing is set yet. */
 export function seedRemoteConfig(config: RemoteConfigRepository): void {
   const values: Record<string, unknown> = {
-    online: { status: 'online', bgcolor: '83,22,22', textcolor: '250,250,250', message: 'Scheduled maintenance on Sunday from 02:00 to 03:00' },
+    online: { status: 'online', bgcolor: '200,40,40', textcolor: '255,255,255', message: 'Scheduled maintenance tonight from 23:00 to 23:30.' },
     coachLoginChecker: { allow: true },
     mealplan_data: [
       { text: 'Drink at least eight glasses of water a day.' },
       { text: 'Eat slowly and stop when you are 80% full.' },
-      { text: 'Fill half of your plate with vegetables.' },
+      { text: 'Fill half of every plate with vegetables.' },
+      { text: 'Have your last meal at least two hours before bed.' },
     ],
-    mealplan_notes: [{ text: 'Swap any meal for a protein shake when you are short of time.' }, { text: 'Ask your coach before changing portions.' }],
-    sup_academy_qualifiers: [{ W2014010: 'DEMO2' }, { W2014010: 'AB123' }],
+    mealplan_notes: [
+      { text: 'Swap sugary drinks for water or herbal tea.' },
+      { text: "Plan tomorrow's meals in the evening." },
+      { text: 'Upload a photo of every meal so your coach can follow along.' },
+    ],
+    // The demo coach (coach ID "demo") is pre-qualified for the event party, written in
+    // another case and beside a numeric ID on purpose: IDs are compared as upper-cased text.
+    sup_academy_qualifiers: [{ W2014010: 'w1000001' }, { W2014010: 'W1000002' }, { W2014010: 101 }, { W2014010: 'Demo' }],
     live_url: { url: '/live/' },
   };
   for (const [key, value] of Object.entries(values)) {
