@@ -18,6 +18,7 @@ import 'chartjs-adapter-date-fns';
 import { Line } from 'react-chartjs-2';
 import type { GraphModel } from '../../models/GraphModel';
 import { chartMinimum, chartPoints } from './profileRules';
+import { weightTimeAxis } from './weightAxis';
 
 ChartJS.register(LineController, LineElement, PointElement, LinearScale, TimeScale, Filler, Tooltip);
 
@@ -87,13 +88,7 @@ export default function WeightChart({ list, lowestWeight, onSelect }: WeightChar
         if (point) onSelect(point.entry);
       },
       scales: {
-        x: {
-          type: 'time',
-          time: { displayFormats: { day: 'dd MMM', week: 'dd MMM', month: 'dd MMM', quarter: 'dd MMM', year: 'dd MMM' }, tooltipFormat: 'dd MMM' },
-          grid: { display: false },
-          border: { display: false },
-          ticks: { color: '#EBEBF0', font: { family: 'Montserrat', size: 10 }, maxRotation: 0, autoSkip: true },
-        },
+        x: weightTimeAxis(points.map((pt) => pt.x)),
         y: { display: false, min: chartMinimum(lowestWeight), grid: { display: false } },
       },
     }),
