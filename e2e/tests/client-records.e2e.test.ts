@@ -151,6 +151,35 @@ describe.runIf(browserAvailable())('client records', () => {
     await expect.poll(() => profile.getByTestId('weight-row').count()).toBe(before);
   });
 
+  it("the browser's back button closes the topmost dialog before the profile", async () => {
+    const profile = top(page);
+    const screens = page.locator('.screen-layer');
+    const depth = await screens.count();
+    const stillOnProfile = async () => {
+      expect(await screens.count()).toBe(depth);
+      await profile.locator('ion-title', { hasText: client.name }).waitFor();
+    };
+    await profile.getByTestId('weight-row').first().getByLabel(/^Delete weight of /).click();
+    const confirm = page.getByRole('dialog', { name: 'Alert!' });
+    await confirm.waitFor();
+    await page.goBack();
+    await confirm.waitFor({ state: 'detached' });
+    await stillOnProfile();
+
+    await profile.getByLabel('Record the weight').click();
+    const dialog = page.getByRole('dialog', { name: 'Record the weight' });
+    await dialog.getByTestId('day-chip').click();
+    const picker = page.locator('ion-datetime');
+    await picker.waitFor();
+    await page.goBack();
+    await picker.waitFor({ state: 'detached' });
+    expect(await dialog.count()).toBe(1);
+    await stillOnProfile();
+    await page.goBack();
+    await dialog.waitFor({ state: 'detached' });
+    await stillOnProfile();
+  });
+
   it("opens the meal plan's two tabs and a meal photo full screen", async () => {
     await top(page).getByText('Meal Plan', { exact: false }).first().click();
     const plan = top(page);

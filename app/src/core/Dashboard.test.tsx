@@ -115,6 +115,15 @@ describe('side menu', () => {
     expect(screen.queryByLabelText('Side menu')).toBeNull();
   });
 
+  it('back closes the open menu and leaves the shell open', () => {
+    open();
+    fireEvent.click(screen.getByLabelText('Menu'));
+    act(() => void navigatorKey.back());
+    expect(screen.queryByLabelText('Side menu')).toBeNull();
+    expect(navigatorKey.top()?.type).toBe(Dashboard);
+    expect(navigatorKey.canGoBack()).toBe(false);
+  });
+
   it('keeps the placeholder without a profile document', async () => {
     open();
     fireEvent.click(screen.getByLabelText('Menu'));

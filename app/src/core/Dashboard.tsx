@@ -1,13 +1,14 @@
 // The shell the coach works in: app bar by page, three pages kept alive side by
 // side, bottom navigation and the side menu.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { chatbubbleOutline, homeOutline, logOutOutline, menuOutline, notificationsOutline, personAddOutline } from 'ionicons/icons';
 import { DashboardPage } from '../dashboard/DashboardPage';
 import { Refer } from '../leads/Refer';
 import { customDrawer } from '../services/customDrawer';
 import { ToastData } from '../services/toast';
-import { navigatorKey, useScreenKey } from './navigator';
+import { navigatorKey } from './navigator';
+import { useBackLayer } from '../ui/useBackLayer';
 import { TitledFrame } from './TitledFrame';
 import { Profile } from './Profile';
 import { useDashboard } from './useDashboard';
@@ -24,12 +25,8 @@ const personPin =
 export function Dashboard() {
   const s = useDashboard();
   const [menuOpen, setMenuOpen] = useState(false);
-  const screenKey = useScreenKey();
   // Back closes an open side menu before it leaves the shell.
-  useEffect(() => {
-    if (!menuOpen || screenKey === undefined) return undefined;
-    return navigatorKey.interceptBack(screenKey, () => setMenuOpen(false));
-  }, [menuOpen, screenKey]);
+  useBackLayer(menuOpen, () => setMenuOpen(false));
   const title = shellTitle(s.selectedPage);
 
   const tap = (item: number) => {

@@ -104,21 +104,30 @@ describe('back handling', () => {
   });
 });
 
-describe('back interceptors', () => {
-  it('run instead of a pop only while their screen is on top, until removed', () => {
+describe('back layers', () => {
+  it("close the top screen's latest layer first, only while that screen is on top, then pop", () => {
     const s = new ScreenStack();
     s.replaceAll(<p>shell</p>);
-    const shellKey = s.topKey()!;
-    let closed = 0;
-    const remove = s.interceptBack(shellKey, () => void closed++);
+    const closed: string[] = [];
+    const removeMenu = s.addBackLayer(s.topKey()!, () => closed.push('menu'));
     expect(s.canGoBack()).toBe(true);
-    void s.push(<p>events</p>);
+    void s.push(<p>profile</p>);
+    const profileKey = s.topKey()!;
+    const removeDialog = s.addBackLayer(profileKey, () => closed.push('dialog'));
+    const removePicker = s.addBackLayer(profileKey, () => closed.push('picker'));
+    expect(s.back()).toBe(true);
+    expect(closed).toEqual(['picker']);
+    removePicker();
+    expect(s.back()).toBe(true);
+    expect(closed).toEqual(['picker', 'dialog']);
+    removeDialog();
+    removeDialog();
     expect(s.back()).toBe(true);
     expect(s.depth).toBe(1);
-    expect(closed).toBe(0);
+    expect(closed).toEqual(['picker', 'dialog']);
     expect(s.back()).toBe(true);
-    expect(closed).toBe(1);
-    remove();
+    expect(closed).toEqual(['picker', 'dialog', 'menu']);
+    removeMenu();
     expect(s.canGoBack()).toBe(false);
     expect(s.back()).toBe(false);
   });

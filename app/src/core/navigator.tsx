@@ -14,7 +14,8 @@ export class ScreenStack {
   private entries: Entry[] = [];
   private listeners = new Set<Listener>();
   private nextKey = 1;
-  private interceptors: Array<{ key: number; run: () => void }> = [];
+  /** Open dialogs, sheets and menus, per screen, in the order they opened. */
+  private layers: Array<{ key: number; close: () => void }> = [];
 
   get screens(): readonly Entry[] {
     return this.entries;
@@ -91,36 +92,38 @@ export class ScreenStack {
   }
 
   /**
-   * While registered, a back press on the screen with this key runs `run` instead of
-   * popping (an open side menu closes first). Returns the removal.
+   * A dialog, sheet or menu open on the screen with this key: while it is
+   * registered, a back press on that screen runs `close` instead of popping, the
+   * latest one first. Returns the removal (call it when the layer closes).
    */
-  interceptBack(key: number, run: () => void): () => void {
-    const item = { key, run };
-    this.interceptors = [...this.interceptors, item];
+  addBackLayer(key: number, close: () => void): () => void {
+    const item = { key, close };
+    this.layers = [...this.layers, item];
     this.emit();
     return () => {
-      this.interceptors = this.interceptors.filter((i) => i !== item);
+      if (!this.layers.includes(item)) return;
+      this.layers = this.layers.filter((i) => i !== item);
       this.emit();
     };
   }
 
-  private topInterceptor(): (() => void) | undefined {
+  private topLayer(): (() => void) | undefined {
     const key = this.topKey();
-    return [...this.interceptors].reverse().find((i) => i.key === key)?.run;
+    return [...this.layers].reverse().find((i) => i.key === key)?.close;
   }
 
-  /** What a back press does: the top screen's interceptor, else a pop. Returns whether anything happened. */
+  /** What a back press does: close the top screen's topmost layer, else pop. Returns whether anything happened. */
   back(): boolean {
-    const run = this.topInterceptor();
-    if (run) {
-      run();
+    const close = this.topLayer();
+    if (close) {
+      close();
       return true;
     }
     return this.pop();
   }
 
   canGoBack(): boolean {
-    return this.topInterceptor() !== undefined || this.canPop();
+    return this.topLayer() !== undefined || this.canPop();
   }
 
   /** The key of the top screen's entry (see `useScreenKey`). */
@@ -149,6 +152,12 @@ export function useScreens(stack: ScreenStack = navigatorKey): readonly Entry[] 
 }
 
 const ScreenKey = createContext<number | undefined>(undefined);
+const StackOfScreen = createContext<ScreenStack>(navigatorKey);
+
+/** The stack the screen this component is rendered in belongs to. */
+export function useScreenStack(): ScreenStack {
+  return useContext(StackOfScreen);
+}
 
 /** The stack entry key of the screen this component is rendered in. */
 export function useScreenKey(): number | undefined {
@@ -159,7 +168,7 @@ export function useScreenKey(): number | undefined {
 export function ScreenStackView({ stack = navigatorKey }: { stack?: ScreenStack }) {
   const screens = useScreens(stack);
   return (
-    <>
+    <StackOfScreen.Provider value={stack}>
       {screens.map((s, i) => (
         <div
           key={s.key}
@@ -171,7 +180,7 @@ export function ScreenStackView({ stack = navigatorKey }: { stack?: ScreenStack 
           <ScreenKey.Provider value={s.key}>{s.element}</ScreenKey.Provider>
         </div>
       ))}
-    </>
+    </StackOfScreen.Provider>
   );
 }
 
@@ -189,9 +198,10 @@ export interface BackButtonSource {
 }
 
 /**
- * The browser's back button and the Android back button pop the stack. The browser
- * keeps one guard history entry above the page while a screen can be popped; going
- * back consumes it and pops one screen, and the guard is laid again while more remain.
+ * The browser's back button and the Android back button close the top screen's
+ * topmost dialog, sheet or menu, else pop the stack. The browser keeps one guard
+ * history entry above the page while back can do something; going back consumes
+ * it, and the guard is laid again while more remains.
  */
 export function installBackHandling(
   stack: ScreenStack = navigatorKey,

@@ -182,6 +182,46 @@ describe('ClientProfile', () => {
     expect(await p.docs.getCollection(paths.journey)).toEqual([]);
   });
 
+  describe('back closes the topmost dialog before the profile', () => {
+    function openOverList() {
+      navigatorKey.replaceAll(<p>client list</p>);
+      void navigatorKey.push(<ClientProfile {...args()} />);
+      return render(<ScreenStackView />);
+    }
+    const back = () => act(() => void navigatorKey.back());
+
+    it.each([
+      { name: 'record', open: 'Record the weight', dialog: 'Record the weight' },
+      { name: 'edit', open: 'Edit weight of 2023-01-01', dialog: 'Edit Weight' },
+      { name: 'delete', open: 'Delete weight of 2023-01-01', dialog: 'Alert!' },
+    ])('the $name dialog', async ({ open: button, dialog }) => {
+      await seedWeights(['2023-01-01', '72.5']);
+      openOverList();
+      await waitFor(() => expect(screen.getAllByTestId('weight-row')).toHaveLength(1));
+      fireEvent.click(screen.getByLabelText(button));
+      expect(screen.getByRole('dialog', { name: dialog })).toBeTruthy();
+      back();
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(navigatorKey.depth).toBe(2);
+      back();
+      expect(navigatorKey.depth).toBe(1);
+      expect((await p.docs.getDoc(paths.weight('2023-01-01'))).data()).toEqual({ date: '2023-01-01', weight: '72.5' });
+    });
+
+    it('the day picker over the record dialog closes first', async () => {
+      openOverList();
+      fireEvent.click(await screen.findByLabelText('Record the weight'));
+      fireEvent.click(screen.getByTestId('day-chip'));
+      expect(screen.getByRole('dialog', { name: 'Choose the day' })).toBeTruthy();
+      back();
+      expect(screen.queryByRole('dialog', { name: 'Choose the day' })).toBeNull();
+      expect(screen.getByRole('dialog', { name: 'Record the weight' })).toBeTruthy();
+      back();
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(navigatorKey.depth).toBe(2);
+    });
+  });
+
   it('the chat icon opens the conversation named by coach and member, even when tapped at once', async () => {
     open(args());
     // Tapped at once, before the coach's details have been read.
