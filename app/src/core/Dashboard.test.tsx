@@ -6,6 +6,7 @@ import { Dashboard } from './Dashboard';
 import { Login } from './Login';
 import { TitledFrame } from './TitledFrame';
 import { fakeServices, type FakeServices } from '../testing/fakeServices';
+import { Support } from '../support/Support';
 import { clearToasts } from '../services/toast';
 import { signInTopics } from './session';
 
@@ -108,7 +109,7 @@ describe('side menu', () => {
     expect(navigatorKey.top()?.props).toEqual({ title: 'Events' });
     navigatorKey.pop();
     fireEvent.click(screen.getByText('Support'));
-    expect(navigatorKey.top()?.props).toEqual({ title: 'Support' });
+    await waitFor(() => expect(navigatorKey.top()?.type).toBe(Support));
     navigatorKey.pop();
     expect(screen.getByLabelText('Side menu')).toBeTruthy();
     fireEvent.click(screen.getByTestId('drawer-backdrop'));

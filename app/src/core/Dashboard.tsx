@@ -5,6 +5,7 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import { chatbubbleOutline, homeOutline, logOutOutline, menuOutline, notificationsOutline, personAddOutline } from 'ionicons/icons';
 import { DashboardPage } from '../dashboard/DashboardPage';
 import { Refer } from '../leads/Refer';
+import { openSupport } from '../support/openSupport';
 import { customDrawer } from '../services/customDrawer';
 import { ToastData } from '../services/toast';
 import { navigatorKey } from './navigator';
@@ -86,7 +87,7 @@ export function Dashboard() {
             uploadProgress: s.uploadProgress,
             onUploadPic: () => void s.changePicture(),
             onEvents: () => void navigatorKey.push(<TitledFrame title="Events" />),
-            onSupport: () => void navigatorKey.push(<TitledFrame title="Support" />),
+            onSupport: openSupport,
             onBlockedUsers: (coachId) => void navigatorKey.push(<TitledFrame title="Blocked Users" args={{ coachId }} />),
             onLogout: () => void logout(),
             onClose: () => setMenuOpen(false),

@@ -7,6 +7,8 @@ import { Customers } from '../clients/Customers';
 import { navigatorKey } from '../core/navigator';
 import { TitledFrame } from '../core/TitledFrame';
 import { Leads } from '../leads/Leads';
+import { Vavi } from '../feeds/Vavi';
+import { Support } from '../support/Support';
 import { clearToasts } from '../services/toast';
 import { DashboardPage, REMINDER_FIRST, REMINDER_OTHER, tapSlide } from './DashboardPage';
 import { customer, fakeServices, lead, type Routes } from '../testing/fakeServices';
@@ -172,16 +174,18 @@ describe('DashboardPage', () => {
     await userEvent.click(screen.getByText('Clients'));
     expect(topElement().type).toBe(AllCustomers);
     const tiles: Array<[string, string]> = [
-      ['Support', 'Support'],
       ['Reminder', 'Reminders'],
       ['Calendar', 'Calendar'],
-      ['VIRDA Vavi', 'Vavi'],
     ];
     for (const [label, title] of tiles) {
       await userEvent.click(screen.getByText(label));
       expect(topElement().type).toBe(TitledFrame);
       expect(topElement().props.title).toBe(title);
     }
+    await userEvent.click(screen.getByText('Support'));
+    await waitFor(() => expect(topElement().type).toBe(Support));
+    await userEvent.click(screen.getByText('VIRDA Vavi'));
+    await waitFor(() => expect(topElement().type).toBe(Vavi));
     await userEvent.click(screen.getByLabelText('Live workout'));
     expect(topElement().props.title).toBe('LiveWorkout');
     const depth = navigatorKey.depth;
@@ -196,7 +200,6 @@ describe('DashboardPage', () => {
 describe('slide taps', () => {
   it.each<[string, string, string | null]>([
     ['2', '', 'LiveWorkout'],
-    ['5', '', 'Vavi'],
     ['1', 'https://x.test', null],
     ['4', '', null],
   ])('type %s opens %s', (osType, osDesc, title) => {
@@ -205,6 +208,12 @@ describe('slide taps', () => {
     tapSlide({ osId: '1', osType, osDesc, picture: '' });
     if (title === null) expect(navigatorKey.depth).toBe(depth);
     else expect(topElement().props.title).toBe(title);
+  });
+
+  it('type 5 opens the newsletter feed', async () => {
+    fakeServices({});
+    tapSlide({ osId: '1', osType: '5', osDesc: '', picture: '' });
+    await waitFor(() => expect(topElement().type).toBe(Vavi));
   });
 
   it('type 6 opens web links and refuses anything else', async () => {

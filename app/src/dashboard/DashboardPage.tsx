@@ -4,6 +4,8 @@ import { IonSpinner } from '@ionic/react';
 import MarqueeExport from 'react-fast-marquee';
 import { navigatorKey } from '../core/navigator';
 import { TitledFrame } from '../core/TitledFrame';
+import { openVavi } from '../feeds/openVavi';
+import { openSupport } from '../support/openSupport';
 import { asset } from '../core/assets';
 import { platform } from '../platform';
 import { FAILURE_TEXT } from '../services/requests';
@@ -54,7 +56,6 @@ const openReferring = (customers: readonly ReferringCustomerModel[]) =>
 
 const open = (title: string) => () => void navigatorKey.push(<TitledFrame title={title} />);
 const openLiveWorkout = open('LiveWorkout');
-const openVavi = open('Vavi');
 
 /** Runs a slide's tap action. */
 export function tapSlide(slide: Slide): void {
@@ -199,7 +200,7 @@ export function DashboardView({ state }: { state: DashboardState }) {
           <Tile label="VIRDA Vavi" icon="assets/svg/Events-icon.svg" onTap={openVavi} />
         </div>
         <div className="dash-row">
-          <Tile label="Support" icon="assets/svg/Help -icon.svg" onTap={open('Support')} />
+          <Tile label="Support" icon="assets/svg/Help -icon.svg" onTap={openSupport} />
           <Tile label="Reminder" icon="assets/svg/reminder.svg" onTap={open('Reminders')} />
           <Tile label="Calendar" icon="assets/svg/calendar.svg" onTap={open('Calendar')} />
         </div>

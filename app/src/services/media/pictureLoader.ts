@@ -32,6 +32,12 @@ export function progressShare(received: number, total: number | null): number | 
   return received / total;
 }
 
+/** A declared content type that may hold a picture (none declared, or a generic byte stream, may too). */
+export function isPictureType(contentType: string): boolean {
+  const t = contentType.split(';')[0]?.trim().toLowerCase() ?? '';
+  return t === '' || t.startsWith('image/') || t === 'application/octet-stream' || t === 'binary/octet-stream';
+}
+
 /** Addresses the page can show directly: bundled assets and inline data. */
 export function isLocalPicture(url: string): boolean {
   return !/^(https?:)?\/\//i.test(url) && !url.startsWith('/');
@@ -56,6 +62,8 @@ async function download(url: string, entry: Entry): Promise<void> {
     const len = Number(res.headers.get('content-length'));
     const total = Number.isFinite(len) && len > 0 ? len : null;
     const type = res.headers.get('content-type') ?? '';
+    // An address that answers with a page or a document holds no picture to show.
+    if (!isPictureType(type)) throw new Error(`not a picture: ${type}`);
     let blob: Blob;
     const reader = res.body?.getReader();
     if (reader) {

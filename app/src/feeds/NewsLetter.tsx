@@ -1,0 +1,112 @@
+// One newsletter item, shown by its type: a picture with its address, a web page,
+// a PDF document or a picture alone.
+import { lazy, Suspense, useState } from 'react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { documentOutline } from 'ionicons/icons';
+import { ScreenFrame } from '../core/ScreenFrame';
+import { NetImage } from '../ui/NetImage';
+import { LinkText } from './LinkText';
+import { newsBody, webAddress } from './newsletterRules';
+import { useOpenLink } from './useNewsletter';
+import '../services/media/media.css';
+import './feeds.css';
+
+const PdfPages = lazy(() => import('../media/PdfPages'));
+
+export interface NewsLetterProps {
+  /** The item type code. */
+  type: string;
+  /** The item's address ("oma_additional"). */
+  address: string;
+  /** The app bar title; empty when opened from a notification. */
+  title: string;
+}
+
+function Unavailable({ what }: { what: string }) {
+  return (
+    <div className="news-unavailable" role="alert">
+      <IonIcon icon={documentOutline} />
+      <p>This {what} cannot be shown.</p>
+    </div>
+  );
+}
+
+function Spinner({ label }: { label: string }) {
+  return (
+    <div className="news-centre" role="progressbar" aria-label={label}>
+      <IonSpinner name="crescent" />
+    </div>
+  );
+}
+
+/**
+ * The page runs in a sandbox: its scripts run, but it cannot reach the app, navigate
+ * the app away, open windows or start media by itself.
+ */
+function EmbeddedPage({ url, title }: { url: string; title: string }) {
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <div className="news-page">
+      {!loaded && <Spinner label="Loading page" />}
+      <iframe
+        src={url}
+        title={title === '' ? 'Newsletter page' : title}
+        sandbox="allow-scripts"
+        allow="autoplay 'none'; fullscreen 'none'; camera 'none'; microphone 'none'; geolocation 'none'"
+        referrerPolicy="no-referrer"
+        onLoad={() => setLoaded(true)}
+      />
+    </div>
+  );
+}
+
+function PictureAndLink({ address }: { address: string }) {
+  const open = useOpenLink();
+  const url = webAddress(address);
+  return (
+    <div className="news-item">
+      <NetImage src={url ?? ''} className="news-picture" fit="contain" alt="" />
+      <LinkText text={address} onOpen={open} />
+    </div>
+  );
+}
+
+export function NewsLetter({ type, address, title }: NewsLetterProps) {
+  const body = newsBody(type);
+  const url = webAddress(address);
+  let content = null;
+  switch (body) {
+    case 'pictureAndLink':
+      content = <PictureAndLink address={address} />;
+      break;
+    case 'page':
+      content = url === null ? <Unavailable what="page" /> : <EmbeddedPage url={url} title={title} />;
+      break;
+    case 'pdf':
+      content =
+        url === null ? (
+          <Unavailable what="document" />
+        ) : (
+          <Suspense fallback={<Spinner label="Loading document" />}>
+            <PdfPages url={url} />
+          </Suspense>
+        );
+      break;
+    case 'picture':
+      content = (
+        <div className="news-centre">
+          <NetImage src={url ?? ''} className="news-picture-alone" fit="contain" alt="" />
+        </div>
+      );
+      break;
+    case 'empty':
+      break;
+  }
+  return (
+    <ScreenFrame title={title} bare={body === 'page'}>
+      <div className={`news-screen news-body-${body}`} data-news-body={body}>
+        {content}
+      </div>
+    </ScreenFrame>
+  );
+}

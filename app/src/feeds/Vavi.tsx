@@ -1,0 +1,49 @@
+// The newsletter feed: one card per item, in the order the service sends them.
+import { IonButton, IonSpinner } from '@ionic/react';
+import { navigatorKey } from '../core/navigator';
+import { ScreenFrame } from '../core/ScreenFrame';
+import { formatIso } from '../services/media/DateFormatter';
+import { NetImage } from '../ui/NetImage';
+import type { HootModel } from './HootModel';
+import { NewsLetter } from './NewsLetter';
+import { cardHasPicture, webAddress } from './newsletterRules';
+import { useVavi } from './useNewsletter';
+import '../services/media/media.css';
+import './feeds.css';
+
+export const SENT_AT_PATTERN = 'dd-MM-yyyy HH:mm:ss';
+
+function HootCard({ item }: { item: HootModel }) {
+  const open = () => void navigatorKey.push(<NewsLetter type={item.type} address={item.additional} title={item.title} />);
+  return (
+    <button type="button" className="news-card" onClick={open} data-news-type={item.type}>
+      {cardHasPicture(item.type) && <NetImage src={webAddress(item.additional) ?? ''} className="news-card-picture" alt="" />}
+      <span className="news-card-title">{item.title}</span>
+      <span className="news-card-desc">{item.desc}</span>
+      <span className="news-card-time">{formatIso(item.sendAt, SENT_AT_PATTERN) || item.sendAt}</span>
+    </button>
+  );
+}
+
+export function Vavi() {
+  const state = useVavi();
+  const items = state.value;
+  return (
+    <ScreenFrame title="VIRDA Vavi">
+      <div className="news-feed">
+        {state.status === 'failed' && (
+          <div className="news-failed" role="alert">
+            <span>{state.error}</span>
+            <IonButton onClick={state.retry}>Retry</IonButton>
+          </div>
+        )}
+        {state.status === 'loading' && items === undefined && (
+          <div className="news-centre">
+            <IonSpinner name="circular" aria-label="Loading" />
+          </div>
+        )}
+        {items?.map((item, i) => <HootCard key={`${i}-${item.title}`} item={item} />)}
+      </div>
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,11 @@
+// Opens the newsletter feed; its code is fetched at the tap, keeping it out of the shell.
+import { navigatorKey } from '../core/navigator';
+import { FAILURE_TEXT } from '../services/requests';
+import { ToastData } from '../services/toast';
+
+export function openVavi(): void {
+  import('./Vavi').then(
+    ({ Vavi }) => void navigatorKey.push(<Vavi />),
+    () => ToastData.toastData(FAILURE_TEXT),
+  );
+}

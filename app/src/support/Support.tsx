@@ -1,0 +1,70 @@
+// "Your Tickets": the coach's support tickets, newest as the service sends them,
+// and the button that raises a new one.
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { add } from 'ionicons/icons';
+import { navigatorKey } from '../core/navigator';
+import { ScreenFrame } from '../core/ScreenFrame';
+import { AddTicket } from './AddTicket';
+import { TicketBadge } from './TicketBadge';
+import { TicketDetails } from './TicketDetails';
+import { ticketTime } from './ticketTime';
+import { statusBadge, type TicketModel } from './TicketModel';
+import { useTickets } from './useSupport';
+import './support.css';
+
+function TicketCard({ ticket }: { ticket: TicketModel }) {
+  const open = () =>
+    void navigatorKey.push(<TicketDetails ticketId={ticket.id} priority={ticket.priority} subject={ticket.subject} status={ticket.status} />);
+  return (
+    <button type="button" className="ticket-card" onClick={open} data-ticket-id={ticket.id}>
+      <span className="ticket-card-text">
+        <span className="ticket-subject">{ticket.subject}</span>
+        <span className="ticket-time">{ticketTime(ticket.createdAt)}</span>
+      </span>
+      <TicketBadge badge={statusBadge(ticket.status)} />
+    </button>
+  );
+}
+
+export function Support() {
+  const state = useTickets();
+  const { retry } = state;
+  const tickets = state.value;
+  // Whatever way the new-ticket screen closes, the list is read again.
+  const raise = () => void navigatorKey.push(<AddTicket />).then(retry);
+  let body;
+  if (tickets === undefined) {
+    body =
+      state.status === 'failed' ? null : (
+        <div className="support-centre">
+          <IonSpinner name="circular" aria-label="Loading" />
+        </div>
+      );
+  } else if (tickets.length === 0) {
+    body = state.status === 'failed' ? null : <div className="support-centre">No Tickets Found!</div>;
+  } else {
+    body = (
+      <div className="ticket-list">
+        {tickets.map((t, i) => (
+          <TicketCard key={`${t.id}-${i}`} ticket={t} />
+        ))}
+      </div>
+    );
+  }
+  return (
+    <ScreenFrame title="Your Tickets" bare>
+      <div className="support-screen">
+        {state.status === 'failed' && (
+          <div className="support-failed" role="alert">
+            <span>{state.error}</span>
+            <IonButton onClick={retry}>Retry</IonButton>
+          </div>
+        )}
+        {body}
+        <button type="button" className="support-fab" aria-label="Add ticket" onClick={raise}>
+          <IonIcon icon={add} />
+        </button>
+      </div>
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,71 @@
+// One ticket: its subject with the priority, and the conversation with the
+// support team as bubbles. Read only.
+import { IonButton, IonSpinner } from '@ionic/react';
+import { ScreenFrame } from '../core/ScreenFrame';
+import { ticketTime } from './ticketTime';
+import { TicketBadge } from './TicketBadge';
+import type { TicketDetailsModel } from './TicketDetailsModel';
+import { isClosedStatus, priorityBadge } from './TicketModel';
+import { useTicketDetails } from './useSupport';
+import './support.css';
+
+export interface TicketDetailsProps {
+  ticketId: string;
+  /** The priority code. */
+  priority: string;
+  subject: string;
+  /** The status code. */
+  status: string;
+}
+
+function Bubble({ entry }: { entry: TicketDetailsModel }) {
+  const side = entry.incoming ? 'support' : 'coach';
+  return (
+    <div className={`ticket-bubble-row ${side}`} data-side={side}>
+      <div className="ticket-bubble">
+        {entry.incoming && <div className="ticket-bubble-heading">Support Team</div>}
+        <div className="ticket-bubble-text">{entry.bodyText}</div>
+      </div>
+      <div className="ticket-bubble-time">{ticketTime(entry.createdAt)}</div>
+    </div>
+  );
+}
+
+export function TicketDetails({ ticketId, priority, subject, status }: TicketDetailsProps) {
+  const state = useTicketDetails(ticketId);
+  const entries = state.value;
+  const closed = isClosedStatus(status);
+  let body;
+  if (entries === undefined) {
+    body =
+      state.status === 'failed' ? null : (
+        <div className="support-centre">
+          <IonSpinner name="circular" aria-label="Loading" />
+        </div>
+      );
+  } else if (entries.length === 0) {
+    body = state.status === 'failed' ? null : <div className="support-centre">No Details Found</div>;
+  } else {
+    body = entries.map((e, i) => <Bubble key={`${i}-${e.createdAt}`} entry={e} />);
+  }
+  return (
+    <ScreenFrame title="Your Tickets" bare>
+      <div className="support-screen">
+        <div className="ticket-head">
+          <span className="ticket-head-subject">{subject}</span>
+          <TicketBadge badge={priorityBadge(priority)} />
+        </div>
+        <div className={`ticket-conversation${closed ? ' with-banner' : ''}`}>
+          {state.status === 'failed' && (
+            <div className="support-failed" role="alert">
+              <span>{state.error}</span>
+              <IonButton onClick={state.retry}>Retry</IonButton>
+            </div>
+          )}
+          {body}
+        </div>
+        {closed && <div className="ticket-closed">Ticket Closed</div>}
+      </div>
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,11 @@
+// Opens "Your Tickets"; its code is fetched at the tap, keeping it out of the shell.
+import { navigatorKey } from '../core/navigator';
+import { FAILURE_TEXT } from '../services/requests';
+import { ToastData } from '../services/toast';
+
+export function openSupport(): void {
+  import('./Support').then(
+    ({ Support }) => void navigatorKey.push(<Support />),
+    () => ToastData.toastData(FAILURE_TEXT),
+  );
+}
