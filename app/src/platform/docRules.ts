@@ -47,8 +47,22 @@ function typeRank(v: unknown): number {
   return 9;
 }
 
-function compareText(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
+// Text orders by code point (the order of its UTF-8 bytes), as the production
+// store and SQLite do; plain UTF-16 comparison differs above U+FFFF.
+function unitRank(c: number): number {
+  if (c >= 0xe000) return c - 0x800;
+  if (c >= 0xd800) return c + 0x2000;
+  return c;
+}
+
+export function compareText(a: string, b: string): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x !== y) return x < 0xd800 && y < 0xd800 ? x - y : unitRank(x) - unitRank(y);
+  }
+  return a.length - b.length;
 }
 
 /** Orders values by type (null < booleans < numbers < strings < arrays < maps), then by value. */
@@ -71,8 +85,8 @@ export function compareValues(a: unknown, b: unknown): number {
     return a.length - b.length;
   }
   if (isPlainObject(a) && isPlainObject(b)) {
-    const ka = Object.keys(a).sort();
-    const kb = Object.keys(b).sort();
+    const ka = Object.keys(a).sort(compareText);
+    const kb = Object.keys(b).sort(compareText);
     for (let i = 0; i < Math.min(ka.length, kb.length); i++) {
       const x = ka[i] ?? '';
       const y = kb[i] ?? '';
@@ -107,12 +121,37 @@ export interface Ordering {
   direction?: 'asc' | 'desc';
 }
 
+export interface QueryShape {
+  orderBy?: Ordering;
+  where?: { field: string; equals: unknown };
+  limit?: number;
+  startAfter?: { value: unknown; id: string };
+}
+
+/** Refuses a limit that is not a positive whole number and a cursor without an id. */
+export function checkQuery(q: QueryShape | undefined): void {
+  if (!q) return;
+  if (q.limit !== undefined && (!Number.isInteger(q.limit) || q.limit < 1)) throw new PlatformError('invalid-argument', 'limit must be a positive whole number');
+  if (q.startAfter !== undefined && (typeof q.startAfter.id !== 'string' || q.startAfter.id === '')) throw new PlatformError('invalid-argument', 'a cursor needs a document id');
+}
+
 /**
- * Applies an ordering and/or an equality filter. Like the production store, an
- * ordered read leaves out documents that lack the field; ties and unordered
- * reads follow document id order.
+ * Where a document stands against a cursor in the query's order: above 0 when it
+ * comes after it. Without an ordering only the document id counts.
  */
-export function applyQuery(docs: QueryDoc[], q?: { orderBy?: Ordering; where?: { field: string; equals: unknown } }): QueryDoc[] {
+export function compareToCursor(doc: QueryDoc, cursor: { value: unknown; id: string }, order: Ordering | undefined): number {
+  if (!order) return compareText(doc.id, cursor.id);
+  const sign = order.direction === 'desc' ? -1 : 1;
+  return sign * compareValues(doc.data[order.field], cursor.value) || sign * compareText(doc.id, cursor.id);
+}
+
+/**
+ * Applies an ordering and/or an equality filter, then a cursor and a limit. Like
+ * the production store, an ordered read leaves out documents that lack the
+ * field; ties and unordered reads follow document id order.
+ */
+export function applyQuery(docs: QueryDoc[], q?: QueryShape): QueryDoc[] {
+  checkQuery(q);
   let out = [...docs].sort((a, b) => compareText(a.id, b.id));
   const where = q?.where;
   if (where) out = out.filter((d) => Object.hasOwn(d.data, where.field) && valuesEqual(d.data[where.field], where.equals));
@@ -123,6 +162,9 @@ export function applyQuery(docs: QueryDoc[], q?: { orderBy?: Ordering; where?: {
       .filter((d) => Object.hasOwn(d.data, order.field))
       .sort((a, b) => sign * compareValues(a.data[order.field], b.data[order.field]) || sign * compareText(a.id, b.id));
   }
+  const cursor = q?.startAfter;
+  if (cursor) out = out.filter((d) => compareToCursor(d, cursor, order) > 0);
+  if (q?.limit !== undefined) out = out.slice(0, q.limit);
   return out;
 }
 

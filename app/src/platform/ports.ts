@@ -30,12 +30,24 @@ export interface QueryDoc {
   readonly data: DocData;
 }
 
+/**
+ * A query of one collection: an ordering by one field, an equality filter on
+ * one field, a cursor and a limit, applied in that order. Ordered reads leave
+ * out documents without the field; ties and unordered reads follow document id
+ * order. A page of a long collection is `{ orderBy, limit: n }`, the next one
+ * `{ orderBy, limit: n, startAfter: { value, id } }` from the previous page's
+ * last document.
+ */
 export interface CollectionQuery {
   orderBy?: { field: string; direction?: 'asc' | 'desc' };
   where?: { field: string; equals: unknown };
-  /** At most this many documents, the first ones in the query's order. */
+  /** At most this many documents (a positive whole number), the first ones in the query's order. */
   limit?: number;
-  /** Start after this document of the ordered query (its order-field value and id): the next page. */
+  /**
+   * Only documents after this position of the ordered query: the order field's
+   * value and the document id of the previous page's last document. Without
+   * `orderBy` only the id counts.
+   */
   startAfter?: { value: unknown; id: string };
 }
 
@@ -52,16 +64,27 @@ export interface DocumentStore {
   getCollection(collectionPath: string, query?: CollectionQuery): Promise<QueryDoc[]>;
   /** Adds with a generated id (ids sort by creation time); resolves to the id. */
   add(collectionPath: string, data: DocData): Promise<string>;
+  /**
+   * A new document id for this collection, chosen here on the device without
+   * asking the store (same form as `add`'s). Writing with `set` at that id makes
+   * every retry of a write land on the same document. Throws "invalid-argument"
+   * for a path that is not a collection.
+   */
+  newId(collectionPath: string): string;
   set(path: string, data: DocData, options?: { merge?: boolean }): Promise<void>;
   /** Fails with code "not-found" when the document does not exist. */
   update(path: string, data: DocData): Promise<void>;
   delete(path: string): Promise<void>;
   /** All writes or none. */
   batch(writes: BatchWrite[]): Promise<void>;
-  /** Hands the full current content on every change; returns the stop function. */
+  /**
+   * Hands the full current result of the query on every change; returns the stop
+   * function. With a limit it is a live window (e.g. the newest 50 by one field):
+   * documents that the window no longer holds leave it.
+   */
   listen(
     collectionPath: string,
-    query: Pick<CollectionQuery, 'orderBy'> | undefined,
+    query: CollectionQuery | undefined,
     onNext: (docs: QueryDoc[]) => void,
     onError: (error: PlatformError) => void,
   ): Unsubscribe;
@@ -78,14 +101,21 @@ export interface UploadResult {
   downloadUrl: string;
 }
 
+export interface UploadOptions {
+  contentType?: string;
+  onProgress?: (p: UploadProgress) => void;
+  /** Aborting it stops the upload, which then rejects with code "cancelled"; nothing is stored. */
+  signal?: AbortSignal;
+}
+
 export interface FileStore {
   /** Largest file the store accepts, in bytes. */
   readonly maxUploadBytes: number;
   /**
    * Uploads to `path` ("images/photo.jpg"); rejects with a PlatformError
-   * ("permission-denied", "invalid-argument", "resource-exhausted", "unknown").
+   * ("permission-denied", "invalid-argument", "resource-exhausted", "cancelled", "unknown").
    */
-  upload(path: string, file: Blob, options?: { contentType?: string; onProgress?: (p: UploadProgress) => void }): Promise<UploadResult>;
+  upload(path: string, file: Blob, options?: UploadOptions): Promise<UploadResult>;
   getDownloadUrl(path: string): Promise<string>;
 }
 

@@ -5,7 +5,7 @@ import * as rules from '../../../app/src/platform/docRules.js';
 import { PlatformError } from '../../../app/src/platform/ports.js';
 import { PlatformFailure, type FailureCode } from './errors.js';
 
-export type { SplitPath, Ordering } from '../../../app/src/platform/docRules.js';
+export type { SplitPath, Ordering, QueryShape } from '../../../app/src/platform/docRules.js';
 export { rootOf, compareValues, valuesEqual, isPlainObject, mergeData, applyQuery, newDocId } from '../../../app/src/platform/docRules.js';
 
 const CODES: readonly FailureCode[] = ['invalid-argument', 'not-found', 'permission-denied', 'unauthenticated', 'resource-exhausted', 'failed-precondition', 'unknown'];
@@ -19,6 +19,14 @@ function asFailure(e: unknown): unknown {
 export function splitDocPath(path: string): rules.SplitPath {
   try {
     return rules.splitDocPath(path);
+  } catch (e) {
+    throw asFailure(e);
+  }
+}
+
+export function checkQuery(q: rules.QueryShape | undefined): void {
+  try {
+    rules.checkQuery(q);
   } catch (e) {
     throw asFailure(e);
   }

@@ -3,17 +3,16 @@
 import type { Database } from 'better-sqlite3';
 import type { DocData, DocRecord, DocRepository } from '../contracts.js';
 import { PlatformFailure } from './errors.js';
-import { applyQuery, checkCollectionPath, isPlainObject, mergeData, newDocId, splitDocPath, type Ordering } from './docRules.js';
+import { applyQuery, checkCollectionPath, checkQuery, isPlainObject, mergeData, newDocId, splitDocPath, type QueryShape } from './docRules.js';
+import { createPagedQuery } from './pagedQuery.js';
 
 export type Write =
   | { op: 'set'; path: string; data: DocData; merge?: boolean }
   | { op: 'update'; path: string; data: DocData }
   | { op: 'delete'; path: string };
 
-export interface DocQuery {
-  orderBy?: Ordering;
-  where?: { field: string; equals: unknown };
-}
+/** Ordering, equality filter, cursor and limit, as the app's ports ask for them. */
+export type DocQuery = QueryShape;
 
 export type ChangeListener = (collections: ReadonlySet<string>) => void;
 
@@ -64,6 +63,7 @@ export function createDocumentStore(db: Database): DocumentStore {
   );
   const delStmt = db.prepare('DELETE FROM platform_docs WHERE collection = ? AND id = ?');
   const listeners = new Set<ChangeListener>();
+  const paged = createPagedQuery(db, parse);
 
   const read = (path: string): DocData | undefined => {
     const { collection, id } = splitDocPath(path);
@@ -120,6 +120,12 @@ export function createDocumentStore(db: Database): DocumentStore {
 
   function query(collectionPath: string, q?: DocQuery): DocRecord[] {
     checkCollectionPath(collectionPath);
+    checkQuery(q);
+    // A page or window reads only its own rows where SQL can order them.
+    if (q && (q.limit !== undefined || q.startAfter !== undefined)) {
+      const page = paged(collectionPath, q);
+      if (page) return page;
+    }
     const docs = listStmt.all(collectionPath).map((r) => ({ id: r.id, data: parse(r.data) }));
     return applyQuery(docs, q);
   }

@@ -10,7 +10,8 @@ import type { PushService } from './push.js';
 import type { RemoteConfigStore } from './remoteConfig.js';
 import { PlatformFailure } from './errors.js';
 import { canReach, canSubscribe } from './access.js';
-import { isPlainObject, type Ordering } from './docRules.js';
+import { isPlainObject } from './docRules.js';
+import { readQuery } from './queryInput.js';
 import { checkDocData } from './documents.js';
 
 export interface PlatformParts {
@@ -31,21 +32,6 @@ function text(body: unknown, key: string, max = 1500): string {
   const v = field(body, key);
   if (typeof v !== 'string' || v === '' || v.length > max) throw new PlatformFailure('invalid-argument', `"${key}" must be text`);
   return v;
-}
-
-function readOrdering(v: unknown): Ordering | undefined {
-  if (v === undefined || v === null) return undefined;
-  const f = field(v, 'field');
-  const d = field(v, 'direction');
-  if (typeof f !== 'string' || f === '' || (d !== undefined && d !== 'asc' && d !== 'desc')) throw new PlatformFailure('invalid-argument', 'bad ordering');
-  return d === 'desc' ? { field: f, direction: 'desc' } : { field: f, direction: 'asc' };
-}
-
-function readWhere(v: unknown): { field: string; equals: unknown } | undefined {
-  if (v === undefined || v === null) return undefined;
-  const f = field(v, 'field');
-  if (typeof f !== 'string' || f === '' || !isPlainObject(v) || !Object.hasOwn(v, 'equals')) throw new PlatformFailure('invalid-argument', 'bad filter');
-  return { field: f, equals: v.equals };
 }
 
 function readWrite(v: unknown): Write {
@@ -90,8 +76,7 @@ export async function coachRoutes(app: FastifyInstance, parts: PlatformParts): P
     const coach = coachOf(req);
     const collection = text(req.body, 'collection');
     reach(coach, collection);
-    const q = { orderBy: readOrdering(field(req.body, 'orderBy')), where: readWhere(field(req.body, 'where')) };
-    return { docs: docs.query(collection, q) };
+    return { docs: docs.query(collection, readQuery(req.body)) };
   });
 
   app.post('/platform/docs/add', async (req) => {

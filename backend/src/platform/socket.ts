@@ -9,19 +9,22 @@ import type { DocumentStore } from './documents.js';
 import type { PushService } from './push.js';
 import { canReach } from './access.js';
 import { PlatformFailure } from './errors.js';
-import { checkCollectionPath } from './docRules.js';
+import { checkCollectionPath, type QueryShape } from './docRules.js';
+import { readQuery } from './queryInput.js';
 
 const HELLO_TIMEOUT_MS = 10_000;
 const MAX_LISTENERS = 200;
 
 interface Live {
   collection: string;
+  /** A window or page (limit or cursor) is kept here; otherwise the whole collection is sent. */
+  query: QueryShape | null;
   state: Map<string, string>;
 }
 
 type Incoming =
   | { t: 'hello'; token: string; device: string | null; session: string | null }
-  | { t: 'listen'; id: number; collection: string }
+  | { t: 'listen'; id: number; collection: string; query: unknown }
   | { t: 'unlisten'; id: number }
   | { t: 'ping' };
 
@@ -39,7 +42,7 @@ function readIncoming(raw: string): Incoming | null {
     return { t: 'hello', token: v.token, device, session };
   }
   if (v.t === 'listen' && 'id' in v && typeof v.id === 'number' && 'collection' in v && typeof v.collection === 'string') {
-    return { t: 'listen', id: v.id, collection: v.collection };
+    return { t: 'listen', id: v.id, collection: v.collection, query: 'query' in v ? v.query : undefined };
   }
   if (v.t === 'unlisten' && 'id' in v && typeof v.id === 'number') return { t: 'unlisten', id: v.id };
   if (v.t === 'ping') return { t: 'ping' };
@@ -57,12 +60,20 @@ export function socketHandler(app: FastifyInstance, docs: DocumentStore, push: P
     };
     const helloTimer = setTimeout(() => socket.close(4401, 'sign-in required'), HELLO_TIMEOUT_MS);
 
-    const snapshot = (collection: string) => new Map(docs.list(collection).map((d) => [d.id, JSON.stringify(d.data)]));
+    const snapshot = (collection: string, query: QueryShape | null) =>
+      new Map((query ? docs.query(collection, query) : docs.list(collection)).map((d) => [d.id, JSON.stringify(d.data)]));
 
     const onChange = (collections: ReadonlySet<string>) => {
       for (const [id, live] of lives) {
         if (!collections.has(live.collection)) continue;
-        const next = snapshot(live.collection);
+        let next: Map<string, string>;
+        try {
+          next = snapshot(live.collection, live.query);
+        } catch {
+          lives.delete(id);
+          send({ t: 'listen-error', id, code: 'unknown' });
+          continue;
+        }
         const changes: Array<{ type: 'added' | 'modified' | 'removed'; id: string; data?: unknown }> = [];
         for (const [docId, text] of next) {
           const before = live.state.get(docId);
@@ -116,8 +127,10 @@ export function socketHandler(app: FastifyInstance, docs: DocumentStore, push: P
           checkCollectionPath(msg.collection);
           if (!canReach(app.coachAuth, coach.coachId, msg.collection)) throw new PlatformFailure('permission-denied');
           if (lives.size >= MAX_LISTENERS) throw new PlatformFailure('resource-exhausted', 'too many live queries');
-          const state = snapshot(msg.collection);
-          lives.set(msg.id, { collection: msg.collection, state });
+          const q = readQuery(msg.query);
+          const query = q.limit !== undefined || q.startAfter !== undefined ? q : null;
+          const state = snapshot(msg.collection, query);
+          lives.set(msg.id, { collection: msg.collection, query, state });
           send({ t: 'snapshot', id: msg.id, docs: [...state].map(([id, text]) => ({ id, data: JSON.parse(text) })) });
         } catch (e) {
           send({ t: 'listen-error', id: msg.id, code: e instanceof PlatformFailure ? e.code : 'unknown' });

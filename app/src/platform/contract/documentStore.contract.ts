@@ -213,6 +213,110 @@ export function documentStoreContract(name: string, makeEnv: () => Promise<DocSt
       expect(w.seen.length).toBe(count);
     });
 
+    it('pages through an ordered collection by limit and cursor, each document once, ties by id', async () => {
+      const c = env.collection('pages');
+      const writes = [];
+      // Equal timestamps straddle page edges; one document has no timestamp at all.
+      for (let i = 0; i < 23; i++) writes.push({ op: 'set' as const, path: `${c}/m${String(i).padStart(2, '0')}`, data: { timestamp: `2024-03-0${1 + Math.floor(i / 4)} 10:00:00`, i } });
+      writes.push({ op: 'set' as const, path: `${c}/nots`, data: { i: 99 } });
+      await env.docs.batch(writes);
+      for (const direction of ['asc', 'desc'] as const) {
+        const orderBy = { field: 'timestamp', direction };
+        const whole = ids(await env.docs.getCollection(c, { orderBy }));
+        const walked: string[] = [];
+        let page = await env.docs.getCollection(c, { orderBy, limit: 5 });
+        while (page.length > 0) {
+          walked.push(...ids(page));
+          const last = page[page.length - 1];
+          if (!last || page.length < 5) break;
+          page = await env.docs.getCollection(c, { orderBy, limit: 5, startAfter: { value: last.data.timestamp, id: last.id } });
+        }
+        expect(walked).toEqual(whole);
+        expect(whole).toHaveLength(23);
+      }
+      const newest = await env.docs.getCollection(c, { orderBy: { field: 'timestamp', direction: 'desc' }, limit: 3 });
+      expect(ids(newest)).toEqual(['m22', 'm21', 'm20']);
+      // Without an ordering the cursor is a document id.
+      expect(ids(await env.docs.getCollection(c, { limit: 2, startAfter: { value: null, id: 'm20' } }))).toEqual(['m21', 'm22']);
+      // A filter narrows before the page is cut.
+      const filtered = await env.docs.getCollection(c, { where: { field: 'timestamp', equals: '2024-03-02 10:00:00' }, limit: 3 });
+      expect(ids(filtered)).toEqual(['m04', 'm05', 'm06']);
+    });
+
+    it('pages of mixed types and of text beyond the basic plane keep the order of the whole read', async () => {
+      const c = env.collection('mixedpages');
+      const values: unknown[] = [null, false, true, -1, 2.5, 10, '', 'a', '\uE000', '\u{1F600}', 'zz', [1], [1, 2], { a: 1 }];
+      await env.docs.batch(values.map((v, i) => ({ op: 'set' as const, path: `${c}/d${String(i).padStart(2, '0')}`, data: { v } })));
+      for (const direction of ['asc', 'desc'] as const) {
+        const orderBy = { field: 'v', direction };
+        const whole = await env.docs.getCollection(c, { orderBy });
+        const walked: string[] = [];
+        let cursor: { value: unknown; id: string } | undefined;
+        for (;;) {
+          const page = await env.docs.getCollection(c, { orderBy, limit: 3, ...(cursor ? { startAfter: cursor } : {}) });
+          walked.push(...ids(page));
+          const last = page[page.length - 1];
+          if (!last || page.length < 3) break;
+          cursor = { value: last.data.v, id: last.id };
+        }
+        expect(walked).toEqual(ids(whole));
+      }
+      // Text orders by code point: U+E000 before U+1F600.
+      const texts = (await env.docs.getCollection(c, { orderBy: { field: 'v' }, startAfter: { value: 'zz', id: 'd10' }, limit: 2 })).map((d) => d.data.v);
+      expect(texts).toEqual(['\uE000', '\u{1F600}']);
+    });
+
+    it('refuses a limit that is not a positive whole number', async () => {
+      const c = env.collection('badlimit');
+      for (const limit of [0, -1, 1.5]) {
+        await expect(env.docs.getCollection(c, { limit })).rejects.toMatchObject({ code: 'invalid-argument' });
+      }
+      const w = watcher();
+      const stop = env.docs.listen(c, { limit: 0 }, w.onNext, w.onError);
+      try {
+        await w.until(() => false, 300).catch(() => undefined);
+        expect(w.errors.map((e) => e.code)).toEqual(['invalid-argument']);
+      } finally {
+        stop();
+      }
+    });
+
+    it('a device-chosen id is new, sorts like generated ones, and every write with it lands on one document', async () => {
+      const c = env.collection('newid');
+      const a = env.docs.newId(c);
+      const b = env.docs.newId(c);
+      expect(a).not.toBe(b);
+      expect([a, b].sort()).toEqual([a, b]);
+      const later = await env.docs.add(c, { n: 3 });
+      expect([b, later].sort()).toEqual([b, later]);
+      await env.docs.set(`${c}/${a}`, { text: 'hello' });
+      await env.docs.set(`${c}/${a}`, { text: 'hello' });
+      expect((await env.docs.getCollection(c)).filter((d) => d.data.text === 'hello').map((d) => d.id)).toEqual([a]);
+      expect(() => env.docs.newId(`${c}/doc`)).toThrow(PlatformError);
+    });
+
+    it('a live window holds the newest documents: newer ones push the oldest out, a removed one is refilled', async () => {
+      const c = env.collection('window');
+      await env.docs.batch([1, 2, 3, 4, 5].map((n) => ({ op: 'set' as const, path: `${c}/m${n}`, data: { timestamp: `t${n}` } })));
+      const w = watcher();
+      const stop = env.docs.listen(c, { orderBy: { field: 'timestamp', direction: 'desc' }, limit: 3 }, w.onNext, w.onError);
+      try {
+        await w.until((d) => ids(d).join() === 'm5,m4,m3');
+        await env.other.set(`${c}/m6`, { timestamp: 't6' });
+        await w.until((d) => ids(d).join() === 'm6,m5,m4');
+        await env.other.delete(`${c}/m5`);
+        await w.until((d) => ids(d).join() === 'm6,m4,m3');
+        // A write outside the window changes nothing in it.
+        const count = w.seen.length;
+        await env.other.set(`${c}/m0`, { timestamp: 't0' });
+        await new Promise((r) => setTimeout(r, 150));
+        expect(w.seen.slice(count).every((d) => ids(d).join() === 'm6,m4,m3')).toBe(true);
+        expect(w.errors).toEqual([]);
+      } finally {
+        stop();
+      }
+    });
+
     it('a listener on an empty collection gets an empty list', async () => {
       const w = watcher();
       const stop = env.docs.listen(env.collection('empty'), undefined, w.onNext, w.onError);

@@ -15,6 +15,14 @@ export interface SocketLike {
 
 export type SocketFactory = (url: string) => SocketLike;
 
+/** A live query as it goes over the socket. */
+export interface WireQuery {
+  orderBy?: { field: string; direction?: 'asc' | 'desc' };
+  where?: { field: string; equals: unknown };
+  limit?: number;
+  startAfter?: { value: unknown; id: string };
+}
+
 export type Change = { type: 'added' | 'modified' | 'removed'; id: string; data?: DocData };
 
 export interface LiveHandlers {
@@ -61,6 +69,7 @@ const HEARTBEAT_MS = 25_000;
 
 interface Live {
   collection: string;
+  query: WireQuery;
   handlers: LiveHandlers;
   /** The socket this query was last asked on. */
   sentOn: SocketLike | null;
@@ -80,9 +89,9 @@ export class Connection {
 
   constructor(private readonly deps: ConnectionDeps) {}
 
-  listen(collection: string, handlers: LiveHandlers): () => void {
+  listen(collection: string, query: WireQuery, handlers: LiveHandlers): () => void {
     const id = this.nextId++;
-    const live: Live = { collection, handlers, sentOn: null };
+    const live: Live = { collection, query, handlers, sentOn: null };
     this.lives.set(id, live);
     this.ensure();
     // Checked before asking: when another coach has signed in since the socket
@@ -92,7 +101,7 @@ export class Connection {
       if (this.socket && this.helloToken !== null && now !== this.helloToken) this.restart();
       else if (this.ready && this.socket && live.sentOn !== this.socket) {
         live.sentOn = this.socket;
-        this.send({ t: 'listen', id, collection });
+        this.send({ t: 'listen', id, collection, query });
       }
     });
     return () => {
@@ -248,7 +257,7 @@ export class Connection {
       this.startHeartbeat();
       for (const [id, live] of this.lives) {
         live.sentOn = this.socket;
-        this.send({ t: 'listen', id, collection: live.collection });
+        this.send({ t: 'listen', id, collection: live.collection, query: live.query });
       }
       return;
     }

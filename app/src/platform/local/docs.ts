@@ -1,8 +1,8 @@
-import { PlatformError, type DocData, type DocumentStore, type QueryDoc } from '../ports';
-import { applyQuery, checkCollectionPath, splitDocPath } from '../docRules';
+import { PlatformError, type CollectionQuery, type DocData, type DocumentStore, type QueryDoc } from '../ports';
+import { applyQuery, checkCollectionPath, checkQuery, newDocId, splitDocPath } from '../docRules';
 import { snapshotOf } from '../memory/docs';
 import { request, type Transport } from './http';
-import type { Connection } from './connection';
+import type { Connection, WireQuery } from './connection';
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -11,6 +11,16 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 function readDocs(v: unknown): QueryDoc[] {
   if (!Array.isArray(v)) throw new PlatformError('unknown', 'unreadable answer');
   return v.filter((d): d is { id: string; data: DocData } => isRecord(d) && typeof d.id === 'string' && isRecord(d.data)).map((d) => ({ id: d.id, data: d.data }));
+}
+
+/** The query as the server reads it; absent parts stay out. */
+export function wireQuery(q: CollectionQuery | undefined): WireQuery {
+  const out: WireQuery = {};
+  if (q?.orderBy) out.orderBy = q.orderBy;
+  if (q?.where) out.where = q.where;
+  if (q?.limit !== undefined) out.limit = q.limit;
+  if (q?.startAfter) out.startAfter = q.startAfter;
+  return out;
 }
 
 export function createLocalDocs(t: Transport, live: Connection): DocumentStore {
@@ -31,8 +41,11 @@ export function createLocalDocs(t: Transport, live: Connection): DocumentStore {
       return snapshotOf(id, a.exists === true && isRecord(a.data) ? a.data : undefined);
     },
     async getCollection(collection, query) {
-      await checkPath(() => checkCollectionPath(collection));
-      const a = await request(t, 'POST', 'platform/docs/query', { collection, orderBy: query?.orderBy, where: query?.where });
+      await checkPath(() => {
+        checkCollectionPath(collection);
+        checkQuery(query);
+      });
+      const a = await request(t, 'POST', 'platform/docs/query', { collection, ...wireQuery(query) });
       return readDocs(a.docs);
     },
     async add(collection, data) {
@@ -40,6 +53,10 @@ export function createLocalDocs(t: Transport, live: Connection): DocumentStore {
       const a = await request(t, 'POST', 'platform/docs/add', { collection, data });
       if (typeof a.id !== 'string') throw new PlatformError('unknown', 'unreadable answer');
       return a.id;
+    },
+    newId(collection) {
+      checkCollectionPath(collection);
+      return newDocId();
     },
     async set(path, data, options) {
       await checkPath(() => splitDocPath(path));
@@ -60,6 +77,7 @@ export function createLocalDocs(t: Transport, live: Connection): DocumentStore {
     listen(collection, query, onNext, onError) {
       try {
         checkCollectionPath(collection);
+        checkQuery(query);
       } catch (e) {
         queueMicrotask(() => onError(e instanceof PlatformError ? e : new PlatformError('invalid-argument')));
         return () => undefined;
@@ -69,7 +87,7 @@ export function createLocalDocs(t: Transport, live: Connection): DocumentStore {
       const emit = () => {
         if (!stopped) onNext(applyQuery([...docs].map(([id, data]) => ({ id, data })), query));
       };
-      const stop = live.listen(collection, {
+      const stop = live.listen(collection, wireQuery(query), {
         onSnapshot(list) {
           docs.clear();
           for (const d of list) docs.set(d.id, d.data);

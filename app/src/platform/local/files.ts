@@ -10,7 +10,8 @@ export function createLocalFiles(t: Transport, maxUploadBytes: number): FileStor
       const total = file.size;
       if (total > maxUploadBytes) throw new PlatformError('resource-exhausted', 'file too large');
       const contentType = options?.contentType ?? (file.type || 'application/octet-stream');
-      const started = await request(t, 'POST', 'platform/uploads', { path, size: total, contentType });
+      const signal = options?.signal;
+      const started = await request(t, 'POST', 'platform/uploads', { path, size: total, contentType }, { signal });
       const uploadId = started.uploadId;
       const chunk = typeof started.chunkBytes === 'number' && started.chunkBytes > 0 ? started.chunkBytes : 512 * 1024;
       if (typeof uploadId !== 'string') throw new PlatformError('unknown', 'unreadable answer');
@@ -21,7 +22,8 @@ export function createLocalFiles(t: Transport, maxUploadBytes: number): FileStor
       // Chunks give real progress in every environment, and the server streams each to disk.
       do {
         const part = file.slice(sent, Math.min(total, sent + chunk));
-        last = await request(t, 'PUT', `platform/uploads/${id}?offset=${sent}`, undefined, { raw: part });
+        // A cancelled upload is never completed, so the server stores nothing.
+        last = await request(t, 'PUT', `platform/uploads/${id}?offset=${sent}`, undefined, { raw: part, signal });
         sent += part.size;
         options?.onProgress?.({ bytesTransferred: sent, totalBytes: total });
       } while (sent < total);

@@ -47,7 +47,7 @@ export async function request(
   method: 'GET' | 'POST' | 'PUT',
   path: string,
   body?: unknown,
-  opts: { auth?: boolean; raw?: Blob } = {},
+  opts: { auth?: boolean; raw?: Blob; signal?: AbortSignal } = {},
 ): Promise<Record<string, unknown>> {
   const headers: Record<string, string> = {};
   if (opts.auth !== false) {
@@ -62,15 +62,20 @@ export async function request(
     headers['content-type'] = 'application/json';
     payload = JSON.stringify(body);
   }
+  if (opts.signal?.aborted) throw new PlatformError('cancelled', 'cancelled');
   const ctl = new AbortController();
   const timer = setTimeout(() => ctl.abort(), t.timeoutMs);
+  const cancel = () => ctl.abort();
+  opts.signal?.addEventListener('abort', cancel);
   let res: Response;
   try {
     res = await t.fetch(absolute(t.origin, path), { method, headers, body: payload, signal: ctl.signal });
   } catch {
+    if (opts.signal?.aborted) throw new PlatformError('cancelled', 'cancelled');
     throw new PlatformError('unavailable', 'platform not reachable');
   } finally {
     clearTimeout(timer);
+    opts.signal?.removeEventListener('abort', cancel);
   }
   return answer(res);
 }

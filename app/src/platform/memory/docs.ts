@@ -1,5 +1,5 @@
 import { PlatformError, type BatchWrite, type CollectionQuery, type DocData, type DocSnapshot, type DocumentStore, type QueryDoc, type Unsubscribe } from '../ports';
-import { applyQuery, checkCollectionPath, cloneData, mergeData, newDocId, splitDocPath } from '../docRules';
+import { applyQuery, checkCollectionPath, checkQuery, cloneData, mergeData, newDocId, splitDocPath } from '../docRules';
 
 export function snapshotOf(id: string, data: DocData | undefined): DocSnapshot {
   const copy = data === undefined ? undefined : cloneData(data);
@@ -25,6 +25,8 @@ export interface MemoryDocumentStore extends DocumentStore {
   paths(): string[];
   /** Number of live listeners still open. */
   readonly listenerCount: number;
+  /** Documents handed out so far (reads, query results, listener deliveries). */
+  readonly documentsRead: number;
   /** Forgets every document (listeners see the empty collections). */
   reset(): void;
   /** Fails every open listener with this code (they stop receiving). */
@@ -36,6 +38,11 @@ export function createMemoryDocs(): MemoryDocumentStore {
   const collections = new Map<string, Map<string, DocData>>();
   const listeners = new Set<Listener>();
   let failure: string | null = null;
+  let handedOut = 0;
+  const counted = (docs: QueryDoc[]): QueryDoc[] => {
+    handedOut += docs.length;
+    return docs;
+  };
 
   const takeFailure = () => {
     if (failure !== null) {
@@ -45,15 +52,19 @@ export function createMemoryDocs(): MemoryDocumentStore {
     }
   };
 
-  const read = (collection: string): QueryDoc[] =>
-    [...(collections.get(collection) ?? new Map<string, DocData>()).entries()].map(([id, data]) => ({ id, data: cloneData(data) }));
+  // The query runs over the stored data; only what it hands out is copied.
+  const query = (collection: string, q: CollectionQuery | undefined): QueryDoc[] =>
+    applyQuery(
+      [...(collections.get(collection) ?? new Map<string, DocData>()).entries()].map(([id, data]) => ({ id, data })),
+      q,
+    ).map((d) => ({ id: d.id, data: cloneData(d.data) }));
 
   const notify = (changed: Set<string>) => {
     for (const l of listeners) {
       if (!changed.has(l.collection)) continue;
-      const docs = applyQuery(read(l.collection), l.query);
+      const docs = query(l.collection, l.query);
       queueMicrotask(() => {
-        if (listeners.has(l)) l.onNext(docs);
+        if (listeners.has(l)) l.onNext(counted(docs));
       });
     }
   };
@@ -105,8 +116,13 @@ export function createMemoryDocs(): MemoryDocumentStore {
   };
 
   return {
-    getDoc: (path) => op(() => snapshotOf(splitDocPath(path).id, getData(path))),
-    getCollection: (path, query) => op(() => applyQuery(read(checkCollectionPath(path)), query)),
+    getDoc: (path) =>
+      op(() => {
+        const data = getData(path);
+        if (data !== undefined) handedOut++;
+        return snapshotOf(splitDocPath(path).id, data);
+      }),
+    getCollection: (path, q) => op(() => counted(query(checkCollectionPath(path), q))),
     add: (path, data) =>
       op(() => {
         checkCollectionPath(path);
@@ -114,24 +130,29 @@ export function createMemoryDocs(): MemoryDocumentStore {
         applyWrites([{ op: 'set', path: `${path}/${id}`, data }]);
         return id;
       }),
+    newId(path) {
+      checkCollectionPath(path);
+      return newDocId();
+    },
     set: (path, data, options) => op(() => applyWrites([{ op: 'set', path, data, merge: options?.merge === true }])),
     update: (path, data) => op(() => applyWrites([{ op: 'update', path, data }])),
     delete: (path) => op(() => applyWrites([{ op: 'delete', path }])),
     batch: (writes) => op(() => applyWrites(writes)),
-    listen(path, query, onNext, onError): Unsubscribe {
-      const l: Listener = { collection: path, query, onNext, onError };
+    listen(path, q, onNext, onError): Unsubscribe {
+      const l: Listener = { collection: path, query: q, onNext, onError };
       let valid = true;
       try {
         checkCollectionPath(path);
+        checkQuery(q);
       } catch (e) {
         valid = false;
         queueMicrotask(() => onError(e instanceof PlatformError ? e : new PlatformError('unknown')));
       }
       if (valid) {
         listeners.add(l);
-        const docs = applyQuery(read(path), query);
+        const docs = query(path, q);
         queueMicrotask(() => {
-          if (listeners.has(l)) l.onNext(docs);
+          if (listeners.has(l)) l.onNext(counted(docs));
         });
       }
       return () => {
@@ -145,6 +166,9 @@ export function createMemoryDocs(): MemoryDocumentStore {
       const out: string[] = [];
       for (const [c, docs] of collections) for (const id of docs.keys()) out.push(`${c}/${id}`);
       return out.sort();
+    },
+    get documentsRead() {
+      return handedOut;
     },
     get listenerCount() {
       return listeners.size;

@@ -41,8 +41,13 @@ export function createMemoryFiles(maxUploadBytes = 20 * 1024 * 1024): MemoryFile
       const onProgress = options?.onProgress;
       let sent = 0;
       onProgress?.({ bytesTransferred: 0, totalBytes: total });
+      const cancelled = () => {
+        if (options?.signal?.aborted) throw new PlatformError('cancelled', 'upload cancelled');
+      };
+      cancelled();
       while (sent < total) {
         await Promise.resolve();
+        cancelled();
         if (failure !== null) {
           const code = failure;
           failure = null;
@@ -56,6 +61,8 @@ export function createMemoryFiles(maxUploadBytes = 20 * 1024 * 1024): MemoryFile
         failure = null;
         throw new PlatformError(code, 'upload failed');
       }
+      await Promise.resolve();
+      cancelled();
       const stored = uniqueStoredPath(checked, newDocId().slice(-10));
       const token = newDocId();
       const downloadUrl = `${MEMORY_FILE_ORIGIN}/${token}/${encodeURIComponent(stored)}`;
