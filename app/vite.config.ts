@@ -66,6 +66,7 @@ export default defineConfig({
       '/platform': { target: 'http://127.0.0.1:8080', ws: true },
       '/files': 'http://127.0.0.1:8080',
       '/slider': 'http://127.0.0.1:8080',
+      '/media': 'http://127.0.0.1:8080',
       // Short links only: a bare '/s' would also catch '/src/...' and '/sw.js'.
       '^/s/': 'http://127.0.0.1:8080',
       '/register.php': 'http://127.0.0.1:8080',

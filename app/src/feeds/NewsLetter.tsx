@@ -93,17 +93,13 @@ export function NewsLetter({ type, address, title }: NewsLetterProps) {
         );
       break;
     case 'picture':
-      content = (
-        <div className="news-centre">
-          <NetImage src={url ?? ''} className="news-picture-alone" fit="contain" alt="" />
-        </div>
-      );
+      content = <NetImage src={url ?? ''} className="news-picture-alone" fit="contain" alt="" />;
       break;
     case 'empty':
       break;
   }
   return (
-    <ScreenFrame title={title} bare={body === 'page'}>
+    <ScreenFrame title={title} bare={body === 'page' || body === 'picture'}>
       <div className={`news-screen news-body-${body}`} data-news-body={body}>
         {content}
       </div>

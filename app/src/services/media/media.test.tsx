@@ -8,7 +8,7 @@ import { clearToasts } from '../toast';
 import { StringExtension } from './StringExtension';
 import { DateFormatter } from './DateFormatter';
 import { shareExtension } from './share';
-import { progressShare, setPictureFetch } from './pictureLoader';
+import { isPictureType, progressShare, setPictureFetch } from './pictureLoader';
 import { NetImage } from '../../ui/NetImage';
 import { FullScreenImage } from '../../media/FullScreenImage';
 import { FullScreenSlider } from '../../media/FullScreenSlider';
@@ -64,6 +64,18 @@ describe('text routines', () => {
     [0, 0, null],
   ])('progress %d of %s is %s', (received, total, share) => {
     expect(progressShare(received, total)).toBe(share);
+  });
+
+  it.each<[string, boolean]>([
+    ['image/jpeg', true],
+    ['IMAGE/PNG; charset=binary', true],
+    ['', true],
+    ['application/octet-stream', true],
+    ['text/html; charset=utf-8', false],
+    ['application/pdf', false],
+    ['application/json', false],
+  ])('an answer of type %j may be a picture: %s', (type, ok) => {
+    expect(isPictureType(type)).toBe(ok);
   });
 });
 

@@ -1,0 +1,121 @@
+// Support tickets and the newsletter feed against the demo business: the coach
+// lists tickets, raises one, reads a closed ticket's conversation, and opens
+// newsletter items of the picture, page and document kinds.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { browserAvailable, openPhone, signIn, startStack, type Phone, type Stack } from '../support/harness.js';
+
+const top = (page: Page): Locator => page.locator('.screen-layer:not([hidden])').last();
+const back = async (page: Page) => top(page).locator('ion-header').getByRole('button', { name: 'Back' }).last().click();
+const title = (page: Page) => top(page).locator('ion-title').first();
+
+describe.runIf(browserAvailable())('support tickets and the newsletter feed', () => {
+  let stack: Stack;
+  let phone: Phone;
+  let page: Page;
+
+  beforeAll(async () => {
+    stack = await startStack();
+    phone = await openPhone(stack.baseUrl);
+    page = phone.page;
+    await signIn(page, 'demo', 'demo');
+  });
+
+  afterAll(async () => {
+    await phone?.close();
+    await stack?.stop();
+  });
+
+  it('lists the tickets with their statuses and raises a new one that then leads the list', async () => {
+    await top(page).getByText('Support', { exact: true }).click();
+    await expect.poll(() => title(page).textContent(), { timeout: 20_000 }).toBe('Your Tickets');
+    const cards = top(page).locator('.ticket-card');
+    await cards.first().waitFor({ timeout: 20_000 });
+    const badges = await cards.locator('.ticket-badge').allTextContents();
+    expect(new Set(badges)).toEqual(new Set(['Open', 'Pending', 'Resolved', 'Closed']));
+    const before = await cards.count();
+    expect(await cards.first().locator('.ticket-time').textContent()).toMatch(/^\d{2}-\d{2}-\d{4} \d{2}:\d{2}:\d{2}$/);
+
+    await top(page).getByLabel('Add ticket').click();
+    await expect.poll(() => title(page).textContent()).toBe('Add New Ticket');
+    // Blank fields are refused without sending.
+    await top(page).getByText('SUBMIT TICKET').click();
+    await page.getByText('Please enter a subject and a description').first().waitFor();
+    await top(page).getByPlaceholder('Enter Ticket Subject').fill('Calendar shows last week');
+    await top(page).getByPlaceholder('Enter Ticket Description').fill('Since Monday the calendar\nopens on the week before.');
+    await top(page).getByLabel('Priority').selectOption({ label: 'Urgent' });
+    await top(page).getByLabel('Types').selectOption({ label: 'Pelvanto' });
+    await top(page).getByText('SUBMIT TICKET').click();
+    await page.getByText(/Ticket #\d+ has been raised/).first().waitFor({ timeout: 20_000 });
+
+    await expect.poll(() => title(page).textContent(), { timeout: 20_000 }).toBe('Your Tickets');
+    await expect.poll(() => cards.count(), { timeout: 20_000 }).toBe(before + 1);
+    expect(await cards.first().locator('.ticket-subject').textContent()).toBe('Calendar shows last week');
+    expect(await cards.first().locator('.ticket-badge').textContent()).toBe('Open');
+
+    await cards.first().click();
+    const mine = top(page).locator('.ticket-bubble-row.coach .ticket-bubble-text');
+    await mine.first().waitFor({ timeout: 20_000 });
+    expect(await mine.first().innerText()).toBe('Since Monday the calendar\nopens on the week before.');
+    expect(await top(page).locator('.ticket-head .ticket-badge').textContent()).toBe('Urgent');
+    expect(await top(page).getByText('Ticket Closed').count()).toBe(0);
+    await back(page);
+  });
+
+  it("opens a closed ticket's conversation with both sides and its banner", async () => {
+    const closed = top(page).locator('.ticket-card', { has: page.locator('.ticket-badge', { hasText: /^Closed$/ }) }).first();
+    await closed.click();
+    const support = top(page).locator('.ticket-bubble-row.support');
+    await support.first().waitFor({ timeout: 20_000 });
+    expect(await support.first().locator('.ticket-bubble-heading').textContent()).toBe('Support Team');
+    expect(await top(page).locator('.ticket-bubble-row.coach').count()).toBeGreaterThan(0);
+    const banner = top(page).getByText('Ticket Closed', { exact: true });
+    await banner.waitFor();
+    // The banner lies across the bottom of the phone's screen.
+    const box = await banner.boundingBox();
+    expect(box && Math.round(box.y + box.height)).toBe(844);
+    expect(box && Math.round(box.height)).toBe(50);
+    await back(page);
+    await back(page);
+  });
+
+  it('opens the newsletter feed and a picture item, a page item and a document item', async () => {
+    await top(page).getByText('VIRDA Vavi', { exact: true }).click();
+    await expect.poll(() => title(page).textContent(), { timeout: 20_000 }).toBe('VIRDA Vavi');
+    const card = (type: string) => top(page).locator(`.news-card[data-news-type="${type}"]`).first();
+    await card('2').waitFor({ timeout: 20_000 });
+    const cardPicture = card('2').locator('img[data-picture="ready"]');
+    await cardPicture.waitFor({ timeout: 20_000 });
+    await expect.poll(() => cardPicture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    expect(await top(page).locator('.news-card[data-news-type="3"] img').count()).toBe(0);
+
+    const pictureTitle = (await card('2').locator('.news-card-title').textContent()) ?? '';
+    await card('2').click();
+    await expect.poll(() => title(page).textContent()).toBe(pictureTitle);
+    const picture = top(page).locator('img.news-picture[data-picture="ready"]');
+    await picture.waitFor({ timeout: 20_000 });
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    const link = top(page).locator('a.news-link');
+    expect(await link.textContent()).toMatch(/^127\.0\.0\.1:\d+\/media\/[a-z-]+\.jpg$/);
+    expect(await link.evaluate((a) => getComputedStyle(a).textDecorationLine)).toBe('underline');
+    await back(page);
+
+    const pageTitle = (await card('3').locator('.news-card-title').textContent()) ?? '';
+    await card('3').click();
+    await expect.poll(() => title(page).textContent()).toBe(pageTitle);
+    const frame = top(page).locator('iframe');
+    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts');
+    await top(page).frameLocator('iframe').getByRole('heading', { level: 1 }).waitFor({ timeout: 20_000 });
+    expect((await frame.boundingBox())?.height ?? 0).toBeGreaterThan(400);
+    await back(page);
+
+    const docTitle = (await card('4').locator('.news-card-title').textContent()) ?? '';
+    await card('4').click();
+    await expect.poll(() => title(page).textContent()).toBe(docTitle);
+    const pages = top(page).getByTestId('pdf-page');
+    await expect.poll(() => pages.count(), { timeout: 30_000 }).toBe(2);
+    await expect.poll(() => pages.first().evaluate((c: HTMLCanvasElement) => c.width), { timeout: 20_000 }).toBeGreaterThan(0);
+    await back(page);
+    expect(phone.errors).toEqual([]);
+  });
+});
