@@ -4,7 +4,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { loadBuildSettings } from './settings.config';
+import { loadBuildSettings } from './settings.config.ts';
 
 const settings = loadBuildSettings();
 
@@ -75,6 +75,8 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     setupFiles: ['./vitest.setup.ts'],
+    // The app's own notes (a failed topic, the start-up line) show for failing tests only.
+    silent: 'passed-only',
     include: ['src/**/*.test.{ts,tsx}'],
   },
 });

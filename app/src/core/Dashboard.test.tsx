@@ -29,12 +29,15 @@ const SIGNED_IN = {
 
 let kit: FakeServices;
 
-function open(store: Record<string, string> = SIGNED_IN) {
+async function open(store: Record<string, string> = SIGNED_IN) {
   kit = fakeServices({}, store);
   for (const t of signInTopics('101')) kit.platform.push.topics.add(t);
   kit.platform.device.version = '2.4.1';
   navigatorKey.replaceAll(<Dashboard />);
-  return render(<ScreenStackView />);
+  // The shell reads the coach, the picture and the version as it opens: let those land.
+  await act(async () => {
+    render(<ScreenStackView />);
+  });
 }
 
 const page = (n: number) => document.querySelector<HTMLElement>(`[data-page="${n}"]`);
@@ -44,8 +47,8 @@ const title = () => document.querySelector('[data-screen="Dashboard"] ion-title'
 afterEach(() => clearToasts());
 
 describe('Dashboard navigation', () => {
-  beforeEach(() => {
-    open();
+  beforeEach(async () => {
+    await open();
   });
 
   it('starts on the home page with the logo, all three pages built', () => {
@@ -104,13 +107,13 @@ describe('side menu', () => {
     fireEvent.click(screen.getByText('Blocked users'));
     expect(navigatorKey.top()?.type).toBe(TitledFrame);
     expect(navigatorKey.top()?.props).toEqual({ title: 'Blocked Users', args: { coachId: '101' } });
-    navigatorKey.pop();
+    act(() => navigatorKey.pop());
     fireEvent.click(screen.getByText('Events'));
     expect(navigatorKey.top()?.props).toEqual({ title: 'Events' });
-    navigatorKey.pop();
+    act(() => navigatorKey.pop());
     fireEvent.click(screen.getByText('Support'));
     await waitFor(() => expect(navigatorKey.top()?.type).toBe(Support));
-    navigatorKey.pop();
+    act(() => navigatorKey.pop());
     expect(screen.getByLabelText('Side menu')).toBeTruthy();
     fireEvent.click(screen.getByTestId('drawer-backdrop'));
     expect(screen.queryByLabelText('Side menu')).toBeNull();
@@ -126,7 +129,7 @@ describe('side menu', () => {
   });
 
   it('keeps the placeholder without a profile document', async () => {
-    open();
+    await open();
     fireEvent.click(screen.getByLabelText('Menu'));
     await waitFor(() => expect(screen.getByText('Dana Coach')).toBeTruthy());
     expect(screen.getByAltText<HTMLImageElement>('Coach picture').getAttribute('src')).toContain('assets/images/profile-placeholder.png');
@@ -138,7 +141,7 @@ describe('sign-out', () => {
     ['the app bar', () => undefined, () => fireEvent.click(screen.getByLabelText('Sign out'))],
     ['the side menu', () => fireEvent.click(screen.getByLabelText('Menu')), () => fireEvent.click(screen.getByText('Logout'))],
   ])('from %s: topics dropped but "activecoaches", no key left, Login for good', async (_from, prepare, signOut) => {
-    open();
+    await open();
     prepare();
     const uninstall = installBackHandling(navigatorKey);
     fireEvent.click(screen.getByLabelText('Chat'));
@@ -154,7 +157,7 @@ describe('sign-out', () => {
   });
 
   it('clears the store even when the push service refuses', async () => {
-    open();
+    await open();
     let calls = 0;
     kit.platform.push.unsubscribe = () => {
       calls++;

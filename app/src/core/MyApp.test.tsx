@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, waitFor } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { ScreenStackView, navigatorKey } from './navigator';
 import { MyApp } from './MyApp';
@@ -43,7 +43,8 @@ describe('MyApp start-up gate', () => {
     navigatorKey.replaceAll(<MyApp splashMs={30} />);
     render(<ScreenStackView />);
     await waitFor(() => expect(navigatorKey.top()?.type).toBe(TitledFrame));
-    await new Promise((r) => setTimeout(r, 60));
+    // Past the splash time: the gate must not replace the chat after all.
+    await act(() => new Promise((r) => setTimeout(r, 60)));
     expect(navigatorKey.top()?.type).toBe(TitledFrame);
     expect(navigatorKey.depth).toBe(1);
   });
@@ -52,8 +53,9 @@ describe('MyApp start-up gate', () => {
     const { kit } = start({ id: '101' }, 10_000);
     await waitFor(() => expect(kit.platform.push.listenerCount).toBe(2));
     expect(kit.platform.push.backgroundHandler).not.toBeNull();
-    navigatorKey.replaceAll(<MyApp splashMs={10_000} />);
-    await new Promise((r) => setTimeout(r, 0));
+    await act(async () => {
+      navigatorKey.replaceAll(<MyApp splashMs={10_000} />);
+    });
     expect(kit.platform.push.listenerCount).toBe(2);
     kit.platform.push.emit({ title: 'New lead', body: 'Sam registered', data: { type: 'new_lead' } });
     await waitFor(() => expect(document.body.textContent).toContain('Sam registered'));

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { DashboardScreen } from './screens';
+import { expectConsoleError } from '../testing/consoleErrors';
 
 // The shell's code cannot be fetched (offline, or removed by a newer deployment).
 vi.mock('./Dashboard', () => {
@@ -9,9 +10,9 @@ vi.mock('./Dashboard', () => {
 
 describe('DashboardScreen', () => {
   it('offers a retry instead of crashing when its code cannot be loaded', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // React reports the error the boundary caught.
+    expectConsoleError('failed to fetch dynamically imported module');
     render(<DashboardScreen />);
     expect(await screen.findByRole('alert')).toHaveProperty('textContent', 'Something went wrong!RETRY');
-    error.mockRestore();
   });
 });

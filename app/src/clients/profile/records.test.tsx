@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { MemoryPlatform } from '../../platform/memory';
 import { memberPaths } from '../../platform/layout';
 import { navigatorKey, ScreenStackView } from '../../core/navigator';
@@ -31,7 +31,8 @@ afterEach(() => {
 });
 
 function show(el: React.ReactElement) {
-  navigatorKey.replaceAll(el);
+  // A second screen in the same test replaces the first in the stack already drawn.
+  act(() => navigatorKey.replaceAll(el));
   return render(<ScreenStackView />);
 }
 

@@ -125,11 +125,12 @@ describe('pictures', () => {
     await waitFor(() => expect(container.querySelector('[data-picture="failed"]')).not.toBeNull());
   });
 
-  it('displayPhotos with no other photos shows the pinned one over an empty pager', () => {
+  it('displayPhotos with no other photos shows the pinned one over an empty pager', async () => {
     setPictureFetch(async () => new Response(new Uint8Array([1]), { status: 200 }));
-    render(<>{displayPhotos('https://files.test/f.jpg', [], '2023-01-01')}</>);
+    const { container } = render(<>{displayPhotos('https://files.test/f.jpg', [], '2023-01-01')}</>);
     expect(screen.getByText('2023-01-01')).toBeTruthy();
     expect(screen.queryAllByRole('listitem')).toHaveLength(0);
+    await waitFor(() => expect(container.querySelector('[data-picture="ready"]')).not.toBeNull());
   });
 });
 
@@ -141,8 +142,9 @@ describe('FullScreenImage', () => {
     render(<ScreenStackView />);
   };
 
-  it('"noMeal" shows the picture only', () => {
+  it('"noMeal" shows the picture only', async () => {
     open('noMeal', async () => new Response(new Uint8Array([1]), { status: 200 }));
+    await waitFor(() => expect(document.querySelector('[data-picture="ready"]')).not.toBeNull());
     expect(screen.queryByText('Share')).toBeNull();
   });
 
