@@ -119,8 +119,8 @@ describe('side menu', () => {
     expect(screen.queryByLabelText('Side menu')).toBeNull();
   });
 
-  it('back closes the open menu and leaves the shell open', () => {
-    open();
+  it('back closes the open menu and leaves the shell open', async () => {
+    await open();
     fireEvent.click(screen.getByLabelText('Menu'));
     act(() => void navigatorKey.back());
     expect(screen.queryByLabelText('Side menu')).toBeNull();
