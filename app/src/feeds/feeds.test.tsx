@@ -5,6 +5,7 @@ import { isValidElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { navigatorKey } from '../core/navigator';
 import { buildSettings, overrideSettings } from '../services/settings';
+import { expectConsoleError } from '../testing/consoleErrors';
 import { fakeServices, formField, PICTURE, TEST_SETTINGS, tokenPayload, type Reply } from '../testing/fakeServices';
 import { HootModel } from './HootModel';
 import { NewsLetter } from './NewsLetter';
@@ -151,8 +152,10 @@ describe('NewsLetter', () => {
     expect(env.sent).toHaveLength(0);
   });
 
-  it('runs a type 3 page in a sandbox that cannot navigate the app or start media by itself', () => {
+  it('runs a type 3 page in a sandbox that cannot navigate the app or start media by itself', async () => {
     fakeServices();
+    // The test DOM loads no framed pages, and says so.
+    expectConsoleError('Iframe page loading is disabled');
     render(<NewsLetter type="3" address="https://api.test/media/recipe.html" title="Recipe" />);
     const frame = document.querySelector('iframe');
     expect(frame?.getAttribute('src')).toBe('https://api.test/media/recipe.html');
@@ -163,12 +166,15 @@ describe('NewsLetter', () => {
   it.each<[string, string]>([
     ['7', 'Team news'],
     ['1', ''],
-  ])('type %s under the title %j', (type, title) => {
+  ])('type %s under the title %j', async (type, title) => {
     fakeServices({ 'GET media/x.jpg': PICTURE });
     render(<NewsLetter type={type} address="https://api.test/media/x.jpg" title={title} />);
     expect(document.querySelector('ion-title')?.textContent).toBe(title);
     const body = document.querySelector('.news-screen');
     if (type === '7') expect(body?.childElementCount).toBe(0);
-    else expect(body?.childElementCount).toBe(1);
+    else {
+      expect(body?.childElementCount).toBe(1);
+      await waitFor(() => expect(document.querySelector('[data-picture="ready"]')).not.toBeNull());
+    }
   });
 });

@@ -4,7 +4,9 @@
 //   expectConsoleError(/could not load/);
 //
 // An expected error that never comes fails the test as well. `vitest.setup.ts`
-// watches every test.
+// watches every test. The test DOM reports its own errors (a script that threw, a
+// page it will not load) on Node's console rather than the test's: both are watched.
+import nodeConsole from 'node:console';
 import { format } from 'node:util';
 
 interface Expected {
@@ -12,7 +14,8 @@ interface Expected {
   seen: boolean;
 }
 
-const realError = console.error;
+const consoles = [...new Set([console, nodeConsole])];
+const realErrors = consoles.map((c) => c.error);
 let expected: Expected[] = [];
 let unexpected: string[] = [];
 
@@ -34,15 +37,13 @@ export function expectConsoleError(pattern: RegExp | string): void {
 export function watchConsoleErrors(): void {
   expected = [];
   unexpected = [];
-  console.error = (...args: unknown[]) => {
+  const watch = (...args: unknown[]) => {
     const message = args.length > 0 && typeof args[0] === 'string' ? format(...(args as [string, ...unknown[]])) : text(args);
     const hit = expected.find((e) => matches(e.pattern, message));
-    if (hit) {
-      hit.seen = true;
-      return;
-    }
-    unexpected.push(message);
+    if (hit) hit.seen = true;
+    else unexpected.push(message);
   };
+  for (const c of consoles) c.error = watch;
 }
 
 /** The first line of each distinct message, with how often it came. */
@@ -57,7 +58,7 @@ function summary(messages: string[]): string {
 
 /** Restores the console and throws when the test logged an error it did not expect, or missed one it did. */
 export function endConsoleWatch(): void {
-  console.error = realError;
+  consoles.forEach((c, i) => (c.error = realErrors[i]!));
   const missing = expected.filter((e) => !e.seen).map((e) => String(e.pattern));
   const errors = unexpected;
   expected = [];
