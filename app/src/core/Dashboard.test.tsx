@@ -9,6 +9,7 @@ import { fakeServices, type FakeServices } from '../testing/fakeServices';
 import { Support } from '../support/Support';
 import { clearToasts } from '../services/toast';
 import { signInTopics } from './session';
+import { InnerEvent } from '../calendar/InnerEvent';
 
 vi.mock('../dashboard/DashboardPage', () => ({ DashboardPage: () => <div>home page</div> }));
 vi.mock('../leads/Refer', () => ({ Refer: () => <div>refer page</div> }));
@@ -109,7 +110,7 @@ describe('side menu', () => {
     expect(navigatorKey.top()?.props).toEqual({ title: 'Blocked Users', args: { coachId: '101' } });
     act(() => navigatorKey.pop());
     fireEvent.click(screen.getByText('Events'));
-    expect(navigatorKey.top()?.props).toEqual({ title: 'Events' });
+    await waitFor(() => expect(navigatorKey.top()?.type).toBe(InnerEvent));
     act(() => navigatorKey.pop());
     fireEvent.click(screen.getByText('Support'));
     await waitFor(() => expect(navigatorKey.top()?.type).toBe(Support));

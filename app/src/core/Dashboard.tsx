@@ -4,6 +4,8 @@ import { useState } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { chatbubbleOutline, homeOutline, logOutOutline, menuOutline, notificationsOutline, personAddOutline } from 'ionicons/icons';
 import { DashboardPage } from '../dashboard/DashboardPage';
+import { openInnerEvent } from '../calendar/openCalendarScreens';
+import { COMING_SOON_TEXT, Profile } from '../feeds/ProfilePage';
 import { Refer } from '../leads/Refer';
 import { openSupport } from '../support/openSupport';
 import { customDrawer } from '../services/customDrawer';
@@ -11,13 +13,12 @@ import { ToastData } from '../services/toast';
 import { navigatorKey } from './navigator';
 import { useBackLayer } from '../ui/useBackLayer';
 import { TitledFrame } from './TitledFrame';
-import { Profile } from './Profile';
 import { useDashboard } from './useDashboard';
 import { logout } from './logout';
 import { asset } from './assets';
 import { shellTitle } from './shellNav';
 
-export const COMING_SOON_TEXT = 'Feature coming soon!';
+export { COMING_SOON_TEXT };
 
 /** A person inside a location pin, in the icon set's outline style. */
 const personPin =
@@ -86,7 +87,7 @@ export function Dashboard() {
           {
             uploadProgress: s.uploadProgress,
             onUploadPic: () => void s.changePicture(),
-            onEvents: () => void navigatorKey.push(<TitledFrame title="Events" />),
+            onEvents: () => void openInnerEvent(),
             onSupport: openSupport,
             onBlockedUsers: (coachId) => void navigatorKey.push(<TitledFrame title="Blocked Users" args={{ coachId }} />),
             onLogout: () => void logout(),

@@ -5,10 +5,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AllCustomers } from '../clients/AllCustomers';
 import { Customers } from '../clients/Customers';
 import { navigatorKey } from '../core/navigator';
-import { TitledFrame } from '../core/TitledFrame';
 import { Leads } from '../leads/Leads';
 import { Vavi } from '../feeds/Vavi';
 import { Support } from '../support/Support';
+import { Calendar } from '../calendar/Calendar';
+import { Reminders } from '../calendar/Reminders';
+import { LiveWorkout } from '../feeds/LiveWorkout';
 import { clearToasts } from '../services/toast';
 import { DashboardPage, REMINDER_FIRST, REMINDER_OTHER, tapSlide } from './DashboardPage';
 import { customer, fakeServices, lead, type Routes } from '../testing/fakeServices';
@@ -173,21 +175,20 @@ describe('DashboardPage', () => {
     expect(topElement().props).toMatchObject({ title: 'Under Process' });
     await userEvent.click(screen.getByText('Clients'));
     expect(topElement().type).toBe(AllCustomers);
-    const tiles: Array<[string, string]> = [
-      ['Reminder', 'Reminders'],
-      ['Calendar', 'Calendar'],
-    ];
-    for (const [label, title] of tiles) {
-      await userEvent.click(screen.getByText(label));
-      expect(topElement().type).toBe(TitledFrame);
-      expect(topElement().props.title).toBe(title);
-    }
     await userEvent.click(screen.getByText('Support'));
     await waitFor(() => expect(topElement().type).toBe(Support));
     await userEvent.click(screen.getByText('VIRDA Vavi'));
     await waitFor(() => expect(topElement().type).toBe(Vavi));
+    const screens: Array<[string, unknown]> = [
+      ['Reminder', Reminders],
+      ['Calendar', Calendar],
+    ];
+    for (const [label, type] of screens) {
+      await userEvent.click(screen.getByText(label));
+      await waitFor(() => expect(topElement().type).toBe(type));
+    }
     await userEvent.click(screen.getByLabelText('Live workout'));
-    expect(topElement().props.title).toBe('LiveWorkout');
+    await waitFor(() => expect(topElement().type).toBe(LiveWorkout));
     const depth = navigatorKey.depth;
     await userEvent.click(screen.getByText('Timeline'));
     expect(navigatorKey.depth).toBe(depth);
@@ -199,7 +200,6 @@ describe('DashboardPage', () => {
 
 describe('slide taps', () => {
   it.each<[string, string, string | null]>([
-    ['2', '', 'LiveWorkout'],
     ['1', 'https://x.test', null],
     ['4', '', null],
   ])('type %s opens %s', (osType, osDesc, title) => {
@@ -214,6 +214,12 @@ describe('slide taps', () => {
     fakeServices({});
     tapSlide({ osId: '1', osType: '5', osDesc: '', picture: '' });
     await waitFor(() => expect(topElement().type).toBe(Vavi));
+  });
+
+  it('type 2 opens the live workout', async () => {
+    fakeServices({});
+    tapSlide({ osId: '1', osType: '2', osDesc: '', picture: '' });
+    await waitFor(() => expect(topElement().type).toBe(LiveWorkout));
   });
 
   it('type 6 opens web links and refuses anything else', async () => {

@@ -3,10 +3,11 @@ import { lazy, Suspense, type ReactElement } from 'react';
 import { IonSpinner } from '@ionic/react';
 import MarqueeExport from 'react-fast-marquee';
 import { navigatorKey } from '../core/navigator';
-import { TitledFrame } from '../core/TitledFrame';
 import { openVavi } from '../feeds/openVavi';
 import { openSupport } from '../support/openSupport';
 import { asset } from '../core/assets';
+import { openCalendar, openReminders } from '../calendar/openCalendarScreens';
+import { openLiveWorkout } from '../feeds/openLiveWorkout';
 import { platform } from '../platform';
 import { FAILURE_TEXT } from '../services/requests';
 import { ToastData } from '../services/toast';
@@ -54,15 +55,14 @@ const openReferring = (customers: readonly ReferringCustomerModel[]) =>
     import('../leads/ReferringCustomers').then(({ ReferringCustomers }) => <ReferringCustomers customers={customers} title="Referring Customers" />),
   );
 
-const open = (title: string) => () => void navigatorKey.push(<TitledFrame title={title} />);
-const openLiveWorkout = open('LiveWorkout');
+const openLive = () => void openLiveWorkout();
 
 /** Runs a slide's tap action. */
 export function tapSlide(slide: Slide): void {
   const action = slideAction(slide.osType, slide.osDesc);
   switch (action.kind) {
     case 'liveWorkout':
-      openLiveWorkout();
+      openLive();
       break;
     case 'vavi':
       openVavi();
@@ -194,15 +194,15 @@ export function DashboardView({ state }: { state: DashboardState }) {
           <Tile label="Timeline" icon="assets/svg/group.svg" />
         </div>
         <div className="dash-row">
-          <button type="button" className="dash-live" aria-label="Live workout" onClick={openLiveWorkout}>
+          <button type="button" className="dash-live" aria-label="Live workout" onClick={openLive}>
             <img src={asset('assets/images/innerphoto.png')} alt="" />
           </button>
           <Tile label="VIRDA Vavi" icon="assets/svg/Events-icon.svg" onTap={openVavi} />
         </div>
         <div className="dash-row">
           <Tile label="Support" icon="assets/svg/Help -icon.svg" onTap={openSupport} />
-          <Tile label="Reminder" icon="assets/svg/reminder.svg" onTap={open('Reminders')} />
-          <Tile label="Calendar" icon="assets/svg/calendar.svg" onTap={open('Calendar')} />
+          <Tile label="Reminder" icon="assets/svg/reminder.svg" onTap={() => void openReminders()} />
+          <Tile label="Calendar" icon="assets/svg/calendar.svg" onTap={() => void openCalendar()} />
         </div>
       </div>
     </div>

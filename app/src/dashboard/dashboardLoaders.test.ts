@@ -78,7 +78,7 @@ describe('reminders and slides', () => {
   it('asks for today with the coach id and the sign-in token', async () => {
     const { sent } = fakeServices({ 'POST api/coach/reminders': { body: [{ ocr_date: '2024-06-15T09:00:00', ocr_title: 'Call' }] } });
     const r = await getReminders(new Date(2024, 5, 15, 23, 0));
-    expect(r).toEqual([{ ocrDate: '2024-06-15T09:00:00', ocrTitle: 'Call', ocrDesc: 'null' }]);
+    expect(r).toEqual([{ ocrDate: '2024-06-15T09:00:00', ocrTitle: 'Call', ocrDesc: '' }]);
     expect(sent[0]?.body).toBe('{"coach_id":"12","date":"2024-06-15"}');
     expect(sent[0]?.headers).toEqual({ 'content-type': 'application/json', 'auth-token': 'sign-in-token' });
   });

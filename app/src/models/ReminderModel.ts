@@ -4,6 +4,7 @@ import { asText, requireRecord, requireText } from '../services/readingRules';
 export interface ReminderModel {
   ocrDate: string;
   ocrTitle: string;
+  /** "" when the reminder has no description. */
   ocrDesc: string;
 }
 
@@ -15,7 +16,8 @@ export const ReminderModel = {
     return {
       ocrDate: requireText(o, 'ocr_date', R),
       ocrTitle: requireText(o, 'ocr_title', R),
-      ocrDesc: asText(o.ocr_desc),
+      // A reminder without a description has none, rather than the text "null".
+      ocrDesc: o.ocr_desc === undefined || o.ocr_desc === null ? '' : asText(o.ocr_desc),
     };
   },
 };

@@ -151,8 +151,8 @@ describe('ReferringCustomerModel', () => {
 describe('ReminderModel', () => {
   it.each([
     [{ ocr_date: '2024-05-01T09:00:00', ocr_title: 'Call', ocr_desc: 'Ring Ada' }, 'Ring Ada'],
-    [{ ocr_date: '2024-05-01T09:00:00', ocr_title: 'Call' }, 'null'],
-    [{ ocr_date: '2024-05-01T09:00:00', ocr_title: 'Call', ocr_desc: null }, 'null'],
+    [{ ocr_date: '2024-05-01T09:00:00', ocr_title: 'Call' }, ''],
+    [{ ocr_date: '2024-05-01T09:00:00', ocr_title: 'Call', ocr_desc: null }, ''],
     [{ ocr_date: '2024-05-01T09:00:00', ocr_title: 'Call', ocr_desc: 12 }, '12'],
   ])('reads the description of %j as %j', (json, desc) => {
     expect(ReminderModel.fromJson(json)).toEqual({ ocrDate: '2024-05-01T09:00:00', ocrTitle: 'Call', ocrDesc: desc });

@@ -1,0 +1,24 @@
+// State and loader of "My Reminders": the signed-in coach's reminders from today.
+import type { ReminderModel } from '../models/ReminderModel';
+import { getReminders } from '../services/api/calendar';
+import { LocalStore } from '../services/localStore';
+import { ServiceFailure } from '../services/requests';
+import { useLoad, type Loaded } from '../ui/useLoad';
+import { reminderEntries, type Dated } from './calendarRules';
+import { systemClock, todayKey, type Clock } from './eventTime';
+
+export interface ReminderDays {
+  reminders: Dated<ReminderModel>[];
+  todayDate: string;
+}
+
+export async function loadReminders(now: Clock): Promise<ReminderDays> {
+  const coachId = await LocalStore.get('id');
+  if (coachId === null || coachId === '') throw new ServiceFailure();
+  const todayDate = todayKey(now());
+  return { reminders: reminderEntries(await getReminders(coachId, todayDate)), todayDate };
+}
+
+export function useReminders(now: Clock = systemClock): Loaded<ReminderDays> {
+  return useLoad(() => loadReminders(now), []);
+}

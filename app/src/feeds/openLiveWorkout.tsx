@@ -1,0 +1,11 @@
+// Opens the live workout page on top; its code is fetched at the tap.
+import { navigatorKey } from '../core/navigator';
+import { FAILURE_TEXT } from '../services/requests';
+import { ToastData } from '../services/toast';
+
+export function openLiveWorkout(): Promise<void> {
+  return import('./LiveWorkout').then(
+    ({ LiveWorkout }) => navigatorKey.push(<LiveWorkout />),
+    () => ToastData.toastData(FAILURE_TEXT),
+  );
+}
