@@ -140,9 +140,11 @@ describe('coach REST service', () => {
       expect(typeof e.cal_title).toBe('string');
       expect(typeof e.cal_desc).toBe('string');
     }
-    // A link event of today opens its address.
-    const link = events.find((e) => String(e.cal_type) === '2' && String(e.cal_date).startsWith(today()));
-    expect(String(link?.cal_desc)).toMatch(/^http:\/\/localhost(:\d+)?\/media\//);
+    // Today shows every kind; one link event of today opens its address, another has no link yet.
+    const ofToday = events.filter((e) => String(e.cal_date).startsWith(today()));
+    expect(new Set(ofToday.map((e) => String(e.cal_type)))).toEqual(new Set(['1', '2', '3', '4']));
+    const links = ofToday.filter((e) => String(e.cal_type) === '2').map((e) => String(e.cal_desc));
+    expect(links).toEqual([expect.stringMatching(/^http:\/\/localhost(:\d+)?\/media\//), '']);
     expect(new Set(events.map((e) => String(e.cal_date).slice(0, 10))).size).toBe(7);
     expect((await post('/api/me/calendar-open', { days: '7' })).statusCode).toBe(400);
   });

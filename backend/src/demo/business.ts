@@ -108,7 +108,11 @@ function seedReminders(db: Database, today: Date): void {
 function seedCalendar(db: Database, today: Date): void {
   const ins = db.prepare('INSERT INTO calendar_events (cal_title, cal_desc, cal_date, cal_type) VALUES (?, ?, ?, ?)');
   const plan: ReadonlyArray<ReadonlyArray<readonly [number, number, string, string, number]>> = [
-    [[7, 0, 'Morning HIIT live', '', 1], [12, 30, 'Recipe workshop: quick breakfasts', '/media/recipe-oats.html', 2], [19, 0, 'Group check-in call', '', 3]],
+    // Today holds one event of every kind, and a link event whose link is not out yet.
+    [
+      [7, 0, 'Morning HIIT live', '', 1], [12, 30, 'Recipe workshop: quick breakfasts', '/media/recipe-oats.html', 2],
+      [16, 0, 'Coaches\u2019 Q&A (link to follow)', '', 2], [18, 30, 'Client success stories', '', 4], [19, 0, 'Group check-in call', '', 3],
+    ],
     [[6, 30, 'Sunrise yoga live', '', 1], [18, 30, 'Strength basics live', '', 1]],
     [[13, 0, 'Nutrition Q&A', '/media/habits-guide.pdf', 2], [20, 0, 'Coaches\u2019 planning hour', '', 3]],
     [[7, 0, 'Morning HIIT live', '', 1]],
