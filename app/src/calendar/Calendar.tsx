@@ -39,7 +39,7 @@ function DayStrip({ chips, onTap }: { chips: Array<DayChip | null>; onTap: (inde
     <div className="cal-strip" data-testid="day-strip">
       {chips.map((chip, i) =>
         chip === null ? null : (
-          <button key={i} type="button" className="cal-chip" data-testid="day-chip" onClick={() => onTap(i)}>
+          <button key={i} type="button" className="cal-chip" data-testid="day-chip" data-event={i} onClick={() => onTap(i)}>
             <span className="cal-chip-weekday">{chip.weekday}</span>
             <span className={`cal-chip-day${chip.today ? ' today' : ''}`} style={chip.today ? { background: COLOURS.todayChip } : undefined}>
               {chip.day}
@@ -144,6 +144,7 @@ export function Calendar({ now }: CalendarProps) {
         {value.events.map((e, i) => (
           <div
             key={i}
+            data-event={i}
             ref={(node) => {
               entries.current[i] = node;
             }}

@@ -1,0 +1,163 @@
+// The calendar's screens against the demo business at a phone's size: My Calendar,
+// the live workout page, My Reminders and the event registration.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { browserAvailable, openPhone, signIn, startStack, type Phone, type Stack } from '../support/harness.js';
+
+/** The screen on top of the stack. */
+const top = (page: Page): Locator => page.locator('.screen-layer:not([hidden])').last();
+const back = async (page: Page) => top(page).getByRole('button', { name: 'Back' }).last().click();
+const onScreen = (page: Page, name: string) => top(page).locator(`[data-screen="${name}"]`).waitFor({ state: 'visible', timeout: 20_000 });
+
+// The browser locks orientation only in full screen; the test records what the app asked for.
+const RECORD_ORIENTATION = `
+  window.__orientation = [];
+  ScreenOrientation.prototype.lock = function (o) { window.__orientation.push('lock:' + o); return Promise.resolve(); };
+  ScreenOrientation.prototype.unlock = function () { window.__orientation.push('unlock'); };
+`;
+const orientationCalls = (page: Page): Promise<string[]> =>
+  page.evaluate(() => {
+    const calls: unknown = Reflect.get(window, '__orientation');
+    return Array.isArray(calls) ? calls.map(String) : [];
+  });
+
+describe.runIf(browserAvailable())('calendar, live workout, reminders and event registration', () => {
+  let stack: Stack;
+  let phone: Phone;
+  let page: Page;
+
+  beforeAll(async () => {
+    stack = await startStack();
+    phone = await openPhone(stack.baseUrl);
+    page = phone.page;
+    await page.context().addInitScript(RECORD_ORIENTATION);
+    await page.reload({ waitUntil: 'load' });
+    await signIn(page, 'demo', 'demo');
+  });
+
+  afterAll(async () => {
+    await phone?.close();
+    await stack?.stop();
+  });
+
+  it('My Calendar lists the week and today, scrolls to a tapped day and opens today\'s live workout', async () => {
+    await page.getByText('Calendar', { exact: true }).click();
+    await onScreen(page, 'Calendar');
+    const screen = top(page);
+    await expect(screen.getByText('My Calendar').count()).resolves.toBe(1);
+    const boxes = screen.getByTestId('event-box');
+    await boxes.first().waitFor({ state: 'visible', timeout: 20_000 });
+
+    // Seven days, one chip and one header each; today's chip is the first.
+    await expect(screen.getByTestId('day-chip').count()).resolves.toBe(7);
+    await expect(screen.getByTestId('day-header').count()).resolves.toBe(7);
+    await expect(screen.locator('.cal-chip-day.today').count()).resolves.toBe(1);
+    await expect(screen.getByTestId('day-chip').first().locator('.today').count()).resolves.toBe(1);
+    const evening = screen.locator('.cal-row', { hasText: 'Client success stories' });
+    await expect(evening.locator('.cal-clock').textContent()).resolves.toBe('06:30 ');
+    await expect(evening.locator('.cal-marker').textContent()).resolves.toBe('PMIST');
+
+    await screen.getByRole('button', { name: 'Today' }).click();
+    const todayList = screen.getByTestId('today-list');
+    await todayList.waitFor();
+    await expect(todayList.getByTestId('event-box').allTextContents()).resolves.toEqual([
+      'Morning HIIT live',
+      'Recipe workshop: quick breakfasts',
+      'Coaches\u2019 Q&A (link to follow)',
+      'Client success stories',
+      'Group check-in call',
+    ]);
+    await expect(todayList.getByTestId('day-header').count()).resolves.toBe(1);
+    await screen.getByRole('button', { name: 'Week' }).click();
+    const week = screen.getByTestId('week-list');
+    await week.waitFor();
+
+    // The third day's chip brings its first event to the top of the list (as far as the list can scroll).
+    const chip = screen.getByTestId('day-chip').nth(2);
+    const index = Number(await chip.getAttribute('data-event'));
+    await chip.click();
+    const distance = () =>
+      week.evaluate((list, i) => {
+        const entry = list.querySelector<HTMLElement>(`[data-event="${i}"]`);
+        const target = Math.min(entry?.offsetTop ?? -1, list.scrollHeight - list.clientHeight);
+        return Math.abs(list.scrollTop - target) + (list.scrollTop > 0 ? 0 : 10_000);
+      }, index);
+    await expect.poll(distance, { timeout: 5_000 }).toBeLessThan(2);
+
+    // A link event of today without its link says so.
+    await week.getByText('Coaches\u2019 Q&A (link to follow)').click();
+    await page.getByText('This event has no link.').first().waitFor();
+
+    // Today's live workout opens the stream in landscape; coming back frees the orientation.
+    // Only today's entry acts: the same workout later in the week is no button.
+    await expect(week.getByText('Morning HIIT live').count()).resolves.toBe(2);
+    await week.getByRole('button', { name: 'Morning HIIT live' }).click();
+    await onScreen(page, 'LiveWorkout');
+    const frame = top(page).locator('iframe.live-frame');
+    await frame.waitFor();
+    expect(await frame.getAttribute('src')).toBe(`${stack.baseUrl}/live/`);
+    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts');
+    const live = page.frameLocator('iframe.live-frame');
+    await live.getByText('LIVE', { exact: true }).waitFor({ timeout: 20_000 });
+    // The stream's page runs apart from the app: no storage of the app's, no way to move the app.
+    const inFrame = page.frames().find((f) => f.url().endsWith('/live/'));
+    expect(await inFrame?.evaluate(() => {
+      try {
+        return localStorage.length >= 0 ? 'storage' : 'none';
+      } catch {
+        return 'none';
+      }
+    })).toBe('none');
+    await expect.poll(() => orientationCalls(page)).toEqual(['lock:landscape']);
+    await back(page);
+    await onScreen(page, 'Calendar');
+    await expect.poll(() => orientationCalls(page)).toEqual(['lock:landscape', 'unlock']);
+    await back(page);
+    await onScreen(page, 'Dashboard');
+  });
+
+  it('the dashboard\'s live workout tile opens the stream, and back frees the orientation again', async () => {
+    await page.getByRole('button', { name: 'Live workout' }).click();
+    await onScreen(page, 'LiveWorkout');
+    await top(page).locator('iframe.live-frame').waitFor();
+    await expect.poll(async () => (await orientationCalls(page)).at(-1)).toBe('lock:landscape');
+    await back(page);
+    await onScreen(page, 'Dashboard');
+    await expect.poll(async () => (await orientationCalls(page)).at(-1)).toBe('unlock');
+  });
+
+  it('My Reminders groups the coach\'s reminders by day, and shows no description where there is none', async () => {
+    await page.getByText('Reminder', { exact: true }).click();
+    await onScreen(page, 'Reminders');
+    const screen = top(page);
+    const reminders = screen.getByTestId('reminder');
+    await reminders.first().waitFor({ timeout: 20_000 });
+    await expect(reminders.count()).resolves.toBe(5);
+    await expect(screen.getByTestId('day-header').count()).resolves.toBe(3);
+    const live = screen.getByTestId('reminder').filter({ hasText: 'Live workout: core and mobility' });
+    await expect(live.locator('.cal-clock').textContent()).resolves.toBe('06:30 PM');
+    await expect(live.locator('.cal-desc').count()).resolves.toBe(0);
+    await expect(screen.getByText('null').count()).resolves.toBe(0);
+    await back(page);
+    await onScreen(page, 'Dashboard');
+  });
+
+  it('the side menu\'s Events shows the booking and the entitlements earned', async () => {
+    await page.locator('ion-button[aria-label="Menu"]').click();
+    await page.getByLabel('Side menu').getByText('Events', { exact: true }).click();
+    await onScreen(page, 'InnerEvent');
+    const screen = top(page);
+    await screen.getByText('Booking Date').waitFor({ timeout: 20_000 });
+    await expect(screen.getByText('Zuduzedado Dozudaz - Adud 2022').count()).resolves.toBe(1);
+    const row = (label: string) => screen.locator('.ev-row', { hasText: label }).locator('.ev-value').textContent();
+    await expect(row('Lumeco ID')).resolves.toBe('demo');
+    await expect(row('Type')).resolves.toBe('Gold');
+    await expect(row('Booking Date')).resolves.toMatch(/^\d{2}-\d{2}-\d{4}$/);
+    const earned = (badge: string) => screen.locator(`[data-badge="${badge}"]`).getAttribute('data-earned');
+    // 1,250 in one month qualifies; the demo coach is on the pre-qualified list; far from VIP.
+    await expect(Promise.all(['Event Ticket', 'Qualified', 'Party', 'VIP'].map(earned))).resolves.toEqual(['true', 'true', 'true', 'false']);
+    await back(page);
+    await page.getByLabel('Side menu').waitFor();
+    expect(phone.errors).toEqual([]);
+  });
+});
