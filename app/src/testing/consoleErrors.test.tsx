@@ -17,12 +17,12 @@ function LateUpdate() {
 
 describe('console errors in tests', () => {
   it.each<[string, () => void, RegExp | null]>([
-    ['an unexpected error fails, naming it', () => console.error('could not read %s', 'the list'), /console\.error was called 1 time\(s\):\n  could not read the list/],
+    ['an unexpected error fails, naming it', () => console.error('could not read %s', 'the list'), /console\.error was called 1 time\(s\):\n\s+could not read the list/],
     ['an expected error passes', () => (expectConsoleError(/could not read/), console.error('could not read the list')), null],
     ['text is matched literally', () => (expectConsoleError('a (b)'), console.error(new Error('x a (b) y'))), null],
     ['an expected error that never comes fails', () => expectConsoleError(/never logged/), /an expected console error never came: \/never logged\//],
     ['an error the test DOM reports itself fails too', () => document.body.append(Object.assign(document.createElement('iframe'), { src: 'https://x.test/' })), /Iframe page loading is disabled/],
-    ['only the expected one is forgiven', () => (expectConsoleError(/one/), console.error('one'), console.error('two')), /called 1 time\(s\):\n  two$/],
+    ['only the expected one is forgiven', () => (expectConsoleError(/one/), console.error('one'), console.error('two')), /called 1 time\(s\):\n\s+two$/],
   ])('%s', (_case, act, verdict) => {
     act();
     if (verdict) expect(() => endConsoleWatch()).toThrow(verdict);

@@ -18,7 +18,7 @@ export function createLocalFiles(t: Transport, maxUploadBytes: number): FileStor
       const id = encodeURIComponent(uploadId);
       options?.onProgress?.({ bytesTransferred: 0, totalBytes: total });
       let sent = 0;
-      let last: Record<string, unknown> = {};
+      let last: Record<string, unknown>;
       // Chunks give real progress in every environment, and the server streams each to disk.
       do {
         const part = file.slice(sent, Math.min(total, sent + chunk));

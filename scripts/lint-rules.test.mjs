@@ -1,0 +1,31 @@
+// The house lint rules fire where they should and stay quiet elsewhere: each case
+// lints a small piece of code as if it lived at the given path.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { fileURLToPath } from 'node:url';
+import { ESLint } from 'eslint';
+
+const eslint = new ESLint({ cwd: fileURLToPath(new URL('..', import.meta.url)) });
+
+async function rulesHit(path, code) {
+  const [result] = await eslint.lintText(code, { filePath: path });
+  return [...new Set(result.messages.map((m) => m.ruleId ?? m.message))];
+}
+
+const cases = [
+  ['a token variable in an app warning', 'app/src/x.ts', 'const authToken = "t";\nconsole.warn("refused", authToken);\n', ['no-restricted-syntax']],
+  ['a key read into an app log line', 'app/src/x.ts', 'const s = { reportTokenKey: "k" };\nconsole.error(`signed with ${s.reportTokenKey}`);\n', ['no-restricted-syntax']],
+  ['a password in a backend request log', 'backend/src/x.ts', 'declare const request: { log: { info(o: unknown): void } };\nconst password = "p";\nrequest.log.info({ password });\n', ['no-restricted-syntax']],
+  ['a token named in the text of a logger call', 'backend/src/x.ts', 'declare const app: { log: { warn(o: unknown): void } };\napp.log.warn("sign-in token was abc");\n', ['no-restricted-syntax']],
+  ['console.log in the app', 'app/src/x.ts', 'console.log("hello");\n', ['no-console']],
+  ['a plain app warning', 'app/src/x.ts', 'console.warn("topic subscription failed");\n', []],
+  ['console.log in a script', 'scripts/x.mjs', 'console.log("built");\n', []],
+  ['a hook called on a condition', 'app/src/x.tsx', 'import { useState } from "react";\nexport function C({ on }: { on: boolean }) {\n  if (on) useState(0);\n  return null;\n}\n', ['react-hooks/rules-of-hooks']],
+  ['an effect missing what it reads', 'app/src/x.tsx', 'import { useEffect } from "react";\nexport function C({ id }: { id: string }) {\n  useEffect(() => {\n    console.info(id);\n  }, []);\n  return null;\n}\n', ['react-hooks/exhaustive-deps']],
+];
+
+for (const [name, path, code, expected] of cases) {
+  test(name, async () => {
+    assert.deepEqual(await rulesHit(path, code), expected);
+  });
+}
