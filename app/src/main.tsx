@@ -16,9 +16,11 @@ import { MyApp } from './core/MyApp';
 import { AppRoot, setUpIonic } from './core/ionicSetup';
 import { applyLocale, nativeBackButton, setSystemBars } from './core/look';
 import { watchForUpdates } from './core/appUpdate';
+import { watchSession } from './core/sessionEnd';
 
 setUpIonic();
 installPlatform(createLocalPlatform());
+watchSession();
 applyLocale();
 void setSystemBars();
 installBackHandling(navigatorKey, { hardware: nativeBackButton() });

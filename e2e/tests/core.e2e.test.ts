@@ -115,6 +115,34 @@ describe.runIf(browserAvailable())('app core in a phone browser', () => {
     }
   });
 
+  it('a sign-in the server no longer accepts signs the device out once, with a message, and the coach signs in again', async () => {
+    const phone = await openPhone(stack.baseUrl);
+    const { page } = phone;
+    try {
+      await signIn(page, 'demo', 'demo');
+      await shell(page).waitFor({ state: 'visible' });
+      // The device still holds a sign-in the server has let go (as when its 90 days are over).
+      await page.evaluate(() => localStorage.setItem('CapacitorStorage.auth-token', 'a-sign-in-the-server-let-go'));
+      await page.getByText('Clients', { exact: true }).click();
+      await login(page).waitFor({ state: 'visible', timeout: 15_000 });
+      // Typed at once: a second sign-out would replace the sign-in screen and lose it.
+      await page.getByPlaceholder('Enter coach ID').fill('demo');
+      await page.locator('ion-toast', { hasText: 'Your session has ended. Please sign in again.' }).waitFor();
+      await expect.poll(() => page.locator('ion-toast', { hasText: 'Something went wrong!' }).count()).toBe(0);
+      await expect(page.getByPlaceholder('Enter coach ID').inputValue()).resolves.toBe('demo');
+      await expect(page.locator('.screen-layer').count()).resolves.toBe(1);
+      await expect(page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')))).resolves.toEqual([]);
+      await signIn(page, 'demo', 'demo');
+      await shell(page).waitFor({ state: 'visible' });
+      await page.getByText('Clients', { exact: true }).click();
+      await page.getByRole('tab', { name: 'Active', exact: true }).waitFor();
+      await expect(login(page).count()).resolves.toBe(0);
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  });
+
   it('a reload after sign-in opens the shell without Login; the menu signs out for good', async () => {
     const phone = await openPhone(stack.baseUrl);
     const { page } = phone;

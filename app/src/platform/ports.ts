@@ -177,4 +177,9 @@ export interface Platform {
   remoteConfig: RemoteConfig;
   store: KeyValueStore;
   device: Device;
+  /**
+   * Calls `listener` whenever a platform service refuses ("unauthenticated") the
+   * sign-in token the device still holds. Returns the removal.
+   */
+  onSignInRefused(listener: () => void): Unsubscribe;
 }

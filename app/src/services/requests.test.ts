@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform';
 import { createMemoryPlatform } from '../platform/memory';
-import { decodeJson, expectOk, FAILURE_TEXT, okJson, sendForm, sendJson, ServiceFailure } from './requests';
+import { decodeJson, expectOk, FAILURE_TEXT, okJson, onSignInRefused, sendForm, sendJson, ServiceFailure, setFetch } from './requests';
 import { overrideSettings } from './settings';
+import { LocalStore } from './localStore';
 
 interface Received {
   method: string;
@@ -38,6 +39,10 @@ beforeAll(async () => {
     req.on('end', () => {
       received.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) });
       if (req.url === '/hang') return; // never answers
+      if (req.url === '/refused' || req.url === '/forbidden') {
+        res.writeHead(req.url === '/refused' ? 401 : 403, { 'content-type': 'application/json' }).end('{"message":"Sign-in token is not valid"}');
+        return;
+      }
       if (req.url === '/missing') {
         res.writeHead(404, { 'content-type': 'application/json' }).end('{"message":"no such thing"}');
         return;
@@ -158,5 +163,40 @@ describe('failures', () => {
     const port = portOf(closed);
     await new Promise((r) => closed.close(r));
     await expect(sendForm(`http://127.0.0.1:${port}/x`, [])).rejects.toThrow(new ServiceFailure(FAILURE_TEXT));
+  });
+});
+
+describe('a refused sign-in', () => {
+  let refusals = 0;
+  beforeEach(() => {
+    refusals = 0;
+    onSignInRefused(() => void refusals++);
+  });
+  afterEach(() => {
+    onSignInRefused(undefined);
+    setFetch(undefined);
+  });
+
+  it.each([
+    { name: 'a signed-in JSON request answered 401', send: () => sendJson({ method: 'GET', url: base + 'refused', auth: 'signIn', contentType: false }), told: 1 },
+    { name: 'a signed-in form request answered 401', send: () => sendForm(base + 'refused', [['ad_id', '101']]), told: 1 },
+    { name: 'a request with the service token answered 401', send: () => sendJson({ method: 'GET', url: base + 'refused', auth: 'service', contentType: true }), told: 0 },
+    { name: 'a request without a token answered 401', send: () => sendForm(base + 'refused', [], { auth: 'none' }), told: 0 },
+    { name: 'a signed-in request answered 403', send: () => sendJson({ method: 'GET', url: base + 'forbidden', auth: 'signIn', contentType: false }), told: 0 },
+  ])('$name: told $told time(s), and the caller still gets the answer', async ({ send, told }) => {
+    const answer = await send();
+    expect(refusals).toBe(told);
+    expect(() => expectOk(answer)).toThrow(FAILURE_TEXT);
+  });
+
+  it('a late 401 for a sign-in the device no longer holds ends nothing', async () => {
+    setFetch(async () => {
+      // Meanwhile the coach signed out and in again.
+      await LocalStore.set('auth-token', 'newer-sign-in');
+      return new Response('{}', { status: 401 });
+    });
+    const answer = await sendJson({ method: 'GET', url: base + 'refused', auth: 'signIn', contentType: false });
+    expect(answer.status).toBe(401);
+    expect(refusals).toBe(0);
   });
 });

@@ -4,6 +4,8 @@ import { LocalStore } from './localStore';
 // The two request shapes of the app: JSON requests to the coach REST service and
 // form requests to the report service. Only the headers a request asks for are
 // added; bodies go as bytes so the HTTP client adds no content type of its own.
+// A 401 to a request carrying the device's sign-in token is also told to the
+// app's registered handler: the services no longer accept that sign-in.
 
 export const FAILURE_TEXT = 'Something went wrong!';
 
@@ -35,6 +37,25 @@ export function setFetch(fn: FetchFn | undefined): void {
 
 const encoder = new TextEncoder();
 
+let onRefused: (() => void) | undefined;
+
+/**
+ * What the app does when the services refuse the sign-in token the device holds
+ * (HTTP 401): registered once at start-up, undefined removes it.
+ */
+export function onSignInRefused(handler: (() => void) | undefined): void {
+  onRefused = handler;
+}
+
+async function noticeRefusal(sentToken: string): Promise<void> {
+  try {
+    // A late answer to a sign-in that has already ended (or been replaced) ends nothing.
+    if ((await LocalStore.get('auth-token')) === sentToken) onRefused?.();
+  } catch {
+    // The store cannot tell: nothing is ended on a guess.
+  }
+}
+
 async function signInToken(): Promise<string> {
   const token = await LocalStore.get('auth-token');
   // Without a sign-in token there is nobody to ask for: end before sending.
@@ -42,13 +63,15 @@ async function signInToken(): Promise<string> {
   return token;
 }
 
-async function send(url: string, init: RequestInit): Promise<HttpAnswer> {
+/** `signedInWith`: the sign-in token the request carries, if any. */
+async function send(url: string, init: RequestInit, signedInWith?: string): Promise<HttpAnswer> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), settings().requestTimeoutMs);
   try {
     const doFetch = fetchFn ?? ((u: string, i: RequestInit) => globalThis.fetch(u, i));
     const res = await doFetch(url, { ...init, signal: controller.signal, credentials: 'omit' });
     const text = await res.text();
+    if (res.status === 401 && signedInWith !== undefined) await noticeRefusal(signedInWith);
     return { status: res.status, text, headers: res.headers };
   } catch (e) {
     if (e instanceof ServiceFailure) throw e;
@@ -73,11 +96,12 @@ export async function sendJson(opts: {
 }): Promise<HttpAnswer> {
   const headers: Record<string, string> = {};
   if (opts.contentType) headers['Content-Type'] = 'application/json';
-  if (opts.auth === 'signIn') headers['auth-token'] = await signInToken();
+  const signedIn = opts.auth === 'signIn' ? await signInToken() : undefined;
+  if (signedIn !== undefined) headers['auth-token'] = signedIn;
   else if (opts.auth === 'service') headers['auth-token'] = settings().serviceToken;
   const init: RequestInit = { method: opts.method, headers };
   if (opts.body !== undefined && opts.method === 'POST') init.body = encoder.encode(compactJson(opts.body));
-  return send(opts.url, init);
+  return send(opts.url, init, signedIn);
 }
 
 /** Form-encoded fields in the caller's order. */
@@ -93,8 +117,9 @@ export async function sendForm(
   opts: { auth?: 'signIn' | 'none' } = {},
 ): Promise<HttpAnswer> {
   const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' };
-  if ((opts.auth ?? 'signIn') === 'signIn') headers['auth-token'] = await signInToken();
-  return send(url, { method: 'POST', headers, body: encoder.encode(formBody(fields)) });
+  const signedIn = (opts.auth ?? 'signIn') === 'signIn' ? await signInToken() : undefined;
+  if (signedIn !== undefined) headers['auth-token'] = signedIn;
+  return send(url, { method: 'POST', headers, body: encoder.encode(formBody(fields)) }, signedIn);
 }
 
 /** An answer counts only with status 200. */

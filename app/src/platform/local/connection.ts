@@ -40,6 +40,8 @@ export interface ConnectionDeps {
   session: string;
   /** `background`: the message waited for the device since before this session started. */
   onPush(message: unknown, background: boolean): void;
+  /** Told the sign-in token the socket said hello with when the server refused it. */
+  refused?(sentToken: string): void;
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -266,6 +268,7 @@ export class Connection {
       const open = [...this.lives.values()];
       this.lives.clear();
       for (const live of open) live.handlers.onError(new PlatformError('unauthenticated'));
+      if (this.helloToken !== null) this.deps.refused?.(this.helloToken);
       return;
     }
     if (msg.t === 'push') {

@@ -1,5 +1,6 @@
 // One-shot calls to the platform's HTTP routes. Every call carries the sign-in
-// token from the store; refusals come back as PlatformError with the server's code.
+// token from the store; refusals come back as PlatformError with the server's code,
+// and a refused token is also told to the transport's `refused`.
 import { PlatformError, type KeyValueStore } from '../ports';
 
 export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
@@ -9,6 +10,8 @@ export interface Transport {
   fetch: FetchFn;
   store: KeyValueStore;
   timeoutMs: number;
+  /** Told the sign-in token a request carried when the server refused it. */
+  refused?: (sentToken: string) => void;
 }
 
 export const SIGN_IN_KEY = 'auth-token';
@@ -50,10 +53,8 @@ export async function request(
   opts: { auth?: boolean; raw?: Blob; signal?: AbortSignal } = {},
 ): Promise<Record<string, unknown>> {
   const headers: Record<string, string> = {};
-  if (opts.auth !== false) {
-    const token = await signInToken(t);
-    if (token) headers['auth-token'] = token;
-  }
+  const token = opts.auth === false ? null : await signInToken(t);
+  if (token) headers['auth-token'] = token;
   let payload: BodyInit | undefined;
   if (opts.raw) {
     headers['content-type'] = 'application/octet-stream';
@@ -77,5 +78,10 @@ export async function request(
     clearTimeout(timer);
     opts.signal?.removeEventListener('abort', cancel);
   }
-  return answer(res);
+  try {
+    return await answer(res);
+  } catch (e) {
+    if (token && e instanceof PlatformError && e.code === 'unauthenticated') t.refused?.(token);
+    throw e;
+  }
 }

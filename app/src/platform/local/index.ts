@@ -73,11 +73,22 @@ function socketUrl(origin: string): string {
 export function createLocalPlatform(options: LocalOptions = {}): LocalPlatform {
   const origin = options.origin ?? location.origin;
   const store = options.store ?? createPreferencesStore();
+  const refusedListeners = new Set<() => void>();
+  const refused = (sentToken: string) => {
+    // Only the sign-in the device still holds: a late refusal of an ended one is old news.
+    void signInToken(t).then(
+      (held) => {
+        if (held === sentToken) for (const l of [...refusedListeners]) l();
+      },
+      () => undefined,
+    );
+  };
   const t: Transport = {
     origin,
     fetch: options.fetch ?? ((input, init) => fetch(input, init)),
     store,
     timeoutMs: options.timeoutMs ?? settings().requestTimeoutMs,
+    refused,
   };
   const tokens = options.deviceTokens ?? localDeviceTokenStorage();
   const openSocket: SocketFactory = options.openSocket ?? browserSocket;
@@ -90,6 +101,7 @@ export function createLocalPlatform(options: LocalOptions = {}): LocalPlatform {
     deviceToken: async () => tokens.get(),
     session,
     onPush: (m, background) => push?.deliver(m, background),
+    refused,
   });
   push = createLocalPush(t, () => connection, tokens, options.pushEnv ?? browserPushEnv(), session);
   if (!options.openSocket && typeof window !== 'undefined') {
@@ -106,6 +118,13 @@ export function createLocalPlatform(options: LocalOptions = {}): LocalPlatform {
     remoteConfig: createLocalRemoteConfig(t),
     store,
     device: createLocalDevice(),
+    onSignInRefused(listener) {
+      const entry = () => listener();
+      refusedListeners.add(entry);
+      return () => {
+        refusedListeners.delete(entry);
+      };
+    },
     close: () => connection.close(),
   };
 }

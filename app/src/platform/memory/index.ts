@@ -14,10 +14,23 @@ export interface MemoryPlatform extends Platform {
   remoteConfig: MemoryRemoteConfig;
   store: MemoryKeyValueStore;
   device: MemoryDevice;
+  /** Test control: a platform service refuses the device's sign-in token. */
+  refuseSignIn(): void;
 }
 
 export function createMemoryPlatform(options: { remoteConfig?: Record<string, string>; store?: Record<string, string>; maxUploadBytes?: number } = {}): MemoryPlatform {
+  const refusedListeners = new Set<() => void>();
   return {
+    onSignInRefused(listener) {
+      const entry = () => listener();
+      refusedListeners.add(entry);
+      return () => {
+        refusedListeners.delete(entry);
+      };
+    },
+    refuseSignIn() {
+      for (const l of [...refusedListeners]) l();
+    },
     docs: createMemoryDocs(),
     files: createMemoryFiles(options.maxUploadBytes),
     push: createMemoryPush(),
