@@ -10,6 +10,7 @@ import { Support } from '../support/Support';
 import { clearToasts } from '../services/toast';
 import { signInTopics } from './session';
 import { InnerEvent } from '../calendar/InnerEvent';
+import { Notifications } from '../notifications/Notifications';
 
 vi.mock('../dashboard/DashboardPage', () => ({ DashboardPage: () => <div>home page</div> }));
 vi.mock('../leads/Refer', () => ({ Refer: () => <div>refer page</div> }));
@@ -87,7 +88,8 @@ describe('Dashboard navigation', () => {
     expect(navigatorKey.top()?.type).toBe(Dashboard);
     expect(visiblePage()).toEqual([2]);
     fireEvent.click(screen.getAllByLabelText('Notifications')[0]!);
-    expect(navigatorKey.top()?.props).toEqual({ title: 'Notifications' });
+    await waitFor(() => expect(navigatorKey.top()?.type).toBe(Notifications));
+    expect(navigatorKey.depth).toBe(2);
   });
 });
 

@@ -17,6 +17,7 @@ import { useDashboard } from './useDashboard';
 import { logout } from './logout';
 import { asset } from './assets';
 import { shellTitle } from './shellNav';
+import { openNotifications } from '../notifications/openNotifications';
 
 export { COMING_SOON_TEXT };
 
@@ -55,7 +56,7 @@ export function Dashboard() {
           </IonButtons>
           <IonTitle>{title === null ? <img className="shell-logo" src={asset('assets/images/VIRDA horizontal.png')} alt="VIRDA" /> : title}</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="Notifications" onClick={() => void navigatorKey.push(<TitledFrame title="Notifications" />)}>
+            <IonButton aria-label="Notifications" onClick={openNotifications}>
               <IonIcon slot="icon-only" icon={notificationsOutline} />
             </IonButton>
             <IonButton aria-label="Sign out" onClick={() => void logout()}>

@@ -6,7 +6,7 @@ import { MyApp } from './MyApp';
 import { Login } from './Login';
 import { DashboardScreen } from './screens';
 import { TitledFrame } from './TitledFrame';
-import { resetPushHandlersForTests, setPushRoutes, defaultPushRoutes } from './pushHandlers';
+import { resetPushHandlersForTests } from './pushHandlers';
 import { fakeServices } from '../testing/fakeServices';
 
 vi.mock('../dashboard/DashboardPage', () => ({ DashboardPage: () => <div>home page</div> }));
@@ -37,9 +37,8 @@ describe('MyApp start-up gate', () => {
   });
 
   it('opens nothing when a launch message has already replaced the splash', async () => {
-    setPushRoutes({ ...defaultPushRoutes, launch: () => navigatorKey.replace(<TitledFrame title="Chat" />) });
     const kit = fakeServices({}, { id: '101' });
-    kit.platform.push.setInitialMessage({ data: { type: 'coachChat' } });
+    kit.platform.push.setInitialMessage({ data: { type: 'coachChat', bucketName: '101_7', memName: 'Ann', coachName: 'Dana' } });
     navigatorKey.replaceAll(<MyApp splashMs={30} />);
     render(<ScreenStackView />);
     await waitFor(() => expect(navigatorKey.top()?.type).toBe(TitledFrame));
@@ -49,7 +48,7 @@ describe('MyApp start-up gate', () => {
     expect(navigatorKey.depth).toBe(1);
   });
 
-  it('installs the push listeners once and shows a foreground message as a toast', async () => {
+  it('installs the push listeners once and routes a foreground message', async () => {
     const { kit } = start({ id: '101' }, 10_000);
     await waitFor(() => expect(kit.platform.push.listenerCount).toBe(2));
     expect(kit.platform.push.backgroundHandler).not.toBeNull();
@@ -57,7 +56,8 @@ describe('MyApp start-up gate', () => {
       navigatorKey.replaceAll(<MyApp splashMs={10_000} />);
     });
     expect(kit.platform.push.listenerCount).toBe(2);
-    kit.platform.push.emit({ title: 'New lead', body: 'Sam registered', data: { type: 'new_lead' } });
-    await waitFor(() => expect(document.body.textContent).toContain('Sam registered'));
+    kit.platform.push.emit({ title: 'Reminder', body: 'Call Sam', data: { type: 'reminder' } });
+    await waitFor(() => expect(document.body.textContent).toContain('Reminder'));
+    expect(document.body.textContent).not.toContain('Call Sam');
   });
 });

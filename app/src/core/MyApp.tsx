@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { LocalStore } from '../services/localStore';
 import { navigatorKey, useScreenKey } from './navigator';
 import { installPushHandlers } from './pushHandlers';
+import { notificationRoutes } from '../notifications/pushRouting';
 import { DashboardScreen } from './screens';
 import { Login } from './Login';
 import { asset } from './assets';
@@ -23,7 +24,7 @@ export async function _loginStatus(): Promise<boolean> {
 export function MyApp({ splashMs = SPLASH_MS }: { splashMs?: number }) {
   const key = useScreenKey();
   useEffect(() => {
-    installPushHandlers();
+    installPushHandlers(notificationRoutes);
     const signedIn = _loginStatus();
     let cancelled = false;
     const timer = setTimeout(() => {

@@ -122,6 +122,12 @@ export class ScreenStack {
     return this.pop();
   }
 
+  /** Closes what lies open over the top screen (dialogs, the side menu), newest first. */
+  closeTopOverlays(): void {
+    const key = this.topKey();
+    for (const i of [...this.interceptors].reverse()) if (i.key === key) i.run();
+  }
+
   canGoBack(): boolean {
     return this.topLayer() !== undefined || this.canPop();
   }

@@ -1,29 +1,12 @@
 // The push entry paths MyApp installs once per process: the launch message, foreground
-// and opened messages, and the background handler. Routing to screens is swappable so the
-// notification routing can take over; until then a foreground message is shown as a toast.
+// and opened messages, and the background handler. Each path hands its messages to
+// the routes given at installation (the notification routing).
 import { platform, type PushMessage } from '../platform';
-import { ToastData } from '../services/toast';
 
 export interface PushRoutes {
   launch(m: PushMessage): void | Promise<void>;
   foreground(m: PushMessage): void | Promise<void>;
   opened(m: PushMessage): void | Promise<void>;
-}
-
-export const defaultPushRoutes: PushRoutes = {
-  launch: () => undefined,
-  foreground: (m) => {
-    const text = [m.title, m.body].filter((t): t is string => typeof t === 'string' && t !== '').join('\n');
-    if (text !== '') ToastData.toastData(text);
-  },
-  opened: () => undefined,
-};
-
-let routes: PushRoutes = defaultPushRoutes;
-
-/** The notification routing installs its table here. */
-export function setPushRoutes(r: PushRoutes): void {
-  routes = r;
 }
 
 /** Runs for messages received in the background: it only needs the platform connection. */
@@ -42,7 +25,7 @@ const guard = (run: () => void | Promise<void>) => {
 let installed = false;
 
 /** In start-up order: launch message (not awaited), listeners, background handler. Once per process. */
-export function installPushHandlers(): void {
+export function installPushHandlers(routes: PushRoutes): void {
   if (installed) return;
   installed = true;
   const push = platform().push;
@@ -60,5 +43,4 @@ export function installPushHandlers(): void {
 /** Tests start each case with a fresh process's state. */
 export function resetPushHandlersForTests(): void {
   installed = false;
-  routes = defaultPushRoutes;
 }

@@ -1,0 +1,12 @@
+// The bells of the shell and the chat directory open the notifications on top.
+import { navigatorKey } from '../core/navigator';
+import { FAILURE_TEXT } from '../services/requests';
+import { ToastData } from '../services/toast';
+
+export function openNotifications(): void {
+  // Fetched at the tap, so the shell does not carry the screen.
+  import('./Notifications').then(
+    ({ Notifications }) => void navigatorKey.push(<Notifications />),
+    () => ToastData.toastData(FAILURE_TEXT),
+  );
+}

@@ -1,0 +1,71 @@
+// Runs the routing table for the three entry paths: checks that a coach is signed in,
+// runs the row's steps and replaces the top screen of the root stack with its target.
+import type { ReactElement } from 'react';
+import { navigatorKey } from '../core/navigator';
+import type { PushRoutes } from '../core/pushHandlers';
+import type { PushMessage } from '../platform';
+import { getCustomer, markAsRead } from '../services/api/notifications';
+import { localDay } from '../services/media/DateFormatter';
+import { LocalStore } from '../services/localStore';
+import { FAILURE_TEXT } from '../services/requests';
+import { ToastData } from '../services/toast';
+import { routeTargets, type RouteTargets } from './routeTargets';
+import { routeFor, type EntryPath } from './routing';
+
+/** The title of a lead's card when the member's name cannot be read. */
+export const LEAD_TITLE = 'Lead';
+
+async function signedIn(): Promise<boolean> {
+  try {
+    return await LocalStore.isSignedIn();
+  } catch {
+    return false;
+  }
+}
+
+/** Replaces the top screen; an open dialog over it is closed first. */
+async function replaceTop(screen: () => Promise<ReactElement>): Promise<void> {
+  let element: ReactElement;
+  try {
+    element = await screen();
+  } catch {
+    // The screen's code could not be fetched: the coach stays where they were.
+    ToastData.toastData(FAILURE_TEXT);
+    return;
+  }
+  navigatorKey.closeTopOverlays();
+  navigatorKey.replace(element);
+}
+
+export async function routeMessage(m: PushMessage, path: EntryPath, targets: RouteTargets = routeTargets): Promise<void> {
+  if (!(await signedIn())) return;
+  const route = routeFor(m.data, path, localDay());
+  if (route === null) return;
+  switch (route.kind) {
+    case 'toast':
+      ToastData.toastData(route.text);
+      return;
+    case 'lead': {
+      markAsRead(route.adonId).catch(() => undefined);
+      // Marked read already: the card opens by its member id even without a name.
+      const title = await getCustomer(route.memId).catch(() => LEAD_TITLE);
+      await replaceTop(() => targets.lead(route.memId, title));
+      return;
+    }
+    case 'chat':
+      await replaceTop(() => targets.chat(route.target));
+      return;
+    case 'newsletter':
+      await replaceTop(() => targets.newsletter(route.target));
+      return;
+    case 'profile':
+      await replaceTop(() => targets.profile(route.args));
+      return;
+  }
+}
+
+export const notificationRoutes: PushRoutes = {
+  launch: (m) => routeMessage(m, 'launch'),
+  opened: (m) => routeMessage(m, 'opened'),
+  foreground: (m) => routeMessage(m, 'foreground'),
+};
