@@ -46,7 +46,8 @@ export async function routeMessage(m: PushMessage, path: EntryPath, targets: Rou
       ToastData.toastData(route.text);
       return;
     case 'lead': {
-      markAsRead(route.adonId).catch(() => undefined);
+      // Sent first, its answer not awaited.
+      await markAsRead(route.adonId).catch(() => undefined);
       // Marked read already: the card opens by its member id even without a name.
       const title = await getCustomer(route.memId).catch(() => LEAD_TITLE);
       await replaceTop(() => targets.lead(route.memId, title));

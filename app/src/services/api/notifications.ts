@@ -38,10 +38,13 @@ export async function getNotifications(kind: NotificationKind): Promise<Notifica
   return readNotifications(okJson(await sendForm(Constants.notifications, [['token', token]])));
 }
 
-/** Marks one notification as read; the answer is not read. */
+/**
+ * Marks one notification as read. Resolves as soon as the request is on its way:
+ * its answer is not read, and a failure goes unnoticed.
+ */
 export async function markAsRead(adonId: string): Promise<void> {
   const token = await mintReportToken([['adon_id', adonId]], settings().reportTokenKey);
-  await sendForm(Constants.markAsRead, [['token', token]]);
+  sendForm(Constants.markAsRead, [['token', token]]).catch(() => undefined);
 }
 
 /** The member's full name from the record under "kesta" / "customerlist". */
