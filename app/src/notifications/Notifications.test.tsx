@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { setupIonicReact } from '@ionic/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { navigatorKey } from '../core/navigator';
-import { fakeServices, formField, tokenPayload, type Reply } from '../dashboard/testKit';
+import { fakeServices, formField, tokenPayload, type Reply } from '../testing/fakeServices';
 import { LeadDetailsFromApi } from '../leads/LeadDetailsFromApi';
 import { ReferredList } from '../leads/ReferredList';
 import { NotificationModel } from '../models/NotificationModel';
@@ -31,16 +31,19 @@ function note(id: string, text: string, extra: Record<string, unknown> = {}) {
 }
 const listOf = (...notes: object[]) => ({ body: { count: notes.length, notif: Object.fromEntries(notes.map((n, i) => [String(i), n])) } });
 
-function services(answers: Record<'1' | '2' | '3', Reply | (() => Promise<{ status?: number; body: unknown }>)>) {
-  const env = fakeServices({ [READ]: { body: { status: 1 } } });
-  // One route serves the three kinds; the token's "type" claim says which.
-  env.routes[LIST] = async () => {
-    const last = env.sent.filter((r) => r.url.endsWith('api_coach_notifications.php')).at(-1);
-    const kind = JSON.parse(tokenPayload(formField(last?.body ?? '', 'token') ?? '')).type as '1' | '2' | '3';
-    const a = answers[kind];
-    return typeof a === 'function' ? a() : a;
-  };
-  return env;
+type Answer = Reply | (() => Promise<Reply>);
+
+/** One route serves the three kinds; the token's "type" claim says which. */
+function services(answers: Record<'1' | '2' | '3', Answer>) {
+  return fakeServices({
+    [READ]: { body: { status: 1 } },
+    [LIST]: (request) => {
+      const claims: unknown = JSON.parse(tokenPayload(formField(request.body, 'token') ?? ''));
+      const kind = typeof claims === 'object' && claims !== null && 'type' in claims ? String(claims.type) : '';
+      const a = kind === '1' || kind === '2' || kind === '3' ? answers[kind] : { status: 400 };
+      return typeof a === 'function' ? a() : a;
+    },
+  });
 }
 
 const section = (name: string) => screen.getByRole('region', { name });
@@ -69,7 +72,7 @@ describe('notification times', () => {
 
 describe('Notifications', () => {
   it('asks for the three kinds at once, none waiting for another, and shows each list with its rows', async () => {
-    let release: (v: { body: unknown }) => void = () => undefined;
+    let release: (v: Reply) => void = () => undefined;
     const env = services({
       '1': () => new Promise((r) => (release = r)),
       '2': listOf(note('3', 'Open day booked')),
@@ -108,7 +111,7 @@ describe('Notifications', () => {
   });
 
   it('each section has its own loading state: a failed or slow one leaves the others alone, and retries', async () => {
-    let slow: (v: { body: unknown }) => void = () => undefined;
+    let slow: (v: Reply) => void = () => undefined;
     let failing = true;
     services({
       '1': async () => (failing ? { status: 500, body: {} } : listOf(note('1', 'Back again'))),

@@ -6,7 +6,7 @@ import { navigatorKey, ScreenStackView, useScreenKey } from '../core/navigator';
 import { installPushHandlers, resetPushHandlersForTests } from '../core/pushHandlers';
 import { TitledFrame } from '../core/TitledFrame';
 import { ClientProfile } from '../clients/profile/ClientProfile';
-import { fakeServices, formField, tokenPayload, type Reply } from '../dashboard/testKit';
+import { fakeServices, formField, tokenPayload, type Reply } from '../testing/fakeServices';
 import { LeadDetailsFromApi } from '../leads/LeadDetailsFromApi';
 import { DialogShell } from '../dialog/DialogShell';
 import { localDay } from '../services/media/DateFormatter';
@@ -53,7 +53,7 @@ describe('lead notifications', () => {
   });
 
   it('does not wait for the read mark', async () => {
-    const never = later<{ body: unknown }>();
+    const never = later<Reply>();
     fakeServices({ [READ]: () => never.promise, [CUSTOMER]: customerAnswer });
     await routeMessage({ data: lead }, 'foreground');
     expect(top().props).toEqual({ memId: '9001', title: 'Maya Rossi' });
@@ -70,7 +70,7 @@ describe('lead notifications', () => {
   });
 
   it('of two messages, the one whose steps finish later ends on top', async () => {
-    const name = later<{ body: unknown }>();
+    const name = later<Reply>();
     fakeServices({ [READ]: { body: {} }, [CUSTOMER]: () => name.promise });
     const first = routeMessage({ data: lead }, 'foreground');
     await routeMessage({ data: profile }, 'foreground');
