@@ -9,6 +9,7 @@ import { isPlainObject } from './docRules.js';
 import { drawDiaryPdf } from './pictures.js';
 import { mealPhoto, progressPhoto } from '../demo/pictures.js';
 import { DEV_PAGE } from './devPage.js';
+import { absolute } from '../web/origin.js';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -99,11 +100,20 @@ export async function devConsole(app: FastifyInstance, parts: PlatformParts): Pr
     return m;
   };
 
-  // The business's own notifications and newsletter items, so a routed message opens real records.
-  const latestNotice = optional<[number, string], { adon_id: number; adon_json_type_id: string }>(
-    'SELECT adon_id, adon_json_type_id FROM notifications WHERE ad_id = ? AND adon_json_type = ? ORDER BY adon_id DESC LIMIT 1',
+  // The business's own notifications, referrals, reminders and newsletter items, so a
+  // routed message carries what a real sender would put in it and opens real records.
+  const latestNotice = optional<[number, string], { adon_id: number; adon_json_type_id: string; adon_subject: string; adon_text: string }>(
+    'SELECT adon_id, adon_json_type_id, adon_subject, adon_text FROM notifications WHERE ad_id = ? AND adon_json_type = ? ORDER BY adon_id DESC LIMIT 1',
   );
-  const latestItem = optional<[number], { oma_additional: string }>('SELECT oma_additional FROM newsletter_items WHERE oma_type = ? ORDER BY oma_id DESC LIMIT 1');
+  const latestReferred = optional<[number, number], { referred_mem_id: number }>(
+    'SELECT referred_mem_id FROM referrals WHERE ad_id = ? AND referrer_mem_id = ? ORDER BY added_on DESC, ref_id DESC LIMIT 1',
+  );
+  const reminderOn = optional<[number, string], { ocr_title: string }>(
+    "SELECT ocr_title FROM reminders WHERE ad_id = ? AND substr(ocr_date, 1, 10) = ? ORDER BY ocr_date, ocr_id LIMIT 1",
+  );
+  const latestItem = optional<[number], { oma_title: string; oma_additional: string }>(
+    'SELECT oma_title, oma_additional FROM newsletter_items WHERE oma_type = ? ORDER BY oma_id DESC LIMIT 1',
+  );
   function optional<P extends unknown[], R>(sql: string): ((...p: P) => R | undefined) | null {
     try {
       const stmt = db.prepare<P, R>(sql);
@@ -112,18 +122,29 @@ export async function devConsole(app: FastifyInstance, parts: PlatformParts): Pr
       return null;
     }
   }
-  const withDefaults = (type: string, adId: string, body: unknown): Record<string, unknown> => {
+  const withDefaults = (req: FastifyRequest, type: string, adId: string, body: unknown): Record<string, unknown> => {
     const given = isPlainObject(body) ? { ...body } : {};
     if ((type === 'new_lead' || type === 'refer') && given.adon_id === undefined) {
       const n = latestNotice?.(Number(adId), type);
       if (n) {
         given.adon_id = String(n.adon_id);
-        given.id ??= n.adon_json_type_id;
+        given.title ??= n.adon_subject;
+        given.body ??= n.adon_text;
+        // A lead notification names the lead; a referral one the referrer, whose latest referred person the push opens.
+        const referred = type === 'refer' && /^\d{1,15}$/.test(n.adon_json_type_id) ? latestReferred?.(Number(adId), Number(n.adon_json_type_id)) : undefined;
+        given.id ??= referred ? String(referred.referred_mem_id) : n.adon_json_type_id;
       }
+    }
+    if (type === 'reminder' && given.body === undefined) {
+      const r = reminderOn?.(Number(adId), localDate());
+      if (r) given.body = r.ocr_title;
     }
     if (/^[1-6]$/.test(type) && given.additional === undefined) {
       const item = latestItem?.(Number(type));
-      if (item) given.additional = item.oma_additional;
+      if (item) {
+        given.additional = absolute(req, item.oma_additional);
+        given.body ??= item.oma_title;
+      }
     }
     return given;
   };
@@ -250,7 +271,7 @@ export async function devConsole(app: FastifyInstance, parts: PlatformParts): Pr
       const type = oneOf(str(req.body, 'type'), PUSH_TYPES, 'type');
       const memId = str(req.body, 'memId', membersOf(coach.adId)[0]?.memId ?? '');
       const member = membersOf(coach.adId).find((m) => m.memId === memId);
-      const message = pushFor(type, coach, member, withDefaults(type, coach.adId, req.body));
+      const message = pushFor(type, coach, member, withDefaults(req, type, coach.adId, req.body));
       // Group chat messages go out on the group's topic, everything else on the coach's own.
       const topic = str(req.body, 'topic', type === 'groupChat' ? (message.data.bucketName ?? `ad${coach.adId}`) : `ad${coach.adId}`);
       const delivered = parts.push.sendToTopic(topic, message);
@@ -266,6 +287,22 @@ export async function devConsole(app: FastifyInstance, parts: PlatformParts): Pr
   });
 }
 
+/** The programme as the client lists label it, which is what a sender shows on the profile. */
+export function programmeLabel(code: string): string {
+  switch (code) {
+    case '1':
+      return '4 Week Premium';
+    case '2':
+      return '12 Week Premium';
+    case '4':
+      return '8 Week Premium';
+    case '7':
+      return '15 Day Trial';
+    default:
+      return 'Transformation Challenge';
+  }
+}
+
 /** The data of a push message of each routing type, filled from the coach and member. */
 export function pushFor(type: (typeof PUSH_TYPES)[number], coach: Coach, member: Member | undefined, body: unknown): PushPayload {
   const extra = (key: string, fallback: string) => str(body, key, fallback);
@@ -275,8 +312,8 @@ export function pushFor(type: (typeof PUSH_TYPES)[number], coach: Coach, member:
     case 'new_lead':
     case 'refer':
       return {
-        title: type === 'new_lead' ? 'New lead' : 'New referral',
-        body: `${name} wants to join`,
+        title: extra('title', type === 'new_lead' ? 'New lead' : 'New referral'),
+        body: extra('body', type === 'new_lead' ? `${name} registered through your referral link` : `${name} referred somebody to you`),
         data: { type, adon_id: extra('adon_id', '1'), id: extra('id', memId) },
       };
     case 'reminder':
@@ -291,12 +328,12 @@ export function pushFor(type: (typeof PUSH_TYPES)[number], coach: Coach, member:
     case 'custProfile':
     case 'mealPic':
     case 'analysisForm': {
-      const data: Record<string, string> = { type, memId, name, email: member?.email ?? '', programme: extra('programme', '4 Weeks Premium') };
+      const data: Record<string, string> = { type, memId, name, email: member?.email ?? '', programme: extra('programme', programmeLabel(member?.programme ?? '')) };
       if (type !== 'custProfile') data.nav = type;
       const what = type === 'custProfile' ? 'updated the profile' : type === 'mealPic' ? 'uploaded a meal photo' : 'filled in the analysis form';
       return { title: name, body: `${name} ${what}`, data };
     }
     default:
-      return { title: 'Newsletter', body: extra('body', 'A new newsletter item is out'), data: { type, additional: extra('additional', '1') } };
+      return { title: 'Newsletter', body: extra('body', 'A new newsletter item is out'), data: { type, additional: extra('additional', '') } };
   }
 }

@@ -396,10 +396,42 @@ describe('developer console', () => {
     expect(json(reminder.body)).toMatchObject({ topic: 'ad101' });
   });
 
-  it('fills lead pushes from the coach\'s own notifications', async () => {
-    const row = h.app.db.prepare("SELECT adon_id, adon_json_type_id FROM notifications WHERE ad_id = 101 AND adon_json_type = 'new_lead' ORDER BY adon_id DESC LIMIT 1").get();
-    const res = await h.app.inject({ method: 'POST', url: '/dev/api/push', payload: { coachId: '101', type: 'new_lead' } });
-    expect(at(json(res.body), 'message', 'data')).toEqual({ type: 'new_lead', adon_id: String(at(row, 'adon_id')), id: String(at(row, 'adon_json_type_id')) });
+  it('fills lead pushes from the coach\'s own notifications, as their sender would', async () => {
+    const notice = (kind: string) =>
+      h.app.db.prepare('SELECT adon_id, adon_json_type_id, adon_subject, adon_text FROM notifications WHERE ad_id = 101 AND adon_json_type = ? ORDER BY adon_id DESC LIMIT 1').get(kind);
+    const send = async (type: string) => at(json((await h.app.inject({ method: 'POST', url: '/dev/api/push', payload: { coachId: '101', type } })).body), 'message');
+    const lead = notice('new_lead');
+    expect(await send('new_lead')).toEqual({
+      title: at(lead, 'adon_subject'),
+      body: at(lead, 'adon_text'),
+      data: { type: 'new_lead', adon_id: String(at(lead, 'adon_id')), id: String(at(lead, 'adon_json_type_id')) },
+    });
+    // A referral notification names the referrer; its push opens the person referred.
+    const refer = notice('refer');
+    const referred = h.app.db
+      .prepare('SELECT referred_mem_id FROM referrals WHERE ad_id = 101 AND referrer_mem_id = ? ORDER BY added_on DESC LIMIT 1')
+      .get(Number(at(refer, 'adon_json_type_id')));
+    expect(at(await send('refer'), 'data')).toEqual({ type: 'refer', adon_id: String(at(refer, 'adon_id')), id: String(at(referred, 'referred_mem_id')) });
+    const card = await h.app.inject({
+      method: 'POST',
+      url: '/kestaapi/api_coach_customers.php',
+      payload: `ad_id=101&mem_id=${String(at(referred, 'referred_mem_id'))}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'auth-token': demo },
+    });
+    expect(card.statusCode).toBe(200);
+  });
+
+  it('fills profile, reminder and newsletter pushes from the member, the day\'s reminders and the newsletter', async () => {
+    const send = async (payload: Record<string, string>) => at(json((await h.app.inject({ method: 'POST', url: '/dev/api/push', payload: { coachId: '101', ...payload } })).body), 'message');
+    const programme = String(at(h.app.db.prepare('SELECT chm_ch_id FROM memberships WHERE ad_id = 101 AND mem_id = 5001').get(), 'chm_ch_id'));
+    const label: Record<string, string> = { '1': '4 Week Premium', '2': '12 Week Premium', '4': '8 Week Premium', '7': '15 Day Trial' };
+    expect(at(await send({ type: 'custProfile', memId: '5001' }), 'data', 'programme')).toBe(label[programme] ?? 'Transformation Challenge');
+    const reminder = h.app.db.prepare("SELECT ocr_title FROM reminders WHERE ad_id = 101 AND substr(ocr_date, 1, 10) = date('now', 'localtime') ORDER BY ocr_date LIMIT 1").get();
+    if (reminder !== undefined) expect(at(await send({ type: 'reminder' }), 'body')).toBe(at(reminder, 'ocr_title'));
+    const item = h.app.db.prepare('SELECT oma_title, oma_additional FROM newsletter_items WHERE oma_type = 2 ORDER BY oma_id DESC LIMIT 1').get();
+    const news = await send({ type: '2' });
+    expect(at(news, 'body')).toBe(at(item, 'oma_title'));
+    expect(at(news, 'data', 'additional')).toBe(`http://localhost:80${String(at(item, 'oma_additional'))}`);
   });
 
   it('edits remote configuration values', async () => {
