@@ -1,0 +1,201 @@
+// Push routing and the notifications screen against the demo business, at a phone's
+// viewport: pushes from the developer console, the three notification lists, and a
+// visitor registering through the coach's referral link whose push opens the new lead.
+import { createHmac } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { browserAvailable, openPhone, repoRoot, signIn, startStack, type Phone, type Stack } from '../support/harness.js';
+
+const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const top = (page: Page): Locator => page.locator('.screen-layer:not([hidden])').last();
+const title = (page: Page): Locator => top(page).locator('ion-title').first();
+
+async function devPost(stack: Stack, route: string, body: Record<string, string>): Promise<unknown> {
+  const res = await fetch(`${stack.baseUrl}/dev/api/${route}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`console refused ${route}: ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+/** Sign-in subscribes the coach topic without waiting; a "reminder" probe shows when it has. */
+async function untilSubscribed(stack: Stack): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    const sent = await devPost(stack, 'push', { coachId: '101', type: 'reminder', body: 'probe' }).catch(() => null);
+    if (isObj(sent) && typeof sent.delivered === 'number' && sent.delivered > 0) return;
+    if (Date.now() > deadline) throw new Error('the app never subscribed the coach topic');
+    await new Promise((r) => setTimeout(r, 300));
+  }
+}
+
+const demoSettings: unknown = JSON.parse(readFileSync(join(repoRoot, 'config', 'settings.demo.json'), 'utf8'));
+const reportKey = isObj(demoSettings) && typeof demoSettings.reportTokenKey === 'string' ? demoSettings.reportTokenKey : '';
+const b64 = (s: string | Buffer) => Buffer.from(s).toString('base64').replace(/\+/g, '-').replace(/\//g, '_');
+
+/** The demo coach's program alerts as the report service lists them. */
+async function programAlerts(stack: Stack): Promise<Array<Record<string, unknown>>> {
+  const login = await fetch(`${stack.baseUrl}/api/coach/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: 'demo', password: 'demo' }),
+  });
+  const head = `${b64('{"typ":"JWT","alg":"HS256"}')}.${b64('{"ad_id":"101","type":"1"}')}`;
+  const token = `${head}.${b64(createHmac('sha256', reportKey).update(head).digest())}`;
+  const res = await fetch(`${stack.baseUrl}/kestaapi/api_coach_notifications.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'auth-token': login.headers.get('auth-token') ?? '' },
+    body: new URLSearchParams({ token }).toString(),
+  });
+  const answer: unknown = await res.json();
+  return isObj(answer) && isObj(answer.notif) ? Object.values(answer.notif).filter(isObj) : [];
+}
+
+async function memberName(stack: Stack, memId: string): Promise<string> {
+  const state = await (await fetch(`${stack.baseUrl}/dev/api/state`)).json();
+  const coach = isObj(state) && Array.isArray(state.coaches) ? state.coaches.find((c) => isObj(c) && c.adId === '101') : undefined;
+  const member = isObj(coach) && Array.isArray(coach.members) ? coach.members.find((m) => isObj(m) && m.memId === memId) : undefined;
+  if (!isObj(member) || typeof member.name !== 'string') throw new Error(`member ${memId} not in the console`);
+  return member.name;
+}
+
+describe.runIf(browserAvailable())('push routing and notifications', () => {
+  let stack: Stack;
+  let phone: Phone;
+  let page: Page;
+
+  beforeAll(async () => {
+    stack = await startStack();
+    phone = await openPhone(stack.baseUrl);
+    page = phone.page;
+    await signIn(page, 'demo', 'demo');
+  });
+
+  afterAll(async () => {
+    await phone?.close();
+    await stack?.stop();
+  });
+
+  it('a "reminder" push shows "Reminder" and opens nothing', async () => {
+    await untilSubscribed(stack);
+    await page.waitForFunction("[...document.querySelectorAll('ion-toast')].some((t) => t.message === 'Reminder')", undefined, { timeout: 20_000 });
+    expect(await top(page).getAttribute('data-screen-depth')).toBe('0');
+    expect(await page.locator('[data-screen="Dashboard"]').isVisible()).toBe(true);
+  });
+
+  it('a "custProfile" push sent from the console page opens that client\'s profile in place of the shell', async () => {
+    const name = await memberName(stack, '5001');
+    const consolePage = await phone.browser.newPage();
+    try {
+      await consolePage.goto(`${stack.baseUrl}/dev`);
+      await consolePage.locator('#member option[value="5001"]').waitFor({ state: 'attached' });
+      await consolePage.selectOption('#member', '5001');
+      await consolePage.selectOption('#push-type', 'custProfile');
+      await consolePage.click('#send-push');
+      await consolePage.getByText(/push custProfile to ad101: [1-9]\d* device/).waitFor({ timeout: 10_000 });
+    } finally {
+      await consolePage.close();
+    }
+    await expect.poll(() => title(page).textContent(), { timeout: 20_000 }).toBe(name);
+    await top(page).getByTestId('weight-row').first().waitFor({ timeout: 20_000 });
+    // The shell was replaced, not covered.
+    expect(await page.locator('[data-screen="Dashboard"]').count()).toBe(0);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('the notifications screen lists the three kinds with their times, and a tap opens the right card', async () => {
+    await page.reload();
+    await page.locator('[data-screen="Dashboard"]').waitFor({ timeout: 30_000 });
+    await page.getByLabel('Notifications').first().click();
+    const list = top(page).locator('[data-screen="Notifications"]');
+    await list.waitFor();
+    for (const heading of ['Program Alerts', 'Event Alerts', 'App Alerts']) {
+      const section = list.getByRole('region', { name: heading });
+      await expect.poll(() => section.locator('.notification-row').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+      expect(await section.getByRole('heading').textContent()).toBe(heading);
+    }
+    expect(await list.locator('.notification-date').first().textContent()).toMatch(/^\d{2}-\d{2}-\d{4} \d{2}:\d{2}:\d{2}$/);
+
+    // A lead's notification in the App Alerts opens the lead's contact card.
+    const appLead = list.getByRole('region', { name: 'App Alerts' }).locator('.notification-row', { hasText: 'installed the member app' });
+    const leadName = ((await appLead.locator('.notification-text').textContent()) ?? '').replace(' installed the member app', '');
+    await appLead.click();
+    await expect.poll(() => title(page).textContent(), { timeout: 20_000 }).toBe(leadName);
+    await top(page).getByText('Member since:', { exact: false }).waitFor({ timeout: 20_000 });
+    await top(page).getByLabel('Back').first().click();
+
+    // A referral's notification opens the referrer's referred list.
+    const referral = list.getByRole('region', { name: 'Program Alerts' }).locator('.notification-row', { hasText: ' referred ' }).first();
+    const [referrer = '', referred = ''] = ((await referral.locator('.notification-text').textContent()) ?? '').split(' referred ');
+    await referral.click();
+    await expect.poll(() => title(page).textContent(), { timeout: 20_000 }).toBe(referrer);
+    await top(page).locator('.person-name', { hasText: referred }).waitFor({ timeout: 20_000 });
+    await top(page).getByLabel('Back').first().click();
+    await list.waitFor();
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('a visitor who registers through the referral link becomes a lead whose push, tapped, opens the lead\'s card', async () => {
+    await top(page).getByLabel('Back').first().click();
+    await page.getByLabel('Refer', { exact: true }).click();
+    const link = page.getByTestId('referral-link');
+    await expect.poll(() => link.textContent(), { timeout: 20_000 }).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
+    const shortLink = (await link.textContent()) ?? '';
+
+    // The coach's phone goes to the background: the push shows as a notification.
+    await page.context().grantPermissions(['notifications'], { origin: stack.baseUrl });
+    await page.waitForFunction('navigator.serviceWorker.getRegistration().then((r) => !!(r && r.active))', undefined, { timeout: 20_000 });
+    await page.evaluate("Object.defineProperty(document, 'hidden', { configurable: true, get: () => true })");
+
+    const visitor = await phone.browser.newPage();
+    try {
+      await visitor.goto(shortLink);
+      await visitor.locator('#first_name').fill('Quinn');
+      await visitor.locator('#last_name').fill('Visitor');
+      await visitor.locator('#email').fill('quinn.visitor@example.com');
+      await visitor.locator('#mobile').fill('+1 555 0100');
+      await visitor.locator('#birthdate').fill('1991-04-05');
+      await visitor.locator('form button[type="submit"]').click();
+      await visitor.getByText('Thank you, Quinn!').waitFor({ timeout: 20_000 });
+    } finally {
+      await visitor.close();
+    }
+
+    const shown = await page.waitForFunction(
+      `navigator.serviceWorker.getRegistration().then((r) => r.getNotifications()).then((list) => {
+        const n = list.find((x) => x.data && x.data.message && x.data.message.data.type === 'new_lead');
+        return n ? { title: n.title, body: n.body, id: n.data.message.data.id } : null;
+      })`,
+      undefined,
+      { timeout: 20_000 },
+    );
+    const notification: unknown = await shown.jsonValue();
+    expect(notification).toEqual({ title: 'New lead', body: 'Quinn Visitor registered through your referral link', id: expect.stringMatching(/^\d+$/) });
+
+    // The coach taps it: the service worker hands it to the open app.
+    const worker = page.context().serviceWorkers()[0];
+    if (!worker) throw new Error('no service worker');
+    await worker.evaluate(`self.registration.getNotifications().then((list) => {
+      const n = list.find((x) => x.data && x.data.message && x.data.message.data.type === 'new_lead');
+      self.dispatchEvent(new NotificationEvent('notificationclick', { notification: n }));
+    })`);
+
+    await expect.poll(() => title(page).textContent(), { timeout: 20_000 }).toBe('Quinn Visitor');
+    await top(page).getByText('+1 555 0100').waitFor({ timeout: 20_000 });
+    await top(page).getByText('quinn.visitor@example.com').waitFor();
+    expect(await top(page).getByText('05-04-1991', { exact: false }).count()).toBe(1);
+
+    // Tapping it marked the lead's notification read.
+    const notes = await programAlerts(stack);
+    expect(notes.find((n) => n.adon_text === 'Quinn Visitor registered through your referral link')).toMatchObject({
+      adon_json_type: 'new_lead',
+      adon_json_type_id: isObj(notification) ? notification.id : '',
+      adon_read: '1',
+    });
+    expect(phone.errors).toEqual([]);
+  });
+});
