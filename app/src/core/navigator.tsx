@@ -122,10 +122,10 @@ export class ScreenStack {
     return this.pop();
   }
 
-  /** Closes what lies open over the top screen (dialogs, the side menu), newest first. */
-  closeTopOverlays(): void {
+  /** Closes every layer open on the top screen (dialogs, sheets, the side menu), latest first. */
+  closeTopLayers(): void {
     const key = this.topKey();
-    for (const i of [...this.interceptors].reverse()) if (i.key === key) i.run();
+    for (const l of [...this.layers].reverse()) if (l.key === key) l.close();
   }
 
   canGoBack(): boolean {

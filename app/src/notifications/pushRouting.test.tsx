@@ -1,14 +1,16 @@
-import { isValidElement, useEffect, useState } from 'react';
+import { isValidElement, useState } from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setupIonicReact } from '@ionic/react';
-import { navigatorKey, ScreenStackView, useScreenKey } from '../core/navigator';
+import { navigatorKey, ScreenStackView } from '../core/navigator';
 import { installPushHandlers, resetPushHandlersForTests } from '../core/pushHandlers';
 import { TitledFrame } from '../core/TitledFrame';
 import { ClientProfile } from '../clients/profile/ClientProfile';
 import { fakeServices, formField, tokenPayload, type Reply } from '../testing/fakeServices';
 import { LeadDetailsFromApi } from '../leads/LeadDetailsFromApi';
 import { DialogShell } from '../dialog/DialogShell';
+import { NewsLetter } from '../feeds/NewsLetter';
+import { useBackLayer } from '../ui/useBackLayer';
 import { localDay } from '../services/media/DateFormatter';
 import { notificationRoutes, routeMessage } from './pushRouting';
 import { routeTargets } from './routeTargets';
@@ -109,7 +111,7 @@ describe('the other rows', () => {
     await routeMessage(m, 'opened');
     expect(top().type).toBe(Home);
     await routeMessage(m, 'launch');
-    expect(top()).toEqual({ type: TitledFrame, props: { title: 'Newsletter', args: { type: '3', address: '/media/recipe-oats.html', title: '' } } });
+    expect(top()).toEqual({ type: NewsLetter, props: { type: '3', address: '/media/recipe-oats.html', title: '' } });
   });
 });
 
@@ -158,15 +160,11 @@ describe('entry paths and open dialogs', () => {
     fakeServices({});
     const closedWhile: unknown[] = [];
     function Weighing() {
-      const key = useScreenKey();
       const [open, setOpen] = useState(true);
-      useEffect(() => {
-        if (!open || key === undefined) return undefined;
-        return navigatorKey.interceptBack(key, () => {
-          closedWhile.push(navigatorKey.top()?.type);
-          setOpen(false);
-        });
-      }, [open, key]);
+      useBackLayer(open, () => {
+        closedWhile.push(navigatorKey.top()?.type);
+        setOpen(false);
+      });
       return open ? <DialogShell label="Record weight">weight</DialogShell> : <div>no dialog</div>;
     }
     navigatorKey.replaceAll(<Weighing />);

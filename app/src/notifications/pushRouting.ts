@@ -33,7 +33,7 @@ async function replaceTop(screen: () => Promise<ReactElement>): Promise<void> {
     ToastData.toastData(FAILURE_TEXT);
     return;
   }
-  navigatorKey.closeTopOverlays();
+  navigatorKey.closeTopLayers();
   navigatorKey.replace(element);
 }
 

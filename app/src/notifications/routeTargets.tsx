@@ -1,6 +1,6 @@
 // The screens push routing and the notifications list open, each fetched when first
-// needed so the start-up bundle stays light. Chat and newsletter open their titled
-// frames until their screens arrive; each is one line here.
+// needed so the start-up bundle stays light. Chat opens its titled frame until the
+// conversation screen arrives; each target is one line here.
 import type { ReactElement } from 'react';
 import { TitledFrame } from '../core/TitledFrame';
 import type { ClientProfileArgs } from '../clients/clientProfileArgs';
@@ -18,6 +18,6 @@ export const routeTargets: RouteTargets = {
   lead: (memId, title) => import('../leads/LeadDetailsFromApi').then(({ LeadDetailsFromApi }) => <LeadDetailsFromApi memId={memId} title={title} />),
   referredList: (memId, title) => import('../leads/ReferredList').then(({ ReferredList }) => <ReferredList memId={memId} title={title} />),
   chat: async (t) => <TitledFrame title="Chat" args={{ memName: t.memName, bucketName: t.bucketName, coachName: t.coachName }} />,
-  newsletter: async (t) => <TitledFrame title="Newsletter" args={{ type: t.type, address: t.address, title: t.title }} />,
+  newsletter: (t) => import('../feeds/NewsLetter').then(({ NewsLetter }) => <NewsLetter type={t.type} address={t.address} title={t.title} />),
   profile: (args) => import('../clients/profile/ClientProfile').then(({ ClientProfile }) => <ClientProfile {...args} />),
 };
