@@ -125,7 +125,8 @@ describe.runIf(browserAvailable())('dashboard, client lists, leads and referrals
     await visitor.locator('form [type="submit"], form button').first().click();
     await visitor.waitForLoadState('load');
     await visitor.close();
-    await page.getByLabel('Home', { exact: true }).click();
+    // The new lead's push arrives while the app is open and opens the lead's card at once.
+    await page.locator('.screen-layer:not([hidden]) ion-title', { hasText: 'Quinn Visitor' }).waitFor({ timeout: 20_000 });
   });
 
   it('shows the demo business counts', async () => {

@@ -139,8 +139,29 @@ describe.runIf(browserAvailable())('push routing and notifications', () => {
     expect(phone.errors).toEqual([]);
   });
 
+  it('a newsletter push opens nothing while the app runs, and opens its item when its tap starts the app', async () => {
+    await untilSubscribed(stack);
+    const sent = await devPost(stack, 'push', { coachId: '101', type: '3' });
+    const message = isObj(sent) ? sent.message : undefined;
+    expect(isObj(message) && isObj(message.data) ? message.data.additional : '').toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\//);
+    await page.waitForTimeout(1000);
+    expect(await top(page).locator('iframe').count()).toBe(0);
+
+    // The service worker opens the app with the tapped message as its launch message.
+    await page.goto(`${stack.baseUrl}/?launch=${encodeURIComponent(JSON.stringify(message))}`);
+    const item = top(page).locator('iframe[title="Newsletter page"]');
+    await item.waitFor({ timeout: 30_000 });
+    expect(await title(page).textContent()).toBe('');
+    // It took the splash's place: the start-up gate opened nothing over it.
+    await page.waitForTimeout(2500);
+    expect(await page.locator('[data-screen="Dashboard"]').count()).toBe(0);
+    expect(await item.count()).toBe(1);
+    await page.goto(stack.baseUrl);
+    await page.locator('[data-screen="Dashboard"]').waitFor({ timeout: 30_000 });
+    expect(phone.errors).toEqual([]);
+  });
+
   it('a visitor who registers through the referral link becomes a lead whose push, tapped, opens the lead\'s card', async () => {
-    await top(page).getByLabel('Back').first().click();
     await page.getByLabel('Refer', { exact: true }).click();
     const link = page.getByTestId('referral-link');
     await expect.poll(() => link.textContent(), { timeout: 20_000 }).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
