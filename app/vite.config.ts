@@ -4,9 +4,12 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { loadBuildSettings } from './settings.config.ts';
+// By path, not by package name: Vite bundles only this config's own files and
+// leaves packages to Node, which runs no TypeScript.
+import { appSettings, loadSettings } from '../common/src/settingsFile.ts';
 
-const settings = loadBuildSettings();
+// Checked by the settings' schema: a bad value stops the build with its name.
+const settings = appSettings(loadSettings());
 
 /** Writes the build's id into the service worker, so each deployed build is a new worker. */
 function serviceWorkerBuildId(): Plugin {

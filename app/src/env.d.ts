@@ -1,2 +1,2 @@
-declare const __APP_SETTINGS__: Record<string, string>;
+declare const __APP_SETTINGS__: import('common/settings').AppSettings;
 declare const __APP_VERSION__: string;

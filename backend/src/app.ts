@@ -48,9 +48,12 @@ const REDACT = [
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const settings = opts.settings ?? loadServerSettings();
   // An empty key would let anyone sign report tokens: refuse to start without the keys.
-  const missing = (['reportTokenKey', 'referralTokenKey', 'serviceToken'] as const).filter((k) => settings[k].length === 0);
-  if (missing.length > 0) throw new Error(`Settings missing: ${missing.join(', ')}`);
+  const missing: string[] = (['reportTokenKey', 'referralTokenKey', 'serviceToken'] as const).filter((k) => settings[k].length === 0);
   const demo = opts.demo ?? true;
+  const seed = opts.seed ?? demo;
+  // The demo coaches' passwords are settings too; none is built in.
+  if (seed) settings.demoCoaches.forEach((c, i) => c.password.length === 0 && missing.push(i === 0 ? 'demoPassword' : 'demo2Password'));
+  if (missing.length > 0) throw new Error(`Settings missing: ${missing.join(', ')}`);
   mkdirSync(opts.dataDir, { recursive: true });
   const db = new Database(join(opts.dataDir, 'coach.db'));
   db.pragma('journal_mode = WAL');
@@ -93,7 +96,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(registrationRoutes);
   await app.register(mediaRoutes);
 
-  if (opts.seed ?? demo) {
+  if (seed) {
     if (isEmptyBusiness(db)) await seedDemo(app, settings);
     else keepDemoCurrent(db);
     // A demo left running past midnight moves on with the days too.

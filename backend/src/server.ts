@@ -1,23 +1,23 @@
 // Boots the server; everything else lives in app.ts.
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
-import { loadServerSettings } from './settings.js';
+import { loadStartSettings } from './settings.js';
 
-const env = process.env;
-const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number, got "${env.PORT}"`);
+let start: ReturnType<typeof loadStartSettings>;
+try {
+  start = loadStartSettings();
+} catch (err) {
+  console.error(`Could not start: ${err instanceof Error ? err.message : String(err)}`);
   process.exit(1);
 }
-const host = env.HOST || '127.0.0.1';
-const demo = !['0', 'false', 'off', 'no'].includes((env.DEMO ?? 'on').toLowerCase());
-const settings = loadServerSettings();
+const { settings, process: proc } = start;
+const { port, host, demo } = proc;
 const app = await buildApp({
-  dataDir: env.DATA_DIR || './data',
+  dataDir: proc.dataDir,
   demo,
   seed: demo,
-  appDist: env.APP_DIST || fileURLToPath(new URL('../../app/dist', import.meta.url)),
-  logger: env.LOG === '1',
+  appDist: proc.appDist || fileURLToPath(new URL('../../app/dist', import.meta.url)),
+  logger: proc.log,
   host,
   settings,
 }).catch((err: unknown) => {
@@ -42,4 +42,6 @@ const address = app.server.address();
 const actualPort = typeof address === 'object' && address !== null ? address.port : port;
 const demoCoach = settings.demoCoaches[0];
 const signIn = demo && demoCoach ? ` (demo sign-in: ${demoCoach.username} / ${demoCoach.password})` : '';
-console.log(`Coach Desk is ready at http://127.0.0.1:${actualPort}${signIn}`);
+// Names the address it listens on, so a server bound elsewhere says so.
+const shownHost = host.includes(':') ? `[${host}]` : host;
+console.log(`Coach Desk is ready at http://${shownHost}:${actualPort}${signIn}`);

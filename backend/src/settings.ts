@@ -1,6 +1,8 @@
-// The backend reads the same settings file as the app's build, so keys match.
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+// The server's settings: the shared ones (the same file and variables as the
+// app's build, so keys match) and the process's own, checked by one schema at
+// start. A bad value stops the start with its name; none falls back quietly.
+import { SETTINGS, type SettingSpecs, type Settings } from 'common/settings';
+import { checkSettings, DEFAULT_SETTINGS_FILE, readSettingsFile, type Env } from 'common/settingsFile';
 
 export interface ServerSettings {
   reportTokenKey: string;
@@ -16,47 +18,66 @@ export interface ServerSettings {
   demoCoaches: ReadonlyArray<{ username: string; password: string }>;
 }
 
-const ENV: Record<string, string> = {
-  reportTokenKey: 'REPORT_TOKEN_KEY',
-  referralTokenKey: 'REFERRAL_TOKEN_KEY',
-  serviceToken: 'SERVICE_TOKEN',
-  newsletterCustomerId: 'NEWSLETTER_CUSTOMER_ID',
-  uploadLimitBytes: 'UPLOAD_LIMIT_BYTES',
-  shortenerUrl: 'SHORTENER_URL',
-  registrationUrl: 'REGISTRATION_URL',
-  sliderImageBaseUrl: 'SLIDER_IMAGE_BASE_URL',
-  demoCoachId: 'DEMO_COACH_ID',
-  demoPassword: 'DEMO_PASSWORD',
-  demo2CoachId: 'DEMO2_COACH_ID',
-  demo2Password: 'DEMO2_PASSWORD',
-};
+const SWITCH = ['1', '0', 'on', 'off', 'true', 'false', 'yes', 'no'] as const;
+// Either case: "OFF" and "off" both turn a switch off.
+const anyCase = (word: string): string => [...word].map((c) => (/[a-z]/.test(c) ? `[${c}${c.toUpperCase()}]` : c)).join('');
+const switchSchema = { type: 'string', pattern: `^(${SWITCH.map(anyCase).join('|')})$` } as const;
+
+/** Settings of the server process, from the environment only. */
+export const PROCESS_SETTINGS = {
+  port: { env: 'PORT', schema: { type: 'integer', minimum: 0, maximum: 65535 }, expect: 'a port number from 0 to 65535 (0 picks a free one)', default: 8080, envOnly: true },
+  host: { env: 'HOST', schema: { type: 'string', minLength: 1 }, expect: 'an address to listen on', default: '127.0.0.1', envOnly: true },
+  dataDir: { env: 'DATA_DIR', schema: { type: 'string', minLength: 1 }, expect: 'a folder', default: './data', envOnly: true },
+  demo: { env: 'DEMO', schema: switchSchema, expect: `one of ${SWITCH.join(', ')}`, default: 'on', envOnly: true },
+  appDist: { env: 'APP_DIST', schema: { type: 'string' }, expect: 'a folder', default: '', envOnly: true },
+  log: { env: 'LOG', schema: switchSchema, expect: `one of ${SWITCH.join(', ')}`, default: 'off', envOnly: true },
+} as const satisfies SettingSpecs;
+
+export interface ProcessSettings {
+  port: number;
+  host: string;
+  dataDir: string;
+  demo: boolean;
+  /** Empty: the app's build beside the sources. */
+  appDist: string;
+  log: boolean;
+}
 
 function pathOf(address: string): string {
   return new URL(address, 'http://localhost').pathname;
 }
 
-export function loadServerSettings(env: Record<string, string | undefined> = process.env): ServerSettings {
-  const file = env.SETTINGS_FILE ?? fileURLToPath(new URL('../../config/settings.demo.json', import.meta.url));
-  const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
-  const raw: Record<string, unknown> = typeof parsed === 'object' && parsed !== null ? Object.fromEntries(Object.entries(parsed)) : {};
-  const get = (k: string): string => {
-    const envName = ENV[k];
-    const v = (envName ? env[envName] : undefined) ?? raw[k];
-    return v === undefined || v === null ? '' : String(v);
-  };
-  const limit = Number(get('uploadLimitBytes'));
+const isOn = (v: string): boolean => ['1', 'on', 'true', 'yes'].includes(v.toLowerCase());
+
+function serverPart(s: Settings): ServerSettings {
   return {
-    reportTokenKey: get('reportTokenKey'),
-    referralTokenKey: get('referralTokenKey'),
-    serviceToken: get('serviceToken'),
-    newsletterCustomerId: get('newsletterCustomerId') || '941576',
-    uploadLimitBytes: Number.isFinite(limit) && limit > 0 ? limit : 20 * 1024 * 1024,
-    shortenerPath: pathOf(get('shortenerUrl') || '/s/shorten'),
-    registrationPath: pathOf(get('registrationUrl') || '/register.php'),
-    sliderPath: pathOf(get('sliderImageBaseUrl') || '/slider/'),
+    reportTokenKey: s.reportTokenKey,
+    referralTokenKey: s.referralTokenKey,
+    serviceToken: s.serviceToken,
+    newsletterCustomerId: s.newsletterCustomerId,
+    uploadLimitBytes: s.uploadLimitBytes,
+    shortenerPath: pathOf(s.shortenerUrl),
+    registrationPath: pathOf(s.registrationUrl),
+    sliderPath: pathOf(s.sliderImageBaseUrl),
     demoCoaches: [
-      { username: get('demoCoachId') || 'demo', password: get('demoPassword') },
-      { username: get('demo2CoachId') || 'demo2', password: get('demo2Password') },
+      { username: s.demoCoachId, password: s.demoPassword },
+      { username: s.demo2CoachId, password: s.demo2Password },
     ],
+  };
+}
+
+const fileOf = (env: Env): Record<string, unknown> => readSettingsFile(env.SETTINGS_FILE || DEFAULT_SETTINGS_FILE);
+
+/** The shared settings as the server uses them; throws a `SettingsError` naming every bad value. */
+export function loadServerSettings(env: Env = process.env): ServerSettings {
+  return serverPart(checkSettings(SETTINGS, fileOf(env), env));
+}
+
+/** Everything the server needs to start, checked in one go. */
+export function loadStartSettings(env: Env = process.env): { settings: ServerSettings; process: ProcessSettings } {
+  const all = checkSettings({ ...SETTINGS, ...PROCESS_SETTINGS }, fileOf(env), env);
+  return {
+    settings: serverPart(all),
+    process: { port: all.port, host: all.host, dataDir: all.dataDir, demo: isOn(all.demo), appDist: all.appDist, log: isOn(all.log) },
   };
 }

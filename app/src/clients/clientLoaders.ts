@@ -1,7 +1,7 @@
 // Requests of the client lists.
 import { CustomerListModel } from '../models/CustomerListModel';
 import { platform } from '../platform';
-import { memberPaths } from '../platform/layout';
+import { memberPaths } from 'common/layout';
 import { okJson, sendJson } from '../services/requests';
 import { settings } from '../services/settings';
 import { profilePicFrom, type ProfilePic } from './clientRules';

@@ -6,7 +6,7 @@ import * as chat from '../chat/openConversation';
 import { navigatorKey } from '../core/navigator';
 import { customer, fakeServices } from '../testing/fakeServices';
 import { CustomerListModel } from '../models/CustomerListModel';
-import { memberPaths } from '../platform/layout';
+import { memberPaths } from 'common/layout';
 import { clearToasts } from '../services/toast';
 import { AllCustomers } from './AllCustomers';
 import { createProfilePicCache } from './clientLoaders';

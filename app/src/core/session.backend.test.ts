@@ -8,7 +8,7 @@ import { startTestBackend, type TestBackend } from '../platform/local/backendFor
 import { overrideSettings } from '../services/settings';
 import { resetConstants } from '../services/constants';
 import { setFetch } from '../services/requests';
-import { DEMO_COACH } from '../../../backend/src/demo/ids';
+import { DEMO_COACH } from 'backend/demo/ids';
 import { signIn, signOut } from './session';
 
 let backend: TestBackend;

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { platform } from '../platform';
-import { coachPaths } from '../platform/layout';
+import { coachPaths } from 'common/layout';
 import { LocalStore } from '../services/localStore';
 import { uploadPic } from '../services/uploadPic';
 import { FAILURE_TEXT } from '../services/requests';

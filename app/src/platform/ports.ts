@@ -3,18 +3,10 @@
 // memory/ (tests), local/ (the reference backend). Each operation maps onto one
 // call of the production cloud SDK.
 
-export type DocData = Record<string, unknown>;
+import type { DocData, PlatformError, QueryDoc } from 'common/platform';
 
-/** A failure of a platform operation, with a code such as "not-found", "permission-denied", "unavailable". */
-export class PlatformError extends Error {
-  constructor(
-    readonly code: string,
-    message: string = code,
-  ) {
-    super(message);
-    this.name = 'PlatformError';
-  }
-}
+export { PlatformError } from 'common/platform';
+export type { DocData, QueryDoc } from 'common/platform';
 
 export interface DocSnapshot {
   readonly id: string;
@@ -23,11 +15,6 @@ export interface DocSnapshot {
   data(): DocData | undefined;
   /** One field, or undefined when absent. */
   get(field: string): unknown;
-}
-
-export interface QueryDoc {
-  readonly id: string;
-  readonly data: DocData;
 }
 
 /**

@@ -1,26 +1,14 @@
 // Build configuration of the app. Values come from the build (environment
-// variables over config/settings.demo.json); relative addresses resolve against
-// the origin that serves the app, so one build works on any host and port.
+// variables over config/settings.demo.json, checked by the settings' schema in
+// common/); relative addresses resolve against the origin that serves the app,
+// so one build works on any host and port.
+import type { AppSettings } from 'common/settings';
 
-export interface Settings {
-  apiBaseUrl: string;
-  reportBaseUrl: string;
-  reportTokenKey: string;
-  referralTokenKey: string;
-  serviceToken: string;
-  sliderImageBaseUrl: string;
-  shortenerUrl: string;
-  registrationUrl: string;
-  whatsAppShareUrl: string;
-  newsletterCustomerId: string;
-  requestTimeoutMs: number;
-  uploadLimitBytes: number;
-}
+export type Settings = AppSettings;
 
-type Raw = Record<string, string | undefined>;
-
-function rawFromBuild(): Raw {
-  return typeof __APP_SETTINGS__ === 'undefined' ? {} : __APP_SETTINGS__;
+function fromBuild(): AppSettings {
+  if (typeof __APP_SETTINGS__ === 'undefined') throw new Error('The build supplied no settings');
+  return __APP_SETTINGS__;
 }
 
 function defaultOrigin(): string {
@@ -34,27 +22,17 @@ export function resolveAddress(value: string, origin: string): string {
   return new URL(value, origin.endsWith('/') ? origin : origin + '/').toString();
 }
 
-function num(v: string | undefined, fallback: number): number {
-  const n = Number(v);
-  return v !== undefined && v !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
-}
-
-export function buildSettings(raw: Raw, origin: string = defaultOrigin()): Settings {
-  const text = (k: string) => raw[k] ?? '';
-  const addr = (k: string) => resolveAddress(text(k), origin);
+/** The build's settings (checked when the app was built) with addresses made absolute. */
+export function buildSettings(built: AppSettings, origin: string = defaultOrigin()): Settings {
+  const addr = (v: string) => resolveAddress(v, origin);
   return {
-    apiBaseUrl: addr('apiBaseUrl'),
-    reportBaseUrl: addr('reportBaseUrl'),
-    reportTokenKey: text('reportTokenKey'),
-    referralTokenKey: text('referralTokenKey'),
-    serviceToken: text('serviceToken'),
-    sliderImageBaseUrl: addr('sliderImageBaseUrl'),
-    shortenerUrl: addr('shortenerUrl'),
-    registrationUrl: addr('registrationUrl'),
-    whatsAppShareUrl: addr('whatsAppShareUrl'),
-    newsletterCustomerId: raw.newsletterCustomerId || '941576',
-    requestTimeoutMs: num(raw.requestTimeoutMs, 30000),
-    uploadLimitBytes: num(raw.uploadLimitBytes, 20 * 1024 * 1024),
+    ...built,
+    apiBaseUrl: addr(built.apiBaseUrl),
+    reportBaseUrl: addr(built.reportBaseUrl),
+    sliderImageBaseUrl: addr(built.sliderImageBaseUrl),
+    shortenerUrl: addr(built.shortenerUrl),
+    registrationUrl: addr(built.registrationUrl),
+    whatsAppShareUrl: addr(built.whatsAppShareUrl),
   };
 }
 
@@ -62,7 +40,7 @@ let current: Settings | undefined;
 
 /** The settings in force; built once, on first use. */
 export function settings(): Settings {
-  current ??= buildSettings(rawFromBuild());
+  current ??= buildSettings(fromBuild());
   return current;
 }
 

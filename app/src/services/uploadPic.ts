@@ -1,7 +1,7 @@
 // Replaces the signed-in coach's profile picture: pick, upload to "profilepics/"
 // under the picked file's own name, then point the coach profile document at it.
 import { platform, PlatformError } from '../platform';
-import { coachPaths } from '../platform/layout';
+import { coachPaths } from 'common/layout';
 import { LocalStore } from './localStore';
 import { ToastData } from './toast';
 

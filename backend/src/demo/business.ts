@@ -1,7 +1,7 @@
 // The demo business's records in the services' tables: leads, referrals, reminders,
 // calendar, tickets, notifications, newsletter, slider, products, meal plans, events.
 import type { Database } from 'better-sqlite3';
-import type { DemoClient } from './seed.js';
+import type { DemoClient } from './clients.js';
 import { DEMO_COACH, DEMO2_COACH } from './ids.js';
 import { addDays, at, ymd, ymdHms } from './dates.js';
 import { banner, type Banner } from './pictures.js';

@@ -1,7 +1,8 @@
 // Member documents of the demo clients, written as the members' own app would write them,
 // with their pictures stored in the file store.
+import { chatCollection, groupChat, memberPaths, oneToOneChat } from 'common/layout';
 import type { PlatformServices } from '../contracts.js';
-import type { DemoClient } from './seed.js';
+import type { DemoClient } from './clients.js';
 import { DEMO_COACH } from './ids.js';
 import { addDays, at, ymd, ymdHms } from './dates.js';
 import { avatar, mealPhoto, progressPhoto, type BodyView, type MealKind } from './pictures.js';
@@ -57,29 +58,29 @@ export function seedMemberDocs(platform: PlatformServices, clients: DemoClient[]
   };
 
   clients.forEach((c, i) => {
-    const root = `mem${c.memId}`;
+    const paths = memberPaths(String(c.memId));
     const profile: Record<string, string> = {};
     if (i % 7 !== 3) profile.profileurl = files.put('profilepics', `member-${c.memId}.jpg`, avatar(initials(c), c.memId), 'image/jpeg').url;
     if (i % 3 === 0) profile.chatStatus = 'online';
     else if (i % 3 === 1) profile.chatStatus = 'offline';
-    docs.set(`${root}/profile`, profile);
+    docs.set(paths.profile, profile);
 
     const weights = weightSeries(c, today);
-    if (i % 5 !== 4) docs.set(`${root}/userDetails`, { goal: String(5 + (c.memId % 4) * 2), initial_weight: weights[0]?.weight ?? '' });
-    weights.forEach((w) => docs.set(`${root}/weights/weightsCollection/${w.date}`, w));
+    if (i % 5 !== 4) docs.set(paths.userDetails, { goal: String(5 + (c.memId % 4) * 2), initial_weight: weights[0]?.weight ?? '' });
+    weights.forEach((w) => docs.set(paths.weight(w.date), w));
 
     if (!showcase.has(c.memId)) return;
     const female = c.gender === 'Female';
     // a skipped weigh-in is stored as "0"
     const skipped = weights[1];
-    if (skipped) docs.set(`${root}/weights/weightsCollection/${skipped.date}`, { date: skipped.date, weight: '0' });
+    if (skipped) docs.set(paths.weight(skipped.date), { date: skipped.date, weight: '0' });
 
     const photoDays = [0, Math.floor(weights.length / 2), weights.length - 1].filter((v, k, a) => a.indexOf(v) === k);
     photoDays.forEach((week, k) => {
       const day = addDays(c.startDate, week * 7);
       for (const view of VIEWS) {
         const { url } = files.put('images', `${view}-${c.memId}-${k}.jpg`, progressPhoto(view, k / 2, female, ymd(day)), 'image/jpeg');
-        docs.add(`${root}/images/${view}`, { url, date: ymdHms(at(day, 8, 30)) });
+        docs.add(paths.photos(view), { url, date: ymdHms(at(day, 8, 30)) });
       }
     });
 
@@ -96,12 +97,12 @@ export function seedMemberDocs(platform: PlatformServices, clients: DemoClient[]
         delete fields.dinner;
         if (dinner) fields.Dinner = dinner;
       }
-      docs.set(`${root}/images/meal/${ymd(day)}`, fields);
+      docs.set(paths.mealDay(ymd(day)), fields);
     }
 
     const earned = BADGES.slice(0, 2 + (c.memId % 5));
-    earned.forEach((badge, k) => docs.add(`${root}/badge/badges`, { badge, timestamp: ymdHms(at(addDays(c.startDate, 3 + k * 4), 20, 0)) }));
-    docs.add(`${root}/badge/badges`, { badge: 'earlyBird', timestamp: ymdHms(at(addDays(c.startDate, 1), 6, 0)) });
+    earned.forEach((badge, k) => docs.add(paths.badges, { badge, timestamp: ymdHms(at(addDays(c.startDate, 3 + k * 4), 20, 0)) }));
+    docs.add(paths.badges, { badge: 'earlyBird', timestamp: ymdHms(at(addDays(c.startDate, 1), 6, 0)) });
 
     const journey: Array<[Date, string, string]> = [
       [c.startDate, 'Started the programme', 'start'],
@@ -111,16 +112,16 @@ export function seedMemberDocs(platform: PlatformServices, clients: DemoClient[]
       [addDays(c.startDate, 7), 'Earned the 5 workouts badge', 'badge'],
       [addDays(today, 3), 'Next check-in with the coach', 'startGray'],
     ];
-    for (const [d, text, type] of journey) docs.add(`${root}/journey/journey`, { date: ymd(d), text, type });
+    for (const [d, text, type] of journey) docs.add(paths.journey, { date: ymd(d), text, type });
 
-    docs.set(`${root}/analysis_form/analysis_form/page1`, { page1: JSON.stringify({ section1: qa(PAGE1.map(([q, a]) => [q ?? '', a ?? ''])) }) });
-    docs.set(`${root}/analysis_form/analysis_form/page2`, {
+    docs.set(paths.analysisPage('page1'), { page1: JSON.stringify({ section1: qa(PAGE1.map(([q, a]) => [q ?? '', a ?? ''])) }) });
+    docs.set(paths.analysisPage('page2'), {
       page2: JSON.stringify({ section1: qa(PAGE2.section1 ?? []), section2: qa(PAGE2.section2 ?? []), section3: qa(PAGE2.section3 ?? []) }),
     });
 
-    docs.add(`${root}/productOrders/orders`, { orderId: `ORD-${c.memId}1`, products: ['12', '15'], timestamp: `${ymd(addDays(c.startDate, 2))}T10:20:00` });
-    docs.add(`${root}/productOrders/orders`, { orderId: `ORD-${c.memId}2`, products: ['11', '13', '17'], timestamp: ymd(addDays(today, -6)) });
-    if (i % 2 === 0) docs.add(`${root}/productOrders/orders`, { orderId: `ORD-${c.memId}3`, products: ['99'], timestamp: ymd(addDays(today, -1)) });
+    docs.add(paths.orders, { orderId: `ORD-${c.memId}1`, products: ['12', '15'], timestamp: `${ymd(addDays(c.startDate, 2))}T10:20:00` });
+    docs.add(paths.orders, { orderId: `ORD-${c.memId}2`, products: ['11', '13', '17'], timestamp: ymd(addDays(today, -6)) });
+    if (i % 2 === 0) docs.add(paths.orders, { orderId: `ORD-${c.memId}3`, products: ['99'], timestamp: ymd(addDays(today, -1)) });
   });
 }
 
@@ -139,12 +140,12 @@ export function seedChats(platform: PlatformServices, client: DemoClient | undef
   });
   if (client) {
     const name = `${client.first} ${client.last}`;
-    const bucket = `${DEMO_COACH.adId}_${client.memId}`;
+    const bucket = chatCollection(oneToOneChat(String(DEMO_COACH.adId), String(client.memId)));
     docs.add(bucket, msg('Good morning! I finished my first week.', false, client.memId, name, 180));
     docs.add(bucket, msg('Well done! How do you feel?', true, client.memId, name, 170));
     docs.add(bucket, msg('Lighter already, and sleeping better.', false, client.memId, name, 160));
   }
-  const group = `${DEMO_COACH.adId}-1`;
+  const group = chatCollection(groupChat(String(DEMO_COACH.adId), '1'));
   docs.add(group, msg('Welcome to the 4 Weeks group! Post your breakfast photos here.', true, 0, '', 600));
   if (groupMember) {
     docs.add(group, msg('Here is mine: oats and berries.', false, groupMember.memId, `${groupMember.first} ${groupMember.last}`, 540));

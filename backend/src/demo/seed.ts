@@ -1,40 +1,17 @@
 // The demo business, written once into an empty database; dates are relative to today.
 import type { FastifyInstance } from 'fastify';
+import { coachPaths } from 'common/layout';
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../auth/passwords.js';
 import type { ServerSettings } from '../settings.js';
 import { DEMO_COACH, DEMO2_COACH, DEMO_MEMBER_FIRST, DEMO_MEMBER_COUNT, DEMO2_MEMBER_FIRST, DEMO2_MEMBER_COUNT } from './ids.js';
 import { addDays, ymd, ymdHms } from './dates.js';
-import { FIRST_NAMES, LAST_NAMES, CITIES, seededRandom } from './people.js';
+import { CITIES } from './people.js';
+import { makeClients, type DemoClient } from './clients.js';
 import { businessAssets, seedBusiness } from './business.js';
 import { seedChats, seedMemberDocs } from './memberDocs.js';
 import { avatar } from './pictures.js';
 import type { RemoteConfigRepository } from '../contracts.js';
-
-export type MembershipStatus = 'active' | 'inactive' | 'archived' | 'under_process';
-
-export interface DemoClient {
-  memId: number;
-  adId: number;
-  first: string;
-  last: string;
-  gender: 'Male' | 'Female';
-  birthdate: string;
-  programme: string;
-  status: MembershipStatus;
-  startDate: Date;
-}
-
-const PROGRAMMES = ['1', '2', '4', '7', '8'];
-const FEMALE = new Set(['Amelia', 'Priya', 'Sofia', 'Maya', 'Hannah', 'Chloe', 'Zara', 'Aisha', 'Grace', 'Isla', 'Leah', 'Nora', 'Emma', 'Julia', 'Ella', 'Layla', 'Mia', 'Ruby', 'Freya', 'Alice', 'Sara', 'Nadia', 'Lina', 'Rosa']);
-
-function statusFor(i: number, count: number): MembershipStatus {
-  const f = i / count;
-  if (f < 0.7) return 'active';
-  if (f < 0.8) return 'inactive';
-  if (f < 0.9) return 'archived';
-  return 'under_process';
-}
 
 function seedCoaches(db: Database, settings: ServerSettings, today: Date): void {
   const insert = db.prepare(
@@ -42,32 +19,13 @@ function seedCoaches(db: Database, settings: ServerSettings, today: Date): void 
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const [first, second] = settings.demoCoaches;
+  // Sign-ins come from the settings only: a demo coach without a password is never made.
+  if (!first?.password || !second?.password) throw new Error('Settings missing: demoPassword, demo2Password');
   const monthEnd = new Date(today.getFullYear(), today.getMonth() + 1, 0);
-  insert.run(DEMO_COACH.adId, first?.username ?? DEMO_COACH.username, hashPassword(first?.password || 'demo'),
+  insert.run(DEMO_COACH.adId, first.username, hashPassword(first.password),
     DEMO_COACH.name, DEMO_COACH.email, `${ymd(addDays(monthEnd, 31))}T00:00:00`, '1,250.50', 0, 1);
-  insert.run(DEMO2_COACH.adId, second?.username ?? DEMO2_COACH.username, hashPassword(second?.password || 'demo2'),
+  insert.run(DEMO2_COACH.adId, second.username, hashPassword(second.password),
     DEMO2_COACH.name, DEMO2_COACH.email, `${ymd(addDays(today, -40))}T00:00:00`, '150', 0, 1);
-}
-
-function makeClients(adId: number, firstId: number, count: number, seed: number, today: Date): DemoClient[] {
-  const rnd = seededRandom(seed);
-  return Array.from({ length: count }, (_, i) => {
-    const first = FIRST_NAMES[(i + seed) % FIRST_NAMES.length] ?? 'Alex';
-    const last = LAST_NAMES[(i * 7 + seed) % LAST_NAMES.length] ?? 'Doe';
-    const age = 22 + Math.floor(rnd() * 35);
-    const birth = new Date(today.getFullYear() - age, Math.floor(rnd() * 12), 1 + Math.floor(rnd() * 27));
-    return {
-      memId: firstId + i,
-      adId,
-      first,
-      last,
-      gender: FEMALE.has(first) ? 'Female' : 'Male',
-      birthdate: ymd(birth),
-      programme: PROGRAMMES[i % PROGRAMMES.length] ?? '1',
-      status: statusFor(i, count),
-      startDate: addDays(today, -(5 + Math.floor(rnd() * 80))),
-    };
-  });
 }
 
 function seedClients(db: Database, clients: DemoClient[], today: Date): void {
@@ -139,7 +97,7 @@ export async function seedDemo(app: FastifyInstance, settings: ServerSettings, t
     seedMemberDocs(app.platform, [...demoClients, ...demo2Clients], showcase, today);
     seedChats(app.platform, active[0], demoClients.find((c) => c.programme === '1' && c.status === 'active'), today);
     const coachPicture = app.platform.files.put('profilepics', 'coach-101.jpg', avatar('DB', 0), 'image/jpeg');
-    app.platform.docs.set(`ad${DEMO_COACH.adId}/profile`, { profileurl: coachPicture.url });
+    app.platform.docs.set(coachPaths(String(DEMO_COACH.adId)).profile, { profileurl: coachPicture.url });
     seedRemoteConfig(app.platform.remoteConfig);
   })();
   return { demoClients, demo2Clients };

@@ -1,11 +1,13 @@
 // Which collections a coach reaches: their own coach collection, their chat
 // collections, and the member collections of their own clients.
+import { coachCollection } from 'common/layout';
+import { rootOf } from 'common/docRules';
 import type { CoachAuth } from '../contracts.js';
 
 export function canReach(auth: Pick<CoachAuth, 'isClientOf'>, coachId: string, path: string): boolean {
-  const root = path.split('/')[0] ?? '';
+  const root = rootOf(path);
   if (coachId === '' || root === '') return false;
-  if (root === `ad${coachId}`) return true;
+  if (root === coachCollection(coachId)) return true;
   if (root.startsWith(`${coachId}_`) || root.startsWith(`${coachId}-`)) return root.length > coachId.length + 1;
   const member = /^mem(\d{1,15})$/.exec(root);
   return member !== null && auth.isClientOf(coachId, member[1] ?? '');

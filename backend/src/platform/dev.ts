@@ -2,6 +2,7 @@
 // app — chat messages, meal and progress photos, badges — sends push messages
 // of every routing type to a coach, and edits the remote configuration.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { chatCollection, groupChat, memberPaths, oneToOneChat } from 'common/layout';
 import type { PushPayload } from '../contracts.js';
 import type { PlatformParts } from './routes.js';
 import { PlatformFailure } from './errors.js';
@@ -150,7 +151,7 @@ export async function devConsole(app: FastifyInstance, parts: PlatformParts): Pr
   };
 
   const journey = (memId: string, type: string, text: string) =>
-    parts.docs.add(`mem${memId}/journey/journey`, { date: localDate(), text, type });
+    parts.docs.add(memberPaths(memId).journey, { date: localDate(), text, type });
 
   await app.register(async (dev) => {
     // Only this machine, and never from another web page: JSON bodies need a
@@ -186,7 +187,7 @@ export async function devConsole(app: FastifyInstance, parts: PlatformParts): Pr
       const member = memberOf(coach.adId, str(req.body, 'memId'));
       const group = str(req.body, 'group', '');
       if (group !== '' && !Object.hasOwn(GROUPS, group)) throw new PlatformFailure('invalid-argument', 'unknown group');
-      const bucketName = group === '' ? `${coach.adId}_${member.memId}` : `${coach.adId}-${group}`;
+      const bucketName = chatCollection(group === '' ? oneToOneChat(coach.adId, member.memId) : groupChat(coach.adId, group));
       const text = str(req.body, 'message', '');
       const kind = str(req.body, 'kind', 'text');
       let url = '0';
@@ -231,9 +232,10 @@ export async function devConsole(app: FastifyInstance, parts: PlatformParts): Pr
       const date = str(req.body, 'date', localDate());
       if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) throw new PlatformFailure('invalid-argument', '"date" must be yyyy-MM-dd');
       const { url } = parts.files.put('images', `meal-${date}-${meal.replace(/\s+/g, '-')}.jpg`, mealPhoto(meal, Date.now() % 4), 'image/jpeg');
-      parts.docs.set(`mem${member.memId}/images/meal/${date}`, { [meal]: url }, { merge: true });
+      const path = memberPaths(member.memId).mealDay(date);
+      parts.docs.set(path, { [meal]: url }, { merge: true });
       journey(member.memId, 'mealUpload', `Uploaded a ${meal === 'dinner' ? 'dinner' : meal} photo`);
-      return { url, path: `mem${member.memId}/images/meal/${date}` };
+      return { url, path };
     });
 
     dev.post('/dev/api/progress', async (req) => {
@@ -242,7 +244,7 @@ export async function devConsole(app: FastifyInstance, parts: PlatformParts): Pr
       const view = oneOf(str(req.body, 'view', 'front'), VIEWS, 'view');
       const date = localStamp();
       const { url } = parts.files.put('images', `progress-${view}.jpg`, progressPhoto(view, 0.5, false, `${member.name}, ${date}`), 'image/jpeg');
-      const id = parts.docs.add(`mem${member.memId}/images/${view}`, { url, date });
+      const id = parts.docs.add(memberPaths(member.memId).photos(view), { url, date });
       journey(member.memId, 'photoUpload', `Uploaded a ${view} progress photo`);
       return { url, id };
     });
@@ -252,7 +254,7 @@ export async function devConsole(app: FastifyInstance, parts: PlatformParts): Pr
       const member = memberOf(coach.adId, str(req.body, 'memId'));
       const badge = str(req.body, 'badge');
       if (!/^[A-Za-z0-9]{1,40}$/.test(badge)) throw new PlatformFailure('invalid-argument', 'bad badge key');
-      const id = parts.docs.add(`mem${member.memId}/badge/badges`, { badge, timestamp: localStamp() });
+      const id = parts.docs.add(memberPaths(member.memId).badges, { badge, timestamp: localStamp() });
       journey(member.memId, 'badge', `Earned the ${badge} badge`);
       return { id };
     });
@@ -262,7 +264,7 @@ export async function devConsole(app: FastifyInstance, parts: PlatformParts): Pr
       const coach = coachOf(str(req.body, 'coachId'));
       const member = memberOf(coach.adId, str(req.body, 'memId'));
       const chatStatus = oneOf(str(req.body, 'chatStatus'), ['online', 'offline'], 'chatStatus');
-      parts.docs.set(`mem${member.memId}/profile`, { chatStatus }, { merge: true });
+      parts.docs.set(memberPaths(member.memId).profile, { chatStatus }, { merge: true });
       return { chatStatus };
     });
 
@@ -321,10 +323,10 @@ export function pushFor(type: (typeof PUSH_TYPES)[number], coach: Coach, member:
     case 'groupChat': {
       const group = extra('group', '1');
       const memName = GROUPS[group] ?? GROUPS['1'] ?? '';
-      return { title: memName, body: extra('body', `${name}: Hello everyone!`), data: { type, bucketName: `${coach.adId}-${group}`, memName, coachName: coach.name } };
+      return { title: memName, body: extra('body', `${name}: Hello everyone!`), data: { type, bucketName: groupChat(coach.adId, group), memName, coachName: coach.name } };
     }
     case 'coachChat':
-      return { title: name, body: extra('body', 'Hello coach!'), data: { type, bucketName: `${coach.adId}_${memId}`, memName: name, coachName: coach.name } };
+      return { title: name, body: extra('body', 'Hello coach!'), data: { type, bucketName: oneToOneChat(coach.adId, memId), memName: name, coachName: coach.name } };
     case 'custProfile':
     case 'mealPic':
     case 'analysisForm': {

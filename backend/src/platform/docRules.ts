@@ -1,12 +1,12 @@
-// The document store's rules are the app's own (path shape, ordering across
+// The document store's rules are shared with the app's adapters (path shape, ordering across
 // types, equality, merge, generated ids), so the server and every adapter agree.
 // Rule violations come back as the server's failures, with their HTTP status.
-import * as rules from '../../../app/src/platform/docRules.js';
-import { PlatformError } from '../../../app/src/platform/ports.js';
+import * as rules from 'common/docRules';
+import { PlatformError } from 'common/platform';
 import { PlatformFailure, type FailureCode } from './errors.js';
 
-export type { SplitPath, Ordering, QueryShape } from '../../../app/src/platform/docRules.js';
-export { rootOf, compareValues, valuesEqual, isPlainObject, mergeData, applyQuery, newDocId } from '../../../app/src/platform/docRules.js';
+export type { SplitPath, Ordering, QueryShape } from 'common/docRules';
+export { rootOf, compareValues, valuesEqual, isPlainObject, mergeData, applyQuery, newDocId } from 'common/docRules';
 
 const CODES: readonly FailureCode[] = ['invalid-argument', 'not-found', 'permission-denied', 'unauthenticated', 'resource-exhausted', 'failed-precondition', 'unknown'];
 

@@ -1,11 +1,11 @@
-// Paths the file store accepts are the app's own rules, so the server and every
+// Paths the file store accepts follow the rules the app's adapters use, so the server and every
 // adapter refuse the same paths; refusals come back as the server's failures.
-import * as rules from '../../../app/src/platform/fileRules.js';
-import { PlatformError } from '../../../app/src/platform/ports.js';
+import * as rules from 'common/fileRules';
+import { PlatformError } from 'common/platform';
 import { PlatformFailure } from './errors.js';
 
-export type { CheckedPath } from '../../../app/src/platform/fileRules.js';
-export { FILE_FOLDERS, uniqueStoredPath } from '../../../app/src/platform/fileRules.js';
+export type { CheckedPath } from 'common/fileRules';
+export { FILE_FOLDERS, uniqueStoredPath } from 'common/fileRules';
 
 export function checkUploadPath(path: unknown): rules.CheckedPath {
   if (typeof path !== 'string') throw new PlatformFailure('invalid-argument', 'bad file path');

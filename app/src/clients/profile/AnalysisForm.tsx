@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { ScreenFrame } from '../../core/ScreenFrame';
 import { platform } from '../../platform';
-import { memberPaths } from '../../platform/layout';
+import { memberPaths } from 'common/layout';
 import type { AnalysisFormModel } from '../../models/AnalysisFormModel';
 import { PAGE1_SECTIONS, PAGE2_SECTIONS, readFormPage } from './analysisRules';
 import { tellFailure } from './feedback';

@@ -6,7 +6,7 @@ import { format } from 'date-fns';
 import { ScreenFrame } from '../../core/ScreenFrame';
 import { navigatorKey } from '../../core/navigator';
 import { platform } from '../../platform';
-import { memberPaths } from '../../platform/layout';
+import { memberPaths } from 'common/layout';
 import { MealImageKeys, type MealPlanModel, type MealPlanModelFallback } from '../../models/MealPlanModel';
 import { DateFormatter } from '../../services/media/DateFormatter';
 import { NetImage } from '../../ui/NetImage';

@@ -3,7 +3,7 @@ import { Fragment, useEffect, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { ScreenFrame } from '../../core/ScreenFrame';
 import { platform } from '../../platform';
-import { memberPaths } from '../../platform/layout';
+import { memberPaths } from 'common/layout';
 import { DateFormatter } from '../../services/media/DateFormatter';
 import { groupJourney, journeyIcon, type JourneyGroup } from './journeyRules';
 import { tellFailure } from './feedback';

@@ -4,7 +4,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import { ScreenFrame } from '../../core/ScreenFrame';
 import { platform } from '../../platform';
-import { memberPaths } from '../../platform/layout';
+import { memberPaths } from 'common/layout';
 import { settings } from '../../services/settings';
 import { okJson, sendJson } from '../../services/requests';
 import { DateFormatter } from '../../services/media/DateFormatter';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { MemoryPlatform } from '../../platform/memory';
-import { memberPaths } from '../../platform/layout';
+import { memberPaths } from 'common/layout';
 import { navigatorKey, ScreenStackView } from '../../core/navigator';
 import { clearToasts } from '../../services/toast';
 import { fakeServices, PICTURE, TEST_ORIGIN, type FakeServices, type Route } from '../../testing/fakeServices';

@@ -2,7 +2,7 @@
 // screen opens; only the weights are loaded again (after the edit and delete dialogs).
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { platform } from '../../platform';
-import { memberPaths } from '../../platform/layout';
+import { memberPaths } from 'common/layout';
 import type { GraphModel } from '../../models/GraphModel';
 import { fieldText } from '../../models/GraphModel';
 import type { ClientProfileArgs } from '../clientProfileArgs';

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { buildApp } from '../../../../backend/src/app';
+import { buildApp } from 'backend/app';
 import type { KeyValueStore } from '../ports';
 import { createMemoryStore } from '../memory/store';
 import { createLocalPlatform, socketOver, type LocalPlatform, type LocalOptions } from './index';
@@ -33,7 +33,7 @@ export const visiblePage = (): PushEnv => ({
 
 export async function startTestBackend(opts: { uploadLimitBytes?: number } = {}): Promise<TestBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'coach-platform-'));
-  const { loadServerSettings } = await import('../../../../backend/src/settings');
+  const { loadServerSettings } = await import('backend/settings');
   const settings = { ...loadServerSettings(), uploadLimitBytes: opts.uploadLimitBytes ?? 6 * 1024 * 1024 };
   const app = await buildApp({ dataDir, demo: true, seed: true, settings });
   await app.listen({ port: 0, host: '127.0.0.1' });

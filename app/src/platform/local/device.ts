@@ -2,7 +2,7 @@
 // Plugins load when first used, so the first screen stays light.
 import { Capacitor } from '@capacitor/core';
 import { PlatformError, type Device, type PickKind } from '../ports';
-import { isSafeUrl } from '../fileRules';
+import { isSafeUrl } from '../links';
 // Not loaded on demand: a browser opens the share sheet only close to the tap that asked.
 import { shareNative, shareWeb } from './deviceShare';
 

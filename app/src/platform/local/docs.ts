@@ -1,5 +1,5 @@
 import { PlatformError, type CollectionQuery, type DocData, type DocumentStore, type QueryDoc } from '../ports';
-import { applyQuery, checkCollectionPath, checkQuery, newDocId, splitDocPath } from '../docRules';
+import { applyQuery, checkCollectionPath, checkQuery, newDocId, splitDocPath } from 'common/docRules';
 import { snapshotOf } from '../memory/docs';
 import { request, type Transport } from './http';
 import type { Connection, WireQuery } from './connection';

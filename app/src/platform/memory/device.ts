@@ -1,5 +1,5 @@
 import { PlatformError, type Device, type PickKind } from '../ports';
-import { isSafeUrl } from '../fileRules';
+import { isSafeUrl } from '../links';
 
 export interface SharedContent {
   title?: string;

@@ -1,5 +1,5 @@
 import { PlatformError, type BatchWrite, type CollectionQuery, type DocData, type DocSnapshot, type DocumentStore, type QueryDoc, type Unsubscribe } from '../ports';
-import { applyQuery, checkCollectionPath, checkQuery, cloneData, mergeData, newDocId, splitDocPath } from '../docRules';
+import { applyQuery, checkCollectionPath, checkQuery, cloneData, mergeData, newDocId, splitDocPath } from 'common/docRules';
 
 export function snapshotOf(id: string, data: DocData | undefined): DocSnapshot {
   const copy = data === undefined ? undefined : cloneData(data);

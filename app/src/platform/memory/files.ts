@@ -1,6 +1,6 @@
 import { PlatformError, type FileStore, type UploadResult } from '../ports';
-import { checkUploadPath, uniqueStoredPath } from '../fileRules';
-import { newDocId } from '../docRules';
+import { checkUploadPath, uniqueStoredPath } from 'common/fileRules';
+import { newDocId } from 'common/docRules';
 
 export interface StoredFile {
   path: string;

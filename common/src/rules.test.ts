@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { compareValues, newDocId, splitDocPath, valuesEqual } from './docRules';
-import { checkUploadPath, isSafeUrl, uniqueStoredPath } from './fileRules';
+import { compareValues, newDocId, splitDocPath, valuesEqual } from './docRules.js';
+import { checkUploadPath, uniqueStoredPath } from './fileRules.js';
 
 describe('value ordering across types', () => {
   it.each<[unknown, unknown, number]>([
@@ -47,21 +47,5 @@ describe('paths', () => {
   it('keeps folder and original name in a unique stored path', () => {
     expect(uniqueStoredPath(checkUploadPath('images/a b.jpg'), 'u1')).toBe('images/u1_a b.jpg');
     expect(uniqueStoredPath(checkUploadPath('documents/x/r.pdf'), 'u2')).toBe('documents/x/u2_r.pdf');
-  });
-});
-
-describe('links the device opens', () => {
-  it.each([
-    ['tel:+15551234', true],
-    ['mailto:a@b.c', true],
-    ['https://example.org/x', true],
-    ['http://127.0.0.1:8080/', true],
-    ['javascript:alert(1)', false],
-    ['file:///etc/passwd', false],
-    ['intent://x', false],
-    ['not a url', false],
-    ['', false],
-  ])('%s -> %s', (url, ok) => {
-    expect(isSafeUrl(url)).toBe(ok);
   });
 });

@@ -1,6 +1,6 @@
-// Rules shared by every file-store adapter: which paths may be written and how
-// a stored name is made unique while keeping folder and original name.
-import { PlatformError } from './ports.js';
+// Rules shared by every file-store adapter and the server: which paths may be
+// written and how a stored name is made unique while keeping folder and original name.
+import { PlatformError } from './platform.js';
 
 export const FILE_FOLDERS = ['profilepics', 'images', 'videos', 'documents'] as const;
 export type FileFolder = (typeof FILE_FOLDERS)[number];
@@ -35,15 +35,4 @@ export function uniqueStoredPath(checked: CheckedPath, unique: string): string {
   const parts = checked.name.split('/');
   const file = parts.pop() ?? '';
   return [checked.folder, ...parts, `${unique}_${file}`].join('/');
-}
-
-const SAFE_SCHEMES = ['tel:', 'mailto:', 'http:', 'https:'];
-
-/** Only the link kinds the app opens: phone numbers, mail and web pages. */
-export function isSafeUrl(url: string): boolean {
-  try {
-    return SAFE_SCHEMES.includes(new URL(url).protocol);
-  } catch {
-    return false;
-  }
 }

@@ -1,4 +1,5 @@
-// Every document-store path the app uses. Screens never build paths by hand.
+// Every document-store path the app, the demo seed and the developer console use.
+// Nobody builds these paths by hand.
 
 export const memberCollection = (memId: string): string => `mem${memId}`;
 export const coachCollection = (coachId: string): string => `ad${coachId}`;
@@ -12,6 +13,8 @@ export const memberPaths = (memId: string) => {
     weight: (date: string) => `${root}/weights/weightsCollection/${date}`,
     photos: (view: 'front' | 'side' | 'back') => `${root}/images/${view}`,
     mealPhotos: `${root}/images/meal`,
+    /** One day's meal photos, a field per meal. */
+    mealDay: (date: string) => `${root}/images/meal/${date}`,
     badges: `${root}/badge/badges`,
     journey: `${root}/journey/journey`,
     analysisForm: `${root}/analysis_form/analysis_form`,

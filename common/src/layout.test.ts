@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chatCollection, coachCollection, coachPaths, groupChat, memberCollection, memberPaths, oneToOneChat } from './layout';
+import { chatCollection, coachCollection, coachPaths, groupChat, memberCollection, memberPaths, oneToOneChat } from './layout.js';
 
 describe('document paths', () => {
   it('names the member and coach collections', () => {
@@ -14,7 +14,7 @@ describe('document paths', () => {
 
   it('alternates collection and document in every member and coach path', () => {
     const m = memberPaths('1234');
-    const docPaths = [m.profile, m.userDetails, m.weight('2024-01-31'), m.analysisPage('page1'), coachPaths('77').profile, coachPaths('77').blockedMember('9')];
+    const docPaths = [m.profile, m.userDetails, m.weight('2024-01-31'), m.mealDay('2024-01-31'), m.analysisPage('page1'), coachPaths('77').profile, coachPaths('77').blockedMember('9')];
     const collectionPaths = [m.weights, m.photos('front'), m.mealPhotos, m.badges, m.journey, m.analysisForm, m.orders, coachPaths('77').blocked, chatCollection('77_1234')];
     expect(docPaths.every((p) => p.split('/').length % 2 === 0)).toBe(true);
     expect(collectionPaths.every((p) => p.split('/').length % 2 === 1)).toBe(true);

@@ -1,6 +1,6 @@
-// Rules of the document store that every adapter (and the backend) must agree
+// Rules of the document store that every adapter and the server must agree
 // on: path shape, value ordering across types, equality, merge and generated ids.
-import { PlatformError, type DocData, type QueryDoc } from './ports.js';
+import { PlatformError, type DocData, type QueryDoc } from './platform.js';
 
 export interface SplitPath {
   collection: string;

@@ -1,0 +1,103 @@
+// Reads and checks the settings in Node (the app's build, the server's start):
+// environment variables over the settings file over the defaults, then the one
+// schema. A bad value is refused with its name, never replaced by a default.
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { Ajv } from 'ajv';
+import { SETTINGS, type AppSettings, type SettingSpecs, type SettingValues, type Settings } from './settings.js';
+
+export type Env = Readonly<Record<string, string | undefined>>;
+
+export const DEFAULT_SETTINGS_FILE = fileURLToPath(new URL('../../config/settings.demo.json', import.meta.url));
+
+/** Every refused setting, one line each. */
+export class SettingsError extends Error {
+  constructor(readonly problems: readonly string[]) {
+    super(`Settings refused:\n  ${problems.join('\n  ')}`);
+    this.name = 'SettingsError';
+  }
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The settings file's values; a file that is missing or not a JSON object is refused. */
+export function readSettingsFile(file: string): Record<string, unknown> {
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (e) {
+    throw new SettingsError([`the settings file ${file} cannot be read: ${e instanceof Error ? e.message : String(e)}`]);
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new SettingsError([`the settings file ${file} is not valid JSON`]);
+  }
+  if (!isRecord(parsed)) throw new SettingsError([`the settings file ${file} must hold a JSON object`]);
+  return parsed;
+}
+
+// Text from the environment becomes a number where the schema asks for one; nothing else is changed.
+const ajv = new Ajv({ allErrors: true, coerceTypes: true, strict: true });
+
+function schemaOf(specs: SettingSpecs) {
+  return {
+    type: 'object',
+    properties: Object.fromEntries(Object.entries(specs).map(([name, spec]) => [name, spec.schema])),
+    required: Object.keys(specs),
+  } as const;
+}
+
+/**
+ * Checks a table of settings by its one schema, taking each value from the
+ * environment, else the file, else its default; every bad value is named.
+ */
+export function checkSettings<T extends SettingSpecs>(specs: T, file: Readonly<Record<string, unknown>>, env: Env): SettingValues<T> {
+  const values: Record<string, unknown> = {};
+  for (const [name, spec] of Object.entries(specs)) {
+    const fromEnv = env[spec.env];
+    const fromFile = spec.envOnly === true ? undefined : file[name];
+    if (fromEnv !== undefined && !(spec.envOnly === true && fromEnv === '')) values[name] = fromEnv;
+    else if (fromFile !== undefined && fromFile !== null) values[name] = fromFile;
+    else if (spec.default !== undefined) values[name] = spec.default;
+  }
+  const given = { ...values };
+  if (ajv.validate<SettingValues<T>>(schemaOf(specs), values)) return values;
+  const bad = new Set<string>();
+  for (const e of ajv.errors ?? []) {
+    const missing = e.keyword === 'required' && typeof e.params.missingProperty === 'string' ? e.params.missingProperty : undefined;
+    bad.add(missing ?? e.instancePath.slice(1).split('/')[0] ?? '');
+  }
+  const problems = Object.entries(specs)
+    .filter(([name]) => bad.has(name))
+    .map(([name, spec]) =>
+      name in given ? `${spec.env} (${name}) must be ${spec.expect}, got ${JSON.stringify(given[name])}` : `${spec.env} (${name}) is missing: it must be ${spec.expect}`,
+    );
+  throw new SettingsError(problems.length > 0 ? problems : [ajv.errorsText()]);
+}
+
+/** All shared settings, from SETTINGS_FILE (or the demo file) and the environment. */
+export function loadSettings(env: Env = process.env): Settings {
+  return checkSettings(SETTINGS, readSettingsFile(env.SETTINGS_FILE || DEFAULT_SETTINGS_FILE), env);
+}
+
+/** The part of the settings the app's build carries: addresses, keys and limits, never the demo sign-ins. */
+export function appSettings(s: Settings): AppSettings {
+  return {
+    apiBaseUrl: s.apiBaseUrl,
+    reportBaseUrl: s.reportBaseUrl,
+    reportTokenKey: s.reportTokenKey,
+    referralTokenKey: s.referralTokenKey,
+    serviceToken: s.serviceToken,
+    sliderImageBaseUrl: s.sliderImageBaseUrl,
+    shortenerUrl: s.shortenerUrl,
+    registrationUrl: s.registrationUrl,
+    whatsAppShareUrl: s.whatsAppShareUrl,
+    newsletterCustomerId: s.newsletterCustomerId,
+    requestTimeoutMs: s.requestTimeoutMs,
+    uploadLimitBytes: s.uploadLimitBytes,
+  };
+}
