@@ -2,13 +2,15 @@
 // environment variables over the settings file over the defaults, then the one
 // schema. A bad value is refused with its name, never replaced by a default.
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Ajv } from 'ajv';
 import { SETTINGS, type AppSettings, type SettingSpecs, type SettingValues, type Settings } from './settings.js';
 
 export type Env = Readonly<Record<string, string | undefined>>;
 
-export const DEFAULT_SETTINGS_FILE = fileURLToPath(new URL('../../config/settings.demo.json', import.meta.url));
+// Built from the path, not with URL: test pages replace URL with one that resolves against the web.
+export const DEFAULT_SETTINGS_FILE = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'config', 'settings.demo.json');
 
 /** Every refused setting, one line each. */
 export class SettingsError extends Error {

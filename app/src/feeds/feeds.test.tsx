@@ -3,6 +3,8 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { isValidElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { SETTINGS } from 'common/settings';
+import { appSettings, checkSettings, DEFAULT_SETTINGS_FILE, readSettingsFile } from 'common/settingsFile';
 import { navigatorKey } from '../core/navigator';
 import { buildSettings, overrideSettings } from '../services/settings';
 import { expectConsoleError } from '../testing/consoleErrors';
@@ -64,8 +66,10 @@ describe('newsletter rules', () => {
   });
 
   it('names the newsletter customer 941576 unless the build says otherwise', () => {
-    expect(buildSettings({}).newsletterCustomerId).toBe('941576');
-    expect(buildSettings({ newsletterCustomerId: '777' }).newsletterCustomerId).toBe('777');
+    const { newsletterCustomerId: _, ...file } = readSettingsFile(DEFAULT_SETTINGS_FILE);
+    const built = (env: Record<string, string>) => buildSettings(appSettings(checkSettings(SETTINGS, file, env)));
+    expect(built({}).newsletterCustomerId).toBe('941576');
+    expect(built({ NEWSLETTER_CUSTOMER_ID: '777' }).newsletterCustomerId).toBe('777');
   });
 });
 
