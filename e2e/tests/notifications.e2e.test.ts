@@ -141,14 +141,26 @@ describe.runIf(browserAvailable())('push routing and notifications', () => {
 
   it('a newsletter push opens nothing while the app runs, and opens its item when its tap starts the app', async () => {
     await untilSubscribed(stack);
-    const sent = await devPost(stack, 'push', { coachId: '101', type: '3' });
-    const message = isObj(sent) ? sent.message : undefined;
-    expect(isObj(message) && isObj(message.data) ? message.data.additional : '').toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\//);
+    const consolePage = await phone.browser.newPage();
+    const launchLink = await (async () => {
+      try {
+        await consolePage.goto(`${stack.baseUrl}/dev`);
+        await consolePage.locator('#coach option[value="101"]').waitFor({ state: 'attached' });
+        await consolePage.selectOption('#push-type', '3');
+        await consolePage.click('#send-push');
+        await consolePage.getByText(/push 3 to ad101: [1-9]\d* device/).waitFor({ timeout: 10_000 });
+        return new URL((await consolePage.locator('#launch-link').getAttribute('href')) ?? '', stack.baseUrl).toString();
+      } finally {
+        await consolePage.close();
+      }
+    })();
+    const message: unknown = JSON.parse(new URL(launchLink).searchParams.get('launch') ?? '');
+    expect(isObj(message) && isObj(message.data) ? message.data : {}).toEqual({ type: '3', additional: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/media\//) });
     await page.waitForTimeout(1000);
     expect(await top(page).locator('iframe').count()).toBe(0);
 
-    // The service worker opens the app with the tapped message as its launch message.
-    await page.goto(`${stack.baseUrl}/?launch=${encodeURIComponent(JSON.stringify(message))}`);
+    // The address the service worker opens when the tap starts the app, as the console offers it.
+    await page.goto(launchLink);
     const item = top(page).locator('iframe[title="Newsletter page"]');
     await item.waitFor({ timeout: 30_000 });
     expect(await title(page).textContent()).toBe('');

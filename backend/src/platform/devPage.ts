@@ -44,8 +44,9 @@ button{margin-top:10px;background:#4F8CF6;color:#fff;border:0;border-radius:4px;
 <section><h2>Push message to the coach</h2>
 <label for="push-type">Type</label><select id="push-type"></select>
 <label for="push-body">Text (optional)</label><input id="push-body">
-<p style="color:#b8bcc8;margin:6px 0 0">Chat pushes use the member and the conversation chosen above.</p>
-<button id="send-push">Send push</button></section>
+<p style="color:#b8bcc8;margin:6px 0 0">Chat and profile pushes use the member and the conversation chosen above; lead and referral pushes the coach's latest notification of that kind.</p>
+<button id="send-push">Send push</button>
+<p id="launch-hint" hidden style="color:#b8bcc8;margin:8px 0 0">A newsletter push opens its item only when its tap starts the app: <a id="launch-link" target="_blank" rel="noopener" style="color:#4F8CF6">start the app with it</a>.</p></section>
 
 <section><h2>Remote configuration</h2>
 <label for="config-key">Key</label><select id="config-key"></select>
@@ -108,7 +109,10 @@ $('go-offline').onclick = async () => { await call('POST','/dev/api/presence',{.
 $('send-meal').onclick = async () => { const r = await call('POST','/dev/api/meal',{...who(), meal:$('meal').value, date:$('meal-date').value}); log('meal photo at '+r.path); };
 $('send-progress').onclick = async () => { await call('POST','/dev/api/progress',{...who(), view:$('view').value}); log('progress photo ('+$('view').value+')'); };
 $('send-badge').onclick = async () => { await call('POST','/dev/api/badge',{...who(), badge:$('badge').value}); log('badge '+$('badge').value); };
-$('send-push').onclick = async () => { const b={...who(), type:$('push-type').value}; if($('push-body').value) b.body=$('push-body').value; if(b.type==='groupChat' && $('chat-group').value) b.group=$('chat-group').value; const r = await call('POST','/dev/api/push',b); log('push '+b.type+' to '+r.topic+': '+r.delivered+' device(s)'); };
+$('send-push').onclick = async () => { const b={...who(), type:$('push-type').value}; if($('push-body').value) b.body=$('push-body').value; if(b.type==='groupChat' && $('chat-group').value) b.group=$('chat-group').value; const r = await call('POST','/dev/api/push',b); log('push '+b.type+' to '+r.topic+': '+r.delivered+' device(s)');
+  // The address the service worker opens when a tap starts the app.
+  const launch = /^[1-6]$/.test(b.type); $('launch-hint').hidden = !launch;
+  if(launch) $('launch-link').href = '/?launch='+encodeURIComponent(JSON.stringify(r.message)); };
 $('save-config').onclick = async () => { const r = await call('PUT','/dev/api/config',{key:$('config-key').value, value:$('config-value').value}); state.config[r.key]=r.value; log('saved '+r.key); };
 load().catch(e=>log(String(e)));
 </script></body></html>`;
