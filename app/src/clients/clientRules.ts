@@ -1,20 +1,10 @@
 // Rules of the client lists: programme labels and the chat status dot.
+import { clientProgrammeLabel } from 'common/programmes';
 import type { DocSnapshot } from '../platform';
 
 /** Label of "chm_ch_id" in the clients screen (not the dashboard's tile titles). */
 export function programmeLabel(chmChId: string): string {
-  switch (chmChId) {
-    case '1':
-      return '4 Week Premium';
-    case '2':
-      return '12 Week Premium';
-    case '4':
-      return '8 Week Premium';
-    case '7':
-      return '15 Day Trial';
-    default:
-      return 'Transformation Challenge';
-  }
+  return clientProgrammeLabel(chmChId);
 }
 
 export interface ProfilePic {

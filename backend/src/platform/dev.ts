@@ -11,6 +11,7 @@ import { drawDiaryPdf } from './pictures.js';
 import { mealPhoto, progressPhoto } from '../demo/pictures.js';
 import { DEV_PAGE } from './devPage.js';
 import { absolute } from '../web/origin.js';
+import { clientProgrammeLabel } from 'common/programmes';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -289,22 +290,6 @@ export async function devConsole(app: FastifyInstance, parts: PlatformParts): Pr
   });
 }
 
-/** The programme as the client lists label it, which is what a sender shows on the profile. */
-export function programmeLabel(code: string): string {
-  switch (code) {
-    case '1':
-      return '4 Week Premium';
-    case '2':
-      return '12 Week Premium';
-    case '4':
-      return '8 Week Premium';
-    case '7':
-      return '15 Day Trial';
-    default:
-      return 'Transformation Challenge';
-  }
-}
-
 /** The data of a push message of each routing type, filled from the coach and member. */
 export function pushFor(type: (typeof PUSH_TYPES)[number], coach: Coach, member: Member | undefined, body: unknown): PushPayload {
   const extra = (key: string, fallback: string) => str(body, key, fallback);
@@ -330,7 +315,7 @@ export function pushFor(type: (typeof PUSH_TYPES)[number], coach: Coach, member:
     case 'custProfile':
     case 'mealPic':
     case 'analysisForm': {
-      const data: Record<string, string> = { type, memId, name, email: member?.email ?? '', programme: extra('programme', programmeLabel(member?.programme ?? '')) };
+      const data: Record<string, string> = { type, memId, name, email: member?.email ?? '', programme: extra('programme', clientProgrammeLabel(member?.programme ?? '')) };
       if (type !== 'custProfile') data.nav = type;
       const what = type === 'custProfile' ? 'updated the profile' : type === 'mealPic' ? 'uploaded a meal photo' : 'filled in the analysis form';
       return { title: name, body: `${name} ${what}`, data };

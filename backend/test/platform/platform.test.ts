@@ -5,6 +5,7 @@ import { openSocket } from './socketClient.js';
 import { buildApp } from '../../src/app.js';
 import { tokenHash } from '../../src/auth/sessions.js';
 import { PassThrough } from 'node:stream';
+import { clientProgrammeLabel } from 'common/programmes';
 
 let h: Harness;
 let origin: string;
@@ -424,8 +425,7 @@ describe('developer console', () => {
   it('fills profile, reminder and newsletter pushes from the member, the day\'s reminders and the newsletter', async () => {
     const send = async (payload: Record<string, string>) => at(json((await h.app.inject({ method: 'POST', url: '/dev/api/push', payload: { coachId: '101', ...payload } })).body), 'message');
     const programme = String(at(h.app.db.prepare('SELECT chm_ch_id FROM memberships WHERE ad_id = 101 AND mem_id = 5001').get(), 'chm_ch_id'));
-    const label: Record<string, string> = { '1': '4 Week Premium', '2': '12 Week Premium', '4': '8 Week Premium', '7': '15 Day Trial' };
-    expect(at(await send({ type: 'custProfile', memId: '5001' }), 'data', 'programme')).toBe(label[programme] ?? 'Transformation Challenge');
+    expect(at(await send({ type: 'custProfile', memId: '5001' }), 'data', 'programme')).toBe(clientProgrammeLabel(programme));
     const reminder = h.app.db.prepare("SELECT ocr_title FROM reminders WHERE ad_id = 101 AND substr(ocr_date, 1, 10) = date('now', 'localtime') ORDER BY ocr_date LIMIT 1").get();
     if (reminder !== undefined) expect(at(await send({ type: 'reminder' }), 'body')).toBe(at(reminder, 'ocr_title'));
     const item = h.app.db.prepare('SELECT oma_title, oma_additional FROM newsletter_items WHERE oma_type = 2 ORDER BY oma_id DESC LIMIT 1').get();
