@@ -2,7 +2,7 @@
 // shell stays light.
 import type { ReactElement } from 'react';
 import { navigatorKey } from '../core/navigator';
-import { FAILURE_TEXT } from '../services/requests';
+import { FAILURE_TEXT } from '../services/failure';
 import { ToastData } from '../services/toast';
 
 function pushLoaded(screen: () => Promise<ReactElement>): Promise<void> {

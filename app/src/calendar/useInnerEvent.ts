@@ -3,7 +3,7 @@
 import { platform } from '../platform';
 import { getEventRegistration, getMyVolumes } from '../services/api/calendar';
 import { LocalStore } from '../services/localStore';
-import { ServiceFailure } from '../services/requests';
+import { ServiceFailure } from '../services/failure';
 import { useLoad, type Loaded } from '../ui/useLoad';
 import { entitlements, readQualifiers, readVolume, type Entitlements } from './entitlements';
 import { readWallTime, shortDateText } from './eventTime';

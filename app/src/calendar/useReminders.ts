@@ -2,7 +2,7 @@
 import type { ReminderModel } from '../models/ReminderModel';
 import { getReminders } from '../services/api/calendar';
 import { LocalStore } from '../services/localStore';
-import { ServiceFailure } from '../services/requests';
+import { ServiceFailure } from '../services/failure';
 import { useLoad, type Loaded } from '../ui/useLoad';
 import { reminderEntries, type Dated } from './calendarRules';
 import { systemClock, todayKey, type Clock } from './eventTime';

@@ -1,10 +1,9 @@
 // The coach's clients in three tabs: Active, InActive, Archived.
 import { useState } from 'react';
-import { IonButton, IonSpinner } from '@ionic/react';
 import { navigatorKey } from '../core/navigator';
 import { ScreenFrame } from '../core/ScreenFrame';
 import type { CustomerListModel } from '../models/CustomerListModel';
-import { FAILURE_TEXT } from '../services/requests';
+import { FAILURE_TEXT } from '../services/failure';
 import { ToastData } from '../services/toast';
 import { CLIENT_TABS, type ClientTab } from './clientLoaders';
 import { programmeLabel } from './clientRules';
@@ -13,6 +12,7 @@ import { PersonRow } from '../ui/PersonRow';
 import { profileArgsFor } from './profileArgs';
 import { useAllCustomers } from './useAllCustomers';
 import { VirtualList } from '../ui/VirtualList';
+import { LoadState } from '../ui/LoadState';
 import './lists.css';
 
 /** Opens the profile of the row's client; the profile's code is fetched at the tap. */
@@ -25,7 +25,7 @@ export function openClientProfile(c: CustomerListModel, programme: string): void
 }
 
 export function AllCustomers() {
-  const { lists, loading, failed, retry, pictures } = useAllCustomers();
+  const { lists, pictures } = useAllCustomers();
   const [tab, setTab] = useState<ClientTab>('active');
   const tabs = (
     <div className="client-tabs" role="tablist">
@@ -36,40 +36,27 @@ export function AllCustomers() {
       ))}
     </div>
   );
-  let body;
-  if (loading) {
-    body = (
-      <div className="list-center">
-        <IonSpinner name="circular" aria-label="Loading" />
-      </div>
-    );
-  } else if (failed[tab] && lists[tab].length === 0) {
-    body = (
-      <div className="list-failed">
-        <span>The clients could not be loaded.</span>
-        <IonButton onClick={() => retry(tab)}>Retry</IonButton>
-      </div>
-    );
-  } else {
-    body = (
-      <VirtualList
-        key={tab}
-        label={CLIENT_TABS.find((t) => t.tab === tab)?.label}
-        items={lists[tab]}
-        rowKey={(c, i) => `${c.memId}-${i}`}
-        renderRow={(c) => (
-          <PersonRow
-            name={`${c.memName} ${c.memLastname}`}
-            picture={<ClientPicture memId={c.memId} pictures={pictures} />}
-            onTap={() => openClientProfile(c, programmeLabel(c.chmChId))}
-          />
-        )}
-      />
-    );
-  }
   return (
     <ScreenFrame title="Clients" headerExtra={tabs} bare>
-      <div className="list-screen">{body}</div>
+      <div className="list-screen">
+        <LoadState state={lists[tab]} what="The clients">
+          {(list) => (
+            <VirtualList
+              key={tab}
+              label={CLIENT_TABS.find((t) => t.tab === tab)?.label}
+              items={list}
+              rowKey={(c, i) => `${c.memId}-${i}`}
+              renderRow={(c) => (
+                <PersonRow
+                  name={`${c.memName} ${c.memLastname}`}
+                  picture={<ClientPicture memId={c.memId} pictures={pictures} />}
+                  onTap={() => openClientProfile(c, programmeLabel(c.chmChId))}
+                />
+              )}
+            />
+          )}
+        </LoadState>
+      </div>
     </ScreenFrame>
   );
 }

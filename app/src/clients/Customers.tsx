@@ -6,7 +6,7 @@ import { openConversation } from '../chat/openConversation';
 import { ScreenFrame } from '../core/ScreenFrame';
 import type { CustomerListModel } from '../models/CustomerListModel';
 import { LocalStore } from '../services/localStore';
-import { FAILURE_TEXT } from '../services/requests';
+import { FAILURE_TEXT } from '../services/failure';
 import { ToastData } from '../services/toast';
 import { openClientProfile } from './AllCustomers';
 import { PersonRow } from '../ui/PersonRow';

@@ -1,27 +1,21 @@
-// Requests of the client lists.
-import { CustomerListModel } from '../models/CustomerListModel';
+// Loaders of the client lists.
+import type { CustomerListModel } from '../models/CustomerListModel';
 import { platform } from '../platform';
 import { memberPaths } from 'common/layout';
-import { okJson, sendJson } from '../services/requests';
-import { settings } from '../services/settings';
+import { getCustomerList, type CustomerListName } from '../services/api/customers';
 import { profilePicFrom, type ProfilePic } from './clientRules';
 
-export type ClientTab = 'active' | 'inactive' | 'archived';
+export type ClientTab = CustomerListName;
 
-export const CLIENT_TABS: ReadonlyArray<{ tab: ClientTab; label: string; path: string }> = [
-  { tab: 'active', label: 'Active', path: 'coach/customers/active' },
-  { tab: 'inactive', label: 'InActive', path: 'coach/customers/inactive' },
-  { tab: 'archived', label: 'Archived', path: 'coach/customers/archived' },
+export const CLIENT_TABS: ReadonlyArray<{ tab: ClientTab; label: string }> = [
+  { tab: 'active', label: 'Active' },
+  { tab: 'inactive', label: 'InActive' },
+  { tab: 'archived', label: 'Archived' },
 ];
 
-async function getList(path: string): Promise<CustomerListModel[]> {
-  const answer = await sendJson({ method: 'GET', url: settings().apiBaseUrl + path, auth: 'signIn', contentType: false });
-  return CustomerListModel.listFromJson(okJson(answer));
-}
-
-export const getActiveCustomerList = () => getList('coach/customers/active');
-export const getInActiveCustomerList = () => getList('coach/customers/inactive');
-export const getArchiveCustomerList = () => getList('coach/customers/archived');
+export const getActiveCustomerList = () => getCustomerList('active');
+export const getInActiveCustomerList = () => getCustomerList('inactive');
+export const getArchiveCustomerList = () => getCustomerList('archived');
 
 export const TAB_LOADERS: Readonly<Record<ClientTab, () => Promise<CustomerListModel[]>>> = {
   active: getActiveCustomerList,

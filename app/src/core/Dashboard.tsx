@@ -13,7 +13,7 @@ import { ToastData } from '../services/toast';
 import { navigatorKey } from './navigator';
 import { useBackLayer } from '../ui/useBackLayer';
 import { TitledFrame } from './TitledFrame';
-import { useDashboard } from './useDashboard';
+import { useShell } from './useShell';
 import { logout } from './logout';
 import { asset } from './assets';
 import { shellTitle } from './shellNav';
@@ -26,7 +26,7 @@ const personPin =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path d='M256 480s-160-142-160-272a160 160 0 0 1 320 0c0 130-160 272-160 272z' fill='none' stroke='currentColor' stroke-width='32' stroke-linejoin='round'/><circle cx='256' cy='176' r='48' fill='none' stroke='currentColor' stroke-width='32'/><path d='M176 296c16-36 46-56 80-56s64 20 80 56' fill='none' stroke='currentColor' stroke-width='32' stroke-linecap='round'/></svg>";
 
 export function Dashboard() {
-  const s = useDashboard();
+  const s = useShell();
   const [menuOpen, setMenuOpen] = useState(false);
   // Back closes an open side menu before it leaves the shell.
   useBackLayer(menuOpen, () => setMenuOpen(false));

@@ -1,6 +1,6 @@
 // Screens that are loaded only when first shown, so the sign-in screen stays light.
 import { Component, Suspense, lazy, type ReactNode } from 'react';
-import { FAILURE_TEXT } from '../services/requests';
+import { FAILURE_TEXT } from '../services/failure';
 
 const LazyDashboard = lazy(() => import('./Dashboard').then((m) => ({ default: m.Dashboard })));
 

@@ -2,10 +2,11 @@
 // the local store writes. Screens call these; the screen stack changes happen here
 // only through the functions the caller hands in.
 import { platform } from '../platform';
-import { Constants } from '../services/constants';
+import { postSignIn } from '../services/api/signIn';
 import { LocalStore, type StoreKey } from '../services/localStore';
 import { asText, isRecord } from '../services/readingRules';
-import { FAILURE_TEXT, ServiceFailure, decodeJson, sendJson, type HttpAnswer } from '../services/requests';
+import type { HttpAnswer } from '../services/requests';
+import { FAILURE_TEXT, ServiceFailure } from '../services/failure';
 
 export const ALL_COACHES_TOPIC = 'activecoaches';
 export const INVALID_CREDENTIALS_TEXT = 'Invalid username or password';
@@ -34,7 +35,7 @@ function failed(message: string = FAILURE_TEXT): SignInAnswer {
 
 function jsonOrNull(a: HttpAnswer): unknown {
   try {
-    return decodeJson(a);
+    return JSON.parse(a.text) as unknown;
   } catch {
     return null;
   }
@@ -109,13 +110,7 @@ export async function signIn(coachId: string, password: string): Promise<SignInA
   const token = await deviceToken();
   let answer: HttpAnswer;
   try {
-    answer = await sendJson({
-      method: 'POST',
-      url: Constants.newLogin,
-      body: { username: coachId, password, device_id: token },
-      auth: 'none',
-      contentType: true,
-    });
+    answer = await postSignIn(coachId, password, token);
   } catch (e) {
     return failed(e instanceof ServiceFailure ? e.message : FAILURE_TEXT);
   }

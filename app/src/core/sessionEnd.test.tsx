@@ -7,7 +7,7 @@ import { Login } from './Login';
 import { coachTopics, signInTopics } from './session';
 import { SESSION_ENDED_TEXT, watchSession } from './sessionEnd';
 import { fakeServices, type FakeServices, type Reply } from '../testing/fakeServices';
-import { FAILURE_TEXT } from '../services/requests';
+import { FAILURE_TEXT } from '../services/failure';
 
 // The referral page keeps working on its link after a test ends; the home page's loaders are enough here.
 vi.mock('../leads/Refer', () => ({ Refer: () => <div>refer page</div> }));
@@ -77,7 +77,8 @@ describe('a sign-in the services no longer accept', () => {
   it('ordinary failures leave the coach signed in', async () => {
     const { kit, replaced } = openShell({ status: 500, body: 'down' });
     await waitFor(() => expect(kit.sent.length).toBeGreaterThan(1));
-    await waitFor(() => expect(screen.getByRole('status').textContent).toBe(FAILURE_TEXT));
+    // The home page tells its failed counts on the page itself.
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toContain(FAILURE_TEXT));
     expect(replaced).not.toHaveBeenCalled();
     expect(navigatorKey.top()?.type).toBe(Dashboard);
     expect(kit.platform.store.entries.get('auth-token')).toBe('ninety-days-old');

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ToastData } from '../services/toast';
-import { FAILURE_TEXT } from '../services/requests';
+import { FAILURE_TEXT } from '../services/failure';
 import { INVALID_CREDENTIALS_TEXT, signIn } from './session';
 
 export const FILL_IN_TEXT = 'Please fill in valid username and password';

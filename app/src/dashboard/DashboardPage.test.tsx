@@ -1,10 +1,11 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { isValidElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AllCustomers } from '../clients/AllCustomers';
 import { Customers } from '../clients/Customers';
-import { navigatorKey } from '../core/navigator';
+import { navigatorKey, ScreenStackView } from '../core/navigator';
+import { TitledFrame } from '../core/TitledFrame';
 import { Leads } from '../leads/Leads';
 import { Vavi } from '../feeds/Vavi';
 import { Support } from '../support/Support';
@@ -12,9 +13,10 @@ import { Calendar } from '../calendar/Calendar';
 import { Reminders } from '../calendar/Reminders';
 import { LiveWorkout } from '../feeds/LiveWorkout';
 import { clearToasts } from '../services/toast';
-import { DashboardPage, REMINDER_FIRST, REMINDER_OTHER, tapSlide } from './DashboardPage';
+import { DashboardPage, REMINDER_FIRST, REMINDER_OTHER } from './DashboardPage';
+import { tapSlide } from './homeActions';
 import { customer, fakeServices, lead, type Routes } from '../testing/fakeServices';
-import { REFRESH_INTERVAL_MS } from './useDashboard';
+import { NOT_LOADED, REFRESH_INTERVAL_MS } from './useDashboardPage';
 
 function routes(over: Routes = {}): Routes {
   return {
@@ -142,7 +144,9 @@ describe('DashboardPage', () => {
     fakeServices(routes({ 'GET api/coach/customers/program/1': { status: 500, body: '' }, 'POST kestaapi/api_coach_leads.php': { status: 502, body: '' } }));
     render(<DashboardPage />);
     await waitFor(() => expect(card('15 Day Trial Program')).toBe('2'));
-    expect(card('Leads')).toBe('0');
+    // A count that could not be loaded is not shown as a real "0".
+    await waitFor(() => expect(card('Leads')).toBe(NOT_LOADED));
+    await waitFor(() => expect(card('4 Weeks Premium')).toBe(NOT_LOADED));
     expect(await screen.findByText('Something went wrong!')).toBeTruthy();
   });
 
@@ -158,7 +162,8 @@ describe('DashboardPage', () => {
       }),
     );
     render(<DashboardPage />);
-    await waitFor(() => expect(card('4 Weeks Premium')).toBe('0'));
+    await waitFor(() => expect(card('4 Weeks Premium')).toBe(NOT_LOADED));
+    await waitFor(() => expect(card('Leads')).toBe('2'));
   });
 
   it('tiles open their screens with the lists held at the moment of the tap', async () => {
@@ -195,6 +200,97 @@ describe('DashboardPage', () => {
     await userEvent.click(screen.getByText('Insights'));
     expect(screen.getByText('Feature under construction!')).toBeTruthy();
     expect(navigatorKey.depth).toBe(depth);
+  });
+});
+
+describe('the 120-second refresh', () => {
+  const COUNT_ROUTES = [
+    'GET api/coach/customers/program/1',
+    'GET api/coach/customers/program/2',
+    'GET api/coach/customers/program/4',
+    'GET api/coach/customers/program/7',
+    'GET api/coach/customers/program/8',
+    'POST kestaapi/api_coach_underprocess.php',
+    'POST kestaapi/api_coach_leads.php',
+    'POST kestaapi/api_referring_customers.php',
+  ];
+  let visibility: DocumentVisibilityState = 'visible';
+  beforeEach(() => {
+    visibility = 'visible';
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+  });
+  afterEach(() => {
+    Reflect.deleteProperty(document, 'visibilityState');
+  });
+  // Only the interval timer is faked; time-outs still run, so answers can arrive.
+  const settle = () =>
+    act(async () => {
+      await new Promise((done) => setTimeout(done, 30));
+    });
+  const setVisibility = (v: DocumentVisibilityState) =>
+    act(() => {
+      visibility = v;
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+
+  it('fails quietly under a pushed screen and tells the coach on the dashboard, with a retry', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const r = routes();
+    const env = fakeServices(r);
+    navigatorKey.replaceAll(<DashboardPage />);
+    render(<ScreenStackView />);
+    await waitFor(() => expect(card('Leads')).toBe('2'));
+    await waitFor(() => expect(env.sent).toHaveLength(10));
+    act(() => void navigatorKey.push(<TitledFrame title="Weight" />));
+    // An outage: every count fails on the next refresh.
+    for (const route of COUNT_ROUTES) r[route] = { status: 503, body: '' };
+    await act(async () => {
+      vi.advanceTimersByTime(REFRESH_INTERVAL_MS);
+    });
+    await settle();
+    expect(env.sent).toHaveLength(18);
+    // Nothing pops up over the screen the coach is on.
+    expect(screen.queryByRole('status')).toBeNull();
+
+    act(() => void navigatorKey.pop());
+    const notice = await screen.findByRole('alert');
+    expect(within(notice).getByText('Something went wrong!')).toBeTruthy();
+    // What was shown before the outage stays.
+    expect(card('Leads')).toBe('2');
+    expect(card('4 Weeks Premium')).toBe('1');
+    expect(screen.queryByRole('status')).toBeNull();
+
+    Object.assign(r, routes({ 'POST kestaapi/api_coach_leads.php': { body: { count: '5', data: [] } } }));
+    await userEvent.click(within(notice).getByText('Retry'));
+    await waitFor(() => expect(card('Leads')).toBe('5'));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+  });
+
+  it('skips a refresh while the page is hidden and runs it once when the page shows again', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const env = fakeServices(routes());
+    render(<DashboardPage />);
+    await waitFor(() => expect(env.sent).toHaveLength(10));
+    setVisibility('hidden');
+    await act(async () => {
+      vi.advanceTimersByTime(REFRESH_INTERVAL_MS * 3);
+    });
+    await settle();
+    expect(env.sent).toHaveLength(10);
+    setVisibility('visible');
+    await settle();
+    expect(env.sent).toHaveLength(18);
+    expect(env.sent.slice(10).map((s) => `${s.method} ${s.url.replace('https://api.test/', '')}`).sort()).toEqual([...COUNT_ROUTES].sort());
+    // Showing again without a skipped tick asks for nothing.
+    setVisibility('hidden');
+    setVisibility('visible');
+    await settle();
+    expect(env.sent).toHaveLength(18);
+    await act(async () => {
+      vi.advanceTimersByTime(REFRESH_INTERVAL_MS);
+    });
+    await settle();
+    expect(env.sent).toHaveLength(26);
   });
 });
 

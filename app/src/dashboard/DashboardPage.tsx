@@ -1,26 +1,16 @@
 // Home page of the shell: status banner, greeting, slides, reminders, counts and tiles.
-import { lazy, Suspense, type ReactElement } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { lazy, Suspense } from 'react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import MarqueeExport from 'react-fast-marquee';
-import { navigatorKey } from '../core/navigator';
-import { openVavi } from '../feeds/openVavi';
-import { openSupport } from '../support/openSupport';
 import { asset } from '../core/assets';
-import { openCalendar, openReminders } from '../calendar/openCalendarScreens';
-import { openLiveWorkout } from '../feeds/openLiveWorkout';
-import { platform } from '../platform';
-import { FAILURE_TEXT } from '../services/requests';
+import { FAILURE_TEXT } from '../services/failure';
 import { ToastData } from '../services/toast';
-import type { CustomerListModel } from '../models/CustomerListModel';
-import type { LeadModel } from '../models/LeadModel';
-import type { ReferringCustomerModel } from '../models/ReferringCustomerModel';
 import type { ReminderModel } from '../models/ReminderModel';
 import { cssColour } from './access';
-import type { Slide } from './dashboardLoaders';
 import { formatDateText } from './dateText';
+import { openAllCustomers, openCalendar, openCustomers, openLeads, openLiveWorkout, openReferring, openReminders, openSupport, openVavi, tapSlide } from './homeActions';
 import { PROGRAMMES, type ProgrammeCode } from './programmes';
-import { slideAction } from './slides';
-import { useDashboard, type DashboardState } from './useDashboard';
+import { NOT_LOADED, useDashboardPage, type CountTile, type DashboardState } from './useDashboardPage';
 import './dashboard.css';
 
 const Slideshow = lazy(() => import('./Slideshow'));
@@ -34,51 +24,6 @@ const Marquee = defaultOf(MarqueeExport);
 
 export const REMINDER_FIRST = '#345627';
 export const REMINDER_OTHER = '#483E12';
-
-/**
- * Opens a screen whose code is fetched at the tap, keeping the lists (and what their
- * rows open) out of the shell; the arguments are those held at the moment of the tap.
- */
-export function openOnDemand(screen: () => Promise<ReactElement>): void {
-  screen().then(
-    (el) => void navigatorKey.push(el),
-    () => ToastData.toastData(FAILURE_TEXT),
-  );
-}
-
-const openCustomers = (customers: readonly CustomerListModel[], title: string) =>
-  openOnDemand(() => import('../clients/Customers').then(({ Customers }) => <Customers customers={customers} title={title} />));
-const openAllCustomers = () => openOnDemand(() => import('../clients/AllCustomers').then(({ AllCustomers }) => <AllCustomers />));
-const openLeads = (leads: readonly LeadModel[]) => openOnDemand(() => import('../leads/Leads').then(({ Leads }) => <Leads leads={leads} title="Leads" />));
-const openReferring = (customers: readonly ReferringCustomerModel[]) =>
-  openOnDemand(() =>
-    import('../leads/ReferringCustomers').then(({ ReferringCustomers }) => <ReferringCustomers customers={customers} title="Referring Customers" />),
-  );
-
-const openLive = () => void openLiveWorkout();
-
-/** Runs a slide's tap action. */
-export function tapSlide(slide: Slide): void {
-  const action = slideAction(slide.osType, slide.osDesc);
-  switch (action.kind) {
-    case 'liveWorkout':
-      openLive();
-      break;
-    case 'vavi':
-      openVavi();
-      break;
-    case 'link':
-      platform()
-        .device.openUrl(action.url)
-        .catch(() => ToastData.toastData('This link cannot be opened'));
-      break;
-    case 'refused':
-      ToastData.toastData('This link cannot be opened');
-      break;
-    case 'none':
-      break;
-  }
-}
 
 function StatusBanner({ state }: { state: DashboardState }) {
   const b = state.banner;
@@ -104,10 +49,19 @@ function ReminderCard({ reminder, first }: { reminder: ReminderModel; first: boo
   );
 }
 
-function CountCard({ count, label, wide, onTap }: { count: string; label: string; wide?: boolean; onTap: () => void }) {
+function CountCard<T>({ tile, label, wide, onTap }: { tile: CountTile<T>; label: string; wide?: boolean; onTap: () => void }) {
+  const notLoaded = tile.count === NOT_LOADED;
   return (
-    <button type="button" className={`dash-card${wide ? ' wide' : ''}`} onClick={onTap} data-card={label.replace(/\n/g, ' ')}>
-      <span className="count">{count}</span>
+    <button
+      type="button"
+      className={`dash-card${wide ? ' wide' : ''}${tile.failed ? ' failed' : ''}`}
+      onClick={onTap}
+      data-card={label.replace(/\n/g, ' ')}
+      data-failed={tile.failed || undefined}
+    >
+      <span className="count" aria-label={notLoaded ? 'not loaded' : undefined}>
+        {tile.count}
+      </span>
       <span className="label">{label}</span>
     </button>
   );
@@ -136,7 +90,7 @@ export function DashboardView({ state }: { state: DashboardState }) {
     const held = state.programmes[code];
     return (
       <CountCard
-        count={held.count}
+        tile={held}
         label={row.tileLabel}
         onTap={() => openCustomers(held.list, row.listTitle)}
       />
@@ -168,11 +122,21 @@ export function DashboardView({ state }: { state: DashboardState }) {
         ))}
       </div>
       <h2 className="dash-heading">Quick Insights</h2>
+      {state.countsFailed && (
+        <div className="dash-notice" role="alert">
+          <span className="dash-notice-text">
+            <span>{FAILURE_TEXT}</span> <span>Some counts could not be loaded.</span>
+          </span>
+          <IonButton size="small" onClick={state.retryCounts}>
+            Retry
+          </IonButton>
+        </div>
+      )}
       <div className="dash-cards">
-        <CountCard count={leads.count} label="Leads" wide onTap={() => openLeads(leads.list)} />
+        <CountCard tile={leads} label="Leads" wide onTap={() => openLeads(leads.list)} />
         {programmeCard('7')}
         <CountCard
-          count={underProcess.count}
+          tile={underProcess}
           label={'Under\nProcess'}
           onTap={() => openCustomers(underProcess.list, 'Under Process')}
         />
@@ -181,7 +145,7 @@ export function DashboardView({ state }: { state: DashboardState }) {
         {programmeCard('4')}
         {programmeCard('2')}
         <CountCard
-          count={referring.count}
+          tile={referring}
           label="Referring Customers"
           wide
           onTap={() => openReferring(referring.list)}
@@ -194,15 +158,15 @@ export function DashboardView({ state }: { state: DashboardState }) {
           <Tile label="Timeline" icon="assets/svg/group.svg" />
         </div>
         <div className="dash-row">
-          <button type="button" className="dash-live" aria-label="Live workout" onClick={openLive}>
+          <button type="button" className="dash-live" aria-label="Live workout" onClick={openLiveWorkout}>
             <img src={asset('assets/images/innerphoto.png')} alt="" />
           </button>
           <Tile label="VIRDA Vavi" icon="assets/svg/Events-icon.svg" onTap={openVavi} />
         </div>
         <div className="dash-row">
           <Tile label="Support" icon="assets/svg/Help -icon.svg" onTap={openSupport} />
-          <Tile label="Reminder" icon="assets/svg/reminder.svg" onTap={() => void openReminders()} />
-          <Tile label="Calendar" icon="assets/svg/calendar.svg" onTap={() => void openCalendar()} />
+          <Tile label="Reminder" icon="assets/svg/reminder.svg" onTap={openReminders} />
+          <Tile label="Calendar" icon="assets/svg/calendar.svg" onTap={openCalendar} />
         </div>
       </div>
     </div>
@@ -210,6 +174,6 @@ export function DashboardView({ state }: { state: DashboardState }) {
 }
 
 export function DashboardPage() {
-  const state = useDashboard();
+  const state = useDashboardPage();
   return <DashboardView state={state} />;
 }

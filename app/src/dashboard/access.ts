@@ -1,5 +1,5 @@
 // The service status banner and the coach status badge.
-import { asJsonObject } from './json';
+import { asJsonObject } from '../services/json';
 import { parseLocalDateTime } from './dateText';
 
 export interface Banner {

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RecordParseError } from '../services/readingRules';
-import { ServiceFailure } from '../services/requests';
-import { checkAccess, getActiveCustomers, getLeads, getReferringCustomers, getReminders, getSliderImages, getUnderProcessCustomers, readProgrammeAnswer } from './dashboardLoaders';
+import { ServiceFailure } from '../services/failure';
+import { readProgrammeAnswer } from '../services/api/customers';
+import { checkAccess, getActiveCustomers, getLeads, getReferringCustomers, getReminders, getSliderImages, getUnderProcessCustomers } from './dashboardLoaders';
 import { customer, fakeServices, formField, lead, tokenPayload } from '../testing/fakeServices';
 
 describe('programme answers', () => {

@@ -1,7 +1,7 @@
 // Asks before a recorded weight is deleted.
 import { useState } from 'react';
 import { ToastData } from '../services/toast';
-import { FAILURE_TEXT } from '../services/requests';
+import { FAILURE_TEXT } from '../services/failure';
 import { DialogShell } from './DialogShell';
 import { deleteWeight } from './weightWrites';
 

@@ -1,6 +1,6 @@
 // Opens the live workout page on top; its code is fetched at the tap.
 import { navigatorKey } from '../core/navigator';
-import { FAILURE_TEXT } from '../services/requests';
+import { FAILURE_TEXT } from '../services/failure';
 import { ToastData } from '../services/toast';
 
 export function openLiveWorkout(): Promise<void> {

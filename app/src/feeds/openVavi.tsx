@@ -1,6 +1,6 @@
 // Opens the newsletter feed; its code is fetched at the tap, keeping it out of the shell.
 import { navigatorKey } from '../core/navigator';
-import { FAILURE_TEXT } from '../services/requests';
+import { FAILURE_TEXT } from '../services/failure';
 import { ToastData } from '../services/toast';
 
 export function openVavi(): void {

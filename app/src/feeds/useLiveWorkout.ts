@@ -2,7 +2,7 @@
 // remote configuration, and landscape for as long as the page is open.
 import { useEffect } from 'react';
 import { platform } from '../platform';
-import { ServiceFailure } from '../services/requests';
+import { ServiceFailure } from '../services/failure';
 import { settings } from '../services/settings';
 import { useLoad, type Loaded } from '../ui/useLoad';
 import { streamAddress, type StreamAddress } from './liveStream';

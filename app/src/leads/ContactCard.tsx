@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/react';
 import { callOutline, fitnessOutline, mailOutline } from 'ionicons/icons';
 import { asset } from '../core/assets';
 import { formatDateText } from '../dashboard/dateText';
-import { platform } from '../platform';
+import { dial } from '../services/deviceActions';
 import { ageInYears, parseBirthDate } from '../services/age';
 import './leads.css';
 
@@ -44,18 +44,13 @@ export function memberSinceLine(joined: string): string {
 }
 
 export function ContactCard({ mobile, email, birthdate, joined, programme }: ContactCardProps) {
-  const dial = () => {
-    platform()
-      .device.openUrl(`tel:${mobile}`)
-      .catch(() => undefined);
-  };
   return (
     <div className="contact">
       <img className="contact-portrait" src={asset('assets/images/profile-placeholder.png')} alt="" />
       <div className="contact-card">
         <div className="contact-row">
           <IonIcon className="contact-icon" icon={callOutline} />
-          <button type="button" className="contact-link" onClick={dial} aria-label={mobile === "" ? 'Call' : `Call ${mobile}`}>
+          <button type="button" className="contact-link" onClick={() => dial(mobile)} aria-label={mobile === "" ? 'Call' : `Call ${mobile}`}>
             {mobile}
           </button>
         </div>

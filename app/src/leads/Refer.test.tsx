@@ -4,8 +4,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeServices, formField, tokenPayload, TEST_SETTINGS, COACH_STORE } from '../testing/fakeServices';
 import { mintReportToken } from '../services/reportToken';
 import { clearToasts } from '../services/toast';
-import { FAILED_TEXT, NOT_READY_TEXT, Refer } from './Refer';
-import { makeJwt, referralToken } from './referral';
+import { Refer } from './Refer';
+import { FAILED_TEXT, NOT_READY_TEXT } from './useRefer';
+import { referralToken } from '../services/api/leads';
+import { makeJwt } from './referral';
 
 beforeEach(() => clearToasts());
 

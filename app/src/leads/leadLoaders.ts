@@ -1,17 +1,10 @@
-// Requests of the lead and referral screens.
-import { Constants } from '../services/constants';
-import { LocalStore } from '../services/localStore';
+// Loaders of the lead and referral screens, for the signed-in coach.
+import type { ReferredListModel } from '../models/ReferredListModel';
+import { getCustomerRecord } from '../services/api/customers';
+import * as leadsApi from '../services/api/leads';
+import { FAILURE_TEXT, ServiceFailure } from '../services/failure';
+import { signedInCoachId } from '../services/localStore';
 import { isRecord, requireText } from '../services/readingRules';
-import { mintReportToken } from '../services/reportToken';
-import { FAILURE_TEXT, okJson, sendForm, ServiceFailure } from '../services/requests';
-import { settings } from '../services/settings';
-import { ReferredListModel } from './ReferredListModel';
-
-async function coachId(): Promise<string> {
-  const id = await LocalStore.get('id');
-  if (id === null || id === '') throw new ServiceFailure(FAILURE_TEXT);
-  return id;
-}
 
 export interface LeadContact {
   mobile: string;
@@ -36,30 +29,10 @@ export function readLeadContact(json: unknown): LeadContact {
 }
 
 export async function getLeadDetails(memId: string): Promise<LeadContact> {
-  const id = await coachId();
-  const answer = await sendForm(Constants.coachCustomers, [
-    ['ad_id', id],
-    ['mem_id', memId],
-  ]);
-  return readLeadContact(okJson(answer));
-}
-
-export function readReferred(json: unknown): ReferredListModel[] {
-  const data = isRecord(json) ? json.data : undefined;
-  if (!Array.isArray(data)) throw new ServiceFailure(FAILURE_TEXT);
-  return data.map((d) => ReferredListModel.fromJson(d));
+  return readLeadContact(await getCustomerRecord(await signedInCoachId(), memId));
 }
 
 /** The people one member has referred. */
 export async function getReferred(memId: string): Promise<ReferredListModel[]> {
-  const id = await coachId();
-  const token = await mintReportToken(
-    [
-      ['ad_id', id],
-      ['mem_id', memId],
-    ],
-    settings().reportTokenKey,
-  );
-  const answer = await sendForm(Constants.referred, [['token', token]]);
-  return readReferred(okJson(answer));
+  return leadsApi.getReferred(await signedInCoachId(), memId);
 }

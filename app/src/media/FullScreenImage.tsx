@@ -4,7 +4,7 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBack, shareSocial } from 'ionicons/icons';
 import { navigatorKey } from '../core/navigator';
 import { ToastData } from '../services/toast';
-import { FAILURE_TEXT } from '../services/requests';
+import { FAILURE_TEXT } from '../services/failure';
 import { NetImage } from '../ui/NetImage';
 import { sharePicture } from '../services/media/share';
 import './viewers.css';

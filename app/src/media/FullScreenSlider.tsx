@@ -1,25 +1,17 @@
 // Side-by-side comparison of a client's progress photos, in landscape: two
 // pagers over the same photos, swiped independently.
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { navigatorKey } from '../core/navigator';
-import { platform } from '../platform';
+import { useLandscape } from './useLandscape';
 import type { ImageModel } from '../models/ImageModel';
 import './viewers.css';
 
 const SliderPagers = lazy(() => import('./SliderPagers'));
 
 export function FullScreenSlider({ photos }: { photos: readonly ImageModel[] }) {
-  useEffect(() => {
-    const device = platform().device;
-    void device.setOrientation('landscape').catch(() => undefined);
-    void device.setSystemBarsHidden(true).catch(() => undefined);
-    return () => {
-      void device.setOrientation('any').catch(() => undefined);
-      void device.setSystemBarsHidden(false).catch(() => undefined);
-    };
-  }, []);
+  useLandscape();
   return (
     <div className="ion-page full-screen-slider">
       <IonButton className="viewer-back" fill="clear" aria-label="Back" onClick={() => navigatorKey.pop()}>

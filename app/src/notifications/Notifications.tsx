@@ -3,7 +3,7 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { documentTextOutline } from 'ionicons/icons';
 import { ScreenFrame } from '../core/ScreenFrame';
 import type { NotificationModel } from '../models/NotificationModel';
-import { FAILURE_TEXT } from '../services/requests';
+import { FAILURE_TEXT } from '../services/failure';
 import { notificationTime } from './notificationRules';
 import { useNotifications, type NotificationSection } from './useNotifications';
 import './notifications.css';

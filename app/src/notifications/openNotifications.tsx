@@ -1,6 +1,6 @@
 // The bells of the shell and the chat directory open the notifications on top.
 import { navigatorKey } from '../core/navigator';
-import { FAILURE_TEXT } from '../services/requests';
+import { FAILURE_TEXT } from '../services/failure';
 import { ToastData } from '../services/toast';
 
 export function openNotifications(): void {

@@ -7,7 +7,7 @@ import type { PushMessage } from '../platform';
 import { getCustomer, markAsRead } from '../services/api/notifications';
 import { localDay } from '../services/media/DateFormatter';
 import { LocalStore } from '../services/localStore';
-import { FAILURE_TEXT } from '../services/requests';
+import { FAILURE_TEXT } from '../services/failure';
 import { ToastData } from '../services/toast';
 import { routeTargets, type RouteTargets } from './routeTargets';
 import { routeFor, type EntryPath } from './routing';

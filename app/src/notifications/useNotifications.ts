@@ -3,7 +3,7 @@
 import { navigatorKey } from '../core/navigator';
 import type { NotificationModel } from '../models/NotificationModel';
 import { getNotifications, markAsRead, type NotificationKind } from '../services/api/notifications';
-import { FAILURE_TEXT } from '../services/requests';
+import { FAILURE_TEXT } from '../services/failure';
 import { ToastData } from '../services/toast';
 import { useLoad, type Loaded } from '../ui/useLoad';
 import { tapTarget } from './notificationRules';

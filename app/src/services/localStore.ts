@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { FAILURE_TEXT, ServiceFailure } from './failure';
 
 // The signed-in coach's data on the device. Every value is text except "groupSubscription".
 export type StoreKey = 'auth-token' | 'id' | 'name' | 'email' | 'asEndDate' | 'points' | 'adUserType' | 'memType' | 'username';
@@ -31,3 +32,10 @@ export const LocalStore = {
     return id !== null && id !== '';
   },
 };
+
+/** The signed-in coach's id; a loader that finds none ends before it asks anybody. */
+export async function signedInCoachId(): Promise<string> {
+  const id = await LocalStore.get('id');
+  if (id === null || id === '') throw new ServiceFailure(FAILURE_TEXT);
+  return id;
+}

@@ -3,7 +3,8 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform';
 import { createMemoryPlatform } from '../platform/memory';
-import { decodeJson, expectOk, FAILURE_TEXT, okJson, onSignInRefused, sendForm, sendJson, ServiceFailure, setFetch } from './requests';
+import { decodeJson, expectOk, okJson, onSignInRefused, sendForm, sendJson, setFetch } from './requests';
+import { FAILURE_TEXT, ServiceFailure } from './failure';
 import { overrideSettings } from './settings';
 import { LocalStore } from './localStore';
 

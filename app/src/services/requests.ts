@@ -1,24 +1,14 @@
 import { settings } from './settings';
 import { LocalStore } from './localStore';
+import { FAILURE_TEXT, ServiceFailure } from './failure';
 
-// The two request shapes of the app: JSON requests to the coach REST service and
-// form requests to the report service. Only the headers a request asks for are
-// added; bodies go as bytes so the HTTP client adds no content type of its own.
+// The only place of the app that does HTTP. Two request shapes: JSON requests to
+// the coach REST service and form requests to the report service; and downloads
+// of pictures and files by their (bearer) address. Only the headers a request asks
+// for are added; bodies go as bytes so the HTTP client adds no content type of its
+// own. Which address takes which shape is the business of services/api/.
 // A 401 to a request carrying the device's sign-in token is also told to the
 // app's registered handler: the services no longer accept that sign-in.
-
-export const FAILURE_TEXT = 'Something went wrong!';
-
-export class ServiceFailure extends Error {
-  constructor(
-    message: string = FAILURE_TEXT,
-    /** The HTTP status when an answer arrived, else undefined. */
-    readonly status?: number,
-  ) {
-    super(message);
-    this.name = 'ServiceFailure';
-  }
-}
 
 export interface HttpAnswer {
   status: number;
@@ -139,4 +129,86 @@ export function decodeJson(a: HttpAnswer): unknown {
 export function okJson(a: HttpAnswer): unknown {
   expectOk(a);
   return decodeJson(a);
+}
+
+export type DownloadFetch = (url: string, init: RequestInit) => Promise<Response>;
+
+let downloadFetchFn: DownloadFetch | undefined;
+
+/** Tests hand in their own client for downloads; undefined restores the platform's. */
+export function setDownloadFetch(fn: DownloadFetch | undefined): void {
+  downloadFetchFn = fn;
+}
+
+/**
+ * The download could not be read from here at all (no answer, or another origin that
+ * does not share its answers); a picture may still be shown by the page itself.
+ */
+export class DownloadUnreadable extends ServiceFailure {
+  constructor() {
+    super(FAILURE_TEXT);
+    this.name = 'DownloadUnreadable';
+  }
+}
+
+export interface DownloadProgress {
+  received: number;
+  /** The size the answer announced, or null when it announced none. */
+  total: number | null;
+}
+
+/**
+ * GET of a file by its address, with no token (download addresses carry their own
+ * access). Anything but status 200 fails; so does a download that receives nothing
+ * for `requestTimeoutMs`, before the answer or between two parts of it.
+ */
+export async function download(
+  url: string,
+  opts: { onProgress?: (p: DownloadProgress) => void; /** Refuses an answer by its content type, before its body is read. */ accept?: (contentType: string) => boolean } = {},
+): Promise<Blob> {
+  const controller = new AbortController();
+  const limit = settings().requestTimeoutMs;
+  let timedOut = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, limit);
+  };
+  arm();
+  try {
+    const doFetch = downloadFetchFn ?? ((u: string, i: RequestInit) => globalThis.fetch(u, i));
+    let res: Response;
+    try {
+      res = await doFetch(url, { method: 'GET', signal: controller.signal, credentials: 'omit' });
+    } catch {
+      throw timedOut ? new ServiceFailure(FAILURE_TEXT) : new DownloadUnreadable();
+    }
+    if (res.status !== 200) throw new ServiceFailure(FAILURE_TEXT, res.status);
+    const len = Number(res.headers.get('content-length'));
+    const total = Number.isFinite(len) && len > 0 ? len : null;
+    const type = res.headers.get('content-type') ?? '';
+    if (opts.accept && !opts.accept(type)) throw new ServiceFailure(FAILURE_TEXT, res.status);
+    const reader = res.body?.getReader();
+    if (!reader) return await res.blob();
+    const parts: Uint8Array<ArrayBuffer>[] = [];
+    let received = 0;
+    opts.onProgress?.({ received, total });
+    for (;;) {
+      arm();
+      const { done, value } = await reader.read();
+      if (done) break;
+      parts.push(new Uint8Array(value));
+      received += value.byteLength;
+      opts.onProgress?.({ received, total });
+    }
+    return new Blob(parts, { type });
+  } catch (e) {
+    if (e instanceof ServiceFailure) throw e;
+    throw new ServiceFailure(FAILURE_TEXT);
+  } finally {
+    clearTimeout(timer);
+  }
 }

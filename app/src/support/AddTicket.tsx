@@ -2,7 +2,7 @@
 import { IonSpinner } from '@ionic/react';
 import { navigatorKey, useScreenKey } from '../core/navigator';
 import { ScreenFrame } from '../core/ScreenFrame';
-import { FAILURE_TEXT } from '../services/requests';
+import { FAILURE_TEXT } from '../services/failure';
 import { PRIORITIES, TICKET_TYPES } from './TicketModel';
 import { useAddTicket } from './useSupport';
 import './support.css';

@@ -2,7 +2,7 @@
 // through it. It carries the loading flag, the failure message, a retry, and the
 // rule that what was shown stays on screen while reloading or after a failure.
 import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
-import { FAILURE_TEXT } from '../services/requests';
+import { FAILURE_TEXT } from '../services/failure';
 import { ToastData } from '../services/toast';
 import { navigatorKey } from '../core/navigator';
 import { useScreenKey } from '../core/navigator';
@@ -45,6 +45,9 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList = [], op
   });
   const loadRef = useRef(load);
   loadRef.current = load;
+  // Read when a run ends, so changing the option never starts a load by itself.
+  const toastRef = useRef(toast);
+  toastRef.current = toast;
   const alive = useRef(true);
   // Only the latest run may set the state: an older answer arriving late is dropped.
   const runId = useRef(0);
@@ -69,11 +72,11 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList = [], op
         if (!alive.current || id !== runId.current) return;
         failed.current = true;
         const error = failureMessage(e);
-        if (toast && (screenKey === undefined || navigatorKey.topKey() === screenKey)) ToastData.toastData(FAILURE_TEXT);
+        if (toastRef.current && (screenKey === undefined || navigatorKey.topKey() === screenKey)) ToastData.toastData(FAILURE_TEXT);
         setState((s) => ({ status: 'failed', value: s.value, error }));
       },
     );
-  }, [toast, screenKey]);
+  }, [screenKey]);
 
   useEffect(() => {
     alive.current = true;

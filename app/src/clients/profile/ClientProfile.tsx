@@ -6,8 +6,6 @@ import { chatbubbleEllipses, call, mail, calendar, person, time, expand, add, cr
 import { format } from 'date-fns';
 import { ScreenFrame } from '../../core/ScreenFrame';
 import { navigatorKey } from '../../core/navigator';
-import { openConversation } from '../../chat/openConversation';
-import { platform } from '../../platform';
 import type { ClientProfileArgs } from '../clientProfileArgs';
 import { ageText, parseBirthDate } from '../../services/age';
 import { DateFormatter, formatIso, parseIsoDate } from '../../services/media/DateFormatter';
@@ -26,8 +24,6 @@ import { AnalysisForm } from './AnalysisForm';
 import { MyJourney } from './MyJourney';
 import { MyOrders } from './MyOrders';
 import { ToastData } from '../../services/toast';
-import { LocalStore } from '../../services/localStore';
-import { FAILURE_TEXT } from '../../services/requests';
 import './profile.css';
 
 type WeightDialog = { kind: 'add' } | { kind: 'edit'; weight: string; entryId: string } | { kind: 'delete'; entryId: string };
@@ -83,22 +79,6 @@ export function ClientProfile(args: ClientProfileArgs) {
     void p.getWeights();
   };
 
-  const chat = async () => {
-    let coach = { id: p.coachId, name: p.coachName };
-    if (coach.id === '') {
-      // Tapped before the coach's details arrived: the conversation must still be the right one.
-      const [name, id] = await Promise.all([LocalStore.get('name'), LocalStore.get('id')]);
-      if (name === null || id === null) {
-        ToastData.toastData(FAILURE_TEXT);
-        return;
-      }
-      coach = { id, name };
-    }
-    void openConversation({ memName: args.name, bucketName: `${coach.id}_${args.memId}`, coachName: coach.name });
-  };
-  const dial = () => {
-    void platform().device.openUrl('tel:' + shown.mobile).catch(() => undefined);
-  };
   const openSlider = (view: PhotoViewName) => {
     void navigatorKey.push(<FullScreenSlider photos={p.photos[view].all} />);
   };
@@ -107,7 +87,7 @@ export function ClientProfile(args: ClientProfileArgs) {
     <ScreenFrame
       title={args.name}
       actions={
-        <button type="button" className="icon-button bar-button" aria-label="Chat" onClick={() => void chat()}>
+        <button type="button" className="icon-button bar-button" aria-label="Chat" onClick={() => void p.chat()}>
           <IonIcon icon={chatbubbleEllipses} />
         </button>
       }
@@ -130,7 +110,7 @@ export function ClientProfile(args: ClientProfileArgs) {
           <div className="card details-card">
             <div className="detail-row">
               <IonIcon icon={call} />
-              <button type="button" className="link-button" onClick={dial} data-testid="mobile">
+              <button type="button" className="link-button" onClick={() => p.dialMobile(shown.mobile)} data-testid="mobile">
                 {shown.mobile}
               </button>
             </div>

@@ -1,50 +1,18 @@
 // The client's activity timeline.
-import { Fragment, useEffect, useState } from 'react';
+import { Fragment } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { ScreenFrame } from '../../core/ScreenFrame';
-import { platform } from '../../platform';
-import { memberPaths } from 'common/layout';
 import { DateFormatter } from '../../services/media/DateFormatter';
-import { groupJourney, journeyIcon, type JourneyGroup } from './journeyRules';
-import { tellFailure } from './feedback';
+import { journeyIcon } from './journeyRules';
 import { RetryButton } from '../../ui/RetryButton';
+import { useMyJourney } from './useMyJourney';
 import './records.css';
-
-interface JourneyState {
-  loading: boolean;
-  groups: JourneyGroup[];
-  entryCount: number;
-  failed: boolean;
-}
-
-export function useMyJourney(memId: string): JourneyState & { retry(): void } {
-  const [state, setState] = useState<JourneyState>({ loading: false, groups: [], entryCount: 0, failed: false });
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    let alive = true;
-    const getJourney = async () => {
-      setState((s) => ({ ...s, loading: true, failed: false }));
-      try {
-        const docs = await platform().docs.getCollection(memberPaths(memId).journey, { orderBy: { field: 'date', direction: 'desc' } });
-        if (alive) setState({ loading: false, groups: groupJourney(docs), entryCount: docs.length, failed: false });
-      } catch {
-        if (alive) setState((s) => ({ ...s, loading: false, failed: true }));
-        tellFailure();
-      }
-    };
-    void getJourney();
-    return () => {
-      alive = false;
-    };
-  }, [memId, attempt]);
-  return { ...state, retry: () => setAttempt((n) => n + 1) };
-}
 
 export function MyJourney({ memId }: { memId: string }) {
   const j = useMyJourney(memId);
   return (
     <ScreenFrame title="Customer Activity">
-      {j.loading ? (
+      {j.status === 'loading' && j.value === undefined ? (
         <div className="centre-loader">
           <IonSpinner name="crescent" />
         </div>
@@ -54,12 +22,12 @@ export function MyJourney({ memId }: { memId: string }) {
             <img src="assets/images/journey.png" alt="" />
             <div className="journey-band">My VIRDA Journey</div>
           </div>
-          {j.failed ? (
+          {j.status === 'failed' && j.value === undefined ? (
             <RetryButton onRetry={j.retry} />
-          ) : j.entryCount === 0 ? (
+          ) : j.value === undefined || j.value.entryCount === 0 ? (
             <p className="empty-text">No Client Activity found</p>
           ) : (
-            j.groups.map((g, i) => (
+            j.value.groups.map((g, i, groups) => (
               <Fragment key={g.date}>
                 <section className="journey-block" data-testid="journey-block">
                   <h3>{DateFormatter.formatDate(g.date) || g.date}</h3>
@@ -79,7 +47,7 @@ export function MyJourney({ memId }: { memId: string }) {
                     );
                   })}
                 </section>
-                {i < j.groups.length - 1 && <div className="journey-line" data-testid="journey-line" />}
+                {i < groups.length - 1 && <div className="journey-line" data-testid="journey-line" />}
               </Fragment>
             ))
           )}

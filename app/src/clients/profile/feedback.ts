@@ -1,4 +1,4 @@
-import { FAILURE_TEXT } from '../../services/requests';
+import { FAILURE_TEXT } from '../../services/failure';
 import { ToastData } from '../../services/toast';
 
 /** A loader or a write that failed: the coach is told with the usual text. */

@@ -1,8 +1,7 @@
 // Rules of the meal plan: the programme week, the meals' accent colours and the
-// reading of the plan answers and the guideline texts.
-import { MealPlanModel, MealPlanModelFallback } from '../../models/MealPlanModel';
+// reading of the guideline texts.
 import { asText, isRecord } from '../../services/readingRules';
-import { ServiceFailure } from '../../services/requests';
+import { ServiceFailure } from '../../services/failure';
 
 const HOUR_MS = 3_600_000;
 
@@ -23,21 +22,6 @@ export const MEAL_ACCENTS = ['#836C09', '#935710', '#136791', '#891F1B', '#79309
 
 export function mealAccent(index: number): string {
   return MEAL_ACCENTS[index % MEAL_ACCENTS.length] ?? MEAL_ACCENTS[0];
-}
-
-export type PlanAnswer = { kind: 'plan'; meals: MealPlanModel[] } | { kind: 'fallback' };
-
-/** The plan service's answer (status 200): "status" "1" (text or number) carries the plan; anything else asks for the default plan. */
-export function readPlanAnswer(json: unknown): PlanAnswer {
-  if (!isRecord(json)) throw new ServiceFailure();
-  if (asText(json.status) !== '1') return { kind: 'fallback' };
-  if (!Array.isArray(json.data)) throw new ServiceFailure();
-  return { kind: 'plan', meals: json.data.map((m) => MealPlanModel.fromJson(m)) };
-}
-
-export function readDefaultPlan(json: unknown): MealPlanModelFallback[] {
-  if (!Array.isArray(json)) throw new ServiceFailure();
-  return json.map((m) => MealPlanModelFallback.fromJson(m));
 }
 
 /** A remote configuration value: a JSON array of objects with a "text" field. */

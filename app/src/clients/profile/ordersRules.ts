@@ -1,24 +1,15 @@
 // Orders: product titles from the catalogue, newest order first.
 import type { QueryDoc } from '../../platform';
-import { CatalogueItem, type ProductsModel } from '../../models/ProductsModel';
+import type { CatalogueItem, ProductsModel } from '../../models/ProductsModel';
 import { asText } from '../../services/readingRules';
 import { fieldText } from '../../models/GraphModel';
 import { parseIsoDate } from '../../services/media/DateFormatter';
-import { ServiceFailure } from '../../services/requests';
 
 /** Titles of an order's products in the order's order; an id may match none or several items. */
 export function matchTitles(productIds: readonly string[], catalogue: readonly CatalogueItem[]): string[] {
   const titles: string[] = [];
   for (const id of productIds) for (const item of catalogue) if (item.id === id) titles.push(item.title);
   return titles;
-}
-
-export function readCatalogue(json: unknown): CatalogueItem[] {
-  if (!Array.isArray(json)) throw new ServiceFailure();
-  return json.flatMap((e) => {
-    const item = CatalogueItem.fromJson(e);
-    return item ? [item] : [];
-  });
 }
 
 export interface OrderRecord {

@@ -1,6 +1,6 @@
 // The report service's record of one client, for profiles opened from a notification.
-import { Constants } from '../../services/constants';
-import { okJson, sendForm, ServiceFailure } from '../../services/requests';
+import { getCustomerRecord } from '../../services/api/customers';
+import { ServiceFailure } from '../../services/failure';
 import { asText, isRecord } from '../../services/readingRules';
 import type { FetchedDetails } from './profileRules';
 
@@ -20,13 +20,5 @@ export function readCustomerDetails(json: unknown): FetchedDetails {
 }
 
 export async function fetchCustomerDetails(coachId: string, memId: string): Promise<FetchedDetails> {
-  const answer = await sendForm(
-    Constants.coachCustomers,
-    [
-      ['ad_id', coachId],
-      ['mem_id', memId],
-    ],
-    { auth: 'signIn' },
-  );
-  return readCustomerDetails(okJson(answer));
+  return readCustomerDetails(await getCustomerRecord(coachId, memId));
 }

@@ -1,13 +1,19 @@
 // State and loaders of the client profile. All loaders start together when the
 // screen opens; only the weights are loaded again (after the edit and delete dialogs).
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { format } from 'date-fns';
 import { platform } from '../../platform';
 import { memberPaths } from 'common/layout';
 import type { GraphModel } from '../../models/GraphModel';
 import { fieldText } from '../../models/GraphModel';
-import type { ClientProfileArgs } from '../clientProfileArgs';
+import { openConversation } from '../../chat/openConversation';
+import { dial } from '../../services/deviceActions';
+import { FAILURE_TEXT } from '../../services/failure';
+import { LocalStore } from '../../services/localStore';
 import { localDay } from '../../services/media/DateFormatter';
-import { format } from 'date-fns';
+import { ToastData } from '../../services/toast';
+import { useLoad } from '../../ui/useLoad';
+import type { ClientProfileArgs } from '../clientProfileArgs';
 import {
   EMPTY_VIEW,
   countBadges,
@@ -17,10 +23,9 @@ import {
   type EarnedBadges,
   type FetchedDetails,
   type PhotoView,
+  type WeightSummary,
 } from './profileRules';
-import { LocalStore } from '../../services/localStore';
 import { fetchCustomerDetails } from './profileService';
-import { tellFailure } from './feedback';
 
 export const PLACEHOLDER_PICTURE = 'assets/images/profile-placeholder.png';
 
@@ -57,9 +62,13 @@ export interface ClientProfileHook extends ClientProfileState {
   weightsFailed: boolean;
   /** The last read of a view's photos failed. */
   photosFailed: Record<PhotoViewName, boolean>;
-  getWeights(): Promise<void>;
-  getPhotos(view: PhotoViewName): Promise<void>;
+  getWeights(): void;
+  getPhotos(view: PhotoViewName): void;
   selectPoint(index: number): void;
+  /** Opens the conversation with the client, once the coach is known. */
+  chat(): Promise<void>;
+  /** Calls the shown mobile number. */
+  dialMobile(mobile: string): void;
 }
 
 /** What the profile opens on its own once the details of a notification arrive. */
@@ -83,168 +92,137 @@ function initialFetched(now: Date): FetchedDetails {
   return { birthdate: stamp, expiry: stamp, gender: '', mobile: '', startDate: localDay(now) };
 }
 
-export function useClientProfile(args: ClientProfileArgs, onward: OnwardOpeners): ClientProfileHook {
-  const [detailsLoading, setDetailsLoading] = useState(false);
-  const [fetched, setFetched] = useState<FetchedDetails>(() => initialFetched(new Date()));
-  const [pictureLoading, setPictureLoading] = useState(false);
-  const [profilePicture, setProfilePicture] = useState(PLACEHOLDER_PICTURE);
-  const [coach, setCoach] = useState({ name: '', id: '' });
-  const [badgesLoading, setBadgesLoading] = useState(false);
-  const [badges, setBadges] = useState<EarnedBadges>({ keys: new Set(), count: 0 });
-  const [weights, setWeights] = useState<WeightState>(INITIAL_WEIGHTS);
-  const [selected, setSelected] = useState({ weight: '', date: '' });
-  const [photos, setPhotos] = useState<Record<PhotoViewName, PhotoView>>({ front: EMPTY_VIEW, side: EMPTY_VIEW, back: EMPTY_VIEW });
-  const [weightsFailed, setWeightsFailed] = useState(false);
-  const [photosFailed, setPhotosFailed] = useState<Record<PhotoViewName, boolean>>({ front: false, side: false, back: false });
+/** One read of the weights: the list, and its summary and goal when there is anything to draw. */
+export interface WeightRead {
+  list: GraphModel[];
+  summary: WeightSummary | null;
+  /** The goal field of the client's details; undefined when not read or absent. */
+  goal: unknown;
+}
 
-  const alive = useRef(true);
-  const weightsRef = useRef(weights);
-  weightsRef.current = weights;
+export async function getWeights(memId: string): Promise<WeightRead> {
+  const paths = memberPaths(memId);
+  const docs = await platform().docs.getCollection(paths.weights, { orderBy: { field: 'date', direction: 'asc' } });
+  const list = readWeights(docs);
+  const summary = summariseWeights(list);
+  // Nothing to draw: the goal is not needed either.
+  if (!summary) return { list, summary, goal: undefined };
+  const details = await platform().docs.getDoc(paths.userDetails);
+  return { list, summary, goal: details.exists ? details.get('goal') : undefined };
+}
+
+/** A read without entries empties the list; the other values keep the last read's. */
+export function nextWeights(last: WeightState, read: WeightRead): WeightState {
+  if (!read.summary) return { ...last, list: read.list };
+  const hasGoal = read.goal !== undefined && read.goal !== null;
+  return { list: read.list, ...read.summary, goal: hasGoal ? fieldText(read.goal) : last.goal, hasGoal };
+}
+
+export async function firebaseGetPhotos(memId: string, view: PhotoViewName): Promise<PhotoView> {
+  const list = await platform().docs.getCollection(memberPaths(memId).photos(view), { orderBy: { field: 'date', direction: 'asc' } });
+  return splitPhotos(list);
+}
+
+export async function getProfilePic(memId: string): Promise<string> {
+  const snap = await platform().docs.getDoc(memberPaths(memId).profile);
+  const url = snap.exists ? snap.get('profileurl') : undefined;
+  return typeof url === 'string' && url !== '' ? url : PLACEHOLDER_PICTURE;
+}
+
+export async function getCoachDetails(): Promise<{ name: string; id: string }> {
+  const [name, id] = await Promise.all([LocalStore.get('name'), LocalStore.get('id')]);
+  if (name === null || id === null) throw new Error('coach not signed in');
+  return { name, id };
+}
+
+export async function getDetails(memId: string): Promise<FetchedDetails> {
+  const coachId = await LocalStore.get('id');
+  if (coachId === null) throw new Error('coach not signed in');
+  return fetchCustomerDetails(coachId, memId);
+}
+
+export async function getBadges(memId: string): Promise<EarnedBadges> {
+  return countBadges(await platform().docs.getCollection(memberPaths(memId).badges));
+}
+
+export function useClientProfile(args: ClientProfileArgs, onward: OnwardOpeners): ClientProfileHook {
+  const { memId } = args;
+  const fromNotification = args.source === 'notif';
+  // Started in this order, none waiting for another.
+  const weightRead = useLoad(() => getWeights(memId), [memId]);
+  const front = useLoad(() => firebaseGetPhotos(memId, 'front'), [memId]);
+  const side = useLoad(() => firebaseGetPhotos(memId, 'side'), [memId]);
+  const back = useLoad(() => firebaseGetPhotos(memId, 'back'), [memId]);
+  const picture = useLoad(() => getProfilePic(memId), [memId]);
+  const coach = useLoad(getCoachDetails, []);
+  const details = useLoad(() => getDetails(memId), [memId], { enabled: fromNotification });
+  const badges = useLoad(() => getBadges(memId), [memId]);
+
+  const [initial] = useState(() => initialFetched(new Date()));
+  const [selected, setSelected] = useState({ weight: '', date: '' });
+
+  const [weights, setWeights] = useState<WeightState>(INITIAL_WEIGHTS);
+  const appliedRead = useRef<WeightRead | undefined>(undefined);
+  useEffect(() => {
+    const read = weightRead.status === 'loaded' ? weightRead.value : undefined;
+    if (read === undefined || read === appliedRead.current) return;
+    appliedRead.current = read;
+    setWeights((w) => nextWeights(w, read));
+  }, [weightRead.status, weightRead.value]);
+
+  // The details of a notification open the screen it asked for, once.
   const onwardRef = useRef(onward);
   onwardRef.current = onward;
-  const { memId } = args;
-
-  const getWeights = useCallback(async () => {
-    const paths = memberPaths(memId);
-    try {
-      const docs = await platform().docs.getCollection(paths.weights, { orderBy: { field: 'date', direction: 'asc' } });
-      const list = readWeights(docs);
-      const summary = summariseWeights(list);
-      if (!summary) {
-        // Nothing to draw: the list empties, the other values keep the last load's.
-        if (alive.current) {
-          setWeights((w) => ({ ...w, list }));
-          setWeightsFailed(false);
-        }
-        return;
-      }
-      const details = await platform().docs.getDoc(paths.userDetails);
-      const goalField = details.exists ? details.get('goal') : undefined;
-      const hasGoal = goalField !== undefined && goalField !== null;
-      if (!alive.current) return;
-      setWeights((w) => ({
-        list,
-        ...summary,
-        goal: hasGoal ? fieldText(goalField) : w.goal,
-        hasGoal,
-      }));
-      setWeightsFailed(false);
-    } catch {
-      if (alive.current) setWeightsFailed(true);
-      tellFailure();
-    }
-  }, [memId]);
-
-  const getPhotos = useCallback(
-    async (view: PhotoViewName) => {
-      try {
-        const list = await platform().docs.getCollection(memberPaths(memId).photos(view), { orderBy: { field: 'date', direction: 'asc' } });
-        if (!alive.current) return;
-        setPhotos((p) => ({ ...p, [view]: splitPhotos(list) }));
-        setPhotosFailed((f) => ({ ...f, [view]: false }));
-      } catch {
-        if (alive.current) setPhotosFailed((f) => ({ ...f, [view]: true }));
-        tellFailure();
-      }
-    },
-    [memId],
-  );
-
+  const openedOnward = useRef(false);
   useEffect(() => {
-    alive.current = true;
-    const paths = memberPaths(memId);
-    const docs = platform().docs;
+    if (details.status !== 'loaded' || openedOnward.current) return;
+    openedOnward.current = true;
+    if (args.nav === 'mealPic') onwardRef.current.mealPlan(details.value.startDate);
+    else if (args.nav === 'analysisForm') onwardRef.current.analysisForm();
+  }, [details.status, details.value, args.nav]);
 
-    const getProfilePic = async () => {
-      setPictureLoading(true);
-      try {
-        const snap = await docs.getDoc(paths.profile);
-        const url = snap.exists ? snap.get('profileurl') : undefined;
-        const text = typeof url === 'string' && url !== '' ? url : PLACEHOLDER_PICTURE;
-        if (alive.current) setProfilePicture(text);
-      } catch {
-        tellFailure();
-      } finally {
-        if (alive.current) setPictureLoading(false);
-      }
-    };
-
-    const getCoachDetails = async () => {
-      try {
-        const [name, id] = await Promise.all([LocalStore.get('name'), LocalStore.get('id')]);
-        if (name === null || id === null) throw new Error('coach not signed in');
-        if (alive.current) setCoach({ name, id });
-      } catch {
-        tellFailure();
-      }
-    };
-
-    const getDetails = async () => {
-      if (args.source !== 'notif') return;
-      setDetailsLoading(true);
-      try {
-        const coachId = await LocalStore.get('id');
-        if (coachId === null) throw new Error('coach not signed in');
-        const d = await fetchCustomerDetails(coachId, memId);
-        if (!alive.current) return;
-        setFetched(d);
-        if (args.nav === 'mealPic') onwardRef.current.mealPlan(d.startDate);
-        else if (args.nav === 'analysisForm') onwardRef.current.analysisForm();
-      } catch {
-        tellFailure();
-      } finally {
-        if (alive.current) setDetailsLoading(false);
-      }
-    };
-
-    const getBadges = async () => {
-      setBadgesLoading(true);
-      try {
-        const list = await docs.getCollection(paths.badges);
-        if (alive.current) setBadges(countBadges(list));
-      } catch {
-        tellFailure();
-      } finally {
-        if (alive.current) setBadgesLoading(false);
-      }
-    };
-
-    void getWeights();
-    void getPhotos('front');
-    void getPhotos('side');
-    void getPhotos('back');
-    void getProfilePic();
-    void getCoachDetails();
-    void getDetails();
-    void getBadges();
-    return () => {
-      alive.current = false;
-    };
-    // The arguments of a screen never change, so the loaders run once per opening.
-  }, [memId, args.source, args.nav, getWeights, getPhotos]);
-
+  const weightsRef = useRef(weights);
+  weightsRef.current = weights;
   const selectPoint = useCallback((index: number) => {
     const entry = weightsRef.current.list[index];
     if (entry) setSelected({ weight: entry.weight, date: entry.date });
   }, []);
 
+  const photoLoads = { front, side, back };
+  const coachValue = coach.value;
+  const chat = async () => {
+    let who = coachValue;
+    if (who === undefined) {
+      // Tapped before the coach's details arrived: the conversation must still be the right one.
+      try {
+        who = await getCoachDetails();
+      } catch {
+        ToastData.toastData(FAILURE_TEXT);
+        return;
+      }
+    }
+    void openConversation({ memName: args.name, bucketName: `${who.id}_${memId}`, coachName: who.name });
+  };
+
   return {
-    detailsLoading,
-    fetched,
-    pictureLoading,
-    profilePicture,
-    coachName: coach.name,
-    coachId: coach.id,
-    badgesLoading,
-    badges,
+    detailsLoading: fromNotification && details.status === 'loading',
+    fetched: details.value ?? initial,
+    pictureLoading: picture.status === 'loading',
+    profilePicture: picture.value ?? PLACEHOLDER_PICTURE,
+    coachName: coachValue?.name ?? '',
+    coachId: coachValue?.id ?? '',
+    badgesLoading: badges.status === 'loading',
+    badges: badges.value ?? { keys: new Set(), count: 0 },
     weights,
     selectedWeight: selected.weight,
     selectedDate: selected.date,
-    photos,
-    weightsFailed,
-    photosFailed,
-    getWeights,
-    getPhotos,
+    photos: { front: front.value ?? EMPTY_VIEW, side: side.value ?? EMPTY_VIEW, back: back.value ?? EMPTY_VIEW },
+    weightsFailed: weightRead.status === 'failed',
+    photosFailed: { front: front.status === 'failed', side: side.status === 'failed', back: back.status === 'failed' },
+    getWeights: weightRead.retry,
+    getPhotos: (view) => photoLoads[view].retry(),
     selectPoint,
+    chat,
+    dialMobile: dial,
   };
 }

@@ -3,7 +3,8 @@
 import { CalendarModel } from '../../models/CalendarModel';
 import { ReminderModel } from '../../models/ReminderModel';
 import { isRecord, listOf, requireText } from '../readingRules';
-import { FAILURE_TEXT, okJson, sendJson, ServiceFailure, decodeJson, type HttpAnswer } from '../requests';
+import { okJson, sendJson, decodeJson, type HttpAnswer } from '../requests';
+import { FAILURE_TEXT, ServiceFailure } from '../failure';
 import { settings } from '../settings';
 
 const api = (path: string): string => settings().apiBaseUrl + path;

@@ -1,7 +1,8 @@
 // The newsletter feed at the report service.
 import { LocalStore } from '../localStore';
 import { mintReportToken } from '../reportToken';
-import { FAILURE_TEXT, okJson, sendForm, ServiceFailure } from '../requests';
+import { okJson, sendForm } from '../requests';
+import { FAILURE_TEXT, ServiceFailure } from '../failure';
 import { settings } from '../settings';
 
 /** The newsletter's answer, as the service sends it. The token is minted here and goes nowhere else. */

@@ -1,11 +1,12 @@
 // The report service's notification scripts: the coach's lists by kind, marking one
 // as read, and the name of the member a lead notification is about.
 import { NotificationModel } from '../../models/NotificationModel';
-import { Constants } from '../constants';
+import { Constants } from './constants';
 import { LocalStore } from '../localStore';
 import { isRecord, requireText } from '../readingRules';
 import { mintReportToken } from '../reportToken';
-import { FAILURE_TEXT, okJson, sendForm, ServiceFailure } from '../requests';
+import { okJson, sendForm } from '../requests';
+import { FAILURE_TEXT, ServiceFailure } from '../failure';
 import { settings } from '../settings';
 
 /** "1" program alerts, "2" event alerts, "3" app alerts. */

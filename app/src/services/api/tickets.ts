@@ -1,7 +1,8 @@
 // Support tickets at the coach REST service: the coach's list, raising one, and
 // one ticket's conversation.
 import { LocalStore } from '../localStore';
-import { expectOk, FAILURE_TEXT, okJson, sendJson, ServiceFailure } from '../requests';
+import { expectOk, okJson, sendJson } from '../requests';
+import { FAILURE_TEXT, ServiceFailure } from '../failure';
 import { settings } from '../settings';
 
 async function stored(key: 'email' | 'name'): Promise<string> {

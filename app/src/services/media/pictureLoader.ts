@@ -1,5 +1,7 @@
 // The shared picture cache: each network picture is downloaded once, with its
-// progress, and kept as an object URL for every later view of it.
+// progress, and kept as an object URL for every later view of it. A picture no
+// view shows any more is let go after a while, its object URL revoked.
+import { download, DownloadUnreadable, setDownloadFetch } from '../requests';
 
 export type PictureState =
   | { status: 'loading'; received: number; total: number | null }
@@ -13,17 +15,31 @@ type Listener = (s: PictureState) => void;
 interface Entry {
   state: PictureState;
   listeners: Set<Listener>;
+  /** Set while nobody watches: when it fires, the entry and its object URL go. */
+  release?: ReturnType<typeof setTimeout>;
 }
+
+/** How long a picture nobody shows stays at hand (going back to a list shows it at once). */
+export const RELEASE_AFTER_MS = 60_000;
 
 export type PictureFetch = (url: string) => Promise<Response>;
 
-let fetchFn: PictureFetch | undefined;
 const cache = new Map<string, Entry>();
+
+function drop(url: string, entry: Entry): void {
+  clearTimeout(entry.release);
+  if (entry.state.status === 'ready') URL.revokeObjectURL(entry.state.src);
+  if (cache.get(url) === entry) cache.delete(url);
+}
+
+function dropAll(): void {
+  for (const [url, entry] of [...cache]) drop(url, entry);
+}
 
 /** Tests hand in their own HTTP client; undefined restores the platform's. Clears the cache. */
 export function setPictureFetch(fn: PictureFetch | undefined): void {
-  fetchFn = fn;
-  cache.clear();
+  setDownloadFetch(fn && ((url) => fn(url)));
+  dropAll();
 }
 
 /** Share of the download for a determinate indicator, or null when it must spin. */
@@ -48,44 +64,24 @@ function update(entry: Entry, state: PictureState): void {
   for (const l of [...entry.listeners]) l(state);
 }
 
-async function download(url: string, entry: Entry): Promise<void> {
+async function fill(url: string, entry: Entry): Promise<void> {
   try {
-    const doFetch = fetchFn ?? ((u: string) => globalThis.fetch(u));
-    let res: Response;
-    try {
-      res = await doFetch(url);
-    } catch {
+    const blob = await download(url, {
+      // An address that answers with a page or a document holds no picture to show.
+      accept: isPictureType,
+      onProgress: ({ received, total }) => update(entry, { status: 'loading', received, total }),
+    });
+    if (cache.get(url) !== entry) return;
+    update(entry, { status: 'ready', src: URL.createObjectURL(blob) });
+  } catch (e) {
+    if (cache.get(url) !== entry) return;
+    if (e instanceof DownloadUnreadable) {
       update(entry, { status: 'direct' });
       return;
     }
-    if (res.status !== 200) throw new Error(`status ${res.status}`);
-    const len = Number(res.headers.get('content-length'));
-    const total = Number.isFinite(len) && len > 0 ? len : null;
-    const type = res.headers.get('content-type') ?? '';
-    // An address that answers with a page or a document holds no picture to show.
-    if (!isPictureType(type)) throw new Error(`not a picture: ${type}`);
-    let blob: Blob;
-    const reader = res.body?.getReader();
-    if (reader) {
-      const parts: Uint8Array<ArrayBuffer>[] = [];
-      let received = 0;
-      update(entry, { status: 'loading', received, total });
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        parts.push(new Uint8Array(value));
-        received += value.byteLength;
-        update(entry, { status: 'loading', received, total });
-      }
-      blob = new Blob(parts, { type });
-    } else {
-      blob = await res.blob();
-    }
-    update(entry, { status: 'ready', src: URL.createObjectURL(blob) });
-  } catch {
     update(entry, { status: 'failed' });
     // A later view tries again.
-    cache.delete(url);
+    drop(url, entry);
   }
 }
 
@@ -95,20 +91,25 @@ export function watchPicture(url: string, listener: Listener): () => void {
   if (!entry) {
     entry = { state: { status: 'loading', received: 0, total: null }, listeners: new Set() };
     cache.set(url, entry);
-    void download(url, entry);
+    void fill(url, entry);
   }
   const e = entry;
+  clearTimeout(e.release);
+  e.release = undefined;
   e.listeners.add(listener);
   listener(e.state);
   return () => {
     e.listeners.delete(listener);
+    if (e.listeners.size === 0 && cache.get(url) === e) e.release = setTimeout(() => drop(url, e), RELEASE_AFTER_MS);
   };
 }
 
+/** Pictures held now, for tests. */
+export function heldPictures(): number {
+  return cache.size;
+}
+
 /** Downloads a picture's bytes for sharing; anything but status 200 is a failure. */
-export async function downloadPicture(url: string): Promise<Blob> {
-  const doFetch = fetchFn ?? ((u: string) => globalThis.fetch(u));
-  const res = await doFetch(url);
-  if (res.status !== 200) throw new Error(`status ${res.status}`);
-  return res.blob();
+export function downloadPicture(url: string): Promise<Blob> {
+  return download(url);
 }

@@ -3,14 +3,14 @@ import { platform } from '../platform';
 import { coachPaths } from 'common/layout';
 import { LocalStore } from '../services/localStore';
 import { uploadPic } from '../services/uploadPic';
-import { FAILURE_TEXT } from '../services/requests';
+import { FAILURE_TEXT } from '../services/failure';
 import { ToastData } from '../services/toast';
 import { asset } from './assets';
 
 export const PROFILE_PLACEHOLDER = 'assets/images/profile-placeholder.png';
 
 /** The shell's state: coach details, picture, version, the selected page and the upload. */
-export function useDashboard() {
+export function useShell() {
   const [coachName, setCoachName] = useState('');
   const [coachId, setCoachId] = useState('');
   const [appVersion, setAppVersion] = useState('');

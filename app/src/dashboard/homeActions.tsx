@@ -1,0 +1,62 @@
+// What the home page's cards, tiles and slides open.
+import type { ReactElement } from 'react';
+import { navigatorKey } from '../core/navigator';
+import type { CustomerListModel } from '../models/CustomerListModel';
+import type { LeadModel } from '../models/LeadModel';
+import type { ReferringCustomerModel } from '../models/ReferringCustomerModel';
+import type { Slide } from '../services/api/content';
+import { LINK_REFUSED_TEXT, openLink } from '../services/deviceActions';
+import { FAILURE_TEXT } from '../services/failure';
+import { ToastData } from '../services/toast';
+import { openCalendar as openCalendarScreen, openReminders as openRemindersScreen } from '../calendar/openCalendarScreens';
+import { openLiveWorkout as openLive } from '../feeds/openLiveWorkout';
+import { openVavi } from '../feeds/openVavi';
+import { slideAction } from './slides';
+
+/**
+ * Opens a screen whose code is fetched at the tap, keeping the lists (and what their
+ * rows open) out of the shell; the arguments are those held at the moment of the tap.
+ */
+export function openOnDemand(screen: () => Promise<ReactElement>): void {
+  screen().then(
+    (el) => void navigatorKey.push(el),
+    () => ToastData.toastData(FAILURE_TEXT),
+  );
+}
+
+export const openCustomers = (customers: readonly CustomerListModel[], title: string) =>
+  openOnDemand(() => import('../clients/Customers').then(({ Customers }) => <Customers customers={customers} title={title} />));
+export const openAllCustomers = () => openOnDemand(() => import('../clients/AllCustomers').then(({ AllCustomers }) => <AllCustomers />));
+export const openLeads = (leads: readonly LeadModel[]) =>
+  openOnDemand(() => import('../leads/Leads').then(({ Leads }) => <Leads leads={leads} title="Leads" />));
+export const openReferring = (customers: readonly ReferringCustomerModel[]) =>
+  openOnDemand(() =>
+    import('../leads/ReferringCustomers').then(({ ReferringCustomers }) => <ReferringCustomers customers={customers} title="Referring Customers" />),
+  );
+
+export const openLiveWorkout = () => void openLive();
+export const openCalendar = () => void openCalendarScreen();
+export const openReminders = () => void openRemindersScreen();
+export { openVavi } from '../feeds/openVavi';
+export { openSupport } from '../support/openSupport';
+
+/** Runs a slide's tap action. */
+export function tapSlide(slide: Slide): void {
+  const action = slideAction(slide.osType, slide.osDesc);
+  switch (action.kind) {
+    case 'liveWorkout':
+      openLiveWorkout();
+      break;
+    case 'vavi':
+      openVavi();
+      break;
+    case 'link':
+      openLink(action.url);
+      break;
+    case 'refused':
+      ToastData.toastData(LINK_REFUSED_TEXT);
+      break;
+    case 'none':
+      break;
+  }
+}

@@ -1,0 +1,74 @@
+// The coach's clients: per programme, under process, the three client lists, and
+// one client's record from the report service.
+import { CustomerListModel } from '../../models/CustomerListModel';
+import { FAILURE_TEXT, ServiceFailure } from '../failure';
+import { isRecord, requireText } from '../readingRules';
+import { decodeJson, expectOk, okJson, sendJson } from '../requests';
+import { settings } from '../settings';
+import { Constants } from './constants';
+import { reportWithFields, type Counted } from './reportService';
+
+const NO_CUSTOMERS = 'No customers found';
+
+export type CustomerListName = 'active' | 'inactive' | 'archived';
+
+function arrayOf<T>(json: unknown, read: (item: unknown) => T): T[] {
+  if (!Array.isArray(json)) throw new ServiceFailure(FAILURE_TEXT);
+  return json.map(read);
+}
+
+/** A programme's answer: "No customers found" and [] both mean the programme has nobody now. */
+export function readProgrammeAnswer(text: string): Counted<CustomerListModel> {
+  if (text === NO_CUSTOMERS) return { count: '0', list: [] };
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    throw new ServiceFailure(FAILURE_TEXT);
+  }
+  const list = arrayOf(json, (j) => CustomerListModel.fromJson(j));
+  return { count: String(list.length), list };
+}
+
+/** Under-process report: "count" must be text. */
+export function readUnderProcess(json: unknown): Counted<CustomerListModel> {
+  if (!isRecord(json)) throw new ServiceFailure(FAILURE_TEXT);
+  const count = requireText(json, 'count', 'underProcess');
+  if (count === '0') return { count, list: [] };
+  return { count, list: arrayOf(json.data, (j) => CustomerListModel.fromJson(j)) };
+}
+
+/** The clients of one programme ("coach/customers/program/<code>"). */
+export async function getProgrammeCustomers(code: string): Promise<Counted<CustomerListModel>> {
+  const answer = await sendJson({
+    method: 'GET',
+    url: `${settings().apiBaseUrl}coach/customers/program/${code}`,
+    auth: 'signIn',
+    contentType: false,
+  });
+  expectOk(answer);
+  return readProgrammeAnswer(answer.text);
+}
+
+export async function getUnderProcessCustomers(coachId: string): Promise<Counted<CustomerListModel>> {
+  const answer = await reportWithFields(Constants.underProcessCustomers, [['ad_id', coachId]]);
+  return readUnderProcess(decodeJson(answer));
+}
+
+/** One of the coach's three client lists. */
+export async function getCustomerList(list: CustomerListName): Promise<CustomerListModel[]> {
+  const answer = await sendJson({ method: 'GET', url: `${settings().apiBaseUrl}coach/customers/${list}`, auth: 'signIn', contentType: false });
+  return CustomerListModel.listFromJson(okJson(answer));
+}
+
+/**
+ * One client's record as the report service keeps it (plain fields "ad_id", "mem_id").
+ * The answer's JSON; the screens that ask read the fields they show.
+ */
+export async function getCustomerRecord(coachId: string, memId: string): Promise<unknown> {
+  const answer = await reportWithFields(Constants.coachCustomers, [
+    ['ad_id', coachId],
+    ['mem_id', memId],
+  ]);
+  return decodeJson(answer);
+}
