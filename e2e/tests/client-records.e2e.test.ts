@@ -76,13 +76,12 @@ describe.runIf(browserAvailable())('client records', () => {
     const profile = top(page);
     const shownDays = await profile.locator('.weight-row-date').allTextContents();
     const today = new Date();
-    // A day of this month without a weight, chosen in the calendar; today only when no earlier day is free.
-    let day: Date | undefined;
-    for (const d of [...Array.from({ length: today.getDate() - 1 }, (_, k) => today.getDate() - 1 - k), today.getDate()]) {
-      const c = new Date(today.getFullYear(), today.getMonth(), d);
-      if (!day && !shownDays.includes(rowDate(c))) day = c;
-    }
-    if (!day) throw new Error('no free day this month');
+    // The latest day of the past week without a weight (the demo weighs in weekly), chosen in
+    // the calendar: on any date, going back a month in it when that day lies in the last one.
+    const day = Array.from({ length: 7 }, (_, k) => new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1 - k)).find(
+      (d) => !shownDays.includes(rowDate(d)),
+    );
+    if (!day) throw new Error('no day of the past week is free');
     const before = await profile.getByTestId('weight-row').count();
 
     await profile.getByLabel('Record the weight').click();
@@ -102,30 +101,41 @@ describe.runIf(browserAvailable())('client records', () => {
         }),
       )
       .toBe('on top');
-    // Browsing months in the calendar picks no day; "Cancel" keeps today.
+    // Browsing months and years in the calendar picks no day; "Cancel" keeps today.
     const chip = dialog.getByTestId('day-chip');
     const todayText = await chip.textContent();
     await chip.click();
     const picker = page.locator('ion-datetime');
     await picker.waitFor();
     await picker.locator('.calendar-month-year-toggle').click();
-    const wheel = await picker.locator('ion-picker-column').first().boundingBox();
-    if (!wheel) throw new Error('no month wheel');
+    // The year wheel: it can always go back (the month wheel cannot in January).
+    const wheel = await picker.locator('ion-picker-column').last().boundingBox();
+    if (!wheel) throw new Error('no year wheel');
+    const shownMonth = () => picker.locator('.calendar-month-year-toggle').textContent();
+    const monthBefore = await shownMonth();
     await page.mouse.move(wheel.x + wheel.width / 2, wheel.y + wheel.height / 2);
     await page.mouse.wheel(0, -80);
-    await page.waitForTimeout(800);
+    await expect.poll(shownMonth).not.toBe(monthBefore);
     expect(await picker.count()).toBe(1);
     await picker.locator('.calendar-month-year-toggle').click();
     await picker.getByText('Cancel', { exact: false }).click();
     await picker.waitFor({ state: 'detached' });
     expect(await chip.textContent()).toBe(todayText);
-    if (day.getDate() !== today.getDate()) {
-      await chip.click();
-      await picker.waitFor();
-      await picker.locator(`.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"]`).first().click();
-      await picker.getByText('OK', { exact: true }).click();
-      await picker.waitFor({ state: 'detached' });
+    await chip.click();
+    await picker.waitFor();
+    // The calendar opens on the month last browsed: step to the chosen day's month.
+    const monthIndex = async () => {
+      const shown = new Date(`1 ${((await shownMonth()) ?? '').trim()}`);
+      return shown.getFullYear() * 12 + shown.getMonth();
+    };
+    const wanted = day.getFullYear() * 12 + day.getMonth();
+    for (let at = await monthIndex(); at !== wanted; at = await monthIndex()) {
+      await picker.getByLabel(at > wanted ? 'Previous month' : 'Next month').click();
+      await expect.poll(monthIndex).not.toBe(at);
     }
+    await picker.locator(`.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`).click();
+    await picker.getByText('OK', { exact: true }).click();
+    await picker.waitFor({ state: 'detached' });
     await dialog.getByPlaceholder('Enter weight').fill('64.3');
     await dialog.getByText('SAVE').click();
     await page.getByText(`You have successfully entered the weight as 64.3 kg on ${ymd(day)}`).waitFor();

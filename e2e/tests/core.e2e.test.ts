@@ -18,16 +18,15 @@ async function textSizes(page: Page): Promise<Map<string, string>> {
   return new Map(pairs);
 }
 
-/** Text sizes once the page has stopped adding text (loaders finished). */
-async function settledTextSizes(page: Page): Promise<Map<string, string>> {
-  let last = await textSizes(page);
-  for (let i = 0; i < 20; i++) {
-    await page.waitForTimeout(400);
-    const now = await textSizes(page);
-    if (now.size === last.size && [...now.keys()].every((k) => last.has(k))) return now;
-    last = now;
-  }
-  return last;
+/** Waits until no loader on screen still spins and the fonts are in. */
+async function loadersDone(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.fonts.status === 'loaded' &&
+      [...document.querySelectorAll('ion-spinner, [role="progressbar"]')].every((el) => el.getClientRects().length === 0),
+    undefined,
+    { timeout: 20_000 },
+  );
 }
 
 /** Sizes of the texts shown both times; the page may have loaded more in between. */
@@ -168,7 +167,8 @@ describe.runIf(browserAvailable())('app core in a phone browser', () => {
     const { page } = phone;
     try {
       await login(page).waitFor({ state: 'visible', timeout: 15_000 });
-      const before = await settledTextSizes(page);
+      await loadersDone(page);
+      const before = await textSizes(page);
       expect(before.size).toBeGreaterThan(5);
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
@@ -188,7 +188,11 @@ describe.runIf(browserAvailable())('app core in a phone browser', () => {
       expect(now).toEqual(was);
       await signIn(page, 'demo', 'demo');
       await shell(page).waitFor({ state: 'visible' });
-      const shellSizes = await settledTextSizes(page);
+      // The home page's counts and reminders are what it loads; then it adds no text.
+      await shell(page).locator('[data-card="Leads"] .count').waitFor({ timeout: 20_000 });
+      await shell(page).getByTestId('reminder-card').first().waitFor({ timeout: 20_000 });
+      await loadersDone(page);
+      const shellSizes = await textSizes(page);
       await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16, fixed: 13 } });
       const [large, normal] = common(shellSizes, await textSizes(page));
       expect(Object.keys(normal).length).toBeGreaterThan(5);

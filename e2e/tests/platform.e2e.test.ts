@@ -29,13 +29,13 @@ describe.runIf(browserAvailable())('the local platform in the browser', () => {
     try {
       await signIn(phone.page, 'demo', 'demo');
       // Sign-in subscribes the coach topic without waiting; once it has, the console reaches this device.
-      const deadline = Date.now() + 20_000;
-      for (;;) {
-        const probe = await devPost(stack, 'push', { coachId: '101', type: 'reminder', topic: 'ad101', body: 'probe' }).catch(() => null);
-        if (deliveredTo(probe) > 0) break;
-        if (Date.now() > deadline) throw new Error('the app never subscribed the coach topic');
-        await new Promise((r) => setTimeout(r, 300));
-      }
+      await expect
+        .poll(async () => deliveredTo(await devPost(stack, 'push', { coachId: '101', type: 'reminder', topic: 'ad101', body: 'probe' }).catch(() => null)), {
+          timeout: 20_000,
+          interval: 300,
+          message: 'the app never subscribed the coach topic',
+        })
+        .toBeGreaterThan(0);
       // A foreground "reminder" shows a toast that starts with "Reminder".
       await phone.page.waitForFunction(
         "[...document.querySelectorAll('ion-toast')].some((t) => String(t.message).startsWith('Reminder'))",
@@ -66,24 +66,19 @@ describe.runIf(browserAvailable())('the local platform in the browser', () => {
       await phone.page.waitForFunction('navigator.serviceWorker.getRegistration().then((r) => !!(r && r.active))', undefined, { timeout: 20_000 });
       // The phone goes to the background.
       await phone.page.evaluate("Object.defineProperty(document, 'hidden', { configurable: true, get: () => true })");
-      const deadline = Date.now() + 20_000;
-      for (;;) {
-        const sent = await devPost(stack, 'push', { coachId: '101', type: 'coachChat', memId: '5001', body: 'Are we still on for today?' }).catch(() => null);
-        if (deliveredTo(sent) > 0) break;
-        if (Date.now() > deadline) throw new Error('the app never subscribed the coach topic');
-        await new Promise((r) => setTimeout(r, 300));
-      }
+      await expect
+        .poll(async () => deliveredTo(await devPost(stack, 'push', { coachId: '101', type: 'coachChat', memId: '5001', body: 'Are we still on for today?' }).catch(() => null)), {
+          timeout: 20_000,
+          interval: 300,
+          message: 'the app never subscribed the coach topic',
+        })
+        .toBeGreaterThan(0);
       const readShown = (): Promise<unknown> =>
         phone.page.evaluate(`navigator.serviceWorker.getRegistration().then((r) => r.getNotifications()).then((list) => {
           const n = list.find((x) => x.body === 'Are we still on for today?');
           return n ? { title: n.title, type: n.data && n.data.message && n.data.message.data.type, bucket: n.data && n.data.message && n.data.message.data.bucketName } : null;
         })`);
-      let shown: unknown = null;
-      for (const until = Date.now() + 20_000; shown === null && Date.now() < until; ) {
-        shown = await readShown();
-        if (shown === null) await new Promise((r) => setTimeout(r, 200));
-      }
-      expect(shown).toEqual({ title: expect.any(String), type: 'coachChat', bucket: '101_5001' });
+      await expect.poll(readShown, { timeout: 20_000, interval: 200 }).toEqual({ title: expect.any(String), type: 'coachChat', bucket: '101_5001' });
       expect(phone.errors).toEqual([]);
     } finally {
       await phone.close();
