@@ -1,6 +1,6 @@
 // The live workout page's data and device state: the stream address from the
 // remote configuration, and landscape for as long as the page is open.
-import { useEffect } from 'react';
+import { useLandscape } from '../media/useLandscape';
 import { platform } from '../platform';
 import { ServiceFailure } from '../services/failure';
 import { settings } from '../services/settings';
@@ -17,15 +17,7 @@ export async function readStreamAddress(appOrigin: string = location.origin): Pr
 }
 
 export function useLiveWorkout(): Loaded<StreamAddress> {
-  useEffect(() => {
-    const device = platform().device;
-    void device.setOrientation('landscape').catch(() => undefined);
-    void device.setSystemBarsHidden(true).catch(() => undefined);
-    return () => {
-      // Every orientation again, whatever was set before the page opened.
-      void device.setOrientation('any').catch(() => undefined);
-      void device.setSystemBarsHidden(false).catch(() => undefined);
-    };
-  }, []);
+  // Landscape for as long as the page is open; every orientation again when it closes.
+  useLandscape();
   return useLoad(() => readStreamAddress(), []);
 }
