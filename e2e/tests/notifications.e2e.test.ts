@@ -24,13 +24,18 @@ async function devPost(stack: Stack, route: string, body: Record<string, string>
 
 /** Sign-in subscribes the coach topic without waiting; a "reminder" probe shows when it has. */
 async function untilSubscribed(stack: Stack): Promise<void> {
-  const deadline = Date.now() + 20_000;
-  for (;;) {
+  const delivered = async () => {
     const sent = await devPost(stack, 'push', { coachId: '101', type: 'reminder', body: 'probe' }).catch(() => null);
-    if (isObj(sent) && typeof sent.delivered === 'number' && sent.delivered > 0) return;
-    if (Date.now() > deadline) throw new Error('the app never subscribed the coach topic');
-    await new Promise((r) => setTimeout(r, 300));
-  }
+    return isObj(sent) && typeof sent.delivered === 'number' ? sent.delivered : 0;
+  };
+  await expect.poll(delivered, { timeout: 20_000, interval: 300, message: 'the app never subscribed the coach topic' }).toBeGreaterThan(0);
+}
+
+/** Resolves once the app has handled the pushes sent before: a reminder sent after them shows a new toast. */
+async function earlierPushesHandled(stack: Stack, page: Page): Promise<void> {
+  await page.evaluate(() => document.querySelectorAll('ion-toast').forEach((t) => t.setAttribute('data-earlier', '')));
+  await devPost(stack, 'push', { coachId: '101', type: 'reminder', body: 'marker' });
+  await page.locator('ion-toast:not([data-earlier])').first().waitFor({ state: 'attached', timeout: 20_000 });
 }
 
 const demoSettings: unknown = JSON.parse(readFileSync(join(repoRoot, 'config', 'settings.demo.json'), 'utf8'));
@@ -141,6 +146,8 @@ describe.runIf(browserAvailable())('push routing and notifications', () => {
 
   it('a newsletter push opens nothing while the app runs, and opens its item when its tap starts the app', async () => {
     await untilSubscribed(stack);
+    // The probe that got through has shown its toast: no earlier push is still on its way.
+    await page.locator('ion-toast').first().waitFor({ state: 'attached' });
     const consolePage = await phone.browser.newPage();
     const launchLink = await (async () => {
       try {
@@ -156,16 +163,18 @@ describe.runIf(browserAvailable())('push routing and notifications', () => {
     })();
     const message: unknown = JSON.parse(new URL(launchLink).searchParams.get('launch') ?? '');
     expect(isObj(message) && isObj(message.data) ? message.data : {}).toEqual({ type: '3', additional: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/media\//) });
-    await page.waitForTimeout(1000);
+    await earlierPushesHandled(stack, page);
     expect(await top(page).locator('iframe').count()).toBe(0);
 
     // The address the service worker opens when the tap starts the app, as the console offers it.
+    // The page's clock is the test's from here, to pass the splash time without waiting for it.
+    await page.clock.install();
     await page.goto(launchLink);
     const item = top(page).locator('iframe[title="Newsletter page"]');
     await item.waitFor({ timeout: 30_000 });
     expect(await title(page).textContent()).toBe('');
-    // It took the splash's place: the start-up gate opened nothing over it.
-    await page.waitForTimeout(2500);
+    // It took the splash's place: past the two-second splash, the start-up gate opened nothing over it.
+    await page.clock.runFor(5000);
     expect(await page.locator('[data-screen="Dashboard"]').count()).toBe(0);
     expect(await item.count()).toBe(1);
     await page.goto(stack.baseUrl);
