@@ -156,7 +156,7 @@ describe('Notifications', () => {
     if (!isValidElement(top)) throw new Error('nothing opened');
     expect(top.type).toBe(expected);
     expect(top.props).toEqual({ memId: '9001', title: 'Maya Rossi' });
-    const read = env.sent.find((r) => r.url.endsWith('api_coach_read.php'));
-    expect(tokenPayload(formField(read?.body ?? '', 'token') ?? '')).toBe('{"adon_id":"44"}');
+    await waitFor(() => expect(env.requests(READ)).toHaveLength(1));
+    expect(tokenPayload(formField(env.requests(READ)[0]?.body ?? '', 'token') ?? '')).toBe('{"adon_id":"44"}');
   });
 });

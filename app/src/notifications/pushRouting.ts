@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { navigatorKey } from '../core/navigator';
 import type { PushRoutes } from '../core/pushHandlers';
 import type { PushMessage } from '../platform';
-import { getCustomer, markAsRead } from '../services/api/notifications';
+import { getCustomer, markAsRead } from './notificationLoaders';
 import { localDay } from '../services/media/DateFormatter';
 import { LocalStore } from '../services/localStore';
 import { FAILURE_TEXT } from '../services/failure';

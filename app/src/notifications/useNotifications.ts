@@ -2,7 +2,8 @@
 // loading state, and the tap that marks one read and opens its member.
 import { navigatorKey } from '../core/navigator';
 import type { NotificationModel } from '../models/NotificationModel';
-import { getNotifications, markAsRead, type NotificationKind } from '../services/api/notifications';
+import type { NotificationKind } from '../services/api/notifications';
+import { getNotifications, markAsRead } from './notificationLoaders';
 import { FAILURE_TEXT } from '../services/failure';
 import { ToastData } from '../services/toast';
 import { useLoad, type Loaded } from '../ui/useLoad';
