@@ -1,0 +1,385 @@
+// The backend under load, beside bare baselines in the same run: a small read
+// route and the 5,000-client lists against plain Fastify routes answering the
+// same records, and live-query fan-out to 1, 50 and 200 subscribers against a
+// plain `ws` broadcast of the same writes. Prints each figure and its ratio.
+import { fork, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
+import type { SubscriberCommand, SubscriberReport } from './support/subscribers.js';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const tsx = join(root, 'node_modules', '.bin', 'tsx');
+
+const CLIENTS = 5000;
+const COACH_AD_ID = 101;
+const LOAD_SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const CONNECTIONS = 32;
+const FANOUT = [1, 50, 200] as const;
+/** Writes per fan-out run, unless the time below runs out first. */
+const WRITES = 2000;
+const WRITE_SECONDS = 15;
+const WRITERS = 8;
+const DRAIN_SECONDS = 30;
+/** Messages already in the conversation, so the live window is full. */
+const HISTORY = 500;
+const SUBSCRIBER_PROCESSES = 4;
+const WINDOW_QUERY = { orderBy: { field: 'timestamp', direction: 'desc' }, limit: 50 };
+
+interface Server {
+  url: string;
+  child: ChildProcess;
+}
+
+function waitReady(child: ChildProcess, pattern: RegExp, what: string): Promise<string> {
+  let out = '';
+  return new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${what} not ready\n${out}`)), 120_000);
+    const onData = (c: Buffer) => {
+      out += c.toString();
+      const m = pattern.exec(out);
+      if (m?.[1]) {
+        clearTimeout(timer);
+        child.removeAllListeners('exit');
+        resolve(m[1]);
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (c: Buffer) => (out += c.toString()));
+    child.once('exit', (code) => reject(new Error(`${what} exited (${code})\n${out}`)));
+  });
+}
+
+function drain(child: ChildProcess): void {
+  child.stdout?.removeAllListeners('data');
+  child.stderr?.removeAllListeners('data');
+  child.stdout?.resume();
+  child.stderr?.resume();
+}
+
+/** The server as `npm start` runs it: the built backend when it has a build, otherwise its sources. */
+function projectCommand(): [string, string[]] {
+  const pkg = JSON.parse(readFileSync(join(root, 'backend', 'package.json'), 'utf8')) as { scripts?: Record<string, string> };
+  if (pkg.scripts?.build) {
+    const r = spawnSync('npm', ['run', 'build', '-w', 'backend'], { cwd: root, stdio: 'inherit' });
+    if (r.status !== 0) throw new Error('backend build failed');
+    return [process.execPath, [join(root, 'backend', 'dist', 'server.mjs')]];
+  }
+  return [tsx, [join(root, 'backend', 'src', 'server.ts')]];
+}
+
+async function startProject(dataDir: string, command: [string, string[]]): Promise<Server> {
+  const child = spawn(command[0], command[1], {
+    cwd: root,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIST: join(dataDir, 'no-app'), DEMO: 'on', LOG: 'off' },
+  });
+  const url = await waitReady(child, /ready at (http:\/\/127\.0\.0\.1:\d+)/, 'project server');
+  drain(child);
+  return { url, child };
+}
+
+async function startBare(bodiesFile: string): Promise<Server> {
+  const child = spawn(tsx, [join(root, 'bench', 'support', 'bareServer.ts'), bodiesFile], { cwd: root, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  const url = await waitReady(child, /bare ready at (http:\/\/127\.0\.0\.1:\d+)/, 'bare server');
+  drain(child);
+  return { url, child };
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    try {
+      if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      child.kill('SIGTERM');
+    }
+  });
+}
+
+/** The clients straight into the services' tables, as a big business would have them. */
+function addClients(dataDir: string): void {
+  const db = new Database(join(dataDir, 'coach.db'));
+  db.pragma('busy_timeout = 10000');
+  const member = db.prepare(
+    'INSERT INTO members (mem_id, mem_name, mem_lastname, mem_email, mem_birthdate, mem_mobile, mem_gender, mem_addedon, mem_expiry) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  const membership = db.prepare("INSERT INTO memberships (mem_id, ad_id, chm_ch_id, status, chm_addedon, chm_sdate) VALUES (?, ?, ?, 'active', ?, ?)");
+  const codes = ['1', '2', '4', '7', '8'];
+  db.transaction(() => {
+    for (let i = 0; i < CLIENTS; i++) {
+      const id = 900000 + i;
+      // Names in no particular order, so the list really has to be sorted.
+      const name = `Client${String((i * 7919) % CLIENTS).padStart(4, '0')}`;
+      member.run(id, name, 'Bench', `bench${i}@example.com`, `19${50 + (i % 50)}-0${1 + (i % 9)}-1${i % 10}`, '+1 555 0000', i % 2 ? 'Female' : 'Male', '2024-01-01 09:00:00', '2026-12-31');
+      membership.run(id, COACH_AD_ID, codes[i % codes.length] ?? '1', '2024-01-01 09:00:00', '2024-01-02');
+    }
+  })();
+  db.close();
+}
+
+async function signIn(url: string): Promise<string> {
+  const res = await fetch(`${url}/api/coach/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: 'demo', password: process.env.DEMO_PASSWORD ?? 'demo', device_id: null }),
+  });
+  const token = res.headers.get('auth-token');
+  if (res.status !== 200 || !token) throw new Error(`sign-in failed: ${res.status}`);
+  return token;
+}
+
+interface Load {
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
+}
+
+async function load(url: string, headers: Record<string, string> = {}): Promise<Load> {
+  const r = await autocannon({ url, connections: CONNECTIONS, duration: LOAD_SECONDS, headers });
+  const bad = r.non2xx + r.errors + r.timeouts;
+  return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: bad };
+}
+
+const pct = (list: number[], p: number): number => {
+  if (list.length === 0) return NaN;
+  const s = [...list].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] ?? NaN;
+};
+
+interface Subscribers {
+  send(cmd: SubscriberCommand): Promise<unknown>;
+  close(): Promise<void>;
+}
+
+function subscriberProcesses(n: number): Subscribers[] {
+  return Array.from({ length: n }, () => {
+    const child = fork(join(root, 'bench', 'support', 'subscribers.ts'), [], { execArgv: ['--import', 'tsx'], cwd: root });
+    return {
+      send: (cmd) =>
+        new Promise((resolve) => {
+          child.once('message', resolve);
+          child.send(cmd);
+        }),
+      close: () =>
+        new Promise<void>((resolve) => {
+          child.once('exit', () => resolve());
+          child.send({ cmd: 'close' });
+        }),
+    };
+  });
+}
+
+interface Fanout {
+  subscribers: number;
+  writes: number;
+  seconds: number;
+  deliveredPerSecond: number;
+  writesPerSecond: number;
+  writeP50: number;
+  writeP99: number;
+  deliveryP50: number;
+  deliveryP99: number;
+  otherP50: number;
+  otherP99: number;
+  complete: boolean;
+}
+
+interface FanoutTarget {
+  socketUrl: string;
+  hello: { token: string } | null;
+  listen: { collection: string; query: unknown } | null;
+  write: (data: Record<string, unknown>) => Promise<Response>;
+  other: () => Promise<Response>;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function fanout(subscribers: number, target: FanoutTarget): Promise<Fanout> {
+  const procs = subscriberProcesses(Math.min(SUBSCRIBER_PROCESSES, subscribers));
+  try {
+    const share = procs.map((_, i) => Math.floor(subscribers / procs.length) + (i < subscribers % procs.length ? 1 : 0));
+    const connected = await Promise.all(procs.map((p, i) => p.send({ cmd: 'connect', url: target.socketUrl, count: share[i] ?? 0, hello: target.hello, listen: target.listen })));
+    for (const c of connected) if (!(c as { ok: boolean }).ok) throw new Error(String((c as { error?: string }).error));
+    await Promise.all(procs.map((p) => p.send({ cmd: 'report' })));
+
+    const writeTimes: number[] = [];
+    const otherTimes: number[] = [];
+    let written = 0;
+    let writing = true;
+    const started = Date.now();
+    const deadline = started + WRITE_SECONDS * 1000;
+    const writer = async () => {
+      while (written < WRITES && Date.now() < deadline) {
+        const n = written++;
+        const t0 = Date.now();
+        const stamp = new Date(Date.UTC(2030, 0, 1) + n * 1000).toISOString().replace('T', ' ').slice(0, 19);
+        const res = await target.write({ message: `Bench message ${n}`, msg_type: '1', sender_mem_id: '5001', sender_name: 'Bench', sender_type: '2', timestamp: stamp, url: '0', sentAt: t0 });
+        await res.arrayBuffer();
+        if (res.status !== 200) throw new Error(`write answered ${res.status}`);
+        writeTimes.push(Date.now() - t0);
+      }
+    };
+    // An unrelated request every 20 ms while the writes go on.
+    const prober = async () => {
+      while (writing) {
+        const t0 = Date.now();
+        const res = await target.other();
+        await res.arrayBuffer();
+        otherTimes.push(Date.now() - t0);
+        await sleep(20);
+      }
+    };
+    const probe = prober();
+    await Promise.all(Array.from({ length: WRITERS }, writer));
+    const writeEnd = Date.now();
+    writing = false;
+    await probe;
+    const writes = writeTimes.length;
+    const expected = writes * subscribers;
+    let received = 0;
+    let last = 0;
+    const delays: number[] = [];
+    const drainUntil = Date.now() + DRAIN_SECONDS * 1000;
+    for (;;) {
+      const reports = (await Promise.all(procs.map((p) => p.send({ cmd: 'report' })))) as SubscriberReport[];
+      received = reports.reduce((a, r) => a + r.received, 0);
+      last = Math.max(last, ...reports.map((r) => r.last));
+      for (const r of reports) delays.push(...r.delays);
+      if (received >= expected || Date.now() > drainUntil) break;
+      await sleep(50);
+    }
+    const lastArrival = Math.max(last, started + 1);
+    const seconds = (lastArrival - started) / 1000;
+    return {
+      subscribers,
+      writes,
+      seconds,
+      deliveredPerSecond: received / seconds,
+      writesPerSecond: writes / Math.max(0.001, (writeEnd - started) / 1000),
+      writeP50: pct(writeTimes, 50),
+      writeP99: pct(writeTimes, 99),
+      deliveryP50: pct(delays, 50),
+      deliveryP99: pct(delays, 99),
+      otherP50: pct(otherTimes, 50),
+      otherP99: pct(otherTimes, 99),
+      complete: received >= expected,
+    };
+  } finally {
+    await Promise.all(procs.map((p) => p.close()));
+  }
+}
+
+/** A conversation of earlier messages, written in batches as the app's batch writes do. */
+async function fillConversation(url: string, token: string, collection: string): Promise<void> {
+  const writes = Array.from({ length: HISTORY }, (_, i) => ({
+    op: 'set',
+    path: `${collection}/old${String(i).padStart(5, '0')}`,
+    data: { message: `Earlier message ${i}`, msg_type: '1', sender_mem_id: '5001', sender_name: 'Bench', sender_type: '2', timestamp: `2029-01-01 00:${String(Math.floor(i / 60) % 60).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`, url: '0' },
+  }));
+  const res = await fetch(`${url}/platform/docs/commit`, { method: 'POST', headers: { 'content-type': 'application/json', 'auth-token': token }, body: JSON.stringify({ writes }) });
+  if (res.status !== 200) throw new Error(`history not written: ${res.status} ${await res.text()}`);
+}
+
+const f = (n: number, d = 0) => (Number.isFinite(n) ? n.toFixed(d) : '-');
+const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : '-');
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'bench-backend-'));
+  const dataDir = join(work, 'data');
+  mkdirSync(dataDir);
+  const command = projectCommand();
+  let project = await startProject(dataDir, command);
+  await stop(project.child);
+  addClients(dataDir);
+  project = await startProject(dataDir, command);
+  let bare: Server | null = null;
+  try {
+    const token = await signIn(project.url);
+    const auth = { 'auth-token': token };
+    const routes = {
+      small: '/api/me/products',
+      programme: '/api/coach/customers/program/1',
+      active: '/api/coach/customers/active',
+    } as const;
+    const bodies: Record<string, unknown> = {};
+    for (const [name, path] of Object.entries(routes)) {
+      const res = await fetch(project.url + path, { headers: auth });
+      if (res.status !== 200) throw new Error(`${path} answered ${res.status}`);
+      bodies[`/${name}`] = await res.json();
+    }
+    const sizes = Object.fromEntries(Object.entries(bodies).map(([k, v]) => [k, Array.isArray(v) ? v.length : 0]));
+    const bodiesFile = join(work, 'bodies.json');
+    writeFileSync(bodiesFile, JSON.stringify(bodies));
+    bare = await startBare(bodiesFile);
+
+    const reads: Array<{ name: string; project: Load; bare: Load }> = [];
+    for (const [name, path] of Object.entries(routes)) {
+      // Both warm up first, then each gets the same load in turn.
+      await autocannon({ url: project.url + path, connections: 8, duration: 1, headers: auth });
+      await autocannon({ url: `${bare.url}/${name}`, connections: 8, duration: 1 });
+      reads.push({ name, project: await load(project.url + path, auth), bare: await load(`${bare.url}/${name}`) });
+    }
+
+    const fanouts: Array<{ project: Fanout; bare: Fanout }> = [];
+    for (const n of FANOUT) {
+      const collection = `${COACH_AD_ID}_bench${n}`;
+      await fillConversation(project.url, token, collection);
+      const projectRun = await fanout(n, {
+        socketUrl: `${project.url.replace('http', 'ws')}/platform/socket`,
+        hello: { token },
+        listen: { collection, query: WINDOW_QUERY },
+        write: (data) => fetch(`${project.url}/platform/docs/add`, { method: 'POST', headers: { 'content-type': 'application/json', 'auth-token': token }, body: JSON.stringify({ collection, data }) }),
+        other: () => fetch(project.url + routes.small, { headers: auth }),
+      });
+      const bareUrl = bare.url;
+      const bareRun = await fanout(n, {
+        socketUrl: `${bareUrl.replace('http', 'ws')}/socket`,
+        hello: null,
+        listen: null,
+        write: (data) => fetch(`${bareUrl}/write`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(data) }),
+        other: () => fetch(`${bareUrl}/small`),
+      });
+      fanouts.push({ project: projectRun, bare: bareRun });
+    }
+
+    console.log(`\nReads (${CONNECTIONS} connections, ${LOAD_SECONDS} s each; records: small ${sizes['/small']}, programme ${sizes['/programme']}, active ${sizes['/active']})`);
+    console.log('route       project req/s  p50 ms  p99 ms | bare Fastify req/s  p50 ms  p99 ms | ratio');
+    for (const r of reads) {
+      console.log(
+        `${r.name.padEnd(11)} ${f(r.project.rps).padStart(13)} ${f(r.project.p50).padStart(7)} ${f(r.project.p99).padStart(7)} | ${f(r.bare.rps).padStart(18)} ${f(r.bare.p50).padStart(7)} ${f(r.bare.p99).padStart(7)} | ${ratio(r.project.rps, r.bare.rps)}` +
+          (r.project.errors + r.bare.errors > 0 ? `  (failed answers: project ${r.project.errors}, bare ${r.bare.errors})` : ''),
+      );
+    }
+    console.log(`\nFan-out (a live window of the newest 50 of a ${HISTORY}-message conversation; up to ${WRITES} writes in ${WRITE_SECONDS} s from ${WRITERS} writers; a small read every 20 ms)`);
+    console.log('subs  project writes  writes/s  write p50/p99 ms  delivered/s  delivery p50/p99 ms  other p50/p99 ms | bare ws delivered/s  write p50/p99 | ratio');
+    for (const { project: p, bare: b } of fanouts) {
+      console.log(
+        `${String(p.subscribers).padStart(4)}  ${String(p.writes).padStart(14)}  ${f(p.writesPerSecond).padStart(8)}  ${`${f(p.writeP50)}/${f(p.writeP99)}`.padStart(16)}  ${f(p.deliveredPerSecond).padStart(11)}  ${`${f(p.deliveryP50)}/${f(p.deliveryP99)}`.padStart(19)}  ${`${f(p.otherP50)}/${f(p.otherP99)}`.padStart(16)} | ${f(b.deliveredPerSecond).padStart(19)}  ${`${f(b.writeP50)}/${f(b.writeP99)}`.padStart(13)} | ${ratio(p.deliveredPerSecond, b.deliveredPerSecond)}` +
+          (p.complete && b.complete ? '' : '  (not every delivery arrived)'),
+      );
+    }
+    mkdirSync(join(root, 'bench', 'results'), { recursive: true });
+    writeFileSync(join(root, 'bench', 'results', 'backend.json'), `${JSON.stringify({ reads, fanouts }, null, 2)}\n`);
+    const incomplete = fanouts.some((x) => !x.project.complete || !x.bare.complete) || reads.some((r) => r.project.errors > 0);
+    if (incomplete) {
+      console.error('FAIL: failed answers or deliveries that never arrived');
+      process.exitCode = 1;
+    }
+  } finally {
+    await stop(project.child);
+    if (bare) await stop(bare.child);
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
