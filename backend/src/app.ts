@@ -1,5 +1,5 @@
 // The one server: coach REST service, report service, local platform and the built app.
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import Database from 'better-sqlite3';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
@@ -33,6 +33,8 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
   /** Failed sign-ins allowed per coach ID and per address within 15 minutes. */
   signInLimits?: { perCoach: number; perAddress: number };
+  /** Told of every route as it is registered (the fuzz test reaches them all this way). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 const REDACT = [
@@ -79,6 +81,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
         }
       : false,
   });
+  if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   app.decorate('db', db);
   app.addHook('onClose', async () => {
     db.close();
