@@ -27,6 +27,8 @@ const DRAIN_SECONDS = 30;
 /** Messages already in the conversation, so the live window is full. */
 const HISTORY = 500;
 const SUBSCRIBER_PROCESSES = 4;
+/** `BENCH_ONLY=reads` or `BENCH_ONLY=fanout` runs one half. */
+const ONLY = process.env.BENCH_ONLY ?? '';
 const WINDOW_QUERY = { orderBy: { field: 'timestamp', direction: 'desc' }, limit: 50 };
 
 interface Server {
@@ -320,7 +322,7 @@ async function main(): Promise<void> {
     bare = await startBare(bodiesFile);
 
     const reads: Array<{ name: string; project: Load; bare: Load }> = [];
-    for (const [name, path] of Object.entries(routes)) {
+    for (const [name, path] of ONLY === 'fanout' ? [] : Object.entries(routes)) {
       // Both warm up first, then each gets the same load in turn.
       await autocannon({ url: project.url + path, connections: 8, duration: 1, headers: auth });
       await autocannon({ url: `${bare.url}/${name}`, connections: 8, duration: 1 });
@@ -328,7 +330,7 @@ async function main(): Promise<void> {
     }
 
     const fanouts: Array<{ project: Fanout; bare: Fanout }> = [];
-    for (const n of FANOUT) {
+    for (const n of ONLY === 'reads' ? [] : FANOUT) {
       const collection = `${COACH_AD_ID}_bench${n}`;
       await fillConversation(project.url, token, collection);
       const projectRun = await fanout(n, {

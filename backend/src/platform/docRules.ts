@@ -6,7 +6,7 @@ import { PlatformError } from 'common/platform';
 import { PlatformFailure, type FailureCode } from './errors.js';
 
 export type { SplitPath, Ordering, QueryShape } from 'common/docRules';
-export { rootOf, compareValues, valuesEqual, isPlainObject, mergeData, applyQuery, newDocId } from 'common/docRules';
+export { rootOf, compareText, compareValues, valuesEqual, isPlainObject, mergeData, applyQuery, newDocId } from 'common/docRules';
 
 const CODES: readonly FailureCode[] = ['invalid-argument', 'not-found', 'permission-denied', 'unauthenticated', 'resource-exhausted', 'failed-precondition', 'unknown'];
 

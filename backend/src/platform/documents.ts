@@ -14,7 +14,20 @@ export type Write =
 /** Ordering, equality filter, cursor and limit, as the app's ports ask for them. */
 export type DocQuery = QueryShape;
 
-export type ChangeListener = (collections: ReadonlySet<string>) => void;
+/**
+ * What one commit did to one document: whether it existed before the commit and
+ * what it holds now (null when deleted), with its stored JSON text, written once.
+ */
+export interface DocChange {
+  collection: string;
+  id: string;
+  existed: boolean;
+  data: DocData | null;
+  text: string | null;
+}
+
+/** Told after every commit of the documents it changed (none when nothing changed). */
+export type ChangeListener = (changes: readonly DocChange[]) => void;
 
 export interface DocumentStore extends DocRepository {
   query(collectionPath: string, q?: DocQuery): DocRecord[];
@@ -71,29 +84,44 @@ export function createDocumentStore(db: Database): DocumentStore {
     return row ? parse(row.data) : undefined;
   };
 
-  const apply = db.transaction((writes: Write[]): Set<string> => {
-    const changed = new Set<string>();
+  // The commit's changes come from the written documents themselves: the store
+  // never reads a collection again to find out what a write did.
+  const apply = db.transaction((writes: Write[]): DocChange[] => {
+    const changes = new Map<string, DocChange & { before: string | null }>();
     const now = new Date().toISOString();
     for (const w of writes) {
       const { collection, id } = splitDocPath(w.path);
+      const prevText = getStmt.get(collection, id)?.data ?? null;
+      let next: DocData | null = null;
+      let text: string | null = null;
       if (w.op === 'delete') {
-        delStmt.run(collection, id);
+        if (prevText !== null) delStmt.run(collection, id);
       } else {
         const data = checkDocData(w.data);
-        const prev = w.op === 'update' || w.merge ? read(w.path) : undefined;
+        const prev = prevText !== null && (w.op === 'update' || w.merge) ? parse(prevText) : undefined;
         if (w.op === 'update' && prev === undefined) throw new PlatformFailure('not-found', `no document at ${w.path}`);
-        const next = w.op === 'update' ? { ...prev, ...data } : w.merge && prev !== undefined ? mergeData(prev, data) : data;
-        putStmt.run(collection, id, JSON.stringify(next), now);
+        next = w.op === 'update' ? { ...prev, ...data } : w.merge && prev !== undefined ? mergeData(prev, data) : data;
+        text = JSON.stringify(next);
+        putStmt.run(collection, id, text, now);
       }
-      changed.add(collection);
+      const key = `${collection}/${id}`;
+      const earlier = changes.get(key);
+      // Several writes to one document in one commit make one change: from before the first to after the last.
+      changes.set(key, { collection, id, existed: earlier ? earlier.existed : prevText !== null, before: earlier ? earlier.before : prevText, data: next, text });
     }
-    return changed;
+    const out: DocChange[] = [];
+    for (const c of changes.values()) {
+      if (c.text === c.before) continue;
+      out.push({ collection: c.collection, id: c.id, existed: c.existed, data: c.data, text: c.text });
+    }
+    return out;
   });
 
   const commit = (writes: Write[]) => {
     if (writes.length > 500) throw new PlatformFailure('invalid-argument', 'a batch holds at most 500 writes');
-    const changed = apply(writes);
-    for (const fn of [...listeners]) fn(changed);
+    const changes = apply(writes);
+    if (changes.length === 0) return;
+    for (const fn of [...listeners]) fn(changes);
   };
 
   return {

@@ -11,6 +11,7 @@ import { createPushService } from './push.js';
 import { createRemoteConfig } from './remoteConfig.js';
 import { coachRoutes, openRoutes, sendFailure, type PlatformParts } from './routes.js';
 import { socketHandler } from './socket.js';
+import { createLiveQueries } from './liveQueries.js';
 import { LIVE_PAGE } from './live.js';
 import { devConsole } from './dev.js';
 
@@ -41,8 +42,10 @@ export const platformPlugin = fp(
     };
     app.decorate('platform', { docs: parts.docs, files: parts.files, push: parts.push, remoteConfig: parts.config });
     app.decorate('platformParts', parts);
+    const live = createLiveQueries(parts.docs, (err) => app.log.error({ err }, 'a live query could not be updated'));
     app.addHook('onClose', async () => {
       parts.files.close();
+      live.close();
     });
 
     // Everything below lives in its own context: its body parsers and error
@@ -51,7 +54,7 @@ export const platformPlugin = fp(
       scope.setErrorHandler((error, _req, reply) => sendFailure(reply, error));
       scope.addContentTypeParser('application/octet-stream', (_req, payload, done) => done(null, payload));
       await scope.register(websocket, { options: { maxPayload: 1024 * 1024 } });
-      scope.get('/platform/socket', { websocket: true }, socketHandler(app, parts.docs, parts.push));
+      scope.get('/platform/socket', { websocket: true }, socketHandler(app, live, parts.push));
       await coachRoutes(scope, parts);
       await openRoutes(scope, parts);
       scope.get('/live/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(LIVE_PAGE));

@@ -5,22 +5,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { CoachIdentity } from '../contracts.js';
-import type { DocumentStore } from './documents.js';
+import type { LiveQueries } from './liveQueries.js';
 import type { PushService } from './push.js';
 import { canReach } from './access.js';
 import { PlatformFailure } from './errors.js';
-import { checkCollectionPath, type QueryShape } from './docRules.js';
+import { checkCollectionPath } from './docRules.js';
 import { readQuery } from './queryInput.js';
 
 const HELLO_TIMEOUT_MS = 10_000;
 const MAX_LISTENERS = 200;
 
-interface Live {
-  collection: string;
-  /** A window or page (limit or cursor) is kept here; otherwise the whole collection is sent. */
-  query: QueryShape | null;
-  state: Map<string, string>;
-}
 
 type Incoming =
   | { t: 'hello'; token: string; device: string | null; session: string | null }
@@ -49,41 +43,45 @@ function readIncoming(raw: string): Incoming | null {
   return null;
 }
 
-export function socketHandler(app: FastifyInstance, docs: DocumentStore, push: PushService) {
+export function socketHandler(app: FastifyInstance, live: LiveQueries, push: PushService) {
   return (socket: WebSocket): void => {
     let coach: CoachIdentity | null = null;
     let helloToken = '';
-    const lives = new Map<number, Live>();
+    /** The socket's live queries by the app's ids: how to stop each. */
+    const lives = new Map<number, () => void>();
     const cleanups: Array<() => void> = [];
-    const send = (msg: unknown) => {
-      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(msg));
+    const sendText = (text: string) => {
+      if (socket.readyState === socket.OPEN) socket.send(text);
     };
+    const send = (msg: unknown) => sendText(JSON.stringify(msg));
     const helloTimer = setTimeout(() => socket.close(4401, 'sign-in required'), HELLO_TIMEOUT_MS);
 
-    const snapshot = (collection: string, query: QueryShape | null) =>
-      new Map((query ? docs.query(collection, query) : docs.list(collection)).map((d) => [d.id, JSON.stringify(d.data)]));
+    const unlisten = (id: number) => {
+      lives.get(id)?.();
+      lives.delete(id);
+    };
 
-    const onChange = (collections: ReadonlySet<string>) => {
-      for (const [id, live] of lives) {
-        if (!collections.has(live.collection)) continue;
-        let next: Map<string, string>;
-        try {
-          next = snapshot(live.collection, live.query);
-        } catch {
-          lives.delete(id);
-          send({ t: 'listen-error', id, code: 'unknown' });
-          continue;
-        }
-        const changes: Array<{ type: 'added' | 'modified' | 'removed'; id: string; data?: unknown }> = [];
-        for (const [docId, text] of next) {
-          const before = live.state.get(docId);
-          if (before === undefined) changes.push({ type: 'added', id: docId, data: JSON.parse(text) });
-          else if (before !== text) changes.push({ type: 'modified', id: docId, data: JSON.parse(text) });
-        }
-        for (const docId of live.state.keys()) if (!next.has(docId)) changes.push({ type: 'removed', id: docId });
-        live.state = next;
-        if (changes.length > 0) send({ t: 'changes', id, changes });
-      }
+    const startListening = (who: CoachIdentity, id: number, collection: string, query: unknown) => {
+      checkCollectionPath(collection);
+      if (!canReach(app.coachAuth, who.coachId, collection)) throw new PlatformFailure('permission-denied');
+      if (lives.size >= MAX_LISTENERS) throw new PlatformFailure('resource-exhausted', 'too many live queries');
+      const q = readQuery(query);
+      // A window or page (limit or cursor) is kept on the server; otherwise the whole collection is sent.
+      const window = q.limit !== undefined || q.startAfter !== undefined ? q : null;
+      const prefix = `{"t":"changes","id":${JSON.stringify(id)},"changes":`;
+      const started = live.listen(collection, window, {
+        deliver(changes) {
+          // Access is checked again with every change: a client who has left the coach is no longer heard.
+          if (!canReach(app.coachAuth, who.coachId, collection)) {
+            unlisten(id);
+            send({ t: 'listen-error', id, code: 'permission-denied' });
+            return;
+          }
+          sendText(`${prefix}${changes}}`);
+        },
+      });
+      lives.set(id, started.stop);
+      sendText(`{"t":"snapshot","id":${JSON.stringify(id)},"docs":${started.docsJson}}`);
     };
 
     socket.on('message', (raw: Buffer, isBinary: boolean) => {
@@ -102,7 +100,6 @@ export function socketHandler(app: FastifyInstance, docs: DocumentStore, push: P
           return;
         }
         clearTimeout(helloTimer);
-        cleanups.push(docs.onChange(onChange));
         send({ t: 'ready' });
         if (msg.device && push.isDevice(msg.device)) {
           const session = msg.session;
@@ -115,7 +112,7 @@ export function socketHandler(app: FastifyInstance, docs: DocumentStore, push: P
         return;
       }
       if (msg.t === 'ping') send({ t: 'pong' });
-      else if (msg.t === 'unlisten') lives.delete(msg.id);
+      else if (msg.t === 'unlisten') unlisten(msg.id);
       else {
         // A sign-out ends the session: no new queries on its socket.
         if (!app.coachAuth.coachFromToken(helloToken)) {
@@ -123,15 +120,9 @@ export function socketHandler(app: FastifyInstance, docs: DocumentStore, push: P
           socket.close(4401, 'signed out');
           return;
         }
+        unlisten(msg.id);
         try {
-          checkCollectionPath(msg.collection);
-          if (!canReach(app.coachAuth, coach.coachId, msg.collection)) throw new PlatformFailure('permission-denied');
-          if (lives.size >= MAX_LISTENERS) throw new PlatformFailure('resource-exhausted', 'too many live queries');
-          const q = readQuery(msg.query);
-          const query = q.limit !== undefined || q.startAfter !== undefined ? q : null;
-          const state = snapshot(msg.collection, query);
-          lives.set(msg.id, { collection: msg.collection, query, state });
-          send({ t: 'snapshot', id: msg.id, docs: [...state].map(([id, text]) => ({ id, data: JSON.parse(text) })) });
+          startListening(coach, msg.id, msg.collection, msg.query);
         } catch (e) {
           send({ t: 'listen-error', id: msg.id, code: e instanceof PlatformFailure ? e.code : 'unknown' });
         }
@@ -140,6 +131,7 @@ export function socketHandler(app: FastifyInstance, docs: DocumentStore, push: P
     socket.on('close', () => {
       clearTimeout(helloTimer);
       for (const c of cleanups) c();
+      for (const stop of lives.values()) stop();
       lives.clear();
     });
     socket.on('error', () => socket.close());
