@@ -12,7 +12,8 @@ import {
   todaysEvents,
   webAddress,
 } from './calendarRules';
-import { clockText, dayHeaderText, markerText, monthHeaderText, readWallTime, todayKey, weekdayText } from './eventTime';
+import { clockText, dayHeaderText, markerText, monthHeaderText, weekdayText } from './eventTime';
+import { readWallTime, localDay } from '../services/dates';
 
 // A zone far from UTC, so that a value converted to the device's zone would show.
 const zone = process.env.TZ;
@@ -38,7 +39,7 @@ describe('event times', () => {
     ['2021-08-05', '2021-08-05', '12:00', 'AM'],
   ])('%s shows on %s at %s %s (UTC when zoned, else as written)', (text, date, clock, marker) => {
     const t = readWallTime(text);
-    expect(t && todayKey(new Date(t.year, t.month - 1, t.day, 12))).toBe(date);
+    expect(t && localDay(new Date(t.year, t.month - 1, t.day, 12))).toBe(date);
     expect(t && `${clockText(t)} ${markerText(t)}`).toBe(`${clock} ${marker}`);
   });
 

@@ -3,7 +3,8 @@
 import type { CalendarModel } from '../models/CalendarModel';
 import type { ReminderModel } from '../models/ReminderModel';
 import { RecordParseError } from '../services/readingRules';
-import { dateKey, dayText, readWallTime, weekdayText, type WallTime } from './eventTime';
+import { dayText, weekdayText } from './eventTime';
+import { dateKey, readWallTime, type WallTime } from '../services/dates';
 
 export const COLOURS = {
   liveWorkout: '#0E4160',

@@ -8,7 +8,8 @@ import { ToastData } from '../services/toast';
 import { useLoad, type Loaded } from '../ui/useLoad';
 import { openLiveWorkout } from '../feeds/openLiveWorkout';
 import { calendarEntries, dayChips, eventAction, todaysEvents, type DayChip, type Dated } from './calendarRules';
-import { monthHeaderText, systemClock, todayKey, type Clock } from './eventTime';
+import { monthHeaderText, systemClock, type Clock } from './eventTime';
+import { localDay } from '../services/dates';
 
 export const NO_LINK_TEXT = 'This event has no link.';
 export const LINK_REFUSED_TEXT = 'This link cannot be opened';
@@ -23,7 +24,7 @@ export interface CalendarDays {
 
 export async function loadCalendarDays(now: Clock): Promise<CalendarDays> {
   const events = calendarEntries(await getCalendar(7));
-  const todayDate = todayKey(now());
+  const todayDate = localDay(now());
   return { events, chips: dayChips(events, todayDate), today: todaysEvents(events, todayDate), todayDate };
 }
 
@@ -42,7 +43,7 @@ export function useCalendar(now: Clock = systemClock): CalendarState {
   const days = useLoad(() => loadCalendarDays(now), []);
 
   const tapEvent = (event: Dated<CalendarModel>) => {
-    const action = eventAction(event, todayKey(now()));
+    const action = eventAction(event, localDay(now()));
     switch (action.kind) {
       case 'liveWorkout':
         void openLiveWorkout();

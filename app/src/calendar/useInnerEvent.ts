@@ -6,7 +6,8 @@ import { LocalStore } from '../services/localStore';
 import { ServiceFailure } from '../services/failure';
 import { useLoad, type Loaded } from '../ui/useLoad';
 import { entitlements, readQualifiers, readVolume, type Entitlements } from './entitlements';
-import { readWallTime, shortDateText } from './eventTime';
+import { shortDateText } from './eventTime';
+import { readWallTime } from '../services/dates';
 
 export const NO_BOOKING_TEXT = 'No booking was found for this event.';
 

@@ -5,7 +5,8 @@ import { LocalStore } from '../services/localStore';
 import { ServiceFailure } from '../services/failure';
 import { useLoad, type Loaded } from '../ui/useLoad';
 import { reminderEntries, type Dated } from './calendarRules';
-import { systemClock, todayKey, type Clock } from './eventTime';
+import { systemClock, type Clock } from './eventTime';
+import { localDay } from '../services/dates';
 
 export interface ReminderDays {
   reminders: Dated<ReminderModel>[];
@@ -15,7 +16,7 @@ export interface ReminderDays {
 export async function loadReminders(now: Clock): Promise<ReminderDays> {
   const coachId = await LocalStore.get('id');
   if (coachId === null || coachId === '') throw new ServiceFailure();
-  const todayDate = todayKey(now());
+  const todayDate = localDay(now());
   return { reminders: reminderEntries(await getReminders(coachId, todayDate)), todayDate };
 }
 

@@ -7,7 +7,7 @@ import { FAILURE_TEXT } from '../services/failure';
 import { ToastData } from '../services/toast';
 import type { ReminderModel } from '../models/ReminderModel';
 import { cssColour } from './access';
-import { formatDateText } from './dateText';
+import { formatDateText } from '../services/dates';
 import { openAllCustomers, openCalendar, openCustomers, openLeads, openLiveWorkout, openReferring, openReminders, openSupport, openVavi, tapSlide } from './homeActions';
 import { PROGRAMMES, type ProgrammeCode } from './programmes';
 import { NOT_LOADED, useDashboardPage, type CountTile, type DashboardState } from './useDashboardPage';

@@ -1,6 +1,6 @@
 // The service status banner and the coach status badge.
 import { asJsonObject } from '../services/json';
-import { parseLocalDateTime } from './dateText';
+import { parseDateTime } from '../services/dates';
 
 export interface Banner {
   status: string;
@@ -64,7 +64,7 @@ export function decideActive(allow: boolean, facts: CoachFacts, now: Date): bool
   if (facts.adUserType === '1' || facts.memType === '0') {
     active = true;
   } else {
-    const end = parseLocalDateTime(facts.asEndDate);
+    const end = parseDateTime(facts.asEndDate);
     // An end date that cannot be read ends the check here.
     if (!end) return false;
     if (end.getTime() >= monthEnd.getTime() || now.getTime() < seventh.getTime()) active = true;

@@ -3,6 +3,7 @@ import { lazy, Suspense, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { format } from 'date-fns';
 import { CustomSnackBar } from '../services/toast';
+import { parseDateTime } from '../services/dates';
 import { DialogShell, DialogTitle } from './DialogShell';
 
 const DayPicker = lazy(() => import('./DayPicker'));
@@ -18,11 +19,6 @@ export interface AddWeightDialogBoxProps {
 
 function displayDay(d: Date): string {
   return format(d, 'EEEE, dd MMM y');
-}
-
-function dayFromText(day: string): Date {
-  const [y, m, d] = day.split('-').map(Number);
-  return new Date(y ?? 2000, (m ?? 1) - 1, d ?? 1);
 }
 
 export function AddWeightDialogBox({ memId, onClose, now }: AddWeightDialogBoxProps) {
@@ -45,7 +41,7 @@ export function AddWeightDialogBox({ memId, onClose, now }: AddWeightDialogBoxPr
       <DialogTitle picture="assets/svg/weight icon.svg" title="Record the weight" onClose={() => onClose(false)} />
       <button type="button" className="day-chip" onClick={() => setPicking(true)} data-testid="day-chip">
         <img src="assets/svg/calendar.svg" alt="" />
-        <span>{displayDay(dayFromText(entryDate))}</span>
+        <span>{displayDay(parseDateTime(entryDate) ?? today)}</span>
       </button>
       {picking && (
         <DialogShell label="Choose the day" onDismiss={() => setPicking(false)}>

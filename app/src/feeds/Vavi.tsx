@@ -2,7 +2,7 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { navigatorKey } from '../core/navigator';
 import { ScreenFrame } from '../core/ScreenFrame';
-import { formatIso } from '../services/media/DateFormatter';
+import { formatDateText } from '../services/dates';
 import { NetImage } from '../ui/NetImage';
 import type { HootModel } from './HootModel';
 import { NewsLetter } from './NewsLetter';
@@ -20,7 +20,7 @@ function HootCard({ item }: { item: HootModel }) {
       {cardHasPicture(item.type) && <NetImage src={webAddress(item.additional) ?? ''} className="news-card-picture" alt="" />}
       <span className="news-card-title">{item.title}</span>
       <span className="news-card-desc">{item.desc}</span>
-      <span className="news-card-time">{formatIso(item.sendAt, SENT_AT_PATTERN) || item.sendAt}</span>
+      <span className="news-card-time">{formatDateText(item.sendAt, SENT_AT_PATTERN) || item.sendAt}</span>
     </button>
   );
 }

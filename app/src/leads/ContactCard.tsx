@@ -3,9 +3,8 @@ import { format } from 'date-fns';
 import { IonIcon } from '@ionic/react';
 import { callOutline, fitnessOutline, mailOutline } from 'ionicons/icons';
 import { asset } from '../core/assets';
-import { formatDateText } from '../dashboard/dateText';
 import { dial } from '../services/deviceActions';
-import { ageInYears, parseBirthDate } from '../services/age';
+import { ageInYears, formatDateText, parseBirthDate } from '../services/dates';
 import './leads.css';
 
 function CakeIcon() {

@@ -11,7 +11,7 @@ import { LeadDetailsFromApi } from '../leads/LeadDetailsFromApi';
 import { DialogShell } from '../dialog/DialogShell';
 import { NewsLetter } from '../feeds/NewsLetter';
 import { useBackLayer } from '../ui/useBackLayer';
-import { localDay } from '../services/media/DateFormatter';
+import { localDay } from '../services/dates';
 import { notificationRoutes, routeMessage } from './pushRouting';
 import { routeTargets } from './routeTargets';
 

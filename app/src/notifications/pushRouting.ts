@@ -5,7 +5,7 @@ import { navigatorKey } from '../core/navigator';
 import type { PushRoutes } from '../core/pushHandlers';
 import type { PushMessage } from '../platform';
 import { getCustomer, markAsRead } from './notificationLoaders';
-import { localDay } from '../services/media/DateFormatter';
+import { localDay } from '../services/dates';
 import { LocalStore } from '../services/localStore';
 import { FAILURE_TEXT } from '../services/failure';
 import { ToastData } from '../services/toast';

@@ -1,6 +1,7 @@
 // Which screen a push message opens: the routing table, in its order, first match
 // wins. Pure: the caller runs the steps and opens the screen.
 import type { ClientProfileArgs } from '../clients/clientProfileArgs';
+import { isRecord } from 'common/records';
 
 /** How the message reached the app: it started the app, was tapped while the app ran, or arrived in the foreground. */
 export type EntryPath = 'launch' | 'opened' | 'foreground';
@@ -78,17 +79,13 @@ export const ROUTING_TABLE: readonly Row[] = [
   { types: ['analysisForm'], needs: [...PROFILE_KEYS, 'nav'], build: profile('message') },
 ];
 
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /**
  * The route of a message's data, or null when nothing is routed: empty data, a type
  * no row has (on this path), or a value the row needs missing or not text.
  * `today` is the local date, "yyyy-MM-dd".
  */
 export function routeFor(data: unknown, path: EntryPath, today: string): Route | null {
-  if (!isPlainObject(data) || Object.keys(data).length === 0) return null;
+  if (!isRecord(data) || Object.keys(data).length === 0) return null;
   const type = data.type;
   if (typeof type !== 'string') return null;
   const row = ROUTING_TABLE.find((r) => r.types.includes(type) && (!r.launchOnly || path === 'launch'));

@@ -1,3 +1,6 @@
+// Reading JSON: objects whose key order matters, and object texts.
+import { isRecord } from 'common/records';
+
 /** Parses a JSON object text; null when it is empty, not JSON or not an object. */
 export function asJsonObject(text: string): Record<string, unknown> | null {
   let v: unknown;
@@ -6,11 +9,7 @@ export function asJsonObject(text: string): Record<string, unknown> | null {
   } catch {
     return null;
   }
-  return isObject(v) ? v : null;
-}
-
-export function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+  return isRecord(v) ? v : null;
 }
 
 // eslint-disable-next-line no-control-regex -- a JSON string may not hold a raw control character

@@ -1,4 +1,5 @@
 // The two reading rules every record uses: "converted to text" and "text required".
+import { isRecord } from 'common/records';
 
 export class RecordParseError extends Error {
   constructor(
@@ -11,9 +12,7 @@ export class RecordParseError extends Error {
   }
 }
 
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+export { isRecord };
 
 /** Any JSON value in its text form: 57 -> "57", null or absent -> "null", objects as compact JSON. */
 export function asText(v: unknown): string {

@@ -7,8 +7,7 @@ import { format } from 'date-fns';
 import { ScreenFrame } from '../../core/ScreenFrame';
 import { navigatorKey } from '../../core/navigator';
 import type { ClientProfileArgs } from '../clientProfileArgs';
-import { ageText, parseBirthDate } from '../../services/age';
-import { DateFormatter, formatIso, parseIsoDate } from '../../services/media/DateFormatter';
+import { ageText, DateFormatter, formatDateText, parseBirthDate, parseDateTime } from '../../services/dates';
 import { NetImage } from '../../ui/NetImage';
 import { badgeColumn, displayPhotos } from '../../services/media/photoBuilders';
 import { earnedBadgeList, goalCard, programmeNumber, shownValues } from './profileRules';
@@ -187,7 +186,7 @@ export function ClientProfile(args: ClientProfileArgs) {
               <>
                 <div className="chart-corner" data-testid="chart-corner">
                   <div>{p.selectedWeight === '' ? '' : `Current Weight: ${p.selectedWeight} kg`}</div>
-                  <div>{p.selectedDate === '' ? '' : formatIso(p.selectedDate, 'dd MMM yyyy')}</div>
+                  <div>{p.selectedDate === '' ? '' : formatDateText(p.selectedDate, 'dd MMM yyyy')}</div>
                 </div>
                 <ChartBoundary>
                   <Suspense fallback={<Loader />}>
@@ -199,7 +198,7 @@ export function ClientProfile(args: ClientProfileArgs) {
           </div>
           <div className="weight-rows">
             {[...w.list].reverse().map((g) => {
-              const d = parseIsoDate(g.date);
+              const d = parseDateTime(g.date);
               return (
                 <div className="weight-row" key={g.id} data-testid="weight-row">
                   <span className="weight-row-date">{d ? format(d, 'd MMM yyyy') : g.date}</span>

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { format } from 'date-fns';
 import { ScreenFrame } from '../../core/ScreenFrame';
 import { navigatorKey } from '../../core/navigator';
-import { DateFormatter } from '../../services/media/DateFormatter';
+import { DateFormatter } from '../../services/dates';
 import { NetImage } from '../../ui/NetImage';
 import { FullScreenImage } from '../../media/FullScreenImage';
 import { mealAccent } from './mealPlanRules';

@@ -2,7 +2,7 @@
 import { Fragment } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { ScreenFrame } from '../../core/ScreenFrame';
-import { DateFormatter } from '../../services/media/DateFormatter';
+import { DateFormatter } from '../../services/dates';
 import { journeyIcon } from './journeyRules';
 import { RetryButton } from '../../ui/RetryButton';
 import { useMyJourney } from './useMyJourney';

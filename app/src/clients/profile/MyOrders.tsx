@@ -2,7 +2,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import { ScreenFrame } from '../../core/ScreenFrame';
-import { DateFormatter } from '../../services/media/DateFormatter';
+import { DateFormatter } from '../../services/dates';
 import { LoadState } from '../../ui/LoadState';
 import { useMyOrders } from './useMyOrders';
 import './records.css';

@@ -2,14 +2,14 @@
 // reading of the guideline texts.
 import { asText, isRecord } from '../../services/readingRules';
 import { ServiceFailure } from '../../services/failure';
+import { startOfDayText } from '../../services/dates';
 
 const HOUR_MS = 3_600_000;
 
 /** Week of the programme ("1" to "4"): whole hours since the start day's local midnight, in weeks, rounded half away from zero. */
 export function weekNumber(startDate: string, now: Date): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(startDate.trim());
-  if (!m) return '1';
-  const start = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  const start = startOfDayText(startDate);
+  if (!start) return '1';
   const hours = Math.trunc((now.getTime() - start.getTime()) / HOUR_MS);
   const weeks = hours / 24 / 7;
   const rounded = Math.sign(weeks) * Math.round(Math.abs(weeks));

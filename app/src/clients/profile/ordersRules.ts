@@ -3,7 +3,7 @@ import type { QueryDoc } from '../../platform';
 import type { CatalogueItem, ProductsModel } from '../../models/ProductsModel';
 import { asText } from '../../services/readingRules';
 import { fieldText } from '../../models/GraphModel';
-import { parseIsoDate } from '../../services/media/DateFormatter';
+import { parseDateTime } from '../../services/dates';
 
 /** Titles of an order's products in the order's order; an id may match none or several items. */
 export function matchTitles(productIds: readonly string[], catalogue: readonly CatalogueItem[]): string[] {
@@ -28,7 +28,7 @@ export function readOrder(doc: QueryDoc): OrderRecord {
 }
 
 function time(o: OrderRecord): number {
-  return parseIsoDate(o.timestamp)?.getTime() ?? Number.NEGATIVE_INFINITY;
+  return parseDateTime(o.timestamp)?.getTime() ?? Number.NEGATIVE_INFINITY;
 }
 
 /** Newest first by "timestamp"; orders without a readable time go last, in the order read. */

@@ -5,7 +5,7 @@ import { GraphModel, fieldText } from '../../models/GraphModel';
 import { ImageModel } from '../../models/ImageModel';
 import type { ClientProfileArgs } from '../clientProfileArgs';
 import { StringExtension } from '../../services/media/StringExtension';
-import { parseIsoDate } from '../../services/media/DateFormatter';
+import { parseDateTime } from '../../services/dates';
 
 export interface WeightSummary {
   initialWeight: string;
@@ -46,7 +46,7 @@ export function summariseWeights(list: readonly GraphModel[]): WeightSummary | n
 /** Entries whose day reads as a date, with their place in the weight list (a tap selects that entry). */
 export function chartPoints(list: readonly GraphModel[]): Array<{ x: number; y: number; entry: number }> {
   return list.flatMap((g, entry) => {
-    const day = parseIsoDate(g.date);
+    const day = parseDateTime(g.date);
     const y = parseWeight(g.weight);
     return day && y !== null ? [{ x: day.getTime(), y, entry }] : [];
   });

@@ -10,7 +10,7 @@ import { openConversation } from '../../chat/openConversation';
 import { dial } from '../../services/deviceActions';
 import { FAILURE_TEXT } from '../../services/failure';
 import { LocalStore } from '../../services/localStore';
-import { localDay } from '../../services/media/DateFormatter';
+import { localDay } from '../../services/dates';
 import { ToastData } from '../../services/toast';
 import { useLoad } from '../../ui/useLoad';
 import type { ClientProfileArgs } from '../clientProfileArgs';

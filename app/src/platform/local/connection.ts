@@ -2,6 +2,7 @@
 // queries multiplexed by id, push messages for this device. Reconnects with
 // back-off and resubscribes every open query.
 import { PlatformError, type DocData } from '../ports';
+import { isRecord } from 'common/records';
 
 export interface SocketLike {
   readonly readyState: number;
@@ -42,10 +43,6 @@ export interface ConnectionDeps {
   onPush(message: unknown, background: boolean): void;
   /** Told the sign-in token the socket said hello with when the server refused it. */
   refused?(sentToken: string): void;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function readDocs(v: unknown): Array<{ id: string; data: DocData }> {

@@ -3,10 +3,7 @@ import { applyQuery, checkCollectionPath, checkQuery, newDocId, splitDocPath } f
 import { snapshotOf } from '../memory/docs';
 import { request, type Transport } from './http';
 import type { Connection, WireQuery } from './connection';
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+import { isRecord } from 'common/records';
 
 function readDocs(v: unknown): QueryDoc[] {
   if (!Array.isArray(v)) throw new PlatformError('unknown', 'unreadable answer');

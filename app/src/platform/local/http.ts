@@ -2,6 +2,7 @@
 // token from the store; refusals come back as PlatformError with the server's code,
 // and a refused token is also told to the transport's `refused`.
 import { PlatformError, type KeyValueStore } from '../ports';
+import { isRecord } from 'common/records';
 
 export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -15,10 +16,6 @@ export interface Transport {
 }
 
 export const SIGN_IN_KEY = 'auth-token';
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 export function absolute(origin: string, path: string): string {
   return new URL(path, origin.endsWith('/') ? origin : origin + '/').toString();

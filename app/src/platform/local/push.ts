@@ -4,10 +4,7 @@
 import { PlatformError, type PermissionState, type Push, type PushMessage, type Unsubscribe } from '../ports';
 import { request, type Transport } from './http';
 import type { Connection } from './connection';
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+import { isRecord } from 'common/records';
 
 /** A message as it arrives from the socket, the service worker or the launch address. */
 export function readPushMessage(v: unknown): PushMessage | null {

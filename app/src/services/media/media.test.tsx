@@ -6,7 +6,7 @@ import { installPlatform } from '../../platform';
 import { navigatorKey, ScreenStackView } from '../../core/navigator';
 import { clearToasts } from '../toast';
 import { StringExtension } from './StringExtension';
-import { DateFormatter } from './DateFormatter';
+import { DateFormatter } from '../dates';
 import { shareExtension } from './share';
 import { isPictureType, progressShare, setPictureFetch } from './pictureLoader';
 import { NetImage } from '../../ui/NetImage';

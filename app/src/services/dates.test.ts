@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ageInYears, ageText, parseBirthDate } from './age';
+import { ageInYears, ageText, formatDateText, parseBirthDate, startOfDayText } from './dates';
 
 describe('ageInYears', () => {
   const today = new Date(2024, 5, 15, 9, 30); // 15 June 2024, local
@@ -45,5 +45,32 @@ describe('ageInYears', () => {
   it('parses dates as local calendar dates', () => {
     const d = parseBirthDate('1990-06-15');
     expect(d && [d.getFullYear(), d.getMonth(), d.getDate()]).toEqual([1990, 5, 15]);
+  });
+});
+
+describe('service date texts', () => {
+  it.each<[string, string]>([
+    ['2024-06-15', '15-06-2024 00:00:00'],
+    ['2024-06-15 18:30:00', '15-06-2024 18:30:00'],
+    ['2024-06-15T18:30', '15-06-2024 18:30:00'],
+    ['2024-06-15T18:30:00.123456', '15-06-2024 18:30:00'],
+    ['  2024-06-15 08:00:00  ', '15-06-2024 08:00:00'],
+    // A zoned time reads as its UTC clock, never as the device's.
+    ['2024-06-15T18:30:00Z', '15-06-2024 18:30:00'],
+    ['2024-06-15T18:30:00+05:30', '15-06-2024 13:00:00'],
+    ['2024-06-15T23:30:00-0200', '16-06-2024 01:30:00'],
+    ['2023-02-30', ''],
+    ['2024-06-15T24:00:00', ''],
+    ['15-06-2024', ''],
+    ['2024-6-15', ''],
+    ['', ''],
+  ])('%j reads as %j', (text, shown) => {
+    expect(formatDateText(text, 'dd-MM-yyyy HH:mm:ss')).toBe(shown);
+  });
+
+  it('a day text starts at its local midnight, whatever follows the date', () => {
+    expect(startOfDayText('2023-01-01 10:00:00')?.getTime()).toBe(new Date(2023, 0, 1).getTime());
+    expect(startOfDayText('2023-02-30')).toBeNull();
+    expect(startOfDayText('soon')).toBeNull();
   });
 });
