@@ -11,6 +11,7 @@ import './theme/variables.css';
 import './theme/global.css';
 import { installPlatform } from './platform';
 import { createLocalPlatform } from './platform/local';
+import { settings } from './services/settings';
 import { ScreenStackView, installBackHandling, navigatorKey } from './core/navigator';
 import { MyApp } from './core/MyApp';
 import { AppRoot, setUpIonic } from './core/ionicSetup';
@@ -19,7 +20,7 @@ import { watchForUpdates } from './core/appUpdate';
 import { watchSession } from './core/sessionEnd';
 
 setUpIonic();
-installPlatform(createLocalPlatform());
+installPlatform(createLocalPlatform({ timeoutMs: settings().requestTimeoutMs, maxUploadBytes: settings().uploadLimitBytes }));
 watchSession();
 applyLocale();
 void setSystemBars();

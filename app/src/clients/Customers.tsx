@@ -1,30 +1,16 @@
 // A list of clients already loaded by the opener, under the opener's title.
-import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chatbubbleOutline } from 'ionicons/icons';
 import { openConversation } from '../chat/openConversation';
 import { ScreenFrame } from '../core/ScreenFrame';
 import type { CustomerListModel } from '../models/CustomerListModel';
-import { LocalStore } from '../services/localStore';
 import { FAILURE_TEXT } from '../services/failure';
 import { ToastData } from '../services/toast';
 import { openClientProfile } from './AllCustomers';
 import { PersonRow } from '../ui/PersonRow';
 import { VirtualList } from '../ui/VirtualList';
+import { useCustomers } from './useCustomers';
 import './lists.css';
-
-interface Coach {
-  name: string;
-  id: string;
-}
-
-/** Reads the coach's name and id once, when the screen opens (getCoachDetails). */
-export function useCustomers(): { coach: Promise<Coach> } {
-  const [coach] = useState(() =>
-    Promise.all([LocalStore.get('name'), LocalStore.get('id')]).then(([name, id]) => ({ name: name ?? '', id: id ?? '' })),
-  );
-  return { coach };
-}
 
 export function Customers({ customers, title }: { customers: readonly CustomerListModel[]; title: string }) {
   const details = useCustomers();

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { setupIonicReact } from '@ionic/react';
 import { ScreenStackView, navigatorKey, installBackHandling } from './navigator';
 import { Dashboard } from './Dashboard';
+import { logout } from './screens';
 import { Login } from './Login';
 import { TitledFrame } from './TitledFrame';
 import { fakeServices, type FakeServices } from '../testing/fakeServices';
@@ -35,7 +36,7 @@ async function open(store: Record<string, string> = SIGNED_IN) {
   kit = fakeServices({}, store);
   for (const t of signInTopics('101')) kit.platform.push.topics.add(t);
   kit.platform.device.version = '2.4.1';
-  navigatorKey.replaceAll(<Dashboard />);
+  navigatorKey.replaceAll(<Dashboard onSignOut={logout} />);
   // The shell reads the coach, the picture and the version as it opens: let those land.
   await act(async () => {
     render(<ScreenStackView />);
@@ -98,7 +99,7 @@ describe('side menu', () => {
     kit = fakeServices({}, SIGNED_IN);
     await kit.platform.docs.set('ad101/profile', { profileurl: 'https://files.test/me.jpg' });
     kit.platform.device.version = '2.4.1';
-    navigatorKey.replaceAll(<Dashboard />);
+    navigatorKey.replaceAll(<Dashboard onSignOut={logout} />);
     render(<ScreenStackView />);
     fireEvent.click(screen.getByLabelText('Menu'));
     await waitFor(() => expect(screen.getByAltText('Coach picture').getAttribute('src')).toBe('https://files.test/me.jpg'));
@@ -178,7 +179,7 @@ describe('shell loaders', () => {
   it('an unreadable profile document keeps the placeholder and says so', async () => {
     kit = fakeServices({}, SIGNED_IN);
     kit.platform.docs.getDoc = () => Promise.reject(new Error('unavailable'));
-    navigatorKey.replaceAll(<Dashboard />);
+    navigatorKey.replaceAll(<Dashboard onSignOut={logout} />);
     render(<ScreenStackView />);
     fireEvent.click(screen.getByLabelText('Menu'));
     expect(await screen.findByText('Something went wrong!')).toBeTruthy();

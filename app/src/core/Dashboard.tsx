@@ -14,7 +14,6 @@ import { navigatorKey } from './navigator';
 import { useBackLayer } from '../ui/useBackLayer';
 import { TitledFrame } from './TitledFrame';
 import { useShell } from './useShell';
-import { logout } from './logout';
 import { asset } from './assets';
 import { shellTitle } from './shellNav';
 import { openNotifications } from '../notifications/openNotifications';
@@ -25,7 +24,8 @@ export { COMING_SOON_TEXT };
 const personPin =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path d='M256 480s-160-142-160-272a160 160 0 0 1 320 0c0 130-160 272-160 272z' fill='none' stroke='currentColor' stroke-width='32' stroke-linejoin='round'/><circle cx='256' cy='176' r='48' fill='none' stroke='currentColor' stroke-width='32'/><path d='M176 296c16-36 46-56 80-56s64 20 80 56' fill='none' stroke='currentColor' stroke-width='32' stroke-linecap='round'/></svg>";
 
-export function Dashboard() {
+/** `onSignOut` signs the coach out and shows the sign-in screen (see screens.tsx). */
+export function Dashboard({ onSignOut }: { onSignOut: () => Promise<void> }) {
   const s = useShell();
   const [menuOpen, setMenuOpen] = useState(false);
   // Back closes an open side menu before it leaves the shell.
@@ -59,7 +59,7 @@ export function Dashboard() {
             <IonButton aria-label="Notifications" onClick={openNotifications}>
               <IonIcon slot="icon-only" icon={notificationsOutline} />
             </IonButton>
-            <IonButton aria-label="Sign out" onClick={() => void logout()}>
+            <IonButton aria-label="Sign out" onClick={() => void onSignOut()}>
               <IonIcon slot="icon-only" icon={logOutOutline} />
             </IonButton>
           </IonButtons>
@@ -91,7 +91,7 @@ export function Dashboard() {
             onEvents: () => void openInnerEvent(),
             onSupport: openSupport,
             onBlockedUsers: (coachId) => void navigatorKey.push(<TitledFrame title="Blocked Users" args={{ coachId }} />),
-            onLogout: () => void logout(),
+            onLogout: () => void onSignOut(),
             onClose: () => setMenuOpen(false),
           },
           s.coachName,

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { setupIonicReact } from '@ionic/react';
 import { ScreenStackView, navigatorKey } from './navigator';
 import { Login } from './Login';
-import { DashboardScreen } from './screens';
+import { DashboardScreen, signInScreen } from './screens';
 import { acceptedAnswer, fakeServices, SIGNED_OUT, type FakeServices, type Reply } from '../testing/fakeServices';
 import { clearToasts } from '../services/toast';
 
@@ -17,7 +17,7 @@ let kit: FakeServices;
 
 beforeEach(() => {
   kit = fakeServices({}, SIGNED_OUT);
-  navigatorKey.replaceAll(<Login />);
+  navigatorKey.replaceAll(signInScreen());
   render(<ScreenStackView />);
 });
 afterEach(() => clearToasts());

@@ -1,13 +1,10 @@
 // The sign-in screen.
-import { useCallback } from 'react';
-import { navigatorKey } from './navigator';
 import { useLogin } from './useLogin';
-import { DashboardScreen } from './screens';
 import { asset } from './assets';
 
-export function Login() {
-  const openShell = useCallback(() => navigatorKey.replaceAll(<DashboardScreen />), []);
-  const s = useLogin(openShell);
+/** `onSignedIn` opens what follows an accepted sign-in (the shell; see screens.tsx). */
+export function Login({ onSignedIn }: { onSignedIn: () => void }) {
+  const s = useLogin(onSignedIn);
   return (
     <div className="ion-page login" data-screen="Login">
       <div className="login-topspace" />

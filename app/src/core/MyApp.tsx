@@ -4,8 +4,7 @@ import { LocalStore } from '../services/localStore';
 import { navigatorKey, useScreenKey } from './navigator';
 import { installPushHandlers } from './pushHandlers';
 import { notificationRoutes } from '../notifications/pushRouting';
-import { DashboardScreen } from './screens';
-import { Login } from './Login';
+import { DashboardScreen, signInScreen } from './screens';
 import { asset } from './assets';
 
 export const SPLASH_MS = 2000;
@@ -31,7 +30,7 @@ export function MyApp({ splashMs = SPLASH_MS }: { splashMs?: number }) {
       void signedIn.then((yes) => {
         // A launch message may already have replaced the splash: then nothing opens.
         if (cancelled || key === undefined) return;
-        navigatorKey.replaceIfTop(key, yes ? <DashboardScreen /> : <Login />);
+        navigatorKey.replaceIfTop(key, yes ? <DashboardScreen /> : signInScreen());
       });
     }, splashMs);
     return () => {

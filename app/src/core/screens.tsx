@@ -1,6 +1,12 @@
-// Screens that are loaded only when first shown, so the sign-in screen stays light.
-import { Component, Suspense, lazy, type ReactNode } from 'react';
+// The sign-in gate's two screens and the moves between them: an accepted sign-in
+// opens the shell, a sign-out shows the sign-in screen again. Only this module
+// knows both, so neither screen imports the other. The shell is loaded only when
+// first shown, so the sign-in screen stays light.
+import { Component, Suspense, lazy, type ReactElement, type ReactNode } from 'react';
 import { FAILURE_TEXT } from '../services/failure';
+import { Login } from './Login';
+import { navigatorKey } from './navigator';
+import { signOut } from './session';
 
 const LazyDashboard = lazy(() => import('./Dashboard').then((m) => ({ default: m.Dashboard })));
 
@@ -39,8 +45,23 @@ export function DashboardScreen() {
   return (
     <LoadFailure>
       <Suspense fallback={<Loading />}>
-        <LazyDashboard />
+        <LazyDashboard onSignOut={logout} />
       </Suspense>
     </LoadFailure>
   );
+}
+
+/** Replaces every screen with the main shell (after sign-in). */
+export function openShell(): void {
+  navigatorKey.replaceAll(<DashboardScreen />);
+}
+
+/** The sign-in screen, which opens the shell once the coach is signed in. */
+export function signInScreen(): ReactElement {
+  return <Login onSignedIn={openShell} />;
+}
+
+/** The sign-out of the shell's app bar and side menu (and of an ended session). */
+export function logout(): Promise<void> {
+  return signOut(() => navigatorKey.replaceAll(signInScreen()));
 }

@@ -3,6 +3,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { ScreenStackView, navigatorKey } from './navigator';
 import { Dashboard } from './Dashboard';
+import { logout } from './screens';
 import { Login } from './Login';
 import { coachTopics, signInTopics } from './session';
 import { SESSION_ENDED_TEXT, watchSession } from './sessionEnd';
@@ -40,7 +41,7 @@ function openShell(answer: Reply): { kit: FakeServices; unsubscribed: ReturnType
   const unsubscribed = vi.fn(unsubscribe);
   kit.platform.push.unsubscribe = unsubscribed;
   stopWatching = watchSession();
-  navigatorKey.replaceAll(<Dashboard />);
+  navigatorKey.replaceAll(<Dashboard onSignOut={logout} />);
   const replaced = vi.spyOn(navigatorKey, 'replaceAll');
   render(<ScreenStackView />);
   return { kit, unsubscribed, replaced };

@@ -1,9 +1,9 @@
 // A sign-in the services no longer accept (the session ran out, or was ended
 // elsewhere): the device signs out as the coach's own sign-out does and says why.
 import { platform } from '../platform';
-import { onSignInRefused } from '../services/requests';
+import { onSignInRefused } from '../services/signInRefusal';
 import { ToastData } from '../services/toast';
-import { logout } from './logout';
+import { logout } from './screens';
 
 export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
 

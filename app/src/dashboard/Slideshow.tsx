@@ -6,7 +6,6 @@ import { Autoplay, Pagination } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/pagination';
 import { NetImage } from '../ui/NetImage';
-import '../services/media/media.css';
 import type { Slide } from './dashboardLoaders';
 
 export const SLIDE_DELAY_MS = 6000;

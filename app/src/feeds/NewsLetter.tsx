@@ -8,7 +8,6 @@ import { NetImage } from '../ui/NetImage';
 import { LinkText } from './LinkText';
 import { newsBody, webAddress } from './newsletterRules';
 import { useOpenLink } from './useNewsletter';
-import '../services/media/media.css';
 import './feeds.css';
 
 const PdfPages = lazy(() => import('../media/PdfPages'));

@@ -8,7 +8,6 @@ import type { HootModel } from './HootModel';
 import { NewsLetter } from './NewsLetter';
 import { cardHasPicture, webAddress } from './newsletterRules';
 import { useVavi } from './useNewsletter';
-import '../services/media/media.css';
 import './feeds.css';
 
 export const SENT_AT_PATTERN = 'dd-MM-yyyy HH:mm:ss';

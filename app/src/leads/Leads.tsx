@@ -5,7 +5,6 @@ import { PersonRow } from '../ui/PersonRow';
 import { VirtualList } from '../ui/VirtualList';
 import type { LeadModel } from '../models/LeadModel';
 import { LeadDetails } from './LeadDetails';
-import '../clients/lists.css';
 
 export function Leads({ leads }: { leads: readonly LeadModel[]; title?: string }) {
   return (

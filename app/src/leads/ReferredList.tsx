@@ -7,7 +7,6 @@ import { getReferred } from './leadLoaders';
 import { LoadState } from '../ui/LoadState';
 import { Referred } from './Referred';
 import { useLoad } from '../ui/useLoad';
-import '../clients/lists.css';
 
 export function useReferredList(memId: string) {
   return useLoad(() => getReferred(memId));

@@ -5,7 +5,6 @@ import { PersonRow } from '../ui/PersonRow';
 import { VirtualList } from '../ui/VirtualList';
 import type { ReferringCustomerModel } from '../models/ReferringCustomerModel';
 import { ReferredList } from './ReferredList';
-import '../clients/lists.css';
 
 export function ReferringCustomers({ customers }: { customers: readonly ReferringCustomerModel[]; title?: string }) {
   return (

@@ -3,7 +3,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import type { ImageModel } from '../models/ImageModel';
 import { NetImage } from '../ui/NetImage';
-import { LabelBand } from '../services/media/photoBuilders';
+import { LabelBand } from '../ui/photoBuilders';
 
 function Half({ photos, side }: { photos: readonly ImageModel[]; side: 'left' | 'right' }) {
   return (

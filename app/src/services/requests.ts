@@ -1,6 +1,7 @@
 import { settings } from './settings';
 import { LocalStore } from './localStore';
 import { FAILURE_TEXT, ServiceFailure } from './failure';
+import { tellSignInRefused } from './signInRefusal';
 
 // The only place of the app that does HTTP. Two request shapes: JSON requests to
 // the coach REST service and form requests to the report service; and downloads
@@ -27,20 +28,11 @@ export function setFetch(fn: FetchFn | undefined): void {
 
 const encoder = new TextEncoder();
 
-let onRefused: (() => void) | undefined;
-
-/**
- * What the app does when the services refuse the sign-in token the device holds
- * (HTTP 401): registered once at start-up, undefined removes it.
- */
-export function onSignInRefused(handler: (() => void) | undefined): void {
-  onRefused = handler;
-}
 
 async function noticeRefusal(sentToken: string): Promise<void> {
   try {
     // A late answer to a sign-in that has already ended (or been replaced) ends nothing.
-    if ((await LocalStore.get('auth-token')) === sentToken) onRefused?.();
+    if ((await LocalStore.get('auth-token')) === sentToken) tellSignInRefused();
   } catch {
     // The store cannot tell: nothing is ended on a guess.
   }

@@ -3,6 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { ScreenStackView, navigatorKey } from '../core/navigator';
 import { Dashboard } from '../core/Dashboard';
+import { logout } from '../core/screens';
 import { fakeServices } from '../testing/fakeServices';
 import { clearToasts } from './toast';
 import { pickedFileName } from './uploadPic';
@@ -16,7 +17,7 @@ afterEach(() => clearToasts());
 function openMenu(maxUploadBytes?: number) {
   const kit = fakeServices({}, { id: '101', name: 'Dana Coach' });
   if (maxUploadBytes !== undefined) kit.platform.files.maxUploadBytes = maxUploadBytes;
-  navigatorKey.replaceAll(<Dashboard />);
+  navigatorKey.replaceAll(<Dashboard onSignOut={logout} />);
   render(<ScreenStackView />);
   fireEvent.click(screen.getByLabelText('Menu'));
   return kit;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { IonButton, IonSpinner } from '@ionic/react';
 import type { Loaded } from './useLoad';
-import '../clients/lists.css';
+import './loadState.css';
 
 /**
  * The loaded content, the loading indicator, or the failure notice with a retry.

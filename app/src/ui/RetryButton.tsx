@@ -1,4 +1,4 @@
-import '../clients/profile/records.css';
+import './loadState.css';
 
 // Offered where a list could not be read.
 export function RetryButton({ onRetry }: { onRetry(): void }) {

@@ -1,6 +1,7 @@
 // A scrolling list that mounts only the rows on screen (plus a few around them).
 import { useRef, type ReactNode } from 'react';
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import './lists.css';
 
 export const ROW_HEIGHT = 64;
 

@@ -9,7 +9,7 @@ import { navigatorKey } from '../../core/navigator';
 import type { ClientProfileArgs } from '../clientProfileArgs';
 import { ageText, DateFormatter, formatDateText, parseBirthDate, parseDateTime } from '../../services/dates';
 import { NetImage } from '../../ui/NetImage';
-import { badgeColumn, displayPhotos } from '../../services/media/photoBuilders';
+import { badgeColumn, displayPhotos } from '../../ui/photoBuilders';
 import { earnedBadgeList, goalCard, programmeNumber, shownValues } from './profileRules';
 import { PLACEHOLDER_PICTURE, useClientProfile, type PhotoViewName } from './useClientProfile';
 import { AddWeightDialogBox } from '../../dialog/AddWeightDialogBox';

@@ -1,6 +1,5 @@
 // Adapters over the reference backend at the app's origin.
 import type { KeyValueStore, Platform } from '../ports';
-import { settings } from '../../services/settings';
 import { Connection, type SocketFactory, type SocketLike } from './connection';
 import { createLocalDocs } from './docs';
 import { createLocalFiles } from './files';
@@ -18,8 +17,10 @@ export interface LocalOptions {
   store?: KeyValueStore;
   deviceTokens?: DeviceTokenStorage;
   pushEnv?: PushEnv;
-  maxUploadBytes?: number;
-  timeoutMs?: number;
+  /** The file store's size limit (the app's "uploadLimitBytes" setting). */
+  maxUploadBytes: number;
+  /** A request with no answer in this time fails (the app's "requestTimeoutMs" setting). */
+  timeoutMs: number;
 }
 
 export interface LocalPlatform extends Platform {
@@ -70,7 +71,7 @@ function socketUrl(origin: string): string {
   return u.toString();
 }
 
-export function createLocalPlatform(options: LocalOptions = {}): LocalPlatform {
+export function createLocalPlatform(options: LocalOptions): LocalPlatform {
   const origin = options.origin ?? location.origin;
   const store = options.store ?? createPreferencesStore();
   const refusedListeners = new Set<() => void>();
@@ -87,7 +88,7 @@ export function createLocalPlatform(options: LocalOptions = {}): LocalPlatform {
     origin,
     fetch: options.fetch ?? ((input, init) => fetch(input, init)),
     store,
-    timeoutMs: options.timeoutMs ?? settings().requestTimeoutMs,
+    timeoutMs: options.timeoutMs,
     refused,
   };
   const tokens = options.deviceTokens ?? localDeviceTokenStorage();
@@ -113,7 +114,7 @@ export function createLocalPlatform(options: LocalOptions = {}): LocalPlatform {
   return {
     connection,
     docs: createLocalDocs(t, connection),
-    files: createLocalFiles(t, options.maxUploadBytes ?? settings().uploadLimitBytes),
+    files: createLocalFiles(t, options.maxUploadBytes),
     push,
     remoteConfig: createLocalRemoteConfig(t),
     store,

@@ -12,7 +12,7 @@ import { isPictureType, progressShare, setPictureFetch } from './pictureLoader';
 import { NetImage } from '../../ui/NetImage';
 import { FullScreenImage } from '../../media/FullScreenImage';
 import { FullScreenSlider } from '../../media/FullScreenSlider';
-import { displayPhotos } from './photoBuilders';
+import { displayPhotos } from '../../ui/photoBuilders';
 
 setupIonicReact({ mode: 'md' });
 

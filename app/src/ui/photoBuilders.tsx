@@ -1,8 +1,8 @@
 // Shared builders of the client profile: the photo strip and the badge cell.
 import type { ReactNode } from 'react';
-import type { ImageModel } from '../../models/ImageModel';
-import { NetImage } from '../../ui/NetImage';
-import './media.css';
+import type { ImageModel } from '../models/ImageModel';
+import { NetImage } from './NetImage';
+import './pictures.css';
 
 /** The translucent band carrying a photo's label. */
 export function LabelBand({ children, className }: { children: ReactNode; className?: string }) {

@@ -1,0 +1,54 @@
+// The app's import-layer rules (app/.dependency-cruiser.cjs) fire where they should
+// and stay quiet elsewhere: each case lays out a few small files at the app's own
+// paths in a scratch folder and cruises them with the rules.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { cruise } from 'dependency-cruiser';
+
+const { forbidden } = createRequire(import.meta.url)('../app/.dependency-cruiser.cjs');
+
+async function rulesHit(files) {
+  const dir = mkdtempSync(join(tmpdir(), 'layers-'));
+  try {
+    for (const [path, code] of Object.entries(files)) {
+      mkdirSync(dirname(join(dir, path)), { recursive: true });
+      writeFileSync(join(dir, path), code);
+    }
+    writeFileSync(join(dir, 'tsconfig.json'), JSON.stringify({ compilerOptions: { jsx: 'react-jsx', module: 'ESNext', moduleResolution: 'Bundler' } }));
+    const cwd = process.cwd();
+    process.chdir(dir);
+    try {
+      const { output } = await cruise(['src'], { validate: true, ruleSet: { forbidden }, tsPreCompilationDeps: true, doNotFollow: { path: 'node_modules' } }, {}, { tsConfig: { fileName: 'tsconfig.json' } });
+      return [...new Set(output.summary.violations.map((v) => v.rule.name))].sort();
+    } finally {
+      process.chdir(cwd);
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const cases = [
+  ['a circle through a lazy import', { 'src/core/Shell.tsx': "import { a } from './gate';\nexport const s = a;\n", 'src/core/gate.tsx': "export const a = () => import('./Shell');\n" }, ['no-circle']],
+  ['a port adapter reading the settings', { 'src/platform/local/index.ts': "import { s } from '../../services/settings';\nexport const x = s;\n", 'src/services/settings.ts': 'export const s = 1;\n' }, ['platform-is-lowest']],
+  ['a service drawing a shared piece', { 'src/services/x.ts': "import { Row } from '../ui/Row';\nexport const x = Row;\n", 'src/ui/Row.tsx': 'export const Row = 1;\n' }, ['services-hold-no-screens']],
+  ['a feature reading the home page', { 'src/leads/Card.tsx': "import { t } from '../dashboard/dateText';\nexport const c = t;\n", 'src/dashboard/dateText.ts': 'export const t = 1;\n' }, ['home-page-is-top-feature']],
+  ['a new feature folder opening the home page', { 'src/calendar/Day.tsx': "import { t } from '../dashboard/homeActions';\nexport const c = t;\n", 'src/dashboard/homeActions.ts': 'export const t = 1;\n' }, ['home-page-is-top-feature']],
+  ['a feature signing out through the shell', { 'src/chat/Directory.tsx': "import { logout } from '../core/screens';\nexport const d = logout;\n", 'src/core/screens.tsx': 'export const logout = 1;\n' }, ['only-main-and-core-reach-the-shell']],
+  ['the loader hook following the navigator', { 'src/ui/useLoad.ts': "import { navigatorKey } from '../core/navigator';\nexport const u = navigatorKey;\n", 'src/core/navigator.tsx': 'export const navigatorKey = 1;\n' }, []],
+  ['a feature using the viewers, shared pieces and a domain client', { 'src/feeds/Feed.tsx': "import { V } from '../media/Viewer';\nimport { R } from '../ui/Row';\nimport { get } from '../services/api/news';\nexport const f = [V, R, get];\n", 'src/media/Viewer.tsx': 'export const V = 1;\n', 'src/ui/Row.tsx': 'export const R = 1;\n', 'src/services/api/news.ts': "import { sendJson } from '../requests';\nexport const get = sendJson;\n", 'src/services/requests.ts': 'export const sendJson = 1;\n' }, []],
+  ['a loader sending its own request', { 'src/support/useTickets.ts': "import { sendJson } from '../services/requests';\nexport const u = sendJson;\n", 'src/services/requests.ts': 'export const sendJson = 1;\n' }, ['transport-through-api']],
+  ['a screen calling a port', { 'src/clients/List.tsx': "import { platform } from '../platform';\nexport const l = platform;\n", 'src/platform/index.ts': 'export const platform = 1;\n' }, ['screens-call-no-port']],
+  ['a screen naming a port type only', { 'src/clients/List.tsx': "import type { P } from '../platform';\nexport const l = (p: P) => p;\n", 'src/platform/index.ts': 'export type P = number;\n' }, []],
+  ['a test reaching the shell', { 'src/leads/x.test.tsx': "import { Dashboard } from '../core/Dashboard';\nexport const t = Dashboard;\n", 'src/core/Dashboard.tsx': 'export const Dashboard = 1;\n' }, []],
+];
+
+for (const [name, files, expected] of cases) {
+  test(name, async () => {
+    assert.deepEqual(await rulesHit(files), expected);
+  });
+}
