@@ -12,6 +12,8 @@ import { clearToasts } from '../services/toast';
 import { signInTopics } from './session';
 import { InnerEvent } from '../calendar/InnerEvent';
 import { Notifications } from '../notifications/Notifications';
+import { CustomersChat } from '../chat/CustomersChat';
+import { BlockedUsers } from '../chat/BlockedUsers';
 
 vi.mock('../dashboard/DashboardPage', () => ({ DashboardPage: () => <div>home page</div> }));
 vi.mock('../leads/Refer', () => ({ Refer: () => <div>refer page</div> }));
@@ -83,9 +85,9 @@ describe('Dashboard navigation', () => {
   it('"Chat" and the bell open on top; back returns to the page that was selected', async () => {
     fireEvent.click(screen.getByLabelText('Refer'));
     fireEvent.click(screen.getByLabelText('Chat'));
+    await waitFor(() => expect(navigatorKey.top()?.type).toBe(CustomersChat));
     expect(navigatorKey.depth).toBe(2);
-    expect(navigatorKey.top()?.props).toEqual({ title: 'Chat' });
-    fireEvent.click(screen.getByLabelText('Back'));
+    fireEvent.click((await screen.findAllByLabelText('Back')).at(-1)!);
     expect(navigatorKey.top()?.type).toBe(Dashboard);
     expect(visiblePage()).toEqual([2]);
     fireEvent.click(screen.getAllByLabelText('Notifications')[0]!);
@@ -109,8 +111,8 @@ describe('side menu', () => {
     fireEvent.error(screen.getByAltText('Coach picture'));
     expect(screen.getByAltText('Coach picture').getAttribute('src')).toContain('profile-placeholder.png');
     fireEvent.click(screen.getByText('Blocked users'));
-    expect(navigatorKey.top()?.type).toBe(TitledFrame);
-    expect(navigatorKey.top()?.props).toEqual({ title: 'Blocked Users', args: { coachId: '101' } });
+    await waitFor(() => expect(navigatorKey.top()?.type).toBe(BlockedUsers));
+    expect(navigatorKey.top()?.props).toEqual({ coachId: '101' });
     act(() => navigatorKey.pop());
     fireEvent.click(screen.getByText('Events'));
     await waitFor(() => expect(navigatorKey.top()?.type).toBe(InnerEvent));
@@ -149,7 +151,8 @@ describe('sign-out', () => {
     prepare();
     const uninstall = installBackHandling(navigatorKey);
     fireEvent.click(screen.getByLabelText('Chat'));
-    fireEvent.click(screen.getByLabelText('Back'));
+    await waitFor(() => expect(navigatorKey.top()?.type).toBe(CustomersChat));
+    act(() => void navigatorKey.back());
     await act(async () => signOut());
     await waitFor(() => expect(navigatorKey.top()?.type).toBe(Login));
     expect([...kit.platform.push.topics]).toEqual(['activecoaches']);

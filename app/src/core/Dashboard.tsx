@@ -1,6 +1,6 @@
 // The shell the coach works in: app bar by page, three pages kept alive side by
 // side, bottom navigation and the side menu.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { chatbubbleOutline, homeOutline, logOutOutline, menuOutline, notificationsOutline, personAddOutline } from 'ionicons/icons';
 import { DashboardPage } from '../dashboard/DashboardPage';
@@ -8,11 +8,11 @@ import { openInnerEvent } from '../calendar/openCalendarScreens';
 import { COMING_SOON_TEXT, Profile } from '../feeds/ProfilePage';
 import { Refer } from '../leads/Refer';
 import { openSupport } from '../support/openSupport';
+import { openBlockedUsers, openCustomersChat } from '../chat/openChat';
 import { customDrawer } from '../services/customDrawer';
 import { ToastData } from '../services/toast';
 import { navigatorKey } from './navigator';
 import { useBackLayer } from '../ui/useBackLayer';
-import { TitledFrame } from './TitledFrame';
 import { useShell } from './useShell';
 import { asset } from './assets';
 import { shellTitle } from './shellNav';
@@ -31,11 +31,18 @@ export function Dashboard({ onSignOut }: { onSignOut: () => Promise<void> }) {
   // Back closes an open side menu before it leaves the shell.
   useBackLayer(menuOpen, () => setMenuOpen(false));
   const title = shellTitle(s.selectedPage);
+  // Chat messages that were still on their way when the app closed go out now.
+  useEffect(() => {
+    import('../chat/outbox').then(
+      ({ chatOutbox }) => chatOutbox().resume(),
+      () => undefined,
+    );
+  }, []);
 
   const tap = (item: number) => {
     if (item === 0 || item === 2) s.setSelectedPage(item);
     else if (item === 1) ToastData.toastData(COMING_SOON_TEXT);
-    else void navigatorKey.push(<TitledFrame title="Chat" />);
+    else openCustomersChat();
   };
 
   const items = [
@@ -90,7 +97,7 @@ export function Dashboard({ onSignOut }: { onSignOut: () => Promise<void> }) {
             onUploadPic: () => void s.changePicture(),
             onEvents: () => void openInnerEvent(),
             onSupport: openSupport,
-            onBlockedUsers: (coachId) => void navigatorKey.push(<TitledFrame title="Blocked Users" args={{ coachId }} />),
+            onBlockedUsers: (coachId) => openBlockedUsers(coachId),
             onLogout: () => void onSignOut(),
             onClose: () => setMenuOpen(false),
           },

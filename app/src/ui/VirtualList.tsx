@@ -6,7 +6,7 @@ import './lists.css';
 export const ROW_HEIGHT = 64;
 
 // Before layout (or where nothing is measured) the viewport's height stands in.
-function observeRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: { width: number; height: number }) => void) {
+export function observeRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: { width: number; height: number }) => void) {
   return observeElementRect(instance, (rect) => {
     const fallback = typeof window !== 'undefined' ? window.innerHeight : 800;
     cb(rect.height > 0 ? rect : { width: rect.width, height: fallback });

@@ -227,6 +227,6 @@ describe('ClientProfile', () => {
     // Tapped at once, before the coach's details have been read.
     fireEvent.click(screen.getByLabelText('Chat'));
     await waitFor(() => expect(navigatorKey.depth).toBe(2));
-    expect(navigatorKey.top()?.props).toMatchObject({ args: { memName: 'Asha Rao', bucketName: '77_1234', coachName: 'Coach Kim' } });
+    expect(navigatorKey.top()?.props).toEqual({ memName: 'Asha Rao', bucketName: '77_1234', coachName: 'Coach Kim' });
   });
 });

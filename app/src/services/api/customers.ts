@@ -72,3 +72,11 @@ export async function getCustomerRecord(coachId: string, memId: string): Promise
   ]);
   return decodeJson(answer);
 }
+
+/** Every current client of the coach (the chat directory's list), in the order the service sends them. */
+export async function getAllCustomers(coachId: string): Promise<CustomerListModel[]> {
+  const answer = await reportWithFields(Constants.allCustomers, [['ad_id', coachId]]);
+  const json = decodeJson(answer);
+  const kesta = isRecord(json) ? json.kesta : undefined;
+  return CustomerListModel.listFromJson(isRecord(kesta) ? kesta.customerlist : undefined);
+}

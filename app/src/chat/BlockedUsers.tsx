@@ -1,0 +1,39 @@
+// The members the coach has blocked, live; each can be unblocked at once.
+import { IonIcon } from '@ionic/react';
+import { ban } from 'ionicons/icons';
+import { ScreenFrame } from '../core/ScreenFrame';
+import { RetryButton } from '../ui/RetryButton';
+import { useBlockedUsers } from './useBlockedUsers';
+import './chat.css';
+
+export function BlockedUsers({ coachId }: { coachId: string }) {
+  const s = useBlockedUsers(coachId);
+  return (
+    <ScreenFrame title="Blocked Users">
+      <div data-screen="BlockedUsers">
+        {s.status === 'loading' && <div className="chat-centre">Loading</div>}
+        {s.status === 'failed' && (
+          <div className="chat-centre" role="alert">
+            <span>No Blocked Users available...</span>
+            <RetryButton onRetry={s.retry} />
+          </div>
+        )}
+        {s.status === 'live' && (
+          <div role="list" aria-label="Blocked Users">
+            {s.members.map((m) => (
+              <div key={m.id} role="listitem" className="blocked-row">
+                <div className="blocked-text">
+                  <span className="blocked-name">{m.name}</span>
+                  <span className="blocked-date">{`Blocked on ${m.date}`}</span>
+                </div>
+                <button type="button" className="unblock-button" aria-label={`Unblock ${m.name}`} onClick={() => s.unblock(m)}>
+                  <IonIcon icon={ban} />
+                </button>
+              </div>
+            ))}
+          </div>
+        )}
+      </div>
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,82 @@
+// The chat directory: the coach's clients and the five programme group chats.
+import { useState } from 'react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { logOutOutline, notificationsOutline, people, person } from 'ionicons/icons';
+import { ClientPicture } from '../clients/ClientPicture';
+import { ScreenFrame } from '../core/ScreenFrame';
+import { TitledFrame } from '../core/TitledFrame';
+import { logout } from '../core/logout';
+import { navigatorKey } from '../core/navigator';
+import { FAILURE_TEXT } from '../services/failure';
+import { PersonRow } from '../ui/PersonRow';
+import { RetryButton } from '../ui/RetryButton';
+import { VirtualList } from '../ui/VirtualList';
+import { useCustomersChat } from './useCustomersChat';
+import '../clients/lists.css';
+import './chat.css';
+
+type Tab = 'customers' | 'groups';
+
+export function CustomersChat() {
+  const s = useCustomersChat();
+  const [tab, setTab] = useState<Tab>('customers');
+  const tabs = (
+    <div className="chat-tabs" role="tablist">
+      <button type="button" role="tab" className="chat-tab" aria-selected={tab === 'customers'} onClick={() => setTab('customers')}>
+        <IonIcon icon={person} /> Customers
+      </button>
+      <button type="button" role="tab" className="chat-tab" aria-selected={tab === 'groups'} onClick={() => setTab('groups')}>
+        <IonIcon icon={people} /> Groups
+      </button>
+    </div>
+  );
+  const c = s.customers;
+  return (
+    <ScreenFrame
+      title="Chat"
+      bare
+      headerExtra={tabs}
+      actions={
+        <>
+          <IonButton aria-label="Notifications" onClick={() => void navigatorKey.push(<TitledFrame title="Notifications" />)}>
+            <IonIcon slot="icon-only" icon={notificationsOutline} />
+          </IonButton>
+          <IonButton aria-label="Sign out" onClick={() => void logout()}>
+            <IonIcon slot="icon-only" icon={logOutOutline} />
+          </IonButton>
+        </>
+      }
+    >
+      <div className="list-screen" data-screen="CustomersChat">
+        {tab === 'customers' && (
+          <>
+            {c.status === 'loading' && c.value === undefined && (
+              <div className="list-center">
+                <IonSpinner name="circular" aria-label="Loading" />
+              </div>
+            )}
+            {c.status === 'failed' && (
+              <div className="list-failed" role="alert">
+                <span>{FAILURE_TEXT}</span>
+                <RetryButton onRetry={c.retry} />
+              </div>
+            )}
+            {c.value !== undefined && (
+              <VirtualList
+                label="Customers"
+                items={c.value}
+                rowKey={(m, i) => `${m.memId}-${i}`}
+                renderRow={(m) => (
+                  <PersonRow name={`${m.memName} ${m.memLastname}`} picture={<ClientPicture memId={m.memId} pictures={s.pictures} />} onTap={() => void s.openCustomer(m)} />
+                )}
+              />
+            )}
+          </>
+        )}
+        {tab === 'groups' && (
+          <VirtualList label="Groups" items={s.groups} rowKey={(g) => g.memId} renderRow={(g) => <PersonRow name={`${g.memName} ${g.memLastname}`} onTap={() => void s.openGroup(g)} />} />
+        )}
+      </div>
+    </ScreenFrame>
+  );
+}

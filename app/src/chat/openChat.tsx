@@ -1,0 +1,22 @@
+// The chat's screens, fetched at the tap so the shell stays light.
+import type { ReactElement } from 'react';
+import { navigatorKey } from '../core/navigator';
+import { FAILURE_TEXT } from '../services/failure';
+import { ToastData } from '../services/toast';
+
+function pushOnDemand(load: () => Promise<ReactElement>): void {
+  load().then(
+    (el) => void navigatorKey.push(el),
+    () => ToastData.toastData(FAILURE_TEXT),
+  );
+}
+
+/** The chat directory (bottom navigation "Chat"). */
+export function openCustomersChat(): void {
+  pushOnDemand(() => import('./CustomersChat').then(({ CustomersChat }) => <CustomersChat />));
+}
+
+/** The coach's blocked members (side menu "Blocked users"). */
+export function openBlockedUsers(coachId: string): void {
+  pushOnDemand(() => import('./BlockedUsers').then(({ BlockedUsers }) => <BlockedUsers coachId={coachId} />));
+}

@@ -1,0 +1,78 @@
+// The chat directory's data: the coach's clients from the report service, the
+// five group entries made on the device, the coach's id and name, and the
+// openers of the two kinds of conversation.
+import { useCallback, useMemo, useState } from 'react';
+import type { CustomerListModel } from '../models/CustomerListModel';
+import { platform } from '../platform';
+import { oneToOneChat } from '../platform/layout';
+import { getAllCustomers } from '../services/api/customers';
+import { FAILURE_TEXT, ServiceFailure } from '../services/failure';
+import { LocalStore } from '../services/localStore';
+import { useLoad, type Loaded } from '../ui/useLoad';
+import { createProfilePicCache, type ProfilePicCache } from '../clients/clientLoaders';
+import { groupConversation, groupsList } from './chatRules';
+import { openConversation } from './openConversation';
+
+export interface CustomersChatState {
+  customers: Loaded<CustomerListModel[]>;
+  groups: CustomerListModel[];
+  /** Read afresh whenever the coach comes back from a conversation. */
+  pictures: ProfilePicCache;
+  openCustomer(c: CustomerListModel): Promise<void>;
+  openGroup(g: CustomerListModel): Promise<void>;
+}
+
+interface Coach {
+  id: string;
+  name: string;
+}
+
+export function useCustomersChat(): CustomersChatState {
+  const customers = useLoad(async () => {
+    const id = await LocalStore.get('id');
+    // Without the coach's id there is nobody to ask for.
+    if (id === null || id === '') throw new ServiceFailure(FAILURE_TEXT);
+    return getAllCustomers(id);
+  }, []);
+  const coach = useLoad<Coach>(
+    () => Promise.all([LocalStore.get('id'), LocalStore.get('name')]).then(([id, name]) => ({ id: id ?? '', name: name ?? '' })),
+    [],
+    { toast: false },
+  );
+  const [round, setRound] = useState(0);
+  // A new cache per return: rows read their picture and status dot again.
+  const pictures = useMemo(() => {
+    void round;
+    return createProfilePicCache();
+  }, [round]);
+  const coachValue = coach.value;
+  const groups = useMemo(() => (coachValue ? groupsList(coachValue.id) : []), [coachValue]);
+  const back = useCallback(() => setRound((n) => n + 1), []);
+
+  const openCustomer = useCallback(
+    async (c: CustomerListModel) => {
+      if (!coachValue || coachValue.id === '') return;
+      const bucketName = oneToOneChat(coachValue.id, c.memId);
+      // The conversation opens even when the device cannot subscribe just now.
+      await platform()
+        .push.subscribe(bucketName)
+        .catch(() => undefined);
+      await openConversation({ memName: `${c.memName} ${c.memLastname}`, bucketName, coachName: coachValue.name });
+      back();
+    },
+    [coachValue, back],
+  );
+
+  const openGroup = useCallback(
+    async (g: CustomerListModel) => {
+      if (!coachValue) return;
+      const target = groupConversation(coachValue.id, g.memId);
+      if (!target) return;
+      await openConversation({ ...target, coachName: coachValue.name });
+      back();
+    },
+    [coachValue, back],
+  );
+
+  return { customers, groups, pictures, openCustomer, openGroup };
+}
