@@ -4,9 +4,8 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { logOutOutline, notificationsOutline, people, person } from 'ionicons/icons';
 import { ClientPicture } from '../clients/ClientPicture';
 import { ScreenFrame } from '../core/ScreenFrame';
-import { TitledFrame } from '../core/TitledFrame';
 import { logout } from '../core/logout';
-import { navigatorKey } from '../core/navigator';
+import { openNotifications } from '../notifications/openNotifications';
 import { FAILURE_TEXT } from '../services/failure';
 import { PersonRow } from '../ui/PersonRow';
 import { RetryButton } from '../ui/RetryButton';
@@ -38,7 +37,7 @@ export function CustomersChat() {
       headerExtra={tabs}
       actions={
         <>
-          <IonButton aria-label="Notifications" onClick={() => void navigatorKey.push(<TitledFrame title="Notifications" />)}>
+          <IonButton aria-label="Notifications" onClick={openNotifications}>
             <IonIcon slot="icon-only" icon={notificationsOutline} />
           </IonButton>
           <IonButton aria-label="Sign out" onClick={() => void logout()}>

@@ -44,9 +44,10 @@ export function MessageList({ rows, older, onOlder, thumbnails, actions }: Messa
     overscan: 6,
     observeElementRect: observeRect,
     paddingStart: HEAD,
-    paddingEnd: 8,
     anchorTo: 'end',
     followOnAppend: true,
+    // Near the bottom counts as at the bottom: a new message is followed into view.
+    scrollEndThreshold: 48,
     // The view starts at the newest message.
     initialOffset: () => Number.MAX_SAFE_INTEGER,
   });

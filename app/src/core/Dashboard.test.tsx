@@ -5,7 +5,6 @@ import { ScreenStackView, navigatorKey, installBackHandling } from './navigator'
 import { Dashboard } from './Dashboard';
 import { logout } from './screens';
 import { Login } from './Login';
-import { TitledFrame } from './TitledFrame';
 import { fakeServices, type FakeServices } from '../testing/fakeServices';
 import { Support } from '../support/Support';
 import { clearToasts } from '../services/toast';

@@ -11,7 +11,6 @@ import { openSupport } from '../support/openSupport';
 import { openBlockedUsers, openCustomersChat } from '../chat/openChat';
 import { customDrawer } from '../services/customDrawer';
 import { ToastData } from '../services/toast';
-import { navigatorKey } from './navigator';
 import { useBackLayer } from '../ui/useBackLayer';
 import { useShell } from './useShell';
 import { asset } from './assets';

@@ -5,7 +5,7 @@ import { ScreenStackView, navigatorKey } from './navigator';
 import { MyApp } from './MyApp';
 import { Login } from './Login';
 import { DashboardScreen } from './screens';
-import { TitledFrame } from './TitledFrame';
+import { NewChat } from '../chat/NewChat';
 import { resetPushHandlersForTests } from './pushHandlers';
 import { fakeServices } from '../testing/fakeServices';
 
@@ -41,10 +41,10 @@ describe('MyApp start-up gate', () => {
     kit.platform.push.setInitialMessage({ data: { type: 'coachChat', bucketName: '101_7', memName: 'Ann', coachName: 'Dana' } });
     navigatorKey.replaceAll(<MyApp splashMs={30} />);
     render(<ScreenStackView />);
-    await waitFor(() => expect(navigatorKey.top()?.type).toBe(TitledFrame));
+    await waitFor(() => expect(navigatorKey.top()?.type).toBe(NewChat));
     // Past the splash time: the gate must not replace the chat after all.
     await act(() => new Promise((r) => setTimeout(r, 60)));
-    expect(navigatorKey.top()?.type).toBe(TitledFrame);
+    expect(navigatorKey.top()?.type).toBe(NewChat);
     expect(navigatorKey.depth).toBe(1);
   });
 

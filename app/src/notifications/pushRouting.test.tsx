@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setupIonicReact } from '@ionic/react';
 import { navigatorKey, ScreenStackView } from '../core/navigator';
 import { installPushHandlers, resetPushHandlersForTests } from '../core/pushHandlers';
-import { TitledFrame } from '../core/TitledFrame';
+import { NewChat } from '../chat/NewChat';
 import { ClientProfile } from '../clients/profile/ClientProfile';
 import { fakeServices, formField, tokenPayload, type Reply } from '../testing/fakeServices';
 import { LeadDetailsFromApi } from '../leads/LeadDetailsFromApi';
@@ -149,11 +149,12 @@ describe('entry paths and open dialogs', () => {
     const env = fakeServices({});
     installPushHandlers(notificationRoutes);
     env.platform.push.emitOpened({ data: { type: 'coachChat', bucketName: '12_5001', memName: 'Ann Lee', coachName: 'Dana' } });
-    await waitFor(() => expect(top().props).toEqual({ title: 'Chat', args: { memName: 'Ann Lee', bucketName: '12_5001', coachName: 'Dana' } }));
+    await waitFor(() => expect(top().props).toEqual({ memName: 'Ann Lee', bucketName: '12_5001', coachName: 'Dana' }));
+    expect(top().type).toBe(NewChat);
     env.platform.push.emit({ data: { type: '2', additional: '/media/x.jpg' } });
     env.platform.push.emit({ data: { type: 'reminder' } });
     await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Reminder'));
-    expect(top().props.title).toBe('Chat');
+    expect(top().type).toBe(NewChat);
   });
 
   it('a foreground message closes an open dialog before it replaces the dialog\'s screen', async () => {
@@ -173,6 +174,6 @@ describe('entry paths and open dialogs', () => {
     await act(() => routeMessage({ data: { type: 'groupChat', bucketName: '12-1', memName: 'Group', coachName: 'Dana' } }, 'foreground'));
     expect(closedWhile).toEqual([Weighing]);
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(top().type).toBe(TitledFrame);
+    expect(top().type).toBe(NewChat);
   });
 });

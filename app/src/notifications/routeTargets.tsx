@@ -1,8 +1,6 @@
 // The screens push routing and the notifications list open, each fetched when first
-// needed so the start-up bundle stays light. Chat opens its titled frame until the
-// conversation screen arrives; each target is one line here.
+// needed so the start-up bundle stays light; each target is one line here.
 import type { ReactElement } from 'react';
-import { TitledFrame } from '../core/TitledFrame';
 import type { ClientProfileArgs } from '../clients/clientProfileArgs';
 import type { ChatTarget, NewsletterTarget } from './routing';
 
@@ -17,7 +15,7 @@ export interface RouteTargets {
 export const routeTargets: RouteTargets = {
   lead: (memId, title) => import('../leads/LeadDetailsFromApi').then(({ LeadDetailsFromApi }) => <LeadDetailsFromApi memId={memId} title={title} />),
   referredList: (memId, title) => import('../leads/ReferredList').then(({ ReferredList }) => <ReferredList memId={memId} title={title} />),
-  chat: async (t) => <TitledFrame title="Chat" args={{ memName: t.memName, bucketName: t.bucketName, coachName: t.coachName }} />,
+  chat: (t) => import('../chat/NewChat').then(({ NewChat }) => <NewChat memName={t.memName} bucketName={t.bucketName} coachName={t.coachName} />),
   newsletter: (t) => import('../feeds/NewsLetter').then(({ NewsLetter }) => <NewsLetter type={t.type} address={t.address} title={t.title} />),
   profile: (args) => import('../clients/profile/ClientProfile').then(({ ClientProfile }) => <ClientProfile {...args} />),
 };
