@@ -3,7 +3,7 @@
 import type { MouseEvent } from 'react';
 import Linkify from 'linkify-react';
 import type { IntermediateRepresentation, Opts } from 'linkifyjs';
-import { isSafeUrl } from '../platform/fileRules';
+import { isSafeUrl } from '../platform/links';
 
 /** A detected address that may be opened ("javascript:", "file:" and the like never are). */
 export function openableLink(value: string, type: string): boolean {

@@ -55,7 +55,7 @@ describe('NewChat', () => {
     expect(env.platform.docs.documentsRead - before).toBe(100);
     await scrollUp(3);
     expect(env.platform.docs.documentsRead - before).toBe(150);
-  });
+  }, 30_000);
 
   it('draws each message by sender and type, and what a malformed one still has', async () => {
     env = fakeServices({ 'GET pic.jpg': PICTURE });

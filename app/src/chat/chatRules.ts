@@ -4,7 +4,7 @@
 import { format, isValid, parse } from 'date-fns';
 import type { CustomerListModel } from '../models/CustomerListModel';
 import type { PickKind } from '../platform';
-import { groupChat } from '../platform/layout';
+import { groupChat } from 'common/layout';
 
 export interface ProgrammeGroup {
   code: string;

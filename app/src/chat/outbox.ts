@@ -5,7 +5,7 @@
 // are kept on the device until confirmed, and sent again when the app comes back.
 import { platform, type DocumentStore, type KeyValueStore, type Platform } from '../platform';
 import type { ChatRecord } from '../models/ChatMessageModel';
-import { chatCollection } from '../platform/layout';
+import { chatCollection } from 'common/layout';
 import { isRecord } from '../services/readingRules';
 
 interface Base {

@@ -1,7 +1,7 @@
 // The coach's blocked members, live, and unblocking one.
 import { useCallback, useEffect, useState } from 'react';
 import { platform, type QueryDoc } from '../platform';
-import { coachPaths } from '../platform/layout';
+import { coachPaths } from 'common/layout';
 import { FAILURE_TEXT } from '../services/failure';
 import { ToastData } from '../services/toast';
 import { unblock } from './blocking';

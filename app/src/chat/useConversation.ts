@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useLoad } from '../ui/useLoad';
 import { platform, type QueryDoc } from '../platform';
-import { chatCollection } from '../platform/layout';
+import { chatCollection } from 'common/layout';
 import { chatOutbox, type OutgoingMessage } from './outbox';
 import { conversationRows, oldestHeld, olderPageQuery, PAGE_SIZE, pushedOut, WINDOW_QUERY, type ChatRow } from './conversationWindow';
 

@@ -4,7 +4,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import type { CustomerListModel } from '../models/CustomerListModel';
 import { platform } from '../platform';
-import { oneToOneChat } from '../platform/layout';
+import { oneToOneChat } from 'common/layout';
 import { getAllCustomers } from '../services/api/customers';
 import { FAILURE_TEXT, ServiceFailure } from '../services/failure';
 import { LocalStore } from '../services/localStore';
