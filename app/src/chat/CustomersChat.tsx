@@ -4,7 +4,7 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { logOutOutline, notificationsOutline, people, person } from 'ionicons/icons';
 import { ClientPicture } from '../clients/ClientPicture';
 import { ScreenFrame } from '../core/ScreenFrame';
-import { logout } from '../core/logout';
+import { logout } from '../core/screens';
 import { openNotifications } from '../notifications/openNotifications';
 import { FAILURE_TEXT } from '../services/failure';
 import { PersonRow } from '../ui/PersonRow';
