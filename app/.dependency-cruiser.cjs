@@ -61,6 +61,7 @@ module.exports = {
     forbid('media-below-features', 'The viewers are opened by features, and know none.', '^src/media/', `^src/${FEATURES}/|^${CORE_SHELL}`),
     forbid('only-main-and-core-reach-the-shell', 'The shell (sign-in gate, sign-in, main shell) is the top.', `^src/(?!core/|main[.]tsx$)`, `^${CORE_SHELL}`),
     forbid('home-page-is-top-feature', 'The home page opens the features; no feature opens it back.', `^src/(?!dashboard/|core/|main[.]tsx$)`, '^src/dashboard/'),
+    forbid('devices-through-ports', 'Capacitor (the native shell) is reached through the platform ports only.', '^src/(?!platform/)', '(^|/)@capacitor/'),
     forbid(
       'screens-call-no-port',
       'Screens reach ports and the device store through hooks and services, never directly.',

@@ -44,6 +44,8 @@ const cases = [
   ['a loader sending its own request', { 'src/support/useTickets.ts': "import { sendJson } from '../services/requests';\nexport const u = sendJson;\n", 'src/services/requests.ts': 'export const sendJson = 1;\n' }, ['transport-through-api']],
   ['a screen calling a port', { 'src/clients/List.tsx': "import { platform } from '../platform';\nexport const l = platform;\n", 'src/platform/index.ts': 'export const platform = 1;\n' }, ['screens-call-no-port']],
   ['a screen naming a port type only', { 'src/clients/List.tsx': "import type { P } from '../platform';\nexport const l = (p: P) => p;\n", 'src/platform/index.ts': 'export type P = number;\n' }, []],
+  ['the shell styling the status bar itself', { 'src/core/look.ts': "import { StatusBar } from '@capacitor/status-bar';\nexport const l = StatusBar;\n" }, ['devices-through-ports']],
+  ['a device adapter over Capacitor', { 'src/platform/local/device.ts': "import { Capacitor } from '@capacitor/core';\nexport const d = Capacitor;\n" }, []],
   ['a test reaching the shell', { 'src/leads/x.test.tsx': "import { Dashboard } from '../core/Dashboard';\nexport const t = Dashboard;\n", 'src/core/Dashboard.tsx': 'export const Dashboard = 1;\n' }, []],
 ];
 

@@ -1,7 +1,9 @@
-// Platform-side parts of the look: system bars and the date locale.
-import { Capacitor } from '@capacitor/core';
+// Platform-side parts of the look and feel: system bars, the hardware back button
+// and the date locale. The device is reached through its port only.
 import { setDefaultOptions } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
+import type { Device } from '../platform';
+import type { BackButtonSource } from './navigator';
 
 /** Dates are written in English (United States) everywhere. */
 export function applyLocale(): void {
@@ -10,38 +12,18 @@ export function applyLocale(): void {
 }
 
 /** Transparent status bar with light icons; only a native shell has one to set. */
-export async function setSystemBars(): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return;
+export async function setSystemBars(device: Device): Promise<void> {
   try {
-    const { StatusBar, Style } = await import('@capacitor/status-bar');
-    await StatusBar.setOverlaysWebView({ overlay: true });
-    await StatusBar.setStyle({ style: Style.Dark });
-    if (Capacitor.getPlatform() === 'android') await StatusBar.setBackgroundColor({ color: '#00000000' });
+    await device.styleSystemBars();
   } catch {
     console.warn('status bar not set');
   }
 }
 
-/** The Android back button, for the screen stack's back handling. */
-export function nativeBackButton() {
-  if (!Capacitor.isNativePlatform()) return undefined;
+/** The hardware back button, for the screen stack's back handling. */
+export function nativeBackButton(device: Device): BackButtonSource {
   return {
-    onBackButton(listener: () => void) {
-      let handle: { remove: () => Promise<void> } | undefined;
-      let removed = false;
-      void import('@capacitor/app').then(({ App }) =>
-        App.addListener('backButton', listener).then((h) => {
-          if (removed) void h.remove();
-          else handle = h;
-        }),
-      );
-      return () => {
-        removed = true;
-        void handle?.remove();
-      };
-    },
-    exit() {
-      void import('@capacitor/app').then(({ App }) => App.exitApp());
-    },
+    onBackButton: (listener) => device.onBackButton(listener),
+    exit: () => device.exitApp(),
   };
 }

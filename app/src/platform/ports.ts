@@ -154,6 +154,12 @@ export interface Device {
   pickFile(kind: PickKind): Promise<File | null>;
   setOrientation(o: 'portrait' | 'landscape' | 'any'): Promise<void>;
   setSystemBarsHidden(hidden: boolean): Promise<void>;
+  /** The app's system bars: transparent over the app, light icons (a native shell only; elsewhere nothing). */
+  styleSystemBars(): Promise<void>;
+  /** The hardware back button (Android): while registered, a press runs `listener` instead of leaving. Returns the removal. */
+  onBackButton(listener: () => void): Unsubscribe;
+  /** Leaves the app (back on its first screen); a browser page stays. */
+  exitApp(): void;
   appVersion(): Promise<string>;
 }
 

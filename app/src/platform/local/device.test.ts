@@ -9,10 +9,36 @@ const native = vi.hoisted(() => ({
   written: [] as Array<{ path: string; data: string; directory: string }>,
   shared: [] as unknown[],
   shareFails: null as Error | null,
+  platform: 'android',
+  calls: [] as string[],
+  backListeners: [] as Array<() => void>,
 }));
 
 vi.mock('@capacitor/core', () => ({
-  Capacitor: { isNativePlatform: () => native.on, isPluginAvailable: (name: string) => native.plugins.has(name) },
+  Capacitor: { isNativePlatform: () => native.on, isPluginAvailable: (name: string) => native.plugins.has(name), getPlatform: () => native.platform },
+}));
+vi.mock('@capacitor/status-bar', () => ({
+  Style: { Dark: 'DARK' },
+  StatusBar: {
+    setOverlaysWebView: async (o: { overlay: boolean }) => void native.calls.push(`overlay ${o.overlay}`),
+    setStyle: async (o: { style: string }) => void native.calls.push(`style ${o.style}`),
+    setBackgroundColor: async (o: { color: string }) => void native.calls.push(`background ${o.color}`),
+  },
+}));
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: async (event: string, listener: () => void) => {
+      native.calls.push(`listen ${event}`);
+      native.backListeners.push(listener);
+      return {
+        remove: async () => {
+          native.calls.push(`remove ${event}`);
+          native.backListeners = native.backListeners.filter((l) => l !== listener);
+        },
+      };
+    },
+    exitApp: async () => void native.calls.push('exit'),
+  },
 }));
 vi.mock('@capacitor/share', () => ({
   Share: {
@@ -36,7 +62,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   Reflect.deleteProperty(navigator, 'share');
   Reflect.deleteProperty(navigator, 'canShare');
-  Object.assign(native, { on: false, plugins: new Set(), written: [], shared: [], shareFails: null });
+  Object.assign(native, { on: false, plugins: new Set(), written: [], shared: [], shareFails: null, platform: 'android', calls: [], backListeners: [] });
 });
 
 const picture = () => new File([new Uint8Array([0xff, 0xd8, 0xff, 0x00])], '1718000000000000.jpg', { type: 'image/jpeg' });
@@ -182,5 +208,44 @@ describe('native device', () => {
     ['.hidden.png', 'hidden.png'],
   ])('keeps the cached name %j inside the folder as %j', (name, safe) => {
     expect(cacheName(name)).toBe(safe);
+  });
+
+  it.each([
+    ['android', ['overlay true', 'style DARK', 'background #00000000']],
+    ['ios', ['overlay true', 'style DARK']],
+  ])('lays the status bar transparently over the app with light icons on %s', async (platformName, calls) => {
+    native.on = true;
+    native.platform = platformName;
+    await createLocalDevice().styleSystemBars();
+    expect(native.calls).toEqual(calls);
+  });
+
+  it('hands the back button to the app while registered, and leaves when asked', async () => {
+    native.on = true;
+    const device = createLocalDevice();
+    let presses = 0;
+    const stop = device.onBackButton(() => presses++);
+    await vi.waitFor(() => expect(native.backListeners).toHaveLength(1));
+    native.backListeners[0]?.();
+    expect(presses).toBe(1);
+    stop();
+    await vi.waitFor(() => expect(native.backListeners).toHaveLength(0));
+    // Removed before the plugin had answered: the late registration goes at once.
+    device.onBackButton(() => presses++)();
+    await vi.waitFor(() => expect(native.calls.filter((c) => c === 'remove backButton')).toHaveLength(2));
+    expect(native.backListeners).toHaveLength(0);
+    device.exitApp();
+    await vi.waitFor(() => expect(native.calls).toContain('exit'));
+  });
+});
+
+describe('the device in a browser page', () => {
+  it('leaves the status bar, the back button and the page alone', async () => {
+    const device = createLocalDevice();
+    await device.styleSystemBars();
+    device.onBackButton(() => undefined)();
+    device.exitApp();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(native.calls).toEqual([]);
   });
 });

@@ -73,6 +73,33 @@ export function createLocalDevice(): Device {
       if (hidden) await StatusBar.hide();
       else await StatusBar.show();
     },
+    async styleSystemBars() {
+      if (!Capacitor.isNativePlatform()) return;
+      const { StatusBar, Style } = await import('@capacitor/status-bar');
+      await StatusBar.setOverlaysWebView({ overlay: true });
+      await StatusBar.setStyle({ style: Style.Dark });
+      if (Capacitor.getPlatform() === 'android') await StatusBar.setBackgroundColor({ color: '#00000000' });
+    },
+    onBackButton(listener) {
+      // A browser's back button is the page history's (see the navigator's back handling).
+      if (!Capacitor.isNativePlatform()) return () => undefined;
+      let handle: { remove: () => Promise<void> } | undefined;
+      let removed = false;
+      void import('@capacitor/app').then(({ App }) =>
+        App.addListener('backButton', listener).then((h) => {
+          if (removed) void h.remove();
+          else handle = h;
+        }),
+      );
+      return () => {
+        removed = true;
+        void handle?.remove();
+      };
+    },
+    exitApp() {
+      if (!Capacitor.isNativePlatform()) return;
+      void import('@capacitor/app').then(({ App }) => App.exitApp());
+    },
     async appVersion() {
       return typeof __APP_VERSION__ === 'undefined' ? '1.0.0' : __APP_VERSION__;
     },

@@ -17,10 +17,16 @@ export interface MemoryDevice extends Device {
   readonly pickedKinds: PickKind[];
   orientation: 'portrait' | 'landscape' | 'any';
   systemBarsHidden: boolean;
+  systemBarsStyled: boolean;
   version: string;
+  /** Test control: a press of the hardware back button; false when nothing listened. */
+  pressBack(): boolean;
+  /** Whether the app was asked to leave. */
+  exited: boolean;
 }
 
 export function createMemoryDevice(): MemoryDevice {
+  const backListeners: Array<() => void> = [];
   return {
     opened: [],
     shared: [],
@@ -29,6 +35,8 @@ export function createMemoryDevice(): MemoryDevice {
     pickedKinds: [],
     orientation: 'any',
     systemBarsHidden: false,
+    systemBarsStyled: false,
+    exited: false,
     version: '1.0.0',
     async share(content) {
       this.shared.push({ ...content });
@@ -49,6 +57,25 @@ export function createMemoryDevice(): MemoryDevice {
     },
     async setSystemBarsHidden(hidden) {
       this.systemBarsHidden = hidden;
+    },
+    async styleSystemBars() {
+      this.systemBarsStyled = true;
+    },
+    onBackButton(listener) {
+      const entry = () => listener();
+      backListeners.push(entry);
+      return () => {
+        const i = backListeners.indexOf(entry);
+        if (i >= 0) backListeners.splice(i, 1);
+      };
+    },
+    exitApp() {
+      this.exited = true;
+    },
+    pressBack() {
+      const last = backListeners[backListeners.length - 1];
+      last?.();
+      return last !== undefined;
     },
     async appVersion() {
       return this.version;
