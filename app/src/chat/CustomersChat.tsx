@@ -4,7 +4,6 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { logOutOutline, notificationsOutline, people, person } from 'ionicons/icons';
 import { ClientPicture } from '../clients/ClientPicture';
 import { ScreenFrame } from '../core/ScreenFrame';
-import { logout } from '../core/screens';
 import { openNotifications } from '../notifications/openNotifications';
 import { FAILURE_TEXT } from '../services/failure';
 import { PersonRow } from '../ui/PersonRow';
@@ -16,7 +15,8 @@ import './chat.css';
 
 type Tab = 'customers' | 'groups';
 
-export function CustomersChat() {
+/** `onSignOut` is the shell's sign-out, handed down by the shell that opens the directory. */
+export function CustomersChat({ onSignOut }: { onSignOut: () => Promise<void> }) {
   const s = useCustomersChat();
   const [tab, setTab] = useState<Tab>('customers');
   const tabs = (
@@ -40,7 +40,7 @@ export function CustomersChat() {
           <IonButton aria-label="Notifications" onClick={openNotifications}>
             <IonIcon slot="icon-only" icon={notificationsOutline} />
           </IonButton>
-          <IonButton aria-label="Sign out" onClick={() => void logout()}>
+          <IonButton aria-label="Sign out" onClick={() => void onSignOut()}>
             <IonIcon slot="icon-only" icon={logOutOutline} />
           </IonButton>
         </>

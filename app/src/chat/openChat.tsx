@@ -11,9 +11,9 @@ function pushOnDemand(load: () => Promise<ReactElement>): void {
   );
 }
 
-/** The chat directory (bottom navigation "Chat"). */
-export function openCustomersChat(): void {
-  pushOnDemand(() => import('./CustomersChat').then(({ CustomersChat }) => <CustomersChat />));
+/** The chat directory (bottom navigation "Chat"), with the shell's sign-out. */
+export function openCustomersChat(onSignOut: () => Promise<void>): void {
+  pushOnDemand(() => import('./CustomersChat').then(({ CustomersChat }) => <CustomersChat onSignOut={onSignOut} />));
 }
 
 /** The coach's blocked members (side menu "Blocked users"). */

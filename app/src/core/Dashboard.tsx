@@ -41,7 +41,7 @@ export function Dashboard({ onSignOut }: { onSignOut: () => Promise<void> }) {
   const tap = (item: number) => {
     if (item === 0 || item === 2) s.setSelectedPage(item);
     else if (item === 1) ToastData.toastData(COMING_SOON_TEXT);
-    else openCustomersChat();
+    else openCustomersChat(onSignOut);
   };
 
   const items = [
