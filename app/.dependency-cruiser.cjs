@@ -6,7 +6,7 @@
 //                    calendar/ support/ feeds/ dialog/ (and any new feature folder)
 //   media/           the viewers
 //   ui/              shared pieces and the loader hook
-//   core low         core/navigator, ScreenFrame, TitledFrame, assets, ionicSetup, pushHandlers
+//   core low         core/navigator, ScreenFrame, assets, ionicSetup, pushHandlers
 //   services/api/    one client per service domain
 //   models/          records
 //   services/        transport, rules, store, toast (no screens)
@@ -17,8 +17,8 @@
 // may reach any layer (they set up the whole app), but take part in the circle check.
 
 const FEATURES = '(dashboard|clients|leads|chat|notifications|calendar|support|feeds|dialog)';
-const CORE_LOW = 'src/core/(navigator|ScreenFrame|TitledFrame|assets|ionicSetup|pushHandlers)[.]tsx?$';
-const CORE_SHELL = `src/core/(?!(navigator|ScreenFrame|TitledFrame|assets|ionicSetup|pushHandlers)[.]tsx?$)`;
+const CORE_LOW = 'src/core/(navigator|ScreenFrame|assets|ionicSetup|pushHandlers)[.]tsx?$';
+const CORE_SHELL = `src/core/(?!(navigator|ScreenFrame|assets|ionicSetup|pushHandlers)[.]tsx?$)`;
 const TESTS = '([.]test[.]tsx?$|^src/testing/|/backendForTests[.]ts$|^src/vitest)';
 
 /** A rule "nothing in `from` imports anything in `to`", tests aside. */

@@ -18,10 +18,12 @@ import { AppRoot, setUpIonic } from './core/ionicSetup';
 import { applyLocale, nativeBackButton, setSystemBars } from './core/look';
 import { watchForUpdates } from './core/appUpdate';
 import { watchSession } from './core/sessionEnd';
+import { watchConnectivity } from './ui/connectivity';
 
 setUpIonic();
 installPlatform(createLocalPlatform({ timeoutMs: settings().requestTimeoutMs, maxUploadBytes: settings().uploadLimitBytes }));
 watchSession();
+watchConnectivity();
 applyLocale();
 void setSystemBars(platform().device);
 installBackHandling(navigatorKey, { hardware: nativeBackButton(platform().device) });

@@ -148,10 +148,6 @@ export class ScreenStack {
 /** The one global handle on the root screen stack. */
 export const navigatorKey = new ScreenStack();
 
-export function useNavigator(): ScreenStack {
-  return navigatorKey;
-}
-
 /** Re-renders on every stack change; gives the stack's entries. */
 export function useScreens(stack: ScreenStack = navigatorKey): readonly Entry[] {
   return useSyncExternalStore(stack.subscribe, () => stack.screens);

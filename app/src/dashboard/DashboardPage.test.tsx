@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AllCustomers } from '../clients/AllCustomers';
 import { Customers } from '../clients/Customers';
 import { navigatorKey, ScreenStackView } from '../core/navigator';
-import { TitledFrame } from '../core/TitledFrame';
+import { ScreenFrame } from '../core/ScreenFrame';
 import { Leads } from '../leads/Leads';
 import { Vavi } from '../feeds/Vavi';
 import { Support } from '../support/Support';
@@ -241,7 +241,7 @@ describe('the 120-second refresh', () => {
     render(<ScreenStackView />);
     await waitFor(() => expect(card('Leads')).toBe('2'));
     await waitFor(() => expect(env.sent).toHaveLength(10));
-    act(() => void navigatorKey.push(<TitledFrame title="Weight" />));
+    act(() => void navigatorKey.push(<ScreenFrame title="Weight" />));
     // An outage: every count fails on the next refresh.
     for (const route of COUNT_ROUTES) r[route] = { status: 503, body: '' };
     await act(async () => {

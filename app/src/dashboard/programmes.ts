@@ -19,7 +19,3 @@ export const PROGRAMMES: Readonly<Record<ProgrammeCode, ProgrammeRow>> = {
   '7': { code: '7', tileLabel: '15 Day Trial\nProgram', listTitle: '7 Day Trial' },
   '8': { code: '8', tileLabel: '30 Day\nGet - Fit', listTitle: '30 Day Get - Fit' },
 };
-
-export function isProgrammeCode(code: string): code is ProgrammeCode {
-  return (PROGRAMME_CODES as readonly string[]).includes(code);
-}

@@ -162,19 +162,27 @@ export async function download(
   const limit = settings().requestTimeoutMs;
   let timedOut = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  // Settles only when nothing arrived in time: every wait below races it.
+  let stall: (e: Error) => void = () => undefined;
+  const stalled = new Promise<never>((_, reject) => {
+    stall = reject;
+  });
+  stalled.catch(() => undefined);
   const arm = () => {
     clearTimeout(timer);
     timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
+      stall(new ServiceFailure(FAILURE_TEXT));
     }, limit);
   };
   arm();
+  let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
   try {
     const doFetch = downloadFetchFn ?? ((u: string, i: RequestInit) => globalThis.fetch(u, i));
     let res: Response;
     try {
-      res = await doFetch(url, { method: 'GET', signal: controller.signal, credentials: 'omit' });
+      res = await Promise.race([doFetch(url, { method: 'GET', signal: controller.signal, credentials: 'omit' }), stalled]);
     } catch {
       throw timedOut ? new ServiceFailure(FAILURE_TEXT) : new DownloadUnreadable();
     }
@@ -183,14 +191,14 @@ export async function download(
     const total = Number.isFinite(len) && len > 0 ? len : null;
     const type = res.headers.get('content-type') ?? '';
     if (opts.accept && !opts.accept(type)) throw new ServiceFailure(FAILURE_TEXT, res.status);
-    const reader = res.body?.getReader();
-    if (!reader) return await res.blob();
+    reader = res.body?.getReader();
+    if (!reader) return await Promise.race([res.blob(), stalled]);
     const parts: Uint8Array<ArrayBuffer>[] = [];
     let received = 0;
     opts.onProgress?.({ received, total });
     for (;;) {
       arm();
-      const { done, value } = await reader.read();
+      const { done, value } = await Promise.race([reader.read(), stalled]);
       if (done) break;
       parts.push(new Uint8Array(value));
       received += value.byteLength;
@@ -198,6 +206,8 @@ export async function download(
     }
     return new Blob(parts, { type });
   } catch (e) {
+    // A stalled answer is let go, so its connection closes.
+    if (timedOut) void reader?.cancel().catch(() => undefined);
     if (e instanceof ServiceFailure) throw e;
     throw new ServiceFailure(FAILURE_TEXT);
   } finally {

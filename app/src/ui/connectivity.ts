@@ -14,3 +14,10 @@ export function onConnectionBack(listener: Listener): () => void {
 export function notifyConnectionBack(): void {
   for (const l of [...listeners]) l();
 }
+
+/** The browser going online again counts as the connection coming back. Returns the removal. */
+export function watchConnectivity(target: Pick<Window, 'addEventListener' | 'removeEventListener'> = window): () => void {
+  const online = () => notifyConnectionBack();
+  target.addEventListener('online', online);
+  return () => target.removeEventListener('online', online);
+}

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
@@ -8,7 +8,8 @@ import { clearToasts } from '../toast';
 import { StringExtension } from './StringExtension';
 import { DateFormatter } from '../dates';
 import { shareExtension } from './share';
-import { isPictureType, progressShare, setPictureFetch } from './pictureLoader';
+import { heldPictures, isPictureType, progressShare, RELEASE_AFTER_MS, setPictureFetch, watchPicture, type PictureState } from './pictureLoader';
+import { overrideSettings } from '../settings';
 import { NetImage } from '../../ui/NetImage';
 import { FullScreenImage } from '../../media/FullScreenImage';
 import { FullScreenSlider } from '../../media/FullScreenSlider';
@@ -131,6 +132,61 @@ describe('pictures', () => {
     expect(screen.getByText('2023-01-01')).toBeTruthy();
     expect(screen.queryAllByRole('listitem')).toHaveLength(0);
     await waitFor(() => expect(container.querySelector('[data-picture="ready"]')).not.toBeNull());
+  });
+});
+
+describe('the picture cache', () => {
+  const URL_A = 'https://files.test/cached.png';
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    overrideSettings({ requestTimeoutMs: 30_000 });
+  });
+  const last = (states: PictureState[]) => states[states.length - 1]?.status;
+
+  it.each([
+    ['no answer', () => new Promise<Response>(() => undefined)],
+    ['an answer that stops sending', async () => new Response(new ReadableStream<Uint8Array>({ start: (c) => c.enqueue(new Uint8Array([1])) }), { status: 200 })],
+  ])('a download with %s fails after the time-out, and a later view tries again', async (_name, answer) => {
+    overrideSettings({ requestTimeoutMs: 40 });
+    let asked = 0;
+    setPictureFetch(() => {
+      asked++;
+      return answer();
+    });
+    const states: PictureState[] = [];
+    const stop = watchPicture(URL_A, (st) => states.push(st));
+    await vi.waitFor(() => expect(last(states)).toBe('failed'));
+    stop();
+    watchPicture(URL_A, () => undefined)();
+    expect(asked).toBe(2);
+  });
+
+  it('keeps a picture for views that come back soon, and lets it go (revoking its address) when none does', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const created = vi.spyOn(URL, 'createObjectURL').mockImplementation(() => 'blob:picture-1');
+    const revoked = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    let asked = 0;
+    setPictureFetch(async () => {
+      asked++;
+      return new Response(new Uint8Array([1, 2]), { status: 200, headers: { 'content-type': 'image/png' } });
+    });
+    const states: PictureState[] = [];
+    const stop = watchPicture(URL_A, (st) => states.push(st));
+    await vi.waitFor(() => expect(last(states)).toBe('ready'));
+    stop();
+    vi.advanceTimersByTime(RELEASE_AFTER_MS - 1);
+    // Back within the minute: shown at once from the cache.
+    const again: PictureState[] = [];
+    const stopAgain = watchPicture(URL_A, (st) => again.push(st));
+    expect(again).toEqual([{ status: 'ready', src: 'blob:picture-1' }]);
+    stopAgain();
+    vi.advanceTimersByTime(RELEASE_AFTER_MS - 1);
+    expect(revoked).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(revoked).toHaveBeenCalledWith('blob:picture-1');
+    expect(heldPictures()).toBe(0);
+    expect([asked, created.mock.calls.length]).toEqual([1, 1]);
   });
 });
 

@@ -1,0 +1,105 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { navigatorKey, ScreenStackView } from '../core/navigator';
+import { ServiceFailure } from '../services/failure';
+import { clearToasts } from '../services/toast';
+import { watchConnectivity } from './connectivity';
+import { useLoad, type LoadOptions } from './useLoad';
+
+/** A load whose answers the test gives one by one. */
+function scripted() {
+  const pending: Array<{ resolve(v: string): void; reject(e: unknown): void }> = [];
+  const load = () => new Promise<string>((resolve, reject) => void pending.push({ resolve, reject }));
+  const answer = async (outcome: string | Error) => {
+    const next = pending.shift();
+    if (!next) throw new Error('nothing asked');
+    await act(async () => {
+      if (outcome instanceof Error) next.reject(outcome);
+      else next.resolve(outcome);
+    });
+  };
+  return { load, answer, asked: () => pending.length };
+}
+
+function Shown({ load, opts }: { load: () => Promise<string>; opts?: LoadOptions }) {
+  const s = useLoad(load, [], opts);
+  return (
+    <div>
+      <span data-testid="status">{s.status}</span>
+      <span data-testid="value">{s.value ?? '(none)'}</span>
+      <span data-testid="error">{s.error ?? ''}</span>
+      <button type="button" onClick={s.retry}>
+        again
+      </button>
+    </div>
+  );
+}
+
+const text = (id: string) => screen.getByTestId(id).textContent;
+
+afterEach(() => clearToasts());
+
+describe('useLoad', () => {
+  it('keeps what was shown while reloading and after a failed reload, with the failure text', async () => {
+    const s = scripted();
+    render(<Shown load={s.load} />);
+    expect(text('status')).toBe('loading');
+    await s.answer('first');
+    expect([text('status'), text('value')]).toEqual(['loaded', 'first']);
+    act(() => screen.getByText('again').click());
+    expect([text('status'), text('value')]).toEqual(['loading', 'first']);
+    await s.answer(new ServiceFailure('Something went wrong! 503'));
+    expect([text('status'), text('value'), text('error')]).toEqual(['failed', 'first', 'Something went wrong! 503']);
+  });
+
+  it('toasts a failure only while its screen is on top', async () => {
+    const s = scripted();
+    navigatorKey.replaceAll(<Shown load={s.load} />);
+    render(<ScreenStackView />);
+    await s.answer(new Error('down'));
+    expect(screen.getByRole('status').textContent).toBe('Something went wrong!');
+    clearToasts();
+    act(() => void navigatorKey.push(<p>on top</p>));
+    act(() => screen.getByText('again').click());
+    await s.answer(new Error('down'));
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('changing the toast option starts no load', async () => {
+    const s = scripted();
+    function Toggling() {
+      const [quiet, setQuiet] = useState(false);
+      return (
+        <>
+          <Shown load={s.load} opts={{ toast: !quiet }} />
+          <button type="button" onClick={() => setQuiet(true)}>
+            quiet
+          </button>
+        </>
+      );
+    }
+    render(<Toggling />);
+    await s.answer('one');
+    act(() => screen.getByText('quiet').click());
+    expect(s.asked()).toBe(0);
+    act(() => screen.getByText('again').click());
+    await s.answer(new Error('down'));
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('a failed load tries once more when the browser is online again, a loaded one does not', async () => {
+    const win = new EventTarget() as unknown as Window;
+    const stop = watchConnectivity(win);
+    const s = scripted();
+    render(<Shown load={s.load} opts={{ toast: false }} />);
+    await s.answer(new Error('offline'));
+    act(() => void win.dispatchEvent(new Event('online')));
+    await waitFor(() => expect(s.asked()).toBe(1));
+    await s.answer('back');
+    expect(text('value')).toBe('back');
+    act(() => void win.dispatchEvent(new Event('online')));
+    expect(s.asked()).toBe(0);
+    stop();
+  });
+});
