@@ -1,11 +1,11 @@
 // The one server: coach REST service, report service, local platform and the built app.
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
-import Database from 'better-sqlite3';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import { existsSync, mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { migrate } from './db/migrate.js';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { databasePlugin } from './db/plugin.js';
+import { checkResponses } from './http/responseCheck.js';
 import { authPlugin } from './auth/plugin.js';
 import { installErrorHandler } from './http/errors.js';
 import { loginRoutes } from './api/login.js';
@@ -33,8 +33,10 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
   /** Failed sign-ins allowed per coach ID and per address within 15 minutes. */
   signInLimits?: { perCoach: number; perAddress: number };
-  /** Told of every route as it is registered (the fuzz test reaches them all this way). */
+  /** Sees every route as it is registered (tests reach them all this way). */
   onRoute?: (route: RouteOptions) => void;
+  /** Fails every JSON answer that its route's response schema would not send unchanged (tests). */
+  checkResponses?: boolean;
 }
 
 const REDACT = [
@@ -56,15 +58,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // The demo coaches' passwords are settings too; none is built in.
   if (seed) settings.demoCoaches.forEach((c, i) => c.password.length === 0 && missing.push(i === 0 ? 'demoPassword' : 'demo2Password'));
   if (missing.length > 0) throw new Error(`Settings missing: ${missing.join(', ')}`);
-  mkdirSync(opts.dataDir, { recursive: true });
-  const db = new Database(join(opts.dataDir, 'coach.db'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-
   const app = Fastify({
     bodyLimit: 1024 * 1024,
+    // Bodies are checked as sent: no text becomes a number, no field is dropped or filled in.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
     logger: opts.logger
       ? {
           redact: { paths: REDACT, censor: '[redacted]' },
@@ -82,14 +79,13 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       : false,
   });
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
-  app.decorate('db', db);
-  app.addHook('onClose', async () => {
-    db.close();
-  });
+  if (opts.checkResponses) checkResponses(app);
   installErrorHandler(app);
+  // Outside plugins, then the server's own (database, repositories, sign-in, platform), then the routes.
   await app.register(formbody, { bodyLimit: 64 * 1024 });
-  await app.register(authPlugin, { demoMode: demo });
+  await app.register(databasePlugin, { dataDir: opts.dataDir });
   await app.register(repositoriesPlugin, { settings });
+  await app.register(authPlugin, { demoMode: demo });
   await app.register(platformPlugin, { dataDir: opts.dataDir, demo, settings });
   await app.register(loginRoutes, { limits: opts.signInLimits });
   await app.register(coachRoutes);
@@ -98,6 +94,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(shortenerRoutes);
   await app.register(registrationRoutes);
   await app.register(mediaRoutes);
+  const db = app.db;
 
   if (seed) {
     if (isEmptyBusiness(db)) await seedDemo(app, settings);

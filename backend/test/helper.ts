@@ -13,7 +13,8 @@ export interface Harness {
 
 export async function makeApp(opts: Partial<BuildOptions> = {}): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'coach-backend-'));
-  const app = await buildApp({ dataDir, demo: true, seed: true, ...opts });
+  // Every JSON answer of every test must pass its route's response schema unchanged.
+  const app = await buildApp({ dataDir, demo: true, seed: true, checkResponses: true, ...opts });
   await app.ready();
   return { app, dataDir };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { closeApp, json, makeApp, record, signIn, useApp } from './helper.js';
 import { DEMO_COACH, DEMO2_COACH } from '../src/demo/ids.js';
-import { tokenHash } from '../src/auth/sessions.js';
+import { SESSION_DAYS, tokenHash } from '../src/repos/sessions.js';
 
 describe('coach sign-in', () => {
   const h = useApp();
@@ -107,11 +107,11 @@ describe('sign-in tokens', () => {
   const h = useApp();
 
   it('expire after the sign-in period', async () => {
-    const { createSession, coachForToken, SESSION_DAYS } = await import('../src/auth/sessions.js');
+    const { sessions } = h().app.repos;
     const issued = Date.now() - (SESSION_DAYS + 1) * 24 * 3600 * 1000;
-    const old = createSession(h().app.db, DEMO_COACH.adId, null, issued);
-    expect(coachForToken(h().app.db, old, issued + 1000)?.adId).toBe(DEMO_COACH.adId);
-    expect(coachForToken(h().app.db, old)).toBeNull();
+    const old = sessions.create(DEMO_COACH.adId, null, issued);
+    expect(sessions.coach(old, issued + 1000)?.adId).toBe(DEMO_COACH.adId);
+    expect(sessions.coach(old)).toBeNull();
     const res = await h().app.inject({ method: 'GET', url: '/api/coach/customers/active', headers: { 'auth-token': old } });
     expect(res.statusCode).toBe(401);
   });

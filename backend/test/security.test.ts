@@ -1,5 +1,7 @@
 import { PassThrough } from 'node:stream';
+import type { RouteOptions } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
+import type { BuildOptions } from '../src/app.js';
 import { closeApp, FORM, formBody, json, makeApp, record, signIn, useApp } from './helper.js';
 import { signToken } from '../src/auth/reportToken.js';
 import { loadServerSettings } from '../src/settings.js';
@@ -7,33 +9,64 @@ import { DEMO_COACH } from '../src/demo/ids.js';
 
 const settings = loadServerSettings();
 
-const GUARDED: ReadonlyArray<readonly ['GET' | 'POST', string]> = [
-  ['GET', '/api/coach/customers/program/1'],
-  ['GET', '/api/coach/customers/active'],
-  ['GET', '/api/coach/customers/inactive'],
-  ['GET', '/api/coach/customers/archived'],
-  ['POST', '/api/coach/reminders'],
-  ['POST', '/api/coach/ticket/'],
-  ['POST', '/api/coach/ticket/all/'],
-  ['GET', '/api/coach/ticket/1'],
-  ['POST', '/api/coach/eventregistration'],
-  ['POST', '/api/coach/myvp'],
-  ['GET', '/api/me/slider'],
-  ['GET', '/api/me/products'],
-  ['POST', '/api/me/calendar-open'],
-  ['POST', '/api/me/mealplan-coach'],
-  ['POST', '/api/me/mealplan-default'],
-  ['POST', '/kestaapi/api_coach_notifications.php'],
-  ['POST', '/kestaapi/api_coach_read.php'],
-  ['POST', '/kestaapi/api_coach_customers.php'],
-  ['POST', '/kestaapi/api_coach_customers_all.php'],
-  ['POST', '/kestaapi/api_coach_underprocess.php'],
-  ['POST', '/kestaapi/api_coach_leads.php'],
-  ['POST', '/kestaapi/api_referring_customers.php'],
-  ['POST', '/kestaapi/api_coach_referred.php'],
-  ['POST', '/kestaapi/api_newsletter.php'],
-  ['POST', settings.shortenerPath],
-];
+/** The only routes anyone may call without a sign-in token. */
+const OPEN = new Set([
+  'POST /api/coach/login',
+  `GET ${settings.registrationPath}`,
+  `POST ${settings.registrationPath}`,
+  'GET /s/:code',
+  'GET /slider/:file',
+  'GET /media/:name',
+  // Platform: the device's own registration and unsubscribing, the remote configuration,
+  // bearer download URLs, the live page, and the socket, whose first message signs in.
+  'POST /platform/push/register',
+  'POST /platform/push/unsubscribe',
+  'GET /platform/config',
+  'GET /files/:token/:name',
+  'GET /live/',
+  'GET /platform/socket',
+]);
+
+/** The developer console: demo mode only, and only from this machine. */
+const isConsole = (url: string): boolean => url === '/dev' || url.startsWith('/dev/');
+
+/** Every route the server registers (HEAD answers follow their GET). */
+async function registeredRoutes(opts: Partial<BuildOptions> = {}): Promise<RouteOptions[]> {
+  const routes: RouteOptions[] = [];
+  const h = await makeApp({ ...opts, onRoute: (r) => void routes.push(r) });
+  await closeApp(h);
+  return routes.filter((r) => r.method !== 'HEAD' && !(Array.isArray(r.method) && r.method.every((m) => m === 'HEAD')));
+}
+
+const methodsOf = (r: RouteOptions): string[] => (Array.isArray(r.method) ? r.method : [r.method]).filter((m) => m !== 'HEAD');
+
+describe('registered routes', () => {
+  let routes: RouteOptions[] = [];
+  beforeAll(async () => {
+    routes = await registeredRoutes();
+  });
+
+  it('are the services, the platform and the console, each with a response schema and a schema of what it reads', () => {
+    expect(routes.length).toBeGreaterThan(40);
+    for (const r of routes) {
+      const name = `${methodsOf(r).join(',')} ${r.url}`;
+      expect(r.schema?.response, name).toBeDefined();
+      if (r.url.includes(':')) expect(r.schema?.params, name).toBeDefined();
+      if (methodsOf(r).some((m) => m === 'POST' || m === 'PUT')) expect(r.schema?.body, name).toBeDefined();
+    }
+  });
+
+  it('name every open route that exists, so the list below cannot hide a guarded one', () => {
+    const registered = new Set(routes.flatMap((r) => methodsOf(r).map((m) => `${m} ${r.url}`)));
+    expect([...OPEN].filter((r) => !registered.has(r))).toEqual([]);
+  });
+
+  it('leave out the console when the demo is off', async () => {
+    const plain = await registeredRoutes({ demo: false, seed: false });
+    expect(plain.filter((r) => isConsole(r.url)).map((r) => r.url)).toEqual([]);
+    expect(plain.length).toBe(routes.filter((r) => !isConsole(r.url)).length);
+  });
+});
 
 describe('access to the services', () => {
   const h = useApp();
@@ -42,11 +75,18 @@ describe('access to the services', () => {
     token = await signIn(h().app);
   });
 
-  it.each(GUARDED)('%s %s needs a valid sign-in token', async (method, url) => {
-    for (const headers of [{}, { 'auth-token': 'not-a-token' }, { 'auth-token': `${token}x` }]) {
-      const res = await h().app.inject({ method, url, headers: { ...headers, ...FORM }, payload: method === 'POST' ? 'a=1' : undefined });
-      expect(res.statusCode).toBe(401);
-      expect(typeof record(json(res.body)).message).toBe('string');
+  it('refuses every other route without a valid sign-in token, before reading the request', async () => {
+    const routes = await registeredRoutes();
+    const guarded = routes.flatMap((r) => methodsOf(r).map((method) => ({ method, url: r.url }))).filter((r) => !OPEN.has(`${r.method} ${r.url}`) && !isConsole(r.url));
+    expect(guarded.length).toBeGreaterThan(30);
+    for (const { method, url } of guarded) {
+      // Path parameters filled in; the body is a form the route would refuse anyway.
+      const path = url.replace(/:[A-Za-z]+/g, '1');
+      for (const headers of [{}, { 'auth-token': 'not-a-token' }, { 'auth-token': `${token}x` }]) {
+        const res = await h().app.inject({ method: method as 'GET' | 'POST' | 'PUT', url: path, headers: { ...headers, ...FORM }, payload: method === 'GET' ? undefined : 'a=1' });
+        expect(res.statusCode, `${method} ${url}`).toBe(401);
+        expect(typeof record(json(res.body)).message, `${method} ${url}`).toBe('string');
+      }
     }
   });
 

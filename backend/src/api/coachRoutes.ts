@@ -1,28 +1,48 @@
 // Coach REST service: clients, reminders, tickets, event registration and volumes.
-import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireCoach } from '../auth/plugin.js';
 import { ownCoach } from '../http/guards.js';
-import { bodyObject, idField, textField } from '../http/read.js';
 import { badRequest, forbidden, notFound } from '../http/errors.js';
 import type { ClientStatus } from '../repos/clients.js';
+import { BookingRecord, ClientRecord, ReminderRecord, TicketMessage, TicketRecord, VolumeRecord } from '../schemas/records.js';
+import { Id, refusals, Text, Unread } from '../schemas/http.js';
 
 const JSON_LIMIT = 32 * 1024;
 const pad = (n: number): string => String(n).padStart(2, '0');
 const isoNow = (d: Date = new Date()): string =>
   `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 
-export async function coachRoutes(app: FastifyInstance): Promise<void> {
-  const { clients, inbox, tickets, events, coaches } = app.repos;
-  const guarded = { preHandler: requireCoach, bodyLimit: JSON_LIMIT };
+const idText = (v: string | number): string => String(v);
+const PlainText = Type.String();
+const Clients = Type.Array(ClientRecord);
 
-  app.get<{ Params: { code: string } }>('/api/coach/customers/program/:code', guarded, async (request, reply) => {
-    const adId = ownCoach(request);
-    const code = request.params.code;
-    if (!/^\d{1,4}$/.test(code)) throw badRequest('Programme code must be a number');
-    const list = clients.inProgramme(adId, code);
-    if (list.length === 0) return reply.type('text/plain; charset=utf-8').send('No customers found');
-    return list;
-  });
+/** A ticket list item: the record without its description. */
+const TicketListItem = Type.Omit(TicketRecord, ['description'], { additionalProperties: false });
+
+const coach: FastifyPluginAsyncTypebox = async (app) => {
+  const { clients, inbox, tickets, events, coaches } = app.repos;
+  const guarded = { onRequest: requireCoach, bodyLimit: JSON_LIMIT };
+
+  app.get(
+    '/api/coach/customers/program/:code',
+    {
+      ...guarded,
+      schema: {
+        params: Type.Object({ code: Type.String({ pattern: '^\\d{1,4}$' }) }),
+        response: {
+          // A programme without clients answers in plain text, as the service always has.
+          200: { content: { 'application/json': { schema: Clients }, 'text/plain': { schema: PlainText } } },
+          ...refusals,
+        },
+      },
+    },
+    async (request, reply) => {
+      const list = clients.inProgramme(ownCoach(request), request.params.code);
+      if (list.length === 0) return reply.type('text/plain; charset=utf-8').send('No customers found');
+      return list;
+    },
+  );
 
   const statusPaths: ReadonlyArray<readonly [string, ClientStatus]> = [
     ['active', 'active'],
@@ -30,77 +50,101 @@ export async function coachRoutes(app: FastifyInstance): Promise<void> {
     ['archived', 'archived'],
   ];
   for (const [path, status] of statusPaths) {
-    app.get(`/api/coach/customers/${path}`, guarded, async (request) => clients.withStatus(ownCoach(request), status));
+    app.get(`/api/coach/customers/${path}`, { ...guarded, schema: { response: { 200: Clients, ...refusals } } }, async (request) =>
+      clients.withStatus(ownCoach(request), status),
+    );
   }
 
-  app.post('/api/coach/reminders', guarded, async (request) => {
-    const body = bodyObject(request.body);
-    const adId = ownCoach(request, idField(body, 'coach_id'));
-    const date = textField(body, 'date', 10);
-    if (!/^\d{4}-\d{2}-\d{2}$/.test(date) || Number.isNaN(new Date(`${date}T00:00:00`).getTime())) {
-      throw badRequest('"date" must be a date written yyyy-MM-dd');
-    }
-    return inbox.reminders(adId, date, 7).map((r) => ({ ocr_id: r.ocr_id, ocr_date: r.ocr_date, ocr_title: r.ocr_title, ocr_desc: r.ocr_desc }));
-  });
+  app.post(
+    '/api/coach/reminders',
+    {
+      ...guarded,
+      schema: {
+        body: Type.Object({ coach_id: Id, date: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }) }),
+        response: { 200: Type.Array(ReminderRecord), ...refusals },
+      },
+    },
+    async (request) => {
+      const adId = ownCoach(request, idText(request.body.coach_id));
+      const date = request.body.date;
+      if (Number.isNaN(new Date(`${date}T00:00:00`).getTime())) throw badRequest('"date" must be a date written yyyy-MM-dd');
+      return inbox.reminders(adId, date, 7);
+    },
+  );
 
   const coachEmail = (adId: number): string => coaches.get(adId)?.email ?? '';
   const sameEmail = (a: string, b: string): boolean => a.trim().toLowerCase() === b.trim().toLowerCase();
 
-  app.post('/api/coach/ticket/', guarded, async (request, reply) => {
-    const body = bodyObject(request.body);
-    const adId = ownCoach(request);
-    const email = textField(body, 'email', 320);
-    if (!sameEmail(email, coachEmail(adId))) throw forbidden('This e-mail address is not yours');
-    const subject = textField(body, 'subject', 300);
-    const desc = textField(body, 'desc', 10000);
-    if (subject.length === 0 || desc.length === 0) throw badRequest('Subject and description are required');
-    const status = body.status;
-    if (status !== 2 && status !== '2') throw badRequest('A new ticket must have "status" 2 (open)');
-    const priority = idField(body, 'priority');
-    if (!['1', '2', '3', '4'].includes(priority)) throw badRequest('"priority" must be 1, 2, 3 or 4');
-    const now = new Date();
-    const due = new Date(now.getTime() + (priority === '4' ? 1 : priority === '3' ? 2 : 5) * 24 * 3600 * 1000);
-    const id = tickets.create(
-      adId,
-      // Kept under the coach's own address, the one the ticket list is read by.
-      { name: textField(body, 'name', 200), email: coachEmail(adId), subject, desc, type: textField(body, 'type', 200), status: 2, priority },
-      isoNow(now),
-      isoNow(due),
-    );
-    return reply
-      .type('text/plain; charset=utf-8')
-      .send(`Ticket #${id} has been raised. Our support team will get back to you soon.`);
-  });
-
-  app.post('/api/coach/ticket/all/', guarded, async (request) => {
-    const body = bodyObject(request.body);
-    const adId = ownCoach(request);
-    const email = textField(body, 'email', 320);
-    if (!sameEmail(email, coachEmail(adId))) throw forbidden('This e-mail address is not yours');
-    return tickets.tickets(adId, coachEmail(adId)).map((t) => ({
-      id: t.id,
-      subject: t.subject,
-      type: t.type,
-      created_at: t.created_at,
-      due_by: t.due_by,
-      status: t.status,
-      priority: t.priority,
-    }));
-  });
-
-  app.get<{ Params: { id: string } }>('/api/coach/ticket/:id', guarded, async (request) => {
-    const adId = ownCoach(request);
-    if (!/^\d{1,15}$/.test(request.params.id)) throw badRequest('Ticket id must be a number');
-    const conversation = tickets.conversation(adId, Number(request.params.id));
-    if (!conversation) throw notFound('Ticket not found');
-    return conversation;
-  });
-
-  app.post('/api/coach/eventregistration', guarded, async (request) =>
-    events.bookings(ownCoach(request)).map((b) => ({ evb_id: b.evb_id, ev_title: b.ev_title, evb_date: b.evb_date, ev_type: b.ev_type })),
+  app.post(
+    '/api/coach/ticket/',
+    {
+      ...guarded,
+      schema: {
+        body: Type.Object({
+          name: Text(200),
+          email: Text(320),
+          subject: Text(300),
+          desc: Text(10000),
+          type: Text(200),
+          // A new ticket is open.
+          status: Type.Union([Type.Literal(2), Type.Literal('2')]),
+          priority: Type.Union([Type.Integer({ minimum: 1, maximum: 4 }), Type.String({ pattern: '^[1-4]$' })]),
+        }),
+        response: { 200: { content: { 'text/plain': { schema: PlainText } } }, ...refusals },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      const adId = ownCoach(request);
+      if (!sameEmail(body.email, coachEmail(adId))) throw forbidden('This e-mail address is not yours');
+      if (body.subject.length === 0 || body.desc.length === 0) throw badRequest('Subject and description are required');
+      const priority = idText(body.priority);
+      const now = new Date();
+      const due = new Date(now.getTime() + (priority === '4' ? 1 : priority === '3' ? 2 : 5) * 24 * 3600 * 1000);
+      const id = tickets.create(
+        adId,
+        // Kept under the coach's own address, the one the ticket list is read by.
+        { name: body.name, email: coachEmail(adId), subject: body.subject, desc: body.desc, type: body.type, status: 2, priority },
+        isoNow(now),
+        isoNow(due),
+      );
+      return reply.type('text/plain; charset=utf-8').send(`Ticket #${id} has been raised. Our support team will get back to you soon.`);
+    },
   );
 
-  app.post('/api/coach/myvp', guarded, async (request) =>
-    events.volumes(ownCoach(request)).map((v) => ({ period: v.period, bir_tv: v.bir_tv })),
+  app.post(
+    '/api/coach/ticket/all/',
+    {
+      ...guarded,
+      schema: { body: Type.Object({ email: Text(320) }), response: { 200: Type.Array(TicketListItem), ...refusals } },
+    },
+    async (request) => {
+      const adId = ownCoach(request);
+      if (!sameEmail(request.body.email, coachEmail(adId))) throw forbidden('This e-mail address is not yours');
+      return tickets.tickets(adId, coachEmail(adId)).map(({ description: _, ...item }) => item);
+    },
   );
-}
+
+  app.get(
+    '/api/coach/ticket/:id',
+    {
+      ...guarded,
+      schema: { params: Type.Object({ id: Type.String({ pattern: '^\\d{1,15}$' }) }), response: { 200: Type.Array(TicketMessage), ...refusals } },
+    },
+    async (request) => {
+      const conversation = tickets.conversation(ownCoach(request), Number(request.params.id));
+      if (!conversation) throw notFound('Ticket not found');
+      return conversation;
+    },
+  );
+
+  app.post('/api/coach/eventregistration', { ...guarded, schema: { body: Unread, response: { 200: Type.Array(BookingRecord), ...refusals } } }, async (request) =>
+    events.bookings(ownCoach(request)),
+  );
+
+  app.post('/api/coach/myvp', { ...guarded, schema: { body: Unread, response: { 200: Type.Array(VolumeRecord), ...refusals } } }, async (request) =>
+    events.volumes(ownCoach(request)),
+  );
+};
+
+export const coachRoutes = fp(coach, { name: 'coach-routes', dependencies: ['repositories', 'coach-auth'], encapsulate: true });

@@ -2,7 +2,6 @@
 import fp from 'fastify-plugin';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CoachAuth, CoachIdentity } from '../contracts.js';
-import { coachForToken } from './sessions.js';
 import { unauthorized } from '../http/errors.js';
 
 declare module 'fastify' {
@@ -19,10 +18,9 @@ export function headerToken(request: FastifyRequest): string | null {
 
 export const authPlugin = fp(
   async (app: FastifyInstance, opts: { demoMode: boolean }) => {
-    const db = app.db;
-    const isClient = db.prepare('SELECT 1 FROM memberships WHERE ad_id = ? AND mem_id = ? LIMIT 1');
+    const { sessions, clients } = app.repos;
     const fromToken = (token: string): CoachIdentity | null => {
-      const found = coachForToken(db, token);
+      const found = sessions.coach(token);
       return found ? { coachId: String(found.adId), name: found.name } : null;
     };
     const auth: CoachAuth = {
@@ -33,17 +31,20 @@ export const authPlugin = fp(
       },
       isClientOf(coachId, memId) {
         if (!/^\d{1,15}$/.test(coachId) || !/^\d{1,15}$/.test(memId)) return false;
-        return isClient.get(Number(coachId), Number(memId)) !== undefined;
+        return clients.isClient(Number(coachId), Number(memId));
       },
       demoMode: opts.demoMode,
     };
     app.decorate('coachAuth', auth);
     app.decorateRequest('coach', null);
   },
-  { name: 'coach-auth' },
+  { name: 'coach-auth', dependencies: ['repositories'] },
 );
 
-/** preHandler for routes that serve a signed-in coach. */
+/**
+ * onRequest hook of routes that serve a signed-in coach: it runs before the
+ * body is read or checked, so a caller without a sign-in learns nothing else.
+ */
 export async function requireCoach(this: FastifyInstance, request: FastifyRequest): Promise<void> {
   const coach = this.coachAuth.coachFromRequest(request);
   if (!coach) throw unauthorized(headerToken(request) ? 'Sign-in token is not valid' : 'Sign-in token missing');

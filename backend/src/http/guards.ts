@@ -31,7 +31,7 @@ export function tokenClaims(request: FastifyRequest, key: string, required: read
   return check.claims;
 }
 
-/** preHandler: the fixed service token, or a coach's sign-in token. */
+/** onRequest hook: the fixed service token, or a coach's sign-in token. */
 export async function requireServiceOrCoach(this: FastifyInstance, request: FastifyRequest): Promise<void> {
   const token = headerToken(request);
   if (!token) throw unauthorized('Sign-in token missing');

@@ -2,6 +2,8 @@
 // app — chat messages, meal and progress photos, badges — sends push messages
 // of every routing type to a coach, and edits the remote configuration.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from '@fastify/type-provider-typebox';
+import { content as pageOf, failures } from '../schemas/http.js';
 import { chatCollection, groupChat, memberPaths, oneToOneChat } from 'common/layout';
 import type { PushPayload } from '../contracts.js';
 import type { PlatformParts } from './routes.js';
@@ -12,6 +14,30 @@ import { mealPhoto, progressPhoto } from '../demo/pictures.js';
 import { DEV_PAGE } from './devPage.js';
 import { absolute } from '../web/origin.js';
 import { clientProgrammeLabel } from 'common/programmes';
+
+const text = Type.String({ maxLength: 2000 });
+const optionalText = Type.Optional(text);
+const answer = <T extends Parameters<typeof Type.Object>[0]>(fields: T) => Type.Object(fields, { additionalProperties: false });
+/** A form acting as one member of one coach. */
+const asMember = <T extends Parameters<typeof Type.Object>[0]>(fields: T) => Type.Object({ coachId: text, memId: text, ...fields });
+const PushMessage = answer({ title: Type.Optional(Type.String()), body: Type.Optional(Type.String()), data: Type.Record(Type.String(), Type.String()) });
+const Labels = Type.Array(Type.String());
+const State = answer({
+  coaches: Type.Array(
+    answer({
+      adId: Type.String(),
+      name: Type.String(),
+      username: Type.String(),
+      members: Type.Array(answer({ memId: Type.String(), name: Type.String(), email: Type.String(), programme: Type.String() })),
+    }),
+  ),
+  groups: Type.Record(Type.String(), Type.String()),
+  meals: Labels,
+  views: Labels,
+  badges: Labels,
+  pushTypes: Labels,
+  config: Type.Record(Type.String(), Type.String()),
+});
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -74,78 +100,45 @@ function oneOf<T extends string>(v: string, allowed: readonly T[], key: string):
   return hit;
 }
 
-export async function devConsole(app: FastifyInstance, parts: PlatformParts): Promise<void> {
-  const db = app.db;
-  const coachesStmt = db.prepare<[], { ad_id: number; ad_name: string; username: string }>('SELECT ad_id, ad_name, username FROM coaches ORDER BY ad_id');
-  const membersStmt = db.prepare<[number], { mem_id: number; mem_name: string; mem_lastname: string; mem_email: string | null; chm_ch_id: string }>(
-    'SELECT m.mem_id, m.mem_name, m.mem_lastname, m.mem_email, ms.chm_ch_id FROM memberships ms JOIN members m ON m.mem_id = ms.mem_id WHERE ms.ad_id = ? GROUP BY m.mem_id ORDER BY m.mem_id',
-  );
+export async function devConsole(app: FastifyInstance, opts: { parts: PlatformParts }): Promise<void> {
+  const { parts } = opts;
+  const { coaches: coachRepo, clients, inbox, people, content } = app.repos;
 
-  const coaches = (): Coach[] => coachesStmt.all().map((c) => ({ adId: String(c.ad_id), name: c.ad_name, username: c.username }));
+  const coaches = (): Coach[] => coachRepo.all().map((c) => ({ adId: String(c.adId), name: c.name, username: c.username }));
   const coachOf = (id: string): Coach => {
     const c = coaches().find((x) => x.adId === id);
     if (!c) throw new PlatformFailure('not-found', 'no such coach');
     return c;
   };
-  const membersOf = (adId: string): Member[] =>
-    /^\d{1,15}$/.test(adId)
-      ? membersStmt.all(Number(adId)).map((m) => ({
-          memId: String(m.mem_id),
-          name: `${m.mem_name} ${m.mem_lastname}`.trim(),
-          email: m.mem_email ?? '',
-          programme: m.chm_ch_id,
-        }))
-      : [];
+  const membersOf = (adId: string): Member[] => (/^\d{1,15}$/.test(adId) ? clients.membersOf(Number(adId)) : []);
   const memberOf = (adId: string, memId: string): Member => {
     const m = membersOf(adId).find((x) => x.memId === memId);
     if (!m) throw new PlatformFailure('not-found', 'that member is not a client of this coach');
     return m;
   };
 
-  // The business's own notifications, referrals, reminders and newsletter items, so a
-  // routed message carries what a real sender would put in it and opens real records.
-  const latestNotice = optional<[number, string], { adon_id: number; adon_json_type_id: string; adon_subject: string; adon_text: string }>(
-    'SELECT adon_id, adon_json_type_id, adon_subject, adon_text FROM notifications WHERE ad_id = ? AND adon_json_type = ? ORDER BY adon_id DESC LIMIT 1',
-  );
-  const latestReferred = optional<[number, number], { referred_mem_id: number }>(
-    'SELECT referred_mem_id FROM referrals WHERE ad_id = ? AND referrer_mem_id = ? ORDER BY added_on DESC, ref_id DESC LIMIT 1',
-  );
-  const reminderOn = optional<[number, string], { ocr_title: string }>(
-    "SELECT ocr_title FROM reminders WHERE ad_id = ? AND substr(ocr_date, 1, 10) = ? ORDER BY ocr_date, ocr_id LIMIT 1",
-  );
-  const latestItem = optional<[number], { oma_title: string; oma_additional: string }>(
-    'SELECT oma_title, oma_additional FROM newsletter_items WHERE oma_type = ? ORDER BY oma_id DESC LIMIT 1',
-  );
-  function optional<P extends unknown[], R>(sql: string): ((...p: P) => R | undefined) | null {
-    try {
-      const stmt = db.prepare<P, R>(sql);
-      return (...p: P) => stmt.get(...p);
-    } catch {
-      return null;
-    }
-  }
   const withDefaults = (req: FastifyRequest, type: string, adId: string, body: unknown): Record<string, unknown> => {
     const given = isPlainObject(body) ? { ...body } : {};
     if ((type === 'new_lead' || type === 'refer') && given.adon_id === undefined) {
-      const n = latestNotice?.(Number(adId), type);
+      const n = inbox.latestLinked(Number(adId), type);
       if (n) {
-        given.adon_id = String(n.adon_id);
-        given.title ??= n.adon_subject;
-        given.body ??= n.adon_text;
+        given.adon_id = n.adonId;
+        given.title ??= n.subject;
+        given.body ??= n.text;
         // A lead notification names the lead; a referral one the referrer, whose latest referred person the push opens.
-        const referred = type === 'refer' && /^\d{1,15}$/.test(n.adon_json_type_id) ? latestReferred?.(Number(adId), Number(n.adon_json_type_id)) : undefined;
-        given.id ??= referred ? String(referred.referred_mem_id) : n.adon_json_type_id;
+        const referred = type === 'refer' && /^\d{1,15}$/.test(n.linkedId) ? people.latestReferred(Number(adId), Number(n.linkedId)) : undefined;
+        given.id ??= referred !== undefined ? String(referred) : n.linkedId;
       }
     }
     if (type === 'reminder' && given.body === undefined) {
-      const r = reminderOn?.(Number(adId), localDate());
-      if (r) given.body = r.ocr_title;
+      const title = inbox.firstReminderTitle(Number(adId), localDate());
+      if (title !== undefined) given.body = title;
     }
     if (/^[1-6]$/.test(type) && given.additional === undefined) {
-      const item = latestItem?.(Number(type));
+      const item = content.latestNewsletterItem(Number(type));
       if (item) {
-        given.additional = absolute(req, item.oma_additional);
-        given.body ??= item.oma_title;
+        given.additional = absolute(req, item.additional);
+        given.body ??= item.title;
       }
     }
     return given;
@@ -154,36 +147,44 @@ export async function devConsole(app: FastifyInstance, parts: PlatformParts): Pr
   const journey = (memId: string, type: string, text: string) =>
     parts.docs.add(memberPaths(memId).journey, { date: localDate(), text, type });
 
-  await app.register(async (dev) => {
-    // Only this machine, and never from another web page: JSON bodies need a
-    // same-origin request, and a foreign Origin is refused.
-    dev.addHook('onRequest', async (req: FastifyRequest, reply) => {
-      if (!LOOPBACK.has(req.ip)) return reply.code(403).send({ code: 'permission-denied', message: 'the console answers this machine only' });
-      const origin = req.headers.origin;
-      if (origin !== undefined && origin !== `http://${req.headers.host ?? ''}`) {
-        return reply.code(403).send({ code: 'permission-denied', message: 'cross-site request refused' });
-      }
-      return undefined;
-    });
+  // Only this machine, and never from another web page: JSON bodies need a
+  // same-origin request, and a foreign Origin is refused.
+  app.addHook('onRequest', async (req: FastifyRequest, reply) => {
+    if (!LOOPBACK.has(req.ip)) return reply.code(403).send({ code: 'permission-denied', message: 'the console answers this machine only' });
+    const origin = req.headers.origin;
+    if (origin !== undefined && origin !== `http://${req.headers.host ?? ''}`) {
+      return reply.code(403).send({ code: 'permission-denied', message: 'cross-site request refused' });
+    }
+    return undefined;
+  });
 
-    dev.get('/dev', async (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(DEV_PAGE));
+  app.get('/dev', { schema: { response: { 200: pageOf('text/html'), ...failures } } }, async (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(DEV_PAGE));
 
-    dev.get('/dev/api/state', async () => {
-      const all = coaches();
-      return {
-        coaches: all.map((c) => ({ ...c, members: membersOf(c.adId) })),
-        groups: GROUPS,
-        meals: MEALS,
-        views: VIEWS,
-        badges: BADGES,
-        pushTypes: PUSH_TYPES,
-        config: parts.config.all(),
-      };
-    });
+  app.get('/dev/api/state', { schema: { response: { 200: State, ...failures } } }, async () => {
+    const all = coaches();
+    return {
+      coaches: all.map((c) => ({ ...c, members: membersOf(c.adId) })),
+      groups: GROUPS,
+      meals: MEALS,
+      views: VIEWS,
+      badges: BADGES,
+      pushTypes: PUSH_TYPES,
+      config: parts.config.all(),
+    };
+  });
 
-    // A member writes in a one-to-one chat ("<coach>_<member>") or a group chat ("<coach>-<n>").
-    // Large enough for a video of the chat's 5 MB limit written as base64.
-    dev.post('/dev/api/chat', { bodyLimit: Math.ceil((parts.files.limit * 4) / 3) + 64 * 1024 }, async (req) => {
+  // A member writes in a one-to-one chat ("<coach>_<member>") or a group chat ("<coach>-<n>").
+  // Large enough for a video of the chat's 5 MB limit written as base64.
+  app.post(
+    '/dev/api/chat',
+    {
+      bodyLimit: Math.ceil((parts.files.limit * 4) / 3) + 64 * 1024,
+      schema: {
+        body: asMember({ group: optionalText, message: optionalText, kind: optionalText, notify: optionalText, video: Type.Optional(Type.String()), videoType: optionalText }),
+        response: { 200: answer({ bucketName: Type.String(), id: Type.String(), url: Type.String(), msgType: Type.String(), delivered: Type.Integer() }), ...failures },
+      },
+    },
+    async (req) => {
       const coach = coachOf(str(req.body, 'coachId'));
       const member = memberOf(coach.adId, str(req.body, 'memId'));
       const group = str(req.body, 'group', '');
@@ -224,52 +225,62 @@ export async function devConsole(app: FastifyInstance, parts: PlatformParts): Pr
         });
       }
       return { bucketName, id, url, msgType, delivered };
-    });
+    },
+  );
 
-    dev.post('/dev/api/meal', async (req) => {
-      const coach = coachOf(str(req.body, 'coachId'));
-      const member = memberOf(coach.adId, str(req.body, 'memId'));
-      const meal = oneOf(str(req.body, 'meal', 'Breakfast'), MEALS, 'meal');
-      const date = str(req.body, 'date', localDate());
-      if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) throw new PlatformFailure('invalid-argument', '"date" must be yyyy-MM-dd');
-      const { url } = parts.files.put('images', `meal-${date}-${meal.replace(/\s+/g, '-')}.jpg`, mealPhoto(meal, Date.now() % 4), 'image/jpeg');
-      const path = memberPaths(member.memId).mealDay(date);
-      parts.docs.set(path, { [meal]: url }, { merge: true });
-      journey(member.memId, 'mealUpload', `Uploaded a ${meal === 'dinner' ? 'dinner' : meal} photo`);
-      return { url, path };
-    });
+  app.post('/dev/api/meal', { schema: { body: asMember({ meal: optionalText, date: optionalText }), response: { 200: answer({ url: Type.String(), path: Type.String() }), ...failures } } }, async (req) => {
+    const coach = coachOf(str(req.body, 'coachId'));
+    const member = memberOf(coach.adId, str(req.body, 'memId'));
+    const meal = oneOf(str(req.body, 'meal', 'Breakfast'), MEALS, 'meal');
+    const date = str(req.body, 'date', localDate());
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) throw new PlatformFailure('invalid-argument', '"date" must be yyyy-MM-dd');
+    const { url } = parts.files.put('images', `meal-${date}-${meal.replace(/\s+/g, '-')}.jpg`, mealPhoto(meal, Date.now() % 4), 'image/jpeg');
+    const path = memberPaths(member.memId).mealDay(date);
+    parts.docs.set(path, { [meal]: url }, { merge: true });
+    journey(member.memId, 'mealUpload', `Uploaded a ${meal === 'dinner' ? 'dinner' : meal} photo`);
+    return { url, path };
+  });
 
-    dev.post('/dev/api/progress', async (req) => {
-      const coach = coachOf(str(req.body, 'coachId'));
-      const member = memberOf(coach.adId, str(req.body, 'memId'));
-      const view = oneOf(str(req.body, 'view', 'front'), VIEWS, 'view');
-      const date = localStamp();
-      const { url } = parts.files.put('images', `progress-${view}.jpg`, progressPhoto(view, 0.5, false, `${member.name}, ${date}`), 'image/jpeg');
-      const id = parts.docs.add(memberPaths(member.memId).photos(view), { url, date });
-      journey(member.memId, 'photoUpload', `Uploaded a ${view} progress photo`);
-      return { url, id };
-    });
+  app.post('/dev/api/progress', { schema: { body: asMember({ view: optionalText }), response: { 200: answer({ url: Type.String(), id: Type.String() }), ...failures } } }, async (req) => {
+    const coach = coachOf(str(req.body, 'coachId'));
+    const member = memberOf(coach.adId, str(req.body, 'memId'));
+    const view = oneOf(str(req.body, 'view', 'front'), VIEWS, 'view');
+    const date = localStamp();
+    const { url } = parts.files.put('images', `progress-${view}.jpg`, progressPhoto(view, 0.5, false, `${member.name}, ${date}`), 'image/jpeg');
+    const id = parts.docs.add(memberPaths(member.memId).photos(view), { url, date });
+    journey(member.memId, 'photoUpload', `Uploaded a ${view} progress photo`);
+    return { url, id };
+  });
 
-    dev.post('/dev/api/badge', async (req) => {
-      const coach = coachOf(str(req.body, 'coachId'));
-      const member = memberOf(coach.adId, str(req.body, 'memId'));
-      const badge = str(req.body, 'badge');
-      if (!/^[A-Za-z0-9]{1,40}$/.test(badge)) throw new PlatformFailure('invalid-argument', 'bad badge key');
-      const id = parts.docs.add(memberPaths(member.memId).badges, { badge, timestamp: localStamp() });
-      journey(member.memId, 'badge', `Earned the ${badge} badge`);
-      return { id };
-    });
+  app.post('/dev/api/badge', { schema: { body: asMember({ badge: text }), response: { 200: answer({ id: Type.String() }), ...failures } } }, async (req) => {
+    const coach = coachOf(str(req.body, 'coachId'));
+    const member = memberOf(coach.adId, str(req.body, 'memId'));
+    const badge = str(req.body, 'badge');
+    if (!/^[A-Za-z0-9]{1,40}$/.test(badge)) throw new PlatformFailure('invalid-argument', 'bad badge key');
+    const id = parts.docs.add(memberPaths(member.memId).badges, { badge, timestamp: localStamp() });
+    journey(member.memId, 'badge', `Earned the ${badge} badge`);
+    return { id };
+  });
 
-    // The member app's chat presence: "offline" or online.
-    dev.post('/dev/api/presence', async (req) => {
-      const coach = coachOf(str(req.body, 'coachId'));
-      const member = memberOf(coach.adId, str(req.body, 'memId'));
-      const chatStatus = oneOf(str(req.body, 'chatStatus'), ['online', 'offline'], 'chatStatus');
-      parts.docs.set(memberPaths(member.memId).profile, { chatStatus }, { merge: true });
-      return { chatStatus };
-    });
+  // The member app's chat presence: "offline" or online.
+  app.post('/dev/api/presence', { schema: { body: asMember({ chatStatus: text }), response: { 200: answer({ chatStatus: Type.String() }), ...failures } } }, async (req) => {
+    const coach = coachOf(str(req.body, 'coachId'));
+    const member = memberOf(coach.adId, str(req.body, 'memId'));
+    const chatStatus = oneOf(str(req.body, 'chatStatus'), ['online', 'offline'], 'chatStatus');
+    parts.docs.set(memberPaths(member.memId).profile, { chatStatus }, { merge: true });
+    return { chatStatus };
+  });
 
-    dev.post('/dev/api/push', async (req) => {
+  app.post(
+    '/dev/api/push',
+    {
+      schema: {
+        // Any other text field fills the message's data or text (title, body, adon_id, id, group, additional...).
+        body: Type.Object({ coachId: text, type: text, memId: optionalText, topic: optionalText }),
+        response: { 200: answer({ topic: Type.String(), delivered: Type.Integer(), message: PushMessage }), ...failures },
+      },
+    },
+    async (req) => {
       const coach = coachOf(str(req.body, 'coachId'));
       const type = oneOf(str(req.body, 'type'), PUSH_TYPES, 'type');
       const memId = str(req.body, 'memId', membersOf(coach.adId)[0]?.memId ?? '');
@@ -279,14 +290,14 @@ export async function devConsole(app: FastifyInstance, parts: PlatformParts): Pr
       const topic = str(req.body, 'topic', type === 'groupChat' ? (message.data.bucketName ?? `ad${coach.adId}`) : `ad${coach.adId}`);
       const delivered = parts.push.sendToTopic(topic, message);
       return { topic, delivered, message };
-    });
+    },
+  );
 
-    dev.put('/dev/api/config', async (req) => {
-      const key = str(req.body, 'key');
-      if (!/^[A-Za-z0-9_]{1,100}$/.test(key)) throw new PlatformFailure('invalid-argument', 'bad key');
-      parts.config.set(key, str(req.body, 'value'));
-      return { key, value: parts.config.get(key) };
-    });
+  app.put('/dev/api/config', { schema: { body: Type.Object({ key: text, value: text }), response: { 200: answer({ key: Type.String(), value: Type.String() }), ...failures } } }, async (req) => {
+    const key = str(req.body, 'key');
+    if (!/^[A-Za-z0-9_]{1,100}$/.test(key)) throw new PlatformFailure('invalid-argument', 'bad key');
+    parts.config.set(key, str(req.body, 'value'));
+    return { key, value: parts.config.get(key) ?? '' };
   });
 }
 

@@ -4,6 +4,9 @@
 import fp from 'fastify-plugin';
 import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
+import { Type } from '@fastify/type-provider-typebox';
+import { content, failures } from '../schemas/http.js';
+import { MIN_UPLOAD_LIMIT_BYTES } from 'common/settings';
 import type { ServerSettings } from '../settings.js';
 import { createDocumentStore } from './documents.js';
 import { createFileStore } from './files.js';
@@ -21,8 +24,6 @@ export interface PlatformOptions {
   settings: Pick<ServerSettings, 'uploadLimitBytes'>;
 }
 
-/** Chat attachments reach 5 MB, so the store never accepts less. */
-export const MIN_UPLOAD_LIMIT = 5 * 1024 * 1024;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -33,7 +34,8 @@ declare module 'fastify' {
 
 export const platformPlugin = fp(
   async (app: FastifyInstance, opts: PlatformOptions) => {
-    const limit = Math.max(MIN_UPLOAD_LIMIT, opts.settings.uploadLimitBytes);
+    // The settings refuse less than chat attachments reach; settings handed in directly are held to it too.
+    const limit = Math.max(MIN_UPLOAD_LIMIT_BYTES, opts.settings.uploadLimitBytes);
     const parts: PlatformParts = {
       docs: createDocumentStore(app.db),
       files: createFileStore(app.db, opts.dataDir, limit),
@@ -54,12 +56,18 @@ export const platformPlugin = fp(
       scope.setErrorHandler((error, _req, reply) => sendFailure(reply, error));
       scope.addContentTypeParser('application/octet-stream', (_req, payload, done) => done(null, payload));
       await scope.register(websocket, { options: { maxPayload: 1024 * 1024 } });
-      scope.get('/platform/socket', { websocket: true }, socketHandler(app, live, parts.push));
-      await coachRoutes(scope, parts);
-      await openRoutes(scope, parts);
-      scope.get('/live/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(LIVE_PAGE));
-      if (opts.demo) await devConsole(scope, parts);
+      scope.get(
+        '/platform/socket',
+        { websocket: true, schema: { response: { 101: Type.Null({ description: 'the live socket: sign-in first, then queries and pushes' }), ...failures } } },
+        socketHandler(app, live, parts.push),
+      );
+      await scope.register(coachRoutes, { parts });
+      await scope.register(openRoutes, { parts });
+      scope.get('/live/', { schema: { response: { 200: content('text/html'), ...failures } } }, async (_req, reply) =>
+        reply.type('text/html; charset=utf-8').send(LIVE_PAGE),
+      );
+      if (opts.demo) await scope.register(devConsole, { parts });
     });
   },
-  { name: 'local-platform', dependencies: ['coach-auth'] },
+  { name: 'local-platform', dependencies: ['database', 'repositories', 'coach-auth'] },
 );

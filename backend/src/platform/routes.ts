@@ -1,5 +1,6 @@
 // One-shot operations over HTTP under /platform/, file downloads under /files/.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { createReadStream } from 'node:fs';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
@@ -13,6 +14,7 @@ import { canReach, canSubscribe } from './access.js';
 import { isPlainObject } from './docRules.js';
 import { readQuery } from './queryInput.js';
 import { checkDocData } from './documents.js';
+import { content, Done, failures, Unread } from '../schemas/http.js';
 
 export interface PlatformParts {
   docs: DocumentStore;
@@ -52,94 +54,163 @@ export function sendFailure(reply: FastifyReply, e: unknown): FastifyReply {
   return reply.code(500).send({ code: 'unknown', message: 'Internal server error' });
 }
 
-/** Routes that need a signed-in coach. */
-export async function coachRoutes(app: FastifyInstance, parts: PlatformParts): Promise<void> {
+const Path = Type.String({ minLength: 1, maxLength: 1500 });
+const Device = Type.String({ minLength: 1, maxLength: 200 });
+const answer = <T extends Parameters<typeof Type.Object>[0]>(fields: T) => Type.Object(fields, { additionalProperties: false });
+/** Document data: any JSON object (its values are checked by the store's rules). */
+const Data = Type.Record(Type.String(), Type.Unknown());
+const Ordered = Type.Optional(Type.Union([Type.Null(), Type.Object({ field: Type.String(), direction: Type.Optional(Type.String()) })]));
+const Where = Type.Optional(Type.Union([Type.Null(), Type.Object({ field: Type.String(), equals: Type.Unknown() })]));
+const Cursor = Type.Optional(Type.Union([Type.Null(), Type.Object({ id: Type.String(), value: Type.Optional(Type.Unknown()) })]));
+const Limit = Type.Optional(Type.Union([Type.Null(), Type.Integer()]));
+const Write = Type.Object({ op: Type.Union([Type.Literal('set'), Type.Literal('update'), Type.Literal('delete')]), path: Type.String(), data: Type.Optional(Type.Unknown()), merge: Type.Optional(Type.Unknown()) });
+const Doc = answer({ id: Type.String(), data: Data });
+
+/** Routes that need a signed-in coach: documents, uploads, download addresses, topics. */
+export const coachRoutes: FastifyPluginAsyncTypebox<{ parts: PlatformParts }> = async (app, { parts }) => {
   const { docs, files, push } = parts;
-  const coachOf = (req: FastifyRequest): CoachIdentity => {
+  // Before the body is read or checked: a caller without a sign-in learns nothing else.
+  app.addHook('onRequest', async (req) => {
     const coach = app.coachAuth.coachFromRequest(req);
     if (!coach) throw new PlatformFailure('unauthenticated', 'sign-in required');
-    return coach;
+    req.coach = coach;
+  });
+  const coachOf = (req: FastifyRequest): CoachIdentity => {
+    if (!req.coach) throw new PlatformFailure('unauthenticated', 'sign-in required');
+    return req.coach;
   };
   const reach = (coach: CoachIdentity, path: string) => {
     if (!canReach(app.coachAuth, coach.coachId, path)) throw new PlatformFailure('permission-denied', 'not allowed for this coach');
   };
 
-  app.post('/platform/docs/get', async (req) => {
-    const coach = coachOf(req);
-    const path = text(req.body, 'path');
-    reach(coach, path);
-    const data = docs.get(path);
-    return data === undefined ? { exists: false } : { exists: true, data };
-  });
+  app.post(
+    '/platform/docs/get',
+    {
+      schema: {
+        body: Type.Object({ path: Path }),
+        response: { 200: Type.Union([answer({ exists: Type.Literal(false) }), answer({ exists: Type.Literal(true), data: Data })]), ...failures },
+      },
+    },
+    async (req) => {
+      const path = req.body.path;
+      reach(coachOf(req), path);
+      const data = docs.get(path);
+      return data === undefined ? { exists: false as const } : { exists: true as const, data };
+    },
+  );
 
-  app.post('/platform/docs/query', async (req) => {
-    const coach = coachOf(req);
-    const collection = text(req.body, 'collection');
-    reach(coach, collection);
-    return { docs: docs.query(collection, readQuery(req.body)) };
-  });
+  app.post(
+    '/platform/docs/query',
+    {
+      schema: {
+        body: Type.Object({ collection: Path, orderBy: Ordered, where: Where, limit: Limit, startAfter: Cursor }),
+        response: { 200: answer({ docs: Type.Array(Doc) }), ...failures },
+      },
+    },
+    async (req) => {
+      const collection = req.body.collection;
+      reach(coachOf(req), collection);
+      return { docs: docs.query(collection, readQuery(req.body)) };
+    },
+  );
 
-  app.post('/platform/docs/add', async (req) => {
-    const coach = coachOf(req);
-    const collection = text(req.body, 'collection');
-    reach(coach, collection);
-    return { id: docs.add(collection, checkDocData(field(req.body, 'data'))) };
-  });
+  app.post(
+    '/platform/docs/add',
+    { schema: { body: Type.Object({ collection: Path, data: Data }), response: { 200: answer({ id: Type.String() }), ...failures } } },
+    async (req) => {
+      const collection = req.body.collection;
+      reach(coachOf(req), collection);
+      return { id: docs.add(collection, checkDocData(req.body.data)) };
+    },
+  );
 
-  app.post('/platform/docs/commit', async (req) => {
-    const coach = coachOf(req);
-    const raw = field(req.body, 'writes');
-    if (!Array.isArray(raw)) throw new PlatformFailure('invalid-argument', '"writes" must be a list');
-    const writes = raw.map(readWrite);
-    for (const w of writes) reach(coach, w.path);
-    docs.commit(writes);
-    return {};
-  });
+  app.post(
+    '/platform/docs/commit',
+    { schema: { body: Type.Object({ writes: Type.Array(Write) }), response: { 200: Done, ...failures } } },
+    async (req) => {
+      const coach = coachOf(req);
+      const writes = req.body.writes.map(readWrite);
+      for (const w of writes) reach(coach, w.path);
+      docs.commit(writes);
+      return {};
+    },
+  );
 
-  app.post('/platform/uploads', async (req) => {
-    const coach = coachOf(req);
-    const started = files.begin(coach.coachId, field(req.body, 'path'), field(req.body, 'size'), field(req.body, 'contentType'));
-    return { ...started, chunkBytes: CHUNK_BYTES };
-  });
+  app.post(
+    '/platform/uploads',
+    {
+      schema: {
+        body: Type.Object({ path: Path, size: Type.Integer({ minimum: 0 }), contentType: Type.Optional(Type.String()) }),
+        response: { 200: answer({ uploadId: Type.String(), chunkBytes: Type.Integer() }), ...failures },
+      },
+    },
+    async (req) => {
+      const started = files.begin(coachOf(req).coachId, req.body.path, req.body.size, req.body.contentType);
+      return { ...started, chunkBytes: CHUNK_BYTES };
+    },
+  );
 
-  app.put<{ Params: { id: string }; Querystring: { offset?: string } }>('/platform/uploads/:id', { bodyLimit: CHUNK_BYTES + 1024 }, async (req) => {
-    const coach = coachOf(req);
-    const offset = Number(req.query.offset);
-    if (!Number.isInteger(offset) || offset < 0) throw new PlatformFailure('invalid-argument', 'bad offset');
-    const body: unknown = req.body ?? (req.headers['content-length'] === '0' ? Readable.from([]) : undefined);
-    if (!isReadable(body)) throw new PlatformFailure('invalid-argument', 'send the bytes as application/octet-stream');
-    const res = await files.append(coach.coachId, req.params.id, offset, body);
-    return res.done ? { received: res.received, path: res.done.path, downloadUrl: res.done.url } : { received: res.received };
-  });
+  app.put(
+    '/platform/uploads/:id',
+    {
+      bodyLimit: CHUNK_BYTES + 1024,
+      schema: {
+        params: Type.Object({ id: Type.String() }),
+        querystring: Type.Object({ offset: Type.String({ pattern: '^\\d{1,15}$' }) }),
+        body: Type.Unknown({ description: 'the next bytes of the file, as application/octet-stream' }),
+        response: {
+          200: answer({ received: Type.Integer(), path: Type.Optional(Type.String()), downloadUrl: Type.Optional(Type.String()) }),
+          ...failures,
+        },
+      },
+    },
+    async (req) => {
+      const coach = coachOf(req);
+      const body: unknown = req.body ?? (req.headers['content-length'] === '0' ? Readable.from([]) : undefined);
+      if (!isReadable(body)) throw new PlatformFailure('invalid-argument', 'send the bytes as application/octet-stream');
+      const res = await files.append(coach.coachId, req.params.id, Number(req.query.offset), body);
+      return res.done ? { received: res.received, path: res.done.path, downloadUrl: res.done.url } : { received: res.received };
+    },
+  );
 
-  app.post('/platform/files/url', async (req) => {
-    const coach = coachOf(req);
-    const url = files.urlOf(coach.coachId, text(req.body, 'path'));
-    if (!url) throw new PlatformFailure('not-found', 'no such file');
-    return { downloadUrl: url };
-  });
+  app.post(
+    '/platform/files/url',
+    { schema: { body: Type.Object({ path: Path }), response: { 200: answer({ downloadUrl: Type.String() }), ...failures } } },
+    async (req) => {
+      const url = files.urlOf(coachOf(req).coachId, req.body.path);
+      if (!url) throw new PlatformFailure('not-found', 'no such file');
+      return { downloadUrl: url };
+    },
+  );
 
-  app.post('/platform/push/subscribe', async (req) => {
-    const coach = coachOf(req);
-    const topic = text(req.body, 'topic', 200);
-    if (!canSubscribe(coach.coachId, topic)) throw new PlatformFailure('permission-denied', 'topic not allowed for this coach');
-    const session = field(req.body, 'session');
-    push.subscribe(text(req.body, 'device', 200), topic, typeof session === 'string' && session.length <= 100 ? session : undefined);
-    return {};
-  });
-}
+  app.post(
+    '/platform/push/subscribe',
+    {
+      schema: {
+        body: Type.Object({ device: Device, topic: Device, session: Type.Optional(Type.Unknown()) }),
+        response: { 200: Done, ...failures },
+      },
+    },
+    async (req) => {
+      const { topic, device, session } = req.body;
+      if (!canSubscribe(coachOf(req).coachId, topic)) throw new PlatformFailure('permission-denied', 'topic not allowed for this coach');
+      push.subscribe(device, topic, typeof session === 'string' && session.length <= 100 ? session : undefined);
+      return {};
+    },
+  );
+};
 
 function isReadable(v: unknown): v is Readable {
   return typeof v === 'object' && v !== null && 'pipe' in v && typeof v.pipe === 'function';
 }
 
 /** Routes that need no sign-in: the device's own registration, its unsubscribing, config and downloads. */
-export async function openRoutes(app: FastifyInstance, parts: PlatformParts): Promise<void> {
+export const openRoutes: FastifyPluginAsyncTypebox<{ parts: PlatformParts }> = async (app, { parts }) => {
   const { files, push, config } = parts;
 
   // Registration needs no sign-in (the token goes along with it), so it is rate-limited per address.
   const recent = new Map<string, number[]>();
-  app.post('/platform/push/register', async (req) => {
+  app.post('/platform/push/register', { schema: { body: Unread, response: { 200: answer({ token: Type.String() }), ...failures } } }, async (req) => {
     const now = Date.now();
     const times = (recent.get(req.ip) ?? []).filter((t) => now - t < 60_000);
     if (times.length >= REGISTRATIONS_PER_MINUTE) throw new PlatformFailure('resource-exhausted', 'too many registrations; try again in a minute', 429);
@@ -150,49 +221,65 @@ export async function openRoutes(app: FastifyInstance, parts: PlatformParts): Pr
   });
 
   // Sign-out drops the topics after the store is cleared, so the device token is the proof.
-  app.post('/platform/push/unsubscribe', async (req) => {
-    push.unsubscribe(text(req.body, 'device', 200), text(req.body, 'topic', 200));
-    return {};
-  });
+  app.post(
+    '/platform/push/unsubscribe',
+    { schema: { body: Type.Object({ device: Device, topic: Device }), response: { 200: Done, ...failures } } },
+    async (req) => {
+      push.unsubscribe(req.body.device, req.body.topic);
+      return {};
+    },
+  );
 
-  app.get('/platform/config', async (_req, reply) => {
+  app.get('/platform/config', { schema: { response: { 200: answer({ values: Type.Record(Type.String(), Type.String()) }), ...failures } } }, async (_req, reply) => {
     reply.header('cache-control', 'no-store');
     return { values: config.all() };
   });
 
-  app.get<{ Params: { token: string; name: string } }>('/files/:token/:name', async (req, reply) => {
-    const row = files.byToken(req.params.token);
-    if (!row) return reply.code(404).send({ code: 'not-found', message: 'no such file' });
-    const size = row.size;
-    reply.header('accept-ranges', 'bytes');
-    reply.header('cache-control', 'private, max-age=31536000, immutable');
-    reply.header('x-content-type-options', 'nosniff');
-    // Files share the app's origin: only kinds that cannot run script are shown in place.
-    if (servesInline(row.content_type)) {
-      reply.header('content-type', row.content_type);
-    } else {
-      reply.header('content-type', 'application/octet-stream');
-      reply.header('content-disposition', 'attachment');
-      reply.header('content-security-policy', "default-src 'none'; sandbox");
-    }
-    const range = parseRange(req.headers.range, size);
-    const file = join(files.dir, row.disk_name);
-    if (range === 'invalid') {
-      reply.header('content-range', `bytes */${size}`);
-      reply.header('content-type', 'application/json; charset=utf-8');
-      return reply.code(416).send({ code: 'invalid-argument', message: 'range not satisfiable' });
-    }
-    if (range) {
-      reply.code(206);
-      reply.header('content-range', `bytes ${range.start}-${range.end}/${size}`);
-      reply.header('content-length', String(range.end - range.start + 1));
-      return reply.send(createReadStream(file, { start: range.start, end: range.end }));
-    }
-    reply.header('content-length', String(size));
-    if (size === 0) return reply.send('');
-    return reply.send(createReadStream(file));
-  });
-}
+  app.get(
+    '/files/:token/:name',
+    {
+      schema: {
+        params: Type.Object({ token: Type.String(), name: Type.String() }),
+        // Pictures, videos, sound and PDF files in place; anything else as a download.
+        response: { 200: FILE, 206: FILE, ...failures },
+      },
+    },
+    async (req, reply) => {
+      const row = files.byToken(req.params.token);
+      if (!row) return reply.code(404).send({ code: 'not-found', message: 'no such file' });
+      const size = row.size;
+      reply.header('accept-ranges', 'bytes');
+      reply.header('cache-control', 'private, max-age=31536000, immutable');
+      reply.header('x-content-type-options', 'nosniff');
+      // Files share the app's origin: only kinds that cannot run script are shown in place.
+      if (servesInline(row.content_type)) {
+        reply.header('content-type', row.content_type);
+      } else {
+        reply.header('content-type', 'application/octet-stream');
+        reply.header('content-disposition', 'attachment');
+        reply.header('content-security-policy', "default-src 'none'; sandbox");
+      }
+      const range = parseRange(req.headers.range, size);
+      const file = join(files.dir, row.disk_name);
+      if (range === 'invalid') {
+        reply.header('content-range', `bytes */${size}`);
+        reply.header('content-type', 'application/json; charset=utf-8');
+        return reply.code(416).send({ code: 'invalid-argument', message: 'range not satisfiable' });
+      }
+      if (range) {
+        reply.code(206);
+        reply.header('content-range', `bytes ${range.start}-${range.end}/${size}`);
+        reply.header('content-length', String(range.end - range.start + 1));
+        return reply.send(createReadStream(file, { start: range.start, end: range.end }));
+      }
+      reply.header('content-length', String(size));
+      if (size === 0) return reply.send('');
+      return reply.send(createReadStream(file));
+    },
+  );
+};
+
+const FILE = content('image/png', 'image/jpeg', 'image/gif', 'image/webp', 'video/mp4', 'video/webm', 'application/pdf', 'application/octet-stream');
 
 const INLINE = /^(image\/(png|jpeg|gif|webp|bmp|heic|heif)|video\/[\w.+-]+|audio\/[\w.+-]+|application\/pdf)$/;
 

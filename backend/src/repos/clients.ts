@@ -1,27 +1,20 @@
 // Clients of a coach as the services list them.
 import type { Database } from 'better-sqlite3';
 import { all, one, str, strOrNull, num, type Row } from '../db/rows.js';
+import type { ClientRecord } from '../schemas/records.js';
+
+export type { ClientRecord } from '../schemas/records.js';
 
 // Text fields are always text ("" when unknown), so every reader can take them as given.
 
-export type ClientStatus = 'active' | 'inactive' | 'archived' | 'under_process';
-
-export interface ClientRecord {
-  mem_id: number;
-  mem_name: string;
-  mem_lastname: string;
-  chm_id: number | null;
-  mem_email: string;
-  mem_birthdate: string;
-  cust_age: string;
-  chm_addedon: string;
-  mem_mobile: string;
-  mem_gender: string;
-  mem_expiry: string;
-  chm_ch_id: string;
-  chm_sdate: string;
-  mem_addedon: string;
+export interface MemberSummary {
+  memId: string;
+  name: string;
+  email: string;
+  programme: string;
 }
+
+export type ClientStatus = 'active' | 'inactive' | 'archived' | 'under_process';
 
 /** Whole years from a "yyyy-MM-dd" birth date to today. */
 export function ageOn(birthdate: string | null, today: Date = new Date()): string {
@@ -63,6 +56,7 @@ export class ClientsRepository {
   private readonly oneClient;
   private readonly oneLead;
   private readonly oneReferred;
+  private readonly members;
 
   constructor(db: Database) {
     this.byStatus = db.prepare(`${SELECT} WHERE c.ad_id = ? AND c.status = ? ORDER BY m.mem_name, m.mem_lastname, m.mem_id`);
@@ -76,6 +70,10 @@ export class ClientsRepository {
     this.oneLead = db.prepare(
       `SELECT m.*, NULL AS chm_id, l.mo_prog_id AS chm_ch_id, l.added_on AS chm_addedon, NULL AS chm_sdate
        FROM leads l JOIN members m ON m.mem_id = l.mem_id WHERE l.ad_id = ? AND l.mem_id = ? LIMIT 1`,
+    );
+    this.members = db.prepare(
+      `SELECT m.mem_id, m.mem_name, m.mem_lastname, m.mem_email, c.chm_ch_id FROM memberships c JOIN members m ON m.mem_id = c.mem_id
+       WHERE c.ad_id = ? GROUP BY m.mem_id ORDER BY m.mem_id`,
     );
     this.oneReferred = db.prepare(
       `SELECT m.*, NULL AS chm_id, NULL AS chm_ch_id, r.added_on AS chm_addedon, NULL AS chm_sdate
@@ -100,6 +98,16 @@ export class ClientsRepository {
   find(adId: number, memId: number): ClientRecord | undefined {
     const r = one(this.oneClient, adId, memId) ?? one(this.oneLead, adId, memId) ?? one(this.oneReferred, adId, memId);
     return r ? toClient(r) : undefined;
+  }
+
+  /** Every member with a membership of the coach, whatever its status, once each. */
+  membersOf(adId: number): MemberSummary[] {
+    return all(this.members, adId).map((r) => ({
+      memId: str(r, 'mem_id'),
+      name: `${str(r, 'mem_name')} ${str(r, 'mem_lastname')}`.trim(),
+      email: str(r, 'mem_email'),
+      programme: str(r, 'chm_ch_id'),
+    }));
   }
 
   isClient(adId: number, memId: number): boolean {

@@ -1,48 +1,9 @@
 // Business-wide content: calendar, slider, newsletter, product catalogue, meal plans, media.
 import type { Database } from 'better-sqlite3';
 import { all, one, str, num } from '../db/rows.js';
+import type { CalendarRecord, SlideRecord, NewsletterRecord, ProductRecord, MealRecord, DefaultMealRecord } from '../schemas/records.js';
 
-export interface CalendarRecord {
-  cal_id: number;
-  cal_title: string;
-  cal_desc: string;
-  cal_date: string;
-  cal_type: number;
-}
-
-export interface SlideRecord {
-  os_id: number;
-  os_type: number;
-  os_title: string;
-  os_desc: string;
-}
-
-export interface NewsletterRecord {
-  oma_id: number;
-  oma_title: string;
-  oma_type: number;
-  oma_desc: string;
-  oma_additional: string;
-  oma_send_at: string;
-}
-
-export interface ProductRecord {
-  op_id: number;
-  op_title: string;
-  op_price: string;
-}
-
-export interface MealRecord {
-  omm_title: string;
-  omm_desc: string;
-  omm_notes: string;
-}
-
-export interface DefaultMealRecord {
-  omts_title: string;
-  omts_desc: string;
-  omts_note: string;
-}
+export type { CalendarRecord, SlideRecord, NewsletterRecord, ProductRecord, MealRecord, DefaultMealRecord } from '../schemas/records.js';
 
 export interface Media {
   contentType: string;
@@ -59,6 +20,7 @@ export class ContentRepository {
   private readonly anyDefault;
   private readonly mediaByName;
   private readonly putMediaStmt;
+  private readonly latestOfType;
 
   constructor(db: Database) {
     this.calendarBetween = db.prepare('SELECT * FROM calendar_events WHERE cal_date >= ? AND cal_date < ? ORDER BY cal_date, cal_id');
@@ -69,6 +31,7 @@ export class ContentRepository {
     this.defaultMeals = db.prepare('SELECT * FROM default_meal_plan WHERE weight = ? ORDER BY sort, omts_id');
     this.anyDefault = db.prepare('SELECT * FROM default_meal_plan WHERE weight = (SELECT MIN(weight) FROM default_meal_plan) ORDER BY sort, omts_id');
     this.mediaByName = db.prepare('SELECT content_type, bytes FROM media WHERE name = ?');
+    this.latestOfType = db.prepare('SELECT oma_title, oma_additional FROM newsletter_items WHERE oma_type = ? ORDER BY oma_id DESC LIMIT 1');
     this.putMediaStmt = db.prepare('INSERT OR REPLACE INTO media (name, content_type, bytes) VALUES (?, ?, ?)');
   }
 
@@ -100,6 +63,12 @@ export class ContentRepository {
       oma_additional: str(r, 'oma_additional'),
       oma_send_at: str(r, 'oma_send_at'),
     }));
+  }
+
+  /** Title and content address of the latest newsletter item of the type. */
+  latestNewsletterItem(type: number): { title: string; additional: string } | undefined {
+    const r = one(this.latestOfType, type);
+    return r ? { title: str(r, 'oma_title'), additional: str(r, 'oma_additional') } : undefined;
   }
 
   products(): ProductRecord[] {

@@ -1,18 +1,9 @@
 // Event bookings, volume figures and short links of a coach.
 import type { Database } from 'better-sqlite3';
 import { all, one, str, num } from '../db/rows.js';
+import type { BookingRecord, VolumeRecord } from '../schemas/records.js';
 
-export interface BookingRecord {
-  evb_id: number;
-  ev_title: string;
-  evb_date: string;
-  ev_type: string;
-}
-
-export interface VolumeRecord {
-  period: string;
-  bir_tv: string;
-}
+export type { BookingRecord, VolumeRecord } from '../schemas/records.js';
 
 export class EventsRepository {
   private readonly bookingsOf;

@@ -1,27 +1,11 @@
 // Reminders and notifications of a coach.
 import type { Database } from 'better-sqlite3';
 import { all, one, str, strOrNull, num } from '../db/rows.js';
+import type { ReminderRecord, NotificationRecord } from '../schemas/records.js';
 
-export interface ReminderRecord {
-  ocr_id: number;
-  ocr_date: string;
-  ocr_title: string;
-  ocr_desc: string | null;
-}
+export type { ReminderRecord, NotificationRecord } from '../schemas/records.js';
 
 export type NotificationKind = '1' | '2' | '3';
-
-export interface NotificationRecord {
-  adon_id: string;
-  adon_text: string;
-  adon_type: string;
-  adon_subject: string;
-  adon_date: string;
-  adon_json_type: string;
-  adon_json_type_id: string;
-  name: string;
-  adon_read: string;
-}
 
 export interface NewNotification {
   kind: NotificationKind;
@@ -39,6 +23,8 @@ export class InboxRepository {
   private readonly owner;
   private readonly markRead;
   private readonly insert;
+  private readonly latestOf;
+  private readonly firstOnDay;
 
   constructor(db: Database) {
     this.remindersFrom = db.prepare(
@@ -47,6 +33,10 @@ export class InboxRepository {
     this.ofKind = db.prepare('SELECT * FROM notifications WHERE ad_id = ? AND adon_type = ? ORDER BY adon_date DESC, adon_id DESC');
     this.owner = db.prepare('SELECT ad_id FROM notifications WHERE adon_id = ?');
     this.markRead = db.prepare('UPDATE notifications SET is_read = 1 WHERE adon_id = ? AND ad_id = ?');
+    this.latestOf = db.prepare(
+      'SELECT adon_id, adon_json_type_id, adon_subject, adon_text FROM notifications WHERE ad_id = ? AND adon_json_type = ? ORDER BY adon_id DESC LIMIT 1',
+    );
+    this.firstOnDay = db.prepare('SELECT ocr_title FROM reminders WHERE ad_id = ? AND substr(ocr_date, 1, 10) = ? ORDER BY ocr_date, ocr_id LIMIT 1');
     this.insert = db.prepare(
       `INSERT INTO notifications (ad_id, adon_type, adon_subject, adon_text, adon_date, adon_json_type, adon_json_type_id, name)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -88,6 +78,18 @@ export class InboxRepository {
 
   markAsRead(adId: number, adonId: number): boolean {
     return this.markRead.run(adonId, adId).changes > 0;
+  }
+
+  /** The coach's latest notification linked to records of this kind ("new_lead", "refer"). */
+  latestLinked(adId: number, linkedKind: string): { adonId: string; linkedId: string; subject: string; text: string } | undefined {
+    const r = one(this.latestOf, adId, linkedKind);
+    return r ? { adonId: str(r, 'adon_id'), linkedId: str(r, 'adon_json_type_id'), subject: str(r, 'adon_subject'), text: str(r, 'adon_text') } : undefined;
+  }
+
+  /** The title of the coach's first reminder on the day ("yyyy-MM-dd"). */
+  firstReminderTitle(adId: number, day: string): string | undefined {
+    const r = one(this.firstOnDay, adId, day);
+    return r ? str(r, 'ocr_title') : undefined;
   }
 
   add(adId: number, n: NewNotification): number {

@@ -1,4 +1,5 @@
-// The repositories of the services, one instance per server.
+// The repositories of the services, one instance per server: the only place
+// besides the platform's own stores that speaks SQL.
 import fp from 'fastify-plugin';
 import type { FastifyInstance } from 'fastify';
 import { ClientsRepository } from './clients.js';
@@ -8,10 +9,12 @@ import { TicketsRepository } from './tickets.js';
 import { ContentRepository } from './content.js';
 import { EventsRepository, ShortLinksRepository } from './events.js';
 import { CoachesRepository } from './coaches.js';
+import { SessionsRepository } from './sessions.js';
 import type { ServerSettings } from '../settings.js';
 
 export interface Repositories {
   coaches: CoachesRepository;
+  sessions: SessionsRepository;
   clients: ClientsRepository;
   people: PeopleRepository;
   inbox: InboxRepository;
@@ -31,6 +34,7 @@ declare module 'fastify' {
 export function makeRepositories(db: import('better-sqlite3').Database): Repositories {
   return {
     coaches: new CoachesRepository(db),
+    sessions: new SessionsRepository(db),
     clients: new ClientsRepository(db),
     people: new PeopleRepository(db),
     inbox: new InboxRepository(db),
@@ -46,5 +50,5 @@ export const repositoriesPlugin = fp(
     app.decorate('repos', makeRepositories(app.db));
     app.decorate('serverSettings', opts.settings);
   },
-  { name: 'repositories' },
+  { name: 'repositories', dependencies: ['database'] },
 );

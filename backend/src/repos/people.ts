@@ -2,35 +2,9 @@
 import type { Database } from 'better-sqlite3';
 import { all, one, str, num, strOrNull } from '../db/rows.js';
 import { ageOn } from './clients.js';
+import type { LeadRecord, ReferringRecord, ReferredRecord } from '../schemas/records.js';
 
-export interface LeadRecord {
-  mem_id: string;
-  mem_name: string;
-  mem_lastname: string;
-  mem_email: string;
-  mem_mobile: string;
-  mem_birthdate: string;
-  mem_addedon: string;
-  mem_address: string;
-  mo_prog_id: string;
-}
-
-export interface ReferringRecord {
-  mem_id: number;
-  name: string;
-  referred_count: number;
-}
-
-export interface ReferredRecord {
-  mem_id: string;
-  mem_name: string;
-  mem_lastname: string;
-  mem_mobile: string;
-  mem_birthdate: string;
-  mem_age: string;
-  mem_addedon: string;
-  mem_email: string;
-}
+export type { LeadRecord, ReferringRecord, ReferredRecord } from '../schemas/records.js';
 
 export interface NewMember {
   first: string;
@@ -49,6 +23,7 @@ export class PeopleRepository {
   private readonly insertMember;
   private readonly insertLead;
   private readonly leadByEmail;
+  private readonly lastReferred;
 
   constructor(private readonly db: Database) {
     this.leadsOf = db.prepare(
@@ -69,6 +44,9 @@ export class PeopleRepository {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     this.insertLead = db.prepare('INSERT INTO leads (mem_id, ad_id, mo_prog_id, added_on) VALUES (?, ?, ?, ?)');
+    this.lastReferred = db.prepare(
+      'SELECT referred_mem_id FROM referrals WHERE ad_id = ? AND referrer_mem_id = ? ORDER BY added_on DESC, ref_id DESC LIMIT 1',
+    );
     this.leadByEmail = db.prepare(
       'SELECT l.mem_id FROM leads l JOIN members m ON m.mem_id = l.mem_id WHERE l.ad_id = ? AND lower(m.mem_email) = lower(?) LIMIT 1',
     );
@@ -107,6 +85,12 @@ export class PeopleRepository {
       mem_addedon: str(r, 'added_on'),
       mem_email: str(r, 'mem_email'),
     }));
+  }
+
+  /** The member the referrer referred last, if any. */
+  latestReferred(adId: number, referrer: number): number | undefined {
+    const r = one(this.lastReferred, adId, referrer);
+    return r ? num(r, 'referred_mem_id') : undefined;
   }
 
   /** The member id of the coach's lead with this e-mail address, if any. */

@@ -1,23 +1,9 @@
 // Support tickets of a coach and their conversations.
 import type { Database } from 'better-sqlite3';
 import { all, one, str, num } from '../db/rows.js';
+import type { TicketRecord, TicketMessage } from '../schemas/records.js';
 
-export interface TicketRecord {
-  id: number;
-  subject: string;
-  type: string;
-  created_at: string;
-  due_by: string;
-  status: number;
-  priority: string;
-  description: string;
-}
-
-export interface TicketMessage {
-  body_text: string;
-  created_at: string;
-  incoming: boolean;
-}
+export type { TicketRecord, TicketMessage } from '../schemas/records.js';
 
 export interface NewTicket {
   name: string;

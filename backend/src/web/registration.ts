@@ -1,9 +1,14 @@
 // The registration page reached through a coach's referral link: visitors register as leads.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import fp from 'fastify-plugin';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import { verifyToken } from '../auth/reportToken.js';
 import { FailureLimiter } from '../auth/rateLimit.js';
 import { isRecord } from '../http/read.js';
 import { escapeHtml, page, PAGE_CSP } from './html.js';
+import { content, refusals } from '../schemas/http.js';
+
+const PAGE = content('text/html');
 
 const PROGRAMMES: ReadonlyArray<readonly [string, string]> = [
   ['1', '4 Weeks Weightloss Program'],
@@ -97,7 +102,7 @@ function invalidLink(reply: FastifyReply): FastifyReply {
     .send(page('Invalid link', '<h1>This link is not valid</h1><p>Please ask your coach for a new referral link.</p>'));
 }
 
-export async function registrationRoutes(app: FastifyInstance): Promise<void> {
+const registration: FastifyPluginAsyncTypebox = async (app) => {
   const settings = app.serverSettings;
   const path = settings.registrationPath;
   const limiter = new FailureLimiter(20, 60 * 60 * 1000);
@@ -109,17 +114,22 @@ export async function registrationRoutes(app: FastifyInstance): Promise<void> {
     return coach ? { adId: coach.adId, name: coach.name } : null;
   };
 
-  app.get(path, async (request, reply) => {
-    const query = isRecord(request.query) ? request.query : {};
-    const coach = coachOfRef(query.ref);
-    if (!coach || typeof query.ref !== 'string') return invalidLink(reply);
+  // A bad link or form answers a page, never a JSON refusal: the visitor sees what to do.
+  const schema = {
+    response: { 200: PAGE, 400: PAGE, 429: PAGE, ...refusals },
+  };
+
+  app.get(path, { schema: { querystring: Type.Object({ ref: Type.Optional(Type.Unknown()) }), ...schema } }, async (request, reply) => {
+    const ref = request.query.ref;
+    const coach = coachOfRef(ref);
+    if (!coach || typeof ref !== 'string') return invalidLink(reply);
     return reply
       .type('text/html; charset=utf-8')
       .header('content-security-policy', PAGE_CSP)
-      .send(formPage(coach.name, query.ref, path));
+      .send(formPage(coach.name, ref, path));
   });
 
-  app.post(path, { bodyLimit: 16 * 1024 }, async (request, reply) => {
+  app.post(path, { bodyLimit: 16 * 1024, schema: { body: Type.Unknown({ description: 'the registration form; checked by the page itself' }), ...schema } }, async (request, reply) => {
     const form = isRecord(request.body) ? request.body : {};
     const coach = coachOfRef(form.ref);
     if (!coach || typeof form.ref !== 'string') return invalidLink(reply);
@@ -173,4 +183,6 @@ export async function registrationRoutes(app: FastifyInstance): Promise<void> {
     });
     return thanks();
   });
-}
+};
+
+export const registrationRoutes = fp(registration, { name: 'registration-routes', dependencies: ['repositories', 'local-platform'], encapsulate: true });

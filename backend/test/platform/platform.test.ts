@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { makeApp, closeApp, signIn, json, type Harness } from '../helper.js';
 import { openSocket } from './socketClient.js';
 import { buildApp } from '../../src/app.js';
-import { tokenHash } from '../../src/auth/sessions.js';
+import { tokenHash } from '../../src/repos/sessions.js';
 import { PassThrough } from 'node:stream';
 import { clientProgrammeLabel } from 'common/programmes';
 
