@@ -38,17 +38,20 @@ async function registeredRoutes(opts: Partial<BuildOptions> = {}): Promise<Route
   return routes.filter((r) => r.method !== 'HEAD' && !(Array.isArray(r.method) && r.method.every((m) => m === 'HEAD')));
 }
 
-const methodsOf = (r: RouteOptions): string[] => (Array.isArray(r.method) ? r.method : [r.method]).filter((m) => m !== 'HEAD');
+type Method = 'GET' | 'POST' | 'PUT';
+const isMethod = (m: string): m is Method => m === 'GET' || m === 'POST' || m === 'PUT';
+const methodsOf = (r: RouteOptions): Method[] => (Array.isArray(r.method) ? r.method : [r.method]).filter(isMethod);
+
+// Every route the server registers, read once before the tests are named.
+const ROUTES = await registeredRoutes();
+const GUARDED = ROUTES.flatMap((r) => methodsOf(r).map((method) => [method, r.url] as const)).filter(
+  ([method, url]) => !OPEN.has(`${method} ${url}`) && !isConsole(url),
+);
 
 describe('registered routes', () => {
-  let routes: RouteOptions[] = [];
-  beforeAll(async () => {
-    routes = await registeredRoutes();
-  });
-
   it('are the services, the platform and the console, each with a response schema and a schema of what it reads', () => {
-    expect(routes.length).toBeGreaterThan(40);
-    for (const r of routes) {
+    expect(ROUTES.length).toBeGreaterThan(40);
+    for (const r of ROUTES) {
       const name = `${methodsOf(r).join(',')} ${r.url}`;
       expect(r.schema?.response, name).toBeDefined();
       if (r.url.includes(':')) expect(r.schema?.params, name).toBeDefined();
@@ -56,15 +59,16 @@ describe('registered routes', () => {
     }
   });
 
-  it('name every open route that exists, so the list below cannot hide a guarded one', () => {
-    const registered = new Set(routes.flatMap((r) => methodsOf(r).map((m) => `${m} ${r.url}`)));
+  it('name every open route that exists, so the open list cannot hide a guarded one', () => {
+    const registered = new Set(ROUTES.flatMap((r) => methodsOf(r).map((m) => `${m} ${r.url}`)));
     expect([...OPEN].filter((r) => !registered.has(r))).toEqual([]);
+    expect(GUARDED.length).toBeGreaterThan(30);
   });
 
   it('leave out the console when the demo is off', async () => {
     const plain = await registeredRoutes({ demo: false, seed: false });
     expect(plain.filter((r) => isConsole(r.url)).map((r) => r.url)).toEqual([]);
-    expect(plain.length).toBe(routes.filter((r) => !isConsole(r.url)).length);
+    expect(plain.length).toBe(ROUTES.filter((r) => !isConsole(r.url)).length);
   });
 });
 
@@ -75,18 +79,13 @@ describe('access to the services', () => {
     token = await signIn(h().app);
   });
 
-  it('refuses every other route without a valid sign-in token, before reading the request', async () => {
-    const routes = await registeredRoutes();
-    const guarded = routes.flatMap((r) => methodsOf(r).map((method) => ({ method, url: r.url }))).filter((r) => !OPEN.has(`${r.method} ${r.url}`) && !isConsole(r.url));
-    expect(guarded.length).toBeGreaterThan(30);
-    for (const { method, url } of guarded) {
-      // Path parameters filled in; the body is a form the route would refuse anyway.
-      const path = url.replace(/:[A-Za-z]+/g, '1');
-      for (const headers of [{}, { 'auth-token': 'not-a-token' }, { 'auth-token': `${token}x` }]) {
-        const res = await h().app.inject({ method: method as 'GET' | 'POST' | 'PUT', url: path, headers: { ...headers, ...FORM }, payload: method === 'GET' ? undefined : 'a=1' });
-        expect(res.statusCode, `${method} ${url}`).toBe(401);
-        expect(typeof record(json(res.body)).message, `${method} ${url}`).toBe('string');
-      }
+  it.each(GUARDED)('%s %s needs a valid sign-in token', async (method, url) => {
+    // Path parameters filled in; the body is a form the route would refuse anyway.
+    const path = url.replace(/:[A-Za-z]+/g, '1');
+    for (const headers of [{}, { 'auth-token': 'not-a-token' }, { 'auth-token': `${token}x` }]) {
+      const res = await h().app.inject({ method, url: path, headers: { ...headers, ...FORM }, payload: method === 'GET' ? undefined : 'a=1' });
+      expect(res.statusCode).toBe(401);
+      expect(typeof record(json(res.body)).message).toBe('string');
     }
   });
 
