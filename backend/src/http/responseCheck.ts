@@ -24,11 +24,16 @@ function schemaFor(request: FastifyRequest, reply: FastifyReply): object | undef
 }
 
 export function checkResponses(app: FastifyInstance): void {
+  const problems: string[] = [];
   const refuse = (message: string): never => {
-    // Said here too: the answer itself becomes a generic 500.
+    // Kept for the close too: a refused error answer may still go out as it was.
+    problems.push(message);
     console.error(message);
     throw new Error(message);
   };
+  app.addHook('onClose', async () => {
+    if (problems.length > 0) throw new Error(`answers outside their schemas:\n${[...new Set(problems)].join('\n')}`);
+  });
   app.addHook('preSerialization', async (request, reply, payload: unknown) => {
     if (request.is404) return payload;
     const route = `${request.method} ${request.routeOptions.url ?? request.url}`;

@@ -6,9 +6,11 @@ import { verifyToken } from '../auth/reportToken.js';
 import { FailureLimiter } from '../auth/rateLimit.js';
 import { isRecord } from '../http/read.js';
 import { escapeHtml, page, PAGE_CSP } from './html.js';
-import { content, refusals } from '../schemas/http.js';
+import { content, Message, refusals } from '../schemas/http.js';
 
 const PAGE = content('text/html');
+/** A refused form answers the page again; a body that cannot be read at all, a JSON refusal. */
+const PAGE_OR_REFUSAL = { content: { ...content('text/html').content, 'application/json': { schema: Message } } };
 
 const PROGRAMMES: ReadonlyArray<readonly [string, string]> = [
   ['1', '4 Weeks Weightloss Program'],
@@ -116,7 +118,7 @@ const registration: FastifyPluginAsyncTypebox = async (app) => {
 
   // A bad link or form answers a page, never a JSON refusal: the visitor sees what to do.
   const schema = {
-    response: { 200: PAGE, 400: PAGE, 429: PAGE, ...refusals },
+    response: { 200: PAGE, 400: PAGE_OR_REFUSAL, 429: PAGE, ...refusals },
   };
 
   app.get(path, { schema: { querystring: Type.Object({ ref: Type.Optional(Type.Unknown()) }), ...schema } }, async (request, reply) => {
