@@ -8,11 +8,3 @@ export const DEMO_MEMBER_COUNT = 40;
 /** Clients of the second demo coach: member ids 6001-6008. */
 export const DEMO2_MEMBER_FIRST = 6001;
 export const DEMO2_MEMBER_COUNT = 8;
-
-export const demoMemberIds = (): string[] =>
-  Array.from({ length: DEMO_MEMBER_COUNT }, (_, i) => String(DEMO_MEMBER_FIRST + i));
-export const demo2MemberIds = (): string[] =>
-  Array.from({ length: DEMO2_MEMBER_COUNT }, (_, i) => String(DEMO2_MEMBER_FIRST + i));
-
-/** A demo client with a full set of member documents (weights, photos, meals, orders...). */
-export const DEMO_SHOWCASE_MEMBER = '5001';
