@@ -1,0 +1,174 @@
+import { describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { navigatorKey, ScreenStackView } from '../core/navigator';
+import { customer, fakeServices, formField, type FakeServices } from '../testing/fakeServices';
+import { NewChat } from './NewChat';
+import { ChatMediaPreview } from './ChatMediaPreview';
+import { CustomersChat } from './CustomersChat';
+import { BlockedUsers } from './BlockedUsers';
+
+let env: FakeServices;
+
+function show(el: JSX.Element) {
+  navigatorKey.replaceAll(<div>below</div>);
+  void navigatorKey.push(el);
+  render(<ScreenStackView />);
+}
+
+const ALL = 'POST kestaapi/api_coach_customers_all.php';
+
+describe('CustomersChat', () => {
+  it('lists the clients with picture and dot, the five groups, and opens each kind of conversation', async () => {
+    env = fakeServices({ [ALL]: { body: { kesta: { customerlist: [customer(901, 'Asha', { mem_lastname: 'Rao' }), customer(902, 'Ben')] } } } }, { 'auth-token': 't', id: '57', name: 'Dana' });
+    await env.platform.docs.set('mem901/profile', { profileurl: '', chatStatus: 'offline' });
+    show(<CustomersChat />);
+    expect(await screen.findByText('Asha Rao')).toBeTruthy();
+    expect(formField(env.requests(ALL)[0]?.body ?? '', 'ad_id')).toBe('57');
+    await waitFor(() => expect(screen.getAllByTestId('status-dot')[0]?.getAttribute('data-status')).toBe('offline'));
+    fireEvent.click(screen.getByText('Asha Rao'));
+    await waitFor(() => expect(navigatorKey.top()?.type).toBe(NewChat));
+    expect(navigatorKey.top()?.props).toEqual({ memName: 'Asha Rao', bucketName: '57_901', coachName: 'Dana' });
+    expect([...env.platform.push.topics]).toContain('57_901');
+    // Coming back reads the row's profile again.
+    await env.platform.docs.set('mem901/profile', { profileurl: '', chatStatus: 'online' });
+    act(() => void navigatorKey.pop());
+    await waitFor(() => expect(screen.getAllByTestId('status-dot')[0]?.getAttribute('data-status')).toBe('online'));
+
+    fireEvent.click(screen.getByRole('tab', { name: /Groups/ }));
+    const groups = screen.getByRole('list', { name: 'Groups' });
+    expect(within(groups).getAllByRole('listitem').map((r) => r.textContent)).toEqual([
+      '4 Weeks Weightloss Program',
+      '12 Weeks Weightloss Program',
+      '8 Weeks Weightloss Program',
+      '7 Day Trial',
+      '30 Day Get-Fit',
+    ]);
+    fireEvent.click(within(groups).getByText('7 Day Trial'));
+    await waitFor(() => expect(navigatorKey.top()?.props).toEqual({ memName: '7 Day Trial', bucketName: '57-5', coachName: 'Dana' }));
+  });
+
+  it('a failed list clears its indicator, says so and retries; a coach without a stored name still opens a chat', async () => {
+    env = fakeServices({ [ALL]: { status: 500, body: {} } }, { 'auth-token': 't', id: '57' });
+    show(<CustomersChat />);
+    expect(await screen.findByText('Something went wrong!', { selector: 'span' })).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    env.routes[ALL] = { body: { kesta: { customerlist: [customer(901, 'Asha')] } } };
+    fireEvent.click(screen.getByText('Retry'));
+    fireEvent.click(await screen.findByText('Asha Doe'));
+    await waitFor(() => expect(navigatorKey.top()?.props).toEqual({ memName: 'Asha Doe', bucketName: '57_901', coachName: '' }));
+    fireEvent.change(await screen.findByPlaceholderText('Type your Message here...'), { target: { value: 'hi' } });
+    fireEvent.click(screen.getByLabelText('Send'));
+    await waitFor(async () => expect((await env.platform.docs.getCollection('57_901'))[0]?.data.sender_name).toBe('Coach'));
+  });
+
+  it('an empty list shows no rows and no message', async () => {
+    env = fakeServices({ [ALL]: { body: { kesta: { customerlist: [] } } } }, { 'auth-token': 't', id: '57', name: 'Dana' });
+    show(<CustomersChat />);
+    await waitFor(() => expect(screen.getByRole('list', { name: 'Customers' })).toBeTruthy());
+    expect(screen.queryAllByRole('listitem')).toEqual([]);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('ChatMediaPreview', () => {
+  const picture = () => new File([new Uint8Array(600 * 1024)], 'IMG_0012.jpg', { type: 'image/jpeg' });
+  const open = (file: File, type = '2', kind: 'picture' | 'video' | 'document' = 'picture') =>
+    show(<ChatMediaPreview file={file} bucketName="12_901" senderLabel="Coach - Dana" type={type} kind={kind} />);
+
+  it('uploads with a determinate ring, writes the message with the caption typed meanwhile, then goes back', async () => {
+    env = fakeServices();
+    env.platform.files.chunkBytes = 200 * 1024;
+    const seen: number[] = [];
+    const upload = env.platform.files.upload.bind(env.platform.files);
+    env.platform.files.upload = (path, file, options) =>
+      upload(path, file, {
+        ...options,
+        onProgress: (p) => {
+          seen.push(p.bytesTransferred / p.totalBytes);
+          options?.onProgress?.(p);
+        },
+      });
+    open(picture());
+    expect(screen.getByText('Media Preview')).toBeTruthy();
+    expect(screen.getByAltText('Picture to send')).toBeTruthy();
+    fireEvent.change(screen.getByPlaceholderText('Type your Message here...'), { target: { value: 'my lunch' } });
+    fireEvent.click(screen.getByLabelText('Send'));
+    expect(screen.getByRole('progressbar', { name: 'Uploading' }).getAttribute('aria-valuenow')).toBe('0');
+    await waitFor(() => expect(navigatorKey.top()?.type).not.toBe(ChatMediaPreview));
+    expect(seen.slice(0, 2)).toEqual([0, 1 / 3]);
+    const stored = env.platform.files.uploads[0];
+    expect(stored?.requestedPath).toBe('images/IMG_0012.jpg');
+    const docs = await env.platform.docs.getCollection('12_901');
+    expect(docs.map((d) => d.data)).toEqual([
+      expect.objectContaining({ message: 'my lunch', msg_type: '2', sender_mem_id: '0', sender_name: 'Coach - Dana', sender_type: '1', url: stored?.downloadUrl }),
+    ]);
+  });
+
+  it('a failed upload clears the ring, says so and sends again on request; a PDF goes under documents/', async () => {
+    env = fakeServices();
+    env.platform.files.failNext('unknown');
+    open(new File(['%PDF-1.4'], 'diary.pdf', { type: 'application/pdf' }), '4', 'document');
+    fireEvent.click(screen.getByLabelText('Send'));
+    expect(await screen.findByLabelText('Send again')).toBeTruthy();
+    expect(screen.queryByRole('progressbar', { name: 'Uploading' })).toBeNull();
+    expect(screen.getByRole('status').textContent).toBe('Something went wrong!');
+    fireEvent.click(screen.getByLabelText('Send again'));
+    await waitFor(() => expect(navigatorKey.top()?.type).not.toBe(ChatMediaPreview));
+    expect(env.platform.files.uploads.map((u) => u.requestedPath)).toEqual(['documents/diary.pdf']);
+    expect((await env.platform.docs.getCollection('12_901')).map((d) => [d.data.msg_type, d.data.message])).toEqual([['4', '']]);
+  });
+
+  it('a failed message write keeps the upload and tries the same message again', async () => {
+    env = fakeServices();
+    open(picture());
+    const write = env.platform.docs.set.bind(env.platform.docs);
+    let refuse = true;
+    env.platform.docs.set = (path, data, o) => (refuse ? ((refuse = false), Promise.reject(new Error('offline'))) : write(path, data, o));
+    fireEvent.click(screen.getByLabelText('Send'));
+    fireEvent.click(await screen.findByLabelText('Send again'));
+    await waitFor(() => expect(navigatorKey.top()?.type).not.toBe(ChatMediaPreview));
+    expect(env.platform.files.uploads).toHaveLength(1);
+    expect(await env.platform.docs.getCollection('12_901')).toHaveLength(1);
+  });
+
+  it('leaving during the upload cancels it and no message is written later', async () => {
+    env = fakeServices();
+    env.platform.files.chunkBytes = 1024;
+    open(new File([new Uint8Array(400 * 1024)], 'clip.webm', { type: 'video/webm' }), '3', 'video');
+    fireEvent.click(screen.getByLabelText('Send'));
+    act(() => void navigatorKey.pop());
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(env.platform.files.uploads).toEqual([]);
+    expect(await env.platform.docs.getCollection('12_901')).toEqual([]);
+  });
+});
+
+describe('BlockedUsers', () => {
+  it('lists the records live with their date and unblocks at once; a refused delete leaves the row and says so', async () => {
+    env = fakeServices();
+    await env.platform.docs.set('ad12/blocked/blocked/901', { memId: '901', name: 'Asha Rao', date: '03-03-2024 09:05:07' });
+    show(<BlockedUsers coachId="12" />);
+    expect(screen.getByText('Blocked Users')).toBeTruthy();
+    expect(await screen.findByText('Blocked on 03-03-2024 09:05:07')).toBeTruthy();
+    await act(() => env.platform.docs.set('ad12/blocked/blocked/902', { memId: '902', name: 'Ben Doe', date: '04-03-2024 10:00:00' }));
+    expect(await screen.findByText('Ben Doe')).toBeTruthy();
+    env.platform.docs.failNext('permission-denied');
+    fireEvent.click(screen.getByLabelText('Unblock Ben Doe'));
+    expect((await screen.findByRole('status')).textContent).toBe('Something went wrong!');
+    expect(screen.getByText('Ben Doe')).toBeTruthy();
+    fireEvent.click(screen.getByLabelText('Unblock Asha Rao'));
+    await waitFor(() => expect(screen.queryByText('Asha Rao')).toBeNull());
+    expect(env.platform.docs.paths()).toEqual(['ad12/blocked/blocked/902']);
+  });
+
+  it('shows an empty list without a message, and "No Blocked Users available..." with a retry when the query breaks', async () => {
+    env = fakeServices();
+    show(<BlockedUsers coachId="12" />);
+    await waitFor(() => expect(screen.getByRole('list', { name: 'Blocked Users' })).toBeTruthy());
+    expect(screen.queryByText('No Blocked Users available...')).toBeNull();
+    act(() => env.platform.docs.failListeners('unavailable'));
+    expect(await screen.findByText('No Blocked Users available...')).toBeTruthy();
+    fireEvent.click(screen.getByText('Retry'));
+    await waitFor(() => expect(screen.getByRole('list', { name: 'Blocked Users' })).toBeTruthy());
+  });
+});
