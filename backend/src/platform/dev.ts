@@ -48,6 +48,8 @@ export const GROUPS: Record<string, string> = {
   '5': '7 Day Trial',
   '6': '30 Day Get-Fit',
 };
+/** Messages the console's live view of a conversation shows. */
+const LIVE_MESSAGES = 50;
 export const MEALS = ['Breakfast', 'Lunch', 'Evening Snacks', 'dinner'] as const;
 export const VIEWS = ['front', 'side', 'back'] as const;
 /** The badge keys the client profile recognises (others are stored but have no effect). */
@@ -147,6 +149,12 @@ export async function devConsole(app: FastifyInstance, opts: { parts: PlatformPa
   const journey = (memId: string, type: string, text: string) =>
     parts.docs.add(memberPaths(memId).journey, { date: localDate(), text, type });
 
+  // Open live views end when the server closes, so shutting down never waits on them.
+  const liveStreams = new Set<() => void>();
+  app.addHook('preClose', async () => {
+    for (const end of [...liveStreams]) end();
+  });
+
   // Only this machine, and never from another web page: JSON bodies need a
   // same-origin request, and a foreign Origin is refused.
   app.addHook('onRequest', async (req: FastifyRequest, reply) => {
@@ -180,7 +188,7 @@ export async function devConsole(app: FastifyInstance, opts: { parts: PlatformPa
     {
       bodyLimit: Math.ceil((parts.files.limit * 4) / 3) + 64 * 1024,
       schema: {
-        body: asMember({ group: optionalText, message: optionalText, kind: optionalText, notify: optionalText, video: Type.Optional(Type.String()), videoType: optionalText }),
+        body: asMember({ group: optionalText, message: optionalText, kind: optionalText, msgType: optionalText, notify: optionalText, video: Type.Optional(Type.String()), videoType: optionalText }),
         response: { 200: answer({ bucketName: Type.String(), id: Type.String(), url: Type.String(), msgType: Type.String(), delivered: Type.Integer() }), ...failures },
       },
     },
@@ -204,7 +212,12 @@ export async function devConsole(app: FastifyInstance, opts: { parts: PlatformPa
         const video = videoOf(req.body, parts.files.limit);
         url = parts.files.put('videos', `chat-video.${video.ext}`, video.bytes, video.contentType).url;
         msgType = '3';
-      } else if (kind !== 'text') throw new PlatformFailure('invalid-argument', '"kind" must be text, picture, video or document');
+      } else if (kind === 'other') {
+        // A type code the app does not know: it shows as a document.
+        msgType = str(req.body, 'msgType', '5');
+        if (!/^\d{1,3}$/.test(msgType) || ['1', '2', '3', '4'].includes(msgType)) throw new PlatformFailure('invalid-argument', '"msgType" must be a code other than 1 to 4');
+        url = parts.files.put('documents', 'food-diary.pdf', await drawDiaryPdf(member.name, localDate()), 'application/pdf').url;
+      } else if (kind !== 'text') throw new PlatformFailure('invalid-argument', '"kind" must be text, picture, video, document or other');
       const id = parts.docs.add(bucketName, {
         message: text,
         msg_type: msgType,
@@ -220,11 +233,42 @@ export async function devConsole(app: FastifyInstance, opts: { parts: PlatformPa
         const type = group === '' ? 'coachChat' : 'groupChat';
         delivered = parts.push.sendToTopic(group === '' ? `ad${coach.adId}` : bucketName, {
           title: memName,
-          body: text !== '' ? text : kind === 'document' ? 'Sent a document' : kind === 'video' ? 'Sent a video' : 'Sent a picture',
+          body: text !== '' ? text : kind === 'document' || kind === 'other' ? 'Sent a document' : kind === 'video' ? 'Sent a video' : 'Sent a picture',
           data: { type, bucketName, memName, coachName: coach.name },
         });
       }
       return { bucketName, id, url, msgType, delivered };
+    },
+  );
+
+  // The conversation as it is now and after every change, newest 50 last: what a
+  // member's app would show while the tester plays the member's side.
+  app.get(
+    '/dev/api/chat/live',
+    { schema: { querystring: Type.Object({ coachId: text, memId: optionalText, group: optionalText }), response: { 200: pageOf('text/event-stream'), ...failures } } },
+    async (req, reply) => {
+      const coach = coachOf(str(req.query, 'coachId'));
+      const group = str(req.query, 'group', '');
+      if (group !== '' && !Object.hasOwn(GROUPS, group)) throw new PlatformFailure('invalid-argument', 'unknown group');
+      const bucketName = chatCollection(group === '' ? oneToOneChat(coach.adId, memberOf(coach.adId, str(req.query, 'memId')).memId) : groupChat(coach.adId, group));
+      reply.hijack();
+      const res = reply.raw;
+      res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', connection: 'keep-alive' });
+      const send = () => {
+        const messages = parts.docs.query(bucketName, { orderBy: { field: 'timestamp', direction: 'desc' }, limit: LIVE_MESSAGES }).reverse();
+        res.write(`data: ${JSON.stringify({ bucketName, messages })}\n\n`);
+      };
+      send();
+      const stopListening = parts.docs.onChange((changes) => {
+        if (changes.some((c) => c.collection === bucketName)) send();
+      });
+      const end = () => {
+        stopListening();
+        liveStreams.delete(end);
+        res.end();
+      };
+      liveStreams.add(end);
+      req.raw.on('close', end);
     },
   );
 

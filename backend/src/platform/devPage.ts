@@ -12,6 +12,9 @@ label{display:block;margin:8px 0 2px;color:#b8bcc8}
 input,select,textarea{width:100%;box-sizing:border-box;background:#191D24;color:#FAFAFA;border:1px solid #39414f;border-radius:4px;padding:6px;font:inherit}
 textarea{min-height:60px;font-family:monospace;font-size:12px}
 button{margin-top:10px;background:#4F8CF6;color:#fff;border:0;border-radius:4px;padding:8px 14px;font:inherit;cursor:pointer}
+#conv{max-height:360px;overflow:auto;display:flex;flex-direction:column;gap:6px}
+.msg{border-radius:8px;padding:6px 8px;background:#203E72;max-width:85%;align-self:flex-start}.msg.coach{background:#263040;align-self:flex-end}
+.msg small{display:block;color:#b8bcc8;font-size:11px}.msg a{color:#9cc0ff}
 #log{white-space:pre-wrap;font-family:monospace;font-size:12px;max-height:260px;overflow:auto}
 .row{display:flex;gap:8px}.row>*{flex:1}
 </style></head>
@@ -26,9 +29,13 @@ button{margin-top:10px;background:#4F8CF6;color:#fff;border:0;border-radius:4px;
 <section><h2>Chat message from the member</h2>
 <label for="chat-group">Conversation</label><select id="chat-group"><option value="">One-to-one</option></select>
 <label for="chat-text">Message</label><input id="chat-text" value="Hello coach!">
-<div class="row"><div><label for="chat-kind">Kind</label><select id="chat-kind"><option value="text">Text</option><option value="picture">Picture</option><option value="video">Video</option><option value="document">PDF document</option></select></div>
+<div class="row"><div><label for="chat-kind">Kind</label><select id="chat-kind"><option value="text">Text</option><option value="picture">Picture</option><option value="video">Video</option><option value="document">PDF document</option><option value="other">Other type code</option></select></div>
+<div><label for="chat-code">Type code (other)</label><input id="chat-code" value="5" inputmode="numeric"></div>
 <div><label for="chat-notify">Notify the coach</label><select id="chat-notify"><option value="yes">Yes</option><option value="no">No</option></select></div></div>
 <button id="send-chat">Send message</button></section>
+
+<section><h2>Conversation (live)</h2>
+<p id="conv-title" style="color:#b8bcc8;margin:0 0 8px"></p><div id="conv" aria-live="polite"></div></section>
 
 <section><h2>Meal photo</h2>
 <div class="row"><div><label for="meal">Meal</label><select id="meal"></select></div>
@@ -97,10 +104,32 @@ async function load(){
   $('config-value').value = state.config[$('config-key').value] || '';
   $('meal-date').value = new Date(Date.now() - new Date().getTimezoneOffset() * 60000).toISOString().slice(0,10);
 }
-$('coach').onchange = members;
+// The chosen conversation, live: every message the coach or a member writes shows here.
+let live = null;
+const TYPES = {'1':'text','2':'picture','3':'video','4':'document'};
+function showConversation(data){
+  $('conv-title').textContent = data.bucketName+' (newest '+data.messages.length+')';
+  const box=$('conv'); box.innerHTML='';
+  for(const m of data.messages){ const d=m.data||{}; const el=document.createElement('div'); el.className='msg'+(d.sender_type==='1'?' coach':''); el.dataset.id=m.id;
+    const head=document.createElement('small'); head.textContent=(d.sender_name||'?')+' · '+(d.timestamp||'no time')+' · '+(TYPES[d.msg_type]||('type '+d.msg_type)); el.appendChild(head);
+    const body=document.createElement('div'); body.className='msg-text'; body.textContent=d.message||''; el.appendChild(body);
+    if(d.url && d.url!=='0'){ const a=document.createElement('a'); a.href=d.url; a.target='_blank'; a.rel='noopener'; a.textContent='file'; el.appendChild(a); }
+    box.appendChild(el); }
+  box.scrollTop=box.scrollHeight;
+}
+function watchConversation(){
+  if(live) live.close();
+  const q=new URLSearchParams({...who(), group:$('chat-group').value});
+  live=new EventSource('/dev/api/chat/live?'+q);
+  live.onmessage=(e)=>showConversation(JSON.parse(e.data));
+}
+$('coach').onchange = () => { members(); watchConversation(); };
+$('member').onchange = watchConversation;
+$('chat-group').onchange = watchConversation;
 $('config-key').onchange = () => { $('config-value').value = state.config[$('config-key').value] || ''; };
 $('send-chat').onclick = async () => {
   const kind=$('chat-kind').value; const b={...who(), group:$('chat-group').value, message:$('chat-text').value, kind, notify:$('chat-notify').value};
+  if(kind==='other') b.msgType=$('chat-code').value;
   if(kind==='video'){ log('recording a short video...'); try { Object.assign(b, await recordClip($('member').selectedOptions[0]?.textContent||'')); } catch(e){ log('refused: '+e.message); return; } }
   const r = await call('POST','/dev/api/chat',b);
   log('message type '+r.msgType+' in '+r.bucketName+(r.url!=='0'?' ('+r.url+')':'')+', push to '+r.delivered+' device(s)'); };
@@ -114,5 +143,5 @@ $('send-push').onclick = async () => { const b={...who(), type:$('push-type').va
   const launch = /^[1-6]$/.test(b.type); $('launch-hint').hidden = !launch;
   if(launch) $('launch-link').href = '/?launch='+encodeURIComponent(JSON.stringify(r.message)); };
 $('save-config').onclick = async () => { const r = await call('PUT','/dev/api/config',{key:$('config-key').value, value:$('config-value').value}); state.config[r.key]=r.value; log('saved '+r.key); };
-load().catch(e=>log(String(e)));
+load().then(watchConversation).catch(e=>log(String(e)));
 </script></body></html>`;

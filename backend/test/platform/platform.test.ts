@@ -355,6 +355,49 @@ describe('developer console', () => {
     }
   });
 
+  it('writes a message of a type code the app does not know, and refuses the known codes for it', async () => {
+    const other = await h.app.inject({ method: 'POST', url: '/dev/api/chat', payload: { coachId: '101', memId: '5003', kind: 'other', msgType: '5', message: 'odd', notify: 'no' } });
+    const msg = h.app.platform.docs.get(`101_5003/${textAt(json(other.body), 'id')}`);
+    expect(msg).toMatchObject({ msg_type: '5', message: 'odd', url: expect.stringMatching(/^\/files\/.+\.pdf$/) });
+    for (const msgType of ['2', 'x', '']) {
+      const res = await h.app.inject({ method: 'POST', url: '/dev/api/chat', payload: { coachId: '101', memId: '5003', kind: 'other', msgType, notify: 'no' } });
+      expect(res.statusCode).toBe(400);
+    }
+  });
+
+  it('streams a conversation live: its newest messages now, and again after each change to it only', async () => {
+    const res = await fetch(`${origin}/dev/api/chat/live?coachId=101&memId=5006`);
+    expect(res.headers.get('content-type')).toContain('text/event-stream');
+    const reader = res.body?.getReader();
+    if (!reader) throw new Error('no stream');
+    let buffered = '';
+    const nextEvent = async (): Promise<{ bucketName: string; messages: Array<{ id: string; data: Record<string, unknown> }> }> => {
+      for (;;) {
+        const end = buffered.indexOf('\n\n');
+        if (end >= 0) {
+          const event = buffered.slice(0, end);
+          buffered = buffered.slice(end + 2);
+          return JSON.parse(event.replace(/^data: /, ''));
+        }
+        const { value, done } = await reader.read();
+        if (done) throw new Error('stream ended');
+        buffered += new TextDecoder().decode(value);
+      }
+    };
+    try {
+      const first = await nextEvent();
+      expect(first.bucketName).toBe('101_5006');
+      h.app.platform.docs.add('101_5007', { message: 'elsewhere', timestamp: '2030-01-01 00:00:00' });
+      await h.app.inject({ method: 'POST', url: '/dev/api/chat', payload: { coachId: '101', memId: '5006', message: 'live one', notify: 'no' } });
+      const next = await nextEvent();
+      expect(next.messages.length).toBe(first.messages.length + 1);
+      expect(next.messages.at(-1)?.data).toMatchObject({ message: 'live one', sender_type: '2' });
+    } finally {
+      await reader.cancel();
+    }
+    expect((await fetch(`${origin}/dev/api/chat/live?coachId=101&memId=6001`)).status).toBe(404);
+  });
+
   it('uploads meal and progress photos and badges where the profile reads them', async () => {
     await h.app.inject({ method: 'POST', url: '/dev/api/meal', payload: { coachId: '101', memId: '5004', meal: 'dinner', date: '2026-03-01' } });
     await h.app.inject({ method: 'POST', url: '/dev/api/progress', payload: { coachId: '101', memId: '5004', view: 'side' } });
