@@ -1,0 +1,207 @@
+// The chat at a phone's size: the directory and its tabs, a client's conversation
+// live from the developer console (the member's side) and on a second signed-in
+// device, a picture and a PDF with upload progress and their viewers, blocking and
+// unblocking, and a message sent while the backend is away.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { browserAvailable, openPhone, signIn, startStack, type Stack } from '../support/harness.js';
+import { pdfDocument, pngPicture } from '../support/files.js';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const a = s.address();
+      const port = typeof a === 'object' && a !== null ? a.port : 0;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+const top = (page: Page): Locator => page.locator('.screen-layer:not([hidden])').last();
+const message = (page: Page, text: string): Locator => top(page).locator('[data-msg-id]').filter({ hasText: text });
+
+async function openDirectory(page: Page): Promise<void> {
+  await page.locator('[data-screen="Dashboard"]').waitFor({ timeout: 30_000 });
+  await page.locator('button[aria-label="Chat"]').click();
+  await top(page).locator('[data-screen="CustomersChat"]').waitFor();
+}
+
+async function openClientChat(page: Page, name: string): Promise<void> {
+  await openDirectory(page);
+  await top(page).locator('.person-name', { hasText: name }).click();
+  await top(page).locator('[data-screen="NewChat"]').waitFor();
+  await top(page).getByRole('list', { name: 'Messages' }).waitFor();
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await top(page).getByPlaceholder('Type your Message here...').fill(text);
+  await top(page).locator('button[aria-label="Send"]').click();
+}
+
+async function toastSays(page: Page, text: string): Promise<void> {
+  await page.waitForFunction((t) => [...document.querySelectorAll('ion-toast')].some((x) => String((x as HTMLElement & { message?: unknown }).message) === t), text, { timeout: 15_000 });
+}
+
+interface Member {
+  memId: string;
+  name: string;
+}
+
+describe.runIf(browserAvailable())('chat', () => {
+  let stack: Stack;
+  let port: number;
+  let dataDir: string;
+  let member: Member;
+
+  beforeAll(async () => {
+    port = await freePort();
+    dataDir = mkdtempSync(join(tmpdir(), 'coach-chat-e2e-'));
+    stack = await startStack({ dataDir, env: { PORT: String(port) } });
+    const state: unknown = await (await fetch(`${stack.baseUrl}/dev/api/state`)).json();
+    const coaches = typeof state === 'object' && state !== null && 'coaches' in state && Array.isArray(state.coaches) ? state.coaches : [];
+    const coach = coaches.find((c: { adId?: string }) => c.adId === '101');
+    member = coach.members[3];
+  });
+
+  afterAll(async () => {
+    await stack?.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('works end to end for a coach and the member on the console', async () => {
+    const phone = await openPhone(stack.baseUrl);
+    const { page, browser } = phone;
+    try {
+      await signIn(page, 'demo', 'demo');
+      await openDirectory(page);
+      const directory = top(page);
+      await directory.locator('.person-name').first().waitFor();
+      await directory.getByRole('tab', { name: /Groups/ }).click();
+      await expect(directory.getByRole('list', { name: 'Groups' }).locator('.person-name').allTextContents()).resolves.toEqual([
+        '4 Weeks Weightloss Program',
+        '12 Weeks Weightloss Program',
+        '8 Weeks Weightloss Program',
+        '7 Day Trial',
+        '30 Day Get-Fit',
+      ]);
+      await directory.getByRole('tab', { name: /Customers/ }).click();
+      await directory.locator('.person-name', { hasText: member.name }).click();
+      await top(page).getByText(`Chat with ${member.name}`).waitFor();
+
+      // The member writes from the console page; the conversation shows it live.
+      const consolePage = await browser.newPage();
+      await consolePage.goto(`${stack.baseUrl}/dev`);
+      await consolePage.locator('#coach option[value="101"]').waitFor({ state: 'attached' });
+      await consolePage.selectOption('#member', member.memId);
+      await consolePage.fill('#chat-text', 'Hello coach, written on the console');
+      await consolePage.selectOption('#chat-notify', 'no');
+      await consolePage.click('#send-chat');
+      await message(page, 'Hello coach, written on the console').waitFor({ timeout: 15_000 });
+
+      // A second device of the same coach sees what the coach sends; so does the console.
+      const other = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'en-US' });
+      const second = await other.newPage();
+      await second.goto(stack.baseUrl);
+      await signIn(second, 'demo', 'demo');
+      await openClientChat(second, member.name);
+      await send(page, 'Good to hear from you!');
+      await message(second, 'Good to hear from you!').waitFor({ timeout: 15_000 });
+      await consolePage.locator('#conv .msg.coach', { hasText: 'Good to hear from you!' }).waitFor({ timeout: 15_000 });
+      await other.close();
+
+      // A picture, uploaded slowly enough to watch its progress ring fill.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 400 * 1024 });
+      const picture = pngPicture(700, 700, 0.6);
+      const [pickPicture] = await Promise.all([page.waitForEvent('filechooser'), (async () => {
+        await top(page).locator('button[aria-label="Attach"]').click();
+        await page.getByRole('dialog', { name: 'Attach' }).getByText('Images').click();
+      })()]);
+      await pickPicture.setFiles({ name: 'IMG_0012.png', mimeType: 'image/png', buffer: picture });
+      await top(page).getByText('Media Preview').waitFor();
+      await top(page).getByAltText('Picture to send').waitFor();
+      await top(page).getByPlaceholder('Type your Message here...').fill('my lunch');
+      await top(page).locator('button[aria-label="Send"]').click();
+      const ring = top(page).getByRole('progressbar', { name: 'Uploading' });
+      await page.waitForFunction(() => {
+        const r = document.querySelector('[aria-label="Uploading"]');
+        const v = Number(r?.getAttribute('aria-valuenow'));
+        return v > 0 && v < 100;
+      }, undefined, { timeout: 15_000 });
+      await top(page).locator('[data-screen="NewChat"]').waitFor({ timeout: 30_000 });
+      await expect(ring.count()).resolves.toBe(0);
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+      const sentPicture = message(page, 'my lunch');
+      await sentPicture.locator('img[data-picture="ready"]').click({ timeout: 15_000 });
+      await top(page).locator('.full-screen-image img[data-picture="ready"]').waitFor();
+      await expect(top(page).getByText('Share').count()).resolves.toBe(0);
+      await page.evaluate(() => history.back());
+      await top(page).locator('[data-screen="NewChat"]').waitFor();
+
+      // A PDF: previewed in the app's PDF viewer, sent, then opened from its message.
+      const [pickPdf] = await Promise.all([page.waitForEvent('filechooser'), (async () => {
+        await top(page).locator('button[aria-label="Attach"]').click();
+        await page.getByRole('dialog', { name: 'Attach' }).getByText('Document').click();
+      })()]);
+      await pickPdf.setFiles({ name: 'food-plan.pdf', mimeType: 'application/pdf', buffer: pdfDocument('Food plan for the week') });
+      await top(page).locator('[data-screen="ChatMediaPreview"] canvas').first().waitFor({ timeout: 20_000 });
+      await top(page).getByPlaceholder('Type your Message here...').fill('the plan');
+      await top(page).locator('button[aria-label="Send"]').click();
+      await top(page).locator('[data-screen="NewChat"]').waitFor({ timeout: 30_000 });
+      await message(page, 'the plan').getByText('Tap to view document..').click();
+      await top(page).locator('canvas').first().waitFor({ timeout: 20_000 });
+      await page.evaluate(() => history.back());
+      await top(page).locator('[data-screen="NewChat"]').waitFor();
+
+      // Blocking the member from one of their messages, then unblocking them.
+      await message(page, 'Hello coach, written on the console').locator('.chat-sender').click({ delay: 800 });
+      const ask = page.getByRole('dialog');
+      await ask.getByText(`Are you sure you want to block ${member.name}?`).waitFor();
+      await ask.getByText('Yes', { exact: true }).click();
+      await ask.waitFor({ state: 'detached' });
+      await toastSays(page, 'User blocked!');
+      await page.evaluate(() => history.back());
+      await page.evaluate(() => history.back());
+      await page.locator('[data-screen="Dashboard"]').waitFor();
+      await page.locator('ion-button[aria-label="Menu"]').click();
+      await page.getByLabel('Side menu').getByText('Blocked users').click();
+      const blocked = top(page).locator('[data-screen="BlockedUsers"]');
+      await blocked.getByText(member.name).waitFor();
+      await expect(blocked.locator('.blocked-date').first().textContent()).resolves.toMatch(/^Blocked on \d{2}-\d{2}-\d{4} \d{2}:\d{2}:\d{2}$/);
+      await blocked.getByLabel(`Unblock ${member.name}`).click();
+      await blocked.getByText(member.name).waitFor({ state: 'detached' });
+      // Back leaves the list, and then closes the side menu still open below it.
+      await page.evaluate(() => history.back());
+      await page.getByLabel('Side menu').waitFor();
+      await page.evaluate(() => history.back());
+      await page.getByLabel('Side menu').waitFor({ state: 'detached' });
+      await page.waitForFunction(() => document.querySelector('ion-toast') === null, undefined, { timeout: 10_000 });
+
+      // The backend goes away: the message says "not sent"; once it is back one retry delivers it, once.
+      await openClientChat(page, member.name);
+      await stack.stop();
+      await send(page, 'Sent while the server was away');
+      const away = message(page, 'Sent while the server was away');
+      await away.getByText('not sent').waitFor({ timeout: 40_000 });
+      stack = await startStack({ dataDir, env: { PORT: String(port) } });
+      await away.getByText('Retry').click();
+      await expect.poll(() => away.getAttribute('data-status'), { timeout: 30_000 }).toBe('stored');
+      await consolePage.reload();
+      await consolePage.locator('#coach option[value="101"]').waitFor({ state: 'attached' });
+      await consolePage.selectOption('#member', member.memId);
+      await consolePage.locator('#conv .msg', { hasText: 'Sent while the server was away' }).first().waitFor({ timeout: 15_000 });
+      await expect(consolePage.locator('#conv .msg-text', { hasText: 'Sent while the server was away' }).count()).resolves.toBe(1);
+      await expect(message(page, 'Sent while the server was away').count()).resolves.toBe(1);
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  });
+});
