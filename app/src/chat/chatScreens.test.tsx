@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import type { ReactElement } from 'react';
+import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { navigatorKey, ScreenStackView } from '../core/navigator';
 import { customer, fakeServices, formField, type FakeServices } from '../testing/fakeServices';
@@ -9,19 +10,20 @@ import { BlockedUsers } from './BlockedUsers';
 
 let env: FakeServices;
 
-function show(el: JSX.Element) {
+function show(el: ReactElement) {
   navigatorKey.replaceAll(<div>below</div>);
   void navigatorKey.push(el);
   render(<ScreenStackView />);
 }
 
 const ALL = 'POST kestaapi/api_coach_customers_all.php';
+const signOut = vi.fn(() => Promise.resolve());
 
 describe('CustomersChat', () => {
   it('lists the clients with picture and dot, the five groups, and opens each kind of conversation', async () => {
     env = fakeServices({ [ALL]: { body: { kesta: { customerlist: [customer(901, 'Asha', { mem_lastname: 'Rao' }), customer(902, 'Ben')] } } } }, { 'auth-token': 't', id: '57', name: 'Dana' });
     await env.platform.docs.set('mem901/profile', { profileurl: '', chatStatus: 'offline' });
-    show(<CustomersChat />);
+    show(<CustomersChat onSignOut={signOut} />);
     expect(await screen.findByText('Asha Rao')).toBeTruthy();
     expect(formField(env.requests(ALL)[0]?.body ?? '', 'ad_id')).toBe('57');
     await waitFor(() => expect(screen.getAllByTestId('status-dot')[0]?.getAttribute('data-status')).toBe('offline'));
@@ -45,11 +47,14 @@ describe('CustomersChat', () => {
     ]);
     fireEvent.click(within(groups).getByText('7 Day Trial'));
     await waitFor(() => expect(navigatorKey.top()?.props).toEqual({ memName: '7 Day Trial', bucketName: '57-5', coachName: 'Dana' }));
+    act(() => void navigatorKey.pop());
+    fireEvent.click(await screen.findByLabelText('Sign out'));
+    expect(signOut).toHaveBeenCalledTimes(1);
   });
 
   it('a failed list clears its indicator, says so and retries; a coach without a stored name still opens a chat', async () => {
     env = fakeServices({ [ALL]: { status: 500, body: {} } }, { 'auth-token': 't', id: '57' });
-    show(<CustomersChat />);
+    show(<CustomersChat onSignOut={signOut} />);
     expect(await screen.findByText('Something went wrong!', { selector: 'span' })).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     env.routes[ALL] = { body: { kesta: { customerlist: [customer(901, 'Asha')] } } };
@@ -63,7 +68,7 @@ describe('CustomersChat', () => {
 
   it('an empty list shows no rows and no message', async () => {
     env = fakeServices({ [ALL]: { body: { kesta: { customerlist: [] } } } }, { 'auth-token': 't', id: '57', name: 'Dana' });
-    show(<CustomersChat />);
+    show(<CustomersChat onSignOut={signOut} />);
     await waitFor(() => expect(screen.getByRole('list', { name: 'Customers' })).toBeTruthy());
     expect(screen.queryAllByRole('listitem')).toEqual([]);
     expect(screen.queryByRole('alert')).toBeNull();
