@@ -11,6 +11,7 @@ import { installErrorHandler } from './http/errors.js';
 import { loginRoutes } from './api/login.js';
 import { coachRoutes } from './api/coachRoutes.js';
 import { meRoutes } from './api/meRoutes.js';
+import { cloudRoutes } from './api/cloudRoutes.js';
 import { reportRoutes } from './report/reportRoutes.js';
 import { shortenerRoutes } from './web/shortener.js';
 import { registrationRoutes } from './web/registration.js';
@@ -90,6 +91,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(loginRoutes, { limits: opts.signInLimits });
   await app.register(coachRoutes);
   await app.register(meRoutes);
+  await app.register(cloudRoutes, { settings, demo });
   await app.register(reportRoutes);
   await app.register(shortenerRoutes);
   await app.register(registrationRoutes);

@@ -14,6 +14,13 @@ export interface ServerSettings {
   shortenerPath: string;
   registrationPath: string;
   sliderPath: string;
+  /**
+   * Signing of the cloud services' custom tokens: the service account's e-mail
+   * address and its private key (PEM). Both empty: not configured (demo mode then
+   * signs with a key made at start, good for the emulator only).
+   */
+  cloudTokenIssuer: string;
+  cloudTokenKey: string;
   /** Demo coaches created on first start: coach ID and password of each. */
   demoCoaches: ReadonlyArray<{ username: string; password: string }>;
 }
@@ -33,6 +40,12 @@ export const PROCESS_SETTINGS = {
   log: { env: 'LOG', schema: switchSchema, expect: `one of ${SWITCH.join(', ')}`, default: 'off', envOnly: true },
 } as const satisfies SettingSpecs;
 
+/** The custom-token signer's settings: secrets, so from the environment only, never from the file. */
+export const CLOUD_SETTINGS = {
+  cloudTokenIssuer: { env: 'CLOUD_TOKEN_ISSUER', schema: { type: 'string' }, expect: 'the e-mail address of the service account that signs custom tokens', default: '', envOnly: true },
+  cloudTokenKey: { env: 'CLOUD_TOKEN_KEY', schema: { type: 'string' }, expect: 'that service account private key (PEM)', default: '', envOnly: true },
+} as const satisfies SettingSpecs;
+
 export interface ProcessSettings {
   port: number;
   host: string;
@@ -49,7 +62,7 @@ function pathOf(address: string): string {
 
 const isOn = (v: string): boolean => ['1', 'on', 'true', 'yes'].includes(v.toLowerCase());
 
-function serverPart(s: Settings): ServerSettings {
+function serverPart(s: Settings & { cloudTokenIssuer: string; cloudTokenKey: string }): ServerSettings {
   return {
     reportTokenKey: s.reportTokenKey,
     referralTokenKey: s.referralTokenKey,
@@ -59,6 +72,9 @@ function serverPart(s: Settings): ServerSettings {
     shortenerPath: pathOf(s.shortenerUrl),
     registrationPath: pathOf(s.registrationUrl),
     sliderPath: pathOf(s.sliderImageBaseUrl),
+    cloudTokenIssuer: s.cloudTokenIssuer,
+    // A key in one environment line carries its line breaks as "\n".
+    cloudTokenKey: s.cloudTokenKey.replace(/\\n/g, '\n'),
     demoCoaches: [
       { username: s.demoCoachId, password: s.demoPassword },
       { username: s.demo2CoachId, password: s.demo2Password },
@@ -70,12 +86,12 @@ const fileOf = (env: Env): Record<string, unknown> => readSettingsFile(env.SETTI
 
 /** The shared settings as the server uses them; throws a `SettingsError` naming every bad value. */
 export function loadServerSettings(env: Env = process.env): ServerSettings {
-  return serverPart(checkSettings(SETTINGS, fileOf(env), env));
+  return serverPart(checkSettings({ ...SETTINGS, ...CLOUD_SETTINGS }, fileOf(env), env));
 }
 
 /** Everything the server needs to start, checked in one go. */
 export function loadStartSettings(env: Env = process.env): { settings: ServerSettings; process: ProcessSettings } {
-  const all = checkSettings({ ...SETTINGS, ...PROCESS_SETTINGS }, fileOf(env), env);
+  const all = checkSettings({ ...SETTINGS, ...CLOUD_SETTINGS, ...PROCESS_SETTINGS }, fileOf(env), env);
   return {
     settings: serverPart(all),
     process: { port: all.port, host: all.host, dataDir: all.dataDir, demo: isOn(all.demo), appDist: all.appDist, log: isOn(all.log) },
