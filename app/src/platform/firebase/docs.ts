@@ -22,7 +22,7 @@ import {
   type QuerySnapshot,
 } from 'firebase/firestore';
 import { type CollectionQuery, type DocData, type DocSnapshot, type DocumentStore, type QueryDoc } from '../ports';
-import { checkCollectionPath, checkQuery, newDocId, splitDocPath } from '../docRules';
+import { checkCollectionPath, checkQuery, newDocId, splitDocPath } from 'common/docRules';
 import { docError, withTimeout } from './errors';
 
 /** The store, signed in as the coach on this device; rejects "unauthenticated" when nobody is. */
