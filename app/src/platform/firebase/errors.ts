@@ -47,6 +47,19 @@ export function storageError(e: unknown): PlatformError {
   return new PlatformError((code !== undefined ? STORAGE_CODES[code] : undefined) ?? 'unknown', e instanceof Error ? e.message : undefined);
 }
 
+const CONFIG_CODES: Record<string, string> = {
+  'remoteconfig/fetch-timeout': 'unavailable',
+  'remoteconfig/fetch-client-network': 'unavailable',
+  'remoteconfig/fetch-throttle': 'resource-exhausted',
+  'remoteconfig/fetch-status': 'unavailable',
+};
+
+export function configError(e: unknown): PlatformError {
+  if (e instanceof PlatformError) return e;
+  const code = codeOf(e);
+  return new PlatformError((code !== undefined ? CONFIG_CODES[code] : undefined) ?? 'unknown', e instanceof Error ? e.message : undefined);
+}
+
 /** A one-shot call that has no answer in time fails as "unavailable" (the SDK may still deliver a write later). */
 export function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {

@@ -9,7 +9,7 @@ import type { KeyValueStore } from '../ports';
 import { createMemoryStore } from '../memory/store';
 import { createLocalPlatform, socketOver, type LocalPlatform, type LocalOptions } from './index';
 import type { SocketLike } from './connection';
-import type { PushEnv } from './push';
+import type { PushEnv } from '../pushPage';
 
 export interface TestBackend {
   origin: string;

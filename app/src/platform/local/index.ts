@@ -3,10 +3,11 @@ import type { KeyValueStore, Platform } from '../ports';
 import { Connection, type SocketFactory, type SocketLike } from './connection';
 import { createLocalDocs } from './docs';
 import { createLocalFiles } from './files';
-import { browserPushEnv, createLocalPush, localDeviceTokenStorage, type DeviceTokenStorage, type PushEnv } from './push';
+import { createLocalPush, localDeviceTokenStorage, type DeviceTokenStorage } from './push';
+import { browserPushEnv, type PushEnv } from '../pushPage';
 import { createLocalRemoteConfig } from './remoteConfig';
-import { createPreferencesStore } from './store';
-import { createLocalDevice } from './device';
+import { createPreferencesStore } from '../device/store';
+import { createDevice } from '../device/device';
 import { signInToken, type FetchFn, type Transport } from './http';
 
 export interface LocalOptions {
@@ -118,7 +119,7 @@ export function createLocalPlatform(options: LocalOptions): LocalPlatform {
     push,
     remoteConfig: createLocalRemoteConfig(t),
     store,
-    device: createLocalDevice(),
+    device: createDevice(),
     onSignInRefused(listener) {
       const entry = () => listener();
       refusedListeners.add(entry);

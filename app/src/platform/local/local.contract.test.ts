@@ -3,7 +3,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { documentStoreContract } from '../contract/documentStore.contract';
 import { fileStoreContract } from '../contract/fileStore.contract';
 import { pushContract, remoteConfigContract } from '../contract/services.contract';
-import type { PushEnv } from './push';
+import type { PushEnv } from '../pushPage';
 import { visiblePage } from './backendForTests';
 import { startTestBackend, type TestBackend } from './backendForTests';
 

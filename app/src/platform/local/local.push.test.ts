@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { PushMessage } from '../ports';
 import { startTestBackend, visiblePage, type TestBackend } from './backendForTests';
-import { readPushMessage, takeLaunchMessage, type PushEnv } from './push';
+import { readPushMessage, takeLaunchMessage, type PushEnv } from '../pushPage';
 import { createMemoryStore } from '../memory/store';
 
 let backend: TestBackend;

@@ -1,78 +1,16 @@
 // Push over the app's socket. Visible page: foreground message. Hidden page: the
 // service worker shows the notification; its tap comes back as an opened
 // message (postMessage) or, when it starts the app, as the launch message.
-import { PlatformError, type PermissionState, type Push, type PushMessage, type Unsubscribe } from '../ports';
+import { PlatformError, type Push, type PushMessage, type Unsubscribe } from '../ports';
 import { request, type Transport } from './http';
+import { readPushMessage, workerMessage, type PushEnv } from '../pushPage';
 import type { Connection } from './connection';
-import { isRecord } from 'common/records';
-
-/** A message as it arrives from the socket, the service worker or the launch address. */
-export function readPushMessage(v: unknown): PushMessage | null {
-  if (!isRecord(v)) return null;
-  const data: Record<string, string> = {};
-  if (isRecord(v.data)) for (const [k, x] of Object.entries(v.data)) if (typeof x === 'string') data[k] = x;
-  const m: PushMessage = { data };
-  if (typeof v.messageId === 'string') m.messageId = v.messageId;
-  if (typeof v.title === 'string') m.title = v.title;
-  if (typeof v.body === 'string') m.body = v.body;
-  return m;
-}
-
-/** Reads and removes the `launch` parameter that the service worker opens the app with. */
-export function takeLaunchMessage(loc: { href: string }, replace: (url: string) => void): PushMessage | null {
-  const url = new URL(loc.href);
-  const raw = url.searchParams.get('launch');
-  if (raw === null) return null;
-  url.searchParams.delete('launch');
-  replace(url.pathname + url.search + url.hash);
-  try {
-    return readPushMessage(JSON.parse(raw));
-  } catch {
-    return null;
-  }
-}
 
 export interface DeviceTokenStorage {
   get(): string | null;
   set(token: string): void;
 }
 
-export interface PushEnv {
-  hidden(): boolean;
-  showNotification(m: PushMessage): Promise<boolean>;
-  onWorkerMessage(fn: (data: unknown) => void): void;
-  permission(): PermissionState;
-  askPermission(): Promise<PermissionState>;
-  launch(): PushMessage | null;
-}
-
-export function browserPushEnv(): PushEnv {
-  const hasNotification = typeof Notification !== 'undefined';
-  const sw = typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
-  let launchRead = false;
-  return {
-    hidden: () => typeof document !== 'undefined' && document.hidden,
-    async showNotification(m) {
-      if (!sw || !hasNotification || Notification.permission !== 'granted') return false;
-      const reg = await sw.getRegistration();
-      if (!reg) return false;
-      await reg.showNotification(m.title ?? '', { body: m.body ?? '', data: { message: m } });
-      return true;
-    },
-    onWorkerMessage(fn) {
-      sw?.addEventListener('message', (ev: MessageEvent<unknown>) => fn(ev.data));
-      // Messages the worker posted while the page was still loading are handed over now.
-      sw?.startMessages();
-    },
-    permission: () => (hasNotification ? Notification.permission : 'denied'),
-    askPermission: async () => (hasNotification ? Notification.requestPermission() : 'denied'),
-    launch() {
-      if (launchRead || typeof location === 'undefined') return null;
-      launchRead = true;
-      return takeLaunchMessage(location, (u) => history.replaceState(history.state, '', u));
-    },
-  };
-}
 
 export function localDeviceTokenStorage(): DeviceTokenStorage {
   const KEY = 'platform.pushDevice';
@@ -120,10 +58,8 @@ export function createLocalPush(t: Transport, conn: () => Connection, storage: D
     if (!workerHooked) {
       workerHooked = true;
       env.onWorkerMessage((data) => {
-        if (isRecord(data) && data.type === 'push-opened') {
-          const m = readPushMessage(data.message);
-          if (m) for (const f of [...onOpened]) f(m);
-        }
+        const m = workerMessage(data, 'push-opened');
+        if (m) for (const f of [...onOpened]) f(m);
       });
     }
     return () => {

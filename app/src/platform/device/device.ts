@@ -47,7 +47,7 @@ async function copy(text: string): Promise<void> {
   throw new PlatformError('unavailable', 'no clipboard');
 }
 
-export function createLocalDevice(): Device {
+export function createDevice(): Device {
   return {
     share: (content) => (Capacitor.isNativePlatform() ? shareNative(content, copy) : shareWeb(content, copy)),
     copyText: copy,

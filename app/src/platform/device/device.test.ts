@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlatformError } from '../ports';
-import { createLocalDevice, pickWithInput } from './device';
+import { createDevice, pickWithInput } from './device';
 import { cacheName } from './deviceShare';
 
 const native = vi.hoisted(() => ({
@@ -87,14 +87,14 @@ describe('browser device', () => {
       throw new DOMException('closed', 'AbortError');
     });
     Object.defineProperty(navigator, 'share', { configurable: true, value: share });
-    await createLocalDevice().share({ text: 'Join me', url: 'https://example.org/r' });
+    await createDevice().share({ text: 'Join me', url: 'https://example.org/r' });
     expect(share).toHaveBeenCalledWith({ title: undefined, text: 'Join me', url: 'https://example.org/r' });
     expect(written).toEqual([]);
   });
 
   it('falls back to the clipboard without a share sheet', async () => {
     const written = fakeClipboard();
-    await createLocalDevice().share({ text: 'Join me', url: 'https://example.org/r' });
+    await createDevice().share({ text: 'Join me', url: 'https://example.org/r' });
     expect(written).toEqual(['Join me https://example.org/r']);
   });
 
@@ -102,7 +102,7 @@ describe('browser device', () => {
     const written = fakeClipboard();
     const share = fakeShareSheet(true);
     const file = picture();
-    await createLocalDevice().share({ files: [file] });
+    await createDevice().share({ files: [file] });
     expect(share).toHaveBeenCalledWith({ files: [file] });
     expect(written).toEqual([]);
   });
@@ -113,7 +113,7 @@ describe('browser device', () => {
   ])('when the picture cannot go as a file, %s', async (_, canShareFiles, words, sent, copied) => {
     const written = fakeClipboard();
     const share = canShareFiles === null ? null : fakeShareSheet(canShareFiles);
-    await createLocalDevice().share({ ...words, files: [picture()] });
+    await createDevice().share({ ...words, files: [picture()] });
     if (share) expect(share).toHaveBeenCalledWith(sent);
     expect(written).toEqual(copied);
   });
@@ -124,7 +124,7 @@ describe('browser device', () => {
   ])('a picture alone that cannot go is refused, with nothing shared or copied, on %s', async (_, canShareFiles) => {
     const written = fakeClipboard();
     const share = canShareFiles === null ? null : fakeShareSheet(canShareFiles);
-    const sharing = createLocalDevice().share({ text: '  ', files: [picture()] });
+    const sharing = createDevice().share({ text: '  ', files: [picture()] });
     await expect(sharing).rejects.toBeInstanceOf(PlatformError);
     await expect(sharing).rejects.toMatchObject({ code: 'unavailable' });
     if (share) expect(share).not.toHaveBeenCalled();
@@ -136,15 +136,15 @@ describe('browser device', () => {
     fakeShareSheet(false, async () => {
       throw new DOMException('no tap', 'NotAllowedError');
     });
-    await createLocalDevice().share({ text: 'Join me' });
+    await createDevice().share({ text: 'Join me' });
     expect(written).toEqual(['Join me']);
     Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: async () => Promise.reject(new DOMException('no', 'NotAllowedError')) } });
-    await expect(createLocalDevice().share({ text: 'Join me' })).rejects.toBeInstanceOf(PlatformError);
+    await expect(createDevice().share({ text: 'Join me' })).rejects.toBeInstanceOf(PlatformError);
   });
 
   it('opens web links in a new window without opener, and refuses other schemes', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    const device = createLocalDevice();
+    const device = createDevice();
     await device.openUrl('https://example.org/x');
     expect(open).toHaveBeenCalledWith('https://example.org/x', '_blank', 'noopener,noreferrer');
     await expect(device.openUrl('javascript:alert(1)')).rejects.toMatchObject({ code: 'invalid-argument' });
@@ -170,7 +170,7 @@ describe('browser device', () => {
   });
 
   it('reports the build version', async () => {
-    expect(await createLocalDevice().appVersion()).toMatch(/^\d+\.\d+\.\d+/);
+    expect(await createDevice().appVersion()).toMatch(/^\d+\.\d+\.\d+/);
   });
 });
 
@@ -178,16 +178,16 @@ describe('native device', () => {
   it('writes a picture into the cache folder and shares its address', async () => {
     native.on = true;
     native.plugins.add('Filesystem');
-    await createLocalDevice().share({ files: [picture()] });
+    await createDevice().share({ files: [picture()] });
     expect(native.written).toEqual([{ path: 'shared/1718000000000000.jpg', data: '/9j/AA==', directory: 'CACHE', recursive: true }]);
     expect(native.shared).toEqual([{ title: undefined, text: undefined, url: undefined, files: ['file:///cache/shared/1718000000000000.jpg'] }]);
   });
 
   it('without the file plugin shares the link, and refuses a picture that has none', async () => {
     native.on = true;
-    await createLocalDevice().share({ url: 'https://pics.test/a.jpg', files: [picture()] });
+    await createDevice().share({ url: 'https://pics.test/a.jpg', files: [picture()] });
     expect(native.shared).toEqual([{ title: undefined, text: undefined, url: 'https://pics.test/a.jpg', files: undefined }]);
-    await expect(createLocalDevice().share({ files: [picture()] })).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(createDevice().share({ files: [picture()] })).rejects.toMatchObject({ code: 'unavailable' });
     expect(native.shared).toHaveLength(1);
     expect(native.written).toEqual([]);
   });
@@ -196,9 +196,9 @@ describe('native device', () => {
     native.on = true;
     native.plugins.add('Filesystem');
     native.shareFails = new Error('Share canceled');
-    await createLocalDevice().share({ files: [picture()] });
+    await createDevice().share({ files: [picture()] });
     native.shareFails = new Error('No app can take this');
-    await expect(createLocalDevice().share({ files: [picture()] })).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(createDevice().share({ files: [picture()] })).rejects.toMatchObject({ code: 'unavailable' });
   });
 
   it.each([
