@@ -40,3 +40,42 @@ self.addEventListener('notificationclick', (event) => {
     })(),
   );
 });
+
+// Pushes of the cloud messaging service (builds on the cloud platform). A visible
+// app gets the message as its messaging library expects it, and routes it as a
+// foreground message; otherwise the notification shows (its tap is handled
+// above) and any open window may run its background handler.
+function pushMessageOf(payload) {
+  const notification = payload.notification && typeof payload.notification === 'object' ? payload.notification : {};
+  const data = {};
+  if (payload.data && typeof payload.data === 'object') {
+    for (const [k, v] of Object.entries(payload.data)) if (typeof v === 'string') data[k] = v;
+  }
+  const message = { data };
+  if (typeof payload.fcmMessageId === 'string') message.messageId = payload.fcmMessageId;
+  if (typeof notification.title === 'string') message.title = notification.title;
+  if (typeof notification.body === 'string') message.body = notification.body;
+  return message;
+}
+
+self.addEventListener('push', (event) => {
+  let payload = null;
+  try {
+    payload = event.data ? event.data.json() : null;
+  } catch {
+    payload = null;
+  }
+  if (!payload || typeof payload !== 'object') return;
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      if (windows.some((w) => w.visibilityState === 'visible')) {
+        for (const w of windows) w.postMessage({ ...payload, isFirebaseMessaging: true, messageType: 'push-received' });
+        return;
+      }
+      const message = pushMessageOf(payload);
+      await self.registration.showNotification(message.title ?? '', { body: message.body ?? '', data: { message } });
+      for (const w of windows) w.postMessage({ type: 'push-background', message });
+    })(),
+  );
+});

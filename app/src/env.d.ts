@@ -1,2 +1,7 @@
 declare const __APP_SETTINGS__: import('common/settings').AppSettings;
 declare const __APP_VERSION__: string;
+declare const __APP_PLATFORM__: import('./boot/platformChoice').PlatformChoice;
+declare module '@platform-setup' {
+  /** Installs the adapters of the platform the build chose. */
+  export function installChosenPlatform(): void;
+}

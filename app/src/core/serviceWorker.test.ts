@@ -8,6 +8,7 @@ const SCOPE = 'https://coach.test/app/';
 
 interface FakeWindow {
   url: string;
+  visibilityState?: 'visible' | 'hidden';
   focused: number;
   messages: unknown[];
   focus(): Promise<void>;
@@ -18,8 +19,9 @@ function load(windows: FakeWindow[]) {
   const listeners = new Map<string, (e: unknown) => void>();
   const opened: string[] = [];
   let skipped = 0;
+  const shown: { title: string; options: unknown }[] = [];
   const self = {
-    registration: { scope: SCOPE },
+    registration: { scope: SCOPE, showNotification: async (title: string, options: unknown) => void shown.push({ title, options }) },
     clients: {
       matchAll: async () => windows,
       openWindow: async (url: string) => void opened.push(url),
@@ -39,7 +41,16 @@ function load(windows: FakeWindow[]) {
     await work;
     return closed;
   };
-  return { listeners, opened, click, skipped: () => skipped };
+  const push = async (data: unknown) => {
+    let work: Promise<unknown> = Promise.resolve();
+    const text = typeof data === 'string' ? data : JSON.stringify(data);
+    listeners.get('push')?.({
+      data: { json: () => JSON.parse(text) },
+      waitUntil: (p: Promise<unknown>) => void (work = p),
+    });
+    await work;
+  };
+  return { listeners, opened, click, push, shown, skipped: () => skipped };
 }
 
 const windowAt = (url: string): FakeWindow => ({
@@ -66,6 +77,36 @@ describe('service worker', () => {
     expect(app.messages).toEqual([{ type: 'push-opened', message }]);
     expect(other.messages).toEqual([]);
     expect(sw.opened).toEqual([]);
+  });
+
+  describe('a push of the cloud messaging service', () => {
+    const payload = { fcmMessageId: 'm-1', from: '123', notification: { title: 'Ann', body: 'Hello' }, data: { type: 'coachChat', bucketName: '101_5001' } };
+    const routed = { messageId: 'm-1', title: 'Ann', body: 'Hello', data: { type: 'coachChat', bucketName: '101_5001' } };
+
+    it('goes to a visible app as a foreground message, and no notification shows', async () => {
+      const shown = { ...windowAt(SCOPE), visibilityState: 'visible' as const };
+      const sw = load([shown]);
+      await sw.push(payload);
+      expect(shown.messages).toEqual([{ ...payload, isFirebaseMessaging: true, messageType: 'push-received' }]);
+      expect(sw.shown).toEqual([]);
+    });
+
+    it('without a visible app shows the notification, whose tap then routes the message, and tells hidden windows', async () => {
+      const hidden = { ...windowAt(SCOPE), visibilityState: 'hidden' as const };
+      const sw = load([hidden]);
+      await sw.push({ ...payload, data: { ...payload.data, count: 3 } });
+      expect(sw.shown).toEqual([{ title: 'Ann', options: { body: 'Hello', data: { message: routed } } }]);
+      expect(hidden.messages).toEqual([{ type: 'push-background', message: routed }]);
+      await sw.click({ message: routed });
+      expect(hidden.messages.at(-1)).toEqual({ type: 'push-opened', message: routed });
+    });
+
+    it('ignores a push that is not a message', async () => {
+      const sw = load([]);
+      await sw.push('not json');
+      await sw.push('"text"');
+      expect(sw.shown).toEqual([]);
+    });
   });
 
   it('with no app open it starts one with the message as the launch parameter', async () => {

@@ -1,4 +1,5 @@
 // The document store over the cloud SDK: one SDK call per port operation.
+import type { FirebaseApp } from 'firebase/app';
 import {
   collection,
   deleteDoc,
@@ -6,6 +7,7 @@ import {
   documentId,
   getDoc,
   getDocs,
+  initializeFirestore,
   limit,
   onSnapshot,
   orderBy,
@@ -17,6 +19,7 @@ import {
   writeBatch,
   type DocumentData,
   type Firestore,
+  type FirestoreSettings,
   type Query,
   type QueryConstraint,
   type QuerySnapshot,
@@ -24,6 +27,9 @@ import {
 import { type CollectionQuery, type DocData, type DocSnapshot, type DocumentStore, type QueryDoc } from '../ports';
 import { checkCollectionPath, checkQuery, newDocId, splitDocPath } from 'common/docRules';
 import { docError, withTimeout } from './errors';
+
+/** Fields left out of documents are left out, as the other adapters do, instead of failing the write. */
+export const FIRESTORE_SETTINGS: FirestoreSettings = { ignoreUndefinedProperties: true };
 
 /** The store, signed in as the coach on this device; rejects "unauthenticated" when nobody is. */
 export type FirestoreReady = () => Promise<Firestore>;
@@ -169,3 +175,12 @@ export function createFirestoreDocs(ready: FirestoreReady, timeoutMs: number): D
   };
 }
 
+
+/** The project's document store, reached once the device has signed in as the coach. */
+export function openCloudDocs(app: FirebaseApp, signIn: () => Promise<void>, timeoutMs: number): DocumentStore {
+  const db = initializeFirestore(app, FIRESTORE_SETTINGS);
+  return createFirestoreDocs(async () => {
+    await signIn();
+    return db;
+  }, timeoutMs);
+}

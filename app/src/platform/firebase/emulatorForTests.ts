@@ -3,7 +3,8 @@
 import type { FirebaseOptions } from 'firebase/app';
 import { disableNetwork, enableNetwork, setLogLevel } from 'firebase/firestore';
 import type { DocumentStore } from '../ports';
-import { emulatorFirestore, type CoachIdentity } from './cloudSession';
+import type { CoachIdentity } from './coachIdentity';
+import { emulatorFirestore } from './emulatorSession';
 import { createFirestoreDocs } from './docs';
 
 // The SDK's own notes about dropped streams would drown the test output.

@@ -1,6 +1,7 @@
 // The file store over the cloud SDK: a resumable upload with progress and
 // cancel, then its download URL.
-import { getDownloadURL, ref, uploadBytesResumable, type FirebaseStorage, type UploadTask } from 'firebase/storage';
+import type { FirebaseApp } from 'firebase/app';
+import { getDownloadURL, getStorage, ref, uploadBytesResumable, type FirebaseStorage, type UploadTask } from 'firebase/storage';
 import { checkUploadPath, uniqueStoredPath } from 'common/fileRules';
 import { PlatformError, type FileStore } from '../ports';
 import { storageError } from './errors';
@@ -64,4 +65,9 @@ export function createCloudFiles(storage: FirebaseStorage, ready: () => Promise<
       }
     },
   };
+}
+
+/** The project's file store, reached once the device has signed in as the coach. */
+export function openCloudFiles(app: FirebaseApp, signIn: () => Promise<void>, maxUploadBytes: number): FileStore {
+  return createCloudFiles(getStorage(app), signIn, maxUploadBytes);
 }

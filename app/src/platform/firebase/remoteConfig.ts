@@ -1,36 +1,34 @@
-// Remote configuration over the cloud SDK: its settings, fetch and activate, text values.
-import { fetchAndActivate, getString, type RemoteConfig as SdkRemoteConfig } from 'firebase/remote-config';
+// Remote configuration: its settings, fetch and activate, text values. The
+// SDK's part loads on the first fetch; until then every key reads "".
 import type { RemoteConfig } from '../ports';
 import { configError } from './errors';
 
-export interface RemoteConfigCalls {
-  fetchAndActivate: typeof fetchAndActivate;
-  getString: typeof getString;
+/** The SDK's remote configuration, as the port uses it. */
+export interface RemoteConfigSdk {
+  applySettings(s: { fetchTimeoutMs: number; minimumFetchIntervalMs: number }): void;
+  fetchAndActivate(): Promise<boolean>;
+  getString(key: string): string;
 }
 
-const SDK: RemoteConfigCalls = { fetchAndActivate, getString };
-
-/** `rc` is null where the SDK cannot run (no IndexedDB): nothing is fetched and every key reads "". */
-export function createCloudRemoteConfig(rc: () => SdkRemoteConfig | null, calls: RemoteConfigCalls = SDK): RemoteConfig {
+/** `load` gives null where the SDK cannot run (no IndexedDB): nothing is fetched then. */
+export function createCloudRemoteConfig(load: () => Promise<RemoteConfigSdk | null>): RemoteConfig {
+  let wanted: { fetchTimeoutMs: number; minimumFetchIntervalMs: number } | null = null;
+  let sdk: RemoteConfigSdk | null = null;
   return {
     setSettings(s) {
-      const config = rc();
-      if (!config) return;
-      config.settings.fetchTimeoutMillis = s.fetchTimeoutMs;
-      config.settings.minimumFetchIntervalMillis = s.minimumFetchIntervalMs;
+      wanted = { ...s };
+      sdk?.applySettings(wanted);
     },
     async fetchAndActivate() {
-      const config = rc();
-      if (!config) return false;
+      sdk = await load();
+      if (!sdk) return false;
+      if (wanted) sdk.applySettings(wanted);
       try {
-        return await calls.fetchAndActivate(config);
+        return await sdk.fetchAndActivate();
       } catch (e) {
         throw configError(e);
       }
     },
-    getString(key) {
-      const config = rc();
-      return config ? calls.getString(config, key) : '';
-    },
+    getString: (key) => (sdk ? sdk.getString(key) : ''),
   };
 }

@@ -1,0 +1,41 @@
+// The build setting that picks the platform, and the cloud project's settings,
+// from VITE_ environment variables (or an uncommitted app/.env.*.local file).
+// A build with missing or bad values stops with their names.
+import type { CloudProject, PlatformChoice } from './src/boot/platformChoice.ts';
+
+export const CLOUD_VARS: Record<keyof CloudProject, string> = {
+  apiKey: 'VITE_FIREBASE_API_KEY',
+  authDomain: 'VITE_FIREBASE_AUTH_DOMAIN',
+  projectId: 'VITE_FIREBASE_PROJECT_ID',
+  storageBucket: 'VITE_FIREBASE_STORAGE_BUCKET',
+  messagingSenderId: 'VITE_FIREBASE_MESSAGING_SENDER_ID',
+  appId: 'VITE_FIREBASE_APP_ID',
+  vapidKey: 'VITE_FIREBASE_VAPID_KEY',
+};
+
+/** Signing in with the coach's custom token needs no sign-in domain. */
+const OPTIONAL: ReadonlyArray<keyof CloudProject> = ['authDomain'];
+const EMULATOR_PROJECT = 'demo-coach-desk';
+
+export function choosePlatform(env: Record<string, string | undefined>): PlatformChoice {
+  const name = env.VITE_PLATFORM || 'local';
+  if (name !== 'local' && name !== 'firebase') throw new Error(`VITE_PLATFORM must be "local" or "firebase", got ${JSON.stringify(name)}`);
+  const emulator = env.VITE_FIRESTORE_EMULATOR || null;
+  if (emulator !== null && !/^[A-Za-z0-9.-]+:\d{1,5}$/.test(emulator)) throw new Error(`VITE_FIRESTORE_EMULATOR must be host:port, got ${JSON.stringify(emulator)}`);
+  const read = (k: keyof CloudProject) => env[CLOUD_VARS[k]] ?? '';
+  const cloud = Object.fromEntries(Object.keys(CLOUD_VARS).map((k) => [k, read(k as keyof CloudProject)])) as unknown as CloudProject;
+  if (name === 'firebase') {
+    const missing = (Object.keys(CLOUD_VARS) as Array<keyof CloudProject>).filter((k) => !OPTIONAL.includes(k) && cloud[k] === '');
+    if (missing.length > 0) throw new Error(`A firebase build needs ${missing.map((k) => CLOUD_VARS[k]).join(', ')}`);
+    return { platform: 'firebase', cloud, firestoreEmulator: emulator };
+  }
+  if (emulator === null) return { platform: 'local', cloud: null, firestoreEmulator: null };
+  // Tests: the local platform with its documents on the emulator.
+  return { platform: 'local', cloud: { ...cloud, projectId: cloud.projectId || EMULATOR_PROJECT }, firestoreEmulator: emulator };
+}
+
+/** The module that installs the chosen adapters; no other platform's code is bundled. */
+export function platformSetupModule(choice: PlatformChoice): string {
+  if (choice.platform === 'firebase') return 'src/boot/firebasePlatform.ts';
+  return choice.firestoreEmulator === null ? 'src/boot/localPlatform.ts' : 'src/boot/emulatorPlatform.ts';
+}

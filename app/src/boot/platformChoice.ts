@@ -1,0 +1,24 @@
+// What the build chose to run on: the local platform (the reference backend) or
+// the cloud project, and, for tests only, the cloud document store's emulator.
+
+export type PlatformName = 'local' | 'firebase';
+
+/** The cloud project's web settings (public identifiers, not secrets). */
+export interface CloudProject {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+  /** The web push certificate's public key. */
+  vapidKey: string;
+}
+
+export interface PlatformChoice {
+  platform: PlatformName;
+  /** Null in a local build without the emulator: such a build carries no cloud settings. */
+  cloud: CloudProject | null;
+  /** "host:port" of the document store's emulator, or null. */
+  firestoreEmulator: string | null;
+}

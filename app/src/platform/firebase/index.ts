@@ -1,0 +1,62 @@
+// The platform over the cloud project: document store, file store, push and
+// remote configuration through the SDK, each part loaded on its first use; the
+// key-value store and the device on the device itself, as in every build.
+import { initializeApp, type FirebaseOptions } from 'firebase/app';
+import type { KeyValueStore, Platform } from '../ports';
+import { createPreferencesStore } from '../device/store';
+import { createDevice } from '../device/device';
+import { browserPushEnv, type PushEnv } from '../pushPage';
+import type { CoachIdentity } from './coachIdentity';
+import { lazyDocs, lazyFiles, once } from './lazy';
+import { createCloudPush, type TopicService } from './push';
+import { createCloudRemoteConfig } from './remoteConfig';
+
+export type { CoachIdentity } from './coachIdentity';
+export type { TopicService } from './push';
+
+export interface FirebasePlatformOptions {
+  project: FirebaseOptions;
+  vapidKey: string;
+  identity: CoachIdentity;
+  topics: TopicService;
+  timeoutMs: number;
+  maxUploadBytes: number;
+  /** Tests only: the document store on this emulator ("host:port"). */
+  firestoreEmulator?: string | null;
+  store?: KeyValueStore;
+  pushEnv?: PushEnv;
+}
+
+export function createFirebasePlatform(o: FirebasePlatformOptions): Platform {
+  const app = initializeApp(o.project);
+  const session = once(async () => (await import('./cloudSession')).cloudSession(app, o.identity));
+  const signIn = async () => (await session())();
+  const docs = once(async () => {
+    if (o.firestoreEmulator) {
+      const [{ emulatorFirestore }, { createFirestoreDocs }] = await Promise.all([import('./emulatorSession'), import('./docs')]);
+      return createFirestoreDocs(emulatorFirestore(o.project, o.firestoreEmulator, o.identity), o.timeoutMs);
+    }
+    return (await import('./docs')).openCloudDocs(app, signIn, o.timeoutMs);
+  });
+  const files = once(async () => (await import('./files')).openCloudFiles(app, signIn, o.maxUploadBytes));
+  const messaging = once(async () => (await import('./messagingSdk')).openMessaging(app));
+  const remoteConfig = once(async () => (await import('./remoteConfigSdk')).openRemoteConfig(app));
+  const sw = typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
+  return {
+    docs: lazyDocs(docs),
+    files: lazyFiles(o.maxUploadBytes, files),
+    push: createCloudPush({
+      messaging,
+      vapidKey: o.vapidKey,
+      page: o.pushEnv ?? browserPushEnv(),
+      registration: async () => (sw ? sw.getRegistration() : undefined),
+      topics: o.topics,
+    }),
+    remoteConfig: createCloudRemoteConfig(remoteConfig),
+    store: o.store ?? createPreferencesStore(),
+    device: createDevice(),
+    // The cloud services never see the sign-in token: its refusal comes from the
+    // coach REST service (when the cloud token is asked for), which reports it itself.
+    onSignInRefused: () => () => undefined,
+  };
+}
