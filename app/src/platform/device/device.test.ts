@@ -216,13 +216,13 @@ describe('native device', () => {
   ])('lays the status bar transparently over the app with light icons on %s', async (platformName, calls) => {
     native.on = true;
     native.platform = platformName;
-    await createLocalDevice().styleSystemBars();
+    await createDevice().styleSystemBars();
     expect(native.calls).toEqual(calls);
   });
 
   it('hands the back button to the app while registered, and leaves when asked', async () => {
     native.on = true;
-    const device = createLocalDevice();
+    const device = createDevice();
     let presses = 0;
     const stop = device.onBackButton(() => presses++);
     await vi.waitFor(() => expect(native.backListeners).toHaveLength(1));
@@ -241,7 +241,7 @@ describe('native device', () => {
 
 describe('the device in a browser page', () => {
   it('leaves the status bar, the back button and the page alone', async () => {
-    const device = createLocalDevice();
+    const device = createDevice();
     await device.styleSystemBars();
     device.onBackButton(() => undefined)();
     device.exitApp();
