@@ -1,7 +1,8 @@
 // JavaScript the browser loads before the sign-in screen and before the main shell,
-// gzip-compressed, from a fresh production build. Follows the module graph from
-// index.html: the entry and its static imports; chunks loaded on demand are counted
-// only once the screen that needs them shows (the shell's own chunk, for "before dashboard").
+// gzip-compressed, from fresh production builds of each platform (local, firebase).
+// Follows the module graph from index.html: the entry and its static imports; chunks
+// loaded on demand are counted only once the screen that needs them shows (the
+// shell's own chunk, for "before dashboard").
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -71,41 +72,70 @@ function gzipKb(outDir: string, files: Iterable<string>): { raw: number; gzip: n
   return { raw: raw / 1024, gzip: gzip / 1024 };
 }
 
-const outDir = mkdtempSync(join(tmpdir(), 'coach-bundle-'));
-try {
-  const started = Date.now();
-  const vite = join(root, 'node_modules', '.bin', 'vite');
-  const build = spawnSync(vite, ['build', '--outDir', outDir, '--emptyOutDir', '--manifest', 'manifest.json', '--logLevel', 'warn'], {
-    cwd: appDir,
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) throw new Error(`app build failed (exit ${build.status ?? build.signal})`);
-  const manifest = readManifest(join(outDir, 'manifest.json'));
-  const entry = entryOf(outDir, manifest);
-  if (!manifest.has(SHELL_SOURCE)) throw new Error(`${SHELL_SOURCE} is not its own chunk: the shell is no longer loaded on demand`);
-  const beforeSignIn = staticClosure(manifest, entry);
-  const beforeShell = new Set([...beforeSignIn, ...staticClosure(manifest, SHELL_SOURCE)]);
-  const files = (keys: Set<string>) => [...keys].map((k) => manifest.get(k)?.file ?? '').filter((f) => f.endsWith('.js'));
-  const allJs = [...new Set([...manifest.values()].map((c) => c.file).filter((f) => f.endsWith('.js')))];
-  const rows = [
-    { stage: 'before the sign-in screen', chunks: files(beforeSignIn) },
-    { stage: 'before the dashboard', chunks: files(beforeShell) },
-    { stage: 'whole app (all chunks)', chunks: allJs },
-  ].map((r) => ({ ...r, ...gzipKb(outDir, r.chunks) }));
+/** The cloud build with placeholder project settings: the bundle does not depend on their values. */
+const PLACEHOLDER_PROJECT = {
+  VITE_PLATFORM: 'firebase',
+  VITE_FIREBASE_API_KEY: 'placeholder-api-key',
+  VITE_FIREBASE_PROJECT_ID: 'placeholder-project',
+  VITE_FIREBASE_STORAGE_BUCKET: 'placeholder-project.appspot.com',
+  VITE_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+  VITE_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
+  VITE_FIREBASE_VAPID_KEY: 'placeholder-vapid-key',
+};
 
-  console.log(`build: ${((Date.now() - started) / 1000).toFixed(1)} s, gzip level 9, budget ${BUDGET_KB} KB, aim ${AIM_KB} KB`);
-  console.log('| JavaScript loaded | chunks | raw KB | gzip KB |');
-  console.log('|---|---:|---:|---:|');
-  for (const r of rows) console.log(`| ${r.stage} | ${r.chunks.length} | ${r.raw.toFixed(1)} | ${r.gzip.toFixed(1)} |`);
+const PLATFORMS: ReadonlyArray<{ platform: string; env: Record<string, string> }> = [
+  { platform: 'local', env: { VITE_PLATFORM: 'local' } },
+  { platform: 'firebase', env: PLACEHOLDER_PROJECT },
+];
 
-  mkdirSync(join(root, 'bench', 'results'), { recursive: true });
-  writeFileSync(
-    join(root, 'bench', 'results', 'bundle-size.json'),
-    JSON.stringify({ budgetKb: BUDGET_KB, aimKb: AIM_KB, rows: rows.map(({ stage, chunks, raw, gzip }) => ({ stage, chunks, rawKb: raw, gzipKb: gzip })) }, null, 2),
-  );
-  const over = rows.slice(0, 2).filter((r) => r.gzip > BUDGET_KB);
-  for (const r of over) console.error(`over budget: ${r.stage} is ${r.gzip.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB)`);
-  process.exitCode = over.length === 0 ? 0 : 1;
-} finally {
-  rmSync(outDir, { recursive: true, force: true });
+interface Row {
+  platform: string;
+  stage: string;
+  chunks: string[];
+  raw: number;
+  gzip: number;
 }
+
+function measure(platform: string, env: Record<string, string>): Row[] {
+  const outDir = mkdtempSync(join(tmpdir(), 'coach-bundle-'));
+  try {
+    const vite = join(root, 'node_modules', '.bin', 'vite');
+    const clean = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITE_')));
+    const build = spawnSync(vite, ['build', '--outDir', outDir, '--emptyOutDir', '--manifest', 'manifest.json', '--logLevel', 'warn'], {
+      cwd: appDir,
+      stdio: 'inherit',
+      env: { ...clean, ...env },
+    });
+    if (build.status !== 0) throw new Error(`app build failed (exit ${build.status ?? build.signal})`);
+    const manifest = readManifest(join(outDir, 'manifest.json'));
+    const entry = entryOf(outDir, manifest);
+    if (!manifest.has(SHELL_SOURCE)) throw new Error(`${SHELL_SOURCE} is not its own chunk: the shell is no longer loaded on demand`);
+    const beforeSignIn = staticClosure(manifest, entry);
+    const beforeShell = new Set([...beforeSignIn, ...staticClosure(manifest, SHELL_SOURCE)]);
+    const files = (keys: Set<string>) => [...keys].map((k) => manifest.get(k)?.file ?? '').filter((f) => f.endsWith('.js'));
+    const allJs = [...new Set([...manifest.values()].map((c) => c.file).filter((f) => f.endsWith('.js')))];
+    return [
+      { stage: 'before the sign-in screen', chunks: files(beforeSignIn) },
+      { stage: 'before the dashboard', chunks: files(beforeShell) },
+      { stage: 'whole app (all chunks)', chunks: allJs },
+    ].map((r) => ({ platform, ...r, ...gzipKb(outDir, r.chunks) }));
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+const started = Date.now();
+const rows = PLATFORMS.flatMap((p) => measure(p.platform, p.env));
+console.log(`builds: ${((Date.now() - started) / 1000).toFixed(1)} s, gzip level 9, budget ${BUDGET_KB} KB, aim ${AIM_KB} KB`);
+console.log('| platform | JavaScript loaded | chunks | raw KB | gzip KB |');
+console.log('|---|---|---:|---:|---:|');
+for (const r of rows) console.log(`| ${r.platform} | ${r.stage} | ${r.chunks.length} | ${r.raw.toFixed(1)} | ${r.gzip.toFixed(1)} |`);
+
+mkdirSync(join(root, 'bench', 'results'), { recursive: true });
+writeFileSync(
+  join(root, 'bench', 'results', 'bundle-size.json'),
+  JSON.stringify({ budgetKb: BUDGET_KB, aimKb: AIM_KB, rows: rows.map(({ platform, stage, chunks, raw, gzip }) => ({ platform, stage, chunks, rawKb: raw, gzipKb: gzip })) }, null, 2),
+);
+const over = rows.filter((r) => r.stage !== 'whole app (all chunks)' && r.gzip > BUDGET_KB);
+for (const r of over) console.error(`over budget: ${r.platform} ${r.stage} is ${r.gzip.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB)`);
+process.exitCode = over.length === 0 ? 0 : 1;
