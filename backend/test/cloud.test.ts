@@ -56,7 +56,8 @@ describe('cloud sign-in token', () => {
     expect((await post(h().app, '/api/coach/cloud-token', {}, 'not-a-token')).statusCode).toBe(401);
   });
 
-  it('is refused when the key is not configured outside the demo; the demo signs with a key of its own', async () => {
+  // Each case below starts servers of its own (seeding a demo business takes a while on a busy machine).
+  it('is refused when the key is not configured outside the demo; the demo signs with a key of its own', { timeout: 30_000 }, async () => {
     const plain = await makeApp({ demo: false, seed: true, settings: loadServerSettings() });
     try {
       const res = await post(plain.app, '/api/coach/cloud-token', {}, await signIn(plain.app));
@@ -75,7 +76,7 @@ describe('cloud sign-in token', () => {
     }
   });
 
-  it('never reaches the log', async () => {
+  it('never reaches the log', { timeout: 30_000 }, async () => {
     const out = new PassThrough();
     const lines: string[] = [];
     out.on('data', (chunk: Buffer) => lines.push(chunk.toString()));

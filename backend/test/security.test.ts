@@ -25,6 +25,8 @@ const OPEN = new Set([
   'GET /files/:token/:name',
   'GET /live/',
   'GET /platform/socket',
+  // The coach REST service unsubscribes a device by its own token (sign-out clears the sign-in meanwhile).
+  'POST /api/coach/push/unsubscribe',
 ]);
 
 /** The developer console: demo mode only, and only from this machine. */
