@@ -8,6 +8,8 @@ export interface DocStoreEnv {
   other: DocumentStore;
   /** A fresh collection path the adapter may use. */
   collection(name: string): string;
+  /** How long a listener may take to deliver, 4 s unless said (an emulator on a busy machine is slower). */
+  patienceMs?: number;
   /** Cuts the live connection (when the adapter has one). */
   dropConnection?: () => void;
   close(): Promise<void>;
@@ -16,7 +18,7 @@ export interface DocStoreEnv {
 const ids = (docs: QueryDoc[]) => docs.map((d) => d.id);
 
 /** Collects listener deliveries and lets a test wait for the next one that matches. */
-function watcher() {
+function watcher(patienceMs = 4000) {
   const seen: QueryDoc[][] = [];
   const errors: PlatformError[] = [];
   let wake: (() => void) | null = null;
@@ -33,7 +35,7 @@ function watcher() {
       errors.push(e);
       wake?.();
     },
-    async until(pred: (docs: QueryDoc[]) => boolean, ms = 4000): Promise<QueryDoc[]> {
+    async until(pred: (docs: QueryDoc[]) => boolean, ms = patienceMs): Promise<QueryDoc[]> {
       const deadline = Date.now() + ms;
       for (;;) {
         const at = seen.findIndex((d, i) => i >= cursor && pred(d));
@@ -192,7 +194,7 @@ export function documentStoreContract(name: string, makeEnv: () => Promise<DocSt
     it('a listener gets the full ordered content first, then every add, modify and remove by another writer', async () => {
       const c = env.collection('live');
       await env.docs.set(`${c}/m1`, { timestamp: '1', text: 'first' });
-      const w = watcher();
+      const w = watcher(env.patienceMs);
       const stop = env.docs.listen(c, { orderBy: { field: 'timestamp', direction: 'desc' } }, w.onNext, w.onError);
       try {
         await w.until((d) => d.length === 1 && d[0]?.data.text === 'first');
@@ -271,7 +273,7 @@ export function documentStoreContract(name: string, makeEnv: () => Promise<DocSt
       for (const limit of [0, -1, 1.5]) {
         await expect(env.docs.getCollection(c, { limit })).rejects.toMatchObject({ code: 'invalid-argument' });
       }
-      const w = watcher();
+      const w = watcher(env.patienceMs);
       const stop = env.docs.listen(c, { limit: 0 }, w.onNext, w.onError);
       try {
         await w.until(() => false, 300).catch(() => undefined);
@@ -298,7 +300,7 @@ export function documentStoreContract(name: string, makeEnv: () => Promise<DocSt
     it('a live window holds the newest documents: newer ones push the oldest out, a removed one is refilled', async () => {
       const c = env.collection('window');
       await env.docs.batch([1, 2, 3, 4, 5].map((n) => ({ op: 'set' as const, path: `${c}/m${n}`, data: { timestamp: `t${n}` } })));
-      const w = watcher();
+      const w = watcher(env.patienceMs);
       const stop = env.docs.listen(c, { orderBy: { field: 'timestamp', direction: 'desc' }, limit: 3 }, w.onNext, w.onError);
       try {
         await w.until((d) => ids(d).join() === 'm5,m4,m3');
@@ -318,7 +320,7 @@ export function documentStoreContract(name: string, makeEnv: () => Promise<DocSt
     });
 
     it('a listener on an empty collection gets an empty list', async () => {
-      const w = watcher();
+      const w = watcher(env.patienceMs);
       const stop = env.docs.listen(env.collection('empty'), undefined, w.onNext, w.onError);
       try {
         expect(await w.until(() => true)).toEqual([]);
@@ -334,15 +336,15 @@ export function documentStoreContract(name: string, makeEnv: () => Promise<DocSt
         return;
       }
       const c = env.collection('reconnect');
-      const w = watcher();
+      const w = watcher(env.patienceMs);
       const stop = env.docs.listen(c, undefined, w.onNext, w.onError);
       try {
         await w.until((d) => d.length === 0);
         drop();
         await env.other.set(`${c}/while-away`, { v: 1 });
-        await w.until((d) => ids(d).join() === 'while-away', 8000);
+        await w.until((d) => ids(d).join() === 'while-away', 2 * (env.patienceMs ?? 4000));
         await env.other.set(`${c}/later`, { v: 2 });
-        await w.until((d) => ids(d).join() === 'later,while-away', 8000);
+        await w.until((d) => ids(d).join() === 'later,while-away', 2 * (env.patienceMs ?? 4000));
         // One-shot operations keep working over the same client.
         expect((await env.docs.getDoc(`${c}/later`)).get('v')).toBe(2);
       } finally {

@@ -30,6 +30,8 @@ if (available) {
       other: other.docs,
       collection: (name) => `ad101/${name}${run}/items`,
       dropConnection: () => device.dropConnection(),
+      // The emulator runs beside the other test files on a busy machine.
+      patienceMs: 15_000,
       close: async () => undefined,
     };
   });
