@@ -52,7 +52,7 @@ module.exports = {
     forbid(
       'transport-through-api',
       'Request shapes live in services/api/; only it (and the picture cache, for downloads) uses the transport.',
-      '^src/(?!services/api/|services/media/pictureLoader[.]ts$)',
+      '^src/(?!services/api/|services/pictureLoader[.]ts$)',
       '^src/services/requests[.]ts$',
       { dependencyTypesNot: ['type-only'] },
     ),

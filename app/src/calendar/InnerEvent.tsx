@@ -3,7 +3,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, closeCircle, medal } from 'ionicons/icons';
 import { ScreenFrame } from '../core/ScreenFrame';
-import { StringExtension } from '../services/media/StringExtension';
+import { StringExtension } from '../services/StringExtension';
 import { LoadNotice } from './LoadNotice';
 import { useInnerEvent, type CoachDetails, type Registration } from './useInnerEvent';
 import './calendar.css';

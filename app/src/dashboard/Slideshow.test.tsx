@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setPictureFetch } from '../services/media/pictureLoader';
+import { setPictureFetch } from '../services/pictureLoader';
 import Slideshow from './Slideshow';
 import type { Slide } from './dashboardLoaders';
 

@@ -6,7 +6,7 @@ import { navigatorKey } from '../core/navigator';
 import { ToastData } from '../services/toast';
 import { FAILURE_TEXT } from '../services/failure';
 import { NetImage } from '../ui/NetImage';
-import { sharePicture } from '../services/media/share';
+import { sharePicture } from '../services/sharePicture';
 import './viewers.css';
 
 export interface FullScreenImageProps {

@@ -15,7 +15,7 @@ import { installPlatform } from '../platform';
 import { resetConstants } from '../services/api/constants';
 import { setFetch } from '../services/requests';
 import { overrideSettings } from '../services/settings';
-import { setPictureFetch } from '../services/media/pictureLoader';
+import { setPictureFetch } from '../services/pictureLoader';
 
 export const TEST_ORIGIN = 'https://api.test/';
 

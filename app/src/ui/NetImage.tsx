@@ -4,7 +4,7 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
-import { isLocalPicture, progressShare, watchPicture, type PictureState } from '../services/media/pictureLoader';
+import { isLocalPicture, progressShare, watchPicture, type PictureState } from '../services/pictureLoader';
 import './pictures.css';
 
 export interface NetImageProps {

@@ -4,7 +4,7 @@ import type { QueryDoc } from '../../platform';
 import { GraphModel, fieldText } from '../../models/GraphModel';
 import { ImageModel } from '../../models/ImageModel';
 import type { ClientProfileArgs } from '../clientProfileArgs';
-import { StringExtension } from '../../services/media/StringExtension';
+import { StringExtension } from '../../services/StringExtension';
 import { parseDateTime } from '../../services/dates';
 
 export interface WeightSummary {

@@ -1,8 +1,8 @@
 // Sharing a picture: it is downloaded, kept as a file named by the time and its
 // extension, and handed to the platform share sheet.
-import { platform } from '../../platform';
+import { platform } from '../platform';
 import { downloadPicture } from './pictureLoader';
-import { ToastData } from '../toast';
+import { ToastData } from './toast';
 
 export const SHARE_FAILED = 'This picture cannot be shared from this device.';
 

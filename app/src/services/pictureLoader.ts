@@ -1,7 +1,7 @@
 // The shared picture cache: each network picture is downloaded once, with its
 // progress, and kept as an object URL for every later view of it. A picture no
 // view shows any more is let go after a while, its object URL revoked.
-import { download, DownloadUnreadable, setDownloadFetch } from '../requests';
+import { download, DownloadUnreadable, setDownloadFetch } from './requests';
 
 export type PictureState =
   | { status: 'loading'; received: number; total: number | null }

@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { installPlatform } from '../../platform';
-import { navigatorKey, ScreenStackView } from '../../core/navigator';
-import { clearToasts } from '../toast';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { installPlatform } from '../platform';
+import { navigatorKey, ScreenStackView } from '../core/navigator';
+import { clearToasts } from './toast';
 import { StringExtension } from './StringExtension';
-import { DateFormatter } from '../dates';
-import { shareExtension } from './share';
+import { DateFormatter } from './dates';
+import { shareExtension } from './sharePicture';
 import { heldPictures, isPictureType, progressShare, RELEASE_AFTER_MS, setPictureFetch, watchPicture, type PictureState } from './pictureLoader';
-import { overrideSettings } from '../settings';
-import { NetImage } from '../../ui/NetImage';
-import { FullScreenImage } from '../../media/FullScreenImage';
-import { FullScreenSlider } from '../../media/FullScreenSlider';
-import { displayPhotos } from '../../ui/photoBuilders';
+import { overrideSettings } from './settings';
+import { NetImage } from '../ui/NetImage';
+import { FullScreenImage } from '../media/FullScreenImage';
+import { FullScreenSlider } from '../media/FullScreenSlider';
+import { displayPhotos } from '../ui/photoBuilders';
 
 setupIonicReact({ mode: 'md' });
 
