@@ -9,7 +9,7 @@ import { CLIENT_TABS, type ClientTab } from './clientLoaders';
 import { programmeLabel } from './clientRules';
 import { ClientPicture } from './ClientPicture';
 import { PersonRow } from '../ui/PersonRow';
-import { profileArgsFor } from './profileArgs';
+import { profileArgsFor } from './clientProfileArgs';
 import { useAllCustomers } from './useAllCustomers';
 import { VirtualList } from '../ui/VirtualList';
 import { LoadState } from '../ui/LoadState';

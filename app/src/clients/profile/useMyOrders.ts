@@ -6,7 +6,8 @@ import { getProducts } from '../../services/api/content';
 import type { CatalogueItem, ProductsModel } from '../../models/ProductsModel';
 import { useLoad } from '../../ui/useLoad';
 import { buildOrders, readOrder } from './ordersRules';
-import { tellFailure } from './feedback';
+import { FAILURE_TEXT } from '../../services/failure';
+import { ToastData } from '../../services/toast';
 
 /** The client's orders with their product titles, newest first. */
 export async function getOrders(memId: string): Promise<ProductsModel[]> {
@@ -18,7 +19,7 @@ export async function getOrders(memId: string): Promise<ProductsModel[]> {
       catalogue = await getProducts();
     } catch {
       // The orders are still listed, without their products.
-      tellFailure();
+      ToastData.toastData(FAILURE_TEXT);
     }
   }
   return buildOrders(records, catalogue);
