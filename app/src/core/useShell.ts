@@ -3,47 +3,38 @@ import { platform } from '../platform';
 import { coachPaths } from 'common/layout';
 import { LocalStore } from '../services/localStore';
 import { uploadPic } from '../services/uploadPic';
-import { FAILURE_TEXT } from '../services/failure';
-import { ToastData } from '../services/toast';
+import { useLoad } from '../ui/useLoad';
 import { asset } from './assets';
 
 export const PROFILE_PLACEHOLDER = 'assets/images/profile-placeholder.png';
 
+/** The signed-in coach's name and id; null when the device holds none. */
+export async function getShellDetails(): Promise<{ name: string; id: string } | null> {
+  const [name, id] = await Promise.all([LocalStore.get('name'), LocalStore.get('id')]);
+  return name === null || id === null ? null : { name, id };
+}
+
+/** The coach's own picture; null when there is none yet. */
+export async function getCoachPicture(): Promise<string | null> {
+  const id = await LocalStore.get('id');
+  if (id === null || id === '') return null;
+  const doc = await platform().docs.getDoc(coachPaths(id).profile);
+  const url = doc.exists ? doc.get('profileurl') : undefined;
+  return typeof url === 'string' && url !== '' ? url : null;
+}
+
 /** The shell's state: coach details, picture, version, the selected page and the upload. */
 export function useShell() {
-  const [coachName, setCoachName] = useState('');
-  const [coachId, setCoachId] = useState('');
-  const [appVersion, setAppVersion] = useState('');
-  const [profilePicture, setProfilePicture] = useState(asset(PROFILE_PLACEHOLDER));
+  // Started in this order, none waiting for another; a failure keeps the defaults.
+  const details = useLoad(getShellDetails, []);
+  const picture = useLoad(getCoachPicture, []);
+  const version = useLoad(() => platform().device.appVersion(), []);
+  const [uploaded, setUploaded] = useState<string | null>(null);
   const [selectedPage, setSelectedPage] = useState(0);
   const [uploadProgress, setUploadProgress] = useState<number | null>(null);
   const alive = useRef(true);
-
   useEffect(() => {
     alive.current = true;
-    const getDetails = async () => {
-      const [name, id] = await Promise.all([LocalStore.get('name'), LocalStore.get('id')]);
-      if (!alive.current || name === null || id === null) return;
-      setCoachName(name);
-      setCoachId(id);
-    };
-    const getProfilePic = async () => {
-      const id = await LocalStore.get('id');
-      if (id === null || id === '') return;
-      const doc = await platform().docs.getDoc(coachPaths(id).profile);
-      const url = doc.exists ? doc.get('profileurl') : undefined;
-      if (alive.current && typeof url === 'string' && url !== '') setProfilePicture(url);
-    };
-    const getVersion = async () => {
-      const v = await platform().device.appVersion();
-      if (alive.current) setAppVersion(v);
-    };
-    // Started in this order, none waiting for another; a failure keeps the defaults.
-    for (const load of [getDetails, getProfilePic, getVersion]) {
-      load().catch(() => {
-        if (alive.current) ToastData.toastData(FAILURE_TEXT);
-      });
-    }
     return () => {
       alive.current = false;
     };
@@ -53,11 +44,20 @@ export function useShell() {
     if (uploadProgress !== null) return;
     try {
       const url = await uploadPic((f) => alive.current && setUploadProgress(f));
-      if (alive.current && url !== null) setProfilePicture(url);
+      if (alive.current && url !== null) setUploaded(url);
     } finally {
       if (alive.current) setUploadProgress(null);
     }
   }, [uploadProgress]);
 
-  return { coachName, coachId, appVersion, profilePicture, selectedPage, setSelectedPage, uploadProgress, changePicture };
+  return {
+    coachName: details.value?.name ?? '',
+    coachId: details.value?.id ?? '',
+    appVersion: version.value ?? '',
+    profilePicture: uploaded ?? picture.value ?? asset(PROFILE_PLACEHOLDER),
+    selectedPage,
+    setSelectedPage,
+    uploadProgress,
+    changePicture,
+  };
 }
