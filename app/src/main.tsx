@@ -17,12 +17,12 @@ import { AppRoot, setUpIonic } from './core/ionicSetup';
 import { applyLocale, nativeBackButton, setSystemBars } from './core/look';
 import { watchForUpdates } from './core/appUpdate';
 import { watchSession } from './core/sessionEnd';
-import { watchConnectivity } from './ui/connectivity';
+import { watchConnection } from './ui/connectivity';
 
 setUpIonic();
 installChosenPlatform();
 watchSession();
-watchConnectivity();
+watchConnection((back) => platform().onReconnected(back));
 applyLocale();
 void setSystemBars(platform().device);
 installBackHandling(navigatorKey, { hardware: nativeBackButton(platform().device) });

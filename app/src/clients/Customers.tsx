@@ -10,10 +10,22 @@ import { openClientProfile } from './AllCustomers';
 import { PersonRow } from '../ui/PersonRow';
 import { VirtualList } from '../ui/VirtualList';
 import { useCustomers } from './useCustomers';
+import { LoadState } from '../ui/LoadState';
+import { useGivenOrLoad } from '../ui/useLoad';
 import './lists.css';
 
-export function Customers({ customers, title }: { customers: readonly CustomerListModel[]; title: string }) {
+export function Customers({
+  customers,
+  load,
+  title,
+}: {
+  /** The list the opener holds; none (it failed or is still coming) and `load` reads it here. */
+  customers: readonly CustomerListModel[] | undefined;
+  load?: () => Promise<readonly CustomerListModel[]>;
+  title: string;
+}) {
   const details = useCustomers();
+  const list = useGivenOrLoad(customers, load);
   const chat = async (c: CustomerListModel) => {
     const coach = await details.coach.catch(() => ({ name: '', id: '' }));
     // Without the coach's id there is no conversation to open.
@@ -26,9 +38,12 @@ export function Customers({ customers, title }: { customers: readonly CustomerLi
   return (
     <ScreenFrame title={title} bare>
       <div className="list-screen">
+        <LoadState state={list} what="The clients">
+          {(items) => (
         <VirtualList
           label={title}
-          items={customers}
+          items={items}
+          empty="No clients in this list"
           rowKey={(c, i) => `${c.memId}-${i}`}
           renderRow={(c) => (
             <PersonRow
@@ -50,6 +65,8 @@ export function Customers({ customers, title }: { customers: readonly CustomerLi
             />
           )}
         />
+          )}
+        </LoadState>
       </div>
     </ScreenFrame>
   );

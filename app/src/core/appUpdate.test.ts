@@ -111,4 +111,19 @@ describe('watchForUpdates', () => {
     await watchForUpdates(t.container, t.hooks);
     expect(t.asked).toHaveLength(1);
   });
+
+  it.each([
+    ['no registration', async () => undefined],
+    ['a refused registration', async () => Promise.reject(new Error('SecurityError'))],
+  ])('a browser that gives %s runs on without offers or checks', async (_, register) => {
+    const t = setUp(true);
+    const container = { ...t.container, register };
+    await expect(watchForUpdates(container, t.hooks)).resolves.toBeUndefined();
+    t.check();
+    expect(t.asked).toHaveLength(0);
+  });
+
+  it('a browser without service workers registers nothing', async () => {
+    await expect(watchForUpdates(undefined)).resolves.toBeUndefined();
+  });
 });

@@ -19,7 +19,8 @@ export interface RegistrationLike {
 
 export interface WorkerContainerLike {
   readonly controller: unknown;
-  register(url: string): Promise<RegistrationLike>;
+  /** Some browsers (and embedded views) answer without a registration. */
+  register(url: string): Promise<RegistrationLike | undefined | null>;
   addEventListener(type: 'controllerchange', listener: () => void): void;
 }
 
@@ -83,13 +84,18 @@ export async function watchForUpdates(container: WorkerContainerLike | undefined
       })
       .catch(() => console.warn('update prompt failed'));
   };
-  let reg: RegistrationLike;
+  let registered: RegistrationLike | undefined | null;
   try {
-    reg = await container.register('./sw.js');
+    registered = await container.register('./sw.js');
   } catch {
+    registered = undefined;
+  }
+  // Without a worker the app runs as it is: nothing is cached and no update is offered.
+  if (!registered) {
     console.warn('service worker not registered');
     return;
   }
+  const reg = registered;
   offer(reg.waiting);
   reg.addEventListener('updatefound', () => {
     const next = reg.installing;

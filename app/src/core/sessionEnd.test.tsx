@@ -79,7 +79,7 @@ describe('a sign-in the services no longer accept', () => {
     const { kit, replaced } = openShell({ status: 500, body: 'down' });
     await waitFor(() => expect(kit.sent.length).toBeGreaterThan(1));
     // The home page tells its failed counts on the page itself.
-    await waitFor(() => expect(screen.getByRole('alert').textContent).toContain(FAILURE_TEXT));
+    await waitFor(() => expect(screen.getAllByRole('alert').map((a) => a.textContent).join(' ')).toContain(FAILURE_TEXT));
     expect(replaced).not.toHaveBeenCalled();
     expect(navigatorKey.top()?.type).toBe(Dashboard);
     expect(kit.platform.store.entries.get('auth-token')).toBe('ninety-days-old');

@@ -10,7 +10,8 @@ import { cssColour } from './access';
 import { formatDateText } from '../services/dates';
 import { openAllCustomers, openCalendar, openCustomers, openLeads, openLiveWorkout, openReferring, openReminders, openSupport, openVavi, tapSlide } from './homeActions';
 import { PROGRAMMES, type ProgrammeCode } from './programmes';
-import { NOT_LOADED, useDashboardPage, type CountTile, type DashboardState } from './useDashboardPage';
+import { LoadState } from '../ui/LoadState';
+import { LOADING_COUNT, NOT_LOADED, useDashboardPage, type CountTile, type DashboardState } from './useDashboardPage';
 import './dashboard.css';
 
 const Slideshow = lazy(() => import('./Slideshow'));
@@ -51,6 +52,7 @@ function ReminderCard({ reminder, first }: { reminder: ReminderModel; first: boo
 
 function CountCard<T>({ tile, label, wide, onTap }: { tile: CountTile<T>; label: string; wide?: boolean; onTap: () => void }) {
   const notLoaded = tile.count === NOT_LOADED;
+  const coming = tile.count === LOADING_COUNT;
   return (
     <button
       type="button"
@@ -59,8 +61,8 @@ function CountCard<T>({ tile, label, wide, onTap }: { tile: CountTile<T>; label:
       data-card={label.replace(/\n/g, ' ')}
       data-failed={tile.failed || undefined}
     >
-      <span className="count" aria-label={notLoaded ? 'not loaded' : undefined}>
-        {tile.count}
+      <span className="count" aria-label={notLoaded ? 'not loaded' : coming ? 'loading' : undefined}>
+        {coming ? <IonSpinner name="dots" aria-hidden="true" /> : tile.count}
       </span>
       <span className="label">{label}</span>
     </button>
@@ -78,13 +80,6 @@ function Tile({ label, icon, onTap }: { label: string; icon: string; onTap?: () 
 }
 
 export function DashboardView({ state }: { state: DashboardState }) {
-  if (state.pageLoading) {
-    return (
-      <div className="dashboard-page dash-center">
-        <IonSpinner name="circular" aria-label="Loading" />
-      </div>
-    );
-  }
   const programmeCard = (code: ProgrammeCode) => {
     const row = PROGRAMMES[code];
     const held = state.programmes[code];
@@ -92,7 +87,7 @@ export function DashboardView({ state }: { state: DashboardState }) {
       <CountCard
         tile={held}
         label={row.tileLabel}
-        onTap={() => openCustomers(held.list, row.listTitle)}
+        onTap={() => openCustomers(held, row.listTitle)}
       />
     );
   };
@@ -104,23 +99,27 @@ export function DashboardView({ state }: { state: DashboardState }) {
         <span>
           Welcome <strong>{state.coachName}</strong>,
         </span>
-        <span className={`dash-badge ${state.active ? 'active' : 'inactive'}`}>{state.active ? 'Active' : 'InActive'}</span>
+        {state.active !== undefined && <span className={`dash-badge ${state.active ? 'active' : 'inactive'}`}>{state.active ? 'Active' : 'InActive'}</span>}
       </div>
       <div className="dash-slider">
-        {state.sliderLoading ? (
-          <IonSpinner name="circular" aria-label="Loading slides" />
-        ) : (
-          <Suspense fallback={<IonSpinner name="circular" />}>
-            {state.slides.length > 0 && <Slideshow slides={state.slides} onTap={tapSlide} />}
-          </Suspense>
-        )}
+        <LoadState state={state.slides} what="Slides">
+          {(slides) => (
+            <Suspense fallback={<IonSpinner name="circular" aria-label="Loading slides" />}>
+              {slides.length > 0 && <Slideshow slides={slides} onTap={tapSlide} />}
+            </Suspense>
+          )}
+        </LoadState>
       </div>
       <h2 className="dash-heading">Reminders</h2>
-      <div className="dash-reminders">
-        {state.reminders.map((r, i) => (
-          <ReminderCard key={`${i}-${r.ocrDate}`} reminder={r} first={i === 0} />
-        ))}
-      </div>
+      <LoadState state={state.reminders} what="Reminders">
+        {(reminders) => (
+          <div className="dash-reminders">
+            {reminders.map((r, i) => (
+              <ReminderCard key={`${i}-${r.ocrDate}`} reminder={r} first={i === 0} />
+            ))}
+          </div>
+        )}
+      </LoadState>
       <h2 className="dash-heading">Quick Insights</h2>
       {state.countsFailed && (
         <div className="dash-notice" role="alert">
@@ -133,12 +132,12 @@ export function DashboardView({ state }: { state: DashboardState }) {
         </div>
       )}
       <div className="dash-cards">
-        <CountCard tile={leads} label="Leads" wide onTap={() => openLeads(leads.list)} />
+        <CountCard tile={leads} label="Leads" wide onTap={() => openLeads(leads)} />
         {programmeCard('7')}
         <CountCard
           tile={underProcess}
           label={'Under\nProcess'}
-          onTap={() => openCustomers(underProcess.list, 'Under Process')}
+          onTap={() => openCustomers(underProcess, 'Under Process')}
         />
         {programmeCard('8')}
         {programmeCard('1')}
@@ -148,7 +147,7 @@ export function DashboardView({ state }: { state: DashboardState }) {
           tile={referring}
           label="Referring Customers"
           wide
-          onTap={() => openReferring(referring.list)}
+          onTap={() => openReferring(referring)}
         />
       </div>
       <div className="dash-panel">

@@ -19,7 +19,9 @@ describe('Slideshow', () => {
     const onTap = vi.fn();
     render(<Slideshow slides={[slide('1', '2'), slide('2', '1')]} onTap={onTap} />);
     await waitFor(() => expect(document.querySelector('[data-src="https://api.test/slider/1.jpg"]')).not.toBeNull());
-    await waitFor(() => expect(screen.getAllByLabelText('Picture not available').length).toBeGreaterThan(0));
+    // Slide 2 (type 1) opens nothing: a plain picture, no button.
+    await waitFor(() => expect(screen.getAllByLabelText('Picture not loaded. Tap to retry').length).toBeGreaterThan(0));
+    expect(screen.queryAllByRole('button', { name: 'Slide 2' })).toHaveLength(0);
     await userEvent.click(screen.getAllByLabelText('Slide 1')[0]!);
     expect(onTap).toHaveBeenCalledWith(slide('1', '2'));
     // Redraws and the endless loop's copies do not download a picture again.

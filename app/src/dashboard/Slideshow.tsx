@@ -7,13 +7,27 @@ import 'swiper/css';
 import 'swiper/css/pagination';
 import { NetImage } from '../ui/NetImage';
 import type { Slide } from './dashboardLoaders';
+import { slideAction } from './slides';
 
 export const SLIDE_DELAY_MS = 6000;
 
+/** A slide whose tap has something to open; the others are drawn as plain pictures. */
+export function slideOpensSomething(slide: Slide): boolean {
+  const kind = slideAction(slide.osType, slide.osDesc).kind;
+  return kind !== 'none' && kind !== 'refused';
+}
+
 function SlidePicture({ slide, onTap }: { slide: Slide; onTap: (s: Slide) => void }) {
+  if (!slideOpensSomething(slide)) {
+    return (
+      <div className="dash-slide" data-slide="still">
+        <NetImage src={slide.picture} alt={`Slide ${slide.osId}`} className="dash-slide-picture" />
+      </div>
+    );
+  }
   return (
     <button type="button" className="dash-slide" aria-label={`Slide ${slide.osId}`} onClick={() => onTap(slide)}>
-      <NetImage src={slide.picture} className="dash-slide-picture" />
+      <NetImage src={slide.picture} className="dash-slide-picture" tapToRetry={false} />
     </button>
   );
 }

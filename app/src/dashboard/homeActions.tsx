@@ -24,14 +24,20 @@ export function openOnDemand(screen: () => Promise<ReactElement>): void {
   );
 }
 
-export const openCustomers = (customers: readonly CustomerListModel[], title: string) =>
-  openOnDemand(() => import('../clients/Customers').then(({ Customers }) => <Customers customers={customers} title={title} />));
+/** A card's list as held at the tap: none yet (still coming, or failed) and the list screen loads it itself. */
+export interface HeldList<T> {
+  list: readonly T[] | undefined;
+  load: () => Promise<readonly T[]>;
+}
+
+export const openCustomers = (held: HeldList<CustomerListModel>, title: string) =>
+  openOnDemand(() => import('../clients/Customers').then(({ Customers }) => <Customers customers={held.list} load={held.load} title={title} />));
 export const openAllCustomers = () => openOnDemand(() => import('../clients/AllCustomers').then(({ AllCustomers }) => <AllCustomers />));
-export const openLeads = (leads: readonly LeadModel[]) =>
-  openOnDemand(() => import('../leads/Leads').then(({ Leads }) => <Leads leads={leads} title="Leads" />));
-export const openReferring = (customers: readonly ReferringCustomerModel[]) =>
+export const openLeads = (held: HeldList<LeadModel>) =>
+  openOnDemand(() => import('../leads/Leads').then(({ Leads }) => <Leads leads={held.list} load={held.load} title="Leads" />));
+export const openReferring = (held: HeldList<ReferringCustomerModel>) =>
   openOnDemand(() =>
-    import('../leads/ReferringCustomers').then(({ ReferringCustomers }) => <ReferringCustomers customers={customers} title="Referring Customers" />),
+    import('../leads/ReferringCustomers').then(({ ReferringCustomers }) => <ReferringCustomers customers={held.list} load={held.load} title="Referring Customers" />),
   );
 
 export const openLiveWorkout = () => void openLive();

@@ -1,6 +1,7 @@
 // State and loaders of the home page. Every part loads on its own when the page
 // starts; the counts are refreshed every 120 seconds while the shell lives.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
+import { ServiceFailure } from '../services/failure';
 import type { CustomerListModel } from '../models/CustomerListModel';
 import type { LeadModel } from '../models/LeadModel';
 import type { ReferringCustomerModel } from '../models/ReferringCustomerModel';
@@ -16,36 +17,52 @@ export const REFRESH_INTERVAL_MS = 120_000;
 
 /** Shown in place of a count that could not be loaded (never a made-up "0"). */
 export const NOT_LOADED = '–';
+/** Shown while a count has not arrived yet. */
+export const LOADING_COUNT = '…';
 
-/** One count card: its figure, the list its tap opens, and whether its last load failed. */
+/**
+ * One count card: its figure, the list its tap opens (undefined while none has
+ * loaded: the list screen then loads it itself), and whether its last load failed.
+ */
 export interface CountTile<T> {
   count: string;
-  list: readonly T[];
+  list: readonly T[] | undefined;
+  loading: boolean;
   failed: boolean;
+  /** Loads the list again, for a list screen opened before it arrived. */
+  load: () => Promise<readonly T[]>;
 }
 
 export interface DashboardState {
-  pageLoading: boolean;
-  sliderLoading: boolean;
-  slides: Slide[];
+  slides: Loaded<Slide[]>;
   programmes: Record<ProgrammeCode, CountTile<CustomerListModel>>;
   underProcess: CountTile<CustomerListModel>;
   leads: CountTile<LeadModel>;
   referring: CountTile<ReferringCustomerModel>;
-  reminders: ReminderModel[];
+  reminders: Loaded<ReminderModel[]>;
   coachName: string;
   banner: Banner | null;
-  active: boolean;
+  /** Undefined while the access check has not answered: no badge is a made-up fact. */
+  active: boolean | undefined;
   /** Some counts could not be loaded or refreshed; the page says so with a retry. */
   countsFailed: boolean;
   retryCounts(): void;
 }
 
-/** Before any answer a count shows "0" and opens an empty list; a failure keeps what was shown. */
-export function countTile<T>(load: Loaded<Counted<T>>): CountTile<T> {
+/** Before any answer a count shows that it is coming, after a failure that it is missing; a failure keeps what was shown. */
+export function countTile<T>(load: Loaded<Counted<T>>, again: () => Promise<Counted<T>>): CountTile<T> {
   const failed = load.status === 'failed';
-  if (load.value !== undefined) return { count: load.value.count, list: load.value.list, failed };
-  return { count: failed ? NOT_LOADED : '0', list: [], failed };
+  const loading = load.status === 'loading';
+  const reload = () => again().then((c) => c.list);
+  if (load.value !== undefined) return { count: load.value.count, list: load.value.list, loading, failed, load: reload };
+  return { count: failed ? NOT_LOADED : LOADING_COUNT, list: undefined, loading, failed, load: reload };
+}
+
+/** A part whose service answered without its content fails like any other (the part says so). */
+async function required<T>(load: () => Promise<T | null>): Promise<T> {
+  const value = await load();
+  if (value === null) throw new ServiceFailure();
+  return value;
 }
 
 /**
@@ -89,8 +106,9 @@ export function useDashboardPage(): DashboardState {
   const leads = useLoad(loaders.getLeads, [], QUIET);
   const referring = useLoad(loaders.getReferringCustomers, [], QUIET);
   const details = useLoad(loaders.getDetails, []);
-  const reminders = useLoad(() => loaders.getReminders(), []);
-  const slides = useLoad(loaders.getSliderImages, []);
+  // The strip and the slider say so in place when they fail.
+  const reminders = useLoad(() => required(() => loaders.getReminders()), [], QUIET);
+  const slides = useLoad(() => required(loaders.getSliderImages), [], QUIET);
   const access = useLoad(() => loaders.checkAccess(), []);
 
   useEffect(() => {
@@ -110,27 +128,18 @@ export function useDashboardPage(): DashboardState {
   }, []);
   useVisibleInterval(refreshCounts, REFRESH_INTERVAL_MS);
 
-  // The page shows as soon as the first programme has an answer (or has failed);
-  // later refreshes never hide it again.
-  const programmeLoads = [p1, p2, p4, p7, p8];
-  const firstWaiting = programmeLoads.every((l) => l.status === 'loading');
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    if (!shown && !firstWaiting) setShown(true);
-  }, [shown, firstWaiting]);
-
+  // Every part shows as it arrives: a held programme request never hides the rest.
+  const programme = (code: ProgrammeCode, load: Loaded<Counted<CustomerListModel>>) => countTile(load, () => loaders.getActiveCustomers(code));
   return {
-    pageLoading: !shown && firstWaiting,
-    sliderLoading: slides.status === 'loading',
-    slides: slides.value ?? [],
-    programmes: { '1': countTile(p1), '2': countTile(p2), '4': countTile(p4), '7': countTile(p7), '8': countTile(p8) },
-    underProcess: countTile(underProcess),
-    leads: countTile(leads),
-    referring: countTile(referring),
-    reminders: reminders.value ?? [],
+    slides,
+    programmes: { '1': programme('1', p1), '2': programme('2', p2), '4': programme('4', p4), '7': programme('7', p7), '8': programme('8', p8) },
+    underProcess: countTile(underProcess, loaders.getUnderProcessCustomers),
+    leads: countTile(leads, loaders.getLeads),
+    referring: countTile(referring, loaders.getReferringCustomers),
+    reminders,
     coachName: details.value ?? '',
     banner: access.value?.banner ?? null,
-    active: access.value?.active ?? false,
+    active: access.value?.active,
     countsFailed: counts.some((c) => c.status === 'failed'),
     retryCounts,
   };

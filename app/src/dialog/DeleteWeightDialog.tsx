@@ -1,7 +1,7 @@
 // Asks before a recorded weight is deleted.
 import { useState } from 'react';
 import { ToastData } from '../services/toast';
-import { FAILURE_TEXT } from '../services/failure';
+import { NOT_DELETED_TEXT } from '../services/failure';
 import { DialogShell } from './DialogShell';
 import { deleteWeight } from './weightWrites';
 
@@ -19,7 +19,7 @@ export function DeleteWeightDialog({ memId, entryId, onClose }: DeleteWeightDial
       await deleteWeight(memId, entryId);
     } catch {
       setBusy(false);
-      ToastData.toastData(FAILURE_TEXT);
+      ToastData.toastData(NOT_DELETED_TEXT);
       return;
     }
     onClose();

@@ -1,7 +1,7 @@
 // The save step both weight dialogs share: check the typed weight, write it, and
 // keep the dialog open with a toast when the weight is refused or the write fails.
 import { ToastData } from '../services/toast';
-import { FAILURE_TEXT } from '../services/failure';
+import { NOT_SAVED_TEXT } from '../services/failure';
 import { INVALID_WEIGHT_TEXT, weightFromInput } from './weightWrites';
 
 /** Resolves to the weight as written, or null when nothing was written. */
@@ -20,7 +20,7 @@ export async function saveTypedWeight(
     await write(typed);
   } catch {
     setSaving(false);
-    ToastData.toastData(FAILURE_TEXT);
+    ToastData.toastData(NOT_SAVED_TEXT);
     return null;
   }
   return typed;

@@ -137,10 +137,11 @@ describe('AddWeightDialogBox', () => {
     fireEvent.change(screen.getByPlaceholderText('Enter weight'), { target: { value: '70' } });
     p.docs.failNext('unavailable');
     fireEvent.click(screen.getByText('SAVE'));
-    await waitFor(() => expect(screen.getByText('Something went wrong!')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Not saved: check the connection and try again')).toBeTruthy());
     expect(screen.queryByText(/successfully/)).toBeNull();
     expect(onClose).not.toHaveBeenCalled();
     expect(screen.getByRole('dialog', { name: 'Record the weight' })).toBeTruthy();
+    expect((screen.getByPlaceholderText('Enter weight') as HTMLInputElement).value).toBe('70');
   });
 
   it('the close button writes nothing', () => {
@@ -167,7 +168,7 @@ describe('EditWeightDialogBox', () => {
     render(<EditWeightDialogBox memId={MEM} weightText="70" entryId="2024-01-01" onClose={onClose} />);
     fireEvent.click(screen.getByText('SAVE'));
     // The entry does not exist: the update fails.
-    await waitFor(() => expect(screen.getByText('Something went wrong!')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Not saved: check the connection and try again')).toBeTruthy());
     expect(onClose).not.toHaveBeenCalled();
   });
 });

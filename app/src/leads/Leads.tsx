@@ -4,15 +4,21 @@ import { ScreenFrame } from '../core/ScreenFrame';
 import { PersonRow } from '../ui/PersonRow';
 import { VirtualList } from '../ui/VirtualList';
 import type { LeadModel } from '../models/LeadModel';
+import { LoadState } from '../ui/LoadState';
+import { useGivenOrLoad } from '../ui/useLoad';
 import { LeadDetails } from './LeadDetails';
 
-export function Leads({ leads }: { leads: readonly LeadModel[]; title?: string }) {
+export function Leads({ leads, load }: { leads: readonly LeadModel[] | undefined; load?: () => Promise<readonly LeadModel[]>; title?: string }) {
+  const list = useGivenOrLoad(leads, load);
   return (
     <ScreenFrame title="Leads" bare>
       <div className="list-screen">
+        <LoadState state={list} what="The leads">
+          {(items) => (
         <VirtualList
           label="Leads"
-          items={leads}
+          items={items}
+          empty="No leads yet"
           rowKey={(l, i) => `${i}-${l.memEmail}`}
           renderRow={(l) => {
             const name = `${l.memName} ${l.memLastname}`;
@@ -28,6 +34,8 @@ export function Leads({ leads }: { leads: readonly LeadModel[]; title?: string }
             );
           }}
         />
+          )}
+        </LoadState>
       </div>
     </ScreenFrame>
   );

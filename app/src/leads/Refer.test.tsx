@@ -91,4 +91,28 @@ describe('Refer page', () => {
     await userEvent.click(screen.getByText('Retry'));
     expect(await screen.findByText('https://api.test/s/ok')).toBeTruthy();
   });
+
+  it.each(['<html>oops</html>', 'oops', 'javascript:alert(1)', 'ftp://api.test/s/x', 'https://api.test/s/a b', ''])(
+    'an answer that is no web address (%j) is never shown or shared',
+    async (body) => {
+      const env = fakeServices({ 'POST s/shorten': { body } });
+      render(<Refer />);
+      await screen.findByText('Retry');
+      expect(screen.getByTestId('referral-link').textContent).toBe('The link could not be made');
+      await userEvent.click(screen.getByText('More'));
+      expect(env.platform.device.shared).toEqual([]);
+      expect(env.platform.device.copied).toEqual([]);
+    },
+  );
+
+  it('"More" on a device without a share sheet copies the link and says so', async () => {
+    const env = fakeServices({ 'POST s/shorten': { body: 'https://api.test/s/abc123' } });
+    env.platform.device.shareSheet = false;
+    render(<Refer />);
+    await screen.findByText('https://api.test/s/abc123');
+    await userEvent.click(screen.getByText('More'));
+    expect(await screen.findByText('Link copied')).toBeTruthy();
+    expect(env.platform.device.copied).toEqual(['https://api.test/s/abc123']);
+    expect(env.platform.device.shared).toEqual([]);
+  });
 });

@@ -5,17 +5,32 @@ import { PersonRow } from '../ui/PersonRow';
 import { VirtualList } from '../ui/VirtualList';
 import type { ReferringCustomerModel } from '../models/ReferringCustomerModel';
 import { ReferredList } from './ReferredList';
+import { LoadState } from '../ui/LoadState';
+import { useGivenOrLoad } from '../ui/useLoad';
 
-export function ReferringCustomers({ customers }: { customers: readonly ReferringCustomerModel[]; title?: string }) {
+export function ReferringCustomers({
+  customers,
+  load,
+}: {
+  customers: readonly ReferringCustomerModel[] | undefined;
+  load?: () => Promise<readonly ReferringCustomerModel[]>;
+  title?: string;
+}) {
+  const list = useGivenOrLoad(customers, load);
   return (
     <ScreenFrame title="Referring Customers" bare>
       <div className="list-screen">
+        <LoadState state={list} what="The referring customers">
+          {(items) => (
         <VirtualList
           label="Referring Customers"
-          items={customers}
+          items={items}
+          empty="No referring customers yet"
           rowKey={(c, i) => `${c.memId}-${i}`}
           renderRow={(c) => <PersonRow name={c.name} onTap={() => void navigatorKey.push(<ReferredList memId={c.memId} title={c.name} />)} />}
         />
+          )}
+        </LoadState>
       </div>
     </ScreenFrame>
   );

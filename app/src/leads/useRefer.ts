@@ -2,6 +2,7 @@
 // sharing or sending it once it exists.
 import { platform } from '../platform';
 import { whatsAppShareLink } from '../services/api/leads';
+import { shareContent } from '../services/deviceActions';
 import { CustomSnackBar, ToastData } from '../services/toast';
 import { useLoad } from '../ui/useLoad';
 import { makeJwt } from './referral';
@@ -42,6 +43,6 @@ export function useRefer(): ReferPage {
       CustomSnackBar.showSnackBar('Copied');
     }),
     whatsApp: withLink((l) => platform().device.openUrl(whatsAppShareLink(l))),
-    more: withLink((l) => platform().device.share({ text: l })),
+    more: withLink((l) => shareContent({ text: l })),
   };
 }

@@ -146,8 +146,12 @@ export interface KeyValueStore {
 
 export type PickKind = 'image' | 'video' | 'pdf' | 'media';
 
+/** Where a share went: the share sheet, or (with no sheet to be had) the clipboard. */
+export type ShareOutcome = 'sheet' | 'copied';
+
 export interface Device {
-  share(content: { title?: string; text?: string; url?: string; files?: File[] }): Promise<void>;
+  /** Opens the share sheet; where none is available, copies the text and link instead. */
+  share(content: { title?: string; text?: string; url?: string; files?: File[] }): Promise<ShareOutcome>;
   copyText(text: string): Promise<void>;
   /** Opens "tel:", "mailto:", "http:" and "https:" addresses; rejects anything else with code "invalid-argument". */
   openUrl(url: string): Promise<void>;
@@ -175,4 +179,9 @@ export interface Platform {
    * sign-in token the device still holds. Returns the removal.
    */
   onSignInRefused(listener: () => void): Unsubscribe;
+  /**
+   * Calls `listener` whenever the platform's connection comes back after it was
+   * lost (not on the first connection). Returns the removal.
+   */
+  onReconnected(listener: () => void): Unsubscribe;
 }

@@ -112,7 +112,7 @@ describe('pictures', () => {
     setPictureFetch(async () => new Response('nope', { status: 404 }));
     const { container } = render(<NetImage src="https://files.test/missing.png" />);
     await waitFor(() => expect(container.querySelector('[data-picture="failed"]')).not.toBeNull());
-    expect(screen.getByLabelText('Picture not available')).toBeTruthy();
+    expect(screen.getByLabelText('Picture not loaded. Tap to retry')).toBeTruthy();
   });
 
   it('a picture whose download cannot be read here is left to the page, and its failure still shows the icon', async () => {

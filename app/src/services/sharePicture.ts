@@ -1,6 +1,6 @@
 // Sharing a picture: it is downloaded, kept as a file named by the time and its
 // extension, and handed to the platform share sheet.
-import { platform } from '../platform';
+import { shareContent } from './deviceActions';
 import { downloadPicture } from './pictureLoader';
 import { ToastData } from './toast';
 
@@ -29,8 +29,6 @@ export async function sharePicture(url: string): Promise<string> {
   // The sheet is opened, not awaited: the button comes back at once. The link
   // goes along for devices that cannot take the file; a refusal tells the coach.
   const link = /^https?:\/\//i.test(url) ? url : undefined;
-  void platform()
-    .device.share({ files: [file], ...(link ? { url: link } : {}) })
-    .catch(() => ToastData.toastData(SHARE_FAILED));
+  void shareContent({ files: [file], ...(link ? { url: link } : {}) }).catch(() => ToastData.toastData(SHARE_FAILED));
   return `${TEMP_DIR}/${name}`;
 }

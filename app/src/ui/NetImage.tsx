@@ -6,6 +6,7 @@ import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { isLocalPicture, progressShare, watchPicture, type PictureState } from '../services/pictureLoader';
 import './pictures.css';
+import { useRetryOnConnectionBack } from './connectivity';
 
 export interface NetImageProps {
   src: string;
@@ -15,6 +16,8 @@ export interface NetImageProps {
   /** How the picture fills its box. */
   fit?: CSSProperties['objectFit'];
   onClick?: () => void;
+  /** False inside another control: the failed picture is then no button of its own (it still retries when the connection comes back). */
+  tapToRetry?: boolean;
 }
 
 export function ProgressCircle({ share }: { share: number | null }) {
@@ -48,26 +51,40 @@ export function ProgressCircle({ share }: { share: number | null }) {
   );
 }
 
-export function BrokenPicture({ className, style }: { className?: string; style?: CSSProperties }) {
+export function BrokenPicture({ className, style, onRetry }: { className?: string; style?: CSSProperties; onRetry?: () => void }) {
+  if (onRetry) {
+    return (
+      <button type="button" className={`net-image net-image-failed ${className ?? ''}`} style={style} data-picture="failed" aria-label="Picture not loaded. Tap to retry" onClick={onRetry}>
+        <IonIcon icon={imageOutline} aria-hidden="true" />
+      </button>
+    );
+  }
   return (
-    <div className={`net-image net-image-failed ${className ?? ''}`} style={style} data-picture="failed">
-      <IonIcon icon={imageOutline} aria-label="Picture not available" />
+    <div className={`net-image net-image-failed ${className ?? ''}`} style={style} data-picture="failed" role="img" aria-label="Picture not available">
+      <IonIcon icon={imageOutline} aria-hidden="true" />
     </div>
   );
 }
 
-export function NetImage({ src, alt = '', className, style, fit = 'cover', onClick }: NetImageProps) {
+export function NetImage({ src, alt = '', className, style, fit = 'cover', onClick, tapToRetry = true }: NetImageProps) {
   const local = src === '' ? false : isLocalPicture(src);
   const [state, setState] = useState<PictureState>({ status: 'loading', received: 0, total: null });
   const [imgFailed, setImgFailed] = useState(false);
+  // Bumped to download a failed picture again (a tap, or the connection coming back).
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     setImgFailed(false);
     if (local || src === '') return;
     return watchPicture(src, setState);
-  }, [src, local]);
+  }, [src, local, attempt]);
 
-  if (src === '' || imgFailed || (!local && state.status === 'failed')) return <BrokenPicture className={className} style={style} />;
+  const failed = src !== '' && (imgFailed || (!local && state.status === 'failed'));
+  const retry = () => setAttempt((a) => a + 1);
+  useRetryOnConnectionBack(failed, retry);
+
+  if (src === '') return <BrokenPicture className={className} style={style} />;
+  if (failed) return <BrokenPicture className={className} style={style} onRetry={tapToRetry ? retry : undefined} />;
   if (!local && state.status === 'loading') {
     return (
       <div className={`net-image net-image-loading ${className ?? ''}`} style={style} data-picture="loading">

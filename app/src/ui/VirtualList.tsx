@@ -18,11 +18,14 @@ export function VirtualList<T>({
   rowKey,
   renderRow,
   label,
+  empty,
 }: {
   items: readonly T[];
   rowKey: (item: T, index: number) => string;
   renderRow: (item: T, index: number) => ReactNode;
   label?: string;
+  /** Said when the loaded list has nobody in it. */
+  empty?: string;
 }) {
   const parent = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
@@ -36,8 +39,10 @@ export function VirtualList<T>({
       return item === undefined ? i : rowKey(item, i);
     },
   });
+  if (items.length === 0 && empty !== undefined) return <p className="list-empty">{empty}</p>;
   return (
-    <div ref={parent} className="virtual-list" role="list" aria-label={label}>
+    // Focusable, so the list can be scrolled from the keyboard.
+    <div ref={parent} className="virtual-list" role="list" aria-label={label} tabIndex={0}>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         {virtualizer.getVirtualItems().map((v) => {
           const item = items[v.index];

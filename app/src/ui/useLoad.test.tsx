@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { navigatorKey, ScreenStackView } from '../core/navigator';
 import { ServiceFailure } from '../services/failure';
 import { clearToasts } from '../services/toast';
-import { watchConnectivity } from './connectivity';
+import { watchConnection } from './connectivity';
 import { useLoad, type LoadOptions } from './useLoad';
 
 /** A load whose answers the test gives one by one. */
@@ -90,7 +90,7 @@ describe('useLoad', () => {
 
   it('a failed load tries once more when the browser is online again, a loaded one does not', async () => {
     const win = new EventTarget() as unknown as Window;
-    const stop = watchConnectivity(win);
+    const stop = watchConnection(() => () => undefined, win);
     const s = scripted();
     render(<Shown load={s.load} opts={{ toast: false }} />);
     await s.answer(new Error('offline'));

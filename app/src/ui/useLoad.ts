@@ -55,6 +55,8 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList = [], op
 
   const run = useCallback(() => {
     const id = ++runId.current;
+    // A run under way is not a failure to retry when the connection comes back.
+    failed.current = false;
     setState((s) => ({ status: 'loading', value: s.value, error: undefined }));
     let promise: Promise<T>;
     try {
@@ -100,4 +102,14 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList = [], op
   if (state.status === 'loaded') return { status: 'loaded', value: state.value as T, error: undefined, retry: run };
   if (state.status === 'failed') return { status: 'failed', value: state.value, error: state.error ?? FAILURE_TEXT, retry: run };
   return { status: 'loading', value: state.value, error: undefined, retry: run };
+}
+
+/**
+ * A value the opener handed over, or (when it had none: still coming, or failed)
+ * loaded here with the usual indicator, notice and retry.
+ */
+export function useGivenOrLoad<T>(given: T | undefined, load: (() => Promise<T>) | undefined, opts: LoadOptions = {}): Loaded<T> {
+  const loaded = useLoad(load ?? (() => Promise.reject(new Error('nothing to load'))), [], { ...opts, enabled: given === undefined && (opts.enabled ?? true) });
+  if (given !== undefined) return { status: 'loaded', value: given, error: undefined, retry: loaded.retry };
+  return loaded;
 }

@@ -2,7 +2,7 @@
 // otherwise the link or text that exists goes instead. An empty share never goes out:
 // the promise rejects, so the caller can tell the coach.
 import { Capacitor } from '@capacitor/core';
-import { PlatformError } from '../ports';
+import { PlatformError, type ShareOutcome } from '../ports';
 
 export interface ShareContent {
   title?: string;
@@ -58,7 +58,7 @@ function closedByCoach(e: unknown): boolean {
   return e instanceof Error && /cancel/i.test(e.message);
 }
 
-export async function shareNative(c: ShareContent, copy: (text: string) => Promise<void>): Promise<void> {
+export async function shareNative(c: ShareContent, copy: (text: string) => Promise<void>): Promise<ShareOutcome> {
   let files: string[] = [];
   try {
     files = await cacheFiles(c.files ?? []);
@@ -71,13 +71,14 @@ export async function shareNative(c: ShareContent, copy: (text: string) => Promi
   const { Share } = await import('@capacitor/share');
   try {
     await Share.share({ title: present(c.title) ? c.title : undefined, text, url, files: files.length > 0 ? files : undefined });
+    return 'sheet';
   } catch (e) {
-    if (closedByCoach(e)) return;
-    await copyOrFail(shareText(c), copy);
+    if (closedByCoach(e)) return 'sheet';
+    return copyOrFail(shareText(c), copy);
   }
 }
 
-export async function shareWeb(c: ShareContent, copy: (text: string) => Promise<void>): Promise<void> {
+export async function shareWeb(c: ShareContent, copy: (text: string) => Promise<void>): Promise<ShareOutcome> {
   const text = shareText(c);
   const files = c.files ?? [];
   if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
@@ -90,20 +91,21 @@ export async function shareWeb(c: ShareContent, copy: (text: string) => Promise<
       if (withFiles) data.files = files;
       try {
         await navigator.share(data);
-        return;
+        return 'sheet';
       } catch (e) {
-        if (closedByCoach(e)) return;
+        if (closedByCoach(e)) return 'sheet';
         // Refused (no tap to go with it, or the files after all): the clipboard is next.
       }
     }
   }
-  await copyOrFail(text, copy);
+  return copyOrFail(text, copy);
 }
 
-async function copyOrFail(text: string, copy: (text: string) => Promise<void>): Promise<void> {
+async function copyOrFail(text: string, copy: (text: string) => Promise<void>): Promise<ShareOutcome> {
   if (text === '') throw new PlatformError('unavailable', NOTHING_TO_SHARE);
   try {
     await copy(text);
+    return 'copied';
   } catch (e) {
     throw e instanceof PlatformError ? e : new PlatformError('unavailable', NOTHING_TO_SHARE);
   }

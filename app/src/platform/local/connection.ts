@@ -43,6 +43,8 @@ export interface ConnectionDeps {
   onPush(message: unknown, background: boolean): void;
   /** Told the sign-in token the socket said hello with when the server refused it. */
   refused?(sentToken: string): void;
+  /** Told when a socket is ready again after an earlier one was lost. */
+  reconnected?(): void;
 }
 
 function readDocs(v: unknown): Array<{ id: string; data: DocData }> {
@@ -85,6 +87,8 @@ export class Connection {
   private connecting = false;
   /** The sign-in token the current socket said hello with. */
   private helloToken: string | null = null;
+  /** A socket was ready before: the next ready one is a reconnection. */
+  private wasReady = false;
 
   constructor(private readonly deps: ConnectionDeps) {}
 
@@ -258,6 +262,8 @@ export class Connection {
         live.sentOn = this.socket;
         this.send({ t: 'listen', id, collection: live.collection, query: live.query });
       }
+      if (this.wasReady) this.deps.reconnected?.();
+      this.wasReady = true;
       return;
     }
     if (msg.t === 'denied') {

@@ -76,6 +76,7 @@ export function createLocalPlatform(options: LocalOptions): LocalPlatform {
   const origin = options.origin ?? location.origin;
   const store = options.store ?? createPreferencesStore();
   const refusedListeners = new Set<() => void>();
+  const reconnectedListeners = new Set<() => void>();
   const refused = (sentToken: string) => {
     // Only the sign-in the device still holds: a late refusal of an ended one is old news.
     void signInToken(t).then(
@@ -104,6 +105,9 @@ export function createLocalPlatform(options: LocalOptions): LocalPlatform {
     session,
     onPush: (m, background) => push?.deliver(m, background),
     refused,
+    reconnected: () => {
+      for (const l of [...reconnectedListeners]) l();
+    },
   });
   push = createLocalPush(t, () => connection, tokens, options.pushEnv ?? browserPushEnv(), session);
   if (!options.openSocket && typeof window !== 'undefined') {
@@ -125,6 +129,13 @@ export function createLocalPlatform(options: LocalOptions): LocalPlatform {
       refusedListeners.add(entry);
       return () => {
         refusedListeners.delete(entry);
+      };
+    },
+    onReconnected(listener) {
+      const entry = () => listener();
+      reconnectedListeners.add(entry);
+      return () => {
+        reconnectedListeners.delete(entry);
       };
     },
     close: () => connection.close(),

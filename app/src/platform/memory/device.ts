@@ -23,6 +23,8 @@ export interface MemoryDevice extends Device {
   pressBack(): boolean;
   /** Whether the app was asked to leave. */
   exited: boolean;
+  /** False: the device has no share sheet, so a share copies its text and link. */
+  shareSheet: boolean;
 }
 
 export function createMemoryDevice(): MemoryDevice {
@@ -38,8 +40,16 @@ export function createMemoryDevice(): MemoryDevice {
     systemBarsStyled: false,
     exited: false,
     version: '1.0.0',
+    shareSheet: true,
     async share(content) {
-      this.shared.push({ ...content });
+      if (this.shareSheet) {
+        this.shared.push({ ...content });
+        return 'sheet';
+      }
+      const text = [content.text, content.url].filter((t) => t !== undefined && t.trim() !== '').join(' ');
+      if (text === '') throw new PlatformError('unavailable', 'nothing to share');
+      this.copied.push(text);
+      return 'copied';
     },
     async copyText(text) {
       this.copied.push(text);

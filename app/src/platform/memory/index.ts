@@ -16,11 +16,24 @@ export interface MemoryPlatform extends Platform {
   device: MemoryDevice;
   /** Test control: a platform service refuses the device's sign-in token. */
   refuseSignIn(): void;
+  /** Test control: the platform's connection comes back after a loss. */
+  reconnect(): void;
 }
 
 export function createMemoryPlatform(options: { remoteConfig?: Record<string, string>; store?: Record<string, string>; maxUploadBytes?: number } = {}): MemoryPlatform {
   const refusedListeners = new Set<() => void>();
+  const reconnectedListeners = new Set<() => void>();
   return {
+    onReconnected(listener) {
+      const entry = () => listener();
+      reconnectedListeners.add(entry);
+      return () => {
+        reconnectedListeners.delete(entry);
+      };
+    },
+    reconnect() {
+      for (const l of [...reconnectedListeners]) l();
+    },
     onSignInRefused(listener) {
       const entry = () => listener();
       refusedListeners.add(entry);

@@ -1,4 +1,5 @@
 // The business's link shortener.
+import { ServiceFailure } from '../failure';
 import { mintReportToken } from '../reportToken';
 import { expectOk, sendForm } from '../requests';
 import { settings } from '../settings';
@@ -15,11 +16,30 @@ export function shortenerToken(longUrl: string, coachId: string): Promise<string
   );
 }
 
-/** Shortens a link for the coach; the answer's body, trimmed, is the short link. */
+/**
+ * The short link in the shortener's answer: one web address (http or https),
+ * else null. An error page or any other text is never a link to share.
+ */
+export function readShortLink(body: string): string | null {
+  const text = body.trim();
+  if (text === '' || /\s/.test(text)) return null;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '') return null;
+  return text;
+}
+
+/** Shortens a link for the coach; the answer's body, trimmed, is the short link (a web address, else a failure). */
 export async function shortenLink(longUrl: string, coachId: string): Promise<string> {
   const token = await shortenerToken(longUrl, coachId);
   // The business's own shortener also checks the coach's sign-in.
   const answer = await sendForm(settings().shortenerUrl, [['token', token]]);
   expectOk(answer);
-  return answer.text.trim();
+  const link = readShortLink(answer.text);
+  if (link === null) throw new ServiceFailure();
+  return link;
 }
