@@ -166,6 +166,42 @@ describe('DashboardPage', () => {
     await waitFor(() => expect(card('Leads')).toBe('2'));
   });
 
+  it('held programme requests hide nothing: the rest shows, the held cards say they are coming', async () => {
+    const held = () => new Promise<never>(() => undefined);
+    fakeServices(routes({ 'GET api/coach/customers/program/1': held, 'GET api/coach/customers/program/2': held, 'GET api/coach/customers/program/4': held, 'GET api/coach/customers/program/7': held, 'GET api/coach/customers/program/8': held }));
+    render(<DashboardPage />);
+    await waitFor(() => expect(card('Leads')).toBe('2'));
+    expect(await screen.findByText('First')).toBeTruthy();
+    expect(document.querySelector('[data-card="4 Weeks Premium"] .count')?.getAttribute('aria-label')).toBe('loading');
+    expect(card('4 Weeks Premium')).not.toBe('0');
+  });
+
+  it('a failed card opens a list that loads itself, says so when it fails again, and retries', async () => {
+    const r = routes({ 'POST kestaapi/api_coach_leads.php': { status: 500, body: { error: 'x' } } });
+    fakeServices(r);
+    navigatorKey.replaceAll(<DashboardPage />);
+    render(<ScreenStackView />);
+    await waitFor(() => expect(card('Leads')).toBe(NOT_LOADED));
+    await userEvent.click(cardButton('Leads'));
+    expect(await screen.findByText('The leads could not be loaded.')).toBeTruthy();
+    expect(screen.queryByRole('list', { name: 'Leads' })).toBeNull();
+    r['POST kestaapi/api_coach_leads.php'] = { body: { count: '1', data: [lead('5', 'Kim')] } };
+    await userEvent.click(within(screen.getByText('The leads could not be loaded.').closest('[role="alert"]') as HTMLElement).getByText('Retry'));
+    expect(await screen.findByText('Kim Lee')).toBeTruthy();
+  });
+
+  it('failed reminders and slides say so in place and retry', async () => {
+    const r = routes({ 'POST api/coach/reminders': { status: 503, body: '' }, 'GET api/me/slider': new TypeError('offline') });
+    fakeServices(r);
+    render(<DashboardPage />);
+    expect(await screen.findByText('Reminders could not be loaded.')).toBeTruthy();
+    expect(await screen.findByText('Slides could not be loaded.')).toBeTruthy();
+    r['POST api/coach/reminders'] = routes()['POST api/coach/reminders']!;
+    await userEvent.click(within(screen.getByText('Reminders could not be loaded.').closest('[role="alert"]') as HTMLElement).getByText('Retry'));
+    expect(await screen.findByText('First')).toBeTruthy();
+    expect(screen.getByText('Slides could not be loaded.')).toBeTruthy();
+  });
+
   it('tiles open their screens with the lists held at the moment of the tap', async () => {
     fakeServices(routes());
     render(<DashboardPage />);
@@ -195,8 +231,8 @@ describe('DashboardPage', () => {
     await userEvent.click(screen.getByLabelText('Live workout'));
     await waitFor(() => expect(topElement().type).toBe(LiveWorkout));
     const depth = navigatorKey.depth;
-    await userEvent.click(screen.getByText('Timeline'));
-    expect(navigatorKey.depth).toBe(depth);
+    // Nothing to open: drawn without a tap affordance.
+    expect(screen.getByText('Timeline').closest('button')).toBeNull();
     await userEvent.click(screen.getByText('Insights'));
     expect(screen.getByText('Feature under construction!')).toBeTruthy();
     expect(navigatorKey.depth).toBe(depth);

@@ -71,10 +71,17 @@ function CountCard<T>({ tile, label, wide, onTap }: { tile: CountTile<T>; label:
 
 function Tile({ label, icon, onTap }: { label: string; icon: string; onTap?: () => void }) {
   const mask = `url("${encodeURI(asset(icon))}")`;
-  return (
-    <button type="button" className="dash-tile" onClick={onTap}>
+  const content = (
+    <>
       <span className="dash-tile-icon" aria-hidden="true" style={{ WebkitMaskImage: mask, maskImage: mask }} />
       <span>{label}</span>
+    </>
+  );
+  // A tile with nothing to open is no button.
+  if (!onTap) return <div className="dash-tile still">{content}</div>;
+  return (
+    <button type="button" className="dash-tile" onClick={onTap}>
+      {content}
     </button>
   );
 }

@@ -122,7 +122,26 @@ export function fakeServices(routes: Routes = {}, store: Record<string, string> 
     const request: SentRequest = { method: init.method ?? 'GET', url, path: pathOf(url), headers, body: textOf(init.body) };
     sent.push(request);
     const route = find(routes, `${request.method} ${request.path}`) ?? fallback;
-    return toResponse(typeof route === 'function' ? await route(request) : route);
+    const reply = typeof route === 'function' ? route(request) : route;
+    // A request the app gives up on (its time limit) ends as a real one would.
+    const signal = init.signal;
+    if (!signal) return toResponse(await reply);
+    return new Promise<Response>((resolve, reject) => {
+      const abort = () => reject(new DOMException('The operation was aborted.', 'AbortError'));
+      if (signal.aborted) return abort();
+      signal.addEventListener('abort', abort, { once: true });
+      Promise.resolve(reply).then(
+        (r) => {
+          signal.removeEventListener('abort', abort);
+          try {
+            resolve(toResponse(r));
+          } catch (e) {
+            reject(e);
+          }
+        },
+        reject,
+      );
+    });
   }
 
   setFetch(answer);
@@ -137,6 +156,9 @@ export function fakeServices(routes: Routes = {}, store: Record<string, string> 
     },
   };
 }
+
+/** A route that never answers: only the app's own time limit ends the request. */
+export const NO_ANSWER: Route = () => new Promise<Reply>(() => undefined);
 
 /** Restores the real HTTP clients (and empties the picture cache). */
 export function endFakeServices(): void {

@@ -141,8 +141,29 @@ describe('ClientProfile', () => {
     open(args());
     await waitFor(() => expect(screen.getByText('Something went wrong!')).toBeTruthy());
     await waitFor(() => expect(within(screen.getByTestId('photos-back')).getByTestId('photo-strip')).toBeTruthy());
-    fireEvent.click(await screen.findByText('Retry'));
+    // The goal and the chart both say so; either retry reads the weights again.
+    expect(screen.queryByText('No Goal Set')).toBeNull();
+    expect(screen.getByText('Initial: not loaded')).toBeTruthy();
+    fireEvent.click((await screen.findAllByText('Retry'))[0]!);
     await waitFor(() => expect(screen.getAllByTestId('weight-row')).toHaveLength(1));
+  });
+
+  it('opened with the store down, says what failed in place (never "No Goal Set" or "N/A") and offers retries', async () => {
+    await seedWeights(['2023-01-01', '72.5']);
+    await p.docs.set(paths.profile, { profileurl: 'https://files.test/me.jpg' });
+    p.docs.failReads('mem', 'unavailable');
+    open(args());
+    expect(await screen.findByText('The goal could not be loaded.')).toBeTruthy();
+    expect(await screen.findByText('The badges could not be loaded.')).toBeTruthy();
+    expect(await screen.findByText('The weights could not be loaded.')).toBeTruthy();
+    expect(await screen.findByLabelText('Picture not loaded. Tap to retry')).toBeTruthy();
+    for (const text of ['No Goal Set', 'Initial: N/A', 'Current: N/A', 'No Weights Found', 'No Images Found']) expect(screen.queryByText(text)).toBeNull();
+    expect(screen.getByText('Initial: not loaded')).toBeTruthy();
+    p.docs.clearReadFaults();
+    fireEvent.click(within(screen.getByText('The weights could not be loaded.').closest('[role="alert"]') as HTMLElement).getByText('Retry'));
+    await waitFor(() => expect(screen.getByText('Initial: 72.5 kg')).toBeTruthy());
+    fireEvent.click(screen.getByLabelText('Picture not loaded. Tap to retry'));
+    await waitFor(() => expect(screen.queryByLabelText('Picture not loaded. Tap to retry')).toBeNull());
   });
 
   it('"Cancel" in the delete confirmation deletes nothing yet reloads the weights', async () => {

@@ -18,6 +18,7 @@ import { DeleteWeightDialog } from '../../dialog/DeleteWeightDialog';
 import { FullScreenSlider } from '../../media/FullScreenSlider';
 import { ChartBoundary } from './ChartBoundary';
 import { RetryButton } from '../../ui/RetryButton';
+import { BrokenPicture } from '../../ui/NetImage';
 import { MealPlanNew } from './MealPlanNew';
 import { AnalysisForm } from './AnalysisForm';
 import { MyJourney } from './MyJourney';
@@ -41,6 +42,13 @@ function Loader() {
       <IonSpinner name="crescent" />
     </div>
   );
+}
+
+/** A weight figure of the details card: the value, or what is known about it (never a made-up "N/A"). */
+export function weightFigure(label: string, value: string, known: boolean, failed: boolean): string {
+  if (value !== '') return `${label}: ${value} kg`;
+  if (!known) return failed ? `${label}: not loaded` : `${label}: …`;
+  return `${label}: N/A`;
 }
 
 export function ClientProfile(args: ClientProfileArgs) {
@@ -98,6 +106,8 @@ export function ClientProfile(args: ClientProfileArgs) {
           <div className="profile-avatar">
             {p.pictureLoading ? (
               <Loader />
+            ) : p.pictureFailed ? (
+              <BrokenPicture onRetry={p.retryPicture} />
             ) : p.profilePicture === PLACEHOLDER_PICTURE ? (
               <img src={PLACEHOLDER_PICTURE} alt="Profile picture" />
             ) : (
@@ -107,6 +117,9 @@ export function ClientProfile(args: ClientProfileArgs) {
           <p className="profile-programme">{args.programme}</p>
 
           <div className="card details-card">
+            {p.detailsFailed && (
+              <RetryButton onRetry={p.retryDetails} what="The client's details" />
+            )}
             <div className="detail-row">
               <IonIcon icon={call} />
               <button type="button" className="link-button" onClick={() => p.dialMobile(shown.mobile)} data-testid="mobile">
@@ -125,11 +138,11 @@ export function ClientProfile(args: ClientProfileArgs) {
             <div className="detail-row detail-weights">
               <span>
                 <img className="inline-icon" src="assets/svg/weight icon.svg" alt="" />
-                {w.initialWeight === '' ? 'Initial: N/A' : `Initial: ${w.initialWeight} kg`}
+                {weightFigure('Initial', w.initialWeight, p.weightsKnown, p.weightsFailed)}
               </span>
               <span>
                 <img className="inline-icon" src="assets/svg/weight icon.svg" alt="" />
-                {w.currentWeight === '' ? 'Current: N/A' : `Current: ${w.currentWeight} kg`}
+                {weightFigure('Current', w.currentWeight, p.weightsKnown, p.weightsFailed)}
               </span>
             </div>
             <div className="detail-row">
@@ -140,12 +153,19 @@ export function ClientProfile(args: ClientProfileArgs) {
               <IonIcon icon={time} />
               <span data-testid="expiry">{expiry === '' ? '' : `Expiry: ${expiry}`}</span>
             </div>
-            {p.badges.count !== 0 && (
+            {p.badgesFailed && p.badges.count === 0 ? (
               <>
                 <hr className="divider" />
-                <h3 className="card-heading">Recently earned badges</h3>
-                {p.badgesLoading ? <Loader /> : <div className="badge-row">{earned.map((b) => badgeColumn(b.picture, b.label))}</div>}
+                <RetryButton onRetry={p.retryBadges} what="The badges" />
               </>
+            ) : (
+              p.badges.count !== 0 && (
+                <>
+                  <hr className="divider" />
+                  <h3 className="card-heading">Recently earned badges</h3>
+                  {p.badgesLoading ? <Loader /> : <div className="badge-row">{earned.map((b) => badgeColumn(b.picture, b.label))}</div>}
+                </>
+              )
             )}
           </div>
 
@@ -154,7 +174,18 @@ export function ClientProfile(args: ClientProfileArgs) {
             Goal
           </h2>
           <div className="card goal-card" data-testid="goal-card">
-            {goal ? (
+            {!p.weightsKnown ? (
+              p.weightsFailed ? (
+                <RetryButton onRetry={() => void p.getWeights()} what="The goal" />
+              ) : (
+                <Loader />
+              )
+            ) : p.goalFailed && !w.hasGoal ? (
+              <RetryButton onRetry={() => void p.getWeights()} what="The goal" />
+            ) : w.hasGoal && !goal ? (
+              // A goal that is not a weight is unreadable, not missing.
+              <RetryButton onRetry={() => void p.getWeights()} what="The goal" />
+            ) : goal ? (
               <>
                 <div className="goal-line">
                   <span>
@@ -179,7 +210,7 @@ export function ClientProfile(args: ClientProfileArgs) {
           </h2>
           <div className="card chart-card">
             {w.list.length === 0 && p.weightsFailed ? (
-              <RetryButton onRetry={() => void p.getWeights()} />
+              <RetryButton onRetry={() => void p.getWeights()} what="The weights" />
             ) : w.list.length === 0 ? (
               <span>No Weights Found</span>
             ) : (
@@ -247,7 +278,7 @@ export function ClientProfile(args: ClientProfileArgs) {
                 {v.firstUrl !== '' ? (
                   displayPhotos(v.firstUrl, v.later, v.firstDate)
                 ) : p.photosFailed[view] ? (
-                  <RetryButton onRetry={() => void p.getPhotos(view)} />
+                  <RetryButton onRetry={() => void p.getPhotos(view)} what={`The ${label.toLowerCase()} photos`} />
                 ) : (
                   <p className="empty-text">No Images Found</p>
                 )}

@@ -23,7 +23,7 @@ export function MyJourney({ memId }: { memId: string }) {
             <div className="journey-band">My VIRDA Journey</div>
           </div>
           {j.status === 'failed' && j.value === undefined ? (
-            <RetryButton onRetry={j.retry} />
+            <RetryButton onRetry={j.retry} what="The activity" />
           ) : j.value === undefined || j.value.entryCount === 0 ? (
             <p className="empty-text">No Client Activity found</p>
           ) : (

@@ -8,7 +8,7 @@ import type { GraphModel } from '../../models/GraphModel';
 import { fieldText } from '../../models/GraphModel';
 import { openConversation } from '../../chat/openConversation';
 import { dial } from '../../services/deviceActions';
-import { FAILURE_TEXT } from '../../services/failure';
+import { FAILURE_TEXT, ServiceFailure } from '../../services/failure';
 import { LocalStore } from '../../services/localStore';
 import { localDay } from '../../services/dates';
 import { ToastData } from '../../services/toast';
@@ -43,15 +43,24 @@ export interface WeightState {
 
 export interface ClientProfileState {
   detailsLoading: boolean;
+  /** The details a notification's profile reads could not be loaded (a retry is offered). */
+  detailsFailed: boolean;
   fetched: FetchedDetails;
   pictureLoading: boolean;
+  /** The profile document could not be read: the avatar says so (never the placeholder as if there were no picture). */
+  pictureFailed: boolean;
   /** A network URL, or the placeholder asset. */
   profilePicture: string;
   coachName: string;
   coachId: string;
   badgesLoading: boolean;
+  badgesFailed: boolean;
   badges: EarnedBadges;
   weights: WeightState;
+  /** No weights read has succeeded yet: the figures are not known (never "N/A"). */
+  weightsKnown: boolean;
+  /** The goal could not be read (the weights that loaded stay). */
+  goalFailed: boolean;
   selectedWeight: string;
   selectedDate: string;
   photos: Record<PhotoViewName, PhotoView>;
@@ -64,6 +73,9 @@ export interface ClientProfileHook extends ClientProfileState {
   photosFailed: Record<PhotoViewName, boolean>;
   getWeights(): void;
   getPhotos(view: PhotoViewName): void;
+  retryDetails(): void;
+  retryPicture(): void;
+  retryBadges(): void;
   selectPoint(index: number): void;
   /** Opens the conversation with the client, once the coach is known. */
   chat(): Promise<void>;
@@ -98,6 +110,8 @@ export interface WeightRead {
   summary: WeightSummary | null;
   /** The goal field of the client's details; undefined when not read or absent. */
   goal: unknown;
+  /** The details document could not be read: the goal is unknown, the weights still show. */
+  goalFailed: boolean;
 }
 
 export async function getWeights(memId: string): Promise<WeightRead> {
@@ -106,14 +120,20 @@ export async function getWeights(memId: string): Promise<WeightRead> {
   const list = readWeights(docs);
   const summary = summariseWeights(list);
   // Nothing to draw: the goal is not needed either.
-  if (!summary) return { list, summary, goal: undefined };
-  const details = await platform().docs.getDoc(paths.userDetails);
-  return { list, summary, goal: details.exists ? details.get('goal') : undefined };
+  if (!summary) return { list, summary, goal: undefined, goalFailed: false };
+  try {
+    const details = await platform().docs.getDoc(paths.userDetails);
+    return { list, summary, goal: details.exists ? details.get('goal') : undefined, goalFailed: false };
+  } catch {
+    return { list, summary, goal: undefined, goalFailed: true };
+  }
 }
 
 /** A read without entries empties the list; the other values keep the last read's. */
 export function nextWeights(last: WeightState, read: WeightRead): WeightState {
   if (!read.summary) return { ...last, list: read.list };
+  // An unread goal keeps what the last read showed.
+  if (read.goalFailed) return { ...last, list: read.list, ...read.summary };
   const hasGoal = read.goal !== undefined && read.goal !== null;
   return { list: read.list, ...read.summary, goal: hasGoal ? fieldText(read.goal) : last.goal, hasGoal };
 }
@@ -126,7 +146,10 @@ export async function firebaseGetPhotos(memId: string, view: PhotoViewName): Pro
 export async function getProfilePic(memId: string): Promise<string> {
   const snap = await platform().docs.getDoc(memberPaths(memId).profile);
   const url = snap.exists ? snap.get('profileurl') : undefined;
-  return typeof url === 'string' && url !== '' ? url : PLACEHOLDER_PICTURE;
+  if (url === undefined || url === null || url === '') return PLACEHOLDER_PICTURE;
+  // A value that is no address is a profile that could not be read, not one without a picture.
+  if (typeof url !== 'string') throw new ServiceFailure();
+  return url;
 }
 
 export async function getCoachDetails(): Promise<{ name: string; id: string }> {
@@ -206,14 +229,20 @@ export function useClientProfile(args: ClientProfileArgs, onward: OnwardOpeners)
 
   return {
     detailsLoading: fromNotification && details.status === 'loading',
-    fetched: details.value ?? initial,
-    pictureLoading: picture.status === 'loading',
+    detailsFailed: fromNotification && details.status === 'failed' && details.value === undefined,
+    // Failed details show nothing rather than the stand-in stamps of today.
+    fetched: details.value ?? (details.status === 'failed' ? { birthdate: '', expiry: '', gender: '', mobile: '', startDate: initial.startDate } : initial),
+    pictureLoading: picture.status === 'loading' && picture.value === undefined,
+    pictureFailed: picture.status === 'failed' && picture.value === undefined,
     profilePicture: picture.value ?? PLACEHOLDER_PICTURE,
     coachName: coachValue?.name ?? '',
     coachId: coachValue?.id ?? '',
     badgesLoading: badges.status === 'loading',
+    badgesFailed: badges.status === 'failed',
     badges: badges.value ?? { keys: new Set(), count: 0 },
     weights,
+    weightsKnown: weightRead.value !== undefined,
+    goalFailed: weightRead.status === 'loaded' && weightRead.value.goalFailed,
     selectedWeight: selected.weight,
     selectedDate: selected.date,
     photos: { front: front.value ?? EMPTY_VIEW, side: side.value ?? EMPTY_VIEW, back: back.value ?? EMPTY_VIEW },
@@ -221,6 +250,9 @@ export function useClientProfile(args: ClientProfileArgs, onward: OnwardOpeners)
     photosFailed: { front: front.status === 'failed', side: side.status === 'failed', back: back.status === 'failed' },
     getWeights: weightRead.retry,
     getPhotos: (view) => photoLoads[view].retry(),
+    retryDetails: details.retry,
+    retryPicture: picture.retry,
+    retryBadges: badges.retry,
     selectPoint,
     chat,
     dialMobile: dial,

@@ -31,6 +31,12 @@ export interface MemoryDocumentStore extends DocumentStore {
   reset(): void;
   /** Fails every open listener with this code (they stop receiving). */
   failListeners(code?: string): void;
+  /**
+   * Every read of a path starting with `prefix` fails with `code` until `clearReadFaults`
+   * (an outage of one part of the store); `null` clears that prefix.
+   */
+  failReads(prefix: string, code: string | null): void;
+  clearReadFaults(): void;
 }
 
 export function createMemoryDocs(): MemoryDocumentStore {
@@ -38,6 +44,7 @@ export function createMemoryDocs(): MemoryDocumentStore {
   const collections = new Map<string, Map<string, DocData>>();
   const listeners = new Set<Listener>();
   let failure: string | null = null;
+  const readFaults = new Map<string, string>();
   let handedOut = 0;
   const counted = (docs: QueryDoc[]): QueryDoc[] => {
     handedOut += docs.length;
@@ -115,14 +122,20 @@ export function createMemoryDocs(): MemoryDocumentStore {
     return fn();
   };
 
+  const read = async <T>(path: string, fn: () => T): Promise<T> => {
+    await Promise.resolve();
+    for (const [prefix, code] of readFaults) if (path.startsWith(prefix)) throw new PlatformError(code);
+    return op(fn);
+  };
+
   return {
     getDoc: (path) =>
-      op(() => {
+      read(path, () => {
         const data = getData(path);
         if (data !== undefined) handedOut++;
         return snapshotOf(splitDocPath(path).id, data);
       }),
-    getCollection: (path, q) => op(() => counted(query(checkCollectionPath(path), q))),
+    getCollection: (path, q) => read(path, () => counted(query(checkCollectionPath(path), q))),
     add: (path, data) =>
       op(() => {
         checkCollectionPath(path);
@@ -161,6 +174,13 @@ export function createMemoryDocs(): MemoryDocumentStore {
     },
     failNext(code = 'unavailable') {
       failure = code;
+    },
+    failReads(prefix, code) {
+      if (code === null) readFaults.delete(prefix);
+      else readFaults.set(prefix, code);
+    },
+    clearReadFaults() {
+      readFaults.clear();
     },
     paths() {
       const out: string[] = [];

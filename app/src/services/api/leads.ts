@@ -17,10 +17,16 @@ function arrayOf<T>(json: unknown, read: (item: unknown) => T): T[] {
   return json.map(read);
 }
 
+/** The report's "count" in its text form; a report without one is unreadable (never a tile showing "null"). */
+function countOf(json: Record<string, unknown>): string {
+  if (json.count === undefined || json.count === null || typeof json.count === 'object') throw new ServiceFailure(FAILURE_TEXT);
+  return asText(json.count);
+}
+
 /** Leads report: "count" of any type, "data" an array. */
 export function readLeads(json: unknown): Counted<LeadModel> {
   if (!isRecord(json)) throw new ServiceFailure(FAILURE_TEXT);
-  const count = asText(json.count);
+  const count = countOf(json);
   if (count === '0') return { count, list: [] };
   return { count, list: arrayOf(json.data, (j) => LeadModel.fromJson(j)) };
 }
@@ -38,7 +44,7 @@ export function readReferring(text: string): Counted<ReferringCustomerModel> {
   }
   const json = parsed.value;
   if (!isRecord(json)) throw new ServiceFailure(FAILURE_TEXT);
-  const count = asText(json.count);
+  const count = countOf(json);
   if (count === '0') return { count, list: [] };
   const data = json.data;
   const values = Array.isArray(data) ? data : isRecord(data) ? parsed.keysOf(data).map((k) => data[k]) : null;
