@@ -58,5 +58,7 @@ export function createFirebasePlatform(o: FirebasePlatformOptions): Platform {
     // The cloud services never see the sign-in token: its refusal comes from the
     // coach REST service (when the cloud token is asked for), which reports it itself.
     onSignInRefused: () => () => undefined,
+    // The SDK reconnects by itself and tells no one; the browser's "online" tells the app.
+    onReconnected: () => () => undefined,
   };
 }
