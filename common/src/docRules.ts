@@ -1,5 +1,6 @@
 // Rules of the document store that every adapter and the server must agree
 // on: path shape, value ordering across types, equality, merge and generated ids.
+import { isRecord } from './records.js';
 import { PlatformError, type DocData, type QueryDoc } from './platform.js';
 
 export interface SplitPath {
@@ -102,9 +103,8 @@ export function valuesEqual(a: unknown, b: unknown): boolean {
   return typeRank(a) === typeRank(b) && compareValues(a, b) === 0;
 }
 
-export function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+/** The store's name for a map value: the one JSON-object test of both sides. */
+export const isPlainObject = isRecord;
 
 /** Set with merge: nested maps merge, everything else is replaced. */
 export function mergeData(base: DocData, patch: DocData): DocData {

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Ajv } from 'ajv';
+import { isRecord } from './records.js';
 import { SETTINGS, type AppSettings, type SettingSpecs, type SettingValues, type Settings } from './settings.js';
 
 export type Env = Readonly<Record<string, string | undefined>>;
@@ -20,9 +21,6 @@ export class SettingsError extends Error {
   }
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** The settings file's values; a file that is missing or not a JSON object is refused. */
 export function readSettingsFile(file: string): Record<string, unknown> {

@@ -1,9 +1,8 @@
 // Reading request bodies where they enter: plain objects of known field types only.
+import { isRecord } from 'common/records';
 import { badRequest } from './errors.js';
 
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+export { isRecord };
 
 export function bodyObject(body: unknown): Record<string, unknown> {
   if (!isRecord(body)) throw badRequest('Request body must be an object');

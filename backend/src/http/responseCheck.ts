@@ -1,14 +1,12 @@
 // A check for tests: every JSON answer must pass its route's response schema as
 // it is, so the serializer drops no field and converts no value the route sent.
 import { Ajv, type ValidateFunction } from 'ajv';
+import { isRecord } from 'common/records';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 const ajv = new Ajv({ allErrors: true, strict: false });
 const compiled = new WeakMap<object, ValidateFunction>();
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** The JSON schema Fastify serializes this answer with, if any. */
 function schemaFor(request: FastifyRequest, reply: FastifyReply): object | undefined {
