@@ -41,7 +41,7 @@ export function MessageList({ rows, older, onOlder, thumbnails, actions }: Messa
     getScrollElement: () => parent.current,
     estimateSize: (i) => estimate(rowsRef.current[i]),
     getItemKey: (i) => rowsRef.current[i]?.id ?? i,
-    overscan: 6,
+    overscan: 2,
     observeElementRect: observeRect,
     paddingStart: HEAD,
     anchorTo: 'end',

@@ -12,7 +12,11 @@ export function openableLink(value: string, type: string): boolean {
   return isSafeUrl(value);
 }
 
+/** Text with nothing that could be an address skips the link finder (most messages). */
+const MAYBE_LINK = /(:\/\/|www\.|@|[a-z0-9-]\.[a-z]{2,})/i;
+
 export function MessageText({ text, className, onOpen }: { text: string; className: string; onOpen: (href: string) => void }) {
+  if (!MAYBE_LINK.test(text)) return <p className={className}>{text}</p>;
   const options: Opts = {
     defaultProtocol: 'https',
     validate: (value: string, type: string) => openableLink(value, type),

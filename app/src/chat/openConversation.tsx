@@ -5,6 +5,7 @@ import { navigatorKey } from '../core/navigator';
 import { FAILURE_TEXT } from '../services/failure';
 import { ToastData } from '../services/toast';
 import type { ConversationArgs } from './useNewChat';
+import { warmConversation } from './windowFeed';
 
 export type { ConversationArgs };
 
@@ -13,10 +14,16 @@ export function loadNewChat(args: ConversationArgs): Promise<ReactElement> {
   return import('./NewChat').then(({ NewChat }) => <NewChat memName={args.memName} bucketName={args.bucketName} coachName={args.coachName} />);
 }
 
+/** How long a tap waits for the newest messages before the screen opens without them. */
+const WAIT_FOR_MESSAGES_MS = 250;
+
 export async function openConversation(args: ConversationArgs): Promise<void> {
+  // The newest messages are asked for at the tap; the screen opens with them when
+  // they come quickly, else at once with its "Loading".
+  const arrived = warmConversation(args.bucketName);
   let screen: ReactElement;
   try {
-    screen = await loadNewChat(args);
+    [screen] = await Promise.all([loadNewChat(args), Promise.race([arrived, new Promise((r) => setTimeout(r, WAIT_FOR_MESSAGES_MS))])]);
   } catch {
     ToastData.toastData(FAILURE_TEXT);
     return;

@@ -1,11 +1,12 @@
 // A conversation's messages: a live window of the newest, older pages fetched
 // once each as the coach scrolls up, and this device's messages on their way.
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useLoad } from '../ui/useLoad';
 import { platform, type QueryDoc } from '../platform';
 import { chatCollection } from 'common/layout';
 import { chatOutbox, type OutgoingMessage } from './outbox';
-import { conversationRows, oldestHeld, olderPageQuery, PAGE_SIZE, pushedOut, WINDOW_QUERY, type ChatRow } from './conversationWindow';
+import { conversationRows, oldestHeld, olderPageQuery, PAGE_SIZE, pushedOut, type ChatRow } from './conversationWindow';
+import { listenWindow, warmWindow } from './windowFeed';
 
 export type OlderState = 'more' | 'loading' | 'failed' | 'all';
 
@@ -22,12 +23,13 @@ export interface Conversation {
 }
 
 export function useConversation(bucketName: string): Conversation {
-  const [window, setWindow] = useState<QueryDoc[] | null>(null);
+  // Messages that arrived before the screen opened are drawn in its first frame.
+  const [window, setWindow] = useState<QueryDoc[] | null>(() => warmWindow(bucketName));
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
   // Older messages by id: pages fetched, and messages newer ones pushed out of the window.
   const [older, setOlder] = useState<ReadonlyMap<string, QueryDoc>>(() => new Map());
-  const windowRef = useRef<QueryDoc[] | null>(null);
+  const windowRef = useRef<QueryDoc[] | null>(window);
   const olderRef = useRef(older);
   olderRef.current = older;
 
@@ -41,12 +43,11 @@ export function useConversation(bucketName: string): Conversation {
     void outbox.resume();
   }, [outbox]);
 
-  useEffect(() => {
+  // Before the first paint, so the window is asked for as early as the screen exists.
+  useLayoutEffect(() => {
     setFailed(false);
-    const stop = platform().docs.listen(
-      chatCollection(bucketName),
-      WINDOW_QUERY,
-      (docs) => {
+    const stop = listenWindow(bucketName, {
+      onNext: (docs) => {
         const before = windowRef.current ?? [];
         const out = pushedOut(before, docs);
         windowRef.current = docs;
@@ -60,11 +61,11 @@ export function useConversation(bucketName: string): Conversation {
         setWindow(docs);
         setFailed(false);
       },
-      (e) => {
+      onError: (e) => {
         console.warn('chat query failed', e.code);
         setFailed(true);
       },
-    );
+    });
     return stop;
   }, [bucketName, attempt]);
 

@@ -1,7 +1,7 @@
 // The chat directory's data: the coach's clients from the report service, the
 // five group entries made on the device, the coach's id and name, and the
 // openers of the two kinds of conversation.
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { CustomerListModel } from '../models/CustomerListModel';
 import { platform } from '../platform';
 import { oneToOneChat } from 'common/layout';
@@ -39,6 +39,10 @@ export function useCustomersChat(): CustomersChatState {
     [],
     { toast: false },
   );
+  // The conversation's code comes while the coach looks at the list, so a tap opens it at once.
+  useEffect(() => {
+    import('./NewChat').catch(() => undefined);
+  }, []);
   const [round, setRound] = useState(0);
   // A new cache per return: rows read their picture and status dot again.
   const pictures = useMemo(() => {
@@ -53,8 +57,8 @@ export function useCustomersChat(): CustomersChatState {
     async (c: CustomerListModel) => {
       if (!coachValue || coachValue.id === '') return;
       const bucketName = oneToOneChat(coachValue.id, c.memId);
-      // The conversation opens even when the device cannot subscribe just now.
-      await platform()
+      // Subscribed first, without waiting: the conversation opens even when the device cannot subscribe just now.
+      void platform()
         .push.subscribe(bucketName)
         .catch(() => undefined);
       await openConversation({ memName: `${c.memName} ${c.memLastname}`, bucketName, coachName: coachValue.name });
