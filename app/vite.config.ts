@@ -1,10 +1,10 @@
 /// <reference types="vitest/config" />
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 // By path, not by package name: Vite bundles only this config's own files and
 // leaves packages to Node, which runs no TypeScript.
 import { appSettings, loadSettings } from '../common/src/settingsFile.ts';
@@ -14,30 +14,30 @@ import { choosePlatform, platformSetupModule } from './platform.config.ts';
 const settings = appSettings(loadSettings());
 const appDir = fileURLToPath(new URL('.', import.meta.url));
 
-/** Writes the build's id into the service worker, so each deployed build is a new worker. */
-function serviceWorkerBuildId(): Plugin {
-  let outDir = 'dist';
+/**
+ * The build's id, from everything the app build wrote, stamped into the service
+ * worker (its own build), so each deployed build is a new worker.
+ */
+function serviceWorkerBuildId(): { app: Plugin; worker: Plugin } {
   let buildId = 'dev';
   return {
-    name: 'service-worker-build-id',
-    apply: 'build',
-    configResolved(c) {
-      outDir = resolve(c.root, c.build.outDir);
+    app: {
+      name: 'service-worker-build-id',
+      apply: 'build',
+      generateBundle(_options, bundle) {
+        const h = createHash('sha256');
+        for (const name of Object.keys(bundle).sort()) {
+          const item = bundle[name];
+          h.update(name);
+          if (item && item.type === 'chunk') h.update(item.code);
+          else if (item && item.type === 'asset') h.update(typeof item.source === 'string' ? item.source : Buffer.from(item.source));
+        }
+        buildId = h.digest('hex').slice(0, 16);
+      },
     },
-    generateBundle(_options, bundle) {
-      const h = createHash('sha256');
-      for (const name of Object.keys(bundle).sort()) {
-        const item = bundle[name];
-        h.update(name);
-        if (item && item.type === 'chunk') h.update(item.code);
-        else if (item && item.type === 'asset') h.update(typeof item.source === 'string' ? item.source : Buffer.from(item.source));
-      }
-      buildId = h.digest('hex').slice(0, 16);
-    },
-    closeBundle() {
-      const file = join(outDir, 'sw.js');
-      if (!existsSync(file)) return;
-      writeFileSync(file, readFileSync(file, 'utf8').replace('__BUILD_ID__', buildId));
+    worker: {
+      name: 'service-worker-build-id-stamp',
+      renderChunk: (code) => code.replaceAll('__BUILD_ID__', buildId),
     },
   };
 }
@@ -45,8 +45,30 @@ function serviceWorkerBuildId(): Plugin {
 export default defineConfig(({ mode }) => {
   // The platform and the cloud project's settings: VITE_ variables, from the environment or app/.env.*.local.
   const choice = choosePlatform({ ...loadEnv(mode, appDir, 'VITE_'), ...process.env });
+  const buildId = serviceWorkerBuildId();
   return {
-    plugins: [react(), serviceWorkerBuildId()],
+    plugins: [
+      react(),
+      buildId.app,
+      VitePWA({
+        // The app's own worker (notification taps, the update prompt), with the precache list put in.
+        strategies: 'injectManifest',
+        srcDir: 'src/serviceWorker',
+        filename: 'sw.ts',
+        // The app registers the worker and has its own web manifest.
+        injectRegister: false,
+        manifest: false,
+        injectManifest: {
+          // Every hashed chunk and style, the fonts (woff2: every browser with service workers reads it) and the pictures.
+          globPatterns: ['**/*.{html,js,mjs,css,woff2,png,jpg,jpeg,svg,webp,ico,webmanifest}'],
+          // The PDF reader's worker is the largest file.
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+          // Readable, so a deployed worker's build id can be checked.
+          minify: false,
+          buildPlugins: { vite: [buildId.worker] },
+        },
+      }),
+    ],
     base: './',
     define: {
       __APP_SETTINGS__: JSON.stringify(settings),

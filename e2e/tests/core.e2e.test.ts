@@ -48,7 +48,7 @@ describe.runIf(browserAvailable())('app core in a phone browser', () => {
 
   it('serves a service worker stamped with this build, which the app registers', async () => {
     const sw = await (await fetch(new URL('sw.js', stack.baseUrl))).text();
-    expect(sw).toMatch(/const BUILD_ID = '[0-9a-f]{16}';/);
+    expect(sw).toMatch(/(?:const|var|let) BUILD_ID = ["'][0-9a-f]{16}["'];/);
     const phone = await openPhone(stack.baseUrl);
     try {
       await login(phone.page).waitFor({ state: 'visible', timeout: 15_000 });
@@ -226,7 +226,7 @@ describe.runIf(browserAvailable())('a newer build deployed while the app is open
       await login(page).waitFor({ state: 'visible', timeout: 15_000 });
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
       const sw = join(dist, 'sw.js');
-      writeFileSync(sw, readFileSync(sw, 'utf8').replace(/const BUILD_ID = '[^']+'/, "const BUILD_ID = 'feedfacefeedface'"));
+      writeFileSync(sw, readFileSync(sw, 'utf8').replace(/(const|var|let) BUILD_ID = ["'][^"']+["']/, "$1 BUILD_ID = 'feedfacefeedface'"));
       // The app also checks by itself when it becomes visible and every quarter hour.
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
       await page.getByText('Update available').waitFor({ timeout: 15_000 });

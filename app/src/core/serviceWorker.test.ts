@@ -1,9 +1,8 @@
 // @vitest-environment node
-// The shipped service worker, run against a fake worker scope.
-import { readFileSync } from 'node:fs';
+// The service worker's handlers, run against a fake worker scope.
 import { describe, expect, it } from 'vitest';
+import { installHandlers, NOT_THE_APP, type WorkerScopeLike } from '../serviceWorker/handlers';
 
-const source = readFileSync(new URL('../../public/sw.js', import.meta.url), 'utf8');
 const SCOPE = 'https://coach.test/app/';
 
 interface FakeWindow {
@@ -30,7 +29,7 @@ function load(windows: FakeWindow[]) {
     skipWaiting: () => void skipped++,
     addEventListener: (type: string, fn: (e: unknown) => void) => listeners.set(type, fn),
   };
-  new Function('self', source)(self);
+  installHandlers(self as unknown as WorkerScopeLike, 'build-1');
   const click = async (data: unknown) => {
     let closed = false;
     let work: Promise<unknown> = Promise.resolve();
@@ -124,5 +123,27 @@ describe('service worker', () => {
     expect(sw.skipped()).toBe(0);
     sw.listeners.get('message')?.({ data: { type: 'skip-waiting' } });
     expect(sw.skipped()).toBe(1);
+  });
+
+  it('tells the app its build id', () => {
+    const sw = load([]);
+    const answers: unknown[] = [];
+    sw.listeners.get('message')?.({ data: { type: 'build-id' }, source: { postMessage: (m: unknown) => answers.push(m) } });
+    expect(answers).toEqual([{ type: 'build-id', buildId: 'build-1' }]);
+  });
+
+  it.each([
+    ['/api/coach/login', false],
+    ['/kestaapi/x.php', false],
+    ['/platform/socket', false],
+    ['/dev', false],
+    ['/register.php?ref=x', false],
+    ['/s/abc', false],
+    ['/', true],
+    ['/index.html', true],
+    ['/?launch=%7B%7D', true],
+    ['/settings', true],
+  ])('a page load of %s is the app: %s', (path, app) => {
+    expect(!NOT_THE_APP.test(path)).toBe(app);
   });
 });
