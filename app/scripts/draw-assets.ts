@@ -33,6 +33,8 @@ function png(name: string, w: number, h: number, paint: (c: Ctx, w: number, h: n
   const c = canvas.getContext('2d');
   paint(c, w, h);
   writeFileSync(join(dir, name), canvas.toBuffer('image/png'));
+  // The full-screen splash also goes out as WebP: a few KB instead of a quarter of a megabyte.
+  if (name === 'splash.png') writeFileSync(join(dir, 'splash.webp'), canvas.toBuffer('image/webp', 90));
 }
 
 function roundRect(c: Ctx, x: number, y: number, w: number, h: number, r: number): void {

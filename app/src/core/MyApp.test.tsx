@@ -8,6 +8,9 @@ import { DashboardScreen } from './screens';
 import { NewChat } from '../chat/NewChat';
 import { resetPushHandlersForTests } from './pushHandlers';
 import { fakeServices } from '../testing/fakeServices';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 vi.mock('../dashboard/DashboardPage', () => ({ DashboardPage: () => <div>home page</div> }));
 vi.mock('../leads/Refer', () => ({ Refer: () => <div>refer page</div> }));
@@ -34,6 +37,17 @@ describe('MyApp start-up gate', () => {
     await waitFor(() => expect(navigatorKey.top()?.type).toBe(expected));
     expect(navigatorKey.depth).toBe(1);
     expect(view.container.querySelector('[data-screen="Splash"]')).toBeNull();
+  });
+
+  it('shows the splash from a small WebP first, with the PNG for browsers without it', () => {
+    const { view } = start({}, 10_000);
+    const source = view.container.querySelector('[data-screen="Splash"] picture source[type="image/webp"]');
+    const srcset = source?.getAttribute('srcset') ?? '';
+    expect(srcset.endsWith('assets/images/splash.webp')).toBe(true);
+    expect(view.container.querySelector('[data-screen="Splash"] picture img.splash-cover')?.getAttribute('src')).toMatch(/assets\/images\/splash\.png$/);
+    const webp = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public', 'assets', 'images', 'splash.webp'));
+    expect(webp.subarray(0, 4).toString('ascii') + webp.subarray(8, 12).toString('ascii')).toBe('RIFFWEBP');
+    expect(webp.length).toBeLessThan(30 * 1024);
   });
 
   it('opens nothing when a launch message has already replaced the splash', async () => {

@@ -40,7 +40,10 @@ export function MyApp({ splashMs = SPLASH_MS }: { splashMs?: number }) {
   }, [key, splashMs]);
   return (
     <div className="splash" data-screen="Splash">
-      <img className="splash-cover" src={asset('assets/images/splash.png')} alt="" />
+      <picture>
+        <source srcSet={asset('assets/images/splash.webp')} type="image/webp" />
+        <img className="splash-cover" src={asset('assets/images/splash.png')} alt="" />
+      </picture>
       <img className="splash-logo" src={asset('assets/images/logo.png')} alt="VIRDA" />
     </div>
   );
