@@ -1,6 +1,9 @@
 /// <reference types="vitest/config" />
 import { createHash } from 'node:crypto';
-import { resolve } from 'node:path';
+import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { basename, join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -42,6 +45,47 @@ function serviceWorkerBuildId(): { app: Plugin; worker: Plugin } {
   };
 }
 
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/;
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside every text file of the build,
+ * once, so the server sends them as they are instead of compressing per request.
+ * The service worker is left as it is: the browser checks it for updates, and it
+ * is written by a build of its own.
+ */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const p = join(dir, name);
+      return statSync(p).isDirectory() ? walk(p) : [p];
+    });
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(c) {
+      outDir = resolve(c.root, c.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const br = promisify(brotliCompress);
+        const gz = promisify(gzip);
+        const files = walk(outDir).filter((f) => COMPRESSIBLE.test(f) && basename(f) !== 'sw.js' && statSync(f).size >= 1024);
+        await Promise.all(
+          files.map(async (file) => {
+            const bytes = readFileSync(file);
+            const [b, g] = await Promise.all([br(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length } }), gz(bytes, { level: 9 })]);
+            if (b.length < bytes.length) writeFileSync(`${file}.br`, b);
+            if (g.length < bytes.length) writeFileSync(`${file}.gz`, g);
+          }),
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   // The platform and the cloud project's settings: VITE_ variables, from the environment or app/.env.*.local.
   const choice = choosePlatform({ ...loadEnv(mode, appDir, 'VITE_'), ...process.env });
@@ -68,6 +112,7 @@ export default defineConfig(({ mode }) => {
           buildPlugins: { vite: [buildId.worker] },
         },
       }),
+      precompress(),
     ],
     base: './',
     define: {

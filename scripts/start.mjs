@@ -1,33 +1,52 @@
-// `npm start`: builds the app when app/dist is missing, then runs the backend,
-// which serves the app, its services and the demo business on 127.0.0.1.
+// `npm start`: builds the app when app/dist is missing and the backend when its
+// build is missing or older than its sources, then runs the built backend, which
+// serves the app, its services, the demo business and the developer console on 127.0.0.1.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
-if (!existsSync(join(root, 'app', 'dist', 'index.html'))) {
-  console.log('Building the app (app/dist is missing)...');
-  const build = spawnSync(npm, ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+function run(what, command, args) {
+  console.log(what);
+  const r = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-const tsx = join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'tsx.cmd' : 'tsx');
-const server = spawn(tsx, [join(root, 'backend', 'src', 'server.ts')], {
+/** The newest modification time of the files under a folder (0 when there is none). */
+function newest(dir) {
+  if (!existsSync(dir)) return 0;
+  let t = 0;
+  for (const name of readdirSync(dir)) {
+    const p = join(dir, name);
+    const s = statSync(p);
+    t = Math.max(t, s.isDirectory() ? newest(p) : s.mtimeMs);
+  }
+  return t;
+}
+
+if (!existsSync(join(root, 'app', 'dist', 'index.html'))) run('Building the app (app/dist is missing)...', npm, ['run', 'build', '-w', 'app']);
+
+const server = join(root, 'backend', 'dist', 'server.mjs');
+const sources = Math.max(newest(join(root, 'backend', 'src')), newest(join(root, 'common', 'src')), statSync(join(root, 'backend', 'package.json')).mtimeMs);
+if (!existsSync(server) || statSync(server).mtimeMs < sources) run('Building the backend...', process.execPath, [join(root, 'backend', 'scripts', 'build.mjs')]);
+
+const child = spawn(process.execPath, [server], {
   cwd: root,
   stdio: 'inherit',
-  env: { APP_DIST: join(root, 'app', 'dist'), ...process.env },
+  // The demo business and the developer console are on only when asked for; `npm start` asks.
+  env: { APP_DIST: join(root, 'app', 'dist'), DEMO: 'on', DEV_CONSOLE: 'on', ...process.env },
 });
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => {
-    if (server.exitCode === null) server.kill(signal);
+    if (child.exitCode === null) child.kill(signal);
   });
 }
-server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
-server.on('error', (e) => {
+child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+child.on('error', (e) => {
   console.error(`Could not start the server: ${e.message}`);
   process.exit(1);
 });

@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { relative, resolve, sep } from 'node:path';
 import { databasePlugin } from './db/plugin.js';
 import { checkResponses } from './http/responseCheck.js';
 import { authPlugin } from './auth/plugin.js';
@@ -18,9 +18,9 @@ import { registrationRoutes } from './web/registration.js';
 import { mediaRoutes } from './web/mediaRoutes.js';
 import { repositoriesPlugin } from './repos/index.js';
 import { loadServerSettings, type ServerSettings } from './settings.js';
-import { isEmptyBusiness, seedDemo } from './demo/seed.js';
-import { keepDemoCurrent } from './demo/current.js';
+import { isEmptyBusiness, keepDemoCurrent } from './demo/current.js';
 import { platformPlugin } from './platform/plugin.js';
+import { APP_CSP, NO_FRAMES } from './web/html.js';
 
 export interface BuildOptions {
   dataDir: string;
@@ -49,6 +49,14 @@ const REDACT = [
   '*.token',
   '*.auth-token',
 ];
+
+/** A build file named by its content's hash never changes: kept a year. Anything else is checked again each time. */
+export function cacheLifetime(pathInBuild: string): string {
+  // The compressed copies live as long as their file.
+  const parts = pathInBuild.replace(/\.(br|gz)$/, '').split(sep);
+  const hashed = parts.length === 2 && parts[0] === 'assets' && /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(parts[1] ?? '');
+  return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const settings = opts.settings ?? loadServerSettings();
@@ -99,7 +107,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const db = app.db;
 
   if (seed) {
-    if (isEmptyBusiness(db)) await seedDemo(app, settings);
+    // The seed draws the demo's pictures and documents: its code loads only when it runs.
+    if (isEmptyBusiness(db)) await (await import('./demo/seed.js')).seedDemo(app, settings);
     else keepDemoCurrent(db);
     // A demo left running past midnight moves on with the days too.
     const daily = setInterval(() => {
@@ -115,7 +124,20 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   if (opts.appDist) {
     const root = resolve(opts.appDist);
-    if (existsSync(root)) await app.register(fastifyStatic, { root, prefix: '/', wildcard: false });
+    if (existsSync(root)) {
+      await app.register(fastifyStatic, {
+        root,
+        prefix: '/',
+        wildcard: false,
+        // The build's brotli and gzip copies, picked by the browser's Accept-Encoding.
+        preCompressed: true,
+        setHeaders: (reply, path) => {
+          reply.header('cache-control', cacheLifetime(relative(root, path)));
+          reply.header('x-content-type-options', 'nosniff');
+          if (/\.html(\.br|\.gz)?$/.test(path)) reply.header('content-security-policy', APP_CSP).headers(NO_FRAMES);
+        },
+      });
+    }
   }
   return app;
 }

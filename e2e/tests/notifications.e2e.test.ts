@@ -87,7 +87,7 @@ describe.runIf(browserAvailable())('push routing and notifications', () => {
 
   it('a "reminder" push shows "Reminder" and opens nothing', async () => {
     await untilSubscribed(stack);
-    await page.waitForFunction("[...document.querySelectorAll('ion-toast')].some((t) => t.message === 'Reminder')", undefined, { timeout: 20_000 });
+    await page.waitForFunction(() => [...document.querySelectorAll<HTMLElement & { message?: unknown }>('ion-toast')].some((t) => t.message === 'Reminder'), undefined, { timeout: 20_000 });
     expect(await top(page).getAttribute('data-screen-depth')).toBe('0');
     expect(await page.locator('[data-screen="Dashboard"]').isVisible()).toBe(true);
   });
@@ -190,7 +190,7 @@ describe.runIf(browserAvailable())('push routing and notifications', () => {
 
     // The coach's phone goes to the background: the push shows as a notification.
     await page.context().grantPermissions(['notifications'], { origin: stack.baseUrl });
-    await page.waitForFunction('navigator.serviceWorker.getRegistration().then((r) => !!(r && r.active))', undefined, { timeout: 20_000 });
+    await page.waitForFunction(() => navigator.serviceWorker.getRegistration().then((r) => !!(r && r.active)), undefined, { timeout: 20_000 });
     await page.evaluate("Object.defineProperty(document, 'hidden', { configurable: true, get: () => true })");
 
     const visitor = await phone.browser.newPage();
@@ -208,10 +208,11 @@ describe.runIf(browserAvailable())('push routing and notifications', () => {
     }
 
     const shown = await page.waitForFunction(
-      `navigator.serviceWorker.getRegistration().then((r) => r.getNotifications()).then((list) => {
-        const n = list.find((x) => x.data && x.data.message && x.data.message.data.type === 'new_lead');
+      async () => {
+        const list = (await (await navigator.serviceWorker.getRegistration())?.getNotifications()) ?? [];
+        const n = list.find((x) => x.data?.message?.data?.type === 'new_lead');
         return n ? { title: n.title, body: n.body, id: n.data.message.data.id } : null;
-      })`,
+      },
       undefined,
       { timeout: 20_000 },
     );

@@ -38,7 +38,7 @@ describe.runIf(browserAvailable())('the local platform in the browser', () => {
         .toBeGreaterThan(0);
       // A foreground "reminder" shows a toast that starts with "Reminder".
       await phone.page.waitForFunction(
-        "[...document.querySelectorAll('ion-toast')].some((t) => String(t.message).startsWith('Reminder'))",
+        () => [...document.querySelectorAll<HTMLElement & { message?: unknown }>('ion-toast')].some((t) => String(t.message).startsWith('Reminder')),
         undefined,
         { timeout: 20_000 },
       );
@@ -63,7 +63,7 @@ describe.runIf(browserAvailable())('the local platform in the browser', () => {
     try {
       await phone.page.context().grantPermissions(['notifications'], { origin: stack.baseUrl });
       await signIn(phone.page, 'demo', 'demo');
-      await phone.page.waitForFunction('navigator.serviceWorker.getRegistration().then((r) => !!(r && r.active))', undefined, { timeout: 20_000 });
+      await phone.page.waitForFunction(() => navigator.serviceWorker.getRegistration().then((r) => !!(r && r.active)), undefined, { timeout: 20_000 });
       // The phone goes to the background.
       await phone.page.evaluate("Object.defineProperty(document, 'hidden', { configurable: true, get: () => true })");
       await expect
@@ -90,7 +90,7 @@ describe.runIf(browserAvailable())('the local platform in the browser', () => {
     try {
       const message = { title: 'Reminder', data: { type: 'reminder' } };
       await phone.page.goto(`${stack.baseUrl}/?launch=${encodeURIComponent(JSON.stringify(message))}`);
-      await phone.page.waitForFunction("!new URL(location.href).searchParams.has('launch')", undefined, { timeout: 20_000 });
+      await phone.page.waitForFunction(() => !new URL(location.href).searchParams.has('launch'), undefined, { timeout: 20_000 });
       expect(phone.errors).toEqual([]);
     } finally {
       await phone.close();

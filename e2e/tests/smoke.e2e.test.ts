@@ -1,3 +1,5 @@
+import { get } from 'node:http';
+import { brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { browserAvailable, openPhone, signIn, startStack, type Stack } from '../support/harness.js';
 
@@ -37,6 +39,25 @@ describe.runIf(browserAvailable())('the stack', () => {
     } finally {
       await phone.close();
     }
+  });
+
+  it('sends the build\'s scripts brotli-compressed, and keeps hashed names a year', async () => {
+    const page = await fetch(stack.baseUrl);
+    expect(page.headers.get('cache-control')).toBe('no-cache');
+    const entry = /<script type="module" crossorigin src="\.\/(assets\/[^"]+\.js)"/.exec(await page.text())?.[1];
+    expect(entry).toBeDefined();
+    const plain = Buffer.from(await (await fetch(`${stack.baseUrl}/${entry}`, { headers: { 'accept-encoding': 'identity' } })).arrayBuffer());
+    const raw = await new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+      get(`${stack.baseUrl}/${entry}`, { headers: { 'accept-encoding': 'br, gzip' } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      }).on('error', reject);
+    });
+    expect(raw.headers['content-encoding']).toBe('br');
+    expect(raw.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(raw.body.length).toBeLessThan(plain.length / 2);
+    expect(brotliDecompressSync(raw.body).equals(plain)).toBe(true);
   });
 
   it('stops the server and removes its data', async () => {

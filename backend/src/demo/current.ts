@@ -25,3 +25,9 @@ export function keepDemoCurrent(db: Database, today: Date = new Date()): number 
   })();
   return days;
 }
+
+/** A database without coaches is new: the demo business goes in. */
+export function isEmptyBusiness(db: Database): boolean {
+  const row: unknown = db.prepare('SELECT COUNT(*) AS n FROM coaches').get();
+  return typeof row === 'object' && row !== null && 'n' in row && row.n === 0;
+}

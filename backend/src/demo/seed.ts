@@ -103,8 +103,4 @@ export async function seedDemo(app: FastifyInstance, settings: ServerSettings, t
   return { demoClients, demo2Clients };
 }
 
-/** A database without coaches is new: the demo business goes in. */
-export function isEmptyBusiness(db: Database): boolean {
-  const row: unknown = db.prepare('SELECT COUNT(*) AS n FROM coaches').get();
-  return typeof row === 'object' && row !== null && 'n' in row && row.n === 0;
-}
+export { isEmptyBusiness } from './current.js';

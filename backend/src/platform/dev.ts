@@ -9,8 +9,6 @@ import type { PushPayload } from '../contracts.js';
 import type { PlatformParts } from './routes.js';
 import { PlatformFailure } from './errors.js';
 import { isPlainObject } from './docRules.js';
-import { drawDiaryPdf } from './pictures.js';
-import { mealPhoto, progressPhoto } from '../demo/pictures.js';
 import { DEV_PAGE } from './devPage.js';
 import { absolute } from '../web/origin.js';
 import { clientProgrammeLabel } from 'common/programmes';
@@ -146,6 +144,8 @@ export async function devConsole(app: FastifyInstance, opts: { parts: PlatformPa
     return given;
   };
 
+  // The drawing code loads with the first picture or document the console sends.
+  const drawing = () => import('../demo/pictures.js');
   const journey = (memId: string, type: string, text: string) =>
     parts.docs.add(memberPaths(memId).journey, { date: localDate(), text, type });
 
@@ -203,10 +203,10 @@ export async function devConsole(app: FastifyInstance, opts: { parts: PlatformPa
       let url = '0';
       let msgType = '1';
       if (kind === 'picture') {
-        url = parts.files.put('images', 'chat-photo.jpg', mealPhoto('Lunch', Date.now() % 4), 'image/jpeg').url;
+        url = parts.files.put('images', 'chat-photo.jpg', (await drawing()).mealPhoto('Lunch', Date.now() % 4), 'image/jpeg').url;
         msgType = '2';
       } else if (kind === 'document') {
-        url = parts.files.put('documents', 'food-diary.pdf', await drawDiaryPdf(member.name, localDate()), 'application/pdf').url;
+        url = parts.files.put('documents', 'food-diary.pdf', await (await import('./pictures.js')).drawDiaryPdf(member.name, localDate()), 'application/pdf').url;
         msgType = '4';
       } else if (kind === 'video') {
         const video = videoOf(req.body, parts.files.limit);
@@ -278,7 +278,7 @@ export async function devConsole(app: FastifyInstance, opts: { parts: PlatformPa
     const meal = oneOf(str(req.body, 'meal', 'Breakfast'), MEALS, 'meal');
     const date = str(req.body, 'date', localDate());
     if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) throw new PlatformFailure('invalid-argument', '"date" must be yyyy-MM-dd');
-    const { url } = parts.files.put('images', `meal-${date}-${meal.replace(/\s+/g, '-')}.jpg`, mealPhoto(meal, Date.now() % 4), 'image/jpeg');
+    const { url } = parts.files.put('images', `meal-${date}-${meal.replace(/\s+/g, '-')}.jpg`, (await drawing()).mealPhoto(meal, Date.now() % 4), 'image/jpeg');
     const path = memberPaths(member.memId).mealDay(date);
     parts.docs.set(path, { [meal]: url }, { merge: true });
     journey(member.memId, 'mealUpload', `Uploaded a ${meal === 'dinner' ? 'dinner' : meal} photo`);
@@ -290,7 +290,7 @@ export async function devConsole(app: FastifyInstance, opts: { parts: PlatformPa
     const member = memberOf(coach.adId, str(req.body, 'memId'));
     const view = oneOf(str(req.body, 'view', 'front'), VIEWS, 'view');
     const date = localStamp();
-    const { url } = parts.files.put('images', `progress-${view}.jpg`, progressPhoto(view, 0.5, false, `${member.name}, ${date}`), 'image/jpeg');
+    const { url } = parts.files.put('images', `progress-${view}.jpg`, (await drawing()).progressPhoto(view, 0.5, false, `${member.name}, ${date}`), 'image/jpeg');
     const id = parts.docs.add(memberPaths(member.memId).photos(view), { url, date });
     journey(member.memId, 'photoUpload', `Uploaded a ${view} progress photo`);
     return { url, id };

@@ -5,7 +5,7 @@ import type { FastifyReply } from 'fastify';
 import { verifyToken } from '../auth/reportToken.js';
 import { FailureLimiter } from '../auth/rateLimit.js';
 import { isRecord } from '../http/read.js';
-import { escapeHtml, page, PAGE_CSP } from './html.js';
+import { escapeHtml, NO_FRAMES, page, PAGE_CSP } from './html.js';
 import { content, Message, refusals } from '../schemas/http.js';
 
 const PAGE = content('text/html');
@@ -101,6 +101,7 @@ function invalidLink(reply: FastifyReply): FastifyReply {
     .code(400)
     .type('text/html; charset=utf-8')
     .header('content-security-policy', PAGE_CSP)
+    .headers(NO_FRAMES)
     .send(page('Invalid link', '<h1>This link is not valid</h1><p>Please ask your coach for a new referral link.</p>'));
 }
 
@@ -128,6 +129,7 @@ const registration: FastifyPluginAsyncTypebox = async (app) => {
     return reply
       .type('text/html; charset=utf-8')
       .header('content-security-policy', PAGE_CSP)
+      .headers(NO_FRAMES)
       .send(formPage(coach.name, ref, path));
   });
 
@@ -136,7 +138,7 @@ const registration: FastifyPluginAsyncTypebox = async (app) => {
     const coach = coachOfRef(form.ref);
     if (!coach || typeof form.ref !== 'string') return invalidLink(reply);
     const html = (status: number, body: string): FastifyReply =>
-      reply.code(status).type('text/html; charset=utf-8').header('content-security-policy', PAGE_CSP).send(body);
+      reply.code(status).type('text/html; charset=utf-8').header('content-security-policy', PAGE_CSP).headers(NO_FRAMES).send(body);
     if (limiter.blocked(request.ip)) {
       return html(429, page('Please wait', '<h1>Too many registrations</h1><p>Please try again later.</p>'));
     }
