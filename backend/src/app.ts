@@ -26,6 +26,8 @@ export interface BuildOptions {
   dataDir: string;
   demo?: boolean;
   seed?: boolean;
+  /** The developer console at /dev (off unless asked for). */
+  devConsole?: boolean;
   appDist?: string;
   logger?: boolean;
   host?: string;
@@ -95,7 +97,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(databasePlugin, { dataDir: opts.dataDir });
   await app.register(repositoriesPlugin, { settings });
   await app.register(authPlugin, { demoMode: demo });
-  await app.register(platformPlugin, { dataDir: opts.dataDir, demo, settings });
+  await app.register(platformPlugin, { dataDir: opts.dataDir, devConsole: opts.devConsole ?? false, settings });
   await app.register(loginRoutes, { limits: opts.signInLimits });
   await app.register(coachRoutes);
   await app.register(meRoutes);

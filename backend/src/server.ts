@@ -1,5 +1,7 @@
 // Boots the server; everything else lives in app.ts.
+import { relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_SETTINGS_FILE } from 'common/settingsFile';
 import { buildApp } from './app.js';
 import { loadStartSettings } from './settings.js';
 
@@ -11,11 +13,12 @@ try {
   process.exit(1);
 }
 const { settings, process: proc } = start;
-const { port, host, demo } = proc;
+const { port, host, demo, devConsole } = proc;
 const app = await buildApp({
   dataDir: proc.dataDir,
   demo,
   seed: demo,
+  devConsole,
   appDist: proc.appDist || fileURLToPath(new URL('../../app/dist', import.meta.url)),
   logger: proc.log,
   host,
@@ -41,7 +44,14 @@ try {
 const address = app.server.address();
 const actualPort = typeof address === 'object' && address !== null ? address.port : port;
 const demoCoach = settings.demoCoaches[0];
-const signIn = demo && demoCoach ? ` (demo sign-in: ${demoCoach.username} / ${demoCoach.password})` : '';
 // Names the address it listens on, so a server bound elsewhere says so.
 const shownHost = host.includes(':') ? `[${host}]` : host;
-console.log(`Coach Desk is ready at http://${shownHost}:${actualPort}${signIn}`);
+const base = `http://${shownHost}:${actualPort}`;
+const notes: string[] = [];
+// The password itself is never printed: only where it is set.
+const passwordAt = process.env.DEMO_PASSWORD !== undefined ? 'DEMO_PASSWORD' : relative(process.cwd(), process.env.SETTINGS_FILE || DEFAULT_SETTINGS_FILE);
+if (demo && demoCoach) notes.push(`demo sign-in: coach ID ${demoCoach.username}, password set in ${passwordAt}`);
+// The console answers only at this machine's own names.
+const consoleHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : shownHost;
+if (devConsole) notes.push(`developer console at http://${consoleHost}:${actualPort}/dev`);
+console.log(`Coach Desk is ready at ${base}${notes.length > 0 ? ` (${notes.join('; ')})` : ''}`);

@@ -35,7 +35,9 @@ export const PROCESS_SETTINGS = {
   port: { env: 'PORT', schema: { type: 'integer', minimum: 0, maximum: 65535 }, expect: 'a port number from 0 to 65535 (0 picks a free one)', default: 8080, envOnly: true },
   host: { env: 'HOST', schema: { type: 'string', minLength: 1 }, expect: 'an address to listen on', default: '127.0.0.1', envOnly: true },
   dataDir: { env: 'DATA_DIR', schema: { type: 'string', minLength: 1 }, expect: 'a folder', default: './data', envOnly: true },
-  demo: { env: 'DEMO', schema: switchSchema, expect: `one of ${SWITCH.join(', ')}`, default: 'on', envOnly: true },
+  // Off unless asked for (`npm start` asks): the demo business and the console are for this machine's own demo.
+  demo: { env: 'DEMO', schema: switchSchema, expect: `one of ${SWITCH.join(', ')}`, default: 'off', envOnly: true },
+  devConsole: { env: 'DEV_CONSOLE', schema: switchSchema, expect: `one of ${SWITCH.join(', ')}`, default: 'off', envOnly: true },
   appDist: { env: 'APP_DIST', schema: { type: 'string' }, expect: 'a folder', default: '', envOnly: true },
   log: { env: 'LOG', schema: switchSchema, expect: `one of ${SWITCH.join(', ')}`, default: 'off', envOnly: true },
 } as const satisfies SettingSpecs;
@@ -51,6 +53,8 @@ export interface ProcessSettings {
   host: string;
   dataDir: string;
   demo: boolean;
+  /** The developer console at /dev. */
+  devConsole: boolean;
   /** Empty: the app's build beside the sources. */
   appDist: string;
   log: boolean;
@@ -94,6 +98,6 @@ export function loadStartSettings(env: Env = process.env): { settings: ServerSet
   const all = checkSettings({ ...SETTINGS, ...CLOUD_SETTINGS, ...PROCESS_SETTINGS }, fileOf(env), env);
   return {
     settings: serverPart(all),
-    process: { port: all.port, host: all.host, dataDir: all.dataDir, demo: isOn(all.demo), appDist: all.appDist, log: isOn(all.log) },
+    process: { port: all.port, host: all.host, dataDir: all.dataDir, demo: isOn(all.demo), devConsole: isOn(all.devConsole), appDist: all.appDist, log: isOn(all.log) },
   };
 }

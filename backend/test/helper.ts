@@ -14,7 +14,7 @@ export interface Harness {
 export async function makeApp(opts: Partial<BuildOptions> = {}): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'coach-backend-'));
   // Every JSON answer of every test must pass its route's response schema unchanged.
-  const app = await buildApp({ dataDir, demo: true, seed: true, checkResponses: true, ...opts });
+  const app = await buildApp({ dataDir, demo: true, seed: true, devConsole: true, checkResponses: true, ...opts });
   await app.ready();
   return { app, dataDir };
 }

@@ -10,7 +10,7 @@ const TSX = fileURLToPath(new URL('../../node_modules/.bin/tsx', import.meta.url
 
 const running: Array<{ child: ChildProcessWithoutNullStreams; dataDir: string }> = [];
 
-function startServer(env: Record<string, string>): { child: ChildProcessWithoutNullStreams; output: () => { out: string; err: string } } {
+function startServer(env: Record<string, string | undefined>): { child: ChildProcessWithoutNullStreams; output: () => { out: string; err: string } } {
   const dataDir = mkdtempSync(join(tmpdir(), 'coach-server-'));
   const child = spawn(TSX, [SERVER], { env: { ...process.env, PORT: '0', DATA_DIR: dataDir, APP_DIST: join(dataDir, 'none'), LOG: '', ...env } });
   running.push({ child, dataDir });
@@ -55,17 +55,40 @@ afterEach(async () => {
 });
 
 describe('server process', () => {
-  it('prints exactly one ready line on a free local port and serves sign-in there', async () => {
-    const { child, output } = startServer({});
-    const url = await readyLine(child, output, /^Coach Desk is ready at (http:\/\/127\.0\.0\.1:(\d+)) \(demo sign-in: demo \/ demo\)\n$/);
-    const res = await signInAt(url);
+  it('prints exactly one ready line on a free local port, naming the demo coach ID and where its password is set, never the password', async () => {
+    const { child, output } = startServer({ DEMO: 'on', DEV_CONSOLE: 'on', DEMO_PASSWORD: 'Sesame-4711' });
+    const url = await readyLine(
+      child,
+      output,
+      /^Coach Desk is ready at (http:\/\/127\.0\.0\.1:\d+) \(demo sign-in: coach ID demo, password set in DEMO_PASSWORD; developer console at http:\/\/127\.0\.0\.1:\d+\/dev\)\n$/,
+    );
+    const res = await fetch(`${url}/api/coach/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'demo', password: 'Sesame-4711', device_id: null }),
+    });
     expect(res.status).toBe(200);
     expect(res.headers.get('auth-token')).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(output().out.split('\n').filter(Boolean)).toHaveLength(1);
+    expect(output().out).not.toContain('Sesame-4711');
+    expect((await fetch(`${url}/dev`)).status).toBe(200);
+  }, 30_000);
+
+  it('names the settings file as where the demo password is set when no variable sets it', async () => {
+    const { child, output } = startServer({ DEMO: 'on', DEMO_PASSWORD: undefined });
+    await readyLine(child, output, /^Coach Desk is ready at (http:\/\/127\.0\.0\.1:\d+) \(demo sign-in: coach ID demo, password set in [^ ]*settings\.demo\.json\)\n$/);
+    expect(output().out).not.toMatch(/demo \/ demo|password: /);
+  }, 30_000);
+
+  it('runs no demo business and no console unless asked for', async () => {
+    const { child, output } = startServer({});
+    const url = await readyLine(child, output, /^Coach Desk is ready at (http:\/\/127\.0\.0\.1:\d+)\n$/);
+    expect((await fetch(`${url}/dev`)).status).toBe(404);
+    expect(await (await signInAt(url)).json()).toMatchObject({ status: 0 });
   }, 30_000);
 
   it('names the host it listens on in the ready line', async () => {
-    const { child, output } = startServer({ HOST: '127.0.0.2' });
+    const { child, output } = startServer({ HOST: '127.0.0.2', DEMO: 'on' });
     const url = await readyLine(child, output, /^Coach Desk is ready at (http:\/\/127\.0\.0\.2:\d+) /);
     expect((await signInAt(url)).status).toBe(200);
   }, 30_000);

@@ -106,6 +106,7 @@ export async function startStack(options: StartOptions = {}): Promise<Stack> {
       DATA_DIR: dataDir,
       APP_DIST: appDist,
       DEMO: 'on',
+      DEV_CONSOLE: 'on',
       ...options.env,
     },
   });

@@ -1,4 +1,4 @@
-// Developer console (demo mode only, loopback only): acts as the members' own
+// Developer console (only when asked for, loopback only): acts as the members' own
 // app — chat messages, meal and progress photos, badges — sends push messages
 // of every routing type to a coach, and edits the remote configuration.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -11,6 +11,7 @@ import { PlatformFailure } from './errors.js';
 import { isPlainObject } from './docRules.js';
 import { DEV_PAGE } from './devPage.js';
 import { absolute } from '../web/origin.js';
+import { isLoopbackAddress, isLoopbackHost } from '../web/loopback.js';
 import { clientProgrammeLabel } from 'common/programmes';
 
 const text = Type.String({ maxLength: 2000 });
@@ -37,7 +38,6 @@ const State = answer({
   config: Type.Record(Type.String(), Type.String()),
 });
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 export const GROUPS: Record<string, string> = {
   '1': '4 Weeks Weightloss Program',
@@ -158,7 +158,9 @@ export async function devConsole(app: FastifyInstance, opts: { parts: PlatformPa
   // Only this machine, and never from another web page: JSON bodies need a
   // same-origin request, and a foreign Origin is refused.
   app.addHook('onRequest', async (req: FastifyRequest, reply) => {
-    if (!LOOPBACK.has(req.ip)) return reply.code(403).send({ code: 'permission-denied', message: 'the console answers this machine only' });
+    if (!isLoopbackAddress(req.ip)) return reply.code(403).send({ code: 'permission-denied', message: 'the console answers this machine only' });
+    // Reached by a name other than this machine's own: a foreign page pointing its name here.
+    if (!isLoopbackHost(req.headers.host)) return reply.code(403).send({ code: 'permission-denied', message: 'the console answers only at this machine\'s own names' });
     const origin = req.headers.origin;
     if (origin !== undefined && origin !== `http://${req.headers.host ?? ''}`) {
       return reply.code(403).send({ code: 'permission-denied', message: 'cross-site request refused' });

@@ -1,6 +1,6 @@
 // The local platform inside the server: document store, file store, push hub
 // and remote configuration, their HTTP routes and live socket, and the
-// developer console in demo mode.
+// developer console when asked for.
 import fp from 'fastify-plugin';
 import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
@@ -20,7 +20,7 @@ import { devConsole } from './dev.js';
 
 export interface PlatformOptions {
   dataDir: string;
-  demo: boolean;
+  devConsole: boolean;
   settings: Pick<ServerSettings, 'uploadLimitBytes'>;
 }
 
@@ -66,7 +66,7 @@ export const platformPlugin = fp(
       scope.get('/live/', { schema: { response: { 200: content('text/html'), ...failures } } }, async (_req, reply) =>
         reply.type('text/html; charset=utf-8').send(LIVE_PAGE),
       );
-      if (opts.demo) await scope.register(devConsole, { parts });
+      if (opts.devConsole) await scope.register(devConsole, { parts });
     });
   },
   { name: 'local-platform', dependencies: ['database', 'repositories', 'coach-auth'] },

@@ -487,12 +487,44 @@ describe('developer console', () => {
     expect((await h.app.inject({ method: 'POST', url: '/dev/api/push', payload: { coachId: '101', type: 'reminder' }, headers: { origin: 'http://evil.example' } })).statusCode).toBe(403);
     expect((await h.app.inject({ method: 'GET', url: '/dev' })).statusCode).toBe(200);
   });
+
+  // A page of another site that points its own name at this machine (DNS rebinding)
+  // reaches it from a loopback address, same-origin, but under its own name.
+  it.each(['evil.example', 'evil.example:8080', '127.0.0.1.evil.example', 'localhost.', '10.0.0.5', '[::2]'])('refuses a request naming %s in its Host', async (host) => {
+    for (const url of ['/dev', '/dev/api/state']) {
+      const res = await h.app.inject({ method: 'GET', url, headers: { host, origin: `http://${host}` } });
+      expect(res.statusCode).toBe(403);
+      expect(res.body).not.toContain('"members"');
+    }
+    const write = await h.app.inject({ method: 'PUT', url: '/dev/api/config', headers: { host, origin: `http://${host}` }, payload: { key: 'live_url', value: 'x' } });
+    expect(write.statusCode).toBe(403);
+  });
+
+  it.each(['localhost', 'localhost:8080', 'app.localhost:3000', '127.0.0.1', '127.0.0.2:9', '[::1]:8080'])('answers a request naming %s', async (host) => {
+    expect((await h.app.inject({ method: 'GET', url: '/dev/api/state', headers: { host } })).statusCode).toBe(200);
+  });
+
+  it('refuses a foreign Host over a real socket too', async () => {
+    const { request } = await import('node:http');
+    const port = new URL(origin).port;
+    const status = (host: string) =>
+      new Promise<number>((resolve, reject) => {
+        request({ host: '127.0.0.1', port, path: '/dev/api/state', headers: { host } }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        })
+          .on('error', reject)
+          .end();
+      });
+    expect(await status(`rebound.example:${port}`)).toBe(403);
+    expect(await status(`127.0.0.1:${port}`)).toBe(200);
+  });
 });
 
 describe('outside demo mode and across restarts', () => {
-  it('has no console without demo mode, and download URLs survive a restart', async () => {
+  it('has no console unless asked for, and download URLs survive a restart', async () => {
     const { url } = h.app.platform.files.put('documents', 'plan.pdf', Buffer.from('%PDF-1.4 demo'), 'application/pdf');
-    const again = await buildApp({ dataDir: h.dataDir, demo: false, seed: false });
+    const again = await buildApp({ dataDir: h.dataDir, demo: true, seed: false });
     try {
       expect((await again.inject({ method: 'GET', url: '/dev' })).statusCode).toBe(404);
       const res = await again.inject({ method: 'GET', url });
