@@ -10,6 +10,8 @@ export interface ServerSettings {
   serviceToken: string;
   newsletterCustomerId: string;
   uploadLimitBytes: number;
+  /** The origin browsers reach this server at; empty: the address it listens on. */
+  publicOrigin: string;
   /** Path parts of the service addresses, as the app reaches them on this server. */
   shortenerPath: string;
   registrationPath: string;
@@ -73,6 +75,7 @@ function serverPart(s: Settings & { cloudTokenIssuer: string; cloudTokenKey: str
     serviceToken: s.serviceToken,
     newsletterCustomerId: s.newsletterCustomerId,
     uploadLimitBytes: s.uploadLimitBytes,
+    publicOrigin: s.publicOrigin,
     shortenerPath: pathOf(s.shortenerUrl),
     registrationPath: pathOf(s.registrationUrl),
     sliderPath: pathOf(s.sliderImageBaseUrl),

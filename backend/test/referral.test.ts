@@ -9,17 +9,19 @@ const ME = String(DEMO_COACH.adId);
 const referral = (coach: string, key = settings.referralTokenKey): string => signToken([['coach', coach]], key);
 const registrationLink = (coach: string): string => `/register.php?ref=${referral(coach)}`;
 
+const ORIGIN = 'http://coach.test:8080';
+
 describe('link shortener', () => {
-  const h = useApp();
+  const h = useApp({ settings: { ...settings, publicOrigin: ORIGIN } });
   let token = '';
   beforeAll(async () => {
     token = await signIn(h().app);
   });
-  const shorten = (claims: ReadonlyArray<readonly [string, string]>, key = settings.reportTokenKey) =>
+  const shorten = (claims: ReadonlyArray<readonly [string, string]>, key = settings.reportTokenKey, host = 'coach.test:8080') =>
     h().app.inject({
       method: 'POST',
       url: settings.shortenerPath,
-      headers: { ...FORM, 'auth-token': token, host: 'coach.test:8080' },
+      headers: { ...FORM, 'auth-token': token, host },
       payload: formBody([['token', signToken(claims, key)]]),
     });
 
@@ -33,16 +35,40 @@ describe('link shortener', () => {
     const path = new URL(first.body.trim()).pathname;
     const follow = await h().app.inject({ method: 'GET', url: path });
     expect(follow.statusCode).toBe(302);
-    expect(follow.headers.location).toBe(long);
+    expect(follow.headers.location).toBe(`${ORIGIN}${long}`);
     const page = await h().app.inject({ method: 'GET', url: long });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain(DEMO_COACH.name);
-    // The app sends the page's full address, on the host it reached.
-    const full = `http://coach.test:8080${long}`;
-    const absolute = await shorten([['long_url', full], ['type', '1'], ['id', ME]]);
-    expect(absolute.statusCode).toBe(200);
-    const to = await h().app.inject({ method: 'GET', url: new URL(absolute.body.trim()).pathname });
-    expect(to.headers.location).toBe(full);
+    // The app sends the page's full address; it is the same link.
+    const absolute = await shorten([['long_url', `${ORIGIN}${long}`], ['type', '1'], ['id', ME]]);
+    expect(absolute.body).toBe(first.body);
+  });
+
+  it('builds the short link from its own origin, whatever Host the request names', async () => {
+    const res = await shorten([['long_url', registrationLink(ME)], ['type', '1'], ['id', ME]], settings.reportTokenKey, 'evil.example');
+    expect(res.statusCode).toBe(200);
+    expect(res.body.startsWith(`${ORIGIN}/s/`)).toBe(true);
+  });
+
+  // Each of these reads, in a browser, as another site's page.
+  it.each([
+    ['a backslash after the slash', '/\\evil.example/register.php?ref=x'],
+    ['a tab between the slashes', '/\t/evil.example/register.php?ref=x'],
+    ['a line break between the slashes', '/\n/evil.example/register.php?ref=x'],
+    ['two backslashes', '\\\\evil.example/register.php?ref=x'],
+    ['the site a foreign Host names', 'http://evil.example/register.php?ref=x'],
+    ['this host on another port', 'http://coach.test:9090/register.php?ref=x'],
+    ['this host over another scheme', 'https://coach.test:8080/register.php?ref=x'],
+  ])('refuses a link with %s', async (_name, long) => {
+    const res = await shorten([['long_url', long], ['type', '1'], ['id', ME]], settings.reportTokenKey, 'evil.example');
+    expect(res.statusCode).toBe(400);
+  });
+
+  it('no longer redirects a link stored before it was checked this way', async () => {
+    h().app.db.prepare('INSERT INTO short_links (code, long_url, ad_id, type, created_at) VALUES (?, ?, ?, ?, ?)').run('Oldbad12', '/\\evil.example/register.php?ref=x', DEMO_COACH.adId, '1', '2024-01-01');
+    const res = await h().app.inject({ method: 'GET', url: '/s/Oldbad12' });
+    expect(res.statusCode).toBe(404);
+    expect(res.headers.location).toBeUndefined();
   });
 
   it.each([

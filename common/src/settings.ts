@@ -39,6 +39,12 @@ export const SETTINGS = {
   shortenerUrl: { env: 'SHORTENER_URL', schema: text, expect: 'an address (not empty)', default: '/s/shorten' },
   registrationUrl: { env: 'REGISTRATION_URL', schema: text, expect: 'an address (not empty)', default: '/register.php?ref=' },
   whatsAppShareUrl: { env: 'WHATSAPP_SHARE_URL', schema: text, expect: 'an address (not empty)' },
+  publicOrigin: {
+    env: 'PUBLIC_ORIGIN',
+    schema: { type: 'string', pattern: '^(https?://[A-Za-z0-9.-]+(:[0-9]{1,5})?|https?://\\[[0-9A-Fa-f:.]+\\](:[0-9]{1,5})?)?$' },
+    expect: 'the origin browsers reach the server at, such as https://coach.example.com (scheme, host and port only), or empty for the address it listens on',
+    default: '',
+  },
   newsletterCustomerId: { env: 'NEWSLETTER_CUSTOMER_ID', schema: { type: 'string', pattern: '^\\d{1,15}$' }, expect: 'a member id', default: '941576' },
   requestTimeoutMs: { env: 'REQUEST_TIMEOUT_MS', schema: { type: 'integer', minimum: 1 }, expect: 'a whole number of milliseconds, at least 1', default: 30000 },
   uploadLimitBytes: {
@@ -55,5 +61,5 @@ export const SETTINGS = {
 
 export type Settings = SettingValues<typeof SETTINGS>;
 
-/** What the app's build carries: never the demo sign-ins. */
-export type AppSettings = Omit<Settings, 'demoCoachId' | 'demoPassword' | 'demo2CoachId' | 'demo2Password'>;
+/** What the app's build carries: never the demo sign-ins, nor the server's own origin. */
+export type AppSettings = Omit<Settings, 'demoCoachId' | 'demoPassword' | 'demo2CoachId' | 'demo2Password' | 'publicOrigin'>;

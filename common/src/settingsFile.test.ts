@@ -73,9 +73,13 @@ describe('settings', () => {
     expect(refusal(() => loadSettings({ SETTINGS_FILE: join(dir, 'missing.json') }))).toEqual([expect.stringMatching(/cannot be read/)]);
   });
 
-  it("keeps the demo sign-ins out of the app's build", () => {
+  it("keeps the demo sign-ins and the server's own origin out of the app's build", () => {
     const app = appSettings(loadSettings({}));
     expect(Object.keys(app).filter((k) => /demo/i.test(k))).toEqual([]);
-    expect(Object.keys(app).sort()).toEqual(Object.keys(SETTINGS).filter((k) => !/demo/i.test(k)).sort());
+    expect(Object.keys(app).sort()).toEqual(Object.keys(SETTINGS).filter((k) => !/demo/i.test(k) && k !== 'publicOrigin').sort());
+  });
+
+  it.each(['ftp://coach.example.com', 'https://coach.example.com/app', 'coach.example.com', 'https://coach.example.com?x'])('refuses the public origin %s', (value) => {
+    expect(refusal(() => loadSettings({ PUBLIC_ORIGIN: value }))).toEqual([expect.stringMatching(/^PUBLIC_ORIGIN \(publicOrigin\) must be the origin/)]);
   });
 });

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { requireCoach } from '../auth/plugin.js';
 import { ownCoach, tokenClaims } from '../http/guards.js';
 import { badRequest, notFound } from '../http/errors.js';
-import { originOf } from './origin.js';
+import { publicOrigin } from './origin.js';
 import { refusals } from '../schemas/http.js';
 
 const ALPHABET = 'abcdefghijkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -16,20 +16,22 @@ function newCode(): string {
 }
 
 /**
- * Only links to this server's registration page are shortened (never an open redirect):
- * a path on this server, or an http(s) address of that page, on the host the coach reached when one is given.
+ * The registration page's address a link names, read as a browser reads it
+ * against this server's origin; null unless its origin and path are exactly the
+ * page's (never an open redirect: "/\other.site/...", tabs, credentials and
+ * other hosts all read as another origin or are refused).
  */
-export function allowedTarget(longUrl: string, registrationPath: string, host?: string): boolean {
-  if (longUrl.length === 0 || longUrl.length > 4096) return false;
-  if (longUrl.startsWith('/')) return !longUrl.startsWith('//') && new URL(longUrl, 'http://x').pathname === registrationPath;
+export function registrationTarget(longUrl: string, registrationPath: string, origin: string): string | null {
+  if (longUrl.length === 0 || longUrl.length > 4096) return null;
+  let u: URL;
   try {
-    const u = new URL(longUrl);
-    if (u.protocol !== 'http:' && u.protocol !== 'https:') return false;
-    if (u.username !== '' || u.password !== '') return false;
-    return u.pathname === registrationPath && (host === undefined || u.host.toLowerCase() === host.toLowerCase());
+    u = new URL(longUrl, origin);
   } catch {
-    return false;
+    return null;
   }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') return null;
+  if (u.username !== '' || u.password !== '') return null;
+  return u.origin === new URL(origin).origin && u.pathname === registrationPath ? u.href : null;
 }
 
 const shortener: FastifyPluginAsyncTypebox = async (app) => {
@@ -51,10 +53,11 @@ const shortener: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const claims = tokenClaims(request, settings.reportTokenKey, ['long_url', 'type', 'id']);
       const adId = ownCoach(request, claims.id);
-      const longUrl = claims.long_url ?? '';
-      if (!allowedTarget(longUrl, settings.registrationPath, request.host)) throw badRequest('This address cannot be shortened');
-      const code = links.codeFor(adId, longUrl, claims.type ?? '', newCode);
-      return reply.type('text/plain; charset=utf-8').send(`${originOf(request)}${base}${code}\n`);
+      const origin = publicOrigin(app);
+      const target = registrationTarget(claims.long_url ?? '', settings.registrationPath, origin);
+      if (target === null) throw badRequest('This address cannot be shortened');
+      const code = links.codeFor(adId, target, claims.type ?? '', newCode);
+      return reply.type('text/plain; charset=utf-8').send(`${origin}${base}${code}\n`);
     },
   );
 
@@ -69,8 +72,10 @@ const shortener: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const code = request.params.code;
       if (!/^[A-Za-z0-9]{4,16}$/.test(code)) throw notFound('Link not found');
-      const target = links.resolve(code);
-      if (!target || !allowedTarget(target, settings.registrationPath)) throw notFound('Link not found');
+      // Checked again on the way out: links stored before this check are held to it too.
+      const stored = links.resolve(code);
+      const target = stored === undefined ? null : registrationTarget(stored, settings.registrationPath, publicOrigin(app));
+      if (target === null) throw notFound('Link not found');
       return reply.redirect(target, 302);
     },
   );
