@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { clientRecordProblems, FORM, formBody, json, record, records, signIn, useApp } from './helper.js';
 import { DEMO_COACH, DEMO2_COACH, DEMO2_MEMBER_FIRST } from '../src/demo/ids.js';
-import { signToken } from '../src/auth/reportToken.js';
+import { createHmac } from 'node:crypto';
+import { b64urlPadded, signToken } from '../src/auth/reportToken.js';
 import { loadServerSettings } from '../src/settings.js';
 
 const settings = loadServerSettings();
@@ -13,6 +14,11 @@ const tamper = (t: string): string => {
   return t.slice(0, i) + (t[i] === 'A' ? 'B' : 'A') + t.slice(i + 1);
 };
 const report = (claims: ReadonlyArray<readonly [string, string]>): string => signToken(claims, settings.reportTokenKey);
+/** A token of any claims, signed with the report key. */
+const rawToken = (payload: Record<string, unknown>): string => {
+  const input = `${b64urlPadded(Buffer.from('{"typ":"JWT","alg":"HS256"}'))}.${b64urlPadded(Buffer.from(JSON.stringify(payload)))}`;
+  return `${input}.${b64urlPadded(createHmac('sha256', settings.reportTokenKey).update(input).digest())}`;
+};
 
 describe('report service', () => {
   const h = useApp();
@@ -54,14 +60,38 @@ describe('report service', () => {
     expect(again.find((n) => n.adon_id === unread?.adon_id)?.adon_read).toBe('1');
   });
 
-  it('will not mark another coach\'s notification read', async () => {
+  it('will not mark another coach\'s notification read, and answers it as it answers a missing one', async () => {
     const t2 = await signIn(h().app, 'demo2', 'demo2');
     const theirs = Object.values(
       record(record(json((await script('api_coach_notifications.php', [['token', report([['ad_id', THEM], ['type', '1']])]], t2)).body)).notif),
     ).map(record);
     const res = await withToken('api_coach_read.php', [['adon_id', String(theirs[0]?.adon_id)]]);
-    expect(res.statusCode).toBe(403);
-    expect((await withToken('api_coach_read.php', [['adon_id', '999999']])).statusCode).toBe(404);
+    const missing = await withToken('api_coach_read.php', [['adon_id', '999999']]);
+    expect(res.statusCode).toBe(404);
+    expect(missing.statusCode).toBe(404);
+    expect(res.body).toBe(missing.body);
+    const after = Object.values(
+      record(record(json((await script('api_coach_notifications.php', [['token', report([['ad_id', THEM], ['type', '1']])]], t2)).body)).notif),
+    ).map(record);
+    expect(after.find((n) => n.adon_id === theirs[0]?.adon_id)?.adon_read).toBe(theirs[0]?.adon_read);
+  });
+
+  it.each([
+    ['a past expiry as text', () => String(Math.floor(Date.now() / 1000) - 60)],
+    ['a past expiry as a number', () => Math.floor(Date.now() / 1000) - 60],
+    ['an expiry that is no time', () => 'soon'],
+  ])('refuses a report token with %s', async (_name, exp) => {
+    const payload = { ad_id: ME, exp: exp() };
+    const res = await script('api_coach_leads.php', [['token', rawToken(payload)]]);
+    expect(res.statusCode).toBe(401);
+  });
+
+  it.each([
+    ['text', () => String(Math.floor(Date.now() / 1000) + 600)],
+    ['a number', () => Math.floor(Date.now() / 1000) + 600],
+  ])('takes a report token whose expiry, as %s, is still ahead', async (_name, exp) => {
+    const res = await script('api_coach_leads.php', [['token', rawToken({ ad_id: ME, exp: exp() })]]);
+    expect(res.statusCode).toBe(200);
   });
 
   it('answers one member under kesta/customerlist for clients, leads and referred members alike', async () => {

@@ -29,7 +29,7 @@ export type TokenCheck =
   | { ok: false; reason: string };
 
 /** Verifies the signature first; the claims are read only once it holds. */
-export function verifyToken(token: string, key: string): TokenCheck {
+export function verifyToken(token: string, key: string, now: number = Date.now()): TokenCheck {
   if (token.length > 8192) return { ok: false, reason: 'Token is too long' };
   const parts = token.split('.');
   if (parts.length !== 3) return { ok: false, reason: 'Token is malformed' };
@@ -54,6 +54,14 @@ export function verifyToken(token: string, key: string): TokenCheck {
   if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return { ok: false, reason: 'Token claims are malformed' };
   const claims: Record<string, string> = {};
   for (const [k, v] of Object.entries(payload)) {
+    // An expiry is held to, written as a number or as text.
+    if (k === 'exp') {
+      const at = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,15}(\.\d+)?$/.test(v) ? Number(v) : NaN;
+      if (!Number.isFinite(at)) return { ok: false, reason: 'Token expiry is malformed' };
+      if (at * 1000 <= now) return { ok: false, reason: 'Token has expired' };
+      claims[k] = String(v);
+      continue;
+    }
     if (typeof v !== 'string') return { ok: false, reason: `Token claim "${k}" must be text` };
     claims[k] = v;
   }

@@ -35,8 +35,8 @@ export interface FileStore extends FileRepository {
   readonly dir: string;
   /** Starts an upload of `size` bytes; the bytes follow in chunks. */
   begin(coachId: string, path: unknown, size: unknown, contentType: unknown): { uploadId: string };
-  /** Appends one chunk at `offset`; the last chunk completes the upload. */
-  append(coachId: string, uploadId: string, offset: number, body: Readable): Promise<{ received: number; done?: { path: string; url: string } }>;
+  /** Appends one chunk at `offset` (`declaredBytes`: its announced length, when known); the last chunk completes the upload. */
+  append(coachId: string, uploadId: string, offset: number, body: Readable, declaredBytes?: number): Promise<{ received: number; done?: { path: string; url: string } }>;
   byToken(token: string): StoredFileRow | undefined;
   /** The URL of a file this coach uploaded, by its stored path or the path the upload asked for (latest). */
   urlOf(coachId: string, path: string): string | undefined;
@@ -45,10 +45,14 @@ export interface FileStore extends FileRepository {
 
 export const urlFor = (token: string, path: string): string => `/files/${token}/${encodeURIComponent(path.split('/').pop() ?? 'file')}`;
 
-const SESSION_IDLE_MS = 10 * 60 * 1000;
+/** The most one chunk of an upload may hold (the upload's start answer says so). */
+export const CHUNK_BYTES = 512 * 1024;
+/** An upload that sends nothing for this long is abandoned: it goes, and holds no slot. */
+export const UPLOAD_IDLE_MS = 30 * 1000;
+const SWEEP_MS = 5 * 1000;
 const MAX_OPEN_UPLOADS = 8;
 
-export function createFileStore(db: Database, dataDir: string, limit: number): FileStore {
+export function createFileStore(db: Database, dataDir: string, limit: number, clock: () => number = () => Date.now()): FileStore {
   const dir = join(dataDir, 'files');
   const tmpDir = join(dataDir, 'uploads');
   mkdirSync(dir, { recursive: true });
@@ -76,15 +80,16 @@ export function createFileStore(db: Database, dataDir: string, limit: number): F
     }
   };
 
-  const sweep = setInterval(() => {
-    const now = Date.now();
+  const dropStale = () => {
+    const now = clock();
     for (const s of sessions.values()) {
-      if (!s.busy && now - s.touched > SESSION_IDLE_MS) {
+      if (!s.busy && now - s.touched > UPLOAD_IDLE_MS) {
         sessions.delete(s.id);
         rmSync(s.tmp, { force: true });
       }
     }
-  }, 60_000);
+  };
+  const sweep = setInterval(dropStale, SWEEP_MS);
   sweep.unref();
 
   return {
@@ -101,6 +106,8 @@ export function createFileStore(db: Database, dataDir: string, limit: number): F
       const checked = checkUploadPath(path);
       if (typeof size !== 'number' || !Number.isInteger(size) || size < 0) throw new PlatformFailure('invalid-argument', 'size must be a whole number of bytes');
       if (size > limit) throw new PlatformFailure('resource-exhausted', `files may be at most ${limit} bytes`);
+      // Abandoned uploads are gone before the coach's open ones are counted.
+      dropStale();
       let open = 0;
       for (const s of sessions.values()) if (s.coachId === coachId) open++;
       if (open >= MAX_OPEN_UPLOADS) throw new PlatformFailure('resource-exhausted', 'too many uploads at once');
@@ -116,35 +123,45 @@ export function createFileStore(db: Database, dataDir: string, limit: number): F
         received: 0,
         tmp,
         busy: false,
-        touched: Date.now(),
+        touched: clock(),
       });
       return { uploadId: id };
     },
-    async append(coachId, uploadId, offset, body) {
+    async append(coachId, uploadId, offset, body, declaredBytes) {
       const s = sessions.get(uploadId);
-      if (!s || s.coachId !== coachId) throw new PlatformFailure('not-found', 'no such upload');
+      if (!s || s.coachId !== coachId || (!s.busy && clock() - s.touched > UPLOAD_IDLE_MS)) throw new PlatformFailure('not-found', 'no such upload');
+      if (declaredBytes !== undefined && declaredBytes > CHUNK_BYTES) throw new PlatformFailure('resource-exhausted', `a chunk holds at most ${CHUNK_BYTES} bytes`);
       if (s.busy) throw new PlatformFailure('failed-precondition', 'a chunk is already being written');
       if (offset !== s.received) throw new PlatformFailure('failed-precondition', `expected offset ${s.received}`);
       s.busy = true;
       let count = 0;
       const room = s.size - s.received;
-      // Counts while streaming to disk and stops at the declared size.
+      // Counts while streaming to disk and stops at the declared size and at the chunk limit.
       const meter = new Transform({
         transform(chunk: Buffer, _enc, cb) {
           count += chunk.length;
           if (count > room) cb(new PlatformFailure('resource-exhausted', 'more bytes than declared'));
+          else if (count > CHUNK_BYTES) cb(new PlatformFailure('resource-exhausted', `a chunk holds at most ${CHUNK_BYTES} bytes`));
           else cb(null, chunk);
         },
       });
       try {
-        await pipeline(body, meter, createWriteStream(s.tmp, { flags: 'a' }));
+        // The request is piped, not handed to the pipeline: a chunk refused midway
+        // leaves the request itself whole, so the refusal still reaches the app.
+        const stopped = (e: unknown) => meter.destroy(e instanceof Error ? e : new Error('upload interrupted'));
+        body.once('error', stopped);
+        body.once('close', () => {
+          if (!body.readableEnded) stopped(new Error('upload interrupted'));
+        });
+        body.pipe(meter);
+        await pipeline(meter, createWriteStream(s.tmp, { flags: 'a' }));
       } catch (e) {
         sessions.delete(s.id);
         rmSync(s.tmp, { force: true });
         throw e instanceof PlatformFailure ? e : new PlatformFailure('unknown', 'upload interrupted');
       } finally {
         s.busy = false;
-        s.touched = Date.now();
+        s.touched = clock();
       }
       s.received += count;
       if (s.received < s.size) return { received: s.received };

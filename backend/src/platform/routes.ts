@@ -6,13 +6,14 @@ import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import type { CoachIdentity } from '../contracts.js';
 import type { DocumentStore, Write } from './documents.js';
-import type { FileStore } from './files.js';
+import { CHUNK_BYTES, type FileStore } from './files.js';
 import type { PushService } from './push.js';
 import type { RemoteConfigStore } from './remoteConfig.js';
 import { PlatformFailure } from './errors.js';
 import { canReach, canSubscribe } from './access.js';
 import { isPlainObject } from './docRules.js';
 import { readQuery } from './queryInput.js';
+import { PDF_CSP } from '../web/html.js';
 import { checkDocData } from './documents.js';
 import { content, Done, failures, Unread } from '../schemas/http.js';
 
@@ -23,7 +24,7 @@ export interface PlatformParts {
   config: RemoteConfigStore;
 }
 
-export const CHUNK_BYTES = 512 * 1024;
+export { CHUNK_BYTES } from './files.js';
 const REGISTRATIONS_PER_MINUTE = 60;
 
 function field(body: unknown, key: string): unknown {
@@ -168,7 +169,8 @@ export const coachRoutes: FastifyPluginAsyncTypebox<{ parts: PlatformParts }> = 
       const coach = coachOf(req);
       const body: unknown = req.body ?? (req.headers['content-length'] === '0' ? Readable.from([]) : undefined);
       if (!isReadable(body)) throw new PlatformFailure('invalid-argument', 'send the bytes as application/octet-stream');
-      const res = await files.append(coach.coachId, req.params.id, Number(req.query.offset), body);
+      const length = Number(req.headers['content-length']);
+      const res = await files.append(coach.coachId, req.params.id, Number(req.query.offset), body, Number.isFinite(length) ? length : undefined);
       return res.done ? { received: res.received, path: res.done.path, downloadUrl: res.done.url } : { received: res.received };
     },
   );
@@ -254,6 +256,7 @@ export const openRoutes: FastifyPluginAsyncTypebox<{ parts: PlatformParts }> = a
       // Files share the app's origin: only kinds that cannot run script are shown in place.
       if (servesInline(row.content_type)) {
         reply.header('content-type', row.content_type);
+        if (row.content_type === 'application/pdf') reply.header('content-security-policy', PDF_CSP);
       } else {
         reply.header('content-type', 'application/octet-stream');
         reply.header('content-disposition', 'attachment');
@@ -281,10 +284,16 @@ export const openRoutes: FastifyPluginAsyncTypebox<{ parts: PlatformParts }> = a
 
 const FILE = content('image/png', 'image/jpeg', 'image/gif', 'image/webp', 'video/mp4', 'video/webm', 'application/pdf', 'application/octet-stream');
 
-const INLINE = /^(image\/(png|jpeg|gif|webp|bmp|heic|heif)|video\/[\w.+-]+|audio\/[\w.+-]+|application\/pdf)$/;
+/** Pictures, real video and audio types, and PDFs: what is shown in place; any other type goes out as a download. */
+const INLINE = new Set([
+  ...['png', 'jpeg', 'gif', 'webp', 'bmp', 'heic', 'heif'].map((t) => `image/${t}`),
+  ...['mp4', 'webm', 'ogg', 'quicktime', '3gpp', '3gpp2', 'mpeg', 'x-m4v', 'x-matroska'].map((t) => `video/${t}`),
+  ...['mpeg', 'mp4', 'aac', 'ogg', 'webm', 'wav', 'x-wav', 'wave', 'flac', 'x-m4a', '3gpp', 'amr', 'opus'].map((t) => `audio/${t}`),
+  'application/pdf',
+]);
 
 export function servesInline(contentType: string): boolean {
-  return INLINE.test(contentType);
+  return INLINE.has(contentType);
 }
 
 /** One byte range ("bytes=a-b", "bytes=a-", "bytes=-n"); several ranges are served whole. */

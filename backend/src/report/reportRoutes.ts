@@ -56,9 +56,8 @@ const report: FastifyPluginAsyncTypebox = async (app) => {
       const claims = reportClaims(request, ['adon_id']);
       const adId = ownCoach(request);
       const adonId = memberId(claims.adon_id, 'adon_id');
-      const owner = inbox.ownerOf(adonId);
-      if (owner === undefined) throw notFound('Notification not found');
-      if (owner !== adId) throw forbidden('This notification is not yours');
+      // Another coach's notification is answered as a missing one: its id tells nothing.
+      if (inbox.ownerOf(adonId) !== adId) throw notFound('Notification not found');
       inbox.markAsRead(adId, adonId);
       return { status: 1, message: 'Marked as read' };
     },

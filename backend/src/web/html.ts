@@ -28,6 +28,9 @@ export const APP_CSP = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+/** A PDF runs in a sandbox of its own: its scripts and forms can reach nothing of this origin. */
+export const PDF_CSP = "sandbox; default-src 'none'; img-src data:; style-src 'unsafe-inline'";
+
 /** Frame protection for pages that must never be framed, for browsers that know no frame-ancestors. */
 export const NO_FRAMES = { 'x-frame-options': 'DENY' } as const;
 

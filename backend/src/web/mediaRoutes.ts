@@ -2,6 +2,7 @@
 import fp from 'fastify-plugin';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { notFound } from '../http/errors.js';
+import { PDF_CSP } from './html.js';
 import { content as bytesOf, refusals } from '../schemas/http.js';
 
 const media: FastifyPluginAsyncTypebox = async (app) => {
@@ -38,6 +39,8 @@ const media: FastifyPluginAsyncTypebox = async (app) => {
       if (!found) throw notFound('Not found');
       if (found.contentType.startsWith('text/html')) {
         reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors *");
+      } else if (found.contentType === 'application/pdf') {
+        reply.header('content-security-policy', PDF_CSP);
       }
       return reply
         .type(found.contentType)

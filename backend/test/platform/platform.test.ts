@@ -252,6 +252,24 @@ describe('file downloads', () => {
     expect(jpeg.headers['content-disposition']).toBeUndefined();
   });
 
+  it.each(['video/x-html', 'video/vnd.evil+xml', 'audio/x-script', 'video/svg+xml'])('hands out a made-up media type %s only as a download', async (type) => {
+    const res = await h.app.inject({ method: 'GET', url: h.app.platform.files.put('videos', 'x.mp4', Buffer.from('<html><script>alert(1)</script>'), type).url });
+    expect(res.headers['content-type']).toBe('application/octet-stream');
+    expect(res.headers['content-disposition']).toBe('attachment');
+  });
+
+  it.each(['video/mp4', 'video/webm', 'video/quicktime', 'audio/mpeg', 'audio/mp4'])('shows the real media type %s in place', async (type) => {
+    const res = await h.app.inject({ method: 'GET', url: h.app.platform.files.put('videos', 'clip.bin', Buffer.from([0, 0, 0]), type).url });
+    expect(res.headers['content-type']).toBe(type);
+    expect(res.headers['content-disposition']).toBeUndefined();
+  });
+
+  it('shows a PDF in place, in a sandbox of its own', async () => {
+    const res = await h.app.inject({ method: 'GET', url: h.app.platform.files.put('documents', 'plan.pdf', Buffer.from('%PDF-1.4'), 'application/pdf').url });
+    expect(res.headers['content-type']).toBe('application/pdf');
+    expect(String(res.headers['content-security-policy']).split(';')[0]).toBe('sandbox');
+  });
+
   it.each([
     ['../coach.db', 403],
     ['images/../../coach.db', 400],
