@@ -29,7 +29,7 @@ const OPEN = new Set([
   'POST /api/coach/push/unsubscribe',
 ]);
 
-/** The developer console: demo mode only, and only from this machine. */
+/** The developer console: only when asked for, and only from this machine. */
 const isConsole = (url: string): boolean => url === '/dev' || url.startsWith('/dev/');
 
 /** Every route the server registers (HEAD answers follow their GET). */
@@ -67,8 +67,8 @@ describe('registered routes', () => {
     expect(GUARDED.length).toBeGreaterThan(30);
   });
 
-  it('leave out the console when the demo is off', async () => {
-    const plain = await registeredRoutes({ demo: false, seed: false });
+  it('leave out the console unless it is asked for', async () => {
+    const plain = await registeredRoutes({ devConsole: false });
     expect(plain.filter((r) => isConsole(r.url)).map((r) => r.url)).toEqual([]);
     expect(plain.length).toBe(ROUTES.filter((r) => !isConsole(r.url)).length);
   });
