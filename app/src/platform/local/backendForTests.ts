@@ -36,7 +36,7 @@ export async function startTestBackend(opts: { uploadLimitBytes?: number } = {})
   const { loadServerSettings } = await import('backend/settings');
   const settings = { ...loadServerSettings(), uploadLimitBytes: opts.uploadLimitBytes ?? 6 * 1024 * 1024 };
   // Every answer the adapters read must pass its route's response schema unchanged.
-  const app = await buildApp({ dataDir, demo: true, seed: true, settings, checkResponses: true });
+  const app = await buildApp({ dataDir, demo: true, seed: true, devConsole: true, settings, checkResponses: true });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : 0;
