@@ -218,7 +218,7 @@ export async function devConsole(app: FastifyInstance, opts: { parts: PlatformPa
         // A type code the app does not know: it shows as a document.
         msgType = str(req.body, 'msgType', '5');
         if (!/^\d{1,3}$/.test(msgType) || ['1', '2', '3', '4'].includes(msgType)) throw new PlatformFailure('invalid-argument', '"msgType" must be a code other than 1 to 4');
-        url = parts.files.put('documents', 'food-diary.pdf', await drawDiaryPdf(member.name, localDate()), 'application/pdf').url;
+        url = parts.files.put('documents', 'food-diary.pdf', await (await import('./pictures.js')).drawDiaryPdf(member.name, localDate()), 'application/pdf').url;
       } else if (kind !== 'text') throw new PlatformFailure('invalid-argument', '"kind" must be text, picture, video, document or other');
       const id = parts.docs.add(bucketName, {
         message: text,
