@@ -162,7 +162,7 @@ export async function startStack(options: StartOptions = {}): Promise<Stack> {
 export interface Phone {
   page: Page;
   browser: Browser;
-  /** Uncaught errors of the page since it opened. */
+  /** Uncaught errors of the page since it opened, and anything its content-security policy refused. */
   errors: string[];
   close(): Promise<void>;
 }
@@ -177,6 +177,10 @@ export async function openPhone(baseUrl: string): Promise<Phone> {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
+    // A refusal by the page's content-security policy is a broken feature, not noise.
+    page.on('console', (m) => {
+      if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) errors.push(m.text());
+    });
     await page.goto(baseUrl, { waitUntil: 'load' });
     return {
       page,
