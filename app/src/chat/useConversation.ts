@@ -24,12 +24,12 @@ export interface Conversation {
 
 export function useConversation(bucketName: string): Conversation {
   // Messages that arrived before the screen opened are drawn in its first frame.
-  const [window, setWindow] = useState<QueryDoc[] | null>(() => warmWindow(bucketName));
+  const [live, setLive] = useState<QueryDoc[] | null>(() => warmWindow(bucketName));
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
   // Older messages by id: pages fetched, and messages newer ones pushed out of the window.
   const [older, setOlder] = useState<ReadonlyMap<string, QueryDoc>>(() => new Map());
-  const windowRef = useRef<QueryDoc[] | null>(window);
+  const windowRef = useRef<QueryDoc[] | null>(live);
   const olderRef = useRef(older);
   olderRef.current = older;
 
@@ -58,7 +58,7 @@ export function useConversation(bucketName: string): Conversation {
             return next;
           });
         }
-        setWindow(docs);
+        setLive(docs);
         setFailed(false);
       },
       onError: (e) => {
@@ -104,23 +104,23 @@ export function useConversation(bucketName: string): Conversation {
   pageRef.current = page;
 
   let olderState: OlderState = 'more';
-  if (window !== null && window.length < PAGE_SIZE && older.size === 0) olderState = 'all';
+  if (live !== null && live.length < PAGE_SIZE && older.size === 0) olderState = 'all';
   else if (cursor && page.status === 'loading') olderState = 'loading';
   else if (cursor && page.status === 'failed') olderState = 'failed';
   else if (cursor && page.status === 'loaded' && page.value.length < PAGE_SIZE) olderState = 'all';
 
   // A message of this device that the store now shows needs the outbox no more.
   useEffect(() => {
-    if (!window) return;
-    const shown = new Set(window.map((d) => d.id));
+    if (!live) return;
+    const shown = new Set(live.map((d) => d.id));
     for (const o of outgoing) if (o.status === 'sent' && shown.has(o.id)) outbox.forget(o.id);
-  }, [window, outgoing, outbox]);
+  }, [live, outgoing, outbox]);
 
-  const rows = useMemo(() => conversationRows(window ?? [], older, outgoing, bucketName), [window, older, outgoing, bucketName]);
+  const rows = useMemo(() => conversationRows(live ?? [], older, outgoing, bucketName), [live, older, outgoing, bucketName]);
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
 
   return {
-    status: failed ? 'failed' : window === null ? 'loading' : 'live',
+    status: failed ? 'failed' : live === null ? 'loading' : 'live',
     rows,
     older: olderState,
     loadOlder,
