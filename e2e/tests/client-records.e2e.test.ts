@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { browserAvailable, openPhone, signIn, startStack, type Phone, type Stack } from '../support/harness.js';
+import { expectAccessible } from '../support/accessibility.js';
 
 const SHOWCASE = '5001';
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -226,14 +227,51 @@ describe.runIf(browserAvailable())('client records', () => {
     await back(page);
   });
 
-  it('opens the landscape comparison of the front photos', async () => {
-    await top(page).getByLabel('Compare Front photos').click();
-    const slider = top(page);
-    await slider.getByTestId('slider-left').waitFor();
-    await slider.getByTestId('slider-right').waitFor();
-    await expect.poll(() => slider.locator('img[data-picture="ready"]').count(), { timeout: 20_000 }).toBeGreaterThan(1);
-    await back(page);
-    await top(page).getByText('Weight Status').waitFor();
+  it.each([
+    [390, 844],
+    [844, 390],
+  ])('lays the comparison out at %ix%i as two photos side by side, each date band within its photo', async (width, height) => {
+    await page.setViewportSize({ width, height });
+    try {
+      await top(page).getByLabel('Compare Front photos').click();
+      const slider = top(page);
+      await slider.getByTestId('slider-left').waitFor();
+      await expect.poll(() => slider.locator('.swiper-slide-active img[data-picture="ready"]').count(), { timeout: 20_000 }).toBe(2);
+      await expectAccessible(page);
+      const halves = await slider.evaluate((el) =>
+        [...el.querySelectorAll('.slider-half')].map((half) => {
+          const active = half.querySelector('.swiper-slide-active');
+          const box = (sel: string) => {
+            const r = active?.querySelector(sel)?.getBoundingClientRect();
+            return r ? { left: r.left, right: r.right, top: r.top, bottom: r.bottom, width: r.width, height: r.height } : null;
+          };
+          return { img: box('img'), band: box('.label-band'), text: active?.querySelector('.label-band')?.textContent ?? '' };
+        }),
+      );
+      expect(halves).toHaveLength(2);
+      const [left, right] = halves;
+      if (!left?.img || !right?.img || !left.band || !right.band) throw new Error('a photo or band is missing');
+      // Side by side, not overlapping, at the same height.
+      expect(left.img.right).toBeLessThanOrEqual(right.img.left + 1);
+      expect(Math.abs(left.img.top + left.img.height / 2 - (right.img.top + right.img.height / 2))).toBeLessThan(2);
+      for (const half of [left, right]) {
+        if (!half.img || !half.band) continue;
+        // Each photo as large as it fits: its half's full width or the screen's full height.
+        const fills = half.img.width >= (width - 24) / 2 - 2 || half.img.height >= height - 16 - 2;
+        expect(fills).toBe(true);
+        expect(half.band.left).toBeGreaterThanOrEqual(half.img.left - 0.5);
+        expect(half.band.right).toBeLessThanOrEqual(half.img.right + 0.5);
+        expect(half.band.bottom).toBeLessThanOrEqual(half.img.bottom + 0.5);
+        expect(half.text).toMatch(/^\d{2}-\d{2}-\d{4}$/);
+      }
+      // The back control stands on its own circle.
+      const backStyle = await slider.locator('.viewer-back').evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
+      expect(backStyle).not.toBe('');
+      await back(page);
+      await top(page).getByText('Weight Status').waitFor();
+    } finally {
+      await page.setViewportSize({ width: 390, height: 844 });
+    }
     expect(phone.errors).toEqual([]);
   });
 });

@@ -34,7 +34,7 @@ export function AttachSheet({ onChoose, onClose }: { onChoose(kind: FileKind): v
               }}
             >
               <span className="attach-circle">
-                <IonIcon icon={c.icon} />
+                <IonIcon icon={c.icon} aria-hidden="true" />
               </span>
               <span>{c.label}</span>
             </button>

@@ -27,7 +27,7 @@ export function BlockedUsers({ coachId }: { coachId: string }) {
                   <span className="blocked-date">{`Blocked on ${m.date}`}</span>
                 </div>
                 <button type="button" className="unblock-button" aria-label={`Unblock ${m.name}`} onClick={() => s.unblock(m)}>
-                  <IonIcon icon={ban} />
+                  <IonIcon icon={ban} aria-hidden="true" />
                 </button>
               </div>
             ))}

@@ -85,7 +85,7 @@ export function ChatMediaPreview(props: ChatMediaPreviewProps) {
             <IonSpinner name="circular" aria-label="Sending" />
           ) : (
             <button type="button" className="chat-icon-button chat-send" aria-label={stage.status === 'failed' ? 'Send again' : 'Send'} onClick={() => s.send(back)}>
-              <IonIcon icon={send} />
+              <IonIcon icon={send} aria-hidden="true" />
             </button>
           )}
         </div>

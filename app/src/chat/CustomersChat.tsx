@@ -22,10 +22,10 @@ export function CustomersChat({ onSignOut }: { onSignOut: () => Promise<void> })
   const tabs = (
     <div className="chat-tabs" role="tablist">
       <button type="button" role="tab" className="chat-tab" aria-selected={tab === 'customers'} onClick={() => setTab('customers')}>
-        <IonIcon icon={person} /> Customers
+        <IonIcon icon={person} aria-hidden="true" /> Customers
       </button>
       <button type="button" role="tab" className="chat-tab" aria-selected={tab === 'groups'} onClick={() => setTab('groups')}>
-        <IonIcon icon={people} /> Groups
+        <IonIcon icon={people} aria-hidden="true" /> Groups
       </button>
     </div>
   );
@@ -38,10 +38,10 @@ export function CustomersChat({ onSignOut }: { onSignOut: () => Promise<void> })
       actions={
         <>
           <IonButton aria-label="Notifications" onClick={openNotifications}>
-            <IonIcon slot="icon-only" icon={notificationsOutline} />
+            <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
           </IonButton>
           <IonButton aria-label="Sign out" onClick={() => void onSignOut()}>
-            <IonIcon slot="icon-only" icon={logOutOutline} />
+            <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
           </IonButton>
         </>
       }

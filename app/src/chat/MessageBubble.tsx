@@ -50,7 +50,7 @@ function useLongPress(onLong: () => void) {
 function PlayBadge() {
   return (
     <span className="chat-play-badge" aria-hidden="true">
-      <IonIcon icon={play} />
+      <IonIcon icon={play} aria-hidden="true" />
     </span>
   );
 }
@@ -61,7 +61,7 @@ function VideoThumb({ id, url, thumbnails, onOpen }: { id: string; url: string; 
     <button type="button" className="chat-media chat-video" aria-label="Play video" onClick={onOpen} data-thumb={thumb.status}>
       {thumb.status === 'ready' && <img src={thumb.src} alt="" draggable={false} />}
       {thumb.status === 'making' && <IonSpinner name="circular" className="chat-media-wait" />}
-      {thumb.status === 'failed' && <IonIcon icon={videocamOutline} className="chat-media-wait" />}
+      {thumb.status === 'failed' && <IonIcon icon={videocamOutline} className="chat-media-wait" aria-hidden="true" />}
       {thumb.status !== 'making' && <PlayBadge />}
     </button>
   );
@@ -107,7 +107,7 @@ export function MessageBubble({ row, thumbnails, actions, onRetry }: { row: Chat
             <>
               <button type="button" className="chat-document" onClick={() => actions.onOpenDocument(m.url)}>
                 <span className="chat-document-icon" aria-hidden="true">
-                  <IonIcon icon={play} />
+                  <IonIcon icon={play} aria-hidden="true" />
                 </span>
                 <span>Tap to view document..</span>
               </button>

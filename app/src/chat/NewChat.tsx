@@ -70,7 +70,7 @@ export function NewChat(props: NewChatProps) {
       bare
       actions={
         <IonButton aria-label={s.sound ? 'Sound on' : 'Sound off'} onClick={s.toggleSound}>
-          <IonIcon slot="icon-only" icon={s.sound ? volumeHigh : volumeMute} />
+          <IonIcon slot="icon-only" icon={s.sound ? volumeHigh : volumeMute} aria-hidden="true" />
         </IonButton>
       }
     >
@@ -87,11 +87,11 @@ export function NewChat(props: NewChatProps) {
         </div>
         <div className="chat-input">
           <button type="button" className="chat-icon-button" aria-label="Attach" onClick={() => setSheet(true)}>
-            <IonIcon icon={attach} />
+            <IonIcon icon={attach} aria-hidden="true" />
           </button>
           <GrowingField value={s.text} onChange={s.setText} />
           <button type="button" className="chat-icon-button chat-send" aria-label="Send" onClick={s.send}>
-            <IonIcon icon={send} />
+            <IonIcon icon={send} aria-hidden="true" />
           </button>
         </div>
       </div>

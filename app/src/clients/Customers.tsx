@@ -59,7 +59,7 @@ export function Customers({
                     void chat(c);
                   }}
                 >
-                  <IonIcon icon={chatbubbleOutline} />
+                  <IonIcon icon={chatbubbleOutline} aria-hidden="true" />
                 </button>
               }
             />

@@ -10,7 +10,7 @@ import { Refer } from '../leads/Refer';
 import { openSupport } from '../support/openSupport';
 import { openBlockedUsers, openCustomersChat } from '../chat/openChat';
 import { customDrawer } from '../services/customDrawer';
-import { ToastData } from '../services/toast';
+import { BOTTOM_NAV_ID, ToastData } from '../services/toast';
 import { useBackLayer } from '../ui/useBackLayer';
 import { useShell } from './useShell';
 import { asset } from './assets';
@@ -57,16 +57,16 @@ export function Dashboard({ onSignOut }: { onSignOut: () => Promise<void> }) {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Menu" onClick={() => setMenuOpen(true)}>
-              <IonIcon slot="icon-only" icon={menuOutline} />
+              <IonIcon slot="icon-only" icon={menuOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>{title === null ? <img className="shell-logo" src={asset('assets/images/VIRDA horizontal.png')} alt="VIRDA" /> : title}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Notifications" onClick={openNotifications}>
-              <IonIcon slot="icon-only" icon={notificationsOutline} />
+              <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
             </IonButton>
             <IonButton aria-label="Sign out" onClick={() => void onSignOut()}>
-              <IonIcon slot="icon-only" icon={logOutOutline} />
+              <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -82,10 +82,10 @@ export function Dashboard({ onSignOut }: { onSignOut: () => Promise<void> }) {
           <Refer />
         </div>
       </div>
-      <nav className="bottom-nav" aria-label="Pages">
+      <nav className="bottom-nav" id={BOTTOM_NAV_ID} aria-label="Pages">
         {items.map((it, i) => (
           <button key={it.label} type="button" aria-label={it.label} aria-current={s.selectedPage === i ? 'page' : undefined} onClick={() => tap(i)}>
-            <IonIcon icon={it.icon} />
+            <IonIcon icon={it.icon} aria-hidden="true" />
           </button>
         ))}
       </nav>

@@ -27,7 +27,7 @@ export function ScreenFrame({ title, children, actions, onBack, noBack, headerEx
           {!noBack && (
             <IonButtons slot="start">
               <IonButton aria-label="Back" onClick={onBack ?? (() => navigatorKey.pop())}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
+                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
               </IonButton>
             </IonButtons>
           )}
@@ -36,7 +36,16 @@ export function ScreenFrame({ title, children, actions, onBack, noBack, headerEx
         </IonToolbar>
         {headerExtra}
       </IonHeader>
-      {bare ? children : <IonContent>{children}</IonContent>}
+      {bare ? (
+        children
+      ) : (
+        <IonContent>
+          {/* Focusable, so a screen without controls can still be scrolled from the keyboard. */}
+          <div className="screen-body" tabIndex={0}>
+            {children}
+          </div>
+        </IonContent>
+      )}
     </div>
   );
 }

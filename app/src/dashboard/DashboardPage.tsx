@@ -120,7 +120,7 @@ export function DashboardView({ state }: { state: DashboardState }) {
       <h2 className="dash-heading">Reminders</h2>
       <LoadState state={state.reminders} what="Reminders">
         {(reminders) => (
-          <div className="dash-reminders">
+          <div className="dash-reminders" role="region" aria-label="Today's reminders" tabIndex={0}>
             {reminders.map((r, i) => (
               <ReminderCard key={`${i}-${r.ocrDate}`} reminder={r} first={i === 0} />
             ))}

@@ -48,7 +48,7 @@ export function LiveWorkout() {
     <div className="ion-page live-workout" data-screen="LiveWorkout">
       {body}
       <IonButton className="live-back" fill="clear" aria-label="Back" onClick={() => navigatorKey.pop()}>
-        <IonIcon slot="icon-only" icon={arrowBack} />
+        <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
       </IonButton>
     </div>
   );

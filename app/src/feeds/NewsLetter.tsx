@@ -24,7 +24,7 @@ export interface NewsLetterProps {
 function Unavailable({ what }: { what: string }) {
   return (
     <div className="news-unavailable" role="alert">
-      <IonIcon icon={documentOutline} />
+      <IonIcon icon={documentOutline} aria-hidden="true" />
       <p>This {what} cannot be shown.</p>
     </div>
   );

@@ -48,13 +48,13 @@ export function ContactCard({ mobile, email, birthdate, joined, programme }: Con
       <img className="contact-portrait" src={asset('assets/images/profile-placeholder.png')} alt="" />
       <div className="contact-card">
         <div className="contact-row">
-          <IonIcon className="contact-icon" icon={callOutline} />
+          <IonIcon className="contact-icon" icon={callOutline} aria-hidden="true" />
           <button type="button" className="contact-link" onClick={() => dial(mobile)} aria-label={mobile === "" ? 'Call' : `Call ${mobile}`}>
             {mobile}
           </button>
         </div>
         <div className="contact-row">
-          <IonIcon className="contact-icon" icon={mailOutline} />
+          <IonIcon className="contact-icon" icon={mailOutline} aria-hidden="true" />
           <span>{email}</span>
         </div>
         <div className="contact-row" data-testid="birth-row">
@@ -65,9 +65,9 @@ export function ContactCard({ mobile, email, birthdate, joined, programme }: Con
           <img className="contact-icon tinted" src={asset('assets/svg/member icon.svg')} alt="" />
           <span>{memberSinceLine(joined)}</span>
         </div>
-        {programme !== undefined && (
+        {programme !== undefined && programme.trim() !== '' && (
           <div className="contact-row" data-testid="programme-row">
-            <IonIcon className="contact-icon" icon={fitnessOutline} />
+            <IonIcon className="contact-icon" icon={fitnessOutline} aria-hidden="true" />
             <span>{programme}</span>
           </div>
         )}

@@ -37,17 +37,17 @@ export function Refer() {
             </IonButton>
           ) : (
             <button type="button" className="refer-copy" aria-label="Copy link" onClick={copy}>
-              <IonIcon icon={copyOutline} />
+              <IonIcon icon={copyOutline} aria-hidden="true" />
             </button>
           )}
         </div>
         <div className="refer-buttons">
           <IonButton onClick={whatsApp}>
-            <IonIcon slot="start" icon={call} />
+            <IonIcon slot="start" icon={call} aria-hidden="true" />
             WhatsApp
           </IonButton>
           <IonButton onClick={more}>
-            <IonIcon slot="start" icon={shareSocialOutline} />
+            <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
             More
           </IonButton>
         </div>

@@ -80,6 +80,12 @@ describe('Leads and LeadDetails', () => {
     await userEvent.click(screen.getByLabelText('Call'));
     await waitFor(() => expect(env.platform.device.opened).toEqual(['tel:']));
   });
+
+  it.each(['', '99'])('a lead with no known programme (%j) shows no empty programme row', (code) => {
+    fakeServices({});
+    render(<LeadDetails name="Kim Lee" email="k@x.test" mobile="1" birthdate="" joined="2021-08-01 10:15:00" programmeCode={code} />);
+    expect(screen.queryByTestId('programme-row')).toBeNull();
+  });
 });
 
 describe('LeadDetailsFromApi', () => {

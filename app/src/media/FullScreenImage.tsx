@@ -35,7 +35,7 @@ export function FullScreenImage({ url, tag, mode }: FullScreenImageProps) {
   return (
     <div className="ion-page full-screen-image" data-tag={tag}>
       <IonButton className="viewer-back" fill="clear" aria-label="Back" onClick={() => navigatorKey.pop()}>
-        <IonIcon slot="icon-only" icon={arrowBack} />
+        <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
       </IonButton>
       <div className="full-screen-image-body">
         <NetImage src={url} alt="Picture" fit="contain" className="full-screen-picture" />
@@ -45,7 +45,7 @@ export function FullScreenImage({ url, tag, mode }: FullScreenImageProps) {
               <IonSpinner name="crescent" aria-label="Sharing" />
             ) : (
               <button type="button" className="share-button" onClick={() => void share()}>
-                <IonIcon icon={shareSocial} /> Share
+                <IonIcon icon={shareSocial} aria-hidden="true" /> Share
               </button>
             )}
           </div>

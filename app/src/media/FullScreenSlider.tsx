@@ -15,7 +15,7 @@ export function FullScreenSlider({ photos }: { photos: readonly ImageModel[] }) 
   return (
     <div className="ion-page full-screen-slider">
       <IonButton className="viewer-back" fill="clear" aria-label="Back" onClick={() => navigatorKey.pop()}>
-        <IonIcon slot="icon-only" icon={arrowBack} />
+        <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
       </IonButton>
       <Suspense
         fallback={

@@ -119,7 +119,7 @@ export default function PdfPages({ url }: { url: string }) {
   if (state.status === 'failed') {
     return (
       <div className="pdf-failed">
-        <IonIcon icon={documentOutline} />
+        <IonIcon icon={documentOutline} aria-hidden="true" />
         <p>This document cannot be shown.</p>
       </div>
     );

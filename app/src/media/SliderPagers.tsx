@@ -3,7 +3,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import type { ImageModel } from '../models/ImageModel';
 import { NetImage } from '../ui/NetImage';
-import { LabelBand } from '../ui/photoBuilders';
+import { LabelBand, photoDateLabel } from '../ui/photoBuilders';
 
 function Half({ photos, side }: { photos: readonly ImageModel[]; side: 'left' | 'right' }) {
   return (
@@ -12,10 +12,10 @@ function Half({ photos, side }: { photos: readonly ImageModel[]; side: 'left' | 
         {photos.map((p, i) => (
           <SwiperSlide key={`${i}-${p.url}`}>
             <div className={`slider-page slider-page-${side}`}>
-              {/* The band sits on the photo's lower edge, also where the screen stays upright. */}
-              <div className="slider-photo">
-                <NetImage src={p.url} alt={p.date} fit="contain" style={{ objectPosition: side === 'left' ? 'left center' : 'right center' }} />
-                <LabelBand className={`slider-label slider-label-${side}`}>{p.date}</LabelBand>
+              {/* The box is the photo's own size, so its band never reaches past it. */}
+              <div className="slider-photo" data-testid="slider-photo">
+                <NetImage src={p.url} alt={`Photo of ${photoDateLabel(p.date)}`} fit="contain" />
+                <LabelBand className="slider-label">{photoDateLabel(p.date)}</LabelBand>
               </div>
             </div>
           </SwiperSlide>

@@ -46,7 +46,7 @@ export default function VideoSurface({ url, preparing }: { url: string; preparin
       {state === 'preparing' && preparing}
       {state === 'failed' && (
         <div className="video-failed">
-          <IonIcon icon={videocamOffOutline} />
+          <IonIcon icon={videocamOffOutline} aria-hidden="true" />
           <p>This video cannot be played.</p>
         </div>
       )}

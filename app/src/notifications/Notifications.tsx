@@ -12,7 +12,7 @@ function NotificationRow({ n, onTap }: { n: NotificationModel; onTap: () => void
   return (
     <button type="button" className="notification-row" onClick={onTap}>
       <span className="notification-badge" aria-hidden="true">
-        <IonIcon icon={documentTextOutline} />
+        <IonIcon icon={documentTextOutline} aria-hidden="true" />
       </span>
       <span className="notification-body">
         <span className="notification-text">{n.adonText}</span>

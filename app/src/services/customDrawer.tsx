@@ -38,7 +38,7 @@ export function customDrawer(ctx: DrawerContext, coachName: string, picture: str
               </div>
             )}
             <button type="button" className="drawer-edit" aria-label="Change picture" onClick={ctx.onUploadPic} disabled={ctx.uploadProgress !== null}>
-              <IonIcon icon={pencil} />
+              <IonIcon icon={pencil} aria-hidden="true" />
             </button>
           </div>
           <div className="drawer-name">{coachName}</div>
@@ -46,31 +46,31 @@ export function customDrawer(ctx: DrawerContext, coachName: string, picture: str
         <ul className="drawer-items">
           <li>
             <button type="button">
-              <IonIcon icon={homeOutline} />
+              <IonIcon icon={homeOutline} aria-hidden="true" />
               Home
             </button>
           </li>
           <li>
             <button type="button" onClick={ctx.onEvents}>
-              <IonIcon icon={calendarOutline} />
+              <IonIcon icon={calendarOutline} aria-hidden="true" />
               Events
             </button>
           </li>
           <li>
             <button type="button" onClick={ctx.onSupport}>
-              <IonIcon icon={helpCircleOutline} />
+              <IonIcon icon={helpCircleOutline} aria-hidden="true" />
               Support
             </button>
           </li>
           <li>
             <button type="button" onClick={() => ctx.onBlockedUsers(coachId)}>
-              <IonIcon icon={banOutline} />
+              <IonIcon icon={banOutline} aria-hidden="true" />
               Blocked users
             </button>
           </li>
           <li>
             <button type="button" onClick={ctx.onLogout}>
-              <IonIcon icon={logOutOutline} />
+              <IonIcon icon={logOutOutline} aria-hidden="true" />
               Logout
             </button>
           </li>

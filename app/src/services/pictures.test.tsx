@@ -129,7 +129,7 @@ describe('pictures', () => {
   it('displayPhotos with no other photos shows the pinned one over an empty pager', async () => {
     setPictureFetch(async () => new Response(new Uint8Array([1]), { status: 200 }));
     const { container } = render(<>{displayPhotos('https://files.test/f.jpg', [], '2023-01-01')}</>);
-    expect(screen.getByText('2023-01-01')).toBeTruthy();
+    expect(screen.getByText('01-01-2023')).toBeTruthy();
     expect(screen.queryAllByRole('listitem')).toHaveLength(0);
     await waitFor(() => expect(container.querySelector('[data-picture="ready"]')).not.toBeNull());
   });
@@ -242,7 +242,7 @@ describe('FullScreenSlider', () => {
     await waitFor(() => expect(p.device.orientation).toBe('landscape'));
     expect(p.device.systemBarsHidden).toBe(true);
     await waitFor(() => expect(screen.getByTestId('slider-left')).toBeTruthy());
-    expect(screen.getAllByText('2023-01-01')).toHaveLength(2);
+    expect(screen.getAllByText('01-01-2023')).toHaveLength(2);
     act(() => {
       navigatorKey.pop();
     });

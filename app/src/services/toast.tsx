@@ -11,7 +11,8 @@ const checkmark =
 
 export const TOAST_DURATION_MS = 3500;
 export const SNACK_BAR_DURATION_MS = 4000;
-export const SNACK_BAR_GREEN = '#429B28';
+// Dark enough for its white text to read.
+export const SNACK_BAR_GREEN = '#35801F';
 
 type Kind = 'toast' | 'snack';
 
@@ -56,6 +57,14 @@ function showPlain(kind: Kind, text: string): void {
 
 let latest = 0;
 
+/** The element id of the shell's bottom navigation when it is on screen. */
+export const BOTTOM_NAV_ID = 'shell-bottom-nav';
+
+function shownBottomNav(): string | undefined {
+  const nav = document.getElementById(BOTTOM_NAV_ID);
+  return nav && nav.getClientRects().length > 0 ? BOTTOM_NAV_ID : undefined;
+}
+
 async function showIonic(kind: Kind, text: string, ticket: number): Promise<void> {
   // Several loaders failing at once ask in a burst: only the last one is shown.
   if (ticket !== latest) return;
@@ -67,6 +76,8 @@ async function showIonic(kind: Kind, text: string, ticket: number): Promise<void
     message: text,
     duration: kind === 'toast' ? TOAST_DURATION_MS : SNACK_BAR_DURATION_MS,
     position: 'bottom',
+    // Above the shell's bottom navigation while it shows, never over it.
+    positionAnchor: shownBottomNav(),
     cssClass: kind === 'toast' ? 'coach-toast' : 'coach-snack',
     icon: kind === 'snack' ? checkmark : undefined,
   });

@@ -62,7 +62,7 @@ export function Support() {
         )}
         {body}
         <button type="button" className="support-fab" aria-label="Add ticket" onClick={raise}>
-          <IonIcon icon={add} />
+          <IonIcon icon={add} aria-hidden="true" />
         </button>
       </div>
     </ScreenFrame>

@@ -2,7 +2,13 @@
 import type { ReactNode } from 'react';
 import type { ImageModel } from '../models/ImageModel';
 import { NetImage } from './NetImage';
+import { DateFormatter } from '../services/dates';
 import './pictures.css';
+
+/** A photo's date as the app writes dates ("dd-MM-yyyy"); the text as it came when it is no date. */
+export function photoDateLabel(date: string): string {
+  return DateFormatter.formatDate(date) || date;
+}
 
 /** The translucent band carrying a photo's label. */
 export function LabelBand({ children, className }: { children: ReactNode; className?: string }) {
@@ -12,8 +18,8 @@ export function LabelBand({ children, className }: { children: ReactNode; classN
 function PhotoFrame({ url, label }: { url: string; label: string }) {
   return (
     <div className="photo-frame">
-      <NetImage src={url} alt={label} />
-      <LabelBand className="photo-frame-label">{label}</LabelBand>
+      <NetImage src={url} alt={`Photo of ${photoDateLabel(label)}`} />
+      <LabelBand className="photo-frame-label">{photoDateLabel(label)}</LabelBand>
     </div>
   );
 }

@@ -79,7 +79,7 @@ export function seedMemberDocs(platform: PlatformServices, clients: DemoClient[]
     photoDays.forEach((week, k) => {
       const day = addDays(c.startDate, week * 7);
       for (const view of VIEWS) {
-        const { url } = files.put('images', `${view}-${c.memId}-${k}.jpg`, progressPhoto(view, k / 2, female, ymd(day)), 'image/jpeg');
+        const { url } = files.put('images', `${view}-${c.memId}-${k}.jpg`, progressPhoto(view, k / 2, female), 'image/jpeg');
         docs.add(paths.photos(view), { url, date: ymdHms(at(day, 8, 30)) });
       }
     });

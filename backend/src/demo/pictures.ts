@@ -53,7 +53,7 @@ export function avatar(initials: string, seed: number): Buffer {
 export type BodyView = 'front' | 'side' | 'back';
 
 /** A progress photo: a figure against a studio wall; `slim` from 0 (start) to 1 (goal). */
-export function progressPhoto(view: BodyView, slim: number, female: boolean, caption: string): Buffer {
+export function progressPhoto(view: BodyView, slim: number, female: boolean): Buffer {
   return jpeg((ctx, w, h) => {
     const wall = ctx.createLinearGradient(0, 0, 0, h);
     wall.addColorStop(0, '#d9d4cc');
@@ -126,14 +126,14 @@ export function progressPhoto(view: BodyView, slim: number, female: boolean, cap
       ctx.fillStyle = hair;
       ctx.fill();
     }
-    // caption
+    // The view's name at the top: the app draws its own date band along the lower edge.
     ctx.fillStyle = 'rgba(25,29,36,0.75)';
-    ctx.fillRect(0, h - 34, w, 34);
+    ctx.fillRect(0, 0, w, 30);
     ctx.fillStyle = '#FAFAFA';
     ctx.font = `15px ${FONT}`;
     ctx.textAlign = 'left';
     ctx.textBaseline = 'middle';
-    ctx.fillText(`${view.toUpperCase()}  ${caption}`, 12, h - 17);
+    ctx.fillText(view.toUpperCase(), 12, 15);
   }, 360, 480);
 }
 

@@ -292,7 +292,7 @@ export async function devConsole(app: FastifyInstance, opts: { parts: PlatformPa
     const member = memberOf(coach.adId, str(req.body, 'memId'));
     const view = oneOf(str(req.body, 'view', 'front'), VIEWS, 'view');
     const date = localStamp();
-    const { url } = parts.files.put('images', `progress-${view}.jpg`, (await drawing()).progressPhoto(view, 0.5, false, `${member.name}, ${date}`), 'image/jpeg');
+    const { url } = parts.files.put('images', `progress-${view}.jpg`, (await drawing()).progressPhoto(view, 0.5, false), 'image/jpeg');
     const id = parts.docs.add(memberPaths(member.memId).photos(view), { url, date });
     journey(member.memId, 'photoUpload', `Uploaded a ${view} progress photo`);
     return { url, id };

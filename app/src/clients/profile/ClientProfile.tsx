@@ -95,7 +95,7 @@ export function ClientProfile(args: ClientProfileArgs) {
       title={args.name}
       actions={
         <button type="button" className="icon-button bar-button" aria-label="Chat" onClick={() => void p.chat()}>
-          <IonIcon icon={chatbubbleEllipses} />
+          <IonIcon icon={chatbubbleEllipses} aria-hidden="true" />
         </button>
       }
     >
@@ -121,17 +121,17 @@ export function ClientProfile(args: ClientProfileArgs) {
               <RetryButton onRetry={p.retryDetails} what="The client's details" />
             )}
             <div className="detail-row">
-              <IonIcon icon={call} />
+              <IonIcon icon={call} aria-hidden="true" />
               <button type="button" className="link-button" onClick={() => p.dialMobile(shown.mobile)} data-testid="mobile">
                 {shown.mobile}
               </button>
             </div>
             <div className="detail-row">
-              <IonIcon icon={mail} />
+              <IonIcon icon={mail} aria-hidden="true" />
               <span>{args.email}</span>
             </div>
             <div className="detail-row">
-              <IonIcon icon={calendar} />
+              <IonIcon icon={calendar} aria-hidden="true" />
               <span data-testid="birthdate">{birth}</span>
               {age !== '' && <span className="detail-age">Age: {age}</span>}
             </div>
@@ -146,11 +146,11 @@ export function ClientProfile(args: ClientProfileArgs) {
               </span>
             </div>
             <div className="detail-row">
-              <IonIcon icon={person} />
+              <IonIcon icon={person} aria-hidden="true" />
               <span data-testid="gender">{shown.gender}</span>
             </div>
             <div className="detail-row">
-              <IonIcon icon={time} />
+              <IonIcon icon={time} aria-hidden="true" />
               <span data-testid="expiry">{expiry === '' ? '' : `Expiry: ${expiry}`}</span>
             </div>
             {p.badgesFailed && p.badges.count === 0 ? (
@@ -205,7 +205,7 @@ export function ClientProfile(args: ClientProfileArgs) {
           <h2 className="section-heading with-action">
             <span>Weight Status</span>
             <button type="button" className="icon-button add-button" aria-label="Record the weight" onClick={() => setDialog({ kind: 'add' })}>
-              <IonIcon icon={add} />
+              <IonIcon icon={add} aria-hidden="true" />
             </button>
           </h2>
           <div className="card chart-card">
@@ -235,10 +235,10 @@ export function ClientProfile(args: ClientProfileArgs) {
                   <span className="weight-row-date">{d ? format(d, 'd MMM yyyy') : g.date}</span>
                   <span className="weight-row-weight">{g.weight} Kg</span>
                   <button type="button" className="icon-button" aria-label={`Edit weight of ${g.date}`} onClick={() => setDialog({ kind: 'edit', weight: g.weight, entryId: g.id })}>
-                    <IonIcon icon={createOutline} />
+                    <IonIcon icon={createOutline} aria-hidden="true" />
                   </button>
                   <button type="button" className="icon-button" aria-label={`Delete weight of ${g.date}`} onClick={() => setDialog({ kind: 'delete', entryId: g.id })}>
-                    <IonIcon icon={trashOutline} />
+                    <IonIcon icon={trashOutline} aria-hidden="true" />
                   </button>
                 </div>
               );
@@ -272,7 +272,7 @@ export function ClientProfile(args: ClientProfileArgs) {
                 <h3 className="section-heading with-action">
                   <span>{label}</span>
                   <button type="button" className="icon-button" aria-label={`Compare ${label} photos`} onClick={() => openSlider(view)}>
-                    <IonIcon icon={expand} />
+                    <IonIcon icon={expand} aria-hidden="true" />
                   </button>
                 </h3>
                 {v.firstUrl !== '' ? (

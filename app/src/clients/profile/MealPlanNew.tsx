@@ -91,7 +91,7 @@ function ImagesTab({ s }: { s: MealPlanState }) {
     <div className="records" data-testid="meal-images-tab">
       <hr className="divider" />
       <h3 className="section-heading meal-photos-heading">
-        <IonIcon icon={imageOutline} />
+        <IonIcon icon={imageOutline} aria-hidden="true" />
         Meal Photos
       </h3>
       {images.status === 'loading' ? (

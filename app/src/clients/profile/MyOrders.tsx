@@ -4,11 +4,12 @@ import { chevronDown, chevronUp } from 'ionicons/icons';
 import { ScreenFrame } from '../../core/ScreenFrame';
 import { DateFormatter } from '../../services/dates';
 import { LoadState } from '../../ui/LoadState';
+import { RetryButton } from '../../ui/RetryButton';
 import { useMyOrders } from './useMyOrders';
 import './records.css';
 
 export function MyOrders({ memId }: { memId: string }) {
-  const { orders, isOpen, toggle } = useMyOrders(memId);
+  const { orders, products, retryProducts, isOpen, toggle } = useMyOrders(memId);
   return (
     <ScreenFrame title="Ordered Products">
       <LoadState state={orders} what="The orders">
@@ -24,15 +25,23 @@ export function MyOrders({ memId }: { memId: string }) {
                       <div>Order ID: {o.orderId}</div>
                       <div className="order-date">{DateFormatter.formatDate(o.timestamp) || o.timestamp}</div>
                     </span>
-                    <IonIcon icon={isOpen(o, i) ? chevronUp : chevronDown} />
+                    <IonIcon icon={isOpen(o, i) ? chevronUp : chevronDown} aria-hidden="true" />
                   </button>
                   <div className="order-body" data-open={isOpen(o, i)} aria-hidden={!isOpen(o, i)}>
                     <div>
-                      {o.titles.map((t, k) => (
-                        <div className="order-line" key={k}>
-                          {t}
-                        </div>
-                      ))}
+                      {products === 'failed' ? (
+                        <RetryButton onRetry={retryProducts} what="The products" />
+                      ) : products === 'loading' ? (
+                        <div className="order-line">…</div>
+                      ) : o.titles.length === 0 ? (
+                        <div className="order-line empty">No products in this order</div>
+                      ) : (
+                        o.titles.map((t, k) => (
+                          <div className="order-line" key={k}>
+                            {t}
+                          </div>
+                        ))
+                      )}
                     </div>
                   </div>
                 </div>

@@ -249,7 +249,7 @@ describe('orders', () => {
     serve(() => json([{ op_id: 12, op_title: 'Shake' }, { op_id: '15', op_title: 'Tea' }]));
     show(<MyOrders memId={MEM} />);
     await waitFor(() => expect(screen.getAllByTestId('order')).toHaveLength(3));
-    expect(api()).toHaveLength(1);
+    await waitFor(() => expect(api()).toHaveLength(1));
     expect(api()[0]?.url).toMatch(/me\/products$/);
     expect(api()[0]?.headers['auth-token']).not.toBe('tok');
     const orders = screen.getAllByTestId('order');
@@ -262,16 +262,21 @@ describe('orders', () => {
     expect(within(orders[0]!).getByText('Shake')).toBeTruthy();
     expect(within(orders[0]!).getByText('Tea')).toBeTruthy();
     expect(within(orders[1]!).queryAllByText(/Shake|Tea/)).toHaveLength(0);
+    expect(within(orders[1]!).getByText('No products in this order')).toBeTruthy();
     expect(within(orders[1]!).getByRole('button').getAttribute('aria-expanded')).toBe('false');
   });
 
-  it('a failed catalogue still lists the order, with an empty body', async () => {
+  it('a failed catalogue still lists the order, says its products could not be loaded (never "no products") and retries', async () => {
     await p.docs.set(`${paths.orders}/a`, { orderId: 'X1', products: ['12'], timestamp: '2023-01-02' });
-    serve(() => json({}, 503));
+    let down = true;
+    serve(() => (down ? json({}, 503) : json([{ op_id: 12, op_title: 'Shake' }])));
     show(<MyOrders memId={MEM} />);
     await waitFor(() => expect(screen.getByText('Order ID: X1')).toBeTruthy());
-    expect(screen.getByText('Something went wrong!')).toBeTruthy();
-    expect(screen.queryByText('Shake')).toBeNull();
+    expect(await screen.findByText('The products could not be loaded.')).toBeTruthy();
+    expect(screen.queryByText('No products in this order')).toBeNull();
+    down = false;
+    fireEvent.click(screen.getByText('Retry'));
+    await waitFor(() => expect(screen.getByText('Shake')).toBeTruthy());
   });
 
   it('a failed read of the orders offers a retry', async () => {

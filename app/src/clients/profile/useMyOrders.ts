@@ -1,32 +1,26 @@
 // Loader and state of the orders screen.
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { platform } from '../../platform';
 import { memberPaths } from 'common/layout';
 import { getProducts } from '../../services/api/content';
-import type { CatalogueItem, ProductsModel } from '../../models/ProductsModel';
-import { useLoad } from '../../ui/useLoad';
-import { buildOrders, readOrder } from './ordersRules';
-import { FAILURE_TEXT } from '../../services/failure';
-import { ToastData } from '../../services/toast';
+import type { ProductsModel } from '../../models/ProductsModel';
+import { useLoad, type Loaded } from '../../ui/useLoad';
+import { buildOrders, readOrder, type OrderRecord } from './ordersRules';
 
-/** The client's orders with their product titles, newest first. */
-export async function getOrders(memId: string): Promise<ProductsModel[]> {
+/** The client's orders as stored (their products by id). */
+export async function getOrderRecords(memId: string): Promise<OrderRecord[]> {
   const docs = await platform().docs.getCollection(memberPaths(memId).orders);
-  const records = docs.map(readOrder);
-  let catalogue: CatalogueItem[] = [];
-  if (records.length > 0) {
-    try {
-      catalogue = await getProducts();
-    } catch {
-      // The orders are still listed, without their products.
-      ToastData.toastData(FAILURE_TEXT);
-    }
-  }
-  return buildOrders(records, catalogue);
+  return docs.map(readOrder);
 }
 
 export function useMyOrders(memId: string) {
-  const orders = useLoad(() => getOrders(memId), [memId]);
+  const records = useLoad(() => getOrderRecords(memId), [memId]);
+  // The catalogue names the products; asked only when there are orders. Its failure
+  // leaves the orders listed and says so in each order, with a retry.
+  const hasOrders = records.value !== undefined && records.value.length > 0;
+  const catalogue = useLoad(getProducts, [], { enabled: hasOrders });
+  const orders = useMemo(() => mapLoaded(records, (r) => buildOrders(r, catalogue.value ?? [])), [records, catalogue.value]);
+  const products: ProductsState = !hasOrders || catalogue.status === 'loaded' ? 'known' : catalogue.status === 'failed' && catalogue.value === undefined ? 'failed' : catalogue.value === undefined ? 'loading' : 'known';
   // Panels the coach turned over; a panel is open when its order's flag says otherwise.
   const [turned, setTurned] = useState<ReadonlySet<number>>(new Set());
   const toggle = (index: number) =>
@@ -36,5 +30,13 @@ export function useMyOrders(memId: string) {
       return next;
     });
   const isOpen = (o: ProductsModel, index: number) => o.isExpanded !== turned.has(index);
-  return { orders, isOpen, toggle };
+  return { orders, products, retryProducts: catalogue.retry, isOpen, toggle };
+}
+
+export type ProductsState = 'known' | 'loading' | 'failed';
+
+function mapLoaded<A, B>(l: Loaded<A>, f: (a: A) => B): Loaded<B> {
+  const value = l.value === undefined ? undefined : f(l.value);
+  if (l.status === 'loaded') return { ...l, value: value as B };
+  return { ...l, value } as Loaded<B>;
 }

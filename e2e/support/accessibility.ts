@@ -1,0 +1,49 @@
+// The accessibility audit every screen's browser test runs: the WCAG 2.1 A and AA
+// rules of axe-core over what the page shows now; a serious or critical violation
+// fails the test with the rule, its help text and the elements it found.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import type { AxeResults, ImpactValue } from 'axe-core';
+import { expect } from 'vitest';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const FAILING: readonly ImpactValue[] = ['serious', 'critical'];
+
+export interface Finding {
+  rule: string;
+  impact: string;
+  help: string;
+  nodes: string[];
+}
+
+/** Runs the audit over the page (or the part `within` selects) and returns its serious and critical findings. */
+export async function auditPage(page: Page, within?: string): Promise<Finding[]> {
+  const loaded = await page.evaluate(() => 'axe' in window);
+  if (!loaded) await page.addScriptTag({ content: axeSource });
+  const results = await page.evaluate(
+    async ({ tags, within }) => {
+      const w = window as unknown as { axe: { run(context: unknown, options: unknown): Promise<unknown> } };
+      return w.axe.run(within ?? document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
+    },
+    { tags: TAGS, within },
+  );
+  const violations = (results as AxeResults).violations;
+  return violations
+    .filter((v) => v.impact !== undefined && v.impact !== null && FAILING.includes(v.impact))
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact ?? '',
+      help: v.help,
+      nodes: v.nodes.slice(0, 6).map((n) => `${n.target.join(' ')}  ${n.html.slice(0, 120)}`),
+    }));
+}
+
+/** The page as it is now has no serious or critical accessibility violation. */
+export async function expectAccessible(page: Page, within?: string): Promise<void> {
+  const findings = await auditPage(page, within);
+  const report = findings.map((f) => `${f.rule} (${f.impact}): ${f.help}\n    ${f.nodes.join('\n    ')}`).join('\n');
+  expect(findings, `accessibility violations:\n${report}`).toEqual([]);
+}
