@@ -22,7 +22,8 @@ export interface Finding {
 /** Runs the audit over the page (or the part `within` selects) and returns its serious and critical findings. */
 export async function auditPage(page: Page, within?: string): Promise<Finding[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ content: axeSource });
+  // Evaluated through the browser's debugging protocol: the app's content security policy admits no inline script.
+  if (!loaded) await page.evaluate(`${axeSource}\n;true`);
   const results = await page.evaluate(
     async ({ tags, within }) => {
       const w = window as unknown as { axe: { run(context: unknown, options: unknown): Promise<unknown> } };
