@@ -20,6 +20,7 @@ import { repositoriesPlugin } from './repos/index.js';
 import { loadServerSettings, type ServerSettings } from './settings.js';
 import { isEmptyBusiness, keepDemoCurrent } from './demo/current.js';
 import { platformPlugin } from './platform/plugin.js';
+import type { SignInLimits } from './auth/rateLimit.js';
 import { APP_CSP, NO_FRAMES } from './web/html.js';
 
 export interface BuildOptions {
@@ -34,8 +35,8 @@ export interface BuildOptions {
   settings?: ServerSettings;
   /** Where log lines go when `logger` is on (standard output otherwise). */
   logStream?: NodeJS.WritableStream;
-  /** Failed sign-ins allowed per coach ID and per address within 15 minutes. */
-  signInLimits?: { perCoach: number; perAddress: number };
+  /** Failed sign-ins free per coach ID and address, and allowed per address (tests make them small). */
+  signInLimits?: Partial<SignInLimits>;
   /** Sees every route as it is registered (tests reach them all this way). */
   onRoute?: (route: RouteOptions) => void;
   /** Fails every JSON answer that its route's response schema would not send unchanged (tests). */

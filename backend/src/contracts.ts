@@ -60,6 +60,10 @@ export interface CoachAuth {
   coachFromRequest(request: FastifyRequest): CoachIdentity | null;
   /** The coach a sign-in token names, or null (the platform's socket hands the token on connect). */
   coachFromToken(token: string): CoachIdentity | null;
+  /** Sign-out: ends the session of the token at once, everywhere (its sockets too). Answers whether one was ended. */
+  endSession(token: string): boolean;
+  /** Told the token of every session that ends; answers how to stop being told. */
+  onSessionEnd(listener: (token: string) => void): () => void;
   /** Whether the member is a client of the coach (any membership status). */
   isClientOf(coachId: string, memId: string): boolean;
   /** Demo mode: the developer console and demo seeding are on. */

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { describe, expect, it, vi } from 'vitest';
 import { closeApp, json, makeApp, record, signIn, useApp } from './helper.js';
 import { DEMO_COACH, DEMO2_COACH } from '../src/demo/ids.js';
 import { SESSION_DAYS, tokenHash } from '../src/repos/sessions.js';
@@ -72,33 +73,93 @@ describe('coach sign-in', () => {
 });
 
 describe('sign-in rate limit', () => {
-  it('blocks a coach ID after repeated failures, even with the right password, without touching other coaches', async () => {
-    const h = await makeApp({ signInLimits: { perCoach: 3, perAddress: 100 } });
+  const attempt = (app: FastifyInstance, username: string, password: string, address: string) =>
+    app.inject({ method: 'POST', url: '/api/coach/login', remoteAddress: address, payload: { username, password, device_id: null } });
+
+  it('never refuses the right password from another address because someone guessed', async () => {
+    const h = await makeApp({ signInLimits: { freeFailures: 3 } });
     try {
-      for (let i = 0; i < 3; i++) {
-        const r = await h.app.inject({ method: 'POST', url: '/api/coach/login', payload: { username: 'demo', password: 'bad' } });
-        expect(json(r.body)).toMatchObject({ status: 0 });
-      }
-      const blocked = await h.app.inject({ method: 'POST', url: '/api/coach/login', payload: { username: 'demo', password: 'demo' } });
-      expect(blocked.statusCode).toBe(429);
-      expect(json(blocked.body)).toHaveProperty('message');
-      expect(blocked.headers['auth-token']).toBeUndefined();
-      await expect(signIn(h.app, 'demo2', 'demo2')).resolves.toEqual(expect.any(String));
+      for (let i = 0; i < 30; i++) await attempt(h.app, 'demo', `guess-${i}`, '10.1.1.1');
+      const other = await attempt(h.app, 'demo', 'demo', '10.2.2.2');
+      expect(other.statusCode).toBe(200);
+      expect(json(other.body)).toMatchObject({ status: 1 });
+      expect(typeof other.headers['auth-token']).toBe('string');
     } finally {
       await closeApp(h);
     }
   });
 
-  it('blocks an address that tries many coach IDs', async () => {
-    const h = await makeApp({ signInLimits: { perCoach: 100, perAddress: 2 } });
+  it('makes the guessing pair wait longer after each failure, and a success starts it afresh', async () => {
+    const h = await makeApp({ signInLimits: { freeFailures: 3 } });
+    const start = Date.now();
+    const now = vi.spyOn(Date, 'now').mockReturnValue(start);
     try {
-      for (const username of ['a', 'b']) {
-        await h.app.inject({ method: 'POST', url: '/api/coach/login', payload: { username, password: 'x' } });
+      for (let i = 0; i < 3; i++) expect(json((await attempt(h.app, 'demo', 'bad', '10.1.1.1')).body)).toMatchObject({ status: 0 });
+      // The fourth failure is let through, then each next try waits: 1 s, 2 s, 4 s.
+      expect(json((await attempt(h.app, 'demo', 'bad', '10.1.1.1')).body)).toMatchObject({ status: 0 });
+      let at = start;
+      for (const delay of [1000, 2000, 4000]) {
+        const early = await attempt(h.app, 'demo', 'demo', '10.1.1.1');
+        expect(early.statusCode).toBe(429);
+        expect(early.headers['retry-after']).toBe(String(delay / 1000));
+        expect(early.headers['auth-token']).toBeUndefined();
+        at += delay;
+        now.mockReturnValue(at);
+        expect(json((await attempt(h.app, 'demo', 'bad', '10.1.1.1')).body)).toMatchObject({ status: 0 });
       }
-      const r = await h.app.inject({ method: 'POST', url: '/api/coach/login', payload: { username: 'demo', password: 'demo' } });
-      expect(r.statusCode).toBe(429);
+      at += 8000;
+      now.mockReturnValue(at);
+      const right = await attempt(h.app, 'demo', 'demo', '10.1.1.1');
+      expect(json(right.body)).toMatchObject({ status: 1 });
+      // Afresh: three failures are free again.
+      for (let i = 0; i < 3; i++) expect(json((await attempt(h.app, 'demo', 'bad', '10.1.1.1')).body)).toMatchObject({ status: 0 });
+      expect(json((await attempt(h.app, 'demo', 'demo', '10.1.1.1')).body)).toMatchObject({ status: 1 });
+    } finally {
+      now.mockRestore();
+      await closeApp(h);
+    }
+  });
+
+  it('stops an address that tries many coach IDs at a much higher ceiling, and only that address', async () => {
+    const h = await makeApp({ signInLimits: { freeFailures: 3, perAddress: 12 } });
+    try {
+      for (let i = 0; i < 12; i++) expect(json((await attempt(h.app, `coach${i}`, 'x', '10.1.1.1')).body)).toMatchObject({ status: 0 });
+      const blocked = await attempt(h.app, 'demo', 'demo', '10.1.1.1');
+      expect(blocked.statusCode).toBe(429);
+      expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
+      expect(json((await attempt(h.app, 'demo', 'demo', '10.2.2.2')).body)).toMatchObject({ status: 1 });
     } finally {
       await closeApp(h);
+    }
+  });
+});
+
+describe('sign-out', () => {
+  const h = useApp();
+  const active = (token: string) => h().app.inject({ method: 'GET', url: '/api/coach/customers/active', headers: { 'auth-token': token } });
+  const signOut = (token: string) => h().app.inject({ method: 'POST', url: '/api/coach/logout', headers: { 'auth-token': token } });
+
+  it('ends the session at once, even just after it was last checked, and leaves the coach\'s other sessions alone', async () => {
+    const token = await signIn(h().app);
+    const other = await signIn(h().app);
+    expect((await active(token)).statusCode).toBe(200);
+    const out = await signOut(token);
+    expect(out.statusCode).toBe(200);
+    expect(json(out.body)).toEqual({ status: 1, message: 'Signed out' });
+    expect((await active(token)).statusCode).toBe(401);
+    expect((await signOut(token)).statusCode).toBe(401);
+    expect(h().app.coachAuth.coachFromToken(token)).toBeNull();
+    expect((await active(other)).statusCode).toBe(200);
+  });
+
+  it('takes a verified token on trust briefly instead of asking the database each time', async () => {
+    const token = await signIn(h().app);
+    const lookup = vi.spyOn(h().app.repos.sessions, 'coach');
+    try {
+      for (let i = 0; i < 3; i++) expect((await active(token)).statusCode).toBe(200);
+      expect(lookup).toHaveBeenCalledTimes(1);
+    } finally {
+      lookup.mockRestore();
     }
   });
 });

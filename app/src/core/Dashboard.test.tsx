@@ -162,6 +162,21 @@ describe('sign-out', () => {
     uninstall();
   });
 
+  it.each([
+    ['answers', { status: 200, body: { status: 1, message: 'Signed out' } }],
+    ['cannot be reached', new Error('offline')],
+  ] as const)('asks the service to end the session with the sign-in token, and signs out when it %s', async (_case, reply) => {
+    await open();
+    kit.routes['POST api/coach/logout'] = reply;
+    const token = kit.platform.store.entries.get('auth-token');
+    await act(async () => fireEvent.click(screen.getByLabelText('Sign out')));
+    await waitFor(() => expect(navigatorKey.top()?.type).toBe(Login));
+    const sent = kit.requests('POST api/coach/logout');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.headers['auth-token']).toBe(token);
+    expect(kit.platform.store.entries.size).toBe(0);
+  });
+
   it('clears the store even when the push service refuses', async () => {
     await open();
     let calls = 0;

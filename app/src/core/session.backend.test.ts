@@ -51,11 +51,16 @@ describe('sign-in against the reference backend', () => {
     expect(Object.keys(values).sort()).toEqual(['adUserType', 'asEndDate', 'auth-token', 'email', 'groupSubscription', 'id', 'memType', 'name', 'points', 'username']);
     expect(subscribed).toEqual([`${id}-1`, `${id}-2`, `${id}-4`, `${id}-5`, `${id}-6`, `ad${id}`, 'activecoaches']);
 
+    const token = values['auth-token'] ?? '';
+    const guarded = () => globalThis.fetch(`${backend.origin}/api/coach/customers/active`, { headers: { 'auth-token': token } });
+    expect((await guarded()).status).toBe(200);
     let shown = 0;
     await signOut(() => shown++);
     expect(shown).toBe(1);
     expect(stored()).toEqual({});
     expect([...device.push.topics]).toEqual(['activecoaches']);
+    // The service ended the session as well: the token is refused from now on.
+    await expect.poll(async () => (await guarded()).status, { timeout: 5000 }).toBe(401);
   });
 
   it('signs in without a push token, sending "device_id" null', async () => {

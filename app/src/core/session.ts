@@ -2,7 +2,7 @@
 // the local store writes. Screens call these; the screen stack changes happen here
 // only through the functions the caller hands in.
 import { platform } from '../platform';
-import { postSignIn } from '../services/api/signIn';
+import { postSignIn, postSignOut } from '../services/api/signIn';
 import { LocalStore, type StoreKey } from '../services/localStore';
 import { asText, isRecord } from '../services/readingRules';
 import type { HttpAnswer } from '../services/requests';
@@ -137,6 +137,9 @@ export async function signIn(coachId: string, password: string): Promise<SignInA
  * clears every store key whatever the topic operations do, then shows the sign-in screen.
  */
 export async function signOut(showSignIn: () => void): Promise<void> {
+  // The service ends the session too; sent first, while the store still holds the
+  // token, and never awaited: the device signs out whatever the answer.
+  postSignOut().catch(() => console.warn('the sign-out request failed'));
   try {
     const id = (await LocalStore.get('id')) ?? '';
     const push = platform().push;

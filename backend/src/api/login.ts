@@ -1,16 +1,16 @@
 // "coach/login": coach ID and password in, sign-in token out (header "auth-token").
+// "coach/logout": the sign-in token in, the session ended.
 import fp from 'fastify-plugin';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { DUMMY_HASH, verifyPassword } from '../auth/passwords.js';
-import { FailureLimiter } from '../auth/rateLimit.js';
+import { SIGN_IN_LIMITS, SignInThrottle, type SignInLimits } from '../auth/rateLimit.js';
+import { headerToken, requireCoach } from '../auth/plugin.js';
 import { CoachData } from '../schemas/records.js';
 import { refusals, Text } from '../schemas/http.js';
 
-const WINDOW_MS = 15 * 60 * 1000;
-
 export interface LoginOptions {
-  /** Failed sign-ins allowed per coach ID and per address within 15 minutes. */
-  limits?: { perCoach: number; perAddress: number };
+  /** How many failed sign-ins are free per coach ID and address, and how many one address may make. */
+  limits?: Partial<SignInLimits>;
 }
 
 const schema = {
@@ -28,30 +28,43 @@ const schema = {
   },
 };
 
+const signedOut = {
+  body: Type.Unknown({ description: 'not read' }),
+  response: { 200: Type.Object({ status: Type.Integer(), message: Type.String() }, { additionalProperties: false }), ...refusals },
+};
+
 const login: FastifyPluginAsyncTypebox<LoginOptions> = async (app, opts) => {
-  const perCoach = new FailureLimiter(opts.limits?.perCoach ?? 10, WINDOW_MS);
-  const perAddress = new FailureLimiter(opts.limits?.perAddress ?? 50, WINDOW_MS);
+  const throttle = new SignInThrottle({ ...SIGN_IN_LIMITS, ...opts.limits });
   const { coaches, sessions } = app.repos;
 
   app.post('/api/coach/login', { schema, bodyLimit: 8 * 1024 }, async (request, reply) => {
     const { username, password, device_id: device } = request.body;
     const coachKey = username.toLowerCase();
     const addressKey = request.ip;
-    if (perCoach.blocked(coachKey) || perAddress.blocked(addressKey)) {
-      return reply.code(429).send({ message: 'Too many failed sign-ins. Please try again in a few minutes.' });
+    const wait = throttle.waitMs(coachKey, addressKey);
+    if (wait > 0) {
+      return reply
+        .code(429)
+        .header('retry-after', String(Math.ceil(wait / 1000)))
+        .send({ message: 'Too many failed sign-ins. Please try again in a few minutes.' });
     }
     const coach = coaches.forSignIn(username);
     // Unknown coach IDs cost the same time as wrong passwords.
     const ok = verifyPassword(password, coach ? coach.passwordHash : DUMMY_HASH) && coach !== undefined;
     if (!coach || !ok) {
-      perCoach.fail(coachKey);
-      perAddress.fail(addressKey);
+      throttle.fail(coachKey, addressKey);
       return { status: 0, message: 'Invalid username or password', data: null };
     }
-    perCoach.clear(coachKey);
+    throttle.succeed(coachKey, addressKey);
     reply.header('auth-token', sessions.create(coach.data.ad_id, device ?? null));
     return { status: 1, message: `Welcome back, ${coach.data.ad_name}!`, data: coach.data };
   });
+
+  // Ends the session at once, also on its open sockets; the app signs out the device anyway.
+  app.post('/api/coach/logout', { onRequest: requireCoach, schema: signedOut, bodyLimit: 1024 }, async (request) => {
+    app.coachAuth.endSession(headerToken(request) ?? '');
+    return { status: 1, message: 'Signed out' };
+  });
 };
 
-export const loginRoutes = fp(login, { name: 'login-routes', dependencies: ['repositories'], encapsulate: true });
+export const loginRoutes = fp(login, { name: 'login-routes', dependencies: ['repositories', 'coach-auth'], encapsulate: true });

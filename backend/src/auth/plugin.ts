@@ -11,6 +11,10 @@ declare module 'fastify' {
   }
 }
 
+/** How long a verified sign-in token is taken on trust (a sign-out ends it at once). */
+const VERIFIED_MS = 30_000;
+const VERIFIED_MAX = 10_000;
+
 export function headerToken(request: FastifyRequest): string | null {
   const v = request.headers['auth-token'];
   return typeof v === 'string' && v.length > 0 ? v : null;
@@ -19,12 +23,36 @@ export function headerToken(request: FastifyRequest): string | null {
 export const authPlugin = fp(
   async (app: FastifyInstance, opts: { demoMode: boolean }) => {
     const { sessions, clients } = app.repos;
+    // Verified tokens are kept briefly, so a busy coach's requests do not each ask
+    // the database; a sign-out drops its token from here at once.
+    const verified = new Map<string, { coach: CoachIdentity; until: number }>();
+    const ended = new Set<(token: string) => void>();
     const fromToken = (token: string): CoachIdentity | null => {
-      const found = sessions.coach(token);
-      return found ? { coachId: String(found.adId), name: found.name } : null;
+      const now = Date.now();
+      const hit = verified.get(token);
+      if (hit && hit.until > now) return hit.coach;
+      if (hit) verified.delete(token);
+      const found = sessions.coach(token, now);
+      if (!found) return null;
+      const coach = { coachId: String(found.adId), name: found.name };
+      if (verified.size >= VERIFIED_MAX) verified.clear();
+      verified.set(token, { coach, until: Math.min(now + VERIFIED_MS, found.expiresAt) });
+      return coach;
     };
     const auth: CoachAuth = {
       coachFromToken: fromToken,
+      endSession(token) {
+        verified.delete(token);
+        const done = sessions.end(token);
+        for (const fn of [...ended]) fn(token);
+        return done;
+      },
+      onSessionEnd(listener) {
+        ended.add(listener);
+        return () => {
+          ended.delete(listener);
+        };
+      },
       coachFromRequest(request) {
         const token = headerToken(request);
         return token ? fromToken(token) : null;

@@ -100,6 +100,15 @@ export function socketHandler(app: FastifyInstance, live: LiveQueries, push: Pus
           return;
         }
         clearTimeout(helloTimer);
+        // A sign-out ends the session on this socket at once.
+        const token = msg.token;
+        cleanups.push(
+          app.coachAuth.onSessionEnd((endedToken) => {
+            if (endedToken !== token) return;
+            send({ t: 'denied', code: 'unauthenticated' });
+            socket.close(4401, 'signed out');
+          }),
+        );
         send({ t: 'ready' });
         if (msg.device && push.isDevice(msg.device)) {
           const session = msg.session;

@@ -15,19 +15,23 @@ const cutoff = (now: number): string => new Date(now - SESSION_DAYS * 24 * 3600 
 export interface SessionCoach {
   adId: number;
   name: string;
+  /** When the sign-in lapses (ms since the epoch). */
+  expiresAt: number;
 }
 
 export class SessionsRepository {
   private readonly dropOld;
   private readonly insert;
   private readonly byHash;
+  private readonly drop;
 
   constructor(db: Database) {
     this.dropOld = db.prepare('DELETE FROM sessions WHERE created_at < ?');
     this.insert = db.prepare('INSERT INTO sessions (token_hash, ad_id, device_id, created_at) VALUES (?, ?, ?, ?)');
     this.byHash = db.prepare(
-      'SELECT c.ad_id AS adId, c.ad_name AS name FROM sessions s JOIN coaches c ON c.ad_id = s.ad_id WHERE s.token_hash = ? AND s.created_at >= ?',
+      'SELECT c.ad_id AS adId, c.ad_name AS name, s.created_at AS createdAt FROM sessions s JOIN coaches c ON c.ad_id = s.ad_id WHERE s.token_hash = ? AND s.created_at >= ?',
     );
+    this.drop = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
   }
 
   /** A new sign-in of the coach; answers the token, which is kept nowhere. */
@@ -42,6 +46,13 @@ export class SessionsRepository {
   coach(token: string, now: number = Date.now()): SessionCoach | null {
     if (token.length === 0 || token.length > 512) return null;
     const r = one(this.byHash, tokenHash(token), cutoff(now));
-    return r && typeof r.name === 'string' ? { adId: num(r, 'adId'), name: str(r, 'name') } : null;
+    if (!r || typeof r.name !== 'string') return null;
+    return { adId: num(r, 'adId'), name: str(r, 'name'), expiresAt: Date.parse(str(r, 'createdAt')) + SESSION_DAYS * 24 * 3600 * 1000 };
+  }
+
+  /** Sign-out: the token signs nobody in any more. Answers whether it did. */
+  end(token: string): boolean {
+    if (token.length === 0 || token.length > 512) return false;
+    return this.drop.run(tokenHash(token)).changes > 0;
   }
 }

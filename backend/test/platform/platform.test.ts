@@ -1,4 +1,4 @@
-import { describe, expect, it, beforeAll, afterAll } from 'vitest';
+import { describe, expect, it, beforeAll, afterAll, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { makeApp, closeApp, signIn, json, type Harness } from '../helper.js';
 import { openSocket } from './socketClient.js';
@@ -103,15 +103,43 @@ describe('live socket', () => {
     expect(await s2.closed).toBe(4401);
   });
 
+  it('is told at once when its session is signed out, and closes', async () => {
+    const token = await signIn(h.app, 'demo2', 'demo2');
+    const other = await signIn(h.app, 'demo2', 'demo2');
+    const s = await openSocket(origin);
+    const kept = await openSocket(origin);
+    s.send({ t: 'hello', token });
+    kept.send({ t: 'hello', token: other });
+    await s.next((m) => m.t === 'ready');
+    await kept.next((m) => m.t === 'ready');
+    s.send({ t: 'listen', id: 1, collection: 'ad202/x/y' });
+    await s.next((m) => m.t === 'snapshot');
+    const out = await h.app.inject({ method: 'POST', url: '/api/coach/logout', headers: { 'auth-token': token } });
+    expect(out.statusCode).toBe(200);
+    expect(await s.next((m) => m.t === 'denied')).toMatchObject({ code: 'unauthenticated' });
+    expect(await s.closed).toBe(4401);
+    // The coach's other session goes on.
+    kept.send({ t: 'ping' });
+    await kept.next((m) => m.t === 'pong');
+    kept.close();
+  });
+
   it('takes no new queries once the session has ended', async () => {
     const token = await signIn(h.app, 'demo2', 'demo2');
     const s = await openSocket(origin);
     s.send({ t: 'hello', token });
     await s.next((m) => m.t === 'ready');
+    // Ended in the database only (as by another server sharing it): noticed once the brief trust lapses.
     h.app.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token));
-    s.send({ t: 'listen', id: 1, collection: 'ad202/x/y' });
-    expect(await s.next((m) => m.t === 'denied')).toMatchObject({ code: 'unauthenticated' });
-    expect(await s.closed).toBe(4401);
+    const now = Date.now();
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now + 60_000);
+    try {
+      s.send({ t: 'listen', id: 1, collection: 'ad202/x/y' });
+      expect(await s.next((m) => m.t === 'denied')).toMatchObject({ code: 'unauthenticated' });
+      expect(await s.closed).toBe(4401);
+    } finally {
+      clock.mockRestore();
+    }
   });
 
   it('sends the initial content, then only the changes, for writes by any writer', async () => {

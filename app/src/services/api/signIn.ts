@@ -1,6 +1,8 @@
 // The coach's sign-in request. Its answer is read by the sign-in protocol, which
-// needs the status, the body and the "auth-token" header.
+// needs the status, the body and the "auth-token" header. And the sign-out
+// request, which ends the session on the service.
 import { sendJson, type HttpAnswer } from '../requests';
+import { settings } from '../settings';
 import { Constants } from './constants';
 
 export function postSignIn(username: string, password: string, deviceId: string | null): Promise<HttpAnswer> {
@@ -11,4 +13,9 @@ export function postSignIn(username: string, password: string, deviceId: string 
     auth: 'none',
     contentType: true,
   });
+}
+
+/** Ends the device's session on the service; the device signs out whatever it answers. */
+export function postSignOut(): Promise<HttpAnswer> {
+  return sendJson({ method: 'POST', url: `${settings().apiBaseUrl}coach/logout`, auth: 'signIn', contentType: false });
 }
