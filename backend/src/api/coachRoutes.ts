@@ -4,6 +4,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { requireCoach } from '../auth/plugin.js';
 import { ownCoach } from '../http/guards.js';
 import { badRequest, forbidden, notFound } from '../http/errors.js';
+import { sendJsonText } from '../http/jsonText.js';
 import type { ClientStatus } from '../repos/clients.js';
 import { BookingRecord, ClientRecord, ReminderRecord, TicketMessage, TicketRecord, VolumeRecord } from '../schemas/records.js';
 import { Id, refusals, Text, Unread } from '../schemas/http.js';
@@ -38,9 +39,9 @@ const coach: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const list = clients.inProgramme(ownCoach(request), request.params.code);
-      if (list.length === 0) return reply.type('text/plain; charset=utf-8').send('No customers found');
-      return list;
+      const list = clients.inProgrammeText(ownCoach(request), request.params.code);
+      if (list.count === 0) return reply.type('text/plain; charset=utf-8').send('No customers found');
+      return sendJsonText(reply, list.json);
     },
   );
 
@@ -50,8 +51,8 @@ const coach: FastifyPluginAsyncTypebox = async (app) => {
     ['archived', 'archived'],
   ];
   for (const [path, status] of statusPaths) {
-    app.get(`/api/coach/customers/${path}`, { ...guarded, schema: { response: { 200: Clients, ...refusals } } }, async (request) =>
-      clients.withStatus(ownCoach(request), status),
+    app.get(`/api/coach/customers/${path}`, { ...guarded, schema: { response: { 200: Clients, ...refusals } } }, async (request, reply) =>
+      sendJsonText(reply, clients.withStatusText(ownCoach(request), status).json),
     );
   }
 

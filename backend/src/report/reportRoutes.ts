@@ -7,6 +7,7 @@ import { memberId, ownCoach, tokenClaims } from '../http/guards.js';
 import { badRequest, forbidden, notFound } from '../http/errors.js';
 import type { NotificationKind } from '../repos/inbox.js';
 import { absolute } from '../web/origin.js';
+import { sendJsonText } from '../http/jsonText.js';
 import { ClientRecord, LeadRecord, NewsletterRecord, NotificationRecord, ReferredRecord, ReferringRecord } from '../schemas/records.js';
 import { refusals, Text } from '../schemas/http.js';
 
@@ -83,15 +84,15 @@ const report: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/kestaapi/api_coach_customers_all.php',
     { ...route, schema: { body: CoachForm, response: { 200: answer({ kesta: answer({ customerlist: Type.Array(ClientRecord) }) }), ...refusals } } },
-    async (request) => ({ kesta: { customerlist: clients.current(ownCoach(request, request.body.ad_id)) } }),
+    async (request, reply) => sendJsonText(reply, `{"kesta":{"customerlist":${clients.currentText(ownCoach(request, request.body.ad_id)).json}}}`),
   );
 
   app.post(
     '/kestaapi/api_coach_underprocess.php',
     { ...route, schema: { body: CoachForm, response: { 200: answer({ count: Type.String(), data: Type.Array(ClientRecord) }), ...refusals } } },
-    async (request) => {
-      const list = clients.withStatus(ownCoach(request, request.body.ad_id), 'under_process');
-      return { count: String(list.length), data: list };
+    async (request, reply) => {
+      const list = clients.withStatusText(ownCoach(request, request.body.ad_id), 'under_process');
+      return sendJsonText(reply, `{"count":"${list.count}","data":${list.json}}`);
     },
   );
 

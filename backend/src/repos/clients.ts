@@ -49,23 +49,53 @@ function toClient(r: Row): ClientRecord {
 const SELECT = `SELECT m.*, c.chm_id, c.chm_ch_id, c.chm_addedon, c.chm_sdate, c.status
   FROM memberships c JOIN members m ON m.mem_id = c.mem_id`;
 
+const text = (column: string): string => `COALESCE(${column}, '')`;
+/** Whole years from the birth date to today (@year, @monthDay), as `ageOn` counts them. */
+const AGE = `CASE WHEN m.mem_birthdate GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*'
+  THEN CAST(CAST(@year AS INTEGER) - CAST(substr(m.mem_birthdate, 1, 4) AS INTEGER) - (@monthDay < substr(m.mem_birthdate, 6, 5)) AS TEXT) ELSE '' END`;
+/** One client record as JSON text, written by SQLite: the fields and values of `toClient`, in its order. */
+const CLIENT_JSON = `json_object('mem_id', m.mem_id, 'mem_name', ${text('m.mem_name')}, 'mem_lastname', ${text('m.mem_lastname')},
+  'chm_id', c.chm_id, 'mem_email', ${text('m.mem_email')}, 'mem_birthdate', ${text('m.mem_birthdate')}, 'cust_age', ${AGE},
+  'chm_addedon', ${text('c.chm_addedon')}, 'mem_mobile', ${text('m.mem_mobile')}, 'mem_gender', ${text('m.mem_gender')},
+  'mem_expiry', ${text('m.mem_expiry')}, 'chm_ch_id', ${text('c.chm_ch_id')}, 'chm_sdate', ${text('c.chm_sdate')},
+  'mem_addedon', ${text('m.mem_addedon')})`;
+/** A whole list as one JSON text, in the lists' order, with its length (exported for the query-plan test). */
+export const listOf = (where: string) => `SELECT '[' || COALESCE(group_concat(${CLIENT_JSON}, ',' ORDER BY m.mem_name, m.mem_lastname, m.mem_id), '') || ']' AS list,
+  COUNT(*) AS n FROM memberships c JOIN members m ON m.mem_id = c.mem_id WHERE ${where}`;
+
+/** A client list, as the answer sends it. */
+export interface ListText {
+  /** The JSON array of the client records. */
+  json: string;
+  count: number;
+}
+
+/** Lists kept for answering again, at most this many characters in all. */
+const KEPT_CHARS = 64 * 1024 * 1024;
+
+const pad = (n: number): string => String(n).padStart(2, '0');
+
 export class ClientsRepository {
-  private readonly byStatus;
-  private readonly byProgramme;
-  private readonly everyone;
   private readonly oneClient;
   private readonly oneLead;
   private readonly oneReferred;
   private readonly members;
+  private readonly statusList;
+  private readonly programmeList;
+  private readonly currentList;
+  private readonly dataVersion;
+  private readonly changes;
+  /** Lists already written, by what they list; each kept while the database is unchanged. */
+  private readonly kept = new Map<string, { version: string; list: ListText }>();
+  private keptChars = 0;
 
   constructor(db: Database) {
-    this.byStatus = db.prepare(`${SELECT} WHERE c.ad_id = ? AND c.status = ? ORDER BY m.mem_name, m.mem_lastname, m.mem_id`);
-    this.byProgramme = db.prepare(
-      `${SELECT} WHERE c.ad_id = ? AND c.status = 'active' AND c.chm_ch_id = ? ORDER BY m.mem_name, m.mem_lastname, m.mem_id`,
-    );
-    this.everyone = db.prepare(
-      `${SELECT} WHERE c.ad_id = ? AND c.status IN ('active', 'inactive', 'under_process') ORDER BY m.mem_name, m.mem_lastname, m.mem_id`,
-    );
+    this.statusList = db.prepare(listOf('c.ad_id = @adId AND c.status = @status'));
+    this.programmeList = db.prepare(listOf(`c.ad_id = @adId AND c.status = 'active' AND c.chm_ch_id = @code`));
+    this.currentList = db.prepare(listOf(`c.ad_id = @adId AND c.status IN ('active', 'inactive', 'under_process')`));
+    // Any write to the database moves one of these on: this server's (total_changes) or another's (data_version).
+    this.dataVersion = db.prepare('PRAGMA data_version').pluck();
+    this.changes = db.prepare('SELECT total_changes()').pluck();
     this.oneClient = db.prepare(`${SELECT} WHERE c.ad_id = ? AND c.mem_id = ? ORDER BY c.chm_id DESC LIMIT 1`);
     this.oneLead = db.prepare(
       `SELECT m.*, NULL AS chm_id, l.mo_prog_id AS chm_ch_id, l.added_on AS chm_addedon, NULL AS chm_sdate
@@ -81,17 +111,44 @@ export class ClientsRepository {
     );
   }
 
-  withStatus(adId: number, status: ClientStatus): ClientRecord[] {
-    return all(this.byStatus, adId, status).map(toClient);
+  /**
+   * A list as JSON text, written once by SQLite (no work per record in JavaScript) and
+   * answered again as it is until the database changes or the day (the ages) moves on.
+   */
+  private listText(kind: string, stmt: import('better-sqlite3').Statement, params: Record<string, unknown>, today: Date): ListText {
+    const day = `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`;
+    const key = `${kind}\u0000${JSON.stringify(params)}\u0000${day}`;
+    const version = `${String(this.dataVersion.get())}:${String(this.changes.get())}`;
+    const hit = this.kept.get(key);
+    if (hit && hit.version === version) return hit.list;
+    const row = one(stmt, { ...params, year: today.getFullYear(), monthDay: day.slice(5) });
+    const list = { json: row ? str(row, 'list') : '[]', count: row ? num(row, 'n') : 0 };
+    if (hit) this.keptChars -= hit.list.json.length;
+    this.kept.delete(key);
+    this.kept.set(key, { version, list });
+    this.keptChars += list.json.length;
+    // The oldest go first when the kept lists grow too large.
+    for (const [k, v] of this.kept) {
+      if (this.keptChars <= KEPT_CHARS) break;
+      this.kept.delete(k);
+      this.keptChars -= v.list.json.length;
+    }
+    return list;
   }
 
-  inProgramme(adId: number, code: string): ClientRecord[] {
-    return all(this.byProgramme, adId, code).map(toClient);
+  /** The clients of one status, as the list answers send them. */
+  withStatusText(adId: number, status: ClientStatus, today: Date = new Date()): ListText {
+    return this.listText('status', this.statusList, { adId, status }, today);
   }
 
-  /** Everyone the coach works with now: active, inactive and under process (not archived). */
-  current(adId: number): ClientRecord[] {
-    return all(this.everyone, adId).map(toClient);
+  /** The active clients of one programme, as the list answers send them. */
+  inProgrammeText(adId: number, code: string, today: Date = new Date()): ListText {
+    return this.listText('programme', this.programmeList, { adId, code }, today);
+  }
+
+  /** Everyone the coach works with now (active, inactive and under process), as the list answers send them. */
+  currentText(adId: number, today: Date = new Date()): ListText {
+    return this.listText('current', this.currentList, { adId }, today);
   }
 
   /** A member known to the coach: a client, a lead or a referred member; otherwise undefined. */
