@@ -48,7 +48,7 @@ describe('Login', () => {
   it('sends blank-only fields as typed, in key order, and signs in on "status" the number 1', async () => {
     const subscribe = vi.spyOn(kit.platform.push, 'subscribe');
     await signInWith('   ', ' ', acceptedAnswer({ status: 1 }));
-    expect(kit.sent).toHaveLength(1);
+    expect(kit.requests('POST api/coach/login')).toHaveLength(1);
     const req = kit.sent[0]!;
     expect(req.url).toBe('https://api.test/api/coach/login');
     expect(req.method).toBe('POST');
@@ -71,6 +71,20 @@ describe('Login', () => {
     });
     expect(subscribe.mock.calls.map((c) => c[0])).toEqual(['101-1', '101-2', '101-4', '101-5', '101-6', 'ad101', 'activecoaches']);
     expect(await screen.findByText('Login successful')).toBeTruthy();
+  });
+
+  it('starts the home page\'s requests as soon as the sign-in is stored, before the shell is drawn', async () => {
+    const opened = vi.fn();
+    act(() => navigatorKey.replaceAll(<Login onSignedIn={opened} />));
+    await signInWith('demo', 'demo', acceptedAnswer());
+    expect(opened).toHaveBeenCalledTimes(1);
+    // Nothing but the sign-in screen was ever drawn, yet the page's requests are out, carrying the new sign-in.
+    await waitFor(() => {
+      for (const key of ['GET api/coach/customers/program/1', 'GET api/coach/customers/program/8', 'POST kestaapi/api_coach_leads.php', 'POST api/coach/reminders', 'GET api/me/slider']) {
+        expect(kit.requests(key), key).toHaveLength(1);
+      }
+    });
+    expect(kit.requests('GET api/coach/customers/program/1')[0]?.headers['auth-token']).toBe('tok.en.value');
   });
 
   it('sends "device_id" null when the device has no push token', async () => {

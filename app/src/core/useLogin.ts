@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ToastData } from '../services/toast';
 import { FAILURE_TEXT } from '../services/failure';
 import { INVALID_CREDENTIALS_TEXT, signIn } from './session';
+import { startDashboardLoads } from '../dashboard/dashboardStart';
 
 export const FILL_IN_TEXT = 'Please fill in valid username and password';
 
@@ -28,6 +29,8 @@ export function useLogin(onSignedIn: () => void) {
       try {
         const answer = await signIn(id, pass);
         if (answer.kind === 'accepted') {
+          // The coach's data is stored: the home page's requests go out now, not once its screen is drawn.
+          startDashboardLoads();
           if (answer.message !== null) ToastData.toastData(answer.message);
           onSignedIn();
         } else if (answer.kind === 'refused') {

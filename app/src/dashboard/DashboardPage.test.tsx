@@ -14,6 +14,7 @@ import { Reminders } from '../calendar/Reminders';
 import { LiveWorkout } from '../feeds/LiveWorkout';
 import { clearToasts } from '../services/toast';
 import { DashboardPage, REMINDER_FIRST, REMINDER_OTHER } from './DashboardPage';
+import { startDashboardLoads } from './dashboardStart';
 import { tapSlide } from './homeActions';
 import { customer, fakeServices, lead, type Routes } from '../testing/fakeServices';
 import { NOT_LOADED, REFRESH_INTERVAL_MS } from './useDashboardPage';
@@ -86,6 +87,29 @@ describe('DashboardPage', () => {
     expect(boxes[0]?.textContent).toBe('15Jun');
     expect(screen.queryByRole('marquee')).toBeNull();
     expect(asked).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the loads the sign-in started, asking for nothing twice, and draws what already arrived at once', async () => {
+    const env = fakeServices(routes());
+    startDashboardLoads();
+    const keys = [
+      'GET api/coach/customers/program/1',
+      'GET api/coach/customers/program/2',
+      'GET api/coach/customers/program/4',
+      'GET api/coach/customers/program/7',
+      'GET api/coach/customers/program/8',
+      'POST kestaapi/api_coach_underprocess.php',
+      'POST kestaapi/api_coach_leads.php',
+      'POST kestaapi/api_referring_customers.php',
+      'POST api/coach/reminders',
+      'GET api/me/slider',
+    ];
+    // Every answer is in before the page is drawn.
+    await waitFor(() => expect(keys.map((k) => env.requests(k).length)).toEqual(keys.map(() => 1)));
+    render(<DashboardPage />);
+    await waitFor(() => expect(card('Leads')).toBe('2'));
+    expect(['15 Day Trial Program', '4 Weeks Premium', 'Under Process', 'Referring Customers'].map(card)).toEqual(['2', '1', '1', '1']);
+    expect(keys.map((k) => env.requests(k).length)).toEqual(keys.map(() => 1));
   });
 
   it('shows the banner when the service is not online and InActive without a checker', async () => {

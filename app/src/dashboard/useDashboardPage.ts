@@ -10,6 +10,7 @@ import { platform } from '../platform';
 import { useLoad, type Loaded } from '../ui/useLoad';
 import type { Banner } from './access';
 import * as loaders from './dashboardLoaders';
+import { loadPart } from './dashboardStart';
 import type { Counted, Slide } from './dashboardLoaders';
 import type { ProgrammeCode } from './programmes';
 
@@ -97,19 +98,20 @@ const QUIET = { toast: false };
 
 export function useDashboardPage(): DashboardState {
   // Started in this order, none waiting for another.
-  const p1 = useLoad(() => loaders.getActiveCustomers('1'), [], QUIET);
-  const p2 = useLoad(() => loaders.getActiveCustomers('2'), [], QUIET);
-  const p4 = useLoad(() => loaders.getActiveCustomers('4'), [], QUIET);
-  const p7 = useLoad(() => loaders.getActiveCustomers('7'), [], QUIET);
-  const p8 = useLoad(() => loaders.getActiveCustomers('8'), [], QUIET);
-  const underProcess = useLoad(loaders.getUnderProcessCustomers, [], QUIET);
-  const leads = useLoad(loaders.getLeads, [], QUIET);
-  const referring = useLoad(loaders.getReferringCustomers, [], QUIET);
+  // A part whose load started with the sign-in takes that one (once); a retry asks afresh.
+  const p1 = useLoad(() => loadPart('programme1'), [], QUIET);
+  const p2 = useLoad(() => loadPart('programme2'), [], QUIET);
+  const p4 = useLoad(() => loadPart('programme4'), [], QUIET);
+  const p7 = useLoad(() => loadPart('programme7'), [], QUIET);
+  const p8 = useLoad(() => loadPart('programme8'), [], QUIET);
+  const underProcess = useLoad(() => loadPart('underProcess'), [], QUIET);
+  const leads = useLoad(() => loadPart('leads'), [], QUIET);
+  const referring = useLoad(() => loadPart('referring'), [], QUIET);
   const details = useLoad(loaders.getDetails, []);
   // The strip and the slider say so in place when they fail.
-  const reminders = useLoad(() => required(() => loaders.getReminders()), [], QUIET);
-  const slides = useLoad(() => required(loaders.getSliderImages), [], QUIET);
-  const access = useLoad(() => loaders.checkAccess(), []);
+  const reminders = useLoad(() => required(() => loadPart('reminders')), [], QUIET);
+  const slides = useLoad(() => required(() => loadPart('slides')), [], QUIET);
+  const access = useLoad(() => loadPart('access'), []);
 
   useEffect(() => {
     void platform()
