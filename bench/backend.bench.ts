@@ -18,6 +18,8 @@ const CLIENTS = 5000;
 const COACH_AD_ID = 101;
 const LOAD_SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 32;
+/** Load-generating threads: enough that the client is never what limits the bare servers. */
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
 const FANOUT = [1, 50, 200] as const;
 /** Writes per fan-out run, unless the time below runs out first. */
 const WRITES = 2000;
@@ -144,7 +146,7 @@ interface Load {
 }
 
 async function load(url: string, headers: Record<string, string> = {}): Promise<Load> {
-  const r = await autocannon({ url, connections: CONNECTIONS, duration: LOAD_SECONDS, headers });
+  const r = await autocannon({ url, connections: CONNECTIONS, duration: LOAD_SECONDS, headers, ...(WORKERS > 0 ? { workers: WORKERS } : {}) });
   const bad = r.non2xx + r.errors + r.timeouts;
   return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: bad };
 }
@@ -351,7 +353,7 @@ async function main(): Promise<void> {
       fanouts.push({ project: projectRun, bare: bareRun });
     }
 
-    console.log(`\nReads (${CONNECTIONS} connections, ${LOAD_SECONDS} s each; records: small ${sizes['/small']}, programme ${sizes['/programme']}, active ${sizes['/active']})`);
+    console.log(`\nReads (${CONNECTIONS} connections from ${WORKERS || 1} client threads, ${LOAD_SECONDS} s each; records: small ${sizes['/small']}, programme ${sizes['/programme']}, active ${sizes['/active']})`);
     console.log('route       project req/s  p50 ms  p99 ms | bare Fastify req/s  p50 ms  p99 ms | ratio');
     for (const r of reads) {
       console.log(
