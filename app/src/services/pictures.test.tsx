@@ -206,7 +206,7 @@ describe('FullScreenImage', () => {
 
   it('shares the downloaded picture as a file named by time and extension', async () => {
     open('meal', async () => new Response(new Uint8Array([9, 9]), { status: 200, headers: { 'content-type': 'image/jpeg' } }));
-    fireEvent.click(screen.getByText('Share'));
+    fireEvent.click(await screen.findByText('Share'));
     await waitFor(() => expect(p.device.shared).toHaveLength(1));
     const file = p.device.shared[0]?.files?.[0];
     expect(file?.name).toMatch(/^\d{16}\.jpg$/);
@@ -220,13 +220,13 @@ describe('FullScreenImage', () => {
       throw new Error('no share sheet');
     };
     open('meal', async () => new Response(new Uint8Array([9]), { status: 200, headers: { 'content-type': 'image/jpeg' } }));
-    fireEvent.click(screen.getByText('Share'));
+    fireEvent.click(await screen.findByText('Share'));
     await waitFor(() => expect(screen.getByText('This picture cannot be shared from this device.')).toBeTruthy());
   });
 
   it('a failed download shares nothing, tells the coach and brings the button back', async () => {
     open('meal', async (url) => (url.includes('meal.jpg') ? new Response('<html>error</html>', { status: 500 }) : new Response('', { status: 200 })));
-    fireEvent.click(screen.getByText('Share'));
+    fireEvent.click(await screen.findByText('Share'));
     await waitFor(() => expect(screen.getByText('Something went wrong!')).toBeTruthy());
     expect(p.device.shared).toEqual([]);
     expect(screen.getByText('Share')).toBeTruthy();
