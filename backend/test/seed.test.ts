@@ -193,3 +193,39 @@ describe('start-up settings', () => {
     await expect(makeApp({ settings })).rejects.toThrow(`Settings missing: ${key}`);
   });
 });
+
+describe('the demo business as one business', () => {
+  const h = useApp();
+  // Seeded around the moment the server started: compared with now, on any date.
+  const now = () => Date.now();
+  const time = (text: unknown) => new Date(String(text).replace(' ', 'T')).getTime();
+
+  it('holds nothing the members did in the future', () => {
+    const { docs } = h().app.platform;
+    const late: string[] = [];
+    for (let i = 0; i < DEMO_MEMBER_COUNT; i++) {
+      const root = `mem${DEMO_MEMBER_FIRST + i}`;
+      const dated: Array<[string, unknown]> = [
+        ...docs.list(`${root}/weights/weightsCollection`).map((w): [string, unknown] => ['weight', `${String(w.data.date)}T00:00:00`]),
+        ...docs.list(`${root}/journey/journey`).map((j): [string, unknown] => ['activity', `${String(j.data.date)}T00:00:00`]),
+        ...docs.list(`${root}/badge/badges`).map((b): [string, unknown] => ['badge', b.data.timestamp]),
+        ...['front', 'side', 'back'].flatMap((v) => docs.list(`${root}/images/${v}`).map((p): [string, unknown] => ['photo', p.data.date])),
+      ];
+      for (const [what, when] of dated) if (!(time(when) <= now())) late.push(`${root} ${what} ${String(when)}`);
+    }
+    expect(late).toEqual([]);
+  });
+
+  it('gives clients who left an ended programme and no recent weigh-ins', () => {
+    const rows = h().app.db
+      .prepare(`SELECT m.mem_id AS id, m.mem_expiry AS expiry, s.status AS status FROM members m JOIN memberships s ON s.mem_id = m.mem_id WHERE s.status IN ('inactive', 'archived')`)
+      .all() as Array<{ id: number; expiry: string; status: string }>;
+    expect(rows.length).toBeGreaterThan(0);
+    const monthAgo = now() - 30 * 86_400_000;
+    for (const r of rows) {
+      expect(time(`${r.expiry}T23:59:59`), `${r.id} expiry ${r.expiry}`).toBeLessThan(now());
+      const weights = h().app.platform.docs.list(`mem${r.id}/weights/weightsCollection`).map((w) => time(`${String(w.data.date)}T00:00:00`));
+      expect(Math.max(...weights), `${r.id} weighs in lately`).toBeLessThan(monthAgo);
+    }
+  });
+});

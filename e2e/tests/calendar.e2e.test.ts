@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { browserAvailable, openPhone, signIn, startStack, type Phone, type Stack } from '../support/harness.js';
+import { expectAccessible } from '../support/accessibility.js';
 
 /** The screen on top of the stack. */
 const top = (page: Page): Locator => page.locator('.screen-layer:not([hidden])').last();
@@ -56,6 +57,7 @@ describe.runIf(browserAvailable())('calendar, live workout, reminders and event 
     const evening = screen.locator('.cal-row', { hasText: 'Client success stories' });
     await expect(evening.locator('.cal-clock').textContent()).resolves.toBe('06:30 ');
     await expect(evening.locator('.cal-marker').textContent()).resolves.toBe('PMIST');
+    await expectAccessible(page);
 
     await screen.getByRole('button', { name: 'Today' }).click();
     const todayList = screen.getByTestId('today-list');
@@ -120,6 +122,7 @@ describe.runIf(browserAvailable())('calendar, live workout, reminders and event 
     await page.getByRole('button', { name: 'Live workout' }).click();
     await onScreen(page, 'LiveWorkout');
     await top(page).locator('iframe.live-frame').waitFor();
+    await expectAccessible(page);
     await expect.poll(async () => (await orientationCalls(page)).at(-1)).toBe('lock:landscape');
     await back(page);
     await onScreen(page, 'Dashboard');
@@ -138,6 +141,7 @@ describe.runIf(browserAvailable())('calendar, live workout, reminders and event 
     await expect(live.locator('.cal-clock').textContent()).resolves.toBe('06:30 PM');
     await expect(live.locator('.cal-desc').count()).resolves.toBe(0);
     await expect(screen.getByText('null').count()).resolves.toBe(0);
+    await expectAccessible(page);
     await back(page);
     await onScreen(page, 'Dashboard');
   });
@@ -156,6 +160,7 @@ describe.runIf(browserAvailable())('calendar, live workout, reminders and event 
     const earned = (badge: string) => screen.locator(`[data-badge="${badge}"]`).getAttribute('data-earned');
     // 1,250 in one month qualifies; the demo coach is on the pre-qualified list; far from VIP.
     await expect(Promise.all(['Event Ticket', 'Qualified', 'Party', 'VIP'].map(earned))).resolves.toEqual(['true', 'true', 'true', 'false']);
+    await expectAccessible(page);
     await back(page);
     await page.getByLabel('Side menu').waitFor();
     expect(phone.errors).toEqual([]);

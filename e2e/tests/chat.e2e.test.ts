@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { browserAvailable, openPhone, signIn, startStack, type Stack } from '../support/harness.js';
+import { expectAccessible } from '../support/accessibility.js';
 import { pdfDocument, pngPicture } from '../support/files.js';
 
 function freePort(): Promise<number> {
@@ -82,6 +83,7 @@ describe.runIf(browserAvailable())('chat', () => {
       await openDirectory(page);
       const directory = top(page);
       await directory.locator('.person-name').first().waitFor();
+      await expectAccessible(page);
       await directory.getByRole('tab', { name: /Groups/ }).click();
       await expect(directory.getByRole('list', { name: 'Groups' }).locator('.person-name').allTextContents()).resolves.toEqual([
         '4 Weeks Weightloss Program',
@@ -103,6 +105,7 @@ describe.runIf(browserAvailable())('chat', () => {
       await consolePage.selectOption('#chat-notify', 'no');
       await consolePage.click('#send-chat');
       await message(page, 'Hello coach, written on the console').waitFor({ timeout: 15_000 });
+      await expectAccessible(page);
 
       // A second device of the same coach sees what the coach sends; so does the console.
       const other = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'en-US' });
@@ -127,6 +130,7 @@ describe.runIf(browserAvailable())('chat', () => {
       await pickPicture.setFiles({ name: 'IMG_0012.png', mimeType: 'image/png', buffer: picture });
       await top(page).getByText('Media Preview').waitFor();
       await top(page).getByAltText('Picture to send').waitFor();
+      await expectAccessible(page);
       await top(page).getByPlaceholder('Type your Message here...').fill('my lunch');
       await top(page).locator('button[aria-label="Send"]').click();
       const ring = top(page).getByRole('progressbar', { name: 'Uploading' });
@@ -164,6 +168,7 @@ describe.runIf(browserAvailable())('chat', () => {
       await message(page, 'Hello coach, written on the console').locator('.chat-sender').click({ delay: 800 });
       const ask = page.getByRole('dialog');
       await ask.getByText(`Are you sure you want to block ${member.name}?`).waitFor();
+      await expectAccessible(page);
       await ask.getByText('Yes', { exact: true }).click();
       await ask.waitFor({ state: 'detached' });
       await toastSays(page, 'User blocked!');
@@ -175,6 +180,7 @@ describe.runIf(browserAvailable())('chat', () => {
       const blocked = top(page).locator('[data-screen="BlockedUsers"]');
       await blocked.getByText(member.name).waitFor();
       await expect(blocked.locator('.blocked-date').first().textContent()).resolves.toMatch(/^Blocked on \d{2}-\d{2}-\d{4} \d{2}:\d{2}:\d{2}$/);
+      await expectAccessible(page);
       await blocked.getByLabel(`Unblock ${member.name}`).click();
       await blocked.getByText(member.name).waitFor({ state: 'detached' });
       // Back leaves the list, and then closes the side menu still open below it.

@@ -70,6 +70,7 @@ describe.runIf(browserAvailable())('client records', () => {
     await profile.getByTestId('photos-front').getByTestId('photo-strip').waitFor();
     await expect.poll(() => profile.getByTestId('photos-front').locator('img[data-picture="ready"]').count(), { timeout: 20_000 }).toBeGreaterThan(0);
     expect(await profile.getByText('Recently earned badges').count()).toBe(1);
+    await expectAccessible(page);
     expect(phone.errors).toEqual([]);
   });
 
@@ -88,6 +89,7 @@ describe.runIf(browserAvailable())('client records', () => {
     await profile.getByLabel('Record the weight').click();
     const dialog = page.getByRole('dialog', { name: 'Record the weight' });
     await dialog.waitFor();
+    await expectAccessible(page);
     // An empty weight is refused with a message drawn above the dialog's dimmed backdrop.
     await dialog.getByText('SAVE').click();
     const refusal = page.locator('ion-toast', { hasText: 'Please enter a valid weight' });
@@ -198,14 +200,17 @@ describe.runIf(browserAvailable())('client records', () => {
     await plan.getByText(/Your meal plan for: (Week \d|Suggested Meal Plan)/).waitFor();
     await expect.poll(() => plan.getByTestId('meal').count(), { timeout: 20_000 }).toBeGreaterThan(0);
     await plan.getByText('Notes', { exact: true }).waitFor();
+    await expectAccessible(page);
 
     await plan.getByRole('tab', { name: 'Meal Images' }).click();
     await expect.poll(() => plan.getByTestId('meal-day').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    await expectAccessible(page);
     await plan.getByTestId('meal-day').first().locator('.meal-photo').first().click();
     const full = top(page);
     await full.locator('.full-screen-image').waitFor();
     await full.locator('img[data-picture="ready"]').waitFor({ timeout: 20_000 });
     await full.getByText('Share').waitFor();
+    await expectAccessible(page);
     await back(page);
     await back(page);
   });
@@ -215,6 +220,7 @@ describe.runIf(browserAvailable())('client records', () => {
     const form = top(page);
     await form.locator('ion-title', { hasText: 'Analysis Form' }).waitFor();
     await expect.poll(() => form.locator('.qa-item').count(), { timeout: 20_000 }).toBe(10);
+    await expectAccessible(page);
     await back(page);
 
     await top(page).getByText('Product Orders', { exact: true }).click();
@@ -224,6 +230,7 @@ describe.runIf(browserAvailable())('client records', () => {
     const first = orders.getByTestId('order').first();
     await first.locator('.order-header').click();
     await expect.poll(() => first.locator('.order-header').getAttribute('aria-expanded')).toBe('true');
+    await expectAccessible(page);
     await back(page);
   });
 

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browserAvailable, openPhone, repoRoot, signIn, startStack, type Stack } from '../support/harness.js';
+import { expectAccessible } from '../support/accessibility.js';
 
 const shell = (page: Page) => page.locator('[data-screen="Dashboard"]');
 const login = (page: Page) => page.locator('[data-screen="Login"]');
@@ -71,6 +72,7 @@ describe.runIf(browserAvailable())('app core in a phone browser', () => {
       const menu = page.getByLabel('Side menu');
       await menu.waitFor({ state: 'visible' });
       await expect(menu.getByText(/^App Version \S+/).count()).resolves.toBe(1);
+      await expectAccessible(page);
       await page.getByTestId('drawer-backdrop').click({ position: { x: 370, y: 400 } });
       await menu.waitFor({ state: 'detached' });
       // The browser's back button closes an open menu and stays in the shell.
@@ -105,6 +107,8 @@ describe.runIf(browserAvailable())('app core in a phone browser', () => {
       await page.getByPlaceholder('Enter password').fill('not-the-password');
       await page.locator('button.login-button').click();
       await page.getByText('Invalid username or password').waitFor();
+      // The sign-in screen with its refusal on top.
+      await expectAccessible(page);
       await expect(page.getByPlaceholder('Enter coach ID').inputValue()).resolves.toBe('demo');
       await page.reload({ waitUntil: 'load' });
       await login(page).waitFor({ state: 'visible', timeout: 15_000 });

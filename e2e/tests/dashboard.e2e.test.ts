@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { browserAvailable, openPhone, repoRoot, signIn, startStack, type Phone, type Stack } from '../support/harness.js';
+import { expectAccessible } from '../support/accessibility.js';
 
 const demoSettings: unknown = JSON.parse(readFileSync(join(repoRoot, 'config', 'settings.demo.json'), 'utf8'));
 function setting(name: string): string {
@@ -107,6 +108,7 @@ describe.runIf(browserAvailable())('dashboard, client lists, leads and referrals
     const link = page.getByTestId('referral-link');
     await expect.poll(() => link.textContent(), { timeout: 20_000 }).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
     const shown = (await link.textContent()) ?? '';
+    await expectAccessible(page);
     await page.getByLabel('Copy link').click();
     await page.getByText('Copied').first().waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shown);
@@ -151,6 +153,7 @@ describe.runIf(browserAvailable())('dashboard, client lists, leads and referrals
     // The slideshow is loaded on demand and shows the service's slides.
     await top(page).locator('.dash-slide img').first().waitFor({ state: 'attached', timeout: 15_000 });
     expect(await top(page).getByTestId('reminder-card').count()).toBeGreaterThan(0);
+    await expectAccessible(page);
   });
 
   it("opens a programme's clients", async () => {
@@ -168,6 +171,7 @@ describe.runIf(browserAvailable())('dashboard, client lists, leads and referrals
     await top(page).locator(`[data-card="${(labels[code] ?? '').replace(/\n/g, ' ')}"]`).click();
     await expect.poll(() => top(page).locator('.person-name').first().textContent()).toBe(names[0]);
     await top(page).locator('.person-chat').first().waitFor();
+    await expectAccessible(page);
     await back(page);
   });
 
@@ -189,6 +193,7 @@ describe.runIf(browserAvailable())('dashboard, client lists, leads and referrals
     await top(page).getByRole('tab', { name: 'Active', exact: true }).click();
     // Every row on screen shows its picture part once its profile is read.
     await top(page).getByTestId('status-dot').first().waitFor({ timeout: 15_000 });
+    await expectAccessible(page);
     await back(page);
   });
 
@@ -197,6 +202,7 @@ describe.runIf(browserAvailable())('dashboard, client lists, leads and referrals
     const row = top(page).locator('.person-row', { hasText: 'Quinn Visitor' });
     await row.click();
     await top(page).getByText('quinn.visitor@example.com').waitFor();
+    await expectAccessible(page);
     expect(await top(page).getByTestId('birth-row').textContent()).toContain('05-04-1991');
     expect(await top(page).getByTestId('birth-row').textContent()).toMatch(/Age: \d+ yrs/);
     expect(await top(page).getByText(/^Member since: \d{2}-\d{2}-\d{4}$/).count()).toBe(1);
@@ -213,14 +219,26 @@ describe.runIf(browserAvailable())('dashboard, client lists, leads and referrals
     await expect.poll(() => top(page).locator('ion-title').textContent()).toBe(referrer);
     const referred = top(page).locator('.person-name').first();
     await referred.waitFor({ timeout: 15_000 });
+    await expectAccessible(page);
     const name = (await referred.textContent()) ?? '';
     await referred.click();
     await expect.poll(() => top(page).locator('ion-title').textContent()).toBe(name);
     expect(await top(page).getByText(/^Member since: \d{2}-\d{2}-\d{4}$/).count()).toBe(1);
+    await expectAccessible(page);
     expect(phone.errors).toEqual([]);
     await back(page);
     await back(page);
     await back(page);
+  });
+
+  it('a toast stands above the bottom navigation, never over it', async () => {
+    await top(page).getByText('Insights', { exact: true }).click();
+    const toast = page.locator('ion-toast', { hasText: 'Feature under construction!' });
+    await toast.waitFor({ timeout: 10_000 });
+    const nav = await page.locator('nav.bottom-nav').boundingBox();
+    await expect
+      .poll(async () => toast.evaluate((el) => el.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect().bottom ?? Infinity), { timeout: 10_000 })
+      .toBeLessThanOrEqual((nav?.y ?? 0) + 0.5);
   });
 
   it('shows the service status banner in its colours when the service is not online', async () => {
@@ -238,6 +256,7 @@ describe.runIf(browserAvailable())('dashboard, client lists, leads and referrals
     expect(await banner.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(83, 22, 22)');
     // The rest of the page is drawn under it.
     await countOf(page, 'Leads').waitFor();
+    await expectAccessible(page);
     expect(phone.errors).toEqual([]);
   });
 });

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { browserAvailable, openPhone, repoRoot, signIn, startStack, type Phone, type Stack } from '../support/harness.js';
+import { expectAccessible } from '../support/accessibility.js';
 import { firestoreEmulatorAvailable, startFirestoreEmulator, type FirestoreEmulator } from '../../app/src/platform/firebase/emulatorProcess.js';
 import { emulatorDocuments, type EmulatorDocuments } from '../support/emulatorDocuments.js';
 
@@ -88,6 +89,7 @@ describe.runIf(run)('document store on the Firestore emulator', () => {
     expect(rows[0]).toContain('2 Feb 2024');
     expect(rows[0]).toContain('81.5 Kg');
     expect(rows[2]).toContain('84.2 Kg');
+    await expectAccessible(page);
     expect(phone.errors).toEqual([]);
   });
 

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { browserAvailable, openPhone, repoRoot, signIn, startStack, type Phone, type Stack } from '../support/harness.js';
+import { expectAccessible } from '../support/accessibility.js';
 
 const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const top = (page: Page): Locator => page.locator('.screen-layer:not([hidden])').last();
@@ -124,6 +125,7 @@ describe.runIf(browserAvailable())('push routing and notifications', () => {
       expect(await section.getByRole('heading').textContent()).toBe(heading);
     }
     expect(await list.locator('.notification-date').first().textContent()).toMatch(/^\d{2}-\d{2}-\d{4} \d{2}:\d{2}:\d{2}$/);
+    await expectAccessible(page);
 
     // A lead's notification in the App Alerts opens the lead's contact card.
     const appLead = list.getByRole('region', { name: 'App Alerts' }).locator('.notification-row', { hasText: 'installed the member app' });
@@ -131,6 +133,7 @@ describe.runIf(browserAvailable())('push routing and notifications', () => {
     await appLead.click();
     await expect.poll(() => title(page).textContent(), { timeout: 20_000 }).toBe(leadName);
     await top(page).getByText('Member since:', { exact: false }).waitFor({ timeout: 20_000 });
+    await expectAccessible(page);
     await top(page).getByLabel('Back').first().click();
 
     // A referral's notification opens the referrer's referred list.

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { browserAvailable, openPhone, signIn, startStack, type Phone, type Stack } from '../support/harness.js';
+import { expectAccessible } from '../support/accessibility.js';
 
 const top = (page: Page): Locator => page.locator('.screen-layer:not([hidden])').last();
 const back = async (page: Page) => top(page).locator('ion-header').getByRole('button', { name: 'Back' }).last().click();
@@ -71,6 +72,7 @@ describe.runIf(browserAvailable())('offline after sign-in', () => {
     await top(page).getByText('The weights could not be loaded.').waitFor({ timeout: 30_000 });
     expect(await top(page).getByText('No Goal Set').count()).toBe(0);
     expect(await top(page).getByText('Initial: N/A').count()).toBe(0);
+    await expectAccessible(page);
 
     // None of these screens' code had been fetched before: the worker served it.
     const opened = fetched.filter((u) => !before.has(u));

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { browserAvailable, openPhone, signIn, startStack, type Stack } from '../support/harness.js';
+import { expectAccessible } from '../support/accessibility.js';
 
 async function devPost(stack: Stack, route: string, body: Record<string, string>): Promise<unknown> {
   const res = await fetch(`${stack.baseUrl}/dev/api/${route}`, {
@@ -52,6 +53,7 @@ describe.runIf(browserAvailable())('the local platform in the browser', () => {
       await consolePage.getByText(/push groupChat to 101-1: [1-9]\d* device/).waitFor({ timeout: 10_000 });
       // A group chat message opens the conversation, titled with the group's name, or shows a toast with it.
       await phone.page.getByText('4 Weeks Weightloss Program').first().waitFor({ state: 'visible', timeout: 20_000 });
+      await expectAccessible(phone.page);
       expect(phone.errors).toEqual([]);
     } finally {
       await phone.close();

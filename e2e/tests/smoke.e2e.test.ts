@@ -2,6 +2,7 @@ import { get } from 'node:http';
 import { brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { browserAvailable, openPhone, signIn, startStack, type Stack } from '../support/harness.js';
+import { expectAccessible } from '../support/accessibility.js';
 
 describe.runIf(browserAvailable())('the stack', () => {
   let stack: Stack;
@@ -24,6 +25,8 @@ describe.runIf(browserAvailable())('the stack', () => {
       // The app has mounted once the root holds anything.
       await phone.page.locator('#root > *').first().waitFor({ state: 'attached', timeout: 30_000 });
       expect(phone.page.viewportSize()).toEqual({ width: 390, height: 844 });
+      await phone.page.getByPlaceholder('Enter coach ID').waitFor({ timeout: 30_000 });
+      await expectAccessible(phone.page);
       expect(phone.errors).toEqual([]);
     } finally {
       await phone.close();
@@ -35,6 +38,8 @@ describe.runIf(browserAvailable())('the stack', () => {
     try {
       await signIn(phone.page, 'demo', 'demo');
       await expect(phone.page.getByPlaceholder('Enter coach ID').count()).resolves.toBe(0);
+      await phone.page.locator('[data-card="Leads"] .count').filter({ hasText: /^\d+$/ }).waitFor({ timeout: 30_000 });
+      await expectAccessible(phone.page);
       expect(phone.errors).toEqual([]);
     } finally {
       await phone.close();

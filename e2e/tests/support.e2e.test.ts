@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { browserAvailable, openPhone, signIn, startStack, type Phone, type Stack } from '../support/harness.js';
+import { expectAccessible } from '../support/accessibility.js';
 
 const top = (page: Page): Locator => page.locator('.screen-layer:not([hidden])').last();
 const back = async (page: Page) => top(page).locator('ion-header').getByRole('button', { name: 'Back' }).last().click();
@@ -35,9 +36,11 @@ describe.runIf(browserAvailable())('support tickets and the newsletter feed', ()
     expect(new Set(badges)).toEqual(new Set(['Open', 'Pending', 'Resolved', 'Closed']));
     const before = await cards.count();
     expect(await cards.first().locator('.ticket-time').textContent()).toMatch(/^\d{2}-\d{2}-\d{4} \d{2}:\d{2}:\d{2}$/);
+    await expectAccessible(page);
 
     await top(page).getByLabel('Add ticket').click();
     await expect.poll(() => title(page).textContent()).toBe('Add New Ticket');
+    await expectAccessible(page);
     // Blank fields are refused without sending.
     await top(page).getByText('SUBMIT TICKET').click();
     await page.getByText('Please enter a subject and a description').first().waitFor();
@@ -59,6 +62,7 @@ describe.runIf(browserAvailable())('support tickets and the newsletter feed', ()
     expect(await mine.first().innerText()).toBe('Since Monday the calendar\nopens on the week before.');
     expect(await top(page).locator('.ticket-head .ticket-badge').textContent()).toBe('Urgent');
     expect(await top(page).getByText('Ticket Closed').count()).toBe(0);
+    await expectAccessible(page);
     await back(page);
   });
 
@@ -75,6 +79,7 @@ describe.runIf(browserAvailable())('support tickets and the newsletter feed', ()
     const box = await banner.boundingBox();
     expect(box && Math.round(box.y + box.height)).toBe(844);
     expect(box && Math.round(box.height)).toBe(50);
+    await expectAccessible(page);
     await back(page);
     await back(page);
   });
@@ -88,6 +93,7 @@ describe.runIf(browserAvailable())('support tickets and the newsletter feed', ()
     await cardPicture.waitFor({ timeout: 20_000 });
     await expect.poll(() => cardPicture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     expect(await top(page).locator('.news-card[data-news-type="3"] img').count()).toBe(0);
+    await expectAccessible(page);
 
     const pictureTitle = (await card('2').locator('.news-card-title').textContent()) ?? '';
     await card('2').click();
@@ -98,6 +104,7 @@ describe.runIf(browserAvailable())('support tickets and the newsletter feed', ()
     const link = top(page).locator('a.news-link');
     expect(await link.textContent()).toMatch(/^127\.0\.0\.1:\d+\/media\/[a-z-]+\.jpg$/);
     expect(await link.evaluate((a) => getComputedStyle(a).textDecorationLine)).toBe('underline');
+    await expectAccessible(page);
     await back(page);
 
     const pageTitle = (await card('3').locator('.news-card-title').textContent()) ?? '';
@@ -107,6 +114,7 @@ describe.runIf(browserAvailable())('support tickets and the newsletter feed', ()
     expect(await frame.getAttribute('sandbox')).toBe('allow-scripts');
     await top(page).frameLocator('iframe').getByRole('heading', { level: 1 }).waitFor({ timeout: 20_000 });
     expect((await frame.boundingBox())?.height ?? 0).toBeGreaterThan(400);
+    await expectAccessible(page);
     await back(page);
 
     const docTitle = (await card('4').locator('.news-card-title').textContent()) ?? '';
@@ -115,6 +123,7 @@ describe.runIf(browserAvailable())('support tickets and the newsletter feed', ()
     const pages = top(page).getByTestId('pdf-page');
     await expect.poll(() => pages.count(), { timeout: 30_000 }).toBe(2);
     await expect.poll(() => pages.first().evaluate((c: HTMLCanvasElement) => c.width), { timeout: 20_000 }).toBeGreaterThan(0);
+    await expectAccessible(page);
     await back(page);
     expect(phone.errors).toEqual([]);
   });

@@ -7,9 +7,15 @@ export const USER_ICON = asset('assets/images/UserIcon.png');
 
 export function PersonRow({ name, picture, trailing, onTap }: { name: string; picture?: ReactNode; trailing?: ReactNode; onTap: () => void }) {
   return (
-    <div className="person-row" role="button" tabIndex={0} onClick={onTap} onKeyDown={(e) => e.key === 'Enter' && onTap()}>
-      {picture ?? <img className="person-icon" src={USER_ICON} alt="" />}
-      <span className="person-name">{name}</span>
+    // The row's own button and its trailing control side by side: a control inside another is out of reach.
+    <div className="person-row" onClick={onTap}>
+      <button type="button" className="person-main" onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}>
+        {picture ?? <img className="person-icon" src={USER_ICON} alt="" />}
+        <span className="person-name">{name}</span>
+      </button>
       {trailing}
     </div>
   );

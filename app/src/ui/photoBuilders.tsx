@@ -34,7 +34,8 @@ export function displayPhotos(pinnedUrl: string, photos: readonly ImageModel[], 
       <div className="photo-strip-pinned">
         <PhotoFrame url={pinnedUrl} label={pinnedLabel} />
       </div>
-      <div className="photo-strip-pager" role="list">
+      {/* Focusable, so the later photos can be scrolled to from the keyboard. */}
+      <div className="photo-strip-pager" role="list" aria-label="Later photos" tabIndex={0}>
         {photos.map((p, i) => (
           <div className="photo-strip-page" role="listitem" key={`${i}-${p.url}`}>
             <PhotoFrame url={p.url} label={p.date} />

@@ -27,6 +27,21 @@ function statusFor(i: number, count: number): MembershipStatus {
   return 'under_process';
 }
 
+/** How long each programme runs, in weeks. */
+export function programmeWeeks(code: string): number {
+  return code === '7' ? 2 : code === '1' || code === '8' ? 4 : code === '4' ? 8 : 12;
+}
+
+/** Whether the client is still with the coach (their programme runs, or is being set up). */
+export function isCurrent(c: Pick<DemoClient, 'status'>): boolean {
+  return c.status === 'active' || c.status === 'under_process';
+}
+
+/** The day the client's programme ends (a current client's may lie ahead). */
+export function programmeEnd(c: Pick<DemoClient, 'programme' | 'startDate'>): Date {
+  return addDays(c.startDate, programmeWeeks(c.programme) * 7);
+}
+
 export function makeClients(adId: number, firstId: number, count: number, seed: number, today: Date): DemoClient[] {
   const rnd = seededRandom(seed);
   return Array.from({ length: count }, (_, i) => {
@@ -34,6 +49,10 @@ export function makeClients(adId: number, firstId: number, count: number, seed: 
     const last = LAST_NAMES[(i * 7 + seed) % LAST_NAMES.length] ?? 'Doe';
     const age = 22 + Math.floor(rnd() * 35);
     const birth = new Date(today.getFullYear() - age, Math.floor(rnd() * 12), 1 + Math.floor(rnd() * 27));
+    const status = statusFor(i, count);
+    const started = rnd();
+    // Clients who left started long ago: their programme has ended and they weigh in no more.
+    const daysAgo = status === 'active' || status === 'under_process' ? 5 + Math.floor(started * 80) : 150 + Math.floor(started * 150);
     return {
       memId: firstId + i,
       adId,
@@ -42,8 +61,8 @@ export function makeClients(adId: number, firstId: number, count: number, seed: 
       gender: FEMALE.has(first) ? 'Female' : 'Male',
       birthdate: ymd(birth),
       programme: PROGRAMMES[i % PROGRAMMES.length] ?? '1',
-      status: statusFor(i, count),
-      startDate: addDays(today, -(5 + Math.floor(rnd() * 80))),
+      status,
+      startDate: addDays(today, -daysAgo),
     };
   });
 }

@@ -2,7 +2,7 @@
 // with their pictures stored in the file store.
 import { chatCollection, groupChat, memberPaths, oneToOneChat } from 'common/layout';
 import type { PlatformServices } from '../contracts.js';
-import type { DemoClient } from './clients.js';
+import { isCurrent, programmeEnd, type DemoClient } from './clients.js';
 import { DEMO_COACH } from './ids.js';
 import { addDays, at, ymd, ymdHms } from './dates.js';
 import { avatar, mealPhoto, progressPhoto, type BodyView, type MealKind } from './pictures.js';
@@ -32,12 +32,13 @@ function initials(c: DemoClient): string {
   return `${c.first[0] ?? ''}${c.last[0] ?? ''}`.toUpperCase();
 }
 
-/** Weekly weights from the start date to today, trending down towards the goal. */
+/** Weekly weights from the start date to today (or to the end of the programme of a client who left), trending down. */
 function weightSeries(c: DemoClient, today: Date): Array<{ date: string; weight: string }> {
   const rnd = seededRandom(c.memId);
   const start = 68 + Math.round(rnd() * 30);
   const out: Array<{ date: string; weight: string }> = [];
-  for (let d = new Date(c.startDate), w = 0; d <= today && w < 16; d = addDays(d, 7), w++) {
+  const last = isCurrent(c) ? today : programmeEnd(c);
+  for (let d = new Date(c.startDate), w = 0; d <= last && w < 16; d = addDays(d, 7), w++) {
     const kg = start - w * (0.45 + rnd() * 0.5) + (rnd() - 0.5) * 0.6;
     out.push({ date: ymd(d), weight: (Math.round(kg * 10) / 10).toFixed(1).replace(/\.0$/, '') });
   }
@@ -46,6 +47,8 @@ function weightSeries(c: DemoClient, today: Date): Array<{ date: string; weight:
 
 export function seedMemberDocs(platform: PlatformServices, clients: DemoClient[], showcase: ReadonlySet<number>, today: Date): void {
   const { docs, files } = platform;
+  // Nothing the members did lies ahead of now.
+  const past = (d: Date): Date => (d.getTime() > today.getTime() ? new Date(today) : d);
   const mealUrls = new Map<string, string>();
   const mealUrl = (kind: MealKind, variant: number): string => {
     const key = `${kind}-${variant % 3}`;
@@ -80,7 +83,7 @@ export function seedMemberDocs(platform: PlatformServices, clients: DemoClient[]
       const day = addDays(c.startDate, week * 7);
       for (const view of VIEWS) {
         const { url } = files.put('images', `${view}-${c.memId}-${k}.jpg`, progressPhoto(view, k / 2, female), 'image/jpeg');
-        docs.add(paths.photos(view), { url, date: ymdHms(at(day, 8, 30)) });
+        docs.add(paths.photos(view), { url, date: ymdHms(past(at(day, 8, 30))) });
       }
     });
 
@@ -101,8 +104,8 @@ export function seedMemberDocs(platform: PlatformServices, clients: DemoClient[]
     }
 
     const earned = BADGES.slice(0, 2 + (c.memId % 5));
-    earned.forEach((badge, k) => docs.add(paths.badges, { badge, timestamp: ymdHms(at(addDays(c.startDate, 3 + k * 4), 20, 0)) }));
-    docs.add(paths.badges, { badge: 'earlyBird', timestamp: ymdHms(at(addDays(c.startDate, 1), 6, 0)) });
+    earned.forEach((badge, k) => docs.add(paths.badges, { badge, timestamp: ymdHms(past(at(addDays(c.startDate, 3 + k * 4), 20, 0))) }));
+    docs.add(paths.badges, { badge: 'earlyBird', timestamp: ymdHms(past(at(addDays(c.startDate, 1), 6, 0))) });
 
     const journey: Array<[Date, string, string]> = [
       [c.startDate, 'Started the programme', 'start'],
@@ -110,9 +113,9 @@ export function seedMemberDocs(platform: PlatformServices, clients: DemoClient[]
       [addDays(c.startDate, 2), 'Shared breakfast, lunch and dinner photos', 'mealUpload'],
       [addDays(c.startDate, 7), `Recorded a weight of ${weights[1]?.weight ?? weights[0]?.weight ?? ''} kg`, 'weightUpload'],
       [addDays(c.startDate, 7), 'Earned the 5 workouts badge', 'badge'],
-      [addDays(today, 3), 'Next check-in with the coach', 'startGray'],
+      [addDays(today, -1), 'Had a check-in with the coach', 'startGray'],
     ];
-    for (const [d, text, type] of journey) docs.add(paths.journey, { date: ymd(d), text, type });
+    for (const [d, text, type] of journey) docs.add(paths.journey, { date: ymd(past(d)), text, type });
 
     docs.set(paths.analysisPage('page1'), { page1: JSON.stringify({ section1: qa(PAGE1.map(([q, a]) => [q ?? '', a ?? ''])) }) });
     docs.set(paths.analysisPage('page2'), {

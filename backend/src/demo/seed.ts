@@ -7,7 +7,7 @@ import type { ServerSettings } from '../settings.js';
 import { DEMO_COACH, DEMO2_COACH, DEMO_MEMBER_FIRST, DEMO_MEMBER_COUNT, DEMO2_MEMBER_FIRST, DEMO2_MEMBER_COUNT } from './ids.js';
 import { addDays, ymd, ymdHms } from './dates.js';
 import { CITIES } from './people.js';
-import { makeClients, type DemoClient } from './clients.js';
+import { isCurrent, makeClients, programmeEnd, type DemoClient } from './clients.js';
 import { businessAssets, seedBusiness } from './business.js';
 import { seedChats, seedMemberDocs } from './memberDocs.js';
 import { avatar } from './pictures.js';
@@ -38,11 +38,10 @@ function seedClients(db: Database, clients: DemoClient[], today: Date): void {
   );
   for (const c of clients) {
     const added = addDays(c.startDate, -2);
-    const weeks = c.programme === '7' ? 2 : c.programme === '1' || c.programme === '8' ? 4 : c.programme === '4' ? 8 : 12;
-    const current = c.status === 'active' || c.status === 'under_process';
-    const programmeEnd = addDays(c.startDate, weeks * 7 + (current ? 30 : 0));
-    // A current client's membership has not run out yet.
-    const expiry = current && programmeEnd.getTime() < today.getTime() ? addDays(today, 14 + (c.memId % 20)) : programmeEnd;
+    const current = isCurrent(c);
+    const ends = addDays(programmeEnd(c), current ? 30 : 0);
+    // A current client's membership has not run out yet; one who left ended with the programme.
+    const expiry = current && ends.getTime() < today.getTime() ? addDays(today, 14 + (c.memId % 20)) : ends;
     member.run(c.memId, c.first, c.last, `${c.first}.${c.last}@example.com`.toLowerCase(), c.birthdate,
       `+1 555 01${String(c.memId % 100).padStart(2, '0')}`, c.gender,
       `${10 + (c.memId % 90)} Elm Street, ${CITIES[c.memId % CITIES.length] ?? 'Springfield'}`, ymdHms(added), ymd(expiry));
