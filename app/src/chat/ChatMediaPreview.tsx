@@ -15,7 +15,7 @@ const PdfPages = lazy(() => import('../media/PdfPages'));
 function Preparing() {
   return (
     <div className="chat-centre" role="progressbar" aria-label="Preparing">
-      <IonSpinner name="crescent" />
+      <IonSpinner name="crescent" aria-label="Loading" />
     </div>
   );
 }

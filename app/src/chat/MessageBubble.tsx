@@ -60,7 +60,7 @@ function VideoThumb({ id, url, thumbnails, onOpen }: { id: string; url: string; 
   return (
     <button type="button" className="chat-media chat-video" aria-label="Play video" onClick={onOpen} data-thumb={thumb.status}>
       {thumb.status === 'ready' && <img src={thumb.src} alt="" draggable={false} />}
-      {thumb.status === 'making' && <IonSpinner name="circular" className="chat-media-wait" />}
+      {thumb.status === 'making' && <IonSpinner name="circular" className="chat-media-wait" aria-label="Loading" />}
       {thumb.status === 'failed' && <IonIcon icon={videocamOutline} className="chat-media-wait" aria-hidden="true" />}
       {thumb.status !== 'making' && <PlayBadge />}
     </button>

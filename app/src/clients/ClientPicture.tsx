@@ -13,7 +13,7 @@ export function ClientPicture({ memId, pictures }: { memId: string; pictures: Pr
   if (pic.status === 'loading' && pic.value === undefined) {
     return (
       <span className="person-pic" data-testid="pic-loading">
-        <IonSpinner name="circular" style={{ width: 20, height: 20 }} />
+        <IonSpinner name="circular" style={{ width: 20, height: 20 }} aria-label="Loading" />
       </span>
     );
   }

@@ -46,7 +46,7 @@ export function AddWeightDialogBox({ memId, onClose, now }: AddWeightDialogBoxPr
       {picking && (
         <DialogShell label="Choose the day" onDismiss={() => setPicking(false)}>
           <div className="date-picker-card">
-            <Suspense fallback={<IonSpinner name="crescent" />}>
+            <Suspense fallback={<IonSpinner name="crescent" aria-label="Loading" />}>
               <DayPicker
                 min={bounds.min}
                 max={bounds.max}

@@ -33,7 +33,7 @@ function Unavailable({ what }: { what: string }) {
 function Spinner({ label }: { label: string }) {
   return (
     <div className="news-centre" role="progressbar" aria-label={label}>
-      <IonSpinner name="crescent" />
+      <IonSpinner name="crescent" aria-label="Loading" />
     </div>
   );
 }

@@ -20,7 +20,7 @@ export function FullScreenSlider({ photos }: { photos: readonly ImageModel[] }) 
       <Suspense
         fallback={
           <div className="centre-loader">
-            <IonSpinner name="crescent" />
+            <IonSpinner name="crescent" aria-label="Loading" />
           </div>
         }
       >

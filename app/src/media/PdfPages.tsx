@@ -112,7 +112,7 @@ export default function PdfPages({ url }: { url: string }) {
   if (state.status === 'loading') {
     return (
       <div className="centre-loader">
-        <IonSpinner name="crescent" />
+        <IonSpinner name="crescent" aria-label="Loading" />
       </div>
     );
   }

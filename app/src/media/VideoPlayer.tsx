@@ -9,7 +9,7 @@ const VideoSurface = lazy(() => import('./VideoSurface'));
 function Preparing() {
   return (
     <div className="centre-loader" role="progressbar" aria-label="Preparing video">
-      <IonSpinner name="crescent" />
+      <IonSpinner name="crescent" aria-label="Loading" />
     </div>
   );
 }

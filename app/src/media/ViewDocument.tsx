@@ -12,7 +12,7 @@ export function ViewDocument({ url }: { url: string }) {
       <Suspense
         fallback={
           <div className="centre-loader" role="progressbar" aria-label="Loading document">
-            <IonSpinner name="crescent" />
+            <IonSpinner name="crescent" aria-label="Loading" />
           </div>
         }
       >

@@ -39,7 +39,7 @@ const VIEWS: ReadonlyArray<readonly [PhotoViewName, string]> = [
 function Loader() {
   return (
     <div className="centre-loader" role="progressbar" aria-label="Loading">
-      <IonSpinner name="crescent" />
+      <IonSpinner name="crescent" aria-hidden="true" />
     </div>
   );
 }
@@ -163,7 +163,7 @@ export function ClientProfile(args: ClientProfileArgs) {
                 <>
                   <hr className="divider" />
                   <h3 className="card-heading">Recently earned badges</h3>
-                  {p.badgesLoading ? <Loader /> : <div className="badge-row">{earned.map((b) => badgeColumn(b.picture, b.label))}</div>}
+                  {p.badgesLoading ? <Loader /> : <div className="badge-row" role="group" aria-label="Earned badges" tabIndex={0}>{earned.map((b) => badgeColumn(b.picture, b.label))}</div>}
                 </>
               )
             )}

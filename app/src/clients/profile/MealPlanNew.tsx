@@ -25,7 +25,7 @@ export interface MealPlanNewProps {
 function Loader() {
   return (
     <div className="centre-loader" role="progressbar" aria-label="Loading">
-      <IonSpinner name="crescent" />
+      <IonSpinner name="crescent" aria-hidden="true" />
     </div>
   );
 }

@@ -14,7 +14,7 @@ export function MyJourney({ memId }: { memId: string }) {
     <ScreenFrame title="Customer Activity">
       {j.status === 'loading' && j.value === undefined ? (
         <div className="centre-loader">
-          <IonSpinner name="crescent" />
+          <IonSpinner name="crescent" aria-label="Loading" />
         </div>
       ) : (
         <div className="records journey">

@@ -1,0 +1,100 @@
+// A sample of the fault table against the real backend: one service answer at a
+// time is broken on its way to the page; the part says so in place, shows no false
+// fact, keeps the rest, and its retry works once the service answers again.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page, Route } from 'playwright-core';
+import { browserAvailable, openPhone, signIn, startStack, type Phone, type Stack } from '../support/harness.js';
+import { expectAccessible } from '../support/accessibility.js';
+
+const top = (page: Page): Locator => page.locator('.screen-layer:not([hidden])').last();
+const back = async (page: Page) => top(page).locator('ion-header').getByRole('button', { name: 'Back' }).last().click();
+
+type Fault = (route: Route) => Promise<void>;
+const FAULTS: Record<string, Fault> = {
+  '500 with a JSON body': (r) => r.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"internal"}' }),
+  '200 with a non-JSON body': (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<html>oops' }),
+  'the main field missing': (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
+  'a network error': (r) => r.abort('failed'),
+};
+
+/** Breaks the answers of one address (and, for the store, one collection) until the returned undo runs. */
+async function breakRoute(page: Page, pattern: string, fault: Fault, only?: (body: string) => boolean): Promise<() => Promise<void>> {
+  const handler = async (route: Route) => {
+    if (only && !only(route.request().postData() ?? '')) return route.continue();
+    await fault(route);
+  };
+  await page.route(pattern, handler);
+  return () => page.unroute(pattern, handler);
+}
+
+describe.runIf(browserAvailable())('outages against the real backend', () => {
+  let stack: Stack;
+  let phone: Phone;
+  let page: Page;
+
+  beforeAll(async () => {
+    stack = await startStack();
+    phone = await openPhone(stack.baseUrl);
+    page = phone.page;
+    await signIn(page, 'demo', 'demo');
+    await top(page).locator('[data-card="Leads"] .count').filter({ hasText: /^\d+$/ }).waitFor({ timeout: 30_000 });
+  });
+
+  afterAll(async () => {
+    await phone?.close();
+    await stack?.stop();
+  });
+
+  it.each(Object.keys(FAULTS))('the dashboard with its leads report failing (%s): "–" and a notice, the rest stays, Retry brings it', async (name) => {
+    const heal = await breakRoute(page, '**/kestaapi/api_coach_leads.php', FAULTS[name] as Fault);
+    try {
+      await page.reload();
+      const leads = top(page).locator('[data-card="Leads"] .count');
+      await expect.poll(() => leads.textContent(), { timeout: 30_000 }).toBe('–');
+      await top(page).getByText('Some counts could not be loaded.').waitFor();
+      await expect.poll(() => top(page).locator('[data-card="Under Process"] .count').textContent(), { timeout: 30_000 }).toMatch(/^\d+$/);
+      await expectAccessible(page);
+    } finally {
+      await heal();
+    }
+    await top(page).locator('.dash-notice').getByText('Retry').click();
+    await expect.poll(() => top(page).locator('[data-card="Leads"] .count').textContent(), { timeout: 30_000 }).toMatch(/^\d+$/);
+  });
+
+  it.each([
+    ['reminders', '**/api/coach/reminders', 'Reminders could not be loaded.', '200 with a non-JSON body'],
+    ['slides', '**/api/me/slider', 'Slides could not be loaded.', 'a network error'],
+  ])('the dashboard with its %s failing says so in place and retries', async (_what, pattern, notice, fault) => {
+    const heal = await breakRoute(page, pattern, FAULTS[fault] as Fault);
+    try {
+      await page.reload();
+      await top(page).getByText(notice).waitFor({ timeout: 30_000 });
+      await expect.poll(() => top(page).locator('[data-card="Leads"] .count').textContent(), { timeout: 30_000 }).toMatch(/^\d+$/);
+    } finally {
+      await heal();
+    }
+    await top(page).getByText(notice).locator('xpath=..').getByText('Retry').click();
+    await top(page).getByText(notice).waitFor({ state: 'detached', timeout: 30_000 });
+  });
+
+  it.each(['500 with a JSON body', 'a network error'])("a profile whose weights read fails (%s) shows no 'No Goal Set' or 'N/A', and its retry loads them", async (name) => {
+    await top(page).locator('.dash-card:not(.wide)').filter({ has: page.locator('.count', { hasText: /^[1-9]\d*$/ }) }).first().click();
+    const row = top(page).locator('.person-row').first();
+    const who = (await row.locator('.person-name').textContent()) ?? '';
+    const heal = await breakRoute(page, '**/platform/docs/query', FAULTS[name] as Fault, (body) => body.includes('weightsCollection'));
+    try {
+      await row.click();
+      await top(page).locator('ion-title', { hasText: who }).waitFor();
+      await top(page).getByText('The weights could not be loaded.').waitFor({ timeout: 30_000 });
+      expect(await top(page).getByText('No Goal Set').count()).toBe(0);
+      expect(await top(page).getByText(/: N\/A$/).count()).toBe(0);
+      await expectAccessible(page);
+    } finally {
+      await heal();
+    }
+    await top(page).getByText('The weights could not be loaded.').locator('xpath=..').getByText('Retry').click();
+    await top(page).getByText('The weights could not be loaded.').waitFor({ state: 'detached', timeout: 30_000 });
+    await back(page);
+    await back(page);
+  });
+});
