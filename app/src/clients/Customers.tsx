@@ -1,4 +1,4 @@
-// A list of clients already loaded by the opener, under the opener's title.
+// A list of clients the opener loaded (or, when it has none yet, loaded here), under the opener's title.
 import { IonIcon } from '@ionic/react';
 import { chatbubbleOutline } from 'ionicons/icons';
 import { openConversation } from '../chat/openConversation';
@@ -40,31 +40,31 @@ export function Customers({
       <div className="list-screen">
         <LoadState state={list} what="The clients">
           {(items) => (
-        <VirtualList
-          label={title}
-          items={items}
-          empty="No clients in this list"
-          rowKey={(c, i) => `${c.memId}-${i}`}
-          renderRow={(c) => (
-            <PersonRow
-              name={`${c.memName} ${c.memLastname}`}
-              onTap={() => openClientProfile(c, title)}
-              trailing={
-                <button
-                  type="button"
-                  className="person-chat"
-                  aria-label={`Chat with ${c.memName} ${c.memLastname}`}
-                  onClick={(e) => {
-                    e.stopPropagation();
-                    void chat(c);
-                  }}
-                >
-                  <IonIcon icon={chatbubbleOutline} aria-hidden="true" />
-                </button>
-              }
+            <VirtualList
+              label={title}
+              items={items}
+              empty="No clients in this list"
+              rowKey={(c, i) => `${c.memId}-${i}`}
+              renderRow={(c) => (
+                <PersonRow
+                  name={`${c.memName} ${c.memLastname}`}
+                  onTap={() => openClientProfile(c, title)}
+                  trailing={
+                    <button
+                      type="button"
+                      className="person-chat"
+                      aria-label={`Chat with ${c.memName} ${c.memLastname}`}
+                      onClick={(e) => {
+                        e.stopPropagation();
+                        void chat(c);
+                      }}
+                    >
+                      <IonIcon icon={chatbubbleOutline} aria-hidden="true" />
+                    </button>
+                  }
+                />
+              )}
             />
-          )}
-        />
           )}
         </LoadState>
       </div>

@@ -1,4 +1,4 @@
-// The coach's leads as the dashboard loaded them.
+// The coach's leads as the dashboard loaded them (or loaded here when it has none yet).
 import { navigatorKey } from '../core/navigator';
 import { ScreenFrame } from '../core/ScreenFrame';
 import { PersonRow } from '../ui/PersonRow';
@@ -15,25 +15,25 @@ export function Leads({ leads, load }: { leads: readonly LeadModel[] | undefined
       <div className="list-screen">
         <LoadState state={list} what="The leads">
           {(items) => (
-        <VirtualList
-          label="Leads"
-          items={items}
-          empty="No leads yet"
-          rowKey={(l, i) => `${i}-${l.memEmail}`}
-          renderRow={(l) => {
-            const name = `${l.memName} ${l.memLastname}`;
-            return (
-              <PersonRow
-                name={name}
-                onTap={() =>
-                  void navigatorKey.push(
-                    <LeadDetails name={name} email={l.memEmail} mobile={l.memMobile} birthdate={l.memBirthdate} joined={l.memAddedon} programmeCode={l.moProgId} />,
-                  )
-                }
-              />
-            );
-          }}
-        />
+            <VirtualList
+              label="Leads"
+              items={items}
+              empty="No leads yet"
+              rowKey={(l, i) => `${i}-${l.memEmail}`}
+              renderRow={(l) => {
+                const name = `${l.memName} ${l.memLastname}`;
+                return (
+                  <PersonRow
+                    name={name}
+                    onTap={() =>
+                      void navigatorKey.push(
+                        <LeadDetails name={name} email={l.memEmail} mobile={l.memMobile} birthdate={l.memBirthdate} joined={l.memAddedon} programmeCode={l.moProgId} />,
+                      )
+                    }
+                  />
+                );
+              }}
+            />
           )}
         </LoadState>
       </div>

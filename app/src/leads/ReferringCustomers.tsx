@@ -1,4 +1,4 @@
-// Members who have referred others, as the dashboard loaded them.
+// Members who have referred others, as the dashboard loaded them (or loaded here when it has none yet).
 import { navigatorKey } from '../core/navigator';
 import { ScreenFrame } from '../core/ScreenFrame';
 import { PersonRow } from '../ui/PersonRow';
@@ -22,13 +22,13 @@ export function ReferringCustomers({
       <div className="list-screen">
         <LoadState state={list} what="The referring customers">
           {(items) => (
-        <VirtualList
-          label="Referring Customers"
-          items={items}
-          empty="No referring customers yet"
-          rowKey={(c, i) => `${c.memId}-${i}`}
-          renderRow={(c) => <PersonRow name={c.name} onTap={() => void navigatorKey.push(<ReferredList memId={c.memId} title={c.name} />)} />}
-        />
+            <VirtualList
+              label="Referring Customers"
+              items={items}
+              empty="No referring customers yet"
+              rowKey={(c, i) => `${c.memId}-${i}`}
+              renderRow={(c) => <PersonRow name={c.name} onTap={() => void navigatorKey.push(<ReferredList memId={c.memId} title={c.name} />)} />}
+            />
           )}
         </LoadState>
       </div>

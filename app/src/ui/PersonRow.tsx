@@ -9,10 +9,14 @@ export function PersonRow({ name, picture, trailing, onTap }: { name: string; pi
   return (
     // The row's own button and its trailing control side by side: a control inside another is out of reach.
     <div className="person-row" onClick={onTap}>
-      <button type="button" className="person-main" onClick={(e) => {
-        e.stopPropagation();
-        onTap();
-      }}>
+      <button
+        type="button"
+        className="person-main"
+        onClick={(e) => {
+          e.stopPropagation();
+          onTap();
+        }}
+      >
         {picture ?? <img className="person-icon" src={USER_ICON} alt="" />}
         <span className="person-name">{name}</span>
       </button>
