@@ -19,8 +19,40 @@ export interface Finding {
   nodes: string[];
 }
 
+/**
+ * Waits (up to 3 s) until no finite animation has run for 150 ms: a toast or dialog
+ * caught while it fades in is measured at part opacity and reads as low contrast,
+ * and one may start a moment after what the test waited for.
+ */
+async function settleAnimations(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const running = (): Animation[] => {
+      // Ionic animates its overlays inside their shadow roots, which the document's list leaves out.
+      const roots: Array<Document | ShadowRoot> = [document];
+      for (let i = 0; i < roots.length; i++) {
+        for (const el of (roots[i] as Document | ShadowRoot).querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+      }
+      return roots
+        .flatMap((root) => root.getAnimations())
+        .filter((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
+    };
+    const deadline = performance.now() + 3000;
+    let quietSince = performance.now();
+    while (performance.now() < deadline && performance.now() - quietSince < 150) {
+      const now = running();
+      if (now.length > 0) {
+        await Promise.race([Promise.all(now.map((a) => a.finished.catch(() => undefined))), new Promise((r) => setTimeout(r, deadline - performance.now()))]);
+        quietSince = performance.now();
+      } else {
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+    }
+  });
+}
+
 /** Runs the audit over the page (or the part `within` selects) and returns its serious and critical findings. */
 export async function auditPage(page: Page, within?: string): Promise<Finding[]> {
+  await settleAnimations(page);
   const loaded = await page.evaluate(() => 'axe' in window);
   // Evaluated through the browser's debugging protocol: the app's content security policy admits no inline script.
   if (!loaded) await page.evaluate(`${axeSource}\n;true`);
