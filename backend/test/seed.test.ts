@@ -229,3 +229,40 @@ describe('the demo business as one business', () => {
     }
   });
 });
+
+describe('the demo seeded early in the day', () => {
+  // What happened (sign-ups, notifications, tickets, news, chat, member documents) never lies after the
+  // moment of seeding; the calendar, reminders and memberships may lie ahead.
+  const HAPPENED: Record<string, string[]> = {
+    members: ['mem_addedon'], memberships: ['chm_addedon', 'chm_sdate'], leads: ['added_on'], referrals: ['added_on'],
+    tickets: ['created_at'], ticket_messages: ['created_at'], notifications: ['adon_date'], newsletter_items: ['oma_send_at'], event_bookings: ['evb_date'],
+  };
+  const dated = (v: unknown): v is string => typeof v === 'string' && /^\d{4}-\d\d-\d\d([T ]\d\d:\d\d(:\d\d)?)?$/.test(v);
+  const time = (v: string) => new Date(v.length === 10 ? `${v}T00:00:00` : v.replace(' ', 'T')).getTime();
+
+  it.each([[0, 5], [6, 0], [8, 45]])('at %i:%i dates nothing that happened after that moment', async (hours, minutes) => {
+    const h = await makeApp({ seed: false });
+    try {
+      const seededAt = new Date();
+      seededAt.setHours(hours, minutes, 0, 0);
+      await seedDemo(h.app, loadServerSettings(process.env), seededAt);
+      const late: string[] = [];
+      for (const [table, columns] of Object.entries(HAPPENED)) {
+        for (const column of columns) {
+          for (const { v } of h.app.db.prepare(`SELECT ${column} AS v FROM ${table}`).all() as Array<{ v: unknown }>) {
+            if (dated(v) && time(v) > seededAt.getTime()) late.push(`${table}.${column} ${v}`);
+          }
+        }
+      }
+      const docs = h.app.db.prepare("SELECT collection || '/' || id AS path, data FROM platform_docs").all() as Array<{ path: string; data: string }>;
+      for (const d of docs) {
+        for (const [field, v] of Object.entries(JSON.parse(d.data) as Record<string, unknown>)) {
+          if (dated(v) && time(v) > seededAt.getTime()) late.push(`${d.path}.${field} ${v}`);
+        }
+      }
+      expect(late).toEqual([]);
+    } finally {
+      await closeApp(h);
+    }
+  });
+});

@@ -3,7 +3,7 @@
 import type { Database } from 'better-sqlite3';
 import type { DemoClient } from './clients.js';
 import { DEMO_COACH, DEMO2_COACH } from './ids.js';
-import { addDays, at, ymd, ymdHms } from './dates.js';
+import { addDays, at, notAfter, ymd, ymdHms } from './dates.js';
 import { banner, type Banner } from './pictures.js';
 import { habitsGuidePdf, recipePage } from './documents.js';
 import { ContentRepository } from '../repos/content.js';
@@ -63,7 +63,7 @@ function seedPeople(db: Database, today: Date, demoClients: DemoClient[], demo2C
   for (const [adId, list] of [[DEMO_COACH.adId, LEADS_DEMO], [DEMO2_COACH.adId, LEADS_DEMO2]] as const) {
     const made: number[] = [];
     for (const p of list) {
-      const added = ymdHms(at(addDays(today, -p.daysAgo), 9 + (seq % 8), 15));
+      const added = ymdHms(notAfter(at(addDays(today, -p.daysAgo), 9 + (seq % 8), 15), today));
       const memId = insertPerson(db, p, added, seq++);
       lead.run(memId, adId, p.programme, added);
       made.push(memId);
@@ -150,7 +150,7 @@ function seedTickets(db: Database, today: Date): void {
   ];
   for (const k of tickets) {
     // Never in the future: a ticket raised after midnight must still list above today's seeded one.
-    const created = new Date(Math.min(at(addDays(today, -k.daysAgo), 10, 5).getTime(), Date.now() - 3 * 60 * 60 * 1000));
+    const created = new Date(Math.min(at(addDays(today, -k.daysAgo), 10, 5).getTime(), today.getTime() - 3 * 60 * 60 * 1000));
     const coachRow = k.adId === DEMO_COACH.adId ? DEMO_COACH : DEMO2_COACH;
     const id = Number(
       t.run(k.adId, coachRow.name, coachRow.email, k.subject, k.messages[0]?.[1] ?? '', k.type, k.status, k.priority, iso(created),
@@ -172,7 +172,7 @@ function seedNotifications(db: Database, today: Date, ids: BusinessIds): void {
   const leads = ids.leads.get(DEMO_COACH.adId) ?? [];
   leads.slice(0, 3).forEach((memId, i) => {
     const n = name(memId);
-    ins.run(DEMO_COACH.adId, '1', 'New lead', `${n} registered for a programme`, ymdHms(at(addDays(today, -i), 9 + i, 10)), 'new_lead', String(memId), n, i === 2 ? 1 : 0);
+    ins.run(DEMO_COACH.adId, '1', 'New lead', `${n} registered for a programme`, ymdHms(notAfter(at(addDays(today, -i), 9 + i, 10), today)), 'new_lead', String(memId), n, i === 2 ? 1 : 0);
   });
   const demoRefs = ids.referrals.filter((r) => r.adId === DEMO_COACH.adId);
   demoRefs.slice(0, 2).forEach((r, i) => {
@@ -242,7 +242,7 @@ function seedContent(db: Database, today: Date, guidePdf: Buffer): void {
     ['Open day this Sunday', 5, 'Invite your leads: a free live class and a coffee with the team.', '/media/news-event.jpg', 5],
     ['Strength training for everyone', 6, 'Why two short strength sessions a week matter during weight loss.', '/media/news-strength.jpg', 8],
   ];
-  for (const [title, type, desc, address, daysAgo] of items) news.run(title, type, desc, address, iso(at(addDays(today, -daysAgo), 8, 30)));
+  for (const [title, type, desc, address, daysAgo] of items) news.run(title, type, desc, address, iso(notAfter(at(addDays(today, -daysAgo), 8, 30), today)));
 
   const product = db.prepare('INSERT INTO products (op_id, op_title, op_price) VALUES (?, ?, ?)');
   const products: ReadonlyArray<readonly [number, string, string]> = [

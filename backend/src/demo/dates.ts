@@ -22,3 +22,8 @@ export function dmy(d: Date): string {
 export function at(d: Date, hours: number, minutes = 0): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate(), hours, minutes, 0);
 }
+
+/** The date, or the moment the seed runs if the date lies after it: nothing that happened is dated ahead of now. */
+export function notAfter(d: Date, now: Date): Date {
+  return d.getTime() > now.getTime() ? new Date(now) : d;
+}

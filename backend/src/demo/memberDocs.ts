@@ -4,7 +4,7 @@ import { chatCollection, groupChat, memberPaths, oneToOneChat } from 'common/lay
 import type { PlatformServices } from '../contracts.js';
 import { isCurrent, programmeEnd, type DemoClient } from './clients.js';
 import { DEMO_COACH } from './ids.js';
-import { addDays, at, ymd, ymdHms } from './dates.js';
+import { addDays, at, notAfter, ymd, ymdHms } from './dates.js';
 import { avatar, mealPhoto, progressPhoto, type BodyView, type MealKind } from './pictures.js';
 import { seededRandom } from './people.js';
 
@@ -48,7 +48,7 @@ function weightSeries(c: DemoClient, today: Date): Array<{ date: string; weight:
 export function seedMemberDocs(platform: PlatformServices, clients: DemoClient[], showcase: ReadonlySet<number>, today: Date): void {
   const { docs, files } = platform;
   // Nothing the members did lies ahead of now.
-  const past = (d: Date): Date => (d.getTime() > today.getTime() ? new Date(today) : d);
+  const past = (d: Date): Date => notAfter(d, today);
   const mealUrls = new Map<string, string>();
   const mealUrl = (kind: MealKind, variant: number): string => {
     const key = `${kind}-${variant % 3}`;
