@@ -1,7 +1,7 @@
 // The server's settings: the shared ones (the same file and variables as the
 // app's build, so keys match) and the process's own, checked by one schema at
 // start. A bad value stops the start with its name; none falls back quietly.
-import { SETTINGS, type SettingSpecs, type Settings } from 'common/settings';
+import { SETTINGS, type SettingRules, type Settings } from 'common/settings';
 import { checkSettings, DEFAULT_SETTINGS_FILE, readSettingsFile, type Env } from 'common/settingsFile';
 
 export interface ServerSettings {
@@ -42,13 +42,13 @@ export const PROCESS_SETTINGS = {
   devConsole: { env: 'DEV_CONSOLE', schema: switchSchema, expect: `one of ${SWITCH.join(', ')}`, default: 'off', envOnly: true },
   appDist: { env: 'APP_DIST', schema: { type: 'string' }, expect: 'a folder', default: '', envOnly: true },
   log: { env: 'LOG', schema: switchSchema, expect: `one of ${SWITCH.join(', ')}`, default: 'off', envOnly: true },
-} as const satisfies SettingSpecs;
+} as const satisfies SettingRules;
 
 /** The custom-token signer's settings: secrets, so from the environment only, never from the file. */
 export const CLOUD_SETTINGS = {
   cloudTokenIssuer: { env: 'CLOUD_TOKEN_ISSUER', schema: { type: 'string' }, expect: 'the e-mail address of the service account that signs custom tokens', default: '', envOnly: true },
   cloudTokenKey: { env: 'CLOUD_TOKEN_KEY', schema: { type: 'string' }, expect: 'that service account private key (PEM)', default: '', envOnly: true },
-} as const satisfies SettingSpecs;
+} as const satisfies SettingRules;
 
 export interface ProcessSettings {
   port: number;

@@ -4,7 +4,7 @@
 // Type-only for the app's own code: checking happens in Node (settingsFile.ts).
 
 /** One setting: its environment variable, the JSON schema of its value, and what a good value is. */
-export interface SettingSpec {
+export interface SettingRule {
   readonly env: string;
   readonly schema: SettingSchema;
   /** Said in the refusal when the value breaks the schema. */
@@ -19,10 +19,10 @@ export type SettingSchema =
   | { readonly type: 'string'; readonly minLength?: number; readonly pattern?: string; readonly enum?: readonly string[] }
   | { readonly type: 'integer'; readonly minimum?: number; readonly maximum?: number };
 
-export type SettingSpecs = Readonly<Record<string, SettingSpec>>;
+export type SettingRules = Readonly<Record<string, SettingRule>>;
 
 /** The values of a table of settings: integers as numbers, everything else as text. */
-export type SettingValues<T extends SettingSpecs> = { -readonly [K in keyof T]: T[K]['schema']['type'] extends 'integer' ? number : string };
+export type SettingValues<T extends SettingRules> = { -readonly [K in keyof T]: T[K]['schema']['type'] extends 'integer' ? number : string };
 
 /** Chat attachments reach 5 MB, so no store may accept less. */
 export const MIN_UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
@@ -57,7 +57,7 @@ export const SETTINGS = {
   demoPassword: { env: 'DEMO_PASSWORD', schema: { type: 'string' }, expect: 'a password', default: '' },
   demo2CoachId: { env: 'DEMO2_COACH_ID', schema: text, expect: 'a coach ID (not empty)', default: 'demo2' },
   demo2Password: { env: 'DEMO2_PASSWORD', schema: { type: 'string' }, expect: 'a password', default: '' },
-} as const satisfies SettingSpecs;
+} as const satisfies SettingRules;
 
 export type Settings = SettingValues<typeof SETTINGS>;
 

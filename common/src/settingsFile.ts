@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Ajv } from 'ajv';
 import { isRecord } from './records.js';
-import { SETTINGS, type AppSettings, type SettingSpecs, type SettingValues, type Settings } from './settings.js';
+import { SETTINGS, type AppSettings, type SettingRules, type SettingValues, type Settings } from './settings.js';
 
 export type Env = Readonly<Record<string, string | undefined>>;
 
@@ -43,11 +43,11 @@ export function readSettingsFile(file: string): Record<string, unknown> {
 // Text from the environment becomes a number where the schema asks for one; nothing else is changed.
 const ajv = new Ajv({ allErrors: true, coerceTypes: true, strict: true });
 
-function schemaOf(specs: SettingSpecs) {
+function schemaOf(rules: SettingRules) {
   return {
     type: 'object',
-    properties: Object.fromEntries(Object.entries(specs).map(([name, spec]) => [name, spec.schema])),
-    required: Object.keys(specs),
+    properties: Object.fromEntries(Object.entries(rules).map(([name, rule]) => [name, rule.schema])),
+    required: Object.keys(rules),
   } as const;
 }
 
@@ -55,26 +55,26 @@ function schemaOf(specs: SettingSpecs) {
  * Checks a table of settings by its one schema, taking each value from the
  * environment, else the file, else its default; every bad value is named.
  */
-export function checkSettings<T extends SettingSpecs>(specs: T, file: Readonly<Record<string, unknown>>, env: Env): SettingValues<T> {
+export function checkSettings<T extends SettingRules>(rules: T, file: Readonly<Record<string, unknown>>, env: Env): SettingValues<T> {
   const values: Record<string, unknown> = {};
-  for (const [name, spec] of Object.entries(specs)) {
-    const fromEnv = env[spec.env];
-    const fromFile = spec.envOnly === true ? undefined : file[name];
-    if (fromEnv !== undefined && !(spec.envOnly === true && fromEnv === '')) values[name] = fromEnv;
+  for (const [name, rule] of Object.entries(rules)) {
+    const fromEnv = env[rule.env];
+    const fromFile = rule.envOnly === true ? undefined : file[name];
+    if (fromEnv !== undefined && !(rule.envOnly === true && fromEnv === '')) values[name] = fromEnv;
     else if (fromFile !== undefined && fromFile !== null) values[name] = fromFile;
-    else if (spec.default !== undefined) values[name] = spec.default;
+    else if (rule.default !== undefined) values[name] = rule.default;
   }
   const given = { ...values };
-  if (ajv.validate<SettingValues<T>>(schemaOf(specs), values)) return values;
+  if (ajv.validate<SettingValues<T>>(schemaOf(rules), values)) return values;
   const bad = new Set<string>();
   for (const e of ajv.errors ?? []) {
     const missing = e.keyword === 'required' && typeof e.params.missingProperty === 'string' ? e.params.missingProperty : undefined;
     bad.add(missing ?? e.instancePath.slice(1).split('/')[0] ?? '');
   }
-  const problems = Object.entries(specs)
+  const problems = Object.entries(rules)
     .filter(([name]) => bad.has(name))
-    .map(([name, spec]) =>
-      name in given ? `${spec.env} (${name}) must be ${spec.expect}, got ${JSON.stringify(given[name])}` : `${spec.env} (${name}) is missing: it must be ${spec.expect}`,
+    .map(([name, rule]) =>
+      name in given ? `${rule.env} (${name}) must be ${rule.expect}, got ${JSON.stringify(given[name])}` : `${rule.env} (${name}) is missing: it must be ${rule.expect}`,
     );
   throw new SettingsError(problems.length > 0 ? problems : [ajv.errorsText()]);
 }

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { stopProcessGroup, trackProcessGroup } from 'common/processGroup';
 
 export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -54,40 +55,8 @@ export interface StartOptions {
   dataDir?: string;
 }
 
-// Servers still running when the test process ends (a crashed file) go with it.
-const running = new Set<ChildProcess>();
-process.once('exit', () => {
-  for (const child of running) {
-    try {
-      if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
-    } catch {
-      // already gone
-    }
-  }
-});
-
-function stopProcess(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) {
-      resolve();
-      return;
-    }
-    const kill = (signal: NodeJS.Signals) => {
-      // The server runs in its own process group (tsx starts a child node).
-      try {
-        if (child.pid !== undefined) process.kill(-child.pid, signal);
-      } catch {
-        child.kill(signal);
-      }
-    };
-    const hard = setTimeout(() => kill('SIGKILL'), 10_000);
-    child.once('exit', () => {
-      clearTimeout(hard);
-      resolve();
-    });
-    kill('SIGTERM');
-  });
-}
+// The server runs in its own process group (tsx starts a child node).
+const stopProcess = (child: ChildProcess): Promise<void> => stopProcessGroup(child, 10_000);
 
 export async function startStack(options: StartOptions = {}): Promise<Stack> {
   const appDist = join(repoRoot, 'app', 'dist');
@@ -110,8 +79,7 @@ export async function startStack(options: StartOptions = {}): Promise<Stack> {
       ...options.env,
     },
   });
-  running.add(child);
-  child.once('exit', () => running.delete(child));
+  trackProcessGroup(child);
   let output = '';
   let earlyExit: ((code: number | null, signal: NodeJS.Signals | null) => void) | undefined;
   const baseUrl = await new Promise<string>((resolve, reject) => {
@@ -204,4 +172,24 @@ export async function signIn(page: Page, id: string, password: string): Promise<
   await page.getByPlaceholder('Enter password').fill(password);
   await page.getByText('LOGIN', { exact: true }).click();
   await idField.waitFor({ state: 'detached', timeout: 30_000 });
+}
+
+export interface SignedIn {
+  stack: Stack;
+  phone: Phone;
+  page: Page;
+}
+
+/** A fresh stack and a phone with the demo coach signed in. */
+export async function startSignedIn(): Promise<SignedIn> {
+  const stack = await startStack();
+  const phone = await openPhone(stack.baseUrl);
+  await signIn(phone.page, 'demo', 'demo');
+  return { stack, phone, page: phone.page };
+}
+
+/** Closes what `startSignedIn` opened, as far as it got. */
+export async function stopSignedIn(s: Partial<SignedIn>): Promise<void> {
+  await s.phone?.close();
+  await s.stack?.stop();
 }

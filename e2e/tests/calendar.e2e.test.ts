@@ -1,12 +1,11 @@
 // The calendar's screens against the demo business at a phone's size: My Calendar,
 // the live workout page, My Reminders and the event registration.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { browserAvailable, openPhone, signIn, startStack, type Phone, type Stack } from '../support/harness.js';
+import { top } from '../support/screens.js';
 import { expectAccessible } from '../support/accessibility.js';
 
-/** The screen on top of the stack. */
-const top = (page: Page): Locator => page.locator('.screen-layer:not([hidden])').last();
 const back = async (page: Page) => top(page).getByRole('button', { name: 'Back' }).last().click();
 const onScreen = (page: Page, name: string) => top(page).locator(`[data-screen="${name}"]`).waitFor({ state: 'visible', timeout: 20_000 });
 

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { browserAvailable, openPhone, signIn, startStack, type Stack } from '../support/harness.js';
+import { top } from '../support/screens.js';
 import { expectAccessible } from '../support/accessibility.js';
 import { pdfDocument, pngPicture } from '../support/files.js';
 
@@ -24,7 +25,6 @@ function freePort(): Promise<number> {
   });
 }
 
-const top = (page: Page): Locator => page.locator('.screen-layer:not([hidden])').last();
 const message = (page: Page, text: string): Locator => top(page).locator('[data-msg-id]').filter({ hasText: text });
 
 async function openDirectory(page: Page): Promise<void> {

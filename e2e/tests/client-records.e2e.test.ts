@@ -2,15 +2,15 @@
 // recording, correcting and deleting a weight, the activity timeline, the meal
 // plan, the analysis form, the orders and the picture viewers.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { browserAvailable, openPhone, signIn, startStack, type Phone, type Stack } from '../support/harness.js';
+import type { Page } from 'playwright-core';
+import { browserAvailable, startSignedIn, stopSignedIn, type Phone, type Stack } from '../support/harness.js';
+import { top } from '../support/screens.js';
 import { expectAccessible } from '../support/accessibility.js';
 
 const SHOWCASE = '5001';
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const top = (page: Page): Locator => page.locator('.screen-layer:not([hidden])').last();
 const back = async (page: Page) => top(page).getByLabel('Back').first().click();
 const pad = (n: number) => String(n).padStart(2, '0');
 const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
@@ -44,17 +44,11 @@ describe.runIf(browserAvailable())('client records', () => {
   let client: { tab: string; name: string };
 
   beforeAll(async () => {
-    stack = await startStack();
-    phone = await openPhone(stack.baseUrl);
-    page = phone.page;
-    await signIn(page, 'demo', 'demo');
+    ({ stack, phone, page } = await startSignedIn());
     client = await findShowcase(stack.baseUrl);
   });
 
-  afterAll(async () => {
-    await phone?.close();
-    await stack?.stop();
-  });
+  afterAll(() => stopSignedIn({ stack, phone }));
 
   it("opens a client from the list and shows the weights chart and the photos", async () => {
     await top(page).getByText('Clients', { exact: true }).click();

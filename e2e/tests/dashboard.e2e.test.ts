@@ -4,8 +4,9 @@ import { createHmac } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { browserAvailable, openPhone, repoRoot, signIn, startStack, type Phone, type Stack } from '../support/harness.js';
+import { top, back } from '../support/screens.js';
 import { expectAccessible } from '../support/accessibility.js';
 
 const demoSettings: unknown = JSON.parse(readFileSync(join(repoRoot, 'config', 'settings.demo.json'), 'utf8'));
@@ -78,10 +79,7 @@ class DemoApi {
   }
 }
 
-/** The screen on top of the stack. */
-const top = (page: Page): Locator => page.locator('.screen-layer:not([hidden])').last();
 const countOf = (page: Page, label: string) => top(page).locator(`[data-card="${label.replace(/\n/g, ' ')}"] .count`);
-const back = async (page: Page) => top(page).locator('ion-header').getByRole('button', { name: 'Back' }).last().click();
 
 describe.runIf(browserAvailable())('dashboard, client lists, leads and referrals', () => {
   let stack: Stack;

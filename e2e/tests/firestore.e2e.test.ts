@@ -7,15 +7,15 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { browserAvailable, openPhone, repoRoot, signIn, startStack, type Phone, type Stack } from '../support/harness.js';
+import { top } from '../support/screens.js';
 import { expectAccessible } from '../support/accessibility.js';
 import { firestoreEmulatorAvailable, startFirestoreEmulator, type FirestoreEmulator } from '../../app/src/platform/firebase/emulatorProcess.js';
 import { emulatorDocuments, type EmulatorDocuments } from '../support/emulatorDocuments.js';
 
 const PROJECT = 'demo-coach-e2e';
 const CLIENT = '5001';
-const top = (page: Page): Locator => page.locator('.screen-layer:not([hidden])').last();
 const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const pad = (n: number) => String(n).padStart(2, '0');
 const stamp = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;

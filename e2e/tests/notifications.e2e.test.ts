@@ -5,13 +5,12 @@ import { createHmac } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { browserAvailable, openPhone, repoRoot, signIn, startStack, type Phone, type Stack } from '../support/harness.js';
+import type { Page } from 'playwright-core';
+import { browserAvailable, repoRoot, startSignedIn, stopSignedIn, type Phone, type Stack } from '../support/harness.js';
+import { top, title } from '../support/screens.js';
 import { expectAccessible } from '../support/accessibility.js';
 
 const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const top = (page: Page): Locator => page.locator('.screen-layer:not([hidden])').last();
-const title = (page: Page): Locator => top(page).locator('ion-title').first();
 
 async function devPost(stack: Stack, route: string, body: Record<string, string>): Promise<unknown> {
   const res = await fetch(`${stack.baseUrl}/dev/api/${route}`, {
@@ -75,16 +74,10 @@ describe.runIf(browserAvailable())('push routing and notifications', () => {
   let page: Page;
 
   beforeAll(async () => {
-    stack = await startStack();
-    phone = await openPhone(stack.baseUrl);
-    page = phone.page;
-    await signIn(page, 'demo', 'demo');
+    ({ stack, phone, page } = await startSignedIn());
   });
 
-  afterAll(async () => {
-    await phone?.close();
-    await stack?.stop();
-  });
+  afterAll(() => stopSignedIn({ stack, phone }));
 
   it('a "reminder" push shows "Reminder" and opens nothing', async () => {
     await untilSubscribed(stack);

@@ -2,12 +2,10 @@
 // open from the service worker's precache, say in place what could not be loaded,
 // and load it by themselves once the network is back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { browserAvailable, openPhone, signIn, startStack, type Phone, type Stack } from '../support/harness.js';
+import { top, back } from '../support/screens.js';
 import { expectAccessible } from '../support/accessibility.js';
-
-const top = (page: Page): Locator => page.locator('.screen-layer:not([hidden])').last();
-const back = async (page: Page) => top(page).locator('ion-header').getByRole('button', { name: 'Back' }).last().click();
 
 describe.runIf(browserAvailable())('offline after sign-in', () => {
   let stack: Stack;

@@ -2,12 +2,10 @@
 // time is broken on its way to the page; the part says so in place, shows no false
 // fact, keeps the rest, and its retry works once the service answers again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page, Route } from 'playwright-core';
-import { browserAvailable, openPhone, signIn, startStack, type Phone, type Stack } from '../support/harness.js';
+import type { Page, Route } from 'playwright-core';
+import { browserAvailable, startSignedIn, stopSignedIn, type Phone, type Stack } from '../support/harness.js';
+import { top, back } from '../support/screens.js';
 import { expectAccessible } from '../support/accessibility.js';
-
-const top = (page: Page): Locator => page.locator('.screen-layer:not([hidden])').last();
-const back = async (page: Page) => top(page).locator('ion-header').getByRole('button', { name: 'Back' }).last().click();
 
 type Fault = (route: Route) => Promise<void>;
 const FAULTS: Record<string, Fault> = {
@@ -33,17 +31,11 @@ describe.runIf(browserAvailable())('outages against the real backend', () => {
   let page: Page;
 
   beforeAll(async () => {
-    stack = await startStack();
-    phone = await openPhone(stack.baseUrl);
-    page = phone.page;
-    await signIn(page, 'demo', 'demo');
+    ({ stack, phone, page } = await startSignedIn());
     await top(page).locator('[data-card="Leads"] .count').filter({ hasText: /^\d+$/ }).waitFor({ timeout: 30_000 });
   });
 
-  afterAll(async () => {
-    await phone?.close();
-    await stack?.stop();
-  });
+  afterAll(() => stopSignedIn({ stack, phone }));
 
   it.each(Object.keys(FAULTS))('the dashboard with its leads report failing (%s): "–" and a notice, the rest stays, Retry brings it', async (name) => {
     const heal = await breakRoute(page, '**/kestaapi/api_coach_leads.php', FAULTS[name] as Fault);

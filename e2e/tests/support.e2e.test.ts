@@ -2,13 +2,10 @@
 // lists tickets, raises one, reads a closed ticket's conversation, and opens
 // newsletter items of the picture, page and document kinds.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { browserAvailable, openPhone, signIn, startStack, type Phone, type Stack } from '../support/harness.js';
+import type { Page } from 'playwright-core';
+import { browserAvailable, startSignedIn, stopSignedIn, type Phone, type Stack } from '../support/harness.js';
+import { top, back, title } from '../support/screens.js';
 import { expectAccessible } from '../support/accessibility.js';
-
-const top = (page: Page): Locator => page.locator('.screen-layer:not([hidden])').last();
-const back = async (page: Page) => top(page).locator('ion-header').getByRole('button', { name: 'Back' }).last().click();
-const title = (page: Page) => top(page).locator('ion-title').first();
 
 describe.runIf(browserAvailable())('support tickets and the newsletter feed', () => {
   let stack: Stack;
@@ -16,16 +13,10 @@ describe.runIf(browserAvailable())('support tickets and the newsletter feed', ()
   let page: Page;
 
   beforeAll(async () => {
-    stack = await startStack();
-    phone = await openPhone(stack.baseUrl);
-    page = phone.page;
-    await signIn(page, 'demo', 'demo');
+    ({ stack, phone, page } = await startSignedIn());
   });
 
-  afterAll(async () => {
-    await phone?.close();
-    await stack?.stop();
-  });
+  afterAll(() => stopSignedIn({ stack, phone }));
 
   it('lists the tickets with their statuses and raises a new one that then leads the list', async () => {
     await top(page).getByText('Support', { exact: true }).click();

@@ -1,12 +1,13 @@
 // The picked picture, video or PDF before it is sent, with a caption; the send
 // button turns into the upload's progress ring while the file goes up.
-import { lazy, Suspense, useLayoutEffect, useRef } from 'react';
+import { lazy, Suspense } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { send } from 'ionicons/icons';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { ScreenFrame } from '../core/ScreenFrame';
 import { navigatorKey, useScreenKey } from '../core/navigator';
 import { useMediaPreview, type MediaPreviewArgs } from './useMediaPreview';
+import { GrowingField } from './GrowingField';
 import './chat.css';
 
 const VideoSurface = lazy(() => import('../media/VideoSurface'));
@@ -30,17 +31,6 @@ export function UploadRing({ progress }: { progress: number }) {
       <circle cx="20" cy="20" r={r} fill="none" stroke="#4F8CF6" strokeWidth="4" strokeDasharray={`${c * progress} ${c}`} transform="rotate(-90 20 20)" />
     </svg>
   );
-}
-
-function CaptionField({ value, onChange }: { value: string; onChange(v: string): void }) {
-  const ref = useRef<HTMLTextAreaElement>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    el.style.height = 'auto';
-    el.style.height = `${el.scrollHeight + el.offsetHeight - el.clientHeight}px`;
-  }, [value]);
-  return <textarea ref={ref} className="chat-field" rows={1} placeholder="Type your Message here..." value={value} onChange={(e) => onChange(e.target.value)} aria-label="Caption" />;
 }
 
 export type ChatMediaPreviewProps = MediaPreviewArgs;
@@ -78,7 +68,7 @@ export function ChatMediaPreview(props: ChatMediaPreviewProps) {
           )}
         </div>
         <div className="chat-input">
-          <CaptionField value={s.caption} onChange={s.setCaption} />
+          <GrowingField value={s.caption} onChange={s.setCaption} label="Caption" />
           {stage.status === 'uploading' ? (
             <UploadRing progress={stage.progress} />
           ) : stage.status === 'writing' || stage.status === 'sent' ? (

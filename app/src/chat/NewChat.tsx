@@ -1,5 +1,5 @@
 // One conversation, live: a client's or a programme group's.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { attach, send, volumeHigh, volumeMute } from 'ionicons/icons';
 import { ScreenFrame } from '../core/ScreenFrame';
@@ -16,29 +16,8 @@ import { MessageList } from './MessageList';
 import type { BubbleActions } from './MessageBubble';
 import { useNewChat, type ConversationArgs } from './useNewChat';
 import { useOpenLink } from './useOpenLink';
+import { GrowingField } from './GrowingField';
 import './chat.css';
-
-/** The text field: one line, growing up to five (its largest height is in the style sheet). */
-function GrowingField({ value, onChange }: { value: string; onChange(v: string): void }) {
-  const ref = useRef<HTMLTextAreaElement>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    el.style.height = 'auto';
-    el.style.height = `${el.scrollHeight + el.offsetHeight - el.clientHeight}px`;
-  }, [value]);
-  return (
-    <textarea
-      ref={ref}
-      className="chat-field"
-      rows={1}
-      placeholder="Type your Message here..."
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      aria-label="Message"
-    />
-  );
-}
 
 export type NewChatProps = ConversationArgs;
 
@@ -89,7 +68,7 @@ export function NewChat(props: NewChatProps) {
           <button type="button" className="chat-icon-button" aria-label="Attach" onClick={() => setSheet(true)}>
             <IonIcon icon={attach} aria-hidden="true" />
           </button>
-          <GrowingField value={s.text} onChange={s.setText} />
+          <GrowingField value={s.text} onChange={s.setText} label="Message" />
           <button type="button" className="chat-icon-button chat-send" aria-label="Send" onClick={s.send}>
             <IonIcon icon={send} aria-hidden="true" />
           </button>

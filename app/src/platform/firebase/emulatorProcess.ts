@@ -6,6 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { delimiter, join } from 'node:path';
+import { stopProcessGroup, trackProcessGroup } from 'common/processGroup';
 
 export const EMULATOR_NAME = 'cloud_firestore_emulator';
 export const PACKAGED_EMULATOR = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud_firestore_emulator';
@@ -59,40 +60,7 @@ export interface FirestoreEmulator {
   stop(): Promise<void>;
 }
 
-// Emulators still running when the test process ends (a crashed file) go with it.
-const running = new Set<ChildProcess>();
-process.once('exit', () => {
-  for (const child of running) {
-    try {
-      if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
-    } catch {
-      // already gone
-    }
-  }
-});
-
-function stopChild(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) {
-      resolve();
-      return;
-    }
-    // The launcher script starts Java as its child: the whole process group goes.
-    const kill = (signal: NodeJS.Signals) => {
-      try {
-        if (child.pid !== undefined) process.kill(-child.pid, signal);
-      } catch {
-        child.kill(signal);
-      }
-    };
-    const hard = setTimeout(() => kill('SIGKILL'), 5_000);
-    child.once('exit', () => {
-      clearTimeout(hard);
-      resolve();
-    });
-    kill('SIGTERM');
-  });
-}
+const stopEmulator = (child: ChildProcess): Promise<void> => stopProcessGroup(child, 5_000);
 
 export async function startFirestoreEmulator(opts: { port?: number; env?: NodeJS.ProcessEnv } = {}): Promise<FirestoreEmulator> {
   const bin = findFirestoreEmulator(opts.env);
@@ -100,14 +68,15 @@ export async function startFirestoreEmulator(opts: { port?: number; env?: NodeJS
   const host = '127.0.0.1';
   const port = opts.port ?? (await freePort());
   const child = spawn(bin, ['start', `--host=${host}`, `--port=${port}`], { detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
-  running.add(child);
-  child.once('exit', () => running.delete(child));
+  // The launcher script starts Java as its child: the whole process group goes.
+  trackProcessGroup(child);
   let output = '';
+  let earlyExit: ((code: number | null) => void) | undefined;
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => fail(new Error(`Firestore emulator not ready within ${START_TIMEOUT_MS} ms`)), START_TIMEOUT_MS);
     const fail = (e: Error) => {
       clearTimeout(timer);
-      void stopChild(child);
+      void stopEmulator(child);
       reject(new Error(`${e.message}\n--- emulator output ---\n${output.slice(-4000)}`));
     };
     const onData = (chunk: Buffer) => {
@@ -120,10 +89,10 @@ export async function startFirestoreEmulator(opts: { port?: number; env?: NodeJS
     child.stdout?.on('data', onData);
     child.stderr?.on('data', onData);
     child.once('error', fail);
-    child.once('exit', (code) => fail(new Error(`Firestore emulator exited (code ${code})`)));
+    earlyExit = (code) => fail(new Error(`Firestore emulator exited (code ${code})`));
+    child.once('exit', earlyExit);
   });
-  child.removeAllListeners('exit');
-  child.once('exit', () => running.delete(child));
+  if (earlyExit) child.off('exit', earlyExit);
   // Keep draining its output so it never blocks on a full pipe.
   child.stdout?.removeAllListeners('data');
   child.stderr?.removeAllListeners('data');
@@ -148,6 +117,6 @@ export async function startFirestoreEmulator(opts: { port?: number; env?: NodeJS
       });
       await ok(res, 'loading rules');
     },
-    stop: () => stopChild(child),
+    stop: () => stopEmulator(child),
   };
 }
