@@ -67,7 +67,9 @@ export interface DocumentStore {
   /**
    * Hands the full current result of the query on every change; returns the stop
    * function. With a limit it is a live window (e.g. the newest 50 by one field):
-   * documents that the window no longer holds leave it.
+   * documents that the window no longer holds leave it. Without a first answer
+   * within the request time-out it fails "unavailable" and keeps listening, so a
+   * later answer still arrives.
    */
   listen(
     collectionPath: string,

@@ -27,6 +27,7 @@ import {
 import { type CollectionQuery, type DocData, type DocSnapshot, type DocumentStore, type QueryDoc } from '../ports';
 import { checkCollectionPath, checkQuery, newDocId, splitDocPath } from 'common/docRules';
 import { docError, withTimeout } from './errors';
+import { firstAnswerDeadline } from '../firstAnswer';
 
 /** Fields left out of documents are left out, as the other adapters do, instead of failing the write. */
 export const FIRESTORE_SETTINGS: FirestoreSettings = { ignoreUndefinedProperties: true };
@@ -141,7 +142,11 @@ export function createFirestoreDocs(ready: FirestoreReady, timeoutMs: number): D
     listen(path, q, onNext, onError) {
       let stopped = false;
       let stop: (() => void) | null = null;
+      const deadline = firstAnswerDeadline(timeoutMs, (e) => {
+        if (!stopped) onError(e);
+      });
       const fail = (e: unknown) => {
+        deadline.done();
         if (!stopped) onError(docError(e));
       };
       try {
@@ -159,6 +164,7 @@ export function createFirestoreDocs(ready: FirestoreReady, timeoutMs: number): D
           stop = onSnapshot(
             buildQuery(db, path, q),
             (s) => {
+              deadline.done();
               if (!stopped) onNext(docsOf(s));
             },
             fail,
@@ -169,6 +175,7 @@ export function createFirestoreDocs(ready: FirestoreReady, timeoutMs: number): D
       }, fail);
       return () => {
         stopped = true;
+        deadline.done();
         stop?.();
       };
     },

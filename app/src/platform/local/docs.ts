@@ -4,6 +4,7 @@ import { snapshotOf } from '../memory/docs';
 import { request, type Transport } from './http';
 import type { Connection, WireQuery } from './connection';
 import { isRecord } from 'common/records';
+import { firstAnswerDeadline } from '../firstAnswer';
 
 function readDocs(v: unknown): QueryDoc[] {
   if (!Array.isArray(v)) throw new PlatformError('unknown', 'unreadable answer');
@@ -81,7 +82,11 @@ export function createLocalDocs(t: Transport, live: Connection): DocumentStore {
       }
       const docs = new Map<string, DocData>();
       let stopped = false;
+      const deadline = firstAnswerDeadline(t.timeoutMs, (e) => {
+        if (!stopped) onError(e);
+      });
       const emit = () => {
+        deadline.done();
         if (!stopped) onNext(applyQuery([...docs].map(([id, data]) => ({ id, data })), query));
       };
       const stop = live.listen(collection, wireQuery(query), {
@@ -98,11 +103,13 @@ export function createLocalDocs(t: Transport, live: Connection): DocumentStore {
           emit();
         },
         onError(e) {
+          deadline.done();
           if (!stopped) onError(e);
         },
       });
       return () => {
         stopped = true;
+        deadline.done();
         stop();
       };
     },
