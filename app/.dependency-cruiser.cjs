@@ -1,25 +1,41 @@
 // The app's import layers, checked by `npm run check:deps` (part of `npm run check`).
+// Top to bottom; a module may import what is below it, never what is above:
 //
-//   main.tsx
-//   core shell       (core/ except its low modules: MyApp, Login, Dashboard, session, ...)
-//   features         dashboard/ (the home page) > clients/ leads/ chat/ notifications/
-//                    calendar/ support/ feeds/ dialog/ (and any new feature folder)
+//   main.tsx, boot/  the entry and the build's choice of platform
+//   core/            the shell: sign-in gate, sign-in screen, main shell, session
+//   dashboard/       the home page, the top feature
+//   features         clients/ leads/ chat/ notifications/ calendar/ support/ feeds/ dialog/
+//                    (and any new feature folder): they may open each other's screens
 //   media/           the viewers
 //   ui/              shared pieces and the loader hook
-//   core low         core/navigator, ScreenFrame, assets, ionicSetup, pushHandlers
-//   services/api/    one client per service domain
+//   shell/           navigator, screen frame, assets, Ionic setup, push entry paths
+//   api/             one client per service domain
 //   models/          records
 //   services/        transport, rules, store, toast (no screens)
 //   platform/        ports and adapters
 //   common/          rules shared with the backend
 //
-// A module may import what is below it, never what is above. Tests and the test kit
-// may reach any layer (they set up the whole app), but take part in the circle check.
+// Tests and the test kit may reach any layer (they set up the whole app), but take
+// part in the circle check.
 
-const FEATURES = '(dashboard|clients|leads|chat|notifications|calendar|support|feeds|dialog)';
-const CORE_LOW = 'src/core/(navigator|ScreenFrame|assets|ionicSetup|pushHandlers)[.]tsx?$';
-const CORE_SHELL = `src/core/(?!(navigator|ScreenFrame|assets|ionicSetup|pushHandlers)[.]tsx?$)`;
 const TESTS = '([.]test[.]tsx?$|^src/testing/|/backendForTests[.]ts$|^src/vitest)';
+const KNOWN = 'main[.]tsx$|boot/|core/|dashboard/|media/|ui/|shell/|api/|models/|services/|platform/|theme/|testing/|env[.]d[.]ts$';
+
+/** Each layer by name and path, top first. A folder that is none of the others is a feature. */
+const LAYERS = [
+  ['entry', '^src/(main[.]tsx$|boot/)'],
+  ['core', '^src/core/'],
+  ['home-page', '^src/dashboard/'],
+  ['features', `^src/(?!(${KNOWN}))[^/]+/`],
+  ['media', '^src/media/'],
+  ['ui', '^src/ui/'],
+  ['shell', '^src/shell/'],
+  ['api', '^src/api/'],
+  ['models', '^src/models/'],
+  ['services', '^src/services/'],
+  ['platform', '^src/platform/'],
+  ['common', '^(../)?common/src/'],
+];
 
 /** A rule "nothing in `from` imports anything in `to`", tests aside. */
 const forbid = (name, comment, from, to, extra = {}) => ({
@@ -30,7 +46,18 @@ const forbid = (name, comment, from, to, extra = {}) => ({
   to: { path: to, ...extra },
 });
 
+/** One rule per layer: it reaches nothing above it. */
+const layerRules = LAYERS.slice(1).map(([name, path], i) =>
+  forbid(
+    `${name}-reaches-nothing-above`,
+    `${name} sits below ${LAYERS.slice(0, i + 1).map(([above]) => above).join(', ')}.`,
+    path,
+    LAYERS.slice(0, i + 1).map(([, above]) => above).join('|'),
+  ),
+);
+
 module.exports = {
+
   forbidden: [
     {
       name: 'no-circle',
@@ -39,33 +66,19 @@ module.exports = {
       from: {},
       to: { circular: true },
     },
-    forbid('common-stands-alone', 'common/ is shared with the backend and knows neither side.', '^(../)?common/src/', '^src/'),
-    forbid('platform-is-lowest', 'The ports and adapters know nothing of the app above them.', '^src/platform/', '^src/(?!platform/)'),
-    forbid(
-      'services-hold-no-screens',
-      'services/ sits below every screen, shared piece and the shell.',
-      '^src/services/',
-      `^src/(core|ui|media|${FEATURES})/`,
-    ),
-    forbid('services-below-api', 'The domain clients use the services, not the other way round.', '^src/services/(?!api/)', '^src/services/api/'),
-    forbid('models-are-records', 'Records are built by the reading rules only.', '^src/models/', `^src/(services/api|ui|media|core|${FEATURES})/`),
+    ...layerRules,
     forbid(
       'transport-through-api',
-      'Request shapes live in services/api/; only it (and the picture cache, for downloads) uses the transport.',
-      '^src/(?!services/api/|services/pictureLoader[.]ts$)',
+      'Request shapes live in api/; only it (and the picture cache, for downloads) uses the transport.',
+      '^src/(?!api/|services/pictureLoader[.]ts$)',
       '^src/services/requests[.]ts$',
       { dependencyTypesNot: ['type-only'] },
     ),
-    forbid('core-low-is-low', 'The navigator and the screen frames know no screen.', CORE_LOW, `^src/(${FEATURES}|media)/|^${CORE_SHELL}`),
-    forbid('ui-below-screens', 'Shared pieces know no screen and not the shell.', '^src/ui/', `^src/(${FEATURES}|media)/|^${CORE_SHELL}`),
-    forbid('media-below-features', 'The viewers are opened by features, and know none.', '^src/media/', `^src/${FEATURES}/|^${CORE_SHELL}`),
-    forbid('only-main-and-core-reach-the-shell', 'The shell (sign-in gate, sign-in, main shell) is the top.', `^src/(?!core/|main[.]tsx$)`, `^${CORE_SHELL}`),
-    forbid('home-page-is-top-feature', 'The home page opens the features; no feature opens it back.', `^src/(?!dashboard/|core/|main[.]tsx$)`, '^src/dashboard/'),
     forbid('devices-through-ports', 'Capacitor (the native shell) is reached through the platform ports only.', '^src/(?!platform/)', '(^|/)@capacitor/'),
     forbid(
       'screens-call-no-port',
       'Screens reach ports and the device store through hooks and services, never directly.',
-      `^src/(${FEATURES}|media|ui)/.+[.]tsx$`,
+      `^src/(?!(core|shell|services|platform|boot|testing)/)[^/]+/.+[.]tsx$`,
       '^src/(platform/(index|local/|memory/)|services/localStore[.]ts$)',
       { dependencyTypesNot: ['type-only'] },
     ),

@@ -6,7 +6,7 @@ import { endConsoleWatch, watchConsoleErrors } from './src/testing/consoleErrors
 
 // Ionic starts as the app starts it: without a mode its components have no style to
 // register and throw on every mount. Node-environment suites render nothing.
-if (typeof document !== 'undefined') (await import('./src/core/ionicSetup')).setUpIonic();
+if (typeof document !== 'undefined') (await import('./src/shell/ionicSetup')).setUpIonic();
 
 // React then reports a state update a test did not wrap in act() (the testing
 // library sets this only where test globals exist, which this suite does not use).

@@ -3,7 +3,7 @@
 import type { CoachIdentity, TopicService } from '../platform/firebase';
 import type { PlatformChoice } from './platformChoice';
 import { LocalStore } from '../services/localStore';
-import { requestCloudToken, subscribeTopic, unsubscribeTopic } from '../services/api/cloud';
+import { requestCloudToken, subscribeTopic, unsubscribeTopic } from '../api/cloud';
 
 export const coachIdentity: CoachIdentity = {
   coachId: () => LocalStore.get('id'),

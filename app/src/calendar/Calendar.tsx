@@ -2,7 +2,7 @@
 // or a Today list, under a strip of day chips.
 import { useEffect, useRef } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { ScreenFrame } from '../core/ScreenFrame';
+import { ScreenFrame } from '../shell/ScreenFrame';
 import type { CalendarModel } from '../models/CalendarModel';
 import { COLOURS, eventAction, eventColour, startsDay, type DayChip, type Dated } from './calendarRules';
 import { clockText, dayHeaderText, markerText, type Clock } from './eventTime';

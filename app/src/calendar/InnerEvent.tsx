@@ -2,7 +2,7 @@
 // entitlements earned.
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, closeCircle, medal } from 'ionicons/icons';
-import { ScreenFrame } from '../core/ScreenFrame';
+import { ScreenFrame } from '../shell/ScreenFrame';
 import { StringExtension } from '../services/StringExtension';
 import { LoadNotice } from './LoadNotice';
 import { useInnerEvent, type CoachDetails, type Registration } from './useInnerEvent';

@@ -1,6 +1,6 @@
 // "My Reminders": the coach's reminders under day headers, in the calendar's card layout.
 import { IonSpinner } from '@ionic/react';
-import { ScreenFrame } from '../core/ScreenFrame';
+import { ScreenFrame } from '../shell/ScreenFrame';
 import type { ReminderModel } from '../models/ReminderModel';
 import { reminderColour, startsDay, type Dated } from './calendarRules';
 import { clockText, dayHeaderText, markerText, type Clock } from './eventTime';

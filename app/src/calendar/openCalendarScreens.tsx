@@ -1,7 +1,7 @@
 // Opens the calendar's screens on top; their code is fetched at the tap, so the
 // shell stays light.
 import type { ReactElement } from 'react';
-import { navigatorKey } from '../core/navigator';
+import { navigatorKey } from '../shell/navigator';
 import { FAILURE_TEXT } from '../services/failure';
 import { ToastData } from '../services/toast';
 

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import type { CalendarModel } from '../models/CalendarModel';
 import { platform } from '../platform';
-import { getCalendar } from '../services/api/calendar';
+import { getCalendar } from '../api/calendar';
 import { ToastData } from '../services/toast';
 import { useLoad, type Loaded } from '../ui/useLoad';
 import { openLiveWorkout } from '../feeds/openLiveWorkout';

@@ -1,7 +1,7 @@
 // State and loaders of the event registration screen: the coach's own details
 // from the device, the booking, and the entitlements earned.
 import { platform } from '../platform';
-import { getEventRegistration, getMyVolumes } from '../services/api/calendar';
+import { getEventRegistration, getMyVolumes } from '../api/calendar';
 import { LocalStore } from '../services/localStore';
 import { ServiceFailure } from '../services/failure';
 import { useLoad, type Loaded } from '../ui/useLoad';

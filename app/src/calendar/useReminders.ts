@@ -1,6 +1,6 @@
 // State and loader of "My Reminders": the signed-in coach's reminders from today.
 import type { ReminderModel } from '../models/ReminderModel';
-import { getReminders } from '../services/api/calendar';
+import { getReminders } from '../api/calendar';
 import { LocalStore } from '../services/localStore';
 import { ServiceFailure } from '../services/failure';
 import { useLoad, type Loaded } from '../ui/useLoad';

@@ -1,7 +1,7 @@
 // The members the coach has blocked, live; each can be unblocked at once.
 import { IonIcon } from '@ionic/react';
 import { ban } from 'ionicons/icons';
-import { ScreenFrame } from '../core/ScreenFrame';
+import { ScreenFrame } from '../shell/ScreenFrame';
 import { RetryButton } from '../ui/RetryButton';
 import { useBlockedUsers } from './useBlockedUsers';
 import './chat.css';

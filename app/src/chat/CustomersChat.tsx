@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { logOutOutline, notificationsOutline, people, person } from 'ionicons/icons';
 import { ClientPicture } from '../clients/ClientPicture';
-import { ScreenFrame } from '../core/ScreenFrame';
+import { ScreenFrame } from '../shell/ScreenFrame';
 import { openNotifications } from '../notifications/openNotifications';
 import { FAILURE_TEXT } from '../services/failure';
 import { PersonRow } from '../ui/PersonRow';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { navigatorKey, ScreenStackView } from '../core/navigator';
+import { navigatorKey, ScreenStackView } from '../shell/navigator';
 import { fakeServices, PICTURE, type FakeServices } from '../testing/fakeServices';
 import { setThumbnailMaker } from '../media/videoThumbnail';
 import { FullScreenImage } from '../media/FullScreenImage';

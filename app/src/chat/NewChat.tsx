@@ -2,8 +2,8 @@
 import { useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { attach, send, volumeHigh, volumeMute } from 'ionicons/icons';
-import { ScreenFrame } from '../core/ScreenFrame';
-import { navigatorKey } from '../core/navigator';
+import { ScreenFrame } from '../shell/ScreenFrame';
+import { navigatorKey } from '../shell/navigator';
 import { FullScreenImage } from '../media/FullScreenImage';
 import { VideoPlayer } from '../media/VideoPlayer';
 import { ViewDocument } from '../media/ViewDocument';

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { navigatorKey, ScreenStackView } from '../core/navigator';
+import { navigatorKey, ScreenStackView } from '../shell/navigator';
 import { customer, fakeServices, formField, type FakeServices } from '../testing/fakeServices';
 import { NewChat } from './NewChat';
 import { ChatMediaPreview } from './ChatMediaPreview';

@@ -1,6 +1,6 @@
 // The chat's screens, fetched at the tap so the shell stays light.
 import type { ReactElement } from 'react';
-import { navigatorKey } from '../core/navigator';
+import { navigatorKey } from '../shell/navigator';
 import { FAILURE_TEXT } from '../services/failure';
 import { ToastData } from '../services/toast';
 

@@ -1,7 +1,7 @@
 // Opens a conversation with a client or a programme group; resolves when it closes.
 // The conversation's code is fetched on first use.
 import type { ReactElement } from 'react';
-import { navigatorKey } from '../core/navigator';
+import { navigatorKey } from '../shell/navigator';
 import { FAILURE_TEXT } from '../services/failure';
 import { ToastData } from '../services/toast';
 import type { ConversationArgs } from './useNewChat';

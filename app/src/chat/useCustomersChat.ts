@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { CustomerListModel } from '../models/CustomerListModel';
 import { platform } from '../platform';
 import { oneToOneChat } from 'common/layout';
-import { getAllCustomers } from '../services/api/customers';
+import { getAllCustomers } from '../api/customers';
 import { FAILURE_TEXT, ServiceFailure } from '../services/failure';
 import { LocalStore } from '../services/localStore';
 import { useLoad, type Loaded } from '../ui/useLoad';

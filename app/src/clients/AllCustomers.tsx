@@ -1,7 +1,7 @@
 // The coach's clients in three tabs: Active, InActive, Archived.
 import { useState } from 'react';
-import { navigatorKey } from '../core/navigator';
-import { ScreenFrame } from '../core/ScreenFrame';
+import { navigatorKey } from '../shell/navigator';
+import { ScreenFrame } from '../shell/ScreenFrame';
 import type { CustomerListModel } from '../models/CustomerListModel';
 import { FAILURE_TEXT } from '../services/failure';
 import { ToastData } from '../services/toast';

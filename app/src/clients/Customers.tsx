@@ -2,7 +2,7 @@
 import { IonIcon } from '@ionic/react';
 import { chatbubbleOutline } from 'ionicons/icons';
 import { openConversation } from '../chat/openConversation';
-import { ScreenFrame } from '../core/ScreenFrame';
+import { ScreenFrame } from '../shell/ScreenFrame';
 import type { CustomerListModel } from '../models/CustomerListModel';
 import { FAILURE_TEXT } from '../services/failure';
 import { ToastData } from '../services/toast';

@@ -2,7 +2,7 @@
 import type { CustomerListModel } from '../models/CustomerListModel';
 import { platform } from '../platform';
 import { memberPaths } from 'common/layout';
-import { getCustomerList, type CustomerListName } from '../services/api/customers';
+import { getCustomerList, type CustomerListName } from '../api/customers';
 import { profilePicFrom, type ProfilePic } from './clientRules';
 
 export type ClientTab = CustomerListName;

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { isValidElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as chat from '../chat/openConversation';
-import { navigatorKey } from '../core/navigator';
+import { navigatorKey } from '../shell/navigator';
 import { customer, fakeServices } from '../testing/fakeServices';
 import { CustomerListModel } from '../models/CustomerListModel';
 import { memberPaths } from 'common/layout';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
-import { ScreenStackView, navigatorKey, installBackHandling } from './navigator';
+import { ScreenStackView, navigatorKey, installBackHandling } from '../shell/navigator';
 import { Dashboard } from './Dashboard';
 import { logout } from './screens';
 import { Login } from './Login';

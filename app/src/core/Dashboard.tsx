@@ -13,7 +13,7 @@ import { customDrawer } from '../services/customDrawer';
 import { BOTTOM_NAV_ID, ToastData } from '../services/toast';
 import { useBackLayer } from '../ui/useBackLayer';
 import { useShell } from './useShell';
-import { asset } from './assets';
+import { asset } from '../shell/assets';
 import { shellTitle } from './shellNav';
 import { openNotifications } from '../notifications/openNotifications';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
-import { ScreenStackView, navigatorKey } from './navigator';
+import { ScreenStackView, navigatorKey } from '../shell/navigator';
 import { Login } from './Login';
 import { DashboardScreen, signInScreen } from './screens';
 import { acceptedAnswer, fakeServices, SIGNED_OUT, type FakeServices, type Reply } from '../testing/fakeServices';

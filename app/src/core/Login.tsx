@@ -1,6 +1,6 @@
 // The sign-in screen.
 import { useLogin } from './useLogin';
-import { asset } from './assets';
+import { asset } from '../shell/assets';
 
 /** `onSignedIn` opens what follows an accepted sign-in (the shell; see screens.tsx). */
 export function Login({ onSignedIn }: { onSignedIn: () => void }) {

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
-import { ScreenStackView, navigatorKey } from './navigator';
+import { ScreenStackView, navigatorKey } from '../shell/navigator';
 import { MyApp } from './MyApp';
 import { Login } from './Login';
 import { DashboardScreen } from './screens';
 import { NewChat } from '../chat/NewChat';
-import { resetPushHandlersForTests } from './pushHandlers';
+import { resetPushHandlersForTests } from '../shell/pushHandlers';
 import { fakeServices } from '../testing/fakeServices';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';

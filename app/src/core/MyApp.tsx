@@ -1,11 +1,11 @@
 // The root view: a two-second splash, then the sign-in gate.
 import { useEffect } from 'react';
 import { LocalStore } from '../services/localStore';
-import { navigatorKey, useScreenKey } from './navigator';
-import { installPushHandlers } from './pushHandlers';
+import { navigatorKey, useScreenKey } from '../shell/navigator';
+import { installPushHandlers } from '../shell/pushHandlers';
 import { notificationRoutes } from '../notifications/pushRouting';
 import { DashboardScreen, signInScreen } from './screens';
-import { asset } from './assets';
+import { asset } from '../shell/assets';
 
 export const SPLASH_MS = 2000;
 

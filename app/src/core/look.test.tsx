@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryDevice } from '../platform/memory/device';
 import { nativeBackButton, setSystemBars } from './look';
-import { ScreenStack, installBackHandling } from './navigator';
+import { ScreenStack, installBackHandling } from '../shell/navigator';
 
 const quietWindow = () => ({
   history: { state: null, pushState: () => undefined },

@@ -3,7 +3,7 @@
 import { setDefaultOptions } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import type { Device } from '../platform';
-import type { BackButtonSource } from './navigator';
+import type { BackButtonSource } from '../shell/navigator';
 
 /** Dates are written in English (United States) everywhere. */
 export function applyLocale(): void {

@@ -5,7 +5,7 @@
 import { Component, Suspense, lazy, type ReactElement, type ReactNode } from 'react';
 import { FAILURE_TEXT } from '../services/failure';
 import { Login } from './Login';
-import { navigatorKey } from './navigator';
+import { navigatorKey } from '../shell/navigator';
 import { signOut } from './session';
 
 const LazyDashboard = lazy(() => import('./Dashboard').then((m) => ({ default: m.Dashboard })));

@@ -6,7 +6,7 @@ import { installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { startTestBackend, type TestBackend } from '../platform/local/backendForTests';
 import { overrideSettings } from '../services/settings';
-import { resetConstants } from '../services/api/constants';
+import { resetConstants } from '../api/constants';
 import { setFetch } from '../services/requests';
 import { DEMO_COACH } from 'backend/demo/ids';
 import { signIn, signOut } from './session';

@@ -2,7 +2,7 @@
 // the local store writes. Screens call these; the screen stack changes happen here
 // only through the functions the caller hands in.
 import { platform } from '../platform';
-import { postSignIn, postSignOut } from '../services/api/signIn';
+import { postSignIn, postSignOut } from '../api/signIn';
 import { LocalStore, type StoreKey } from '../services/localStore';
 import { asText, isRecord } from '../services/readingRules';
 import type { HttpAnswer } from '../services/requests';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
-import { ScreenStackView, navigatorKey } from './navigator';
+import { ScreenStackView, navigatorKey } from '../shell/navigator';
 import { Dashboard } from './Dashboard';
 import { logout } from './screens';
 import { Login } from './Login';

@@ -4,7 +4,7 @@ import { coachPaths } from 'common/layout';
 import { LocalStore } from '../services/localStore';
 import { uploadPic } from '../services/uploadPic';
 import { useLoad } from '../ui/useLoad';
-import { asset } from './assets';
+import { asset } from '../shell/assets';
 
 export const PROFILE_PLACEHOLDER = 'assets/images/profile-placeholder.png';
 

@@ -2,7 +2,7 @@
 import { lazy, Suspense } from 'react';
 import { IonButton, IonSpinner } from '@ionic/react';
 import MarqueeExport from 'react-fast-marquee';
-import { asset } from '../core/assets';
+import { asset } from '../shell/assets';
 import { FAILURE_TEXT } from '../services/failure';
 import { ToastData } from '../services/toast';
 import type { ReminderModel } from '../models/ReminderModel';

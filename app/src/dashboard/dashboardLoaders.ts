@@ -5,19 +5,19 @@ import type { LeadModel } from '../models/LeadModel';
 import type { ReferringCustomerModel } from '../models/ReferringCustomerModel';
 import type { ReminderModel } from '../models/ReminderModel';
 import { platform } from '../platform';
-import * as calendarApi from '../services/api/calendar';
-import * as contentApi from '../services/api/content';
-import * as customersApi from '../services/api/customers';
-import * as leadsApi from '../services/api/leads';
-import type { Counted } from '../services/api/reportService';
+import * as calendarApi from '../api/calendar';
+import * as contentApi from '../api/content';
+import * as customersApi from '../api/customers';
+import * as leadsApi from '../api/leads';
+import type { Counted } from '../api/reportService';
 import { LocalStore, signedInCoachId } from '../services/localStore';
 import { evaluateAccess, type AccessResult } from './access';
 import type { ProgrammeCode } from './programmes';
 import { format } from 'date-fns';
 import { ServiceFailure } from '../services/failure';
 
-export type { Counted } from '../services/api/reportService';
-export type { Slide } from '../services/api/content';
+export type { Counted } from '../api/reportService';
+export type { Slide } from '../api/content';
 
 export function getActiveCustomers(code: ProgrammeCode): Promise<Counted<CustomerListModel>> {
   return customersApi.getProgrammeCustomers(code);

@@ -1,10 +1,10 @@
 // What the home page's cards, tiles and slides open.
 import type { ReactElement } from 'react';
-import { navigatorKey } from '../core/navigator';
+import { navigatorKey } from '../shell/navigator';
 import type { CustomerListModel } from '../models/CustomerListModel';
 import type { LeadModel } from '../models/LeadModel';
 import type { ReferringCustomerModel } from '../models/ReferringCustomerModel';
-import type { Slide } from '../services/api/content';
+import type { Slide } from '../api/content';
 import { LINK_REFUSED_TEXT, openLink } from '../services/deviceActions';
 import { FAILURE_TEXT } from '../services/failure';
 import { ToastData } from '../services/toast';

@@ -1,7 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { navigatorKey, ScreenStackView } from '../core/navigator';
+import { navigatorKey, ScreenStackView } from '../shell/navigator';
 import { expectConsoleError } from '../testing/consoleErrors';
 import { fakeServices } from '../testing/fakeServices';
 import { LiveWorkout, NO_STREAM_TEXT } from './LiveWorkout';

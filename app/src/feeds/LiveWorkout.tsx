@@ -1,7 +1,7 @@
 // The business's live workout stream, full screen in landscape.
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { navigatorKey } from '../core/navigator';
+import { navigatorKey } from '../shell/navigator';
 import { FRAME_PERMISSIONS, type StreamAddress } from './liveStream';
 import { useLiveWorkout } from './useLiveWorkout';
 import './liveWorkout.css';

@@ -3,7 +3,7 @@
 import { lazy, Suspense, useState } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { documentOutline } from 'ionicons/icons';
-import { ScreenFrame } from '../core/ScreenFrame';
+import { ScreenFrame } from '../shell/ScreenFrame';
 import { NetImage } from '../ui/NetImage';
 import { LinkText } from './LinkText';
 import { newsBody, webAddress } from './newsletterRules';

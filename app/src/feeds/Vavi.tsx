@@ -1,7 +1,7 @@
 // The newsletter feed: one card per item, in the order the service sends them.
 import { IonButton, IonSpinner } from '@ionic/react';
-import { navigatorKey } from '../core/navigator';
-import { ScreenFrame } from '../core/ScreenFrame';
+import { navigatorKey } from '../shell/navigator';
+import { ScreenFrame } from '../shell/ScreenFrame';
 import { formatDateText } from '../services/dates';
 import { NetImage } from '../ui/NetImage';
 import type { HootModel } from './HootModel';

@@ -5,7 +5,7 @@ import { isValidElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SETTINGS } from 'common/settings';
 import { appSettings, checkSettings, DEFAULT_SETTINGS_FILE, readSettingsFile } from 'common/settingsFile';
-import { navigatorKey } from '../core/navigator';
+import { navigatorKey } from '../shell/navigator';
 import { buildSettings, overrideSettings } from '../services/settings';
 import { expectConsoleError } from '../testing/consoleErrors';
 import { fakeServices, formField, PICTURE, TEST_SETTINGS, tokenPayload, type Reply } from '../testing/fakeServices';

@@ -1,5 +1,5 @@
 // Opens the live workout page on top; its code is fetched at the tap.
-import { navigatorKey } from '../core/navigator';
+import { navigatorKey } from '../shell/navigator';
 import { FAILURE_TEXT } from '../services/failure';
 import { ToastData } from '../services/toast';
 

@@ -1,5 +1,5 @@
 // Opens the newsletter feed; its code is fetched at the tap, keeping it out of the shell.
-import { navigatorKey } from '../core/navigator';
+import { navigatorKey } from '../shell/navigator';
 import { FAILURE_TEXT } from '../services/failure';
 import { ToastData } from '../services/toast';
 

@@ -1,7 +1,7 @@
 // Data of the newsletter screens: the feed, and opening a link of an item.
 import { useCallback } from 'react';
 import { platform } from '../platform';
-import { requestNewsletter } from '../services/api/newsletter';
+import { requestNewsletter } from '../api/newsletter';
 import { ToastData } from '../services/toast';
 import { useLoad } from '../ui/useLoad';
 import { readHoot, type HootModel } from './HootModel';

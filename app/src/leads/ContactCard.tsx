@@ -2,7 +2,7 @@
 import { format } from 'date-fns';
 import { IonIcon } from '@ionic/react';
 import { callOutline, fitnessOutline, mailOutline } from 'ionicons/icons';
-import { asset } from '../core/assets';
+import { asset } from '../shell/assets';
 import { dial } from '../services/deviceActions';
 import { ageInYears, formatDateText, parseBirthDate } from '../services/dates';
 import './leads.css';

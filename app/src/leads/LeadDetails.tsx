@@ -1,6 +1,6 @@
 // The contact card of one lead, built from the list record.
 import { useState } from 'react';
-import { ScreenFrame } from '../core/ScreenFrame';
+import { ScreenFrame } from '../shell/ScreenFrame';
 import { ContactCard } from './ContactCard';
 import { getProgramName } from './leadRules';
 

@@ -1,5 +1,5 @@
 // The contact card of a member known only by id; loads the record itself.
-import { ScreenFrame } from '../core/ScreenFrame';
+import { ScreenFrame } from '../shell/ScreenFrame';
 import { ContactCard } from './ContactCard';
 import { getLeadDetails } from './leadLoaders';
 import { LoadState } from '../ui/LoadState';

@@ -1,6 +1,6 @@
 // The coach's leads as the dashboard loaded them (or loaded here when it has none yet).
-import { navigatorKey } from '../core/navigator';
-import { ScreenFrame } from '../core/ScreenFrame';
+import { navigatorKey } from '../shell/navigator';
+import { ScreenFrame } from '../shell/ScreenFrame';
 import { PersonRow } from '../ui/PersonRow';
 import { VirtualList } from '../ui/VirtualList';
 import type { LeadModel } from '../models/LeadModel';

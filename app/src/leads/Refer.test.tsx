@@ -6,7 +6,7 @@ import { mintReportToken } from '../services/reportToken';
 import { clearToasts } from '../services/toast';
 import { Refer } from './Refer';
 import { FAILED_TEXT, NOT_READY_TEXT } from './useRefer';
-import { referralToken } from '../services/api/leads';
+import { referralToken } from '../api/leads';
 import { makeJwt } from './referral';
 
 beforeEach(() => clearToasts());

@@ -1,7 +1,7 @@
 // Referral page of the shell: the coach's short referral link, to copy or share.
 import { IonButton, IonIcon } from '@ionic/react';
 import { call, copyOutline, shareSocialOutline } from 'ionicons/icons';
-import { asset } from '../core/assets';
+import { asset } from '../shell/assets';
 import { useRefer } from './useRefer';
 import './leads.css';
 

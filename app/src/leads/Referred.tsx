@@ -1,5 +1,5 @@
 // The contact card of one referred person.
-import { ScreenFrame } from '../core/ScreenFrame';
+import { ScreenFrame } from '../shell/ScreenFrame';
 import { ContactCard } from './ContactCard';
 
 export function Referred({ name, mobile, email, birthdate, joined }: { name: string; mobile: string; email: string; birthdate: string; joined: string }) {

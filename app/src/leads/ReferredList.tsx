@@ -1,6 +1,6 @@
 // The people one member has referred.
-import { navigatorKey } from '../core/navigator';
-import { ScreenFrame } from '../core/ScreenFrame';
+import { navigatorKey } from '../shell/navigator';
+import { ScreenFrame } from '../shell/ScreenFrame';
 import { PersonRow } from '../ui/PersonRow';
 import { VirtualList } from '../ui/VirtualList';
 import { getReferred } from './leadLoaders';

@@ -1,6 +1,6 @@
 // Members who have referred others, as the dashboard loaded them (or loaded here when it has none yet).
-import { navigatorKey } from '../core/navigator';
-import { ScreenFrame } from '../core/ScreenFrame';
+import { navigatorKey } from '../shell/navigator';
+import { ScreenFrame } from '../shell/ScreenFrame';
 import { PersonRow } from '../ui/PersonRow';
 import { VirtualList } from '../ui/VirtualList';
 import type { ReferringCustomerModel } from '../models/ReferringCustomerModel';

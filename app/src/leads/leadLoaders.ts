@@ -1,7 +1,7 @@
 // Loaders of the lead and referral screens, for the signed-in coach.
 import type { ReferredListModel } from '../models/ReferredListModel';
-import { getCustomerRecord } from '../services/api/customers';
-import * as leadsApi from '../services/api/leads';
+import { getCustomerRecord } from '../api/customers';
+import * as leadsApi from '../api/leads';
 import { FAILURE_TEXT, ServiceFailure } from '../services/failure';
 import { signedInCoachId } from '../services/localStore';
 import { isRecord, requireText } from '../services/readingRules';

@@ -2,7 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { isValidElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { navigatorKey } from '../core/navigator';
+import { navigatorKey } from '../shell/navigator';
 import { fakeServices, formField, lead, tokenPayload } from '../testing/fakeServices';
 import { LeadModel } from '../models/LeadModel';
 import { ReferringCustomerModel } from '../models/ReferringCustomerModel';

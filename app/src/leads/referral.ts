@@ -1,7 +1,7 @@
 // The coach's referral link: the registration page address naming the coach,
 // shortened by the business's shortener.
-import { registrationLink } from '../services/api/leads';
-import { shortenLink } from '../services/api/shortener';
+import { registrationLink } from '../api/leads';
+import { shortenLink } from '../api/shortener';
 import { LocalStore } from '../services/localStore';
 
 export type ReferralResult = { kind: 'link'; link: string } | { kind: 'noCoach' };

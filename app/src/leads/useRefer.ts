@@ -1,7 +1,7 @@
 // State and actions of the referral page: the coach's short link, and copying,
 // sharing or sending it once it exists.
 import { platform } from '../platform';
-import { whatsAppShareLink } from '../services/api/leads';
+import { whatsAppShareLink } from '../api/leads';
 import { shareContent } from '../services/deviceActions';
 import { CustomSnackBar, ToastData } from '../services/toast';
 import { useLoad } from '../ui/useLoad';

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBack, shareSocial } from 'ionicons/icons';
-import { navigatorKey } from '../core/navigator';
+import { navigatorKey } from '../shell/navigator';
 import { ToastData } from '../services/toast';
 import { FAILURE_TEXT } from '../services/failure';
 import { NetImage } from '../ui/NetImage';

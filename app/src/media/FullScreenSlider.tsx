@@ -3,7 +3,7 @@
 import { lazy, Suspense } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { navigatorKey } from '../core/navigator';
+import { navigatorKey } from '../shell/navigator';
 import { useLandscape } from './useLandscape';
 import type { ImageModel } from '../models/ImageModel';
 import './viewers.css';

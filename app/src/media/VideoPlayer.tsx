@@ -1,7 +1,7 @@
 // Plays a video from its address with the standard controls.
 import { lazy, Suspense } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { ScreenFrame } from '../core/ScreenFrame';
+import { ScreenFrame } from '../shell/ScreenFrame';
 import './viewers.css';
 
 const VideoSurface = lazy(() => import('./VideoSurface'));

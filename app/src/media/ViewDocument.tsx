@@ -1,7 +1,7 @@
 // A PDF document from its address, drawn page by page inside the app.
 import { lazy, Suspense } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { ScreenFrame } from '../core/ScreenFrame';
+import { ScreenFrame } from '../shell/ScreenFrame';
 import './viewers.css';
 
 const PdfPages = lazy(() => import('./PdfPages'));

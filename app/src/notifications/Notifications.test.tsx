@@ -3,7 +3,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { setupIonicReact } from '@ionic/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { navigatorKey } from '../core/navigator';
+import { navigatorKey } from '../shell/navigator';
 import { fakeServices, formField, tokenPayload, type Reply } from '../testing/fakeServices';
 import { LeadDetailsFromApi } from '../leads/LeadDetailsFromApi';
 import { ReferredList } from '../leads/ReferredList';

@@ -1,7 +1,7 @@
 // The coach's notifications in three sections; a tap opens the member it is about.
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { documentTextOutline } from 'ionicons/icons';
-import { ScreenFrame } from '../core/ScreenFrame';
+import { ScreenFrame } from '../shell/ScreenFrame';
 import type { NotificationModel } from '../models/NotificationModel';
 import { FAILURE_TEXT } from '../services/failure';
 import { notificationTime } from './notificationRules';

@@ -1,8 +1,8 @@
 // Loaders of the notifications screen and the push routing, for the signed-in coach.
 import type { NotificationModel } from '../models/NotificationModel';
-import { getCustomerRecord } from '../services/api/customers';
-import * as notificationsApi from '../services/api/notifications';
-import type { NotificationKind } from '../services/api/notifications';
+import { getCustomerRecord } from '../api/customers';
+import * as notificationsApi from '../api/notifications';
+import type { NotificationKind } from '../api/notifications';
 import { FAILURE_TEXT, ServiceFailure } from '../services/failure';
 import { signedInCoachId } from '../services/localStore';
 import { isRecord, requireText } from '../services/readingRules';
@@ -11,7 +11,7 @@ export function getNotifications(kind: NotificationKind): Promise<NotificationMo
   return signedInCoachId().then((id) => notificationsApi.getNotifications(id, kind));
 }
 
-export { markAsRead } from '../services/api/notifications';
+export { markAsRead } from '../api/notifications';
 
 /** The member's full name from the record under "kesta" / "customerlist". */
 export function readCustomerName(json: unknown): string {

@@ -1,5 +1,5 @@
 // The bells of the shell and the chat directory open the notifications on top.
-import { navigatorKey } from '../core/navigator';
+import { navigatorKey } from '../shell/navigator';
 import { FAILURE_TEXT } from '../services/failure';
 import { ToastData } from '../services/toast';
 

@@ -1,8 +1,8 @@
 // Runs the routing table for the three entry paths: checks that a coach is signed in,
 // runs the row's steps and replaces the top screen of the root stack with its target.
 import type { ReactElement } from 'react';
-import { navigatorKey } from '../core/navigator';
-import type { PushRoutes } from '../core/pushHandlers';
+import { navigatorKey } from '../shell/navigator';
+import type { PushRoutes } from '../shell/pushHandlers';
 import type { PushMessage } from '../platform';
 import { getCustomer, markAsRead } from './notificationLoaders';
 import { localDay } from '../services/dates';

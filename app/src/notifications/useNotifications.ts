@@ -1,8 +1,8 @@
 // The notifications screen's data: three lists loaded at once, each with its own
 // loading state, and the tap that marks one read and opens its member.
-import { navigatorKey } from '../core/navigator';
+import { navigatorKey } from '../shell/navigator';
 import type { NotificationModel } from '../models/NotificationModel';
-import type { NotificationKind } from '../services/api/notifications';
+import type { NotificationKind } from '../api/notifications';
 import { getNotifications, markAsRead } from './notificationLoaders';
 import { FAILURE_TEXT } from '../services/failure';
 import { ToastData } from '../services/toast';

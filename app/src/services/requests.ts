@@ -7,7 +7,7 @@ import { tellSignInRefused } from './signInRefusal';
 // the coach REST service and form requests to the report service; and downloads
 // of pictures and files by their (bearer) address. Only the headers a request asks
 // for are added; bodies go as bytes so the HTTP client adds no content type of its
-// own. Which address takes which shape is the business of services/api/.
+// own. Which address takes which shape is the business of api/.
 // A 401 to a request carrying the device's sign-in token is also told to the
 // app's registered handler: the services no longer accept that sign-in.
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
-import { ScreenStackView, navigatorKey } from '../core/navigator';
+import { ScreenStackView, navigatorKey } from '../shell/navigator';
 import { Dashboard } from '../core/Dashboard';
 import { logout } from '../core/screens';
 import { fakeServices } from '../testing/fakeServices';

@@ -1,7 +1,7 @@
 // "Add New Ticket": subject, description, priority and type, then submit.
 import { IonSpinner } from '@ionic/react';
-import { navigatorKey, useScreenKey } from '../core/navigator';
-import { ScreenFrame } from '../core/ScreenFrame';
+import { navigatorKey, useScreenKey } from '../shell/navigator';
+import { ScreenFrame } from '../shell/ScreenFrame';
 import { FAILURE_TEXT } from '../services/failure';
 import { PRIORITIES, TICKET_TYPES } from './TicketModel';
 import { useAddTicket } from './useSupport';

@@ -2,8 +2,8 @@
 // and the button that raises a new one.
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { navigatorKey } from '../core/navigator';
-import { ScreenFrame } from '../core/ScreenFrame';
+import { navigatorKey } from '../shell/navigator';
+import { ScreenFrame } from '../shell/ScreenFrame';
 import { AddTicket } from './AddTicket';
 import { TicketBadge } from './TicketBadge';
 import { TicketDetails } from './TicketDetails';

@@ -1,7 +1,7 @@
 // One ticket: its subject with the priority, and the conversation with the
 // support team as bubbles. Read only.
 import { IonButton, IonSpinner } from '@ionic/react';
-import { ScreenFrame } from '../core/ScreenFrame';
+import { ScreenFrame } from '../shell/ScreenFrame';
 import { ticketTime } from './ticketTime';
 import { TicketBadge } from './TicketBadge';
 import type { TicketDetailsModel } from './TicketDetailsModel';

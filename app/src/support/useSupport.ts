@@ -1,6 +1,6 @@
 // Data of the support screens: the ticket list, raising a ticket, one conversation.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { raiseTicket, requestTicketConversation, requestTickets } from '../services/api/tickets';
+import { raiseTicket, requestTicketConversation, requestTickets } from '../api/tickets';
 import { FAILURE_TEXT } from '../services/failure';
 import { ToastData } from '../services/toast';
 import { useLoad } from '../ui/useLoad';

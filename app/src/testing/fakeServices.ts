@@ -12,7 +12,7 @@
 // through the same routes (as GET). `vitest.setup.ts` ends the fakes after each test.
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { installPlatform } from '../platform';
-import { resetConstants } from '../services/api/constants';
+import { resetConstants } from '../api/constants';
 import { setFetch } from '../services/requests';
 import { overrideSettings } from '../services/settings';
 import { setPictureFetch } from '../services/pictureLoader';

@@ -6,7 +6,7 @@ import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ReactElement } from 'react';
 import { memberPaths } from 'common/layout';
-import { navigatorKey, ScreenStackView } from '../core/navigator';
+import { navigatorKey, ScreenStackView } from '../shell/navigator';
 import { DashboardPage } from '../dashboard/DashboardPage';
 import { AllCustomers } from '../clients/AllCustomers';
 import { ClientProfile } from '../clients/profile/ClientProfile';

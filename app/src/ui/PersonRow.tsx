@@ -1,6 +1,6 @@
 // One row of a people list: picture part, name, optional trailing control.
 import type { ReactNode } from 'react';
-import { asset } from '../core/assets';
+import { asset } from '../shell/assets';
 import './lists.css';
 
 export const USER_ICON = asset('assets/images/UserIcon.png');

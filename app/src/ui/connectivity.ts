@@ -1,7 +1,7 @@
 // "The connection is back": the platform socket reconnected or the browser went
 // online again. Failed loaders of the screen on top retry once when it fires.
 import { useEffect, useRef } from 'react';
-import { navigatorKey, useScreenKey } from '../core/navigator';
+import { navigatorKey, useScreenKey } from '../shell/navigator';
 
 type Listener = () => void;
 

@@ -1,6 +1,6 @@
 // Back closes what is open on top of a screen before it leaves the screen.
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { useScreenKey, useScreenStack } from '../core/navigator';
+import { useScreenKey, useScreenStack } from '../shell/navigator';
 
 /**
  * While `open`, the browser or hardware back button on this screen calls `close`

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { navigatorKey, ScreenStackView } from '../core/navigator';
+import { navigatorKey, ScreenStackView } from '../shell/navigator';
 import { ServiceFailure } from '../services/failure';
 import { clearToasts } from '../services/toast';
 import { watchConnection } from './connectivity';

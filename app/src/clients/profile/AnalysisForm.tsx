@@ -1,5 +1,5 @@
 // The client's answers to the lifestyle analysis form, read-only.
-import { ScreenFrame } from '../../core/ScreenFrame';
+import { ScreenFrame } from '../../shell/ScreenFrame';
 import { LoadState } from '../../ui/LoadState';
 import { useAnalysisForm } from './useAnalysisForm';
 import './records.css';

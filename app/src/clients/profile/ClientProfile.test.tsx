@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { setupIonicReact } from '@ionic/react';
 import type { MemoryPlatform } from '../../platform/memory';
 import { memberPaths } from 'common/layout';
-import { navigatorKey, ScreenStackView } from '../../core/navigator';
+import { navigatorKey, ScreenStackView } from '../../shell/navigator';
 import { clearToasts } from '../../services/toast';
 import { fakeServices, PICTURE, type FakeServices } from '../../testing/fakeServices';
 import type { ClientProfileArgs } from '../clientProfileArgs';

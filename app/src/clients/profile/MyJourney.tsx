@@ -1,7 +1,7 @@
 // The client's activity timeline.
 import { Fragment } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { ScreenFrame } from '../../core/ScreenFrame';
+import { ScreenFrame } from '../../shell/ScreenFrame';
 import { DateFormatter } from '../../services/dates';
 import { journeyIcon } from './journeyRules';
 import { RetryButton } from '../../ui/RetryButton';

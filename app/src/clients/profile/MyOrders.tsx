@@ -1,7 +1,7 @@
 // The product orders a client placed, each a panel that opens to its products.
 import { IonIcon } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
-import { ScreenFrame } from '../../core/ScreenFrame';
+import { ScreenFrame } from '../../shell/ScreenFrame';
 import { DateFormatter } from '../../services/dates';
 import { LoadState } from '../../ui/LoadState';
 import { RetryButton } from '../../ui/RetryButton';

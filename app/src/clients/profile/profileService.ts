@@ -1,5 +1,5 @@
 // The report service's record of one client, for profiles opened from a notification.
-import { getCustomerRecord } from '../../services/api/customers';
+import { getCustomerRecord } from '../../api/customers';
 import { ServiceFailure } from '../../services/failure';
 import { asText, isRecord } from '../../services/readingRules';
 import type { FetchedDetails } from './profileRules';

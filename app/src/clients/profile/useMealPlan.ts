@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { platform } from '../../platform';
 import { memberPaths } from 'common/layout';
 import { MealImageKeys } from '../../models/MealPlanModel';
-import * as mealPlansApi from '../../services/api/mealPlans';
+import * as mealPlansApi from '../../api/mealPlans';
 import { useLoad, type Loaded } from '../../ui/useLoad';
 import { readTextList, weekNumber } from './mealPlanRules';
 

@@ -2,7 +2,7 @@
 import { useMemo, useState } from 'react';
 import { platform } from '../../platform';
 import { memberPaths } from 'common/layout';
-import { getProducts } from '../../services/api/content';
+import { getProducts } from '../../api/content';
 import type { ProductsModel } from '../../models/ProductsModel';
 import { useLoad, type Loaded } from '../../ui/useLoad';
 import { buildOrders, readOrder, type OrderRecord } from './ordersRules';

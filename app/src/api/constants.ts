@@ -1,4 +1,4 @@
-import { settings } from '../settings';
+import { settings } from '../services/settings';
 
 // Endpoint URLs, each joined from the settings once, on first use, and fixed afterwards.
 const cache = new Map<string, string>();

@@ -1,8 +1,8 @@
 // The business's link shortener.
-import { ServiceFailure } from '../failure';
-import { mintReportToken } from '../reportToken';
-import { expectOk, sendForm } from '../requests';
-import { settings } from '../settings';
+import { ServiceFailure } from '../services/failure';
+import { mintReportToken } from '../services/reportToken';
+import { expectOk, sendForm } from '../services/requests';
+import { settings } from '../services/settings';
 
 /** The shortener's token: "long_url", "type", "id" in this order, signed with the report key. */
 export function shortenerToken(longUrl: string, coachId: string): Promise<string> {

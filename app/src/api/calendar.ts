@@ -1,11 +1,11 @@
 // The coach REST service's calendar domain: the business calendar, the coach's
 // reminders, the event booking and the coach's volume figures.
-import { CalendarModel } from '../../models/CalendarModel';
-import { ReminderModel } from '../../models/ReminderModel';
-import { isRecord, listOf, requireText } from '../readingRules';
-import { okJson, sendJson, decodeJson, type HttpAnswer } from '../requests';
-import { FAILURE_TEXT, ServiceFailure } from '../failure';
-import { settings } from '../settings';
+import { CalendarModel } from '../models/CalendarModel';
+import { ReminderModel } from '../models/ReminderModel';
+import { isRecord, listOf, requireText } from '../services/readingRules';
+import { okJson, sendJson, decodeJson, type HttpAnswer } from '../services/requests';
+import { FAILURE_TEXT, ServiceFailure } from '../services/failure';
+import { settings } from '../services/settings';
 
 const api = (path: string): string => settings().apiBaseUrl + path;
 

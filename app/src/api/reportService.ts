@@ -1,9 +1,9 @@
 // The report service's two request shapes: a form whose single field "token" is a
 // report token minted for this request, and a form of plain fields. Both carry the
 // coach's sign-in token and accept only status 200.
-import { mintReportToken } from '../reportToken';
-import { expectOk, sendForm, type HttpAnswer } from '../requests';
-import { settings } from '../settings';
+import { mintReportToken } from '../services/reportToken';
+import { expectOk, sendForm, type HttpAnswer } from '../services/requests';
+import { settings } from '../services/settings';
 
 export type Claims = ReadonlyArray<readonly [string, string]>;
 

@@ -1,9 +1,9 @@
 // The coach REST service's cloud domain: the custom token the device signs into
 // the cloud services with, and push topics changed for this device's token.
-import { isRecord } from '../readingRules';
-import { expectOk, okJson, sendJson } from '../requests';
-import { FAILURE_TEXT, ServiceFailure } from '../failure';
-import { settings } from '../settings';
+import { isRecord } from '../services/readingRules';
+import { expectOk, okJson, sendJson } from '../services/requests';
+import { FAILURE_TEXT, ServiceFailure } from '../services/failure';
+import { settings } from '../services/settings';
 
 const api = (path: string): string => settings().apiBaseUrl + path;
 

@@ -1,9 +1,9 @@
 // The newsletter feed at the report service.
-import { LocalStore } from '../localStore';
-import { mintReportToken } from '../reportToken';
-import { okJson, sendForm } from '../requests';
-import { FAILURE_TEXT, ServiceFailure } from '../failure';
-import { settings } from '../settings';
+import { LocalStore } from '../services/localStore';
+import { mintReportToken } from '../services/reportToken';
+import { okJson, sendForm } from '../services/requests';
+import { FAILURE_TEXT, ServiceFailure } from '../services/failure';
+import { settings } from '../services/settings';
 
 /** The newsletter's answer, as the service sends it. The token is minted here and goes nowhere else. */
 export async function requestNewsletter(): Promise<unknown> {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { overrideSettings } from '../settings';
+import { overrideSettings } from '../services/settings';
 import { Constants, resetConstants } from './constants';
 
 describe('Constants', () => {

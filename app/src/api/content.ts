@@ -1,10 +1,10 @@
 // The business's content for coaches: the dashboard's slides and the product
 // catalogue. Both are asked with the fixed service token, not the coach's sign-in.
-import { CatalogueItem } from '../../models/ProductsModel';
-import { FAILURE_TEXT, ServiceFailure } from '../failure';
-import { asText, isRecord } from '../readingRules';
-import { decodeJson, okJson, sendJson } from '../requests';
-import { settings } from '../settings';
+import { CatalogueItem } from '../models/ProductsModel';
+import { FAILURE_TEXT, ServiceFailure } from '../services/failure';
+import { asText, isRecord } from '../services/readingRules';
+import { decodeJson, okJson, sendJson } from '../services/requests';
+import { settings } from '../services/settings';
 
 export interface Slide {
   osId: string;

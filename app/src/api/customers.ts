@@ -1,10 +1,10 @@
 // The coach's clients: per programme, under process, the three client lists, and
 // one client's record from the report service.
-import { CustomerListModel } from '../../models/CustomerListModel';
-import { FAILURE_TEXT, ServiceFailure } from '../failure';
-import { isRecord, requireText } from '../readingRules';
-import { decodeJson, expectOk, okJson, sendJson } from '../requests';
-import { settings } from '../settings';
+import { CustomerListModel } from '../models/CustomerListModel';
+import { FAILURE_TEXT, ServiceFailure } from '../services/failure';
+import { isRecord, requireText } from '../services/readingRules';
+import { decodeJson, expectOk, okJson, sendJson } from '../services/requests';
+import { settings } from '../services/settings';
 import { Constants } from './constants';
 import { reportWithFields, type Counted } from './reportService';
 

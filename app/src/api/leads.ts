@@ -1,14 +1,14 @@
 // Leads and referrals: the coach's leads, the members who refer others, whom one
 // member referred, and the coach's own registration and share links.
-import { LeadModel } from '../../models/LeadModel';
-import { ReferredListModel } from '../../models/ReferredListModel';
-import { ReferringCustomerModel } from '../../models/ReferringCustomerModel';
-import { FAILURE_TEXT, ServiceFailure } from '../failure';
-import { parseJsonKeepingOrder } from '../json';
-import { asText, isRecord } from '../readingRules';
-import { mintReportToken } from '../reportToken';
-import { decodeJson } from '../requests';
-import { settings } from '../settings';
+import { LeadModel } from '../models/LeadModel';
+import { ReferredListModel } from '../models/ReferredListModel';
+import { ReferringCustomerModel } from '../models/ReferringCustomerModel';
+import { FAILURE_TEXT, ServiceFailure } from '../services/failure';
+import { parseJsonKeepingOrder } from '../services/json';
+import { asText, isRecord } from '../services/readingRules';
+import { mintReportToken } from '../services/reportToken';
+import { decodeJson } from '../services/requests';
+import { settings } from '../services/settings';
 import { Constants } from './constants';
 import { reportWithToken, type Counted } from './reportService';
 

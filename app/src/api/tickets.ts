@@ -1,9 +1,9 @@
 // Support tickets at the coach REST service: the coach's list, raising one, and
 // one ticket's conversation.
-import { LocalStore } from '../localStore';
-import { expectOk, okJson, sendJson } from '../requests';
-import { FAILURE_TEXT, ServiceFailure } from '../failure';
-import { settings } from '../settings';
+import { LocalStore } from '../services/localStore';
+import { expectOk, okJson, sendJson } from '../services/requests';
+import { FAILURE_TEXT, ServiceFailure } from '../services/failure';
+import { settings } from '../services/settings';
 
 async function stored(key: 'email' | 'name'): Promise<string> {
   const v = await LocalStore.get(key);

@@ -1,13 +1,13 @@
 // The report service's notification scripts: the coach's lists by kind and marking
 // one as read.
-import { NotificationModel } from '../../models/NotificationModel';
+import { NotificationModel } from '../models/NotificationModel';
 import { Constants } from './constants';
-import { isRecord } from '../readingRules';
-import { mintReportToken } from '../reportToken';
-import { decodeJson, sendForm } from '../requests';
+import { isRecord } from '../services/readingRules';
+import { mintReportToken } from '../services/reportToken';
+import { decodeJson, sendForm } from '../services/requests';
 import { reportWithToken } from './reportService';
-import { FAILURE_TEXT, ServiceFailure } from '../failure';
-import { settings } from '../settings';
+import { FAILURE_TEXT, ServiceFailure } from '../services/failure';
+import { settings } from '../services/settings';
 
 /** "1" program alerts, "2" event alerts, "3" app alerts. */
 export type NotificationKind = '1' | '2' | '3';

@@ -1,10 +1,10 @@
 // The coach REST service's meal plans. A client's plan is member data, so the
 // requests carry the coach's sign-in token like every other coach request.
-import { MealPlanModel, MealPlanModelFallback } from '../../models/MealPlanModel';
-import { ServiceFailure } from '../failure';
-import { asText, isRecord } from '../readingRules';
-import { okJson, sendJson } from '../requests';
-import { settings } from '../settings';
+import { MealPlanModel, MealPlanModelFallback } from '../models/MealPlanModel';
+import { ServiceFailure } from '../services/failure';
+import { asText, isRecord } from '../services/readingRules';
+import { okJson, sendJson } from '../services/requests';
+import { settings } from '../services/settings';
 
 export type PlanAnswer = { kind: 'plan'; meals: MealPlanModel[] } | { kind: 'fallback' };
 

@@ -1,8 +1,8 @@
 // The coach's sign-in request. Its answer is read by the sign-in protocol, which
 // needs the status, the body and the "auth-token" header. And the sign-out
 // request, which ends the session on the service.
-import { sendJson, type HttpAnswer } from '../requests';
-import { settings } from '../settings';
+import { sendJson, type HttpAnswer } from '../services/requests';
+import { settings } from '../services/settings';
 import { Constants } from './constants';
 
 export function postSignIn(username: string, password: string, deviceId: string | null): Promise<HttpAnswer> {
