@@ -1,25 +1,16 @@
 // "My Calendar": the business's next seven days, as a Week list of every event
 // or a Today list, under a strip of day chips.
 import { useEffect, useRef } from 'react';
-import { IonSpinner } from '@ionic/react';
 import { ScreenFrame } from '../shell/ScreenFrame';
 import type { CalendarModel } from '../models/CalendarModel';
 import { COLOURS, eventAction, eventColour, startsDay, type DayChip, type Dated } from './calendarRules';
 import { clockText, dayHeaderText, markerText, type Clock } from './eventTime';
-import { LoadNotice } from './LoadNotice';
+import { LoadFailure, Loading } from '../ui/LoadState';
 import { animateScrollTop } from './scrollList';
 import { useCalendar, type CalendarDays } from './useCalendar';
 import './calendar.css';
 
 const CHIP_SCROLL_MS = 1000;
-
-function Spinner({ label }: { label: string }) {
-  return (
-    <div className="cal-center">
-      <IonSpinner name="circular" aria-label={label} />
-    </div>
-  );
-}
 
 function ViewSwitch({ todayMode, onChange }: { todayMode: boolean; onChange: (today: boolean) => void }) {
   return (
@@ -126,8 +117,8 @@ export function Calendar({ now }: CalendarProps) {
   let strip;
   let body;
   if (value === undefined) {
-    strip = days.status === 'failed' ? null : <Spinner label="Loading days" />;
-    body = days.status === 'failed' ? null : <Spinner label="Loading" />;
+    strip = days.status === 'failed' ? null : <Loading label="Loading days" className="cal-center" />;
+    body = days.status === 'failed' ? null : <Loading className="cal-center" />;
   } else {
     strip = <DayStrip chips={value.chips} onTap={scrollToEvent} />;
     body = s.todayMode ? (
@@ -169,7 +160,7 @@ export function Calendar({ now }: CalendarProps) {
           <span className="cal-month">{s.monthHeader}</span>
           <ViewSwitch todayMode={s.todayMode} onChange={s.setTodayMode} />
         </div>
-        {days.status === 'failed' && <LoadNotice message={days.error} onRetry={days.retry} />}
+        {days.status === 'failed' && <LoadFailure look="bar" className="cal-failed" message={days.error} onRetry={days.retry} />}
         <div className="cal-strip-area">{strip}</div>
         <div className="cal-body">{body}</div>
       </div>

@@ -1,10 +1,10 @@
 // The coach's registration for the business's event: booking details and the
 // entitlements earned.
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, closeCircle, medal } from 'ionicons/icons';
 import { ScreenFrame } from '../shell/ScreenFrame';
 import { StringExtension } from '../services/StringExtension';
-import { LoadNotice } from './LoadNotice';
+import { LoadFailure, Loading } from '../ui/LoadState';
 import { useInnerEvent, type CoachDetails, type Registration } from './useInnerEvent';
 import './calendar.css';
 import './innerEvent.css';
@@ -67,16 +67,11 @@ export function InnerEvent() {
   const { details, registration } = useInnerEvent();
   let body;
   if (registration.value !== undefined) body = <EventDetails details={details} registration={registration.value} />;
-  else if (registration.status === 'loading')
-    body = (
-      <div className="cal-center">
-        <IonSpinner name="circular" aria-label="Loading" />
-      </div>
-    );
+  else if (registration.status === 'loading') body = <Loading className="cal-center" />;
   return (
     <ScreenFrame title={EVENT_TITLE} bare>
       <div className="cal-screen" data-screen="InnerEvent">
-        {registration.status === 'failed' && <LoadNotice message={registration.error} onRetry={registration.retry} />}
+        {registration.status === 'failed' && <LoadFailure look="bar" className="cal-failed" message={registration.error} onRetry={registration.retry} />}
         <div className="cal-body ev-body">{body}</div>
       </div>
     </ScreenFrame>

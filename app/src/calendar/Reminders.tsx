@@ -1,10 +1,9 @@
 // "My Reminders": the coach's reminders under day headers, in the calendar's card layout.
-import { IonSpinner } from '@ionic/react';
 import { ScreenFrame } from '../shell/ScreenFrame';
 import type { ReminderModel } from '../models/ReminderModel';
 import { reminderColour, startsDay, type Dated } from './calendarRules';
 import { clockText, dayHeaderText, markerText, type Clock } from './eventTime';
-import { LoadNotice } from './LoadNotice';
+import { LoadFailure, Loading } from '../ui/LoadState';
 import { useReminders } from './useReminders';
 import './calendar.css';
 
@@ -44,16 +43,12 @@ export function Reminders({ now }: { now?: Clock }) {
       </div>
     );
   } else if (state.status === 'loading') {
-    body = (
-      <div className="cal-center">
-        <IonSpinner name="circular" aria-label="Loading" />
-      </div>
-    );
+    body = <Loading className="cal-center" />;
   }
   return (
     <ScreenFrame title="My Reminders" bare>
       <div className="cal-screen" data-screen="Reminders">
-        {state.status === 'failed' && <LoadNotice message={state.error} onRetry={state.retry} />}
+        {state.status === 'failed' && <LoadFailure look="bar" className="cal-failed" message={state.error} onRetry={state.retry} />}
         <div className="cal-body">{body}</div>
       </div>
     </ScreenFrame>

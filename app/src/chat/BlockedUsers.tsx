@@ -2,7 +2,7 @@
 import { IonIcon } from '@ionic/react';
 import { ban } from 'ionicons/icons';
 import { ScreenFrame } from '../shell/ScreenFrame';
-import { RetryButton } from '../ui/RetryButton';
+import { LoadFailure } from '../ui/LoadState';
 import { useBlockedUsers } from './useBlockedUsers';
 import './chat.css';
 
@@ -13,9 +13,8 @@ export function BlockedUsers({ coachId }: { coachId: string }) {
       <div data-screen="BlockedUsers">
         {s.status === 'loading' && <div className="chat-centre">Loading</div>}
         {s.status === 'failed' && (
-          <div className="chat-centre" role="alert">
-            <span>No Blocked Users available...</span>
-            <RetryButton onRetry={s.retry} />
+          <div className="chat-centre">
+            <LoadFailure look="inline" message="No Blocked Users available..." onRetry={s.retry} />
           </div>
         )}
         {s.status === 'live' && (

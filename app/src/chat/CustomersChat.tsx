@@ -1,13 +1,13 @@
 // The chat directory: the coach's clients and the five programme group chats.
 import { useState } from 'react';
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { logOutOutline, notificationsOutline, people, person } from 'ionicons/icons';
 import { ClientPicture } from '../clients/ClientPicture';
 import { ScreenFrame } from '../shell/ScreenFrame';
 import { openNotifications } from '../notifications/openNotifications';
 import { FAILURE_TEXT } from '../services/failure';
 import { PersonRow } from '../ui/PersonRow';
-import { RetryButton } from '../ui/RetryButton';
+import { LoadState } from '../ui/LoadState';
 import { VirtualList } from '../ui/VirtualList';
 import { useCustomersChat } from './useCustomersChat';
 import '../clients/lists.css';
@@ -48,29 +48,18 @@ export function CustomersChat({ onSignOut }: { onSignOut: () => Promise<void> })
     >
       <div className="list-screen" data-screen="CustomersChat">
         {tab === 'customers' && (
-          <>
-            {c.status === 'loading' && c.value === undefined && (
-              <div className="list-center">
-                <IonSpinner name="circular" aria-label="Loading" />
-              </div>
-            )}
-            {c.status === 'failed' && (
-              <div className="list-failed" role="alert">
-                <span>{FAILURE_TEXT}</span>
-                <RetryButton onRetry={c.retry} />
-              </div>
-            )}
-            {c.value !== undefined && (
+          <LoadState state={c} look="inline" message={FAILURE_TEXT}>
+            {(customers) => (
               <VirtualList
                 label="Customers"
-                items={c.value}
+                items={customers}
                 rowKey={(m, i) => `${m.memId}-${i}`}
                 renderRow={(m) => (
                   <PersonRow name={`${m.memName} ${m.memLastname}`} picture={<ClientPicture memId={m.memId} pictures={s.pictures} />} onTap={() => void s.openCustomer(m)} />
                 )}
               />
             )}
-          </>
+          </LoadState>
         )}
         {tab === 'groups' && (
           <VirtualList label="Groups" items={s.groups} rowKey={(g) => g.memId} renderRow={(g) => <PersonRow name={`${g.memName} ${g.memLastname}`} onTap={() => void s.openGroup(g)} />} />

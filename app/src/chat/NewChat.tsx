@@ -7,7 +7,7 @@ import { navigatorKey } from '../shell/navigator';
 import { FullScreenImage } from '../media/FullScreenImage';
 import { VideoPlayer } from '../media/VideoPlayer';
 import { ViewDocument } from '../media/ViewDocument';
-import { RetryButton } from '../ui/RetryButton';
+import { LoadFailure } from '../ui/LoadState';
 import { AttachSheet } from './AttachSheet';
 import { BlockDialog } from './BlockDialog';
 import { ChatMediaPreview } from './ChatMediaPreview';
@@ -57,9 +57,8 @@ export function NewChat(props: NewChatProps) {
         <div className="chat-body">
           {c.status === 'loading' && <div className="chat-centre">Loading</div>}
           {c.status === 'failed' && (
-            <div className="chat-centre" role="alert">
-              <span>No chats available...</span>
-              <RetryButton onRetry={c.retry} />
+            <div className="chat-centre">
+              <LoadFailure look="inline" message="No chats available..." onRetry={c.retry} />
             </div>
           )}
           {c.status === 'live' && <MessageList rows={c.rows} older={c.older} onOlder={c.loadOlder} thumbnails={s.thumbnails} actions={actions} />}

@@ -1,6 +1,6 @@
 // Home page of the shell: status banner, greeting, slides, reminders, counts and tiles.
 import { lazy, Suspense } from 'react';
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import MarqueeExport from 'react-fast-marquee';
 import { asset } from '../shell/assets';
 import { FAILURE_TEXT } from '../services/failure';
@@ -10,7 +10,7 @@ import { cssColour } from './access';
 import { formatDateText } from '../services/dates';
 import { openAllCustomers, openCalendar, openCustomers, openLeads, openLiveWorkout, openReferring, openReminders, openSupport, openVavi, tapSlide } from './homeActions';
 import { PROGRAMMES, type ProgrammeCode } from './programmes';
-import { LoadState } from '../ui/LoadState';
+import { LoadFailure, LoadState } from '../ui/LoadState';
 import { LOADING_COUNT, NOT_LOADED, useDashboardPage, type CountTile, type DashboardState } from './useDashboardPage';
 import './dashboard.css';
 
@@ -129,14 +129,16 @@ export function DashboardView({ state }: { state: DashboardState }) {
       </LoadState>
       <h2 className="dash-heading">Quick Insights</h2>
       {state.countsFailed && (
-        <div className="dash-notice" role="alert">
-          <span className="dash-notice-text">
-            <span>{FAILURE_TEXT}</span> <span>Some counts could not be loaded.</span>
-          </span>
-          <IonButton size="small" onClick={state.retryCounts}>
-            Retry
-          </IonButton>
-        </div>
+        <LoadFailure
+          look="bar"
+          className="dash-notice"
+          message={
+            <>
+              <span>{FAILURE_TEXT}</span> <span>Some counts could not be loaded.</span>
+            </>
+          }
+          onRetry={state.retryCounts}
+        />
       )}
       <div className="dash-cards">
         <CountCard tile={leads} label="Leads" wide onTap={() => openLeads(leads)} />

@@ -1,24 +1,16 @@
 // The business's live workout stream, full screen in landscape.
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { navigatorKey } from '../shell/navigator';
+import { LoadFailure, Loading } from '../ui/LoadState';
 import { FRAME_PERMISSIONS, type StreamAddress } from './liveStream';
 import { useLiveWorkout } from './useLiveWorkout';
 import './liveWorkout.css';
 
 export const NO_STREAM_TEXT = 'There is no live workout to show right now.';
 
-function Notice({ text, onRetry }: { text: string; onRetry: () => void }) {
-  return (
-    <div className="live-notice" role="alert">
-      <p>{text}</p>
-      <IonButton onClick={onRetry}>Retry</IonButton>
-    </div>
-  );
-}
-
 function Stream({ address, onRetry }: { address: StreamAddress; onRetry: () => void }) {
-  if (address.kind === 'none') return <Notice text={NO_STREAM_TEXT} onRetry={onRetry} />;
+  if (address.kind === 'none') return <LoadFailure className="live-notice" message={NO_STREAM_TEXT} onRetry={onRetry} />;
   return (
     <iframe
       className="live-frame"
@@ -36,14 +28,9 @@ export function LiveWorkout() {
   const state = useLiveWorkout();
   let body;
   // A stream already playing stays when a later read fails.
-  if (state.status === 'failed' && state.value?.kind !== 'stream') body = <Notice text={state.error} onRetry={state.retry} />;
+  if (state.status === 'failed' && state.value?.kind !== 'stream') body = <LoadFailure className="live-notice" message={state.error} onRetry={state.retry} />;
   else if (state.value !== undefined) body = <Stream address={state.value} onRetry={state.retry} />;
-  else
-    body = (
-      <div className="live-notice">
-        <IonSpinner name="circular" aria-label="Loading" />
-      </div>
-    );
+  else body = <Loading className="live-notice" />;
   return (
     <div className="ion-page live-workout" data-screen="LiveWorkout">
       {body}

@@ -1,8 +1,8 @@
 // The newsletter feed: one card per item, in the order the service sends them.
-import { IonButton, IonSpinner } from '@ionic/react';
 import { navigatorKey } from '../shell/navigator';
 import { ScreenFrame } from '../shell/ScreenFrame';
 import { formatDateText } from '../services/dates';
+import { LoadState, Loading } from '../ui/LoadState';
 import { NetImage } from '../ui/NetImage';
 import type { HootModel } from './HootModel';
 import { NewsLetter } from './NewsLetter';
@@ -26,22 +26,12 @@ function HootCard({ item }: { item: HootModel }) {
 
 export function Vavi() {
   const state = useVavi();
-  const items = state.value;
   return (
     <ScreenFrame title="VIRDA Vavi">
       <div className="news-feed">
-        {state.status === 'failed' && (
-          <div className="news-failed" role="alert">
-            <span>{state.error}</span>
-            <IonButton onClick={state.retry}>Retry</IonButton>
-          </div>
-        )}
-        {state.status === 'loading' && items === undefined && (
-          <div className="news-centre">
-            <IonSpinner name="circular" aria-label="Loading" />
-          </div>
-        )}
-        {items?.map((item, i) => <HootCard key={`${i}-${item.title}`} item={item} />)}
+        <LoadState state={state} loading={<Loading className="news-centre" />}>
+          {(items) => items.map((item, i) => <HootCard key={`${i}-${item.title}`} item={item} />)}
+        </LoadState>
       </div>
     </ScreenFrame>
   );

@@ -1,9 +1,10 @@
 // The coach's notifications in three sections; a tap opens the member it is about.
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { documentTextOutline } from 'ionicons/icons';
 import { ScreenFrame } from '../shell/ScreenFrame';
 import type { NotificationModel } from '../models/NotificationModel';
 import { FAILURE_TEXT } from '../services/failure';
+import { LoadState, Loading } from '../ui/LoadState';
 import { notificationTime } from './notificationRules';
 import { useNotifications, type NotificationSection } from './useNotifications';
 import './notifications.css';
@@ -31,25 +32,9 @@ function Section({ section, onTap }: { section: NotificationSection; onTap: (n: 
   return (
     <section className="notification-section" aria-label={heading}>
       {headed && <h2 className="notification-heading">{heading}</h2>}
-      {state.status === 'loading' && state.value === undefined ? (
-        <div className="notification-loading">
-          <IonSpinner name="circular" aria-label="Loading" />
-        </div>
-      ) : (
-        <>
-          {failed && (
-            <div className="notification-failed" role="alert">
-              <span>{FAILURE_TEXT}</span>
-              <IonButton size="small" onClick={state.retry}>
-                Retry
-              </IonButton>
-            </div>
-          )}
-          {list.map((n, i) => (
-            <NotificationRow key={`${n.adonId}-${i}`} n={n} onTap={() => onTap(n)} />
-          ))}
-        </>
-      )}
+      <LoadState state={state} look="bar" className="notification-failed" message={FAILURE_TEXT} loading={<Loading className="notification-loading" />}>
+        {(shown) => shown.map((n, i) => <NotificationRow key={`${n.adonId}-${i}`} n={n} onTap={() => onTap(n)} />)}
+      </LoadState>
     </section>
   );
 }

@@ -1,8 +1,9 @@
 // "Your Tickets": the coach's support tickets, newest as the service sends them,
 // and the button that raises a new one.
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { navigatorKey } from '../shell/navigator';
+import { LoadState, Loading } from '../ui/LoadState';
 import { ScreenFrame } from '../shell/ScreenFrame';
 import { AddTicket } from './AddTicket';
 import { TicketBadge } from './TicketBadge';
@@ -28,39 +29,27 @@ function TicketCard({ ticket }: { ticket: TicketModel }) {
 
 export function Support() {
   const state = useTickets();
-  const { retry } = state;
-  const tickets = state.value;
   // Whatever way the new-ticket screen closes, the list is read again.
-  const raise = () => void navigatorKey.push(<AddTicket />).then(retry);
-  let body;
-  if (tickets === undefined) {
-    body =
-      state.status === 'failed' ? null : (
-        <div className="support-centre">
-          <IonSpinner name="circular" aria-label="Loading" />
-        </div>
-      );
-  } else if (tickets.length === 0) {
-    body = state.status === 'failed' ? null : <div className="support-centre">No Tickets Found!</div>;
-  } else {
-    body = (
-      <div className="ticket-list">
-        {tickets.map((t, i) => (
-          <TicketCard key={`${t.id}-${i}`} ticket={t} />
-        ))}
-      </div>
-    );
-  }
+  const raise = () => void navigatorKey.push(<AddTicket />).then(state.retry);
   return (
     <ScreenFrame title="Your Tickets" bare>
       <div className="support-screen">
-        {state.status === 'failed' && (
-          <div className="support-failed" role="alert">
-            <span>{state.error}</span>
-            <IonButton onClick={retry}>Retry</IonButton>
-          </div>
-        )}
-        {body}
+        <LoadState state={state} className="support-failed" loading={<Loading className="support-centre" />}>
+          {(tickets) =>
+            tickets.length === 0 ? (
+              // A reload that failed says so; it does not also say there are none.
+              state.status === 'failed' ? null : (
+                <div className="support-centre">No Tickets Found!</div>
+              )
+            ) : (
+              <div className="ticket-list">
+                {tickets.map((t, i) => (
+                  <TicketCard key={`${t.id}-${i}`} ticket={t} />
+                ))}
+              </div>
+            )
+          }
+        </LoadState>
         <button type="button" className="support-fab" aria-label="Add ticket" onClick={raise}>
           <IonIcon icon={add} aria-hidden="true" />
         </button>

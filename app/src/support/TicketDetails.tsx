@@ -1,7 +1,7 @@
 // One ticket: its subject with the priority, and the conversation with the
 // support team as bubbles. Read only.
-import { IonButton, IonSpinner } from '@ionic/react';
 import { ScreenFrame } from '../shell/ScreenFrame';
+import { LoadState, Loading } from '../ui/LoadState';
 import { ticketTime } from './ticketTime';
 import { TicketBadge } from './TicketBadge';
 import type { TicketDetailsModel } from './TicketDetailsModel';
@@ -33,21 +33,7 @@ function Bubble({ entry }: { entry: TicketDetailsModel }) {
 
 export function TicketDetails({ ticketId, priority, subject, status }: TicketDetailsProps) {
   const state = useTicketDetails(ticketId);
-  const entries = state.value;
   const closed = isClosedStatus(status);
-  let body;
-  if (entries === undefined) {
-    body =
-      state.status === 'failed' ? null : (
-        <div className="support-centre">
-          <IonSpinner name="circular" aria-label="Loading" />
-        </div>
-      );
-  } else if (entries.length === 0) {
-    body = state.status === 'failed' ? null : <div className="support-centre">No Details Found</div>;
-  } else {
-    body = entries.map((e, i) => <Bubble key={`${i}-${e.createdAt}`} entry={e} />);
-  }
   return (
     <ScreenFrame title="Your Tickets" bare>
       <div className="support-screen">
@@ -56,13 +42,17 @@ export function TicketDetails({ ticketId, priority, subject, status }: TicketDet
           <TicketBadge badge={priorityBadge(priority)} />
         </div>
         <div className={`ticket-conversation${closed ? ' with-banner' : ''}`}>
-          {state.status === 'failed' && (
-            <div className="support-failed" role="alert">
-              <span>{state.error}</span>
-              <IonButton onClick={state.retry}>Retry</IonButton>
-            </div>
-          )}
-          {body}
+          <LoadState state={state} className="support-failed" loading={<Loading className="support-centre" />}>
+            {(entries) =>
+              entries.length === 0 ? (
+                state.status === 'failed' ? null : (
+                  <div className="support-centre">No Details Found</div>
+                )
+              ) : (
+                entries.map((e, i) => <Bubble key={`${i}-${e.createdAt}`} entry={e} />)
+              )
+            }
+          </LoadState>
         </div>
         {closed && <div className="ticket-closed">Ticket Closed</div>}
       </div>

@@ -113,3 +113,9 @@ export function useGivenOrLoad<T>(given: T | undefined, load: (() => Promise<T>)
   if (given !== undefined) return { status: 'loaded', value: given, error: undefined, retry: loaded.retry };
   return loaded;
 }
+
+/** The same load seen through `view`: its status, error and retry, the value as `view` makes it. */
+export function mapLoaded<T, U>(state: Loaded<T>, view: (value: T) => U): Loaded<U> {
+  if (state.status === 'loaded') return { ...state, value: view(state.value) };
+  return { ...state, value: state.value === undefined ? undefined : view(state.value) };
+}

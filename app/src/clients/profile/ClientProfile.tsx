@@ -10,14 +10,14 @@ import type { ClientProfileArgs } from '../clientProfileArgs';
 import { ageText, DateFormatter, formatDateText, parseBirthDate, parseDateTime } from '../../services/dates';
 import { NetImage } from '../../ui/NetImage';
 import { badgeColumn, displayPhotos } from '../../ui/photoBuilders';
-import { earnedBadgeList, goalCard, programmeNumber, shownValues } from './profileRules';
+import { EMPTY_VIEW, earnedBadgeList, goalCard, programmeNumber } from './profileRules';
 import { PLACEHOLDER_PICTURE, useClientProfile, type PhotoViewName } from './useClientProfile';
 import { AddWeightDialogBox } from '../../dialog/AddWeightDialogBox';
 import { EditWeightDialogBox } from '../../dialog/EditWeightDialogBox';
 import { DeleteWeightDialog } from '../../dialog/DeleteWeightDialog';
 import { FullScreenSlider } from '../../media/FullScreenSlider';
 import { ChartBoundary } from './ChartBoundary';
-import { RetryButton } from '../../ui/RetryButton';
+import { LoadFailure } from '../../ui/LoadState';
 import { BrokenPicture } from '../../ui/NetImage';
 import { MealPlanNew } from './MealPlanNew';
 import { AnalysisForm } from './AnalysisForm';
@@ -70,10 +70,14 @@ export function ClientProfile(args: ClientProfileArgs) {
 
   const p = useClientProfile(args, { mealPlan: openMealPlan, analysisForm: openAnalysisForm });
   const [dialog, setDialog] = useState<WeightDialog | null>(null);
-  const shown = shownValues(args, p.fetched);
-  const w = p.weights;
-  const goal = goalCard(w.hasGoal, w.goal, w.weightLost);
-  const earned = earnedBadgeList(p.badges);
+  const { shown, weights, badges, picture } = p;
+  // Undefined until a weights read has succeeded: the figures are not known (never "N/A").
+  const w = weights.value;
+  const weightsFailed = weights.status === 'failed';
+  const list = w?.list ?? [];
+  const goal = w ? goalCard(w.hasGoal, w.goal, w.weightLost) : null;
+  const badgeCount = badges.value?.count ?? 0;
+  const earned = badges.value ? earnedBadgeList(badges.value) : [];
   // Birth dates arrive in either of the services' forms.
   const birthDay = parseBirthDate(shown.birthdate);
   const birth = birthDay ? format(birthDay, 'dd-MM-yyyy') : '';
@@ -83,11 +87,11 @@ export function ClientProfile(args: ClientProfileArgs) {
   // However an edit or delete dialog closes, the weights are read again.
   const closeAndReload = () => {
     setDialog(null);
-    void p.getWeights();
+    weights.retry();
   };
 
   const openSlider = (view: PhotoViewName) => {
-    void navigatorKey.push(<FullScreenSlider photos={p.photos[view].all} />);
+    void navigatorKey.push(<FullScreenSlider photos={(p.photos[view].value ?? EMPTY_VIEW).all} />);
   };
 
   return (
@@ -99,26 +103,28 @@ export function ClientProfile(args: ClientProfileArgs) {
         </button>
       }
     >
-      {p.detailsLoading ? (
+      {p.details?.status === 'loading' ? (
         <Loader />
       ) : (
         <div className="client-profile">
           <div className="profile-avatar">
-            {p.pictureLoading ? (
-              <Loader />
-            ) : p.pictureFailed ? (
-              <BrokenPicture onRetry={p.retryPicture} />
-            ) : p.profilePicture === PLACEHOLDER_PICTURE ? (
+            {picture.value === undefined ? (
+              picture.status === 'failed' ? (
+                <BrokenPicture onRetry={picture.retry} />
+              ) : (
+                <Loader />
+              )
+            ) : picture.value === PLACEHOLDER_PICTURE ? (
               <img src={PLACEHOLDER_PICTURE} alt="Profile picture" />
             ) : (
-              <NetImage src={p.profilePicture} alt="Profile picture" />
+              <NetImage src={picture.value} alt="Profile picture" />
             )}
           </div>
           <p className="profile-programme">{args.programme}</p>
 
           <div className="card details-card">
-            {p.detailsFailed && (
-              <RetryButton onRetry={p.retryDetails} what="The client's details" />
+            {p.details?.status === 'failed' && p.details.value === undefined && (
+              <LoadFailure look="inline" what="The client's details" onRetry={p.details.retry} />
             )}
             <div className="detail-row">
               <IonIcon icon={call} aria-hidden="true" />
@@ -138,11 +144,11 @@ export function ClientProfile(args: ClientProfileArgs) {
             <div className="detail-row detail-weights">
               <span>
                 <img className="inline-icon" src="assets/svg/weight icon.svg" alt="" />
-                {weightFigure('Initial', w.initialWeight, p.weightsKnown, p.weightsFailed)}
+                {weightFigure('Initial', w?.initialWeight ?? '', w !== undefined, weightsFailed)}
               </span>
               <span>
                 <img className="inline-icon" src="assets/svg/weight icon.svg" alt="" />
-                {weightFigure('Current', w.currentWeight, p.weightsKnown, p.weightsFailed)}
+                {weightFigure('Current', w?.currentWeight ?? '', w !== undefined, weightsFailed)}
               </span>
             </div>
             <div className="detail-row">
@@ -153,17 +159,17 @@ export function ClientProfile(args: ClientProfileArgs) {
               <IonIcon icon={time} aria-hidden="true" />
               <span data-testid="expiry">{expiry === '' ? '' : `Expiry: ${expiry}`}</span>
             </div>
-            {p.badgesFailed && p.badges.count === 0 ? (
+            {badges.status === 'failed' && badgeCount === 0 ? (
               <>
                 <hr className="divider" />
-                <RetryButton onRetry={p.retryBadges} what="The badges" />
+                <LoadFailure look="inline" what="The badges" onRetry={badges.retry} />
               </>
             ) : (
-              p.badges.count !== 0 && (
+              badgeCount !== 0 && (
                 <>
                   <hr className="divider" />
                   <h3 className="card-heading">Recently earned badges</h3>
-                  {p.badgesLoading ? <Loader /> : <div className="badge-row" role="group" aria-label="Earned badges" tabIndex={0}>{earned.map((b) => badgeColumn(b.picture, b.label))}</div>}
+                  {badges.status === 'loading' ? <Loader /> : <div className="badge-row" role="group" aria-label="Earned badges" tabIndex={0}>{earned.map((b) => badgeColumn(b.picture, b.label))}</div>}
                 </>
               )
             )}
@@ -174,17 +180,17 @@ export function ClientProfile(args: ClientProfileArgs) {
             Goal
           </h2>
           <div className="card goal-card" data-testid="goal-card">
-            {!p.weightsKnown ? (
-              p.weightsFailed ? (
-                <RetryButton onRetry={() => void p.getWeights()} what="The goal" />
+            {w === undefined ? (
+              weightsFailed ? (
+                <LoadFailure look="inline" what="The goal" onRetry={weights.retry} />
               ) : (
                 <Loader />
               )
-            ) : p.goalFailed && !w.hasGoal ? (
-              <RetryButton onRetry={() => void p.getWeights()} what="The goal" />
+            ) : w.goalFailed && !w.hasGoal ? (
+              <LoadFailure look="inline" what="The goal" onRetry={weights.retry} />
             ) : w.hasGoal && !goal ? (
               // A goal that is not a weight is unreadable, not missing.
-              <RetryButton onRetry={() => void p.getWeights()} what="The goal" />
+              <LoadFailure look="inline" what="The goal" onRetry={weights.retry} />
             ) : goal ? (
               <>
                 <div className="goal-line">
@@ -209,26 +215,26 @@ export function ClientProfile(args: ClientProfileArgs) {
             </button>
           </h2>
           <div className="card chart-card">
-            {w.list.length === 0 && p.weightsFailed ? (
-              <RetryButton onRetry={() => void p.getWeights()} what="The weights" />
-            ) : w.list.length === 0 ? (
+            {list.length === 0 && weightsFailed ? (
+              <LoadFailure look="inline" what="The weights" onRetry={weights.retry} />
+            ) : list.length === 0 ? (
               <span>No Weights Found</span>
             ) : (
               <>
                 <div className="chart-corner" data-testid="chart-corner">
-                  <div>{p.selectedWeight === '' ? '' : `Current Weight: ${p.selectedWeight} kg`}</div>
-                  <div>{p.selectedDate === '' ? '' : formatDateText(p.selectedDate, 'dd MMM yyyy')}</div>
+                  <div>{p.selected.weight === '' ? '' : `Current Weight: ${p.selected.weight} kg`}</div>
+                  <div>{p.selected.date === '' ? '' : formatDateText(p.selected.date, 'dd MMM yyyy')}</div>
                 </div>
                 <ChartBoundary>
                   <Suspense fallback={<Loader />}>
-                    <WeightChart list={w.list} lowestWeight={w.lowestWeight} onSelect={p.selectPoint} />
+                    <WeightChart list={list} lowestWeight={w?.lowestWeight ?? 0} onSelect={p.selectPoint} />
                   </Suspense>
                 </ChartBoundary>
               </>
             )}
           </div>
           <div className="weight-rows">
-            {[...w.list].reverse().map((g) => {
+            {[...list].reverse().map((g) => {
               const d = parseDateTime(g.date);
               return (
                 <div className="weight-row" key={g.id} data-testid="weight-row">
@@ -266,7 +272,8 @@ export function ClientProfile(args: ClientProfileArgs) {
 
           <h2 className="section-heading">Photos</h2>
           {VIEWS.map(([view, label]) => {
-            const v = p.photos[view];
+            const photos = p.photos[view];
+            const v = photos.value ?? EMPTY_VIEW;
             return (
               <section key={view} className="photo-view" data-testid={`photos-${view}`}>
                 <h3 className="section-heading with-action">
@@ -277,8 +284,8 @@ export function ClientProfile(args: ClientProfileArgs) {
                 </h3>
                 {v.firstUrl !== '' ? (
                   displayPhotos(v.firstUrl, v.later, v.firstDate)
-                ) : p.photosFailed[view] ? (
-                  <RetryButton onRetry={() => void p.getPhotos(view)} what={`The ${label.toLowerCase()} photos`} />
+                ) : photos.status === 'failed' ? (
+                  <LoadFailure look="inline" what={`The ${label.toLowerCase()} photos`} onRetry={photos.retry} />
                 ) : (
                   <p className="empty-text">No Images Found</p>
                 )}
@@ -292,7 +299,7 @@ export function ClientProfile(args: ClientProfileArgs) {
           memId={args.memId}
           onClose={(saved) => {
             setDialog(null);
-            if (saved) void p.getWeights();
+            if (saved) weights.retry();
           }}
         />
       )}

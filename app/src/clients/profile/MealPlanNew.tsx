@@ -9,7 +9,7 @@ import { DateFormatter } from '../../services/dates';
 import { NetImage } from '../../ui/NetImage';
 import { FullScreenImage } from '../../media/FullScreenImage';
 import { mealAccent } from './mealPlanRules';
-import { RetryButton } from '../../ui/RetryButton';
+import { LoadFailure } from '../../ui/LoadState';
 import { useMealPlan, type MealPlanState } from './useMealPlan';
 import './records.css';
 
@@ -51,7 +51,7 @@ function PlanTab({ s, programmeId, name, today }: { s: MealPlanState; programmeI
       {s.plan.status === 'loading' ? (
         <Loader />
       ) : s.plan.status === 'failed' ? (
-        <RetryButton onRetry={s.plan.retry} what="The meal plan" />
+        <LoadFailure look="inline" onRetry={s.plan.retry} what="The meal plan" />
       ) : (
         meals.map((m, i) => (
           <div className="meal" key={i} data-testid="meal">
@@ -67,7 +67,7 @@ function PlanTab({ s, programmeId, name, today }: { s: MealPlanState; programmeI
         ))
       )}
       <hr className="divider" />
-      {s.notes.status === 'failed' && notes === undefined && <RetryButton onRetry={s.notes.retry} what="The guidelines" />}
+      {s.notes.status === 'failed' && notes === undefined && <LoadFailure look="inline" onRetry={s.notes.retry} what="The guidelines" />}
       {notes?.guidelines.map((t, i) => <div className="dot-line" key={i}>{t}</div>)}
       <h3 className="meal-notes-heading">Notes</h3>
       {notes?.notes.map((t, i) => <div className="dot-line" key={i}>{t}</div>)}
@@ -78,7 +78,7 @@ function PlanTab({ s, programmeId, name, today }: { s: MealPlanState; programmeI
 function ImagesTab({ s }: { s: MealPlanState }) {
   const images = s.mealImages;
   const days = images.value ?? [];
-  if (images.status === 'failed' && days.length === 0) return <RetryButton onRetry={images.retry} what="The meal photos" />;
+  if (images.status === 'failed' && days.length === 0) return <LoadFailure look="inline" onRetry={images.retry} what="The meal photos" />;
   if (days.length === 0 && images.status !== 'loading') {
     return (
       <div className="records meal-empty">

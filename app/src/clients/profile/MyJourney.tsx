@@ -4,7 +4,7 @@ import { IonSpinner } from '@ionic/react';
 import { ScreenFrame } from '../../shell/ScreenFrame';
 import { DateFormatter } from '../../services/dates';
 import { journeyIcon } from './journeyRules';
-import { RetryButton } from '../../ui/RetryButton';
+import { LoadFailure } from '../../ui/LoadState';
 import { useMyJourney } from './useMyJourney';
 import './records.css';
 
@@ -23,7 +23,7 @@ export function MyJourney({ memId }: { memId: string }) {
             <div className="journey-band">My VIRDA Journey</div>
           </div>
           {j.status === 'failed' && j.value === undefined ? (
-            <RetryButton onRetry={j.retry} what="The activity" />
+            <LoadFailure look="inline" onRetry={j.retry} what="The activity" />
           ) : j.value === undefined || j.value.entryCount === 0 ? (
             <p className="empty-text">No Client Activity found</p>
           ) : (

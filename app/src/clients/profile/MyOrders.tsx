@@ -3,8 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import { ScreenFrame } from '../../shell/ScreenFrame';
 import { DateFormatter } from '../../services/dates';
-import { LoadState } from '../../ui/LoadState';
-import { RetryButton } from '../../ui/RetryButton';
+import { LoadFailure, LoadState } from '../../ui/LoadState';
 import { useMyOrders } from './useMyOrders';
 import './records.css';
 
@@ -30,7 +29,7 @@ export function MyOrders({ memId }: { memId: string }) {
                   <div className="order-body" data-open={isOpen(o, i)} aria-hidden={!isOpen(o, i)}>
                     <div>
                       {products === 'failed' ? (
-                        <RetryButton onRetry={retryProducts} what="The products" />
+                        <LoadFailure look="inline" onRetry={retryProducts} what="The products" />
                       ) : products === 'loading' ? (
                         <div className="order-line">…</div>
                       ) : o.titles.length === 0 ? (

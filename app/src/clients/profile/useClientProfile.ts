@@ -12,17 +12,18 @@ import { FAILURE_TEXT, ServiceFailure } from '../../services/failure';
 import { LocalStore } from '../../services/localStore';
 import { localDay } from '../../services/dates';
 import { ToastData } from '../../services/toast';
-import { useLoad } from '../../ui/useLoad';
+import { mapLoaded, useLoad, type Loaded } from '../../ui/useLoad';
 import type { ClientProfileArgs } from '../clientProfileArgs';
 import {
-  EMPTY_VIEW,
   countBadges,
   splitPhotos,
   readWeights,
+  shownValues,
   summariseWeights,
   type EarnedBadges,
   type FetchedDetails,
   type PhotoView,
+  type ShownValues,
   type WeightSummary,
 } from './profileRules';
 import { fetchCustomerDetails } from './profileService';
@@ -39,43 +40,32 @@ export interface WeightState {
   lowestWeight: number;
   goal: string;
   hasGoal: boolean;
-}
-
-export interface ClientProfileState {
-  detailsLoading: boolean;
-  /** The details a notification's profile reads could not be loaded (a retry is offered). */
-  detailsFailed: boolean;
-  fetched: FetchedDetails;
-  pictureLoading: boolean;
-  /** The profile document could not be read: the avatar says so (never the placeholder as if there were no picture). */
-  pictureFailed: boolean;
-  /** A network URL, or the placeholder asset. */
-  profilePicture: string;
-  coachName: string;
-  coachId: string;
-  badgesLoading: boolean;
-  badgesFailed: boolean;
-  badges: EarnedBadges;
-  weights: WeightState;
-  /** No weights read has succeeded yet: the figures are not known (never "N/A"). */
-  weightsKnown: boolean;
-  /** The goal could not be read (the weights that loaded stay). */
+  /** The last read found the weights but could not read the goal: the goal shown is the last one read. */
   goalFailed: boolean;
-  selectedWeight: string;
-  selectedDate: string;
-  photos: Record<PhotoViewName, PhotoView>;
 }
 
-export interface ClientProfileHook extends ClientProfileState {
-  /** The last weights read failed (a retry is offered while nothing is shown). */
-  weightsFailed: boolean;
-  /** The last read of a view's photos failed. */
-  photosFailed: Record<PhotoViewName, boolean>;
-  getWeights(): void;
-  getPhotos(view: PhotoViewName): void;
-  retryDetails(): void;
-  retryPicture(): void;
-  retryBadges(): void;
+/** The chart point the coach tapped ("" before any tap). */
+export interface SelectedPoint {
+  weight: string;
+  date: string;
+}
+
+/**
+ * Each part of the profile is one load: its status, what it holds, its error and its
+ * retry. What loaded stays while a part reloads and after a reload failed.
+ */
+export interface ClientProfileHook {
+  /** The details a notification's profile reads; null when the opener handed them over (the client lists). */
+  details: Loaded<FetchedDetails> | null;
+  /** What the details card shows: the opener's values, else the loaded details (blank where they failed). */
+  shown: ShownValues;
+  /** A network URL, or the placeholder asset when the client has no picture. */
+  picture: Loaded<string>;
+  badges: Loaded<EarnedBadges>;
+  /** The weights, their figures and the goal, kept across reads (the weights are read again after each dialog). */
+  weights: Loaded<WeightState>;
+  photos: Record<PhotoViewName, Loaded<PhotoView>>;
+  selected: SelectedPoint;
   selectPoint(index: number): void;
   /** Opens the conversation with the client, once the coach is known. */
   chat(): Promise<void>;
@@ -97,6 +87,7 @@ const INITIAL_WEIGHTS: WeightState = {
   lowestWeight: 0,
   goal: '1',
   hasGoal: false,
+  goalFailed: false,
 };
 
 function initialFetched(now: Date): FetchedDetails {
@@ -131,11 +122,11 @@ export async function getWeights(memId: string): Promise<WeightRead> {
 
 /** A read without entries empties the list; the other values keep the last read's. */
 export function nextWeights(last: WeightState, read: WeightRead): WeightState {
-  if (!read.summary) return { ...last, list: read.list };
+  if (!read.summary) return { ...last, list: read.list, goalFailed: false };
   // An unread goal keeps what the last read showed.
-  if (read.goalFailed) return { ...last, list: read.list, ...read.summary };
+  if (read.goalFailed) return { ...last, list: read.list, ...read.summary, goalFailed: true };
   const hasGoal = read.goal !== undefined && read.goal !== null;
-  return { list: read.list, ...read.summary, goal: hasGoal ? fieldText(read.goal) : last.goal, hasGoal };
+  return { list: read.list, ...read.summary, goal: hasGoal ? fieldText(read.goal) : last.goal, hasGoal, goalFailed: false };
 }
 
 export async function firebaseGetPhotos(memId: string, view: PhotoViewName): Promise<PhotoView> {
@@ -182,16 +173,15 @@ export function useClientProfile(args: ClientProfileArgs, onward: OnwardOpeners)
   const badges = useLoad(() => getBadges(memId), [memId]);
 
   const [initial] = useState(() => initialFetched(new Date()));
-  const [selected, setSelected] = useState({ weight: '', date: '' });
+  const [selected, setSelected] = useState<SelectedPoint>({ weight: '', date: '' });
 
-  const [weights, setWeights] = useState<WeightState>(INITIAL_WEIGHTS);
-  const appliedRead = useRef<WeightRead | undefined>(undefined);
-  useEffect(() => {
-    const read = weightRead.status === 'loaded' ? weightRead.value : undefined;
-    if (read === undefined || read === appliedRead.current) return;
-    appliedRead.current = read;
-    setWeights((w) => nextWeights(w, read));
-  }, [weightRead.status, weightRead.value]);
+  // Each new read is folded into what the last ones showed, in the same render, so
+  // the figures never lag a render behind the read.
+  const [kept, setKept] = useState<{ read: WeightRead | undefined; weights: WeightState }>({ read: undefined, weights: INITIAL_WEIGHTS });
+  if (weightRead.value !== undefined && weightRead.value !== kept.read) {
+    setKept({ read: weightRead.value, weights: nextWeights(kept.weights, weightRead.value) });
+  }
+  const weights = kept.weights;
 
   // The details of a notification open the screen it asked for, once.
   const onwardRef = useRef(onward);
@@ -211,7 +201,6 @@ export function useClientProfile(args: ClientProfileArgs, onward: OnwardOpeners)
     if (entry) setSelected({ weight: entry.weight, date: entry.date });
   }, []);
 
-  const photoLoads = { front, side, back };
   const coachValue = coach.value;
   const chat = async () => {
     let who = coachValue;
@@ -227,32 +216,16 @@ export function useClientProfile(args: ClientProfileArgs, onward: OnwardOpeners)
     void openConversation({ memName: args.name, bucketName: `${who.id}_${memId}`, coachName: who.name });
   };
 
+  // Failed details show nothing rather than the stand-in stamps of today.
+  const fetched = details.value ?? (details.status === 'failed' ? { birthdate: '', expiry: '', gender: '', mobile: '', startDate: initial.startDate } : initial);
   return {
-    detailsLoading: fromNotification && details.status === 'loading',
-    detailsFailed: fromNotification && details.status === 'failed' && details.value === undefined,
-    // Failed details show nothing rather than the stand-in stamps of today.
-    fetched: details.value ?? (details.status === 'failed' ? { birthdate: '', expiry: '', gender: '', mobile: '', startDate: initial.startDate } : initial),
-    pictureLoading: picture.status === 'loading' && picture.value === undefined,
-    pictureFailed: picture.status === 'failed' && picture.value === undefined,
-    profilePicture: picture.value ?? PLACEHOLDER_PICTURE,
-    coachName: coachValue?.name ?? '',
-    coachId: coachValue?.id ?? '',
-    badgesLoading: badges.status === 'loading',
-    badgesFailed: badges.status === 'failed',
-    badges: badges.value ?? { keys: new Set(), count: 0 },
-    weights,
-    weightsKnown: weightRead.value !== undefined,
-    goalFailed: weightRead.status === 'loaded' && weightRead.value.goalFailed,
-    selectedWeight: selected.weight,
-    selectedDate: selected.date,
-    photos: { front: front.value ?? EMPTY_VIEW, side: side.value ?? EMPTY_VIEW, back: back.value ?? EMPTY_VIEW },
-    weightsFailed: weightRead.status === 'failed',
-    photosFailed: { front: front.status === 'failed', side: side.status === 'failed', back: back.status === 'failed' },
-    getWeights: weightRead.retry,
-    getPhotos: (view) => photoLoads[view].retry(),
-    retryDetails: details.retry,
-    retryPicture: picture.retry,
-    retryBadges: badges.retry,
+    details: fromNotification ? details : null,
+    shown: shownValues(args, fetched),
+    picture,
+    badges,
+    weights: mapLoaded(weightRead, () => weights),
+    photos: { front, side, back },
+    selected,
     selectPoint,
     chat,
     dialMobile: dial,
