@@ -166,6 +166,32 @@ describe('ClientProfile', () => {
     await waitFor(() => expect(screen.queryByLabelText('Picture not loaded. Tap to retry')).toBeNull());
   });
 
+  it('a goal that could not be read stays said so while the weights reload and when that reload fails', async () => {
+    await seedWeights(['2023-01-01', '72.5']);
+    p.docs.failReads(paths.userDetails, 'unavailable');
+    open(args());
+    expect(await screen.findByText('The goal could not be loaded.')).toBeTruthy();
+    await waitFor(() => expect(screen.getAllByTestId('weight-row')).toHaveLength(1));
+    // The weights are held on their way back: the goal is still not known, never "No Goal Set".
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const getCollection = p.docs.getCollection.bind(p.docs);
+    vi.spyOn(p.docs, 'getCollection').mockImplementation(async (path, query) => {
+      if (path === paths.weights) await held;
+      return getCollection(path, query);
+    });
+    p.docs.failReads(paths.weights, 'unavailable');
+    fireEvent.click(screen.getByLabelText('Delete weight of 2023-01-01'));
+    fireEvent.click(screen.getByText('Cancel'));
+    expect(screen.getByText('The goal could not be loaded.')).toBeTruthy();
+    expect(screen.queryByText('No Goal Set')).toBeNull();
+    await act(async () => release());
+    await waitFor(() => expect(screen.getAllByText('Something went wrong!').length).toBeGreaterThan(0));
+    expect(screen.getByText('The goal could not be loaded.')).toBeTruthy();
+    expect(screen.queryByText('No Goal Set')).toBeNull();
+    expect(screen.getAllByTestId('weight-row')).toHaveLength(1);
+  });
+
   it('"Cancel" in the delete confirmation deletes nothing yet reloads the weights', async () => {
     await seedWeights(['2023-01-01', '72.5']);
     const reads = vi.spyOn(p.docs, 'getCollection');
