@@ -55,10 +55,10 @@ export function LoadFailure({ onRetry, look = 'block', className, ...text }: Loa
 }
 
 /** The centred indicator of a part whose first answer is still coming. */
-export function Loading({ label = 'Loading', className = 'list-center' }: { label?: string; className?: string }) {
+export function Loading({ label = 'Loading', className = 'list-center', spinner = 'circular' }: { label?: string; className?: string; spinner?: 'circular' | 'crescent' }) {
   return (
-    <div className={className}>
-      <IonSpinner name="circular" aria-label={label} />
+    <div className={className} role="progressbar" aria-label={label}>
+      <IonSpinner name={spinner} aria-hidden="true" />
     </div>
   );
 }

@@ -1,7 +1,7 @@
 // The coach's hub for one client: details, badges, goal, weights with chart,
 // tiles to the client's records, and progress photos.
 import { lazy, Suspense, useCallback, useState } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { chatbubbleEllipses, call, mail, calendar, person, time, expand, add, createOutline, trashOutline } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { ScreenFrame } from '../../shell/ScreenFrame';
@@ -17,7 +17,7 @@ import { EditWeightDialogBox } from '../../dialog/EditWeightDialogBox';
 import { DeleteWeightDialog } from '../../dialog/DeleteWeightDialog';
 import { FullScreenSlider } from '../../media/FullScreenSlider';
 import { ChartBoundary } from './ChartBoundary';
-import { LoadFailure } from '../../ui/LoadState';
+import { LoadFailure, Loading } from '../../ui/LoadState';
 import { BrokenPicture } from '../../ui/NetImage';
 import { MealPlanNew } from './MealPlanNew';
 import { AnalysisForm } from './AnalysisForm';
@@ -37,11 +37,7 @@ const VIEWS: ReadonlyArray<readonly [PhotoViewName, string]> = [
 ];
 
 function Loader() {
-  return (
-    <div className="centre-loader" role="progressbar" aria-label="Loading">
-      <IonSpinner name="crescent" aria-hidden="true" />
-    </div>
-  );
+  return <Loading className="centre-loader" spinner="crescent" />;
 }
 
 /** A weight figure of the details card: the value, or what is known about it (never a made-up "N/A"). */

@@ -1,5 +1,5 @@
 // A client's meal plan for the current programme week, and the meal photos they uploaded.
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { format } from 'date-fns';
@@ -9,7 +9,7 @@ import { DateFormatter } from '../../services/dates';
 import { NetImage } from '../../ui/NetImage';
 import { FullScreenImage } from '../../media/FullScreenImage';
 import { mealAccent } from './mealPlanRules';
-import { LoadFailure } from '../../ui/LoadState';
+import { LoadFailure, Loading } from '../../ui/LoadState';
 import { useMealPlan, type MealPlanState } from './useMealPlan';
 import './records.css';
 
@@ -23,11 +23,7 @@ export interface MealPlanNewProps {
 }
 
 function Loader() {
-  return (
-    <div className="centre-loader" role="progressbar" aria-label="Loading">
-      <IonSpinner name="crescent" aria-hidden="true" />
-    </div>
-  );
+  return <Loading className="centre-loader" spinner="crescent" />;
 }
 
 function PlanTab({ s, programmeId, name, today }: { s: MealPlanState; programmeId: number; name: string; today: Date }) {

@@ -1,10 +1,9 @@
 // The client's activity timeline.
 import { Fragment } from 'react';
-import { IonSpinner } from '@ionic/react';
 import { ScreenFrame } from '../../shell/ScreenFrame';
 import { DateFormatter } from '../../services/dates';
 import { journeyIcon } from './journeyRules';
-import { LoadFailure } from '../../ui/LoadState';
+import { LoadFailure, Loading } from '../../ui/LoadState';
 import { useMyJourney } from './useMyJourney';
 import './records.css';
 
@@ -13,9 +12,7 @@ export function MyJourney({ memId }: { memId: string }) {
   return (
     <ScreenFrame title="Customer Activity">
       {j.status === 'loading' && j.value === undefined ? (
-        <div className="centre-loader">
-          <IonSpinner name="crescent" aria-label="Loading" />
-        </div>
+        <Loading className="centre-loader" spinner="crescent" />
       ) : (
         <div className="records journey">
           <div className="journey-header">
