@@ -3,6 +3,7 @@
 // until its row is painted, with 10,000 messages in the conversation and with
 // 100. Bare baseline in the same run: the same span with nothing written.
 import type { CDPSession, Page } from 'playwright-core';
+import { devConsole } from 'e2e/devConsole';
 import { COACH, launchBrowser, median, ms, openConversation, openDirectory, signedInPhone, startChatStack, type Member } from './support/chatStack.js';
 
 const BIG = 10_000;
@@ -33,13 +34,9 @@ async function armRow(page: Page, text: string): Promise<void> {
   }, text);
 }
 
+/** The member writes from their side (the developer console), with no push. */
 async function writeMember(baseUrl: string, member: Member, message: string): Promise<void> {
-  const res = await fetch(`${baseUrl}/dev/api/chat`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ coachId: COACH, memId: member.memId, message, notify: 'no' }),
-  });
-  if (!res.ok) throw new Error(`console refused: ${res.status}`);
+  await devConsole(baseUrl).chat({ coachId: COACH, memId: member.memId, message, notify: false });
 }
 
 async function costs(page: Page, cdp: CDPSession, baseUrl: string, member: Member): Promise<{ perMessage: number[]; idle: number[] }> {

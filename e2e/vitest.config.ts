@@ -1,9 +1,9 @@
 import { defineConfig } from 'vitest/config';
 
-// Browser tests: one file at a time (each starts its own server and Chromium), generous time-outs.
+// Browser tests (and the harness's own): one file at a time (each starts its own server and Chromium), generous time-outs.
 export default defineConfig({
   test: {
-    include: ['tests/**/*.e2e.test.ts'],
+    include: ['tests/**/*.e2e.test.ts', 'support/**/*.test.ts'],
     fileParallelism: false,
     testTimeout: 120_000,
     hookTimeout: 180_000,

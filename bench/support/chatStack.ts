@@ -1,28 +1,18 @@
 // What the chat benchmarks share: a production build, the server on a fresh
 // data folder with conversations written straight into its document table (as
 // years of messages would be), and phone-sized Chromium pages signed in as the
-// demo coach with a conversation open.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+// demo coach with a conversation open. Starting, stopping and the browser come
+// from the shared harness (e2e/harness).
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { buildApp, coachToken, DEMO_COACH, launchChromium, openPhone, repoRoot, signIn, startStack } from 'e2e/harness';
+import { top } from 'e2e/screens';
 
-export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-export const COACH = '101';
-
-export function chromiumPath(): string {
-  const explicit = process.env.CHROME_PATH;
-  if (explicit && existsSync(explicit)) return explicit;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
-      if (existsSync(join(dir, name))) return join(dir, name);
-    }
-  }
-  throw new Error('no Chromium found (set CHROME_PATH)');
-}
+export const root = repoRoot;
+export const COACH = DEMO_COACH.adId;
 
 export interface Member {
   memId: string;
@@ -36,47 +26,6 @@ export interface ChatStack {
   /** Reads the stored conversation (after the run). */
   stored(bucket: string): Array<{ id: string; data: Record<string, unknown> }>;
   stop(): Promise<void>;
-}
-
-function startServer(dataDir: string, appDist: string): Promise<{ baseUrl: string; child: ChildProcess }> {
-  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'backend', 'src', 'server.ts')], {
-    cwd: root,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIST: appDist, DEMO: 'on', LOG: 'off' },
-  });
-  let out = '';
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server not ready\n${out}`)), 120_000);
-    const onData = (c: Buffer) => {
-      out += c.toString();
-      const m = /ready at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m?.[1]) {
-        clearTimeout(timer);
-        child.stdout?.removeAllListeners('data');
-        child.stderr?.removeAllListeners('data');
-        child.stdout?.resume();
-        child.stderr?.resume();
-        child.removeAllListeners('exit');
-        resolve({ baseUrl: m[1], child });
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', (c: Buffer) => (out += c.toString()));
-    child.once('exit', (code) => reject(new Error(`server exited (${code})\n${out}`)));
-  });
-}
-
-function stopServer(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) return resolve();
-    child.once('exit', () => resolve());
-    try {
-      if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      child.kill('SIGTERM');
-    }
-  });
 }
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
@@ -105,16 +54,9 @@ function writeConversation(db: Database.Database, bucket: string, member: Member
 }
 
 async function directoryOrder(baseUrl: string): Promise<Member[]> {
-  const login = await fetch(`${baseUrl}/api/coach/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'demo', password: process.env.DEMO_PASSWORD ?? 'demo', device_id: null }),
-  });
-  const token = login.headers.get('auth-token');
-  if (login.status !== 200 || !token) throw new Error(`sign-in failed: ${login.status}`);
   const res = await fetch(`${baseUrl}/kestaapi/api_coach_customers_all.php`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', 'auth-token': token },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', 'auth-token': await coachToken(baseUrl) },
     body: new URLSearchParams({ ad_id: COACH }).toString(),
   });
   const body = (await res.json()) as { kesta?: { customerlist?: Array<{ mem_id: unknown; mem_name: string; mem_lastname: string }> } };
@@ -125,69 +67,66 @@ async function directoryOrder(baseUrl: string): Promise<Member[]> {
 export async function startChatStack(sizes: number[]): Promise<ChatStack> {
   const work = mkdtempSync(join(tmpdir(), 'bench-chat-'));
   const dist = join(work, 'dist');
-  const dataDir = join(work, 'data');
-  mkdirSync(dataDir);
-  const vite = join(root, 'node_modules', '.bin', 'vite');
-  const built = spawnSync(vite, ['build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn', ...(process.env.BENCH_NO_MINIFY ? ['--minify', 'false'] : [])], { cwd: join(root, 'app'), stdio: 'inherit' });
-  if (built.status !== 0) throw new Error('app build failed');
-  let server = await startServer(dataDir, dist);
-  // The clients in the directory's own order, so the first ones are the rows on screen.
-  const members = await directoryOrder(server.baseUrl);
-  await stopServer(server.child);
-  if (members.length < sizes.length) throw new Error('not enough demo clients');
-  const db = new Database(join(dataDir, 'coach.db'));
-  db.pragma('busy_timeout = 10000');
-  // A clean slate: the demo's own few messages are not part of the figures.
-  sizes.forEach((n, i) => {
-    const m = members[i] as Member;
-    const bucket = `${COACH}_${m.memId}`;
-    db.prepare('DELETE FROM platform_docs WHERE collection = ?').run(bucket);
-    writeConversation(db, bucket, m, n);
-  });
-  db.close();
-  server = await startServer(dataDir, dist);
-  const child = server.child;
-  return {
-    baseUrl: server.baseUrl,
-    dataDir,
-    members,
-    stored(bucket) {
-      const read = new Database(join(dataDir, 'coach.db'), { readonly: true });
-      try {
-        return read
-          .prepare<[string], { id: string; data: string }>('SELECT id, data FROM platform_docs WHERE collection = ? ORDER BY id')
-          .all(bucket)
-          .map((r) => ({ id: r.id, data: JSON.parse(r.data) as Record<string, unknown> }));
-      } finally {
-        read.close();
-      }
-    },
-    async stop() {
-      await stopServer(child);
-      rmSync(work, { recursive: true, force: true });
-    },
-  };
+  buildApp(dist, { minify: !process.env.BENCH_NO_MINIFY });
+  const stack = await startStack({ appDist: dist, env: { LOG: 'off' } });
+  try {
+    // The clients in the directory's own order, so the first ones are the rows on screen.
+    const members = await directoryOrder(stack.baseUrl);
+    if (members.length < sizes.length) throw new Error('not enough demo clients');
+    await stack.halt();
+    const db = new Database(join(stack.dataDir, 'coach.db'));
+    db.pragma('busy_timeout = 10000');
+    // A clean slate: the demo's own few messages are not part of the figures.
+    sizes.forEach((n, i) => {
+      const m = members[i] as Member;
+      const bucket = `${COACH}_${m.memId}`;
+      db.prepare('DELETE FROM platform_docs WHERE collection = ?').run(bucket);
+      writeConversation(db, bucket, m, n);
+    });
+    db.close();
+    await stack.restart();
+    return {
+      baseUrl: stack.baseUrl,
+      dataDir: stack.dataDir,
+      members,
+      stored(bucket) {
+        const read = new Database(join(stack.dataDir, 'coach.db'), { readonly: true });
+        try {
+          return read
+            .prepare<[string], { id: string; data: string }>('SELECT id, data FROM platform_docs WHERE collection = ? ORDER BY id')
+            .all(bucket)
+            .map((r) => ({ id: r.id, data: JSON.parse(r.data) as Record<string, unknown> }));
+        } finally {
+          read.close();
+        }
+      },
+      async stop() {
+        await stack.stop();
+        rmSync(work, { recursive: true, force: true });
+      },
+    };
+  } catch (e) {
+    await stack.stop();
+    rmSync(work, { recursive: true, force: true });
+    throw e;
+  }
 }
 
+/** Chromium that keeps running timers and painting in pages it thinks are in the background. */
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-renderer-backgrounding', '--disable-background-timer-throttling', '--disable-backgrounding-occluded-windows'] });
+  return launchChromium({ args: ['--disable-renderer-backgrounding', '--disable-background-timer-throttling', '--disable-backgrounding-occluded-windows'] });
 }
 
 /** A phone-sized page signed in as the demo coach, on the home page. */
 export async function signedInPhone(browser: Browser, baseUrl: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'en-US' });
   // The functions these benchmarks run in the page keep their names when compiled; the page needs the helper for that.
-  await context.addInitScript('window.__name = (f) => f;');
-  const page = await context.newPage();
-  await page.goto(baseUrl);
-  await page.getByPlaceholder('Enter coach ID').fill('demo');
-  await page.getByPlaceholder('Enter password').fill(process.env.DEMO_PASSWORD ?? 'demo');
-  await page.getByText('LOGIN', { exact: true }).click();
+  const { page } = await openPhone(baseUrl, { browser, initScript: 'window.__name = (f) => f;' });
+  await signIn(page);
   await page.locator('[data-screen="Dashboard"]').waitFor({ timeout: 60_000 });
-  return { context, page };
+  return { context: page.context(), page };
 }
 
-export const topLayer = (page: Page) => page.locator('.screen-layer:not([hidden])').last();
+export const topLayer = top;
 
 /** From the home page: the chat directory, with its client rows drawn. */
 export async function openDirectory(page: Page): Promise<void> {
@@ -200,7 +139,7 @@ export async function openConversation(page: Page, member: Member): Promise<void
   const exact = new RegExp(`^${member.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
   await topLayer(page).locator('.person-name', { hasText: exact }).click();
   await topLayer(page).locator('[data-screen="NewChat"]').waitFor();
-  await topLayer(page).getByRole('list', { name: 'Messages' }).waitFor({ timeout: 60_000 });
+  await topLayer(page).getByRole('list', { name: 'Messages' }).waitFor();
 }
 
 export function percentile(sorted: number[], p: number): number {

@@ -2,28 +2,12 @@
 // live from the developer console (the member's side) and on a second signed-in
 // device, a picture and a PDF with upload progress and their viewers, blocking and
 // unblocking, and a message sent while the backend is away.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { browserAvailable, openPhone, signIn, startStack, type Stack } from '../support/harness.js';
+import { browserAvailable, devConsole, openPhone, signIn, startStack, type DevMember, type Stack } from '../support/harness.js';
 import { top } from '../support/screens.js';
 import { expectAccessible } from '../support/accessibility.js';
 import { pdfDocument, pngPicture } from '../support/files.js';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const a = s.address();
-      const port = typeof a === 'object' && a !== null ? a.port : 0;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 const message = (page: Page, text: string): Locator => top(page).locator('[data-msg-id]').filter({ hasText: text });
 
@@ -49,30 +33,20 @@ async function toastSays(page: Page, text: string): Promise<void> {
   await page.waitForFunction((t) => [...document.querySelectorAll('ion-toast')].some((x) => String((x as HTMLElement & { message?: unknown }).message) === t), text, { timeout: 15_000 });
 }
 
-interface Member {
-  memId: string;
-  name: string;
-}
-
 describe.runIf(browserAvailable())('chat', () => {
   let stack: Stack;
-  let port: number;
-  let dataDir: string;
-  let member: Member;
+  let member: DevMember;
 
   beforeAll(async () => {
-    port = await freePort();
-    dataDir = mkdtempSync(join(tmpdir(), 'coach-chat-e2e-'));
-    stack = await startStack({ dataDir, env: { PORT: String(port) } });
-    const state: unknown = await (await fetch(`${stack.baseUrl}/dev/api/state`)).json();
-    const coaches = typeof state === 'object' && state !== null && 'coaches' in state && Array.isArray(state.coaches) ? state.coaches : [];
-    const coach = coaches.find((c: { adId?: string }) => c.adId === '101');
-    member = coach.members[3];
+    stack = await startStack();
+    const coach = await devConsole(stack.baseUrl).coach();
+    const fourth = coach.members[3];
+    if (!fourth) throw new Error('the demo coach has fewer than four clients');
+    member = fourth;
   });
 
   afterAll(async () => {
     await stack?.stop();
-    rmSync(dataDir, { recursive: true, force: true });
   });
 
   it('works end to end for a coach and the member on the console', async () => {
@@ -192,11 +166,11 @@ describe.runIf(browserAvailable())('chat', () => {
 
       // The backend goes away: the message says "not sent"; once it is back one retry delivers it, once.
       await openClientChat(page, member.name);
-      await stack.stop();
+      await stack.halt();
       await send(page, 'Sent while the server was away');
       const away = message(page, 'Sent while the server was away');
       await away.getByText('not sent').waitFor({ timeout: 40_000 });
-      stack = await startStack({ dataDir, env: { PORT: String(port) } });
+      await stack.restart();
       await away.getByText('Retry').click();
       await expect.poll(() => away.getAttribute('data-status'), { timeout: 30_000 }).toBe('stored');
       await consolePage.reload();

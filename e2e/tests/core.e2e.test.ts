@@ -215,7 +215,7 @@ describe.runIf(browserAvailable())('a newer build deployed while the app is open
     // A copy of the build, so "deploying" a newer one touches nobody else's files.
     dist = mkdtempSync(join(tmpdir(), 'coach-dist-'));
     cpSync(join(repoRoot, 'app', 'dist'), dist, { recursive: true });
-    stack = await startStack({ env: { APP_DIST: dist } });
+    stack = await startStack({ appDist: dist });
   });
 
   afterAll(async () => {

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserAvailable, openPhone, repoRoot, signIn, startStack, type Phone, type Stack } from '../support/harness.js';
+import { browserAvailable, devConsole, openPhone, repoRoot, signIn, startStack, type Phone, type Stack } from '../support/harness.js';
 import { top, back } from '../support/screens.js';
 import { expectAccessible } from '../support/accessibility.js';
 
@@ -241,12 +241,7 @@ describe.runIf(browserAvailable())('dashboard, client lists, leads and referrals
 
   it('shows the service status banner in its colours when the service is not online', async () => {
     const status = { status: 'maintenance', bgcolor: '83,22,22', textcolor: '250,250,250', message: 'Back at noon' };
-    const res = await fetch(`${stack.baseUrl}/dev/api/config`, {
-      method: 'PUT',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ key: 'online', value: JSON.stringify(status) }),
-    });
-    expect(res.status).toBe(200);
+    await devConsole(stack.baseUrl).setConfig('online', JSON.stringify(status));
     await page.reload();
     const banner = top(page).getByRole('marquee');
     await banner.waitFor({ timeout: 30_000 });

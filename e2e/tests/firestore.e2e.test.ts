@@ -3,12 +3,11 @@
 // the device signs into the store as the coach the REST service's cloud token
 // names, the profile shows weights kept in the emulator, and a member's chat
 // message written into the emulator appears live; the coach's reply lands there.
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserAvailable, openPhone, repoRoot, signIn, startStack, type Phone, type Stack } from '../support/harness.js';
+import { browserAvailable, buildApp, coachToken, openPhone, repoRoot, signIn, startStack, type Phone, type Stack } from '../support/harness.js';
 import { top } from '../support/screens.js';
 import { expectAccessible } from '../support/accessibility.js';
 import { firestoreEmulatorAvailable, startFirestoreEmulator, type FirestoreEmulator } from '../../app/src/platform/firebase/emulatorProcess.js';
@@ -24,8 +23,7 @@ const run = browserAvailable() && firestoreEmulatorAvailable('BROWSER TEST ON TH
 
 /** The demo coach's clients, tab by tab, as the coach REST service lists them. */
 async function coachClients(base: string): Promise<Array<{ tab: string; id: string; name: string }>> {
-  const res = await fetch(`${base}/api/coach/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'demo', password: 'demo' }) });
-  const token = res.headers.get('auth-token') ?? '';
+  const token = await coachToken(base);
   const out: Array<{ tab: string; id: string; name: string }> = [];
   for (const [tab, path] of [['Active', 'active'], ['InActive', 'inactive'], ['Archived', 'archived']] as const) {
     const list: unknown = await (await fetch(`${base}/api/coach/customers/${path}`, { headers: { 'auth-token': token } })).json().catch(() => []);
@@ -48,14 +46,8 @@ describe.runIf(run)('document store on the Firestore emulator', () => {
     await emulator.loadRules(PROJECT, readFileSync(join(repoRoot, 'firestore.rules'), 'utf8'));
     store = emulatorDocuments(`http://${emulator.address}`, PROJECT);
     mkdirSync(dist, { recursive: true });
-    const clean = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITE_')));
-    const build = spawnSync(join(repoRoot, 'node_modules', '.bin', 'vite'), ['build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
-      cwd: join(repoRoot, 'app'),
-      env: { ...clean, VITE_FIRESTORE_EMULATOR: emulator.address, VITE_FIREBASE_PROJECT_ID: PROJECT },
-      encoding: 'utf8',
-    });
-    if (build.status !== 0) throw new Error(`build on the emulator failed: ${build.stderr}`);
-    stack = await startStack({ env: { APP_DIST: dist } });
+    buildApp(dist, { env: { VITE_FIRESTORE_EMULATOR: emulator.address, VITE_FIREBASE_PROJECT_ID: PROJECT } });
+    stack = await startStack({ appDist: dist });
     const clients = await coachClients(stack.baseUrl);
     const found = clients.find((c) => c.id === CLIENT);
     if (!found) throw new Error('client 5001 is not listed');

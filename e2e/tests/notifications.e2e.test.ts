@@ -6,35 +6,22 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserAvailable, repoRoot, startSignedIn, stopSignedIn, type Phone, type Stack } from '../support/harness.js';
+import { browserAvailable, coachToken, devConsole, repoRoot, startSignedIn, stopSignedIn, type Phone, type Stack } from '../support/harness.js';
 import { top, title } from '../support/screens.js';
 import { expectAccessible } from '../support/accessibility.js';
 
 const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-async function devPost(stack: Stack, route: string, body: Record<string, string>): Promise<unknown> {
-  const res = await fetch(`${stack.baseUrl}/dev/api/${route}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`console refused ${route}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
-
 /** Sign-in subscribes the coach topic without waiting; a "reminder" probe shows when it has. */
 async function untilSubscribed(stack: Stack): Promise<void> {
-  const delivered = async () => {
-    const sent = await devPost(stack, 'push', { coachId: '101', type: 'reminder', body: 'probe' }).catch(() => null);
-    return isObj(sent) && typeof sent.delivered === 'number' ? sent.delivered : 0;
-  };
+  const delivered = async () => (await devConsole(stack.baseUrl).push({ coachId: '101', type: 'reminder', body: 'probe' })).delivered;
   await expect.poll(delivered, { timeout: 20_000, interval: 300, message: 'the app never subscribed the coach topic' }).toBeGreaterThan(0);
 }
 
 /** Resolves once the app has handled the pushes sent before: a reminder sent after them shows a new toast. */
 async function earlierPushesHandled(stack: Stack, page: Page): Promise<void> {
   await page.evaluate(() => document.querySelectorAll('ion-toast').forEach((t) => t.setAttribute('data-earlier', '')));
-  await devPost(stack, 'push', { coachId: '101', type: 'reminder', body: 'marker' });
+  await devConsole(stack.baseUrl).push({ coachId: '101', type: 'reminder', body: 'marker' });
   await page.locator('ion-toast:not([data-earlier])').first().waitFor({ state: 'attached', timeout: 20_000 });
 }
 
@@ -44,28 +31,15 @@ const b64 = (s: string | Buffer) => Buffer.from(s).toString('base64').replace(/\
 
 /** The demo coach's program alerts as the report service lists them. */
 async function programAlerts(stack: Stack): Promise<Array<Record<string, unknown>>> {
-  const login = await fetch(`${stack.baseUrl}/api/coach/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: 'demo', password: 'demo' }),
-  });
   const head = `${b64('{"typ":"JWT","alg":"HS256"}')}.${b64('{"ad_id":"101","type":"1"}')}`;
   const token = `${head}.${b64(createHmac('sha256', reportKey).update(head).digest())}`;
   const res = await fetch(`${stack.baseUrl}/kestaapi/api_coach_notifications.php`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'auth-token': login.headers.get('auth-token') ?? '' },
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'auth-token': await coachToken(stack.baseUrl) },
     body: new URLSearchParams({ token }).toString(),
   });
   const answer: unknown = await res.json();
   return isObj(answer) && isObj(answer.notif) ? Object.values(answer.notif).filter(isObj) : [];
-}
-
-async function memberName(stack: Stack, memId: string): Promise<string> {
-  const state = await (await fetch(`${stack.baseUrl}/dev/api/state`)).json();
-  const coach = isObj(state) && Array.isArray(state.coaches) ? state.coaches.find((c) => isObj(c) && c.adId === '101') : undefined;
-  const member = isObj(coach) && Array.isArray(coach.members) ? coach.members.find((m) => isObj(m) && m.memId === memId) : undefined;
-  if (!isObj(member) || typeof member.name !== 'string') throw new Error(`member ${memId} not in the console`);
-  return member.name;
 }
 
 describe.runIf(browserAvailable())('push routing and notifications', () => {
@@ -87,7 +61,7 @@ describe.runIf(browserAvailable())('push routing and notifications', () => {
   });
 
   it('a "custProfile" push sent from the console page opens that client\'s profile in place of the shell', async () => {
-    const name = await memberName(stack, '5001');
+    const { name } = await devConsole(stack.baseUrl).member('5001');
     const consolePage = await phone.browser.newPage();
     try {
       await consolePage.goto(`${stack.baseUrl}/dev`);

@@ -1,21 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { browserAvailable, openPhone, signIn, startStack, type Stack } from '../support/harness.js';
+import { browserAvailable, devConsole, DevConsoleError, openPhone, signIn, startStack, type PushRequest, type Stack } from '../support/harness.js';
 import { expectAccessible } from '../support/accessibility.js';
-
-async function devPost(stack: Stack, route: string, body: Record<string, string>): Promise<unknown> {
-  const res = await fetch(`${stack.baseUrl}/dev/api/${route}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`console refused ${route}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
-
-const deliveredTo = (v: unknown): number => (typeof v === 'object' && v !== null && 'delivered' in v && typeof v.delivered === 'number' ? v.delivered : 0);
 
 describe.runIf(browserAvailable())('the local platform in the browser', () => {
   let stack: Stack;
+
+  const deliveredTo = async (push: PushRequest) => (await devConsole(stack.baseUrl).push(push)).delivered;
 
   beforeAll(async () => {
     stack = await startStack();
@@ -31,7 +21,7 @@ describe.runIf(browserAvailable())('the local platform in the browser', () => {
       await signIn(phone.page, 'demo', 'demo');
       // Sign-in subscribes the coach topic without waiting; once it has, the console reaches this device.
       await expect
-        .poll(async () => deliveredTo(await devPost(stack, 'push', { coachId: '101', type: 'reminder', topic: 'ad101', body: 'probe' }).catch(() => null)), {
+        .poll(async () => deliveredTo({ coachId: '101', type: 'reminder', topic: 'ad101', body: 'probe' }), {
           timeout: 20_000,
           interval: 300,
           message: 'the app never subscribed the coach topic',
@@ -69,7 +59,7 @@ describe.runIf(browserAvailable())('the local platform in the browser', () => {
       // The phone goes to the background.
       await phone.page.evaluate("Object.defineProperty(document, 'hidden', { configurable: true, get: () => true })");
       await expect
-        .poll(async () => deliveredTo(await devPost(stack, 'push', { coachId: '101', type: 'coachChat', memId: '5001', body: 'Are we still on for today?' }).catch(() => null)), {
+        .poll(async () => deliveredTo({ coachId: '101', type: 'coachChat', memId: '5001', body: 'Are we still on for today?' }), {
           timeout: 20_000,
           interval: 300,
           message: 'the app never subscribed the coach topic',
@@ -120,12 +110,17 @@ describe.runIf(browserAvailable())('the local platform in the browser', () => {
   });
 
   it('the console is served on this machine with the remote configuration it edits', async () => {
-    const res = await fetch(`${stack.baseUrl}/dev/api/state`);
-    expect(res.status).toBe(200);
-    const state: unknown = await res.json();
-    const config = typeof state === 'object' && state !== null && 'config' in state ? state.config : undefined;
-    expect(Object.keys(config ?? {})).toEqual(expect.arrayContaining(['online', 'coachLoginChecker', 'mealplan_data', 'mealplan_notes', 'sup_academy_qualifiers', 'live_url']));
+    const { config } = await devConsole(stack.baseUrl).state();
+    expect(Object.keys(config)).toEqual(expect.arrayContaining(['online', 'coachLoginChecker', 'mealplan_data', 'mealplan_notes', 'sup_academy_qualifiers', 'live_url']));
     const live = await fetch(`${stack.baseUrl}/live/`);
     expect(await live.text()).toContain('<canvas');
+  });
+
+  it('names what the console refused: the route, the status and the console\'s own message', async () => {
+    // 6001 is a client of the second demo coach, not of 101.
+    const refused: unknown = await devConsole(stack.baseUrl).chat({ coachId: '101', memId: '6001', message: 'not my coach', notify: false }).catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(DevConsoleError);
+    expect(refused).toMatchObject({ route: 'POST /dev/api/chat', status: 404 });
+    expect(String(refused)).toContain('that member is not a client of this coach');
   });
 });
