@@ -2,16 +2,14 @@
 // route and the 5,000-client lists against plain Fastify routes answering the
 // same records, and live-query fan-out to 1, 50 and 200 subscribers against a
 // plain `ws` broadcast of the same writes. Prints each figure and its ratio.
-import { fork, spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { fork } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import autocannon from 'autocannon';
-import Database from 'better-sqlite3';
+import { coachToken, repoRoot as root, seedClients, startProcess, startStack, type Started } from 'e2e/harness';
 import type { SubscriberCommand, SubscriberReport } from './support/subscribers.js';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const tsx = join(root, 'node_modules', '.bin', 'tsx');
 
 const CLIENTS = 5000;
@@ -33,110 +31,17 @@ const SUBSCRIBER_PROCESSES = 4;
 const ONLY = process.env.BENCH_ONLY ?? '';
 const WINDOW_QUERY = { orderBy: { field: 'timestamp', direction: 'desc' }, limit: 50 };
 
-interface Server {
-  url: string;
-  child: ChildProcess;
+/** The bare baselines' own server: plain Fastify routes and a `ws` broadcast (support/bareServer.ts). */
+function startBare(bodiesFile: string): Promise<Started> {
+  return startProcess(tsx, [join(root, 'bench', 'support', 'bareServer.ts'), bodiesFile], { what: 'bare server', ready: /bare ready at (http:\/\/127\.0\.0\.1:\d+)/ });
 }
 
-function waitReady(child: ChildProcess, pattern: RegExp, what: string): Promise<string> {
-  let out = '';
-  return new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${what} not ready\n${out}`)), 120_000);
-    const onData = (c: Buffer) => {
-      out += c.toString();
-      const m = pattern.exec(out);
-      if (m?.[1]) {
-        clearTimeout(timer);
-        child.removeAllListeners('exit');
-        resolve(m[1]);
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', (c: Buffer) => (out += c.toString()));
-    child.once('exit', (code) => reject(new Error(`${what} exited (${code})\n${out}`)));
-  });
-}
-
-function drain(child: ChildProcess): void {
-  child.stdout?.removeAllListeners('data');
-  child.stderr?.removeAllListeners('data');
-  child.stdout?.resume();
-  child.stderr?.resume();
-}
-
-/** The server as `npm start` runs it: the built backend when it has a build, otherwise its sources. */
-function projectCommand(): [string, string[]] {
-  const pkg = JSON.parse(readFileSync(join(root, 'backend', 'package.json'), 'utf8')) as { scripts?: Record<string, string> };
-  if (pkg.scripts?.build) {
-    const r = spawnSync('npm', ['run', 'build', '-w', 'backend'], { cwd: root, stdio: 'inherit' });
-    if (r.status !== 0) throw new Error('backend build failed');
-    return [process.execPath, [join(root, 'backend', 'dist', 'server.mjs')]];
-  }
-  return [tsx, [join(root, 'backend', 'src', 'server.ts')]];
-}
-
-async function startProject(dataDir: string, command: [string, string[]]): Promise<Server> {
-  const child = spawn(command[0], command[1], {
-    cwd: root,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIST: join(dataDir, 'no-app'), DEMO: 'on', LOG: 'off' },
-  });
-  const url = await waitReady(child, /ready at (http:\/\/127\.0\.0\.1:\d+)/, 'project server');
-  drain(child);
-  return { url, child };
-}
-
-async function startBare(bodiesFile: string): Promise<Server> {
-  const child = spawn(tsx, [join(root, 'bench', 'support', 'bareServer.ts'), bodiesFile], { cwd: root, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
-  const url = await waitReady(child, /bare ready at (http:\/\/127\.0\.0\.1:\d+)/, 'bare server');
-  drain(child);
-  return { url, child };
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) return resolve();
-    child.once('exit', () => resolve());
-    try {
-      if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      child.kill('SIGTERM');
-    }
-  });
-}
-
-/** The clients straight into the services' tables, as a big business would have them. */
-function addClients(dataDir: string): void {
-  const db = new Database(join(dataDir, 'coach.db'));
-  db.pragma('busy_timeout = 10000');
-  const member = db.prepare(
-    'INSERT INTO members (mem_id, mem_name, mem_lastname, mem_email, mem_birthdate, mem_mobile, mem_gender, mem_addedon, mem_expiry) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  const membership = db.prepare("INSERT INTO memberships (mem_id, ad_id, chm_ch_id, status, chm_addedon, chm_sdate) VALUES (?, ?, ?, 'active', ?, ?)");
-  const codes = ['1', '2', '4', '7', '8'];
-  db.transaction(() => {
-    for (let i = 0; i < CLIENTS; i++) {
-      const id = 900000 + i;
-      // Names in no particular order, so the list really has to be sorted.
-      const name = `Client${String((i * 7919) % CLIENTS).padStart(4, '0')}`;
-      member.run(id, name, 'Bench', `bench${i}@example.com`, `19${50 + (i % 50)}-0${1 + (i % 9)}-1${i % 10}`, '+1 555 0000', i % 2 ? 'Female' : 'Male', '2024-01-01 09:00:00', '2026-12-31');
-      membership.run(id, COACH_AD_ID, codes[i % codes.length] ?? '1', '2024-01-01 09:00:00', '2024-01-02');
-    }
-  })();
-  db.close();
-}
-
-async function signIn(url: string): Promise<string> {
-  const res = await fetch(`${url}/api/coach/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'demo', password: process.env.DEMO_PASSWORD ?? 'demo', device_id: null }),
-  });
-  const token = res.headers.get('auth-token');
-  if (res.status !== 200 || !token) throw new Error(`sign-in failed: ${res.status}`);
-  return token;
-}
+/** Names in no particular order, so the list really has to be sorted; birthdates spread over fifty years. */
+const shuffledClient = (i: number) => ({
+  name: `Client${String((i * 7919) % CLIENTS).padStart(4, '0')}`,
+  lastname: 'Bench',
+  birthdate: `19${50 + (i % 50)}-0${1 + (i % 9)}-1${i % 10}`,
+});
 
 interface Load {
   rps: number;
@@ -296,16 +201,12 @@ const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : '-');
 
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'bench-backend-'));
-  const dataDir = join(work, 'data');
-  mkdirSync(dataDir);
-  const command = projectCommand();
-  let project = await startProject(dataDir, command);
-  await stop(project.child);
-  addClients(dataDir);
-  project = await startProject(dataDir, command);
-  let bare: Server | null = null;
+  // The backend as `npm start` runs it (built, plain Node), without the console or an app to serve.
+  const project = await startStack({ appDist: join(work, 'no-app'), env: { LOG: 'off', DEV_CONSOLE: 'off' } });
+  let bare: Started | null = null;
   try {
-    const token = await signIn(project.url);
+    await seedClients(project, { count: CLIENTS, coachAdId: COACH_AD_ID, client: shuffledClient });
+    const token = await coachToken(project.baseUrl);
     const auth = { 'auth-token': token };
     const routes = {
       small: '/api/me/products',
@@ -314,7 +215,7 @@ async function main(): Promise<void> {
     } as const;
     const bodies: Record<string, unknown> = {};
     for (const [name, path] of Object.entries(routes)) {
-      const res = await fetch(project.url + path, { headers: auth });
+      const res = await fetch(project.baseUrl + path, { headers: auth });
       if (res.status !== 200) throw new Error(`${path} answered ${res.status}`);
       bodies[`/${name}`] = await res.json();
     }
@@ -326,23 +227,23 @@ async function main(): Promise<void> {
     const reads: Array<{ name: string; project: Load; bare: Load }> = [];
     for (const [name, path] of ONLY === 'fanout' ? [] : Object.entries(routes)) {
       // Both warm up first, then each gets the same load in turn.
-      await autocannon({ url: project.url + path, connections: 8, duration: 1, headers: auth });
-      await autocannon({ url: `${bare.url}/${name}`, connections: 8, duration: 1 });
-      reads.push({ name, project: await load(project.url + path, auth), bare: await load(`${bare.url}/${name}`) });
+      await autocannon({ url: project.baseUrl + path, connections: 8, duration: 1, headers: auth });
+      await autocannon({ url: `${bare.ready}/${name}`, connections: 8, duration: 1 });
+      reads.push({ name, project: await load(project.baseUrl + path, auth), bare: await load(`${bare.ready}/${name}`) });
     }
 
     const fanouts: Array<{ project: Fanout; bare: Fanout }> = [];
     for (const n of ONLY === 'reads' ? [] : FANOUT) {
       const collection = `${COACH_AD_ID}_bench${n}`;
-      await fillConversation(project.url, token, collection);
+      await fillConversation(project.baseUrl, token, collection);
       const projectRun = await fanout(n, {
-        socketUrl: `${project.url.replace('http', 'ws')}/platform/socket`,
+        socketUrl: `${project.baseUrl.replace('http', 'ws')}/platform/socket`,
         hello: { token },
         listen: { collection, query: WINDOW_QUERY },
-        write: (data) => fetch(`${project.url}/platform/docs/add`, { method: 'POST', headers: { 'content-type': 'application/json', 'auth-token': token }, body: JSON.stringify({ collection, data }) }),
-        other: () => fetch(project.url + routes.small, { headers: auth }),
+        write: (data) => fetch(`${project.baseUrl}/platform/docs/add`, { method: 'POST', headers: { 'content-type': 'application/json', 'auth-token': token }, body: JSON.stringify({ collection, data }) }),
+        other: () => fetch(project.baseUrl + routes.small, { headers: auth }),
       });
-      const bareUrl = bare.url;
+      const bareUrl = bare.ready;
       const bareRun = await fanout(n, {
         socketUrl: `${bareUrl.replace('http', 'ws')}/socket`,
         hello: null,
@@ -377,8 +278,8 @@ async function main(): Promise<void> {
       process.exitCode = 1;
     }
   } finally {
-    await stop(project.child);
-    if (bare) await stop(bare.child);
+    await project.stop();
+    await bare?.stop();
     rmSync(work, { recursive: true, force: true });
   }
 }
