@@ -29,7 +29,7 @@ const noSecretInLogs = [
 
 export default defineConfig(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', '**/.vite/**', 'bench/results/**', 'e2e/.tmp/**', 'test-results/**', 'data/**'],
+    ignores: ['**/node_modules/**', '**/dist/**', 'backend/.harness-build-*/**', 'backend/.test-build-*/**', '**/.vite/**', 'bench/results/**', 'e2e/.tmp/**', 'test-results/**', 'data/**'],
   },
   js.configs.recommended,
   tseslint.configs.recommended,
