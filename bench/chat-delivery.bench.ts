@@ -99,7 +99,15 @@ async function startRelay(): Promise<{ url: string; close(): Promise<void> }> {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const a = server.address();
   const url = `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}`;
-  return { url, close: () => new Promise((r) => { wss.close(); server.close(() => r()); }) };
+  // The pages' sockets are still open: the server would wait for them for ever.
+  const close = () =>
+    new Promise<void>((r) => {
+      for (const c of wss.clients) c.terminate();
+      wss.close();
+      server.closeAllConnections();
+      server.close(() => r());
+    });
+  return { url, close };
 }
 
 async function relayBaseline(browserPages: [Page, Page], url: string): Promise<number[]> {
