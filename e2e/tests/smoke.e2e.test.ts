@@ -1,7 +1,7 @@
 import { get } from 'node:http';
 import { brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { browserAvailable, openPhone, signIn, startStack, type Stack } from '../support/harness.js';
+import { browserAvailable, devConsole, openPhone, signIn, startStack, type Stack } from '../support/harness.js';
 import { expectAccessible } from '../support/accessibility.js';
 
 describe.runIf(browserAvailable())('the stack', () => {
@@ -72,5 +72,21 @@ describe.runIf(browserAvailable())('the stack', () => {
     await other.stop();
     expect(existsSync(other.dataDir)).toBe(false);
     await expect(fetch(other.baseUrl)).rejects.toThrow();
+  });
+
+  it('halts the server and restarts it on the same address with the data it had', async () => {
+    const other = await startStack();
+    try {
+      await devConsole(other.baseUrl).setConfig('live_url', '/live/kept');
+      await other.halt();
+      await expect(fetch(other.baseUrl)).rejects.toThrow();
+      await other.restart();
+      expect((await devConsole(other.baseUrl).state()).config.live_url).toBe('/live/kept');
+      // A restart of a running server stops it first: one server answers, on the same address.
+      await other.restart();
+      expect((await fetch(other.baseUrl)).status).toBe(200);
+    } finally {
+      await other.stop();
+    }
   });
 });
