@@ -109,6 +109,21 @@ describe('My Calendar', () => {
     await waitFor(() => expect(navigatorKey.top()?.type).toBe(LiveWorkout));
   });
 
+  it('left open past midnight, the boxes drawn as today\'s still act as they look', async () => {
+    let now = clock();
+    const env = fakeServices({ 'POST api/me/calendar-open': { body: WEEK } });
+    navigatorKey.replaceAll(<Calendar now={() => now} />);
+    render(<ScreenStackView />);
+    await waitFor(() => expect(boxes()).toHaveLength(6));
+    now = new Date(2024, 6, 2, 0, 5);
+    expect(background(box('Recipe workshop'))).toBe(rgb('#345627'));
+    await userEvent.click(box('Recipe workshop'));
+    await waitFor(() => expect(env.platform.device.opened).toEqual(['https://events.test/recipes']));
+    // Tomorrow's, as drawn when the calendar loaded, still does nothing.
+    await userEvent.click(box('Tomorrow live'));
+    expect(navigatorKey.top()?.type).toBe(Calendar);
+  });
+
   it('a failed load says so, and a retry shows the calendar', async () => {
     let status = 500;
     open(async () => ({ status, body: status === 200 ? WEEK : { message: 'down' } }));

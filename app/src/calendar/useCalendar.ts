@@ -42,8 +42,12 @@ export function useCalendar(now: Clock = systemClock): CalendarState {
   const [todayMode, setTodayMode] = useState(false);
   const days = useLoad(() => loadCalendarDays(now), []);
 
+  // One "today" per loaded calendar, for drawing and tapping alike: a screen left open
+  // past midnight acts as it looks.
   const tapEvent = (event: Dated<CalendarModel>) => {
-    const action = eventAction(event, localDay(now()));
+    const loadedToday = days.value?.todayDate;
+    if (loadedToday === undefined) return;
+    const action = eventAction(event, loadedToday);
     switch (action.kind) {
       case 'liveWorkout':
         void openLiveWorkout();

@@ -2,7 +2,7 @@
 // the right, members' on the left. This device's messages on their way say so.
 import { useRef, type PointerEvent } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { play, videocamOutline } from 'ionicons/icons';
+import { play } from 'ionicons/icons';
 import { NetImage } from '../ui/NetImage';
 import { contentKind, isCoachBubble, shownTime } from './chatRules';
 import type { ChatRow } from './conversationWindow';
@@ -61,7 +61,7 @@ function VideoThumb({ id, url, thumbnails, onOpen }: { id: string; url: string; 
     <button type="button" className="chat-media chat-video" aria-label="Play video" onClick={onOpen} data-thumb={thumb.status}>
       {thumb.status === 'ready' && <img src={thumb.src} alt="" draggable={false} />}
       {thumb.status === 'making' && <IonSpinner name="circular" className="chat-media-wait" aria-label="Loading" />}
-      {thumb.status === 'failed' && <IonIcon icon={videocamOutline} className="chat-media-wait" aria-hidden="true" />}
+      {/* Without a picture the tile shows the play badge alone: still plainly a video to play. */}
       {thumb.status !== 'making' && <PlayBadge />}
     </button>
   );

@@ -77,7 +77,7 @@ export function MessageList({ rows, older, onOlder, thumbnails, actions }: Messa
 
   return (
     <div ref={parent} className="chat-list" role="list" aria-label="Messages" onScroll={onScroll}>
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+      <div className="chat-list-rows" style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         <div className="chat-older" style={{ height: HEAD }}>
           {older === 'loading' && <IonSpinner name="circular" aria-label="Loading older messages" />}
           {older === 'failed' && (

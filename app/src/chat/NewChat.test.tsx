@@ -199,6 +199,18 @@ describe('NewChat', () => {
     expect(row('v1')?.querySelector('.chat-play-badge')).not.toBeNull();
   });
 
+  it('a video whose thumbnail cannot be made shows its play badge alone, still a button to play it', async () => {
+    env = fakeServices();
+    setThumbnailMaker(() => Promise.reject(new Error('no frame')));
+    await env.platform.docs.set('12_901/v1', member(1, { msg_type: '3', url: 'https://api.test/one.webm' }));
+    open();
+    await waitFor(() => expect(row('v1')?.querySelector('[data-thumb]')?.getAttribute('data-thumb')).toBe('failed'));
+    const tile = row('v1')?.querySelector('[data-thumb]');
+    expect(tile?.querySelectorAll('ion-icon')).toHaveLength(1);
+    expect(tile?.querySelector('.chat-play-badge')).not.toBeNull();
+    expect(tile?.querySelector('img, ion-spinner')).toBeNull();
+  });
+
   it('a broken live query says "No chats available..." and listens again on retry', async () => {
     env = fakeServices();
     await env.platform.docs.set('12_901/a', member(1));

@@ -1,7 +1,8 @@
 // The chat's fixed rules: the five programme groups and their chat keys, the
 // sender label, which side a bubble sits on, what a message shows by its type
 // code, the clock formats and the attachment limit.
-import { format, isValid, parse } from 'date-fns';
+import { format } from 'date-fns';
+import { formatWallTime, readWallTime } from '../services/dates';
 import type { CustomerListModel } from '../models/CustomerListModel';
 import type { PickKind } from '../platform';
 import { groupChat } from 'common/layout';
@@ -83,14 +84,11 @@ const STAMP = /^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}:\d{2}/;
 /** A message's time as shown under it ("dd-MM-yyyy HH:mm:ss"), or null when it cannot be read. */
 export function shownTime(timestamp: unknown): string | null {
   if (typeof timestamp !== 'string') return null;
+  // The clock as written (anything after the seconds is not read); a date without a
+  // time still reads as that day at midnight.
   const m = STAMP.exec(timestamp);
-  if (!m) {
-    // A date without a time still reads as that day at midnight.
-    const day = /^\d{4}-\d{2}-\d{2}$/.test(timestamp) ? parse(timestamp, 'yyyy-MM-dd', new Date()) : null;
-    return day && isValid(day) ? format(day, 'dd-MM-yyyy HH:mm:ss') : null;
-  }
-  const d = parse(m[0].replace('T', ' '), 'yyyy-MM-dd HH:mm:ss', new Date());
-  return isValid(d) ? format(d, 'dd-MM-yyyy HH:mm:ss') : null;
+  const t = m ? readWallTime(m[0]) : /^\d{4}-\d{2}-\d{2}$/.test(timestamp) ? readWallTime(timestamp) : null;
+  return t ? formatWallTime(t, 'dd-MM-yyyy HH:mm:ss') : null;
 }
 
 export const ATTACH_LIMIT_TEXT = 'Attached file cannot be larger than 5MB';

@@ -122,6 +122,19 @@ describe('DashboardPage', () => {
     expect(screen.getByText('InActive')).toBeTruthy();
   });
 
+  it('shows no status badge while the remote configuration could not be fetched, and says nothing false', async () => {
+    const env = fakeServices(routes());
+    env.platform.remoteConfig.failNext();
+    render(<DashboardPage />);
+    await waitFor(() => expect(card('Leads')).toBe('2'));
+    await waitFor(() => expect(env.platform.remoteConfig.fetchCount).toBe(1));
+    // The memory platform answers within the turn: one more turn and the check has ended.
+    await act(() => new Promise((done) => setTimeout(done, 0)));
+    expect(screen.queryByText('InActive')).toBeNull();
+    expect(screen.queryByText('Active')).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
   it('refreshes the counts every 120 s, empties a programme that now has nobody, and stops when closed', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const r = routes();

@@ -110,9 +110,17 @@ describe('checkAccess', () => {
     await env.platform.store.setString('points', '1,250.50');
     expect((await checkAccess(() => new Date(2024, 5, 20))).active).toBe(true);
   });
-  it('a failed fetch reads what was activated before (nothing): no banner, InActive', async () => {
+  it('a failed fetch with nothing activated before is no answer: the check fails, no InActive', async () => {
     env.platform.remoteConfig.values.online = JSON.stringify({ status: 'down' });
     env.platform.remoteConfig.failNext();
-    expect(await checkAccess()).toEqual({ banner: null, active: false });
+    await expect(checkAccess()).rejects.toThrow();
+  });
+  it('a failed fetch after an earlier answer decides with the values activated then', async () => {
+    env.platform.remoteConfig.values.online = JSON.stringify({ status: 'down', message: 'later' });
+    env.platform.remoteConfig.values.coachLoginChecker = JSON.stringify({ allow: false });
+    expect(await checkAccess()).toMatchObject({ banner: { status: 'down' }, active: true });
+    env.platform.remoteConfig.values.online = '';
+    env.platform.remoteConfig.failNext();
+    expect(await checkAccess()).toMatchObject({ banner: { status: 'down' }, active: true });
   });
 });

@@ -61,8 +61,10 @@ export async function checkAccess(now: () => Date = () => new Date()): Promise<A
   rc.setSettings({ fetchTimeoutMs: 20000, minimumFetchIntervalMs: 20000 });
   try {
     await rc.fetchAndActivate();
-  } catch {
-    // Not reachable: the values activated earlier (or none) decide.
+  } catch (e) {
+    // Not reachable: the values activated earlier decide; with none, the answer is
+    // not known yet, which is not the same as a missing value (no badge, no banner).
+    if (rc.getString('online') === '' && rc.getString('coachLoginChecker') === '') throw e;
   }
   const [asEndDate, points, adUserType, memType] = await Promise.all([
     LocalStore.get('asEndDate'),

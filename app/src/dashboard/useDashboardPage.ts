@@ -111,7 +111,8 @@ export function useDashboardPage(): DashboardState {
   // The strip and the slider say so in place when they fail.
   const reminders = useLoad(() => required(() => loadPart('reminders')), [], QUIET);
   const slides = useLoad(() => required(() => loadPart('slides')), [], QUIET);
-  const access = useLoad(() => loadPart('access'), []);
+  // No badge until the check has an answer; it tries again when the connection is back.
+  const access = useLoad(() => loadPart('access'), [], QUIET);
 
   useEffect(() => {
     void platform()

@@ -4,6 +4,8 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { documentOutline } from 'ionicons/icons';
 import { GlobalWorkerOptions, getDocument, type PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
+// The pages' own layout: wherever they are shown (a newsletter item too), they fill the width.
+import './viewers.css';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
 

@@ -74,3 +74,39 @@ describe('service date texts', () => {
     expect(startOfDayText('soon')).toBeNull();
   });
 });
+
+describe('times in a clock change of the device zone show as written', () => {
+  // Gaps (the clock jumps forward) and overlaps (it runs an hour twice) of each zone.
+  const cases: [zone: string, text: string][] = [
+    ['America/Los_Angeles', '2026-03-08T02:30:00'],
+    ['America/Los_Angeles', '2026-11-01 01:30:00'],
+    ['Europe/London', '2026-03-29T01:30:00'],
+    ['Europe/London', '2026-10-25 01:30:00'],
+    ['Australia/Lord_Howe', '2026-10-04T02:15:00'],
+    ['Australia/Lord_Howe', '2026-04-05 01:45:00'],
+    ['Asia/Kolkata', '2026-03-08T02:30:00'],
+  ];
+  const written = (text: string) => `${text.slice(8, 10)}-${text.slice(5, 7)}-${text.slice(0, 4)} ${text.slice(11, 19)}`;
+
+  it('the runner follows the zone set (a device date in the gap moves an hour)', () => {
+    const before = process.env.TZ;
+    process.env.TZ = 'America/Los_Angeles';
+    try {
+      expect(new Date(2026, 2, 8, 2, 30).getHours()).toBe(3);
+    } finally {
+      process.env.TZ = before;
+    }
+  });
+
+  it.each(cases)('%s: %s', async (zone, text) => {
+    const before = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      const { shownTime } = await import('../chat/chatRules');
+      expect(formatDateText(text, 'dd-MM-yyyy HH:mm:ss')).toBe(written(text));
+      expect(shownTime(text)).toBe(written(text));
+    } finally {
+      process.env.TZ = before;
+    }
+  });
+});

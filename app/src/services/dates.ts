@@ -3,6 +3,7 @@
 // offset is a UTC time and reads as its UTC clock; any other text reads as written.
 // Nothing is moved into the device's time zone.
 import { format } from 'date-fns';
+import { UTCDate } from '@date-fns/utc';
 
 /** A date and time as it is shown, field by field. */
 export interface WallTime {
@@ -60,10 +61,19 @@ export function parseDateTime(text: string): Date | null {
   return t ? wallDate(t) : null;
 }
 
+/**
+ * Writes a wall time with a Unicode date pattern, field by field as it was read: a
+ * time that falls into a clock change of the device's zone (a gap or an overlap)
+ * still shows as written.
+ */
+export function formatWallTime(t: WallTime, pattern: string): string {
+  return format(new UTCDate(Date.UTC(t.year, t.month - 1, t.day, t.hour, t.minute, t.second)), pattern);
+}
+
 /** Writes a service date text with a Unicode date pattern; "" when the text is not a date. */
 export function formatDateText(text: string, pattern: string): string {
-  const d = parseDateTime(text);
-  return d ? format(d, pattern) : '';
+  const t = readWallTime(text);
+  return t ? formatWallTime(t, pattern) : '';
 }
 
 export const DateFormatter = {
