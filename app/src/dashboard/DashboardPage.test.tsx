@@ -122,6 +122,26 @@ describe('DashboardPage', () => {
     expect(screen.getByText('InActive')).toBeTruthy();
   });
 
+  it('with less motion asked for, the banner\'s text stands still', async () => {
+    const media = vi.spyOn(window, 'matchMedia').mockImplementation((query: string) => {
+      const list = new EventTarget() as MediaQueryList;
+      Object.defineProperty(list, 'matches', { value: query === '(prefers-reduced-motion: reduce)' });
+      return list;
+    });
+    try {
+      const env = fakeServices(routes());
+      env.platform.remoteConfig.values.online = JSON.stringify({ status: 'maintenance', message: 'Down for repairs' });
+      render(<DashboardPage />);
+      const banner = await screen.findByRole('marquee');
+      await waitFor(() => expect(banner.textContent).toContain('Down for repairs'));
+      const moving = [...banner.querySelectorAll<HTMLElement>('.rfm-marquee')].map((m) => m.style.getPropertyValue('--play'));
+      expect(moving.length).toBeGreaterThan(0);
+      expect(new Set(moving)).toEqual(new Set(['paused']));
+    } finally {
+      media.mockRestore();
+    }
+  });
+
   it('shows no status badge while the remote configuration could not be fetched, and says nothing false', async () => {
     const env = fakeServices(routes());
     env.platform.remoteConfig.failNext();

@@ -11,6 +11,7 @@ import { formatDateText } from '../services/dates';
 import { openAllCustomers, openCalendar, openCustomers, openLeads, openLiveWorkout, openReferring, openReminders, openSupport, openVavi, tapSlide } from './homeActions';
 import { PROGRAMMES, type ProgrammeCode } from './programmes';
 import { LoadFailure, LoadState } from '../ui/LoadState';
+import { useReducedMotion } from '../ui/useReducedMotion';
 import { LOADING_COUNT, NOT_LOADED, useDashboardPage, type CountTile, type DashboardState } from './useDashboardPage';
 import './dashboard.css';
 
@@ -28,10 +29,12 @@ export const REMINDER_OTHER = '#483E12';
 
 function StatusBanner({ state }: { state: DashboardState }) {
   const b = state.banner;
+  // Less motion asked for: the banner's text stands still.
+  const still = useReducedMotion();
   if (!b || b.status === 'online') return null;
   return (
     <div className="dash-banner" role="marquee" style={{ background: cssColour(b.background, '#1F252F') }}>
-      <Marquee speed={40} style={{ color: cssColour(b.textColour, '#FAFAFA') }}>
+      <Marquee speed={40} play={!still} style={{ color: cssColour(b.textColour, '#FAFAFA') }}>
         <span style={{ whiteSpace: 'pre' }}>{b.message}</span>
       </Marquee>
     </div>

@@ -27,4 +27,28 @@ describe('Slideshow', () => {
     // Redraws and the endless loop's copies do not download a picture again.
     expect(asked.filter((u) => u.endsWith('/1.jpg'))).toHaveLength(1);
   });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('with less motion asked for (%s) the slides advance by themselves: %s', async (reduce, advances) => {
+    setPictureFetch(async () => new Response(new Uint8Array([1]), { status: 200 }));
+    const media = vi.spyOn(window, 'matchMedia').mockImplementation((query: string) => {
+      const list = new EventTarget() as MediaQueryList;
+      Object.defineProperty(list, 'matches', { value: reduce && query === '(prefers-reduced-motion: reduce)' });
+      return list;
+    });
+    try {
+      render(<Slideshow slides={[slide('1', '2'), slide('2', '2')]} onTap={() => undefined} />);
+      const el = await waitFor(() => {
+        const found = document.querySelector<HTMLElement & { swiper?: { autoplay: { running: boolean } } }>('.swiper');
+        if (!found?.swiper) throw new Error('not started');
+        return found;
+      });
+      expect(el.swiper?.autoplay.running).toBe(advances);
+    } finally {
+      media.mockRestore();
+    }
+  });
 });
+

@@ -6,6 +6,7 @@ import { Autoplay, Pagination } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/pagination';
 import { NetImage } from '../ui/NetImage';
+import { useReducedMotion } from '../ui/useReducedMotion';
 import type { Slide } from './dashboardLoaders';
 import { slideAction } from './slides';
 
@@ -33,10 +34,15 @@ function SlidePicture({ slide, onTap }: { slide: Slide; onTap: (s: Slide) => voi
 }
 
 export default function Slideshow({ slides, onTap }: { slides: Slide[]; onTap: (s: Slide) => void }) {
+  // Less motion asked for: the slides move only when the coach swipes them.
+  const still = useReducedMotion();
   return (
     <Swiper
       modules={[Autoplay, Pagination]}
-      autoplay={{ delay: SLIDE_DELAY_MS, disableOnInteraction: false }}
+      autoplay={still ? false : { delay: SLIDE_DELAY_MS, disableOnInteraction: false, pauseOnMouseEnter: true }}
+      // A finger resting on a slide holds the slideshow until it lifts.
+      onTouchStart={(s) => s.autoplay?.pause()}
+      onTouchEnd={(s) => s.autoplay?.resume()}
       pagination={{ clickable: true }}
       loop={slides.length > 1}
       spaceBetween={12}

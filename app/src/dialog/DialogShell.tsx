@@ -1,24 +1,13 @@
 // A dialog over the current screen: a dimmed backdrop and a card.
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useBackLayer } from '../ui/useBackLayer';
 import './dialog.css';
 
 export function DialogShell({ label, children, onDismiss }: { label: string; children: ReactNode; onDismiss?: () => void }) {
-  // Back closes the dialog, not the screen under it; a dialog that cannot be
-  // dismissed keeps back from leaving the screen while it is open.
+  // Back (and Escape) closes the dialog, not the screen under it; a dialog that
+  // cannot be dismissed keeps back from leaving the screen while it is open.
   useBackLayer(true, () => onDismiss?.());
-  useEffect(() => {
-    if (!onDismiss) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') {
-        e.stopPropagation();
-        onDismiss();
-      }
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [onDismiss]);
   // Over the whole page, app bar included, yet inside the app root: its messages are
   // drawn there too and must stay above the dimmed backdrop.
   return createPortal(

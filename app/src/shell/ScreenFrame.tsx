@@ -31,7 +31,10 @@ export function ScreenFrame({ title, children, actions, onBack, noBack, headerEx
               </IonButton>
             </IonButtons>
           )}
-          <IonTitle>{title}</IonTitle>
+          {/* A long title wraps onto more lines instead of being cut. */}
+          <IonTitle size="small" className="screen-title">
+            {title}
+          </IonTitle>
           {actions && <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>
         {headerExtra}

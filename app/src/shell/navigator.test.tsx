@@ -131,4 +131,29 @@ describe('back layers', () => {
     expect(s.canGoBack()).toBe(false);
     expect(s.back()).toBe(false);
   });
+
+  it('Escape closes the latest layer of the top screen, one per press, and never leaves the screen', () => {
+    const s = new ScreenStack();
+    const quiet = { history: { state: null, pushState: () => undefined }, addEventListener: () => undefined, removeEventListener: () => undefined };
+    const uninstall = installBackHandling(s, { win: quiet });
+    s.replaceAll(<p>shell</p>);
+    void s.push(<p>chat</p>);
+    const closed: string[] = [];
+    const removeDialog = s.addBackLayer(s.topKey()!, () => closed.push('dialog'));
+    const removeSheet = s.addBackLayer(s.topKey()!, () => closed.push('sheet'));
+    const escape = () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
+    escape();
+    expect(closed).toEqual(['sheet']);
+    removeSheet();
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    escape();
+    expect(closed).toEqual(['sheet', 'dialog']);
+    removeDialog();
+    escape();
+    expect(s.depth).toBe(2);
+    uninstall();
+    s.addBackLayer(s.topKey()!, () => closed.push('after'));
+    escape();
+    expect(closed).toEqual(['sheet', 'dialog']);
+  });
 });

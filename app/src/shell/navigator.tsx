@@ -122,6 +122,13 @@ export class ScreenStack {
     return this.pop();
   }
 
+  /** Closes the top screen's topmost layer, never the screen itself. Returns whether one was open. */
+  closeTopLayer(): boolean {
+    const close = this.topLayer();
+    close?.();
+    return close !== undefined;
+  }
+
   /** Closes every layer open on the top screen (dialogs, sheets, the side menu), latest first. */
   closeTopLayers(): void {
     const key = this.topKey();
@@ -193,6 +200,12 @@ export type BrowserHistoryHost = {
   removeEventListener(type: 'popstate', listener: () => void): void;
 };
 
+/** Where Escape is pressed (the document). */
+export type KeySource = {
+  addEventListener(type: 'keydown', listener: (e: KeyboardEvent) => void): void;
+  removeEventListener(type: 'keydown', listener: (e: KeyboardEvent) => void): void;
+};
+
 export interface BackButtonSource {
   /** Registers the hardware back button listener; returns its removal. */
   onBackButton(listener: () => void): () => void;
@@ -207,9 +220,17 @@ export interface BackButtonSource {
  */
 export function installBackHandling(
   stack: ScreenStack = navigatorKey,
-  opts: { win?: BrowserHistoryHost; hardware?: BackButtonSource } = {},
+  opts: { win?: BrowserHistoryHost; hardware?: BackButtonSource; keys?: KeySource } = {},
 ): () => void {
   const win = opts.win ?? window;
+  const keys = opts.keys ?? document;
+  // Escape closes what is open over the screen (a dialog, sheet, menu or picker) as
+  // back does, so a keyboard or switch user is never stuck; it never leaves a screen.
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Escape' || e.defaultPrevented) return;
+    if (stack.closeTopLayer()) e.preventDefault();
+  };
+  keys.addEventListener('keydown', onKey);
   const isGuard = (state: unknown) => typeof state === 'object' && state !== null && 'screenGuard' in state;
   const layGuard = () => {
     if (stack.canGoBack() && !isGuard(win.history.state)) win.history.pushState({ screenGuard: true }, '');
@@ -225,6 +246,7 @@ export function installBackHandling(
     if (!stack.back()) opts.hardware?.exit();
   });
   return () => {
+    keys.removeEventListener('keydown', onKey);
     win.removeEventListener('popstate', onPopState);
     stopWatching();
     stopHardware?.();

@@ -183,8 +183,7 @@ describe('AddTicket', () => {
   it.each<[string, string]>([
     ['', 'text'],
     ['Subject', ''],
-    ['   ', 'text'],
-    ['Subject', '  '],
+    ['', ''],
   ])('subject %j and description %j send nothing and ask for both', async (subject, desc) => {
     const env = fakeServices({}, STORE);
     render(<AddTicket />);
@@ -192,6 +191,15 @@ describe('AddTicket', () => {
     await userEvent.click(screen.getByText('SUBMIT TICKET'));
     expect(screen.getByRole('status').textContent).toBe(FILL_IN_TEXT);
     expect(env.sent).toHaveLength(0);
+  });
+
+  it('a subject and a description of blanks count as filled in and go as typed', async () => {
+    const env = fakeServices({ [RAISE]: { body: 'Raised' } }, STORE);
+    render(<AddTicket />);
+    await fill('   ', '  ');
+    await userEvent.click(screen.getByText('SUBMIT TICKET'));
+    await waitFor(() => expect(env.requests(RAISE)).toHaveLength(1));
+    expect(JSON.parse(env.requests(RAISE)[0]?.body ?? '{}')).toMatchObject({ subject: '   ', desc: '  ' });
   });
 
   it('sends once however often it is tapped, and a failed send keeps what was typed', async () => {

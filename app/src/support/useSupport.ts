@@ -64,8 +64,8 @@ export function useAddTicket(onSent: () => void): AddTicketState {
 
   const submit = useCallback(() => {
     if (inFlight.current) return;
-    // Sent as typed, but a subject or description of blanks says nothing.
-    if (subject.trim() === '' || desc.trim() === '') {
+    // Sent as typed, never trimmed: blanks are something the coach wrote.
+    if (subject === '' || desc === '') {
       ToastData.toastData(FILL_IN_TEXT);
       return;
     }
