@@ -1,5 +1,5 @@
-// `npm start`: builds the app when app/dist is missing and the backend when its
-// build is missing or older than its sources, then runs the built backend, which
+// `npm start`: builds the app and the backend when their builds are missing or
+// older than their sources, then runs the built backend, which
 // serves the app, its services, the demo business and the developer console on 127.0.0.1.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
@@ -27,7 +27,18 @@ function newest(dir) {
   return t;
 }
 
-if (!existsSync(join(root, 'app', 'dist', 'index.html'))) run('Building the app (app/dist is missing)...', npm, ['run', 'build', '-w', 'app']);
+const appPage = join(root, 'app', 'dist', 'index.html');
+const appSources = Math.max(
+  newest(join(root, 'app', 'src')),
+  newest(join(root, 'app', 'public')),
+  newest(join(root, 'common', 'src')),
+  ...['app/index.html', 'app/vite.config.ts', 'app/platform.config.ts', 'app/package.json', 'config/settings.demo.json']
+    .map((f) => join(root, f))
+    .filter((f) => existsSync(f))
+    .map((f) => statSync(f).mtimeMs),
+);
+if (!existsSync(appPage)) run('Building the app (app/dist is missing)...', npm, ['run', 'build', '-w', 'app']);
+else if (statSync(appPage).mtimeMs < appSources) run('Building the app (its sources changed since app/dist was built)...', npm, ['run', 'build', '-w', 'app']);
 
 const server = join(root, 'backend', 'dist', 'server.mjs');
 const sources = Math.max(newest(join(root, 'backend', 'src')), newest(join(root, 'common', 'src')), statSync(join(root, 'backend', 'package.json')).mtimeMs);

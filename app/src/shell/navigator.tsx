@@ -202,8 +202,8 @@ export type BrowserHistoryHost = {
 
 /** Where Escape is pressed (the document). */
 export type KeySource = {
-  addEventListener(type: 'keydown', listener: (e: KeyboardEvent) => void): void;
-  removeEventListener(type: 'keydown', listener: (e: KeyboardEvent) => void): void;
+  addEventListener(type: 'keydown', listener: (e: Event) => void): void;
+  removeEventListener(type: 'keydown', listener: (e: Event) => void): void;
 };
 
 export interface BackButtonSource {
@@ -226,8 +226,8 @@ export function installBackHandling(
   const keys = opts.keys ?? document;
   // Escape closes what is open over the screen (a dialog, sheet, menu or picker) as
   // back does, so a keyboard or switch user is never stuck; it never leaves a screen.
-  const onKey = (e: KeyboardEvent) => {
-    if (e.key !== 'Escape' || e.defaultPrevented) return;
+  const onKey = (e: Event) => {
+    if (!(e instanceof KeyboardEvent) || e.key !== 'Escape' || e.defaultPrevented) return;
     if (stack.closeTopLayer()) e.preventDefault();
   };
   keys.addEventListener('keydown', onKey);
