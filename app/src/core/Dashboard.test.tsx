@@ -5,7 +5,7 @@ import { ScreenStackView, navigatorKey, installBackHandling } from '../shell/nav
 import { Dashboard } from './Dashboard';
 import { logout } from './screens';
 import { Login } from './Login';
-import { fakeServices, type FakeServices } from '../testing/fakeServices';
+import { fakeServices, PICTURE, type FakeServices } from '../testing/fakeServices';
 import { Support } from '../support/Support';
 import { clearToasts } from '../services/toast';
 import { signInTopics } from './session';
@@ -97,18 +97,20 @@ describe('Dashboard navigation', () => {
 
 describe('side menu', () => {
   it('shows picture, name and version; entries open on top with the menu still open', async () => {
-    kit = fakeServices({}, SIGNED_IN);
+    kit = fakeServices({ 'GET https://files.test/me.jpg': PICTURE }, SIGNED_IN);
     await kit.platform.docs.set('ad101/profile', { profileurl: 'https://files.test/me.jpg' });
     kit.platform.device.version = '2.4.1';
     navigatorKey.replaceAll(<Dashboard onSignOut={logout} />);
     render(<ScreenStackView />);
     fireEvent.click(screen.getByLabelText('Menu'));
-    await waitFor(() => expect(screen.getByAltText('Coach picture').getAttribute('src')).toBe('https://files.test/me.jpg'));
+    await waitFor(() => expect(screen.getByAltText('Coach picture').getAttribute('data-src')).toBe('https://files.test/me.jpg'));
     expect(screen.getByText('Dana Coach')).toBeTruthy();
     expect(screen.getByText('App Version 2.4.1')).toBeTruthy();
-    // A stored picture that cannot be loaded falls back to the placeholder.
+    // A stored picture that cannot be shown says so, and a tap downloads it again.
     fireEvent.error(screen.getByAltText('Coach picture'));
-    expect(screen.getByAltText('Coach picture').getAttribute('src')).toContain('profile-placeholder.png');
+    expect(screen.queryByAltText('Coach picture')).toBeNull();
+    fireEvent.click(screen.getByLabelText('Picture not loaded. Tap to retry'));
+    await waitFor(() => expect(screen.getByAltText('Coach picture').getAttribute('data-src')).toBe('https://files.test/me.jpg'));
     fireEvent.click(screen.getByText('Blocked users'));
     await waitFor(() => expect(navigatorKey.top()?.type).toBe(BlockedUsers));
     expect(navigatorKey.top()?.props).toEqual({ coachId: '101' });
@@ -193,14 +195,29 @@ describe('sign-out', () => {
 });
 
 describe('shell loaders', () => {
-  it('an unreadable profile document keeps the placeholder and says so', async () => {
-    kit = fakeServices({}, SIGNED_IN);
-    kit.platform.docs.getDoc = () => Promise.reject(new Error('unavailable'));
+  it.each<[string, (k: FakeServices) => Promise<void>]>([
+    [
+      'an unreadable profile document',
+      async (k) => {
+        const read = k.platform.docs.getDoc.bind(k.platform.docs);
+        let fail = true;
+        k.platform.docs.getDoc = (path) => (fail ? ((fail = false), Promise.reject(new Error('unavailable'))) : read(path));
+        await k.platform.docs.set('ad101/profile', { profileurl: 'https://files.test/me.jpg' });
+      },
+    ],
+    ['a picture address that is not text', (k) => k.platform.docs.set('ad101/profile', { profileurl: 42 })],
+  ])('%s shows the broken picture, never the placeholder, and says so; a tap reads it again', async (_, seed) => {
+    kit = fakeServices({ 'GET https://files.test/me.jpg': PICTURE }, SIGNED_IN);
+    await seed(kit);
     navigatorKey.replaceAll(<Dashboard onSignOut={logout} />);
     render(<ScreenStackView />);
     fireEvent.click(screen.getByLabelText('Menu'));
     expect(await screen.findByText('Something went wrong!')).toBeTruthy();
-    expect(screen.getByAltText('Coach picture').getAttribute('src')).toContain('profile-placeholder.png');
+    const broken = await screen.findByLabelText('Picture not loaded. Tap to retry');
+    expect(screen.queryByAltText('Coach picture')).toBeNull();
     await waitFor(() => expect(screen.getByText('Dana Coach')).toBeTruthy());
+    await kit.platform.docs.set('ad101/profile', { profileurl: 'https://files.test/me.jpg' });
+    fireEvent.click(broken);
+    await waitFor(() => expect(screen.getByAltText('Coach picture').getAttribute('data-src')).toBe('https://files.test/me.jpg'));
   });
 });

@@ -12,7 +12,8 @@ import { openBlockedUsers, openCustomersChat } from '../chat/openChat';
 import { customDrawer } from '../services/customDrawer';
 import { BOTTOM_NAV_ID, ToastData } from '../services/toast';
 import { useBackLayer } from '../ui/useBackLayer';
-import { useShell } from './useShell';
+import { PROFILE_PLACEHOLDER, useShell, type CoachPicture } from './useShell';
+import { BrokenPicture, NetImage, ProgressCircle } from '../ui/NetImage';
 import { asset } from '../shell/assets';
 import { shellTitle } from './shellNav';
 import { openNotifications } from '../notifications/openNotifications';
@@ -22,6 +23,23 @@ export { COMING_SOON_TEXT };
 /** A person inside a location pin, in the icon set's outline style. */
 const personPin =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path d='M256 480s-160-142-160-272a160 160 0 0 1 320 0c0 130-160 272-160 272z' fill='none' stroke='currentColor' stroke-width='32' stroke-linejoin='round'/><circle cx='256' cy='176' r='48' fill='none' stroke='currentColor' stroke-width='32'/><path d='M176 296c16-36 46-56 80-56s64 20 80 56' fill='none' stroke='currentColor' stroke-width='32' stroke-linecap='round'/></svg>";
+
+function CoachPictureView({ picture }: { picture: CoachPicture }) {
+  switch (picture.status) {
+    case 'failed':
+      return <BrokenPicture className="drawer-picture" onRetry={picture.retry} />;
+    case 'shown':
+      return <NetImage src={picture.url} alt="Coach picture" className="drawer-picture" />;
+    case 'none':
+      return <img className="drawer-picture" src={asset(PROFILE_PLACEHOLDER)} alt="Coach picture" />;
+    case 'loading':
+      return (
+        <div className="net-image net-image-loading drawer-picture" data-picture="loading">
+          <ProgressCircle share={null} />
+        </div>
+      );
+  }
+}
 
 /** `onSignOut` signs the coach out and shows the sign-in screen (see screens.tsx). */
 export function Dashboard({ onSignOut }: { onSignOut: () => Promise<void> }) {
@@ -101,7 +119,7 @@ export function Dashboard({ onSignOut }: { onSignOut: () => Promise<void> }) {
             onClose: () => setMenuOpen(false),
           },
           s.coachName,
-          s.profilePicture,
+          <CoachPictureView picture={s.profilePicture} />,
           s.coachId,
           s.appVersion,
         )}

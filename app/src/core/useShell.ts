@@ -3,8 +3,7 @@ import { platform } from '../platform';
 import { coachPaths } from 'common/layout';
 import { LocalStore } from '../services/localStore';
 import { uploadPic } from '../services/uploadPic';
-import { useLoad } from '../ui/useLoad';
-import { asset } from '../shell/assets';
+import { useLoad, type Loaded } from '../ui/useLoad';
 
 export const PROFILE_PLACEHOLDER = 'assets/images/profile-placeholder.png';
 
@@ -14,13 +13,31 @@ export async function getShellDetails(): Promise<{ name: string; id: string } | 
   return name === null || id === null ? null : { name, id };
 }
 
-/** The coach's own picture; null when there is none yet. */
+/** The coach's own picture; null when there is none yet. An address that is not text is a broken document, not "no picture". */
 export async function getCoachPicture(): Promise<string | null> {
   const id = await LocalStore.get('id');
   if (id === null || id === '') return null;
   const doc = await platform().docs.getDoc(coachPaths(id).profile);
   const url = doc.exists ? doc.get('profileurl') : undefined;
-  return typeof url === 'string' && url !== '' ? url : null;
+  if (url === undefined || url === null || url === '') return null;
+  if (typeof url !== 'string') throw new Error('the picture address is not text');
+  return url;
+}
+
+/** What the side menu shows for the coach's picture. */
+export type CoachPicture =
+  | { status: 'loading' }
+  /** No picture yet: the placeholder. */
+  | { status: 'none' }
+  | { status: 'shown'; url: string }
+  /** Could not be read: the broken picture, tap to retry. */
+  | { status: 'failed'; retry: () => void };
+
+function coachPicture(uploaded: string | null, picture: Loaded<string | null>): CoachPicture {
+  if (uploaded !== null) return { status: 'shown', url: uploaded };
+  // A picture read before stays while a retry runs.
+  if (picture.value !== undefined) return picture.value === null ? { status: 'none' } : { status: 'shown', url: picture.value };
+  return picture.status === 'failed' ? { status: 'failed', retry: picture.retry } : { status: 'loading' };
 }
 
 /** The shell's state: coach details, picture, version, the selected page and the upload. */
@@ -54,7 +71,7 @@ export function useShell() {
     coachName: details.value?.name ?? '',
     coachId: details.value?.id ?? '',
     appVersion: version.value ?? '',
-    profilePicture: uploaded ?? picture.value ?? asset(PROFILE_PLACEHOLDER),
+    profilePicture: coachPicture(uploaded, picture),
     selectedPage,
     setSelectedPage,
     uploadProgress,

@@ -1,6 +1,6 @@
 // The shell's side menu: coach picture (replaceable) and name, the menu entries,
 // sign-out and the app version.
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { banOutline, calendarOutline, helpCircleOutline, homeOutline, logOutOutline, pencil } from 'ionicons/icons';
 
@@ -15,7 +15,8 @@ export interface DrawerContext {
   onClose: () => void;
 }
 
-export function customDrawer(ctx: DrawerContext, coachName: string, picture: string, coachId: string, appVersion: string): ReactElement {
+/** `picture` is the coach's picture as the shell draws it (loading, placeholder, picture or broken). */
+export function customDrawer(ctx: DrawerContext, coachName: string, picture: ReactNode, coachId: string, appVersion: string): ReactElement {
   return (
     <>
       <div className="drawer-backdrop" data-testid="drawer-backdrop" onClick={ctx.onClose} />
@@ -23,15 +24,7 @@ export function customDrawer(ctx: DrawerContext, coachName: string, picture: str
         <div className="drawer-header">
           <img className="drawer-header-bg" src={`${import.meta.env.BASE_URL}assets/images/basic.png`} alt="" />
           <div className="drawer-avatar">
-            <img
-              src={picture}
-              alt="Coach picture"
-              onError={(e) => {
-                // A picture that cannot be loaded shows the placeholder instead.
-                const fallback = `${import.meta.env.BASE_URL}assets/images/profile-placeholder.png`;
-                if (!e.currentTarget.src.endsWith('profile-placeholder.png')) e.currentTarget.src = fallback;
-              }}
-            />
+            {picture}
             {ctx.uploadProgress !== null && (
               <div className="drawer-progress" role="progressbar" aria-valuenow={Math.round(ctx.uploadProgress * 100)}>
                 {Math.round(ctx.uploadProgress * 100)}%
