@@ -8,7 +8,7 @@ export function BlockDialog({ name, onYes, onNo }: { name: string; onYes(): void
       <h2 className="block-title">{title}</h2>
       <p className="block-text">{'This will prevent them from sending any further messages.\nYou can unblock the user later anytime.'}</p>
       <div className="dialog-actions">
-        <button type="button" className="dialog-button" onClick={onYes}>
+        <button type="button" className="dialog-button highlighted" onClick={onYes}>
           Yes
         </button>
         <button type="button" className="dialog-button secondary" onClick={onNo}>

@@ -11,8 +11,9 @@ const checkmark =
 
 export const TOAST_DURATION_MS = 3500;
 export const SNACK_BAR_DURATION_MS = 4000;
-// Dark enough for its white text to read.
-export const SNACK_BAR_GREEN = '#35801F';
+// The business's confirmation green; with white text it reads below the contrast
+// minimum, which docs/accessibility.md lists for the business to decide.
+export const SNACK_BAR_GREEN = '#429B28';
 
 type Kind = 'toast' | 'snack';
 
