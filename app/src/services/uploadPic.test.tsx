@@ -4,7 +4,7 @@ import { setupIonicReact } from '@ionic/react';
 import { ScreenStackView, navigatorKey } from '../shell/navigator';
 import { Dashboard } from '../core/Dashboard';
 import { logout } from '../core/screens';
-import { fakeServices } from '../testing/fakeServices';
+import { fakeServices, PICTURE } from '../testing/fakeServices';
 import { clearToasts } from './toast';
 import { pickedFileName } from './uploadPic';
 
@@ -15,7 +15,8 @@ setupIonicReact({ mode: 'md' });
 afterEach(() => clearToasts());
 
 function openMenu(maxUploadBytes?: number) {
-  const kit = fakeServices({}, { id: '101', name: 'Dana Coach' });
+  // The stored pictures download like any other.
+  const kit = fakeServices({ 'GET https://files.memory.test/*': PICTURE }, { id: '101', name: 'Dana Coach' });
   if (maxUploadBytes !== undefined) kit.platform.files.maxUploadBytes = maxUploadBytes;
   navigatorKey.replaceAll(<Dashboard onSignOut={logout} />);
   render(<ScreenStackView />);
@@ -23,7 +24,11 @@ function openMenu(maxUploadBytes?: number) {
   return kit;
 }
 
-const picture = () => screen.getByAltText<HTMLImageElement>('Coach picture').getAttribute('src') ?? '';
+/** The address of the coach picture the menu shows (a downloaded one keeps it beside its local copy). */
+const picture = () => {
+  const img = screen.getByAltText<HTMLImageElement>('Coach picture');
+  return img.getAttribute('data-src') ?? img.getAttribute('src') ?? '';
+};
 
 describe('uploadPic', () => {
   it('uploads under the picked file name, points the profile document at it and shows it at once', async () => {
@@ -53,7 +58,7 @@ describe('uploadPic', () => {
     expect(await screen.findByText(toast)).toBeTruthy();
     expect(kit.platform.files.uploads).toHaveLength(0);
     expect((await kit.platform.docs.getDoc('ad101/profile')).exists).toBe(false);
-    expect(picture()).toContain('profile-placeholder.png');
+    await waitFor(() => expect(picture()).toContain('profile-placeholder.png'));
   });
 
   it('a failed upload tells the coach and logs the permission line; a cancelled pick does nothing', async () => {
