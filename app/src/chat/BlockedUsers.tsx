@@ -14,7 +14,7 @@ export function BlockedUsers({ coachId }: { coachId: string }) {
         {s.status === 'loading' && <div className="chat-centre">Loading</div>}
         {s.status === 'failed' && (
           <div className="chat-centre">
-            <LoadFailure look="inline" message="No Blocked Users available..." onRetry={s.retry} />
+            <LoadFailure look="inline" what="The blocked users" onRetry={s.retry} />
           </div>
         )}
         {s.status === 'live' && (

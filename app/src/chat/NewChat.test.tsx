@@ -211,13 +211,14 @@ describe('NewChat', () => {
     expect(tile?.querySelector('img, ion-spinner')).toBeNull();
   });
 
-  it('a broken live query says "No chats available..." and listens again on retry', async () => {
+  it('a broken live query says the messages could not be loaded (never "No chats available...") and listens again on retry', async () => {
     env = fakeServices();
     await env.platform.docs.set('12_901/a', member(1));
     open();
     await waitFor(() => expect(row('a')).not.toBeNull());
     act(() => env.platform.docs.failListeners('unavailable'));
-    expect(await screen.findByText('No chats available...')).toBeTruthy();
+    expect(await screen.findByText('The messages could not be loaded.')).toBeTruthy();
+    expect(screen.queryByText('No chats available...')).toBeNull();
     fireEvent.click(screen.getByText('Retry'));
     await waitFor(() => expect(row('a')).not.toBeNull());
   });

@@ -58,7 +58,7 @@ export function NewChat(props: NewChatProps) {
           {c.status === 'loading' && <div className="chat-centre">Loading</div>}
           {c.status === 'failed' && (
             <div className="chat-centre">
-              <LoadFailure look="inline" message="No chats available..." onRetry={c.retry} />
+              <LoadFailure look="inline" what="The messages" onRetry={c.retry} />
             </div>
           )}
           {c.status === 'live' && <MessageList rows={c.rows} older={c.older} onOlder={c.loadOlder} thumbnails={s.thumbnails} actions={actions} />}

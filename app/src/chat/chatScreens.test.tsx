@@ -166,13 +166,14 @@ describe('BlockedUsers', () => {
     expect(env.platform.docs.paths()).toEqual(['ad12/blocked/blocked/902']);
   });
 
-  it('shows an empty list without a message, and "No Blocked Users available..." with a retry when the query breaks', async () => {
+  it('shows an empty list without a message; a broken query says it could not be loaded (never "there are none") and retries', async () => {
     env = fakeServices();
     show(<BlockedUsers coachId="12" />);
     await waitFor(() => expect(screen.getByRole('list', { name: 'Blocked Users' })).toBeTruthy());
-    expect(screen.queryByText('No Blocked Users available...')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
     act(() => env.platform.docs.failListeners('unavailable'));
-    expect(await screen.findByText('No Blocked Users available...')).toBeTruthy();
+    expect((await screen.findByRole('alert')).textContent).toContain('The blocked users could not be loaded.');
+    expect(screen.queryByText('No Blocked Users available...')).toBeNull();
     fireEvent.click(screen.getByText('Retry'));
     await waitFor(() => expect(screen.getByRole('list', { name: 'Blocked Users' })).toBeTruthy());
   });
