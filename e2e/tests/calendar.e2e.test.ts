@@ -69,6 +69,7 @@ describe.runIf(browserAvailable())('calendar, live workout, reminders and event 
       'Group check-in call',
     ]);
     await expect(todayList.getByTestId('day-header').count()).resolves.toBe(1);
+    await expectAccessible(page);
     await screen.getByRole('button', { name: 'Week' }).click();
     const week = screen.getByTestId('week-list');
     await week.waitFor();
@@ -152,6 +153,12 @@ describe.runIf(browserAvailable())('calendar, live workout, reminders and event 
     const screen = top(page);
     await screen.getByText('Booking Date').waitFor({ timeout: 20_000 });
     await expect(screen.getByText('Zuduzedado Dozudaz - Adud 2022').count()).resolves.toBe(1);
+    // The whole title can be read in the app bar: it wraps, it is never cut.
+    const title = screen.locator('ion-title', { hasText: 'Zuduzedado Dozudaz - Adud 2022' });
+    await expect(title.evaluate((t) => {
+      const inner = t.shadowRoot?.querySelector('.toolbar-title') ?? t;
+      return inner.scrollWidth <= inner.clientWidth + 1 ? 'whole' : `cut (${getComputedStyle(inner).whiteSpace})`;
+    })).resolves.toBe('whole');
     const row = (label: string) => screen.locator('.ev-row', { hasText: label }).locator('.ev-value').textContent();
     await expect(row('Lumeco ID')).resolves.toBe('demo');
     await expect(row('Type')).resolves.toBe('Gold');

@@ -184,4 +184,52 @@ describe.runIf(browserAvailable())('chat', () => {
       await phone.close();
     }
   });
+
+  it('a short conversation sits just above the input bar; every message type and the attach sheet pass the audit, and Escape closes the sheet', async () => {
+    const coach = await devConsole(stack.baseUrl).coach();
+    const console_ = devConsole(stack.baseUrl);
+    const phone = await openPhone(stack.baseUrl);
+    const { page } = phone;
+    try {
+      await signIn(page);
+      await openDirectory(page);
+      // The first client of the directory other than the one the other test writes to.
+      const names = await top(page).locator('.person-name').allTextContents();
+      const quiet = coach.members.find((m) => m.memId !== member.memId && names.slice(0, 4).includes(m.name));
+      if (!quiet) throw new Error('no client near the top of the directory');
+      const as = { coachId: coach.adId, memId: quiet.memId, notify: false };
+      await console_.chat({ ...as, message: 'A short one from me' });
+      await top(page).locator('.person-name', { hasText: quiet.name }).click();
+      await top(page).locator('[data-screen="NewChat"]').waitFor();
+      await message(page, 'A short one from me').waitFor({ timeout: 15_000 });
+      // The newest message ends just above the input bar, however few there are.
+      const last = await message(page, 'A short one from me').boundingBox();
+      const bar = await top(page).locator('.chat-input').boundingBox();
+      expect(last && bar && Math.round(bar.y - (last.y + last.height))).toBeLessThan(40);
+      const rows = top(page).locator('[data-msg-id]');
+      const first = await rows.first().boundingBox();
+      const list = await top(page).getByRole('list', { name: 'Messages' }).boundingBox();
+      if ((await rows.count()) <= 4) expect(first && list && first.y - list.y).toBeGreaterThan(100);
+
+      await console_.chat({ ...as, kind: 'picture', message: 'my lunch' });
+      await console_.chat({ ...as, kind: 'document', message: 'my diary' });
+      // Bytes no player can read: the thumbnail cannot be made, the tile still plays.
+      await console_.chat({ ...as, kind: 'video', message: 'my walk', video: Buffer.from('not a real recording').toString('base64'), videoType: 'video/webm' });
+      await message(page, 'my walk').waitFor({ timeout: 15_000 });
+      await top(page).locator('[data-thumb="failed"]').waitFor({ timeout: 20_000 });
+      await message(page, 'my lunch').locator('img[data-picture="ready"]').waitFor({ timeout: 15_000 });
+      await expectAccessible(page);
+
+      await top(page).locator('button[aria-label="Attach"]').click();
+      const sheet = page.getByRole('dialog', { name: 'Attach' });
+      await sheet.waitFor();
+      await expectAccessible(page);
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+      await top(page).locator('[data-screen="NewChat"]').waitFor();
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  });
 });

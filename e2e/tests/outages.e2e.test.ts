@@ -89,4 +89,46 @@ describe.runIf(browserAvailable())('outages against the real backend', () => {
     await back(page);
     await back(page);
   });
+
+  it.each(['500 with a JSON body', 'a network error'])('the remote configuration failing (%s) shows no status badge, never "InActive"; the badge comes with an answer', async (name) => {
+    let served = 0;
+    const fault = FAULTS[name] as Fault;
+    const heal = await breakRoute(page, '**/platform/config', async (r) => {
+      await fault(r);
+      served++;
+    });
+    try {
+      await page.reload();
+      await expect.poll(() => top(page).locator('[data-card="Leads"] .count').textContent(), { timeout: 30_000 }).toMatch(/^\d+$/);
+      // The page asked and got its fault; two frames later the check has drawn what it decided.
+      await expect.poll(() => served, { timeout: 30_000 }).toBeGreaterThan(0);
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      expect(await top(page).locator('.dash-badge').count()).toBe(0);
+    } finally {
+      await heal();
+    }
+    await page.reload();
+    await top(page).locator('.dash-badge').waitFor({ timeout: 30_000 });
+  });
+
+  it.each<[string, string, (body: string) => boolean]>([
+    ['its document read fails', '**/platform/docs/get', (body) => body.includes('/profile') && body.includes('"ad')],
+    ['its picture download fails', '**/files/**', () => true],
+  ])('the side menu\'s coach picture when %s: the broken picture, never the placeholder, and a tap brings it', async (_what, pattern, only) => {
+    const heal = await breakRoute(page, pattern, FAULTS['a network error'] as Fault, only);
+    try {
+      await page.reload();
+      await top(page).getByLabel('Menu').click();
+      const menu = page.getByRole('navigation', { name: 'Side menu' });
+      await menu.getByLabel('Picture not loaded. Tap to retry').waitFor({ timeout: 30_000 });
+      expect(await menu.locator('img[src*="profile-placeholder"]').count()).toBe(0);
+      await expectAccessible(page);
+    } finally {
+      await heal();
+    }
+    await page.getByRole('navigation', { name: 'Side menu' }).getByLabel('Picture not loaded. Tap to retry').click();
+    await page.getByRole('navigation', { name: 'Side menu' }).getByAltText('Coach picture').waitFor({ timeout: 30_000 });
+    await page.keyboard.press('Escape');
+    await page.getByRole('navigation', { name: 'Side menu' }).waitFor({ state: 'detached' });
+  });
 });

@@ -114,6 +114,8 @@ describe.runIf(browserAvailable())('support tickets and the newsletter feed', ()
     const pages = top(page).getByTestId('pdf-page');
     await expect.poll(() => pages.count(), { timeout: 30_000 }).toBe(2);
     await expect.poll(() => pages.first().evaluate((c: HTMLCanvasElement) => c.width), { timeout: 20_000 }).toBeGreaterThan(0);
+    // The pages fill the phone's width, as they do in the other viewers.
+    expect((await pages.first().boundingBox())?.width ?? 0).toBeGreaterThan(370);
     await expectAccessible(page);
     await back(page);
     expect(phone.errors).toEqual([]);
