@@ -1,8 +1,21 @@
-// Which collections a coach reaches: their own coach collection, their chat
-// collections, and the member collections of their own clients.
-import { coachCollection } from 'common/layout';
-import { rootOf } from 'common/docRules';
-import type { CoachAuth } from '../contracts.js';
+// Who may read and write what in the local platform's document store: the
+// production store's rules (firestore.rules) again, so the stand-in never allows
+// what the cloud would refuse.
+//
+// Reading: a coach reaches their own coach collection, their chat collections
+// and the member collections of their own clients.
+// Writing follows the document layout: chat messages are only ever created, as
+// the record says and by their own sender, in the coach's five groups or the
+// one-to-one chat of one of the coach's clients, never by a member the coach has
+// blocked; in a client's collection the coach writes weight entries, the
+// "initial_weight" of "userDetails" and "weightUpload" journey entries only; the
+// coach's own collection is the coach's, but for the conversation summaries the
+// services keep; a member writes their own member collection.
+import { coachCollection, coachPaths, groupChat, memberCollection, oneToOneChat } from 'common/layout';
+import { mergeData, rootOf, valuesEqual } from 'common/docRules';
+import type { CoachAuth, DocData } from '../contracts.js';
+import type { Write } from './documents.js';
+import { PlatformFailure } from './errors.js';
 
 export function canReach(auth: Pick<CoachAuth, 'isClientOf'>, coachId: string, path: string): boolean {
   const root = rootOf(path);
@@ -17,4 +30,140 @@ export function canReach(auth: Pick<CoachAuth, 'isClientOf'>, coachId: string, p
 export function canSubscribe(coachId: string, topic: string): boolean {
   if (topic === 'activecoaches' || topic === `ad${coachId}`) return true;
   return (topic.startsWith(`${coachId}_`) || topic.startsWith(`${coachId}-`)) && topic.length > coachId.length + 1;
+}
+
+/** The signed-in coach, or a member of a coach (the developer console plays the members' app). */
+export type Writer = { coachId: string; memId?: undefined } | { coachId: string; memId: string };
+
+export interface WriteContext {
+  isClientOf(coachId: string, memId: string): boolean;
+  /** The document as it is now, before the write. */
+  current(path: string): DocData | undefined;
+  now(): number;
+}
+
+/** The programme codes of a coach's five group chats. */
+export const GROUP_CODES = ['1', '2', '4', '5', '6'] as const;
+export const MESSAGE_FIELDS = ['message', 'msg_type', 'sender_mem_id', 'sender_name', 'sender_type', 'timestamp', 'url'] as const;
+/** The longest text a person could type into one message. */
+export const MAX_MESSAGE_CHARS = 10_000;
+const MAX_URL_CHARS = 2048;
+/** No time zone is further ahead of UTC than this: a later "timestamp" is from the future. */
+const MAX_AHEAD_MS = 14 * 3_600_000;
+/** The coach collection's conversation summaries, written by the services only. */
+export const SUMMARIES = 'chatSummaries';
+
+const DAY = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
+const STAMP = /^(\d{4})-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01]) ([01]\d|2[0-3]):([0-5]\d):([0-5]\d)$/;
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isWeight = (v: unknown) => isText(v) && v.length >= 1 && v.length <= 5;
+
+/** "yyyy-MM-dd HH:mm:ss" of a real day and time, read as UTC; null otherwise. */
+function stampTime(v: unknown): number | null {
+  const m = isText(v) ? STAMP.exec(v) : null;
+  if (!m) return null;
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [number, number, number, number, number, number];
+  const t = Date.UTC(y, mo - 1, d, h, mi, s);
+  // 31 February and its kind roll over into another month.
+  return new Date(t).getUTCDate() === d ? t : null;
+}
+
+/** What a record of the chat is not, or null when it is one. */
+function messageFault(m: DocData, now: number): string | null {
+  const keys = Object.keys(m);
+  if (keys.length !== MESSAGE_FIELDS.length || !MESSAGE_FIELDS.every((f) => keys.includes(f))) return `a message has exactly the fields ${MESSAGE_FIELDS.join(', ')}`;
+  if (!MESSAGE_FIELDS.every((f) => isText(m[f]))) return 'every field of a message is text';
+  const { message, msg_type, sender_mem_id, sender_name, sender_type, url } = m as Record<(typeof MESSAGE_FIELDS)[number], string>;
+  if (message.length > MAX_MESSAGE_CHARS) return `a message holds at most ${MAX_MESSAGE_CHARS} characters`;
+  if (!/^\d{1,3}$/.test(msg_type)) return '"msg_type" is a type code';
+  if (sender_mem_id.length > 20 || sender_name.length > 200 || sender_type.length > 10) return 'sender fields too long';
+  if (url !== '0' && !(url.length <= MAX_URL_CHARS && /^https?:\/\/[!-~]+$/.test(url))) return '"url" is "0" or a download address';
+  const at = stampTime(m.timestamp);
+  if (at === null) return '"timestamp" is "yyyy-MM-dd HH:mm:ss"';
+  if (at > now + MAX_AHEAD_MS) return '"timestamp" lies in the future';
+  return null;
+}
+
+/** The document after the write (null when it deletes). */
+function after(w: Write, before: DocData | undefined): DocData | null {
+  if (w.op === 'delete') return null;
+  if (w.op === 'update') return { ...before, ...w.data };
+  return w.merge && before !== undefined ? mergeData(before, w.data) : w.data;
+}
+
+/** The fields the write adds, changes or removes. */
+function changedKeys(before: DocData | undefined, next: DocData): string[] {
+  const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(next)]);
+  return [...keys].filter((k) => !(before !== undefined && k in before && k in next && valuesEqual(before[k], next[k])));
+}
+
+const only = (keys: string[], allowed: readonly string[]) => keys.every((k) => allowed.includes(k));
+
+/** The chat collections a writer may post in. */
+function mayPostIn(ctx: WriteContext, writer: Writer, chat: string): boolean {
+  const { coachId, memId } = writer;
+  if (GROUP_CODES.some((g) => groupChat(coachId, g) === chat)) return true;
+  if (memId !== undefined) return chat === oneToOneChat(coachId, memId);
+  const m = /^(\d{1,15})_(\d{1,15})$/.exec(chat);
+  return m !== null && m[1] === coachId && ctx.isClientOf(coachId, m[2] ?? '');
+}
+
+function messageRefusal(ctx: WriteContext, writer: Writer, w: Write, parts: string[], before: DocData | undefined, next: DocData | null): string | null {
+  if (parts.length !== 2) return 'nothing is stored below a message';
+  if (next === null) return 'messages are never deleted';
+  if (writer.memId !== undefined && ctx.current(coachPaths(writer.coachId).blockedMember(writer.memId)) !== undefined) return 'the coach has blocked this member';
+  // Sending the same message again (its first answer was lost) changes nothing.
+  if (before !== undefined) return valuesEqual(before, next) ? null : 'messages are never changed';
+  if (w.op === 'update') return null;
+  const fault = messageFault(next, ctx.now());
+  if (fault) return fault;
+  if (writer.memId === undefined) {
+    return next.sender_type === '1' && next.sender_mem_id === '0' ? null : 'the coach writes as the coach ("sender_type" "1", "sender_mem_id" "0")';
+  }
+  return next.sender_type !== '1' && next.sender_mem_id === writer.memId ? null : 'a member writes as themselves';
+}
+
+/** What the coach writes in a client's collection; the rest is the member side's. */
+function clientDocRefusal(parts: string[], w: Write, before: DocData | undefined, next: DocData | null): string | null {
+  const [, a, b, id = ''] = parts;
+  const sub = parts.slice(1).join('/');
+  if (parts.length === 4 && a === 'weights' && b === 'weightsCollection') {
+    if (next === null) return null;
+    const changed = changedKeys(before, next);
+    if (DAY.test(id) && only(changed, ['date', 'weight']) && (next.date ?? id) === id && isWeight(next.weight)) return null;
+    return 'a weight entry is its day\'s "date" and a "weight" of at most 5 characters';
+  }
+  if (sub === 'userDetails') {
+    if (next !== null && only(changedKeys(before, next), ['initial_weight']) && isWeight(next.initial_weight)) return null;
+    return 'the coach writes only "initial_weight" of the member\'s details';
+  }
+  if (parts.length === 4 && a === 'journey' && b === 'journey') {
+    const fine = w.op === 'set' && before === undefined && next !== null && only(Object.keys(next), ['date', 'text', 'type']) && next.type === 'weightUpload' && isText(next.date) && DAY.test(next.date) && isText(next.text) && next.text.length <= 200;
+    return fine ? null : 'the coach adds only new "weightUpload" journey entries';
+  }
+  return 'only the member side writes this document';
+}
+
+/** Why the writer may not make this write, or null when they may. */
+export function writeRefusal(ctx: WriteContext, writer: Writer, w: Write): string | null {
+  const parts = w.path.split('/');
+  const root = parts[0] ?? '';
+  const { coachId, memId } = writer;
+  if (!/^\d{1,15}$/.test(coachId)) return 'no such coach';
+  if (memId === undefined && root === coachCollection(coachId)) return parts[1] === SUMMARIES ? 'conversation summaries are written by the services only' : null;
+  if (memId !== undefined && root === memberCollection(memId)) return null;
+  const before = ctx.current(w.path);
+  const next = after(w, before);
+  if (mayPostIn(ctx, writer, root)) return messageRefusal(ctx, writer, w, parts, before, next);
+  const client = /^mem(\d{1,15})$/.exec(root);
+  if (memId === undefined && client !== null && ctx.isClientOf(coachId, client[1] ?? '')) return clientDocRefusal(parts, w, before, next);
+  return memId === undefined ? 'not allowed for this coach' : 'not allowed for this member';
+}
+
+/** Refuses the whole batch ("permission-denied") when any one write is not allowed. */
+export function checkWrites(ctx: WriteContext, writer: Writer, writes: readonly Write[]): void {
+  for (const w of writes) {
+    const why = writeRefusal(ctx, writer, w);
+    if (why !== null) throw new PlatformFailure('permission-denied', why);
+  }
 }

@@ -8,9 +8,11 @@ import { chatCollection, groupChat, memberPaths, oneToOneChat } from 'common/lay
 import type { PushPayload } from '../contracts.js';
 import type { PlatformParts } from './routes.js';
 import { PlatformFailure } from './errors.js';
-import { isPlainObject } from './docRules.js';
+import { isPlainObject, newDocId } from './docRules.js';
+import { checkWrites, type WriteContext } from './access.js';
+import type { Write } from './documents.js';
 import { DEV_PAGE } from './devPage.js';
-import { absolute } from '../web/origin.js';
+import { absolute, publicOrigin } from '../web/origin.js';
 import { isLoopbackAddress, isLoopbackHost } from '../web/loopback.js';
 import { clientProgrammeLabel } from 'common/programmes';
 
@@ -144,10 +146,24 @@ export async function devConsole(app: FastifyInstance, opts: { parts: PlatformPa
     return given;
   };
 
+  // The console writes as the member's own app, under the same rules as every member.
+  const rules: WriteContext = { isClientOf: (c, m) => app.coachAuth.isClientOf(c, m), current: (path) => parts.docs.get(path), now: Date.now };
+  const commitAs = (coach: Coach, member: Member, writes: Write[]) => {
+    checkWrites(rules, { coachId: coach.adId, memId: member.memId }, writes);
+    parts.docs.commit(writes);
+  };
+  const addAs = (coach: Coach, member: Member, collection: string, data: Record<string, unknown>): string => {
+    const id = newDocId();
+    commitAs(coach, member, [{ op: 'set', path: `${collection}/${id}`, data }]);
+    return id;
+  };
+  /** Messages carry download addresses, as the members' app writes them. */
+  const downloadUrl = (stored: string) => `${publicOrigin(app)}${stored}`;
+
   // The drawing code loads with the first picture or document the console sends.
   const drawing = () => import('../demo/pictures.js');
-  const journey = (memId: string, type: string, text: string) =>
-    parts.docs.add(memberPaths(memId).journey, { date: localDate(), text, type });
+  const journey = (coach: Coach, member: Member, type: string, text: string) =>
+    addAs(coach, member, memberPaths(member.memId).journey, { date: localDate(), text, type });
 
   // Open live views end when the server closes, so shutting down never waits on them.
   const liveStreams = new Set<() => void>();
@@ -202,6 +218,14 @@ export async function devConsole(app: FastifyInstance, opts: { parts: PlatformPa
       const bucketName = chatCollection(group === '' ? oneToOneChat(coach.adId, member.memId) : groupChat(coach.adId, group));
       const text = str(req.body, 'message', '');
       const kind = str(req.body, 'kind', 'text');
+      const id = newDocId();
+      const record = (msgType: string, url: string): Write => ({
+        op: 'set',
+        path: `${bucketName}/${id}`,
+        data: { message: text, msg_type: msgType, sender_mem_id: member.memId, sender_name: member.name, sender_type: '2', timestamp: localStamp(), url },
+      });
+      // A member the coach has blocked sends nothing (and stores no file).
+      checkWrites(rules, { coachId: coach.adId, memId: member.memId }, [record('1', '0')]);
       let url = '0';
       let msgType = '1';
       if (kind === 'picture') {
@@ -220,15 +244,8 @@ export async function devConsole(app: FastifyInstance, opts: { parts: PlatformPa
         if (!/^\d{1,3}$/.test(msgType) || ['1', '2', '3', '4'].includes(msgType)) throw new PlatformFailure('invalid-argument', '"msgType" must be a code other than 1 to 4');
         url = parts.files.put('documents', 'food-diary.pdf', await (await import('./pictures.js')).drawDiaryPdf(member.name, localDate()), 'application/pdf').url;
       } else if (kind !== 'text') throw new PlatformFailure('invalid-argument', '"kind" must be text, picture, video, document or other');
-      const id = parts.docs.add(bucketName, {
-        message: text,
-        msg_type: msgType,
-        sender_mem_id: member.memId,
-        sender_name: member.name,
-        sender_type: '2',
-        timestamp: localStamp(),
-        url,
-      });
+      if (url !== '0') url = downloadUrl(url);
+      commitAs(coach, member, [record(msgType, url)]);
       let delivered = 0;
       if (str(req.body, 'notify', 'yes') !== 'no') {
         const memName = group === '' ? member.name : (GROUPS[group] ?? '');
@@ -282,8 +299,8 @@ export async function devConsole(app: FastifyInstance, opts: { parts: PlatformPa
     if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) throw new PlatformFailure('invalid-argument', '"date" must be yyyy-MM-dd');
     const { url } = parts.files.put('images', `meal-${date}-${meal.replace(/\s+/g, '-')}.jpg`, (await drawing()).mealPhoto(meal, Date.now() % 4), 'image/jpeg');
     const path = memberPaths(member.memId).mealDay(date);
-    parts.docs.set(path, { [meal]: url }, { merge: true });
-    journey(member.memId, 'mealUpload', `Uploaded a ${meal === 'dinner' ? 'dinner' : meal} photo`);
+    commitAs(coach, member, [{ op: 'set', path, data: { [meal]: url }, merge: true }]);
+    journey(coach, member, 'mealUpload', `Uploaded a ${meal === 'dinner' ? 'dinner' : meal} photo`);
     return { url, path };
   });
 
@@ -293,8 +310,8 @@ export async function devConsole(app: FastifyInstance, opts: { parts: PlatformPa
     const view = oneOf(str(req.body, 'view', 'front'), VIEWS, 'view');
     const date = localStamp();
     const { url } = parts.files.put('images', `progress-${view}.jpg`, (await drawing()).progressPhoto(view, 0.5, false), 'image/jpeg');
-    const id = parts.docs.add(memberPaths(member.memId).photos(view), { url, date });
-    journey(member.memId, 'photoUpload', `Uploaded a ${view} progress photo`);
+    const id = addAs(coach, member, memberPaths(member.memId).photos(view), { url, date });
+    journey(coach, member, 'photoUpload', `Uploaded a ${view} progress photo`);
     return { url, id };
   });
 
@@ -303,8 +320,8 @@ export async function devConsole(app: FastifyInstance, opts: { parts: PlatformPa
     const member = memberOf(coach.adId, str(req.body, 'memId'));
     const badge = str(req.body, 'badge');
     if (!/^[A-Za-z0-9]{1,40}$/.test(badge)) throw new PlatformFailure('invalid-argument', 'bad badge key');
-    const id = parts.docs.add(memberPaths(member.memId).badges, { badge, timestamp: localStamp() });
-    journey(member.memId, 'badge', `Earned the ${badge} badge`);
+    const id = addAs(coach, member, memberPaths(member.memId).badges, { badge, timestamp: localStamp() });
+    journey(coach, member, 'badge', `Earned the ${badge} badge`);
     return { id };
   });
 
@@ -313,7 +330,7 @@ export async function devConsole(app: FastifyInstance, opts: { parts: PlatformPa
     const coach = coachOf(str(req.body, 'coachId'));
     const member = memberOf(coach.adId, str(req.body, 'memId'));
     const chatStatus = oneOf(str(req.body, 'chatStatus'), ['online', 'offline'], 'chatStatus');
-    parts.docs.set(memberPaths(member.memId).profile, { chatStatus }, { merge: true });
+    commitAs(coach, member, [{ op: 'set', path: memberPaths(member.memId).profile, data: { chatStatus }, merge: true }]);
     return { chatStatus };
   });
 

@@ -10,8 +10,8 @@ import { CHUNK_BYTES, type FileStore } from './files.js';
 import type { PushService } from './push.js';
 import type { RemoteConfigStore } from './remoteConfig.js';
 import { PlatformFailure } from './errors.js';
-import { canReach, canSubscribe } from './access.js';
-import { isPlainObject } from './docRules.js';
+import { canReach, canSubscribe, checkWrites, type WriteContext } from './access.js';
+import { checkCollectionPath, isPlainObject, newDocId } from './docRules.js';
 import { readQuery } from './queryInput.js';
 import { PDF_CSP } from '../web/html.js';
 import { checkDocData } from './documents.js';
@@ -83,6 +83,12 @@ export const coachRoutes: FastifyPluginAsyncTypebox<{ parts: PlatformParts }> = 
   const reach = (coach: CoachIdentity, path: string) => {
     if (!canReach(app.coachAuth, coach.coachId, path)) throw new PlatformFailure('permission-denied', 'not allowed for this coach');
   };
+  const rules: WriteContext = { isClientOf: (c, m) => app.coachAuth.isClientOf(c, m), current: (path) => docs.get(path), now: Date.now };
+  // Checked and committed in one turn: nothing can change what the rules saw.
+  const commitAs = (coach: CoachIdentity, writes: Write[]) => {
+    checkWrites(rules, { coachId: coach.coachId }, writes);
+    docs.commit(writes);
+  };
 
   app.post(
     '/platform/docs/get',
@@ -119,9 +125,10 @@ export const coachRoutes: FastifyPluginAsyncTypebox<{ parts: PlatformParts }> = 
     '/platform/docs/add',
     { schema: { body: Type.Object({ collection: Path, data: Data }), response: { 200: answer({ id: Type.String() }), ...failures } } },
     async (req) => {
-      const collection = req.body.collection;
-      reach(coachOf(req), collection);
-      return { id: docs.add(collection, checkDocData(req.body.data)) };
+      const collection = checkCollectionPath(req.body.collection);
+      const id = newDocId();
+      commitAs(coachOf(req), [{ op: 'set', path: `${collection}/${id}`, data: checkDocData(req.body.data) }]);
+      return { id };
     },
   );
 
@@ -129,10 +136,7 @@ export const coachRoutes: FastifyPluginAsyncTypebox<{ parts: PlatformParts }> = 
     '/platform/docs/commit',
     { schema: { body: Type.Object({ writes: Type.Array(Write) }), response: { 200: Done, ...failures } } },
     async (req) => {
-      const coach = coachOf(req);
-      const writes = req.body.writes.map(readWrite);
-      for (const w of writes) reach(coach, w.path);
-      docs.commit(writes);
+      commitAs(coachOf(req), req.body.writes.map(readWrite));
       return {};
     },
   );

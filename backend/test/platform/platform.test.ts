@@ -158,7 +158,8 @@ describe('live socket', () => {
     const added = await s.next((m) => m.t === 'changes' && m.id === 7);
     expect(added.changes).toEqual([{ type: 'added', id: expect.any(String), data: expect.objectContaining({ message: 'Hi!', sender_mem_id: '5002' }) }]);
     const chatId = textAt(added, 'changes', 0, 'id');
-    await post(h.app, '/platform/docs/commit', { writes: [{ op: 'update', path: '101_5002/a', data: { text: 'edited' } }, { op: 'delete', path: `101_5002/${chatId}` }] }, demo);
+    // Written past the rules (messages are never changed or deleted through them), as the services could.
+    h.app.platform.docs.commit([{ op: 'update', path: '101_5002/a', data: { text: 'edited' } }, { op: 'delete', path: `101_5002/${chatId}` }]);
     const both = await s.next((m) => m.t === 'changes' && m.id === 7);
     expect(both.changes).toEqual([
       { type: 'modified', id: 'a', data: { text: 'edited' } },
@@ -383,7 +384,7 @@ describe('developer console', () => {
     const sent = await h.app.inject({ method: 'POST', url: '/dev/api/chat', payload: { coachId: '101', memId: '5003', message: '', kind: 'video', video: clip.toString('base64'), videoType: 'video/webm;codecs=vp8', notify: 'no' } });
     expect(json(sent.body)).toMatchObject({ bucketName: '101_5003', msgType: '3' });
     const msg = h.app.platform.docs.get(`101_5003/${textAt(json(sent.body), 'id')}`);
-    expect(msg).toMatchObject({ msg_type: '3', message: '', url: expect.stringMatching(/^\/files\/.+chat-video\.webm$/) });
+    expect(msg).toMatchObject({ msg_type: '3', message: '', url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/files\/.+chat-video\.webm$/) });
     const back = await h.app.inject({ method: 'GET', url: String(msg?.url), headers: { range: 'bytes=0-3' } });
     expect(back.statusCode).toBe(206);
     expect(back.headers['content-type']).toBe('video/webm');
@@ -404,7 +405,7 @@ describe('developer console', () => {
   it('writes a message of a type code the app does not know, and refuses the known codes for it', async () => {
     const other = await h.app.inject({ method: 'POST', url: '/dev/api/chat', payload: { coachId: '101', memId: '5003', kind: 'other', msgType: '5', message: 'odd', notify: 'no' } });
     const msg = h.app.platform.docs.get(`101_5003/${textAt(json(other.body), 'id')}`);
-    expect(msg).toMatchObject({ msg_type: '5', message: 'odd', url: expect.stringMatching(/^\/files\/.+\.pdf$/) });
+    expect(msg).toMatchObject({ msg_type: '5', message: 'odd', url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/files\/.+\.pdf$/) });
     for (const msgType of ['2', 'x', '']) {
       const res = await h.app.inject({ method: 'POST', url: '/dev/api/chat', payload: { coachId: '101', memId: '5003', kind: 'other', msgType, notify: 'no' } });
       expect(res.statusCode).toBe(400);
