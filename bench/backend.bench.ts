@@ -128,8 +128,9 @@ async function fanout(subscribers: number, target: FanoutTarget): Promise<Fanout
       while (written < WRITES && Date.now() < deadline) {
         const n = written++;
         const t0 = Date.now();
-        const stamp = new Date(Date.UTC(2030, 0, 1) + n * 1000).toISOString().replace('T', ' ').slice(0, 19);
-        const res = await target.write({ message: `Bench message ${n}`, msg_type: '1', sender_mem_id: '5001', sender_name: 'Bench', sender_type: '2', timestamp: stamp, url: '0', sentAt: t0 });
+        const stamp = new Date(Date.UTC(2025, 0, 1) + n * 1000).toISOString().replace('T', ' ').slice(0, 19);
+        // A message as the coach writes it (the store's rules take no other); the text carries the send time.
+        const res = await target.write({ message: `Bench message ${n} sent at ${t0}`, msg_type: '1', sender_mem_id: '0', sender_name: 'Coach - Bench', sender_type: '1', timestamp: stamp, url: '0' });
         await res.arrayBuffer();
         if (res.status !== 200) throw new Error(`write answered ${res.status}`);
         writeTimes.push(Date.now() - t0);
@@ -190,7 +191,7 @@ async function fillConversation(url: string, token: string, collection: string):
   const writes = Array.from({ length: HISTORY }, (_, i) => ({
     op: 'set',
     path: `${collection}/old${String(i).padStart(5, '0')}`,
-    data: { message: `Earlier message ${i}`, msg_type: '1', sender_mem_id: '5001', sender_name: 'Bench', sender_type: '2', timestamp: `2029-01-01 00:${String(Math.floor(i / 60) % 60).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`, url: '0' },
+    data: { message: `Earlier message ${i}`, msg_type: '1', sender_mem_id: '0', sender_name: 'Coach - Bench', sender_type: '1', timestamp: `2024-01-01 00:${String(Math.floor(i / 60) % 60).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`, url: '0' },
   }));
   const res = await fetch(`${url}/platform/docs/commit`, { method: 'POST', headers: { 'content-type': 'application/json', 'auth-token': token }, body: JSON.stringify({ writes }) });
   if (res.status !== 200) throw new Error(`history not written: ${res.status} ${await res.text()}`);
@@ -234,7 +235,8 @@ async function main(): Promise<void> {
 
     const fanouts: Array<{ project: Fanout; bare: Fanout }> = [];
     for (const n of ONLY === 'reads' ? [] : FANOUT) {
-      const collection = `${COACH_AD_ID}_bench${n}`;
+      // The one-to-one chat of one of the bench's clients: the only kind of chat the rules let a coach fill.
+      const collection = `${COACH_AD_ID}_${900000 + n}`;
       await fillConversation(project.baseUrl, token, collection);
       const projectRun = await fanout(n, {
         socketUrl: `${project.baseUrl.replace('http', 'ws')}/platform/socket`,

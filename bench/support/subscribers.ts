@@ -1,7 +1,7 @@
 // Live-query subscribers of the fan-out benchmark, in a process of their own so
 // that reading the deliveries never slows the servers' side of the measurement.
 // Told over IPC where to connect; counts every added document that arrives and
-// how long after its write it arrived (the write carries its own "sentAt").
+// how long after its write it arrived (the message's text ends with the time it was sent).
 import WebSocket from 'ws';
 
 export type SubscriberCommand =
@@ -23,14 +23,15 @@ let delays: number[] = [];
 let last = 0;
 
 function onMessage(raw: WebSocket.RawData): void {
-  const msg = JSON.parse(raw.toString()) as { t?: string; changes?: Array<{ type: string; data?: { sentAt?: number } }> };
+  const msg = JSON.parse(raw.toString()) as { t?: string; changes?: Array<{ type: string; data?: { message?: unknown } }> };
   if (msg.t !== 'changes' || !msg.changes) return;
   const now = Date.now();
   for (const c of msg.changes) {
     if (c.type !== 'added') continue;
     received++;
     last = now;
-    if (typeof c.data?.sentAt === 'number') delays.push(now - c.data.sentAt);
+    const sent = typeof c.data?.message === 'string' ? /sent at (\d+)$/.exec(c.data.message) : null;
+    if (sent) delays.push(now - Number(sent[1]));
   }
 }
 
