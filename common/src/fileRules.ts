@@ -36,3 +36,38 @@ export function uniqueStoredPath(checked: CheckedPath, unique: string): string {
   const file = parts.pop() ?? '';
   return [checked.folder, ...parts, `${unique}_${file}`].join('/');
 }
+
+/** Pictures in "profilepics/" and "images/", videos in "videos/", PDF documents in "documents/". */
+export function folderTakes(folder: FileFolder, contentType: string): boolean {
+  const type = contentType.toLowerCase();
+  if (folder === 'videos') return /^video\/[\w.+-]+$/.test(type);
+  if (folder === 'documents') return type === 'application/pdf';
+  return /^image\/[\w.+-]+$/.test(type);
+}
+
+const BY_EXTENSION: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  heif: 'image/heif',
+  mp4: 'video/mp4',
+  m4v: 'video/x-m4v',
+  mov: 'video/quicktime',
+  webm: 'video/webm',
+  '3gp': 'video/3gpp',
+  pdf: 'application/pdf',
+};
+
+/**
+ * The content type an upload is stored with: the one given, else the one its
+ * name's extension stands for (some pickers hand files over without a type),
+ * else the generic one.
+ */
+export function uploadContentType(path: string, given: string | undefined): string {
+  if (given !== undefined && given !== '') return given;
+  const ext = /\.([A-Za-z0-9]{1,5})$/.exec(path)?.[1]?.toLowerCase() ?? '';
+  return BY_EXTENSION[ext] ?? 'application/octet-stream';
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { compareValues, newDocId, splitDocPath, valuesEqual } from './docRules.js';
-import { checkUploadPath, uniqueStoredPath } from './fileRules.js';
+import { checkUploadPath, folderTakes, uniqueStoredPath, uploadContentType } from './fileRules.js';
 
 describe('value ordering across types', () => {
   it.each<[unknown, unknown, number]>([
@@ -47,5 +47,22 @@ describe('paths', () => {
   it('keeps folder and original name in a unique stored path', () => {
     expect(uniqueStoredPath(checkUploadPath('images/a b.jpg'), 'u1')).toBe('images/u1_a b.jpg');
     expect(uniqueStoredPath(checkUploadPath('documents/x/r.pdf'), 'u2')).toBe('documents/x/u2_r.pdf');
+  });
+});
+
+describe('upload content types', () => {
+  it.each([
+    ['images/a.jpg', 'image/png', 'image/png'],
+    ['images/a.JPG', '', 'image/jpeg'],
+    ['videos/a.mov', undefined, 'video/quicktime'],
+    ['documents/a.pdf', '', 'application/pdf'],
+    ['documents/a', '', 'application/octet-stream'],
+  ])('%s given %j is stored as %s', (path, given, type) => {
+    expect(uploadContentType(path, given)).toBe(type);
+  });
+
+  it('each folder takes its own media only', () => {
+    expect([folderTakes('images', 'image/jpeg'), folderTakes('profilepics', 'IMAGE/PNG'), folderTakes('videos', 'video/webm'), folderTakes('documents', 'application/pdf')]).toEqual([true, true, true, true]);
+    expect([folderTakes('images', 'application/pdf'), folderTakes('videos', 'image/jpeg'), folderTakes('documents', 'application/octet-stream'), folderTakes('images', 'image/')]).toEqual([false, false, false, false]);
   });
 });

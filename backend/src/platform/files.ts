@@ -9,6 +9,7 @@ import { Transform, type Readable } from 'node:stream';
 import type { FileFolder, FileRepository } from '../contracts.js';
 import { PlatformFailure } from './errors.js';
 import { checkUploadPath, cleanContentType, uniqueStoredPath } from './fileRules.js';
+import { folderTakes } from 'common/fileRules';
 
 export interface StoredFileRow {
   path: string;
@@ -106,6 +107,9 @@ export function createFileStore(db: Database, dataDir: string, limit: number, cl
       const checked = checkUploadPath(path);
       if (typeof size !== 'number' || !Number.isInteger(size) || size < 0) throw new PlatformFailure('invalid-argument', 'size must be a whole number of bytes');
       if (size > limit) throw new PlatformFailure('resource-exhausted', `files may be at most ${limit} bytes`);
+      const type = cleanContentType(contentType);
+      // As the production file store's rules: each folder only its media.
+      if (!folderTakes(checked.folder, type)) throw new PlatformFailure('permission-denied', `${checked.folder}/ does not take ${type}`);
       // Abandoned uploads are gone before the coach's open ones are counted.
       dropStale();
       let open = 0;
@@ -118,7 +122,7 @@ export function createFileStore(db: Database, dataDir: string, limit: number, cl
         id,
         coachId,
         path: `${checked.folder}/${checked.name}`,
-        contentType: cleanContentType(contentType),
+        contentType: type,
         size,
         received: 0,
         tmp,

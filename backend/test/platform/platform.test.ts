@@ -159,7 +159,7 @@ describe('live socket', () => {
     expect(added.changes).toEqual([{ type: 'added', id: expect.any(String), data: expect.objectContaining({ message: 'Hi!', sender_mem_id: '5002' }) }]);
     const chatId = textAt(added, 'changes', 0, 'id');
     // Written past the rules (messages are never changed or deleted through them), as the services could.
-    h.app.platform.docs.commit([{ op: 'update', path: '101_5002/a', data: { text: 'edited' } }, { op: 'delete', path: `101_5002/${chatId}` }]);
+    h.app.platformParts.docs.commit([{ op: 'update', path: '101_5002/a', data: { text: 'edited' } }, { op: 'delete', path: `101_5002/${chatId}` }]);
     const both = await s.next((m) => m.t === 'changes' && m.id === 7);
     expect(both.changes).toEqual([
       { type: 'modified', id: 'a', data: { text: 'edited' } },
@@ -333,7 +333,7 @@ describe('file downloads', () => {
     const uploadId = textAt(json(start.body), 'uploadId');
     const res = await h.app.inject({ method: 'PUT', url: `/platform/uploads/${uploadId}?offset=0`, payload: Buffer.alloc(10), headers: { 'content-type': 'application/octet-stream', 'auth-token': demo } });
     expect(res.statusCode).toBe(413);
-    const other = await post(h.app, '/platform/uploads', { path: 'images/a.jpg', size: 4 }, demo);
+    const other = await post(h.app, '/platform/uploads', { path: 'images/a.jpg', size: 4, contentType: 'image/jpeg' }, demo);
     const id2 = textAt(json(other.body), 'uploadId');
     const stolen = await h.app.inject({ method: 'PUT', url: `/platform/uploads/${id2}?offset=0`, payload: Buffer.alloc(4), headers: { 'content-type': 'application/octet-stream', 'auth-token': demo2 } });
     expect(stolen.statusCode).toBe(404);

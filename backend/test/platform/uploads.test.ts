@@ -78,3 +78,20 @@ describe('the chunk limit the upload protocol states', () => {
     expect(json(res.body)).toMatchObject({ code: 'resource-exhausted' });
   });
 });
+
+describe('what each folder takes', () => {
+  it.each([
+    ['images/photo.jpg', 'image/jpeg', 200],
+    ['profilepics/me.heic', 'image/heic', 200],
+    ['videos/clip.mp4', 'video/mp4', 200],
+    ['documents/diary.pdf', 'application/pdf', 200],
+    ['images/diary.pdf', 'application/pdf', 403],
+    ['images/page.html', 'text/html', 403],
+    ['videos/photo.jpg', 'image/jpeg', 403],
+    ['documents/clip.mp4', 'video/mp4', 403],
+    ['documents/diary.pdf', undefined, 403],
+  ])('%s as %s answers %i', async (path, contentType, status) => {
+    const res = await h.app.inject({ method: 'POST', url: '/platform/uploads', headers: { 'auth-token': token }, payload: { path, size: 3, contentType } });
+    expect(res.statusCode).toBe(status);
+  });
+});

@@ -45,13 +45,20 @@ afterAll(async () => {
 
 const post = (app: FastifyInstance, url: string, payload: unknown, token?: string) =>
   app.inject({ method: 'POST', url, payload: JSON.stringify(payload), headers: { 'content-type': 'application/json', ...(token ? { 'auth-token': token } : {}) } });
+/** A text field of a JSON answer. */
+const textOf = (body: string, key: string): string => {
+  const v = json(body);
+  const x = typeof v === 'object' && v !== null ? Object.entries(v).find(([k]) => k === key)?.[1] : undefined;
+  if (typeof x !== 'string') throw new Error(`no text "${key}" in ${body}`);
+  return x;
+};
 const coachMessage = (extra: Data = {}): Data => ({ message: 'Well done', msg_type: '1', sender_mem_id: '0', sender_name: 'Coach - Demo', sender_type: '1', timestamp: '2024-03-01 09:15:00', url: '0', ...extra });
 
 describe("the app's writes", () => {
   it('adds a message as the coach, and refuses one forged as a member or in an invented chat', async () => {
     const ok = await post(h.app, '/platform/docs/add', { collection: '101_5001', data: coachMessage() }, demo);
     expect(ok.statusCode).toBe(200);
-    const id = String(json(ok.body).id);
+    const id = textOf(ok.body, 'id');
     expect(h.app.platform.docs.get(`101_5001/${id}`)).toEqual(coachMessage());
     for (const [collection, data] of [['101_5001', coachMessage({ sender_type: '2', sender_mem_id: '5001' })], ['101-evil', coachMessage()], ['101_6001', coachMessage()]] as const) {
       const before = h.app.platform.docs.list(collection).length;
@@ -85,7 +92,7 @@ describe("the developer console's member writes", () => {
   it("delivers nothing from a member the coach has blocked, in their chat or a group, and sends no push", async () => {
     h.app.platform.docs.set('ad101/blocked/blocked/5006', { memId: '5006', name: 'Blocked', date: '01-03-2024 10:00:00' });
     const reg = await post(h.app, '/platform/push/register', {});
-    const device = String(json(reg.body).token);
+    const device = textOf(reg.body, 'token');
     expect((await post(h.app, '/platform/push/subscribe', { device, topic: 'ad101' }, demo)).statusCode).toBe(200);
     const s = await openSocket(origin);
     s.send({ t: 'hello', token: demo, device });
@@ -110,7 +117,7 @@ describe("the developer console's member writes", () => {
 
   it('writes messages that pass the rules themselves: download addresses, the member as sender', async () => {
     const res = await h.app.inject({ method: 'POST', url: '/dev/api/chat', payload: { coachId: '101', memId: '5003', kind: 'document', notify: 'no' } });
-    const msg = h.app.platform.docs.get(`101_5003/${String(json(res.body).id)}`);
+    const msg = h.app.platform.docs.get(`101_5003/${textOf(res.body, 'id')}`);
     expect(msg).toMatchObject({ sender_mem_id: '5003', sender_type: '2', url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/files\//) });
     const ctx: WriteContext = { isClientOf: () => true, current: () => undefined, now: Date.now };
     expect(writeRefusal(ctx, { coachId: '101', memId: '5003' }, { op: 'set', path: '101_5003/again', data: msg ?? {} })).toBeNull();

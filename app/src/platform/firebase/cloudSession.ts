@@ -13,19 +13,18 @@ function authCode(e: unknown): string {
   return typeof code === 'string' && code.startsWith('auth/') ? 'unauthenticated' : 'unavailable';
 }
 
-/** The project's services signed in as the coach; the session lives in memory only. */
-export function cloudSession(app: FirebaseApp, identity: CoachIdentity): () => Promise<void> {
+/**
+ * The project's services signed in as the coach; the session lives in memory only.
+ * Resolves to the signed-in user's id, which uploads record as their uploader.
+ */
+export function cloudSession(app: FirebaseApp, identity: CoachIdentity): () => Promise<string> {
   const auth = initializeAuth(app, { persistence: inMemoryPersistence });
-  const open = perCoach<true>(identity, async () => {
+  return perCoach<string>(identity, async () => {
     const token = await tokenFor(identity);
     try {
-      await signInWithCustomToken(auth, token);
+      return (await signInWithCustomToken(auth, token)).user.uid;
     } catch (e) {
       throw new PlatformError(authCode(e), 'cloud sign-in failed');
     }
-    return true;
   });
-  return async () => {
-    await open();
-  };
 }

@@ -47,7 +47,7 @@ function recording(): StorageCalls & { started: Array<{ ref: StorageReference; m
   };
 }
 
-const signedIn = async () => undefined;
+const signedIn = async () => 'coach-101';
 const bytes = (n: number) => new Blob([new Uint8Array(n)]);
 
 describe('cloud file store on the SDK', () => {
@@ -60,7 +60,8 @@ describe('cloud file store on the SDK', () => {
     expect(first?.ref.bucket).toBe('demo-files.example');
     expect(first?.ref.fullPath).toMatch(/^images\/[0-9a-z]+_photo\.jpg$/);
     expect(second?.ref.fullPath).not.toBe(first?.ref.fullPath);
-    expect(first?.meta).toEqual({ contentType: 'image/jpeg' });
+    // The uploader goes with the file: the store's rules let only them read it by its path.
+    expect(first?.meta).toEqual({ contentType: 'image/jpeg', customMetadata: { uploader: 'coach-101' } });
   });
 
   it('cancelling stops the SDK task: the upload fails as "cancelled"', async () => {
@@ -71,7 +72,7 @@ describe('cloud file store on the SDK', () => {
     await expect.poll(() => calls.started.length).toBe(1);
     stop.abort();
     await expect(done).rejects.toMatchObject({ code: 'cancelled' });
-    expect(calls.started[0]?.meta).toEqual({ contentType: 'application/pdf' });
+    expect(calls.started[0]?.meta).toEqual({ contentType: 'application/pdf', customMetadata: { uploader: 'coach-101' } });
     // Already cancelled: nothing starts.
     await expect(files.upload('images/x.jpg', bytes(1), { signal: stop.signal })).rejects.toMatchObject({ code: 'cancelled' });
     expect(calls.started).toHaveLength(1);

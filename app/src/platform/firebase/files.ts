@@ -2,7 +2,7 @@
 // cancel, then its download URL.
 import type { FirebaseApp } from 'firebase/app';
 import { getDownloadURL, getStorage, ref, uploadBytesResumable, type FirebaseStorage, type UploadTask } from 'firebase/storage';
-import { checkUploadPath, uniqueStoredPath } from 'common/fileRules';
+import { checkUploadPath, uniqueStoredPath, uploadContentType } from 'common/fileRules';
 import { PlatformError, type FileStore } from '../ports';
 import { storageError } from './errors';
 
@@ -20,8 +20,12 @@ function uniquePart(): string {
   return Date.now().toString(36) + Array.from(bytes, (b) => (b % 36).toString(36)).join('');
 }
 
-/** `ready` signs the device in as the coach first: the store's rules admit signed-in coaches only. */
-export function createCloudFiles(storage: FirebaseStorage, ready: () => Promise<void>, maxUploadBytes: number, calls: StorageCalls = SDK): FileStore {
+/**
+ * `ready` signs the device in as the coach first and tells the signed-in user's id:
+ * the store's rules admit signed-in users only, and let only a file's uploader
+ * (recorded with the file) read it by its path.
+ */
+export function createCloudFiles(storage: FirebaseStorage, ready: () => Promise<string>, maxUploadBytes: number, calls: StorageCalls = SDK): FileStore {
   // The stored path of each name's latest upload from this device.
   const latest = new Map<string, string>();
   return {
@@ -31,11 +35,11 @@ export function createCloudFiles(storage: FirebaseStorage, ready: () => Promise<
       if (file.size > maxUploadBytes) throw new PlatformError('resource-exhausted', 'file too large');
       const signal = options?.signal;
       if (signal?.aborted) throw new PlatformError('cancelled', 'cancelled');
-      await ready();
+      const uploader = await ready();
       if (signal?.aborted) throw new PlatformError('cancelled', 'cancelled');
       const stored = uniqueStoredPath(checked, uniquePart());
-      const contentType = options?.contentType ?? (file.type || 'application/octet-stream');
-      const task: UploadTask = calls.uploadBytesResumable(ref(storage, stored), file, { contentType });
+      const contentType = uploadContentType(path, options?.contentType ?? file.type);
+      const task: UploadTask = calls.uploadBytesResumable(ref(storage, stored), file, { contentType, customMetadata: { uploader } });
       const cancel = () => task.cancel();
       signal?.addEventListener('abort', cancel);
       try {
@@ -68,6 +72,6 @@ export function createCloudFiles(storage: FirebaseStorage, ready: () => Promise<
 }
 
 /** The project's file store, reached once the device has signed in as the coach. */
-export function openCloudFiles(app: FirebaseApp, signIn: () => Promise<void>, maxUploadBytes: number): FileStore {
+export function openCloudFiles(app: FirebaseApp, signIn: () => Promise<string>, maxUploadBytes: number): FileStore {
   return createCloudFiles(getStorage(app), signIn, maxUploadBytes);
 }

@@ -30,7 +30,11 @@ export interface FirebasePlatformOptions {
 export function createFirebasePlatform(o: FirebasePlatformOptions): Platform {
   const app = initializeApp(o.project);
   const session = once(async () => (await import('./cloudSession')).cloudSession(app, o.identity));
-  const signIn = async () => (await session())();
+  /** Signs the device in as the coach; tells the signed-in user's id, which uploads record. */
+  const signedInUser = async () => (await session())();
+  const signIn = async (): Promise<void> => {
+    await signedInUser();
+  };
   const docs = once(async () => {
     if (o.firestoreEmulator) {
       const [{ emulatorFirestore }, { createFirestoreDocs }] = await Promise.all([import('./emulatorSession'), import('./docs')]);
@@ -38,7 +42,7 @@ export function createFirebasePlatform(o: FirebasePlatformOptions): Platform {
     }
     return (await import('./docs')).openCloudDocs(app, signIn, o.timeoutMs);
   });
-  const files = once(async () => (await import('./files')).openCloudFiles(app, signIn, o.maxUploadBytes));
+  const files = once(async () => (await import('./files')).openCloudFiles(app, signedInUser, o.maxUploadBytes));
   const messaging = once(async () => (await import('./messagingSdk')).openMessaging(app));
   const remoteConfig = once(async () => (await import('./remoteConfigSdk')).openRemoteConfig(app));
   const sw = typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;

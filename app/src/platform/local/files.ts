@@ -1,5 +1,5 @@
 import { PlatformError, type FileStore } from '../ports';
-import { checkUploadPath } from 'common/fileRules';
+import { checkUploadPath, uploadContentType } from 'common/fileRules';
 import { absolute, request, type Transport } from './http';
 
 export function createLocalFiles(t: Transport, maxUploadBytes: number): FileStore {
@@ -9,7 +9,7 @@ export function createLocalFiles(t: Transport, maxUploadBytes: number): FileStor
       checkUploadPath(path);
       const total = file.size;
       if (total > maxUploadBytes) throw new PlatformError('resource-exhausted', 'file too large');
-      const contentType = options?.contentType ?? (file.type || 'application/octet-stream');
+      const contentType = uploadContentType(path, options?.contentType ?? file.type);
       const signal = options?.signal;
       const started = await request(t, 'POST', 'platform/uploads', { path, size: total, contentType }, { signal });
       const uploadId = started.uploadId;
