@@ -3,7 +3,7 @@
 // reaches which collections (the same reach as the local platform's), and who
 // may write what, for coaches' tokens, members' tokens and unsigned requests.
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { assertFails, assertSucceeds, initializeTestEnvironment, type RulesTestContext, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { setLogLevel } from 'firebase/firestore';
 import { ASSIGNMENTS, SEEDED, WRITES, fromCoach, fromMember, type Data, type Op, type Who } from 'common/writeCases';
@@ -71,6 +71,19 @@ describe.runIf(available)('firestore.rules', () => {
     await assertFails(db.doc(path).set({ text: 'hi' }));
     await assertFails(db.doc(path).delete());
   }
+
+  // The file store's rules cannot run here (its emulator is a download), but the
+  // rules compiler is the same: both files compile with no issue at all.
+  it.each(['firestore.rules', 'storage.rules'])('%s compiles without errors or warnings', async (name) => {
+    const content = readFileSync(new URL(`../../../../${name}`, import.meta.url), 'utf8');
+    const res = await fetch(`http://${emulator.address}/emulator/v1/projects/demo-compile:securityRules`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ rules: { files: [{ name, content }] } }),
+    });
+    expect(await res.json()).toEqual({});
+    expect(res.status).toBe(200);
+  });
 
   describe('reach', () => {
     it.each([...ANY_PATHS.ownCoach, ...ANY_PATHS.ownChats, ...ANY_PATHS.ownClients])('a coach reads their own %s', async (path) => {
