@@ -98,10 +98,11 @@ describe.runIf(browserAvailable())('the local platform in the browser', () => {
       await consolePage.selectOption('#chat-kind', 'video');
       await consolePage.selectOption('#chat-notify', 'no');
       await consolePage.click('#send-chat');
-      const line = consolePage.getByText(/message type 3 in 101_5001 \(\/files\/\S+\)/);
+      // The message carries the file's download address, as a member's app writes it.
+      const line = consolePage.getByText(/message type 3 in 101_5001 \(http:\/\/\S+\/files\/\S+\)/);
       await line.waitFor({ timeout: 20_000 });
-      const url = /\((\/files\/\S+)\)/.exec((await line.textContent()) ?? '')?.[1] ?? '';
-      const res = await fetch(`${stack.baseUrl}${url}`);
+      const url = /\((http:\/\/\S+\/files\/\S+)\)/.exec((await line.textContent()) ?? '')?.[1] ?? '';
+      const res = await fetch(url);
       expect(res.headers.get('content-type')).toMatch(/^video\//);
       expect((await res.arrayBuffer()).byteLength).toBeGreaterThan(1000);
     } finally {
