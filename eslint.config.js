@@ -1,6 +1,7 @@
 // Lint for every workspace: the recommended JavaScript and TypeScript rules, the
 // React hooks rules, and the house rules below (no secret in a log line, no
-// console.log in the app). `scripts/lint-rules.test.mjs` proves the house rules fire.
+// console.log in the app, no read of the signed-in coach's store keys outside the
+// local store). `scripts/lint-rules.test.mjs` proves the house rules fire.
 import js from '@eslint/js';
 import { defineConfig } from 'eslint/config';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -24,6 +25,16 @@ const noSecretInLogs = [
   {
     selector: `${LOG_CALL} TemplateElement[value.raw=${SECRET}]`,
     message: 'A log line must not carry a token, key or password.',
+  },
+];
+
+/** The signed-in coach's keys in the device store; only the local store and the platform's adapters name them. */
+const COACH_KEY = '/^(auth-token|id|name|email|asEndDate|points|adUserType|memType|username)$/';
+
+const noCoachKeyReads = [
+  {
+    selector: `CallExpression[callee.property.name=/^(getString|setString)$/][arguments.0.value=${COACH_KEY}]`,
+    message: 'Ask services/signedInCoach.ts for the signed-in coach; only the local store reads its keys.',
   },
 ];
 
@@ -61,5 +72,11 @@ export default defineConfig(
     // The app talks to the coach through the screen; its notes go to warn, info or error.
     files: ['app/src/**/*.{ts,tsx}'],
     rules: { 'no-console': ['error', { allow: ['warn', 'info', 'error'] }] },
+  },
+  {
+    // Who is signed in is read one way: through the signed-in coach facade.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/services/localStore.ts', 'app/src/platform/**', 'app/src/testing/**', 'app/src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...noSecretInLogs, ...noCoachKeyReads] },
   },
 );

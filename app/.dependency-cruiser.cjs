@@ -74,6 +74,12 @@ module.exports = {
       '^src/services/requests[.]ts$',
       { dependencyTypesNot: ['type-only'] },
     ),
+    forbid(
+      'coach-through-facade',
+      'Who is signed in is read through services/signedInCoach.ts; only the services and the session (sign-in writes, sign-out clears) reach the local store.',
+      '^src/(?!services/|core/session[.]ts$)',
+      '^src/services/localStore[.]ts$',
+    ),
     forbid('devices-through-ports', 'Capacitor (the native shell) is reached through the platform ports only.', '^src/(?!platform/)', '(^|/)@capacitor/'),
     forbid(
       'screens-call-no-port',

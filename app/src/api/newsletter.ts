@@ -1,14 +1,19 @@
 // The newsletter feed at the report service.
-import { LocalStore } from '../services/localStore';
+import { HootModel } from '../models/HootModel';
+import { isRecord, RecordParseError } from '../services/readingRules';
 import { mintReportToken } from '../services/reportToken';
 import { okJson, sendForm } from '../services/requests';
-import { FAILURE_TEXT, ServiceFailure } from '../services/failure';
 import { settings } from '../services/settings';
 
-/** The newsletter's answer, as the service sends it. The token is minted here and goes nowhere else. */
-export async function requestNewsletter(): Promise<unknown> {
-  const coachId = await LocalStore.get('id');
-  if (coachId === null || coachId === '') throw new ServiceFailure(FAILURE_TEXT);
+/** The items under "data", in order; any item that does not parse fails the feed. */
+export function readHoot(json: unknown): HootModel[] {
+  const data = isRecord(json) ? json.data : undefined;
+  if (!Array.isArray(data)) throw new RecordParseError('HootModel', 'data', 'is not a list');
+  return data.map((d) => HootModel.fromJson(d));
+}
+
+/** The newsletter for the coach. The token is minted here and goes nowhere else. */
+export async function getNewsletter(coachId: string): Promise<HootModel[]> {
   const s = settings();
   const token = await mintReportToken(
     [
@@ -17,5 +22,5 @@ export async function requestNewsletter(): Promise<unknown> {
     ],
     s.referralTokenKey,
   );
-  return okJson(await sendForm(`${s.reportBaseUrl}api_newsletter.php`, [['token', token]]));
+  return readHoot(okJson(await sendForm(`${s.reportBaseUrl}api_newsletter.php`, [['token', token]])));
 }

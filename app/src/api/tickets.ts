@@ -1,20 +1,23 @@
 // Support tickets at the coach REST service: the coach's list, raising one, and
 // one ticket's conversation.
-import { LocalStore } from '../services/localStore';
+import { TicketDetailsModel } from '../models/TicketDetailsModel';
+import { TicketModel } from '../models/TicketModel';
+import { parsedEntries } from '../services/readingRules';
 import { expectOk, okJson, sendJson } from '../services/requests';
-import { FAILURE_TEXT, ServiceFailure } from '../services/failure';
 import { settings } from '../services/settings';
 
-async function stored(key: 'email' | 'name'): Promise<string> {
-  const v = await LocalStore.get(key);
-  // Without the coach's own data there is nothing to ask for.
-  if (v === null) throw new ServiceFailure(FAILURE_TEXT);
-  return v;
+/** The ticket list; an entry that does not parse is left out so the others still show. */
+export function readTickets(json: unknown): TicketModel[] {
+  return parsedEntries(json, 'TicketModel', (j) => TicketModel.fromJson(j));
 }
 
-/** The tickets raised with the coach's e-mail address, as the service sends them. */
-export async function requestTickets(): Promise<unknown> {
-  const email = await stored('email');
+/** A ticket's conversation; an entry that does not parse is left out so the others still show. */
+export function readConversation(json: unknown): TicketDetailsModel[] {
+  return parsedEntries(json, 'TicketDetailsModel', (j) => TicketDetailsModel.fromJson(j));
+}
+
+/** The tickets raised with the coach's e-mail address. */
+export async function getTickets(email: string): Promise<TicketModel[]> {
   const answer = await sendJson({
     method: 'POST',
     url: `${settings().apiBaseUrl}coach/ticket/all/`,
@@ -22,7 +25,13 @@ export async function requestTickets(): Promise<unknown> {
     auth: 'signIn',
     contentType: true,
   });
-  return okJson(answer);
+  return readTickets(okJson(answer));
+}
+
+/** Who raises a ticket: the coach's name and e-mail address. */
+export interface TicketSender {
+  name: string;
+  email: string;
 }
 
 export interface TicketDraft {
@@ -34,14 +43,12 @@ export interface TicketDraft {
 }
 
 /** Raises a ticket as open; answers the service's reply text. */
-export async function raiseTicket(draft: TicketDraft): Promise<string> {
-  const name = await stored('name');
-  const email = await stored('email');
+export async function raiseTicket(sender: TicketSender, draft: TicketDraft): Promise<string> {
   const answer = await sendJson({
     method: 'POST',
     url: `${settings().apiBaseUrl}coach/ticket/`,
     // The service reads the fields in this order.
-    body: { name, email, subject: draft.subject, desc: draft.desc, type: draft.type, status: 2, priority: draft.priority },
+    body: { name: sender.name, email: sender.email, subject: draft.subject, desc: draft.desc, type: draft.type, status: 2, priority: draft.priority },
     auth: 'signIn',
     contentType: true,
   });
@@ -49,13 +56,13 @@ export async function raiseTicket(draft: TicketDraft): Promise<string> {
   return answer.text;
 }
 
-/** One ticket's conversation, as the service sends it. */
-export async function requestTicketConversation(ticketId: string): Promise<unknown> {
+/** One ticket's conversation. */
+export async function getTicketConversation(ticketId: string): Promise<TicketDetailsModel[]> {
   const answer = await sendJson({
     method: 'GET',
     url: `${settings().apiBaseUrl}coach/ticket/${encodeURIComponent(ticketId)}`,
     auth: 'signIn',
     contentType: false,
   });
-  return okJson(answer);
+  return readConversation(okJson(answer));
 }

@@ -2,11 +2,11 @@
 // them, and topic changes, all through the coach REST service.
 import type { CoachIdentity, TopicService } from '../platform/firebase';
 import type { PlatformChoice } from './platformChoice';
-import { LocalStore } from '../services/localStore';
+import { orNobody, signedInCoachId } from '../services/signedInCoach';
 import { requestCloudToken, subscribeTopic, unsubscribeTopic } from '../api/cloud';
 
 export const coachIdentity: CoachIdentity = {
-  coachId: () => LocalStore.get('id'),
+  coachId: () => orNobody(signedInCoachId()),
   cloudToken: requestCloudToken,
 };
 

@@ -2,7 +2,7 @@
 // from the device, the booking, and the entitlements earned.
 import { platform } from '../platform';
 import { getEventRegistration, getMyVolumes } from '../api/calendar';
-import { LocalStore } from '../services/localStore';
+import { signedInCoach, signedInCoachLogin } from '../services/signedInCoach';
 import { ServiceFailure } from '../services/failure';
 import { useLoad, type Loaded } from '../ui/useLoad';
 import { entitlements, readQualifiers, readVolume, type Entitlements } from './entitlements';
@@ -28,9 +28,8 @@ export interface Registration {
 const NO_DETAILS: CoachDetails = { name: '', email: '', coachId: '' };
 
 export async function getDetails(): Promise<CoachDetails> {
-  const [name, email, username] = await Promise.all([LocalStore.get('name'), LocalStore.get('email'), LocalStore.get('username')]);
-  if (name === null || email === null) return NO_DETAILS;
-  return { name, email, coachId: username ?? '' };
+  const [{ name, email }, coachId] = await Promise.all([signedInCoach(), signedInCoachLogin()]);
+  return { name, email, coachId };
 }
 
 export async function eventReg(): Promise<Registration> {
@@ -46,7 +45,7 @@ export async function eventReg(): Promise<Registration> {
   await rc.fetchAndActivate();
   const qualifiers = readQualifiers(rc.getString('sup_academy_qualifiers'));
   if (qualifiers === null) throw new ServiceFailure();
-  const coachId = (await LocalStore.get('username')) ?? '';
+  const coachId = await signedInCoachLogin();
   return { bookingDate: shortDateText(booked), ticketType: booking.evType, earned: entitlements([a, b, c], coachId, qualifiers) };
 }
 

@@ -1,8 +1,7 @@
 // State and loader of "My Reminders": the signed-in coach's reminders from today.
 import type { ReminderModel } from '../models/ReminderModel';
 import { getReminders } from '../api/calendar';
-import { LocalStore } from '../services/localStore';
-import { ServiceFailure } from '../services/failure';
+import { signedInCoachId } from '../services/signedInCoach';
 import { useLoad, type Loaded } from '../ui/useLoad';
 import { reminderEntries, type Dated } from './calendarRules';
 import { systemClock, type Clock } from './eventTime';
@@ -14,8 +13,7 @@ export interface ReminderDays {
 }
 
 export async function loadReminders(now: Clock): Promise<ReminderDays> {
-  const coachId = await LocalStore.get('id');
-  if (coachId === null || coachId === '') throw new ServiceFailure();
+  const coachId = await signedInCoachId();
   const todayDate = localDay(now());
   return { reminders: reminderEntries(await getReminders(coachId, todayDate)), todayDate };
 }

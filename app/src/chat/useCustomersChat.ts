@@ -6,8 +6,7 @@ import type { CustomerListModel } from '../models/CustomerListModel';
 import { platform } from '../platform';
 import { oneToOneChat } from 'common/layout';
 import { getAllCustomers } from '../api/customers';
-import { FAILURE_TEXT, ServiceFailure } from '../services/failure';
-import { LocalStore } from '../services/localStore';
+import { signedInCoach, signedInCoachId, type SignedInCoach } from '../services/signedInCoach';
 import { useLoad, type Loaded } from '../ui/useLoad';
 import { createProfilePicCache, type ProfilePicCache } from '../clients/clientLoaders';
 import { groupConversation, groupsList } from './chatRules';
@@ -22,23 +21,9 @@ export interface CustomersChatState {
   openGroup(g: CustomerListModel): Promise<void>;
 }
 
-interface Coach {
-  id: string;
-  name: string;
-}
-
 export function useCustomersChat(): CustomersChatState {
-  const customers = useLoad(async () => {
-    const id = await LocalStore.get('id');
-    // Without the coach's id there is nobody to ask for.
-    if (id === null || id === '') throw new ServiceFailure(FAILURE_TEXT);
-    return getAllCustomers(id);
-  }, []);
-  const coach = useLoad<Coach>(
-    () => Promise.all([LocalStore.get('id'), LocalStore.get('name')]).then(([id, name]) => ({ id: id ?? '', name: name ?? '' })),
-    [],
-    { toast: false },
-  );
+  const customers = useLoad(async () => getAllCustomers(await signedInCoachId()), []);
+  const coach = useLoad<SignedInCoach>(signedInCoach, [], { toast: false });
   // The conversation's code comes while the coach looks at the list, so a tap opens it at once.
   useEffect(() => {
     import('./NewChat').catch(() => undefined);
@@ -55,7 +40,7 @@ export function useCustomersChat(): CustomersChatState {
 
   const openCustomer = useCallback(
     async (c: CustomerListModel) => {
-      if (!coachValue || coachValue.id === '') return;
+      if (!coachValue) return;
       const bucketName = oneToOneChat(coachValue.id, c.memId);
       // Subscribed first, without waiting: the conversation opens even when the device cannot subscribe just now.
       void platform()

@@ -3,10 +3,9 @@
 // sound toggle.
 import { useCallback, useState } from 'react';
 import { platform } from '../platform';
-import { LocalStore } from '../services/localStore';
+import { keepGroupSubscription, signedInCoachId } from '../services/signedInCoach';
 import { FAILURE_TEXT } from '../services/failure';
 import { ToastData } from '../services/toast';
-import { useLoad } from '../ui/useLoad';
 import { addToBlocked, ALREADY_BLOCKED_TEXT, BLOCKED_TEXT } from './blocking';
 import { ATTACH_LIMIT_TEXT, FILE_KINDS, fitsAttachmentLimit, messageStamp, senderLabel, type FileKind } from './chatRules';
 import { chatOutbox } from './outbox';
@@ -52,7 +51,6 @@ export function useNewChat({ bucketName, coachName }: ConversationArgs): NewChat
   const [text, setText] = useState('');
   const [sound, setSound] = useState(true);
   const [blocking, setBlocking] = useState<{ name: string; memId: string } | null>(null);
-  const coachId = useLoad(() => LocalStore.get('id'), [], { toast: false });
   const label = senderLabel(coachName);
 
   const send = useCallback(() => {
@@ -75,7 +73,7 @@ export function useNewChat({ bucketName, coachName }: ConversationArgs): NewChat
   const toggleSound = useCallback(() => {
     setSound((on) => {
       const next = !on;
-      void LocalStore.setGroupSubscription(next).catch(() => undefined);
+      void keepGroupSubscription(next).catch(() => undefined);
       return next;
     });
   }, []);
@@ -100,14 +98,14 @@ export function useNewChat({ bucketName, coachName }: ConversationArgs): NewChat
     const who = blocking;
     setBlocking(null);
     if (!who) return;
-    const id = coachId.value ?? '';
     try {
-      const result = await addToBlocked(id, who.memId, who.name);
+      // Read at the tap: a block is never written under another coach, nor under none.
+      const result = await addToBlocked(await signedInCoachId(), who.memId, who.name);
       ToastData.toastData(result === 'already' ? ALREADY_BLOCKED_TEXT : BLOCKED_TEXT);
     } catch {
       ToastData.toastData(FAILURE_TEXT);
     }
-  }, [blocking, coachId.value]);
+  }, [blocking]);
 
   return {
     conversation,

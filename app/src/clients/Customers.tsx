@@ -1,11 +1,8 @@
 // A list of clients the opener loaded (or, when it has none yet, loaded here), under the opener's title.
 import { IonIcon } from '@ionic/react';
 import { chatbubbleOutline } from 'ionicons/icons';
-import { openConversation } from '../chat/openConversation';
 import { ScreenFrame } from '../shell/ScreenFrame';
 import type { CustomerListModel } from '../models/CustomerListModel';
-import { FAILURE_TEXT } from '../services/failure';
-import { ToastData } from '../services/toast';
 import { openClientProfile } from './AllCustomers';
 import { PersonRow } from '../ui/PersonRow';
 import { VirtualList } from '../ui/VirtualList';
@@ -24,17 +21,8 @@ export function Customers({
   load?: () => Promise<readonly CustomerListModel[]>;
   title: string;
 }) {
-  const details = useCustomers();
+  const { chat } = useCustomers();
   const list = useGivenOrLoad(customers, load);
-  const chat = async (c: CustomerListModel) => {
-    const coach = await details.coach.catch(() => ({ name: '', id: '' }));
-    // Without the coach's id there is no conversation to open.
-    if (coach.id === '') {
-      ToastData.toastData(FAILURE_TEXT);
-      return;
-    }
-    void openConversation({ memName: `${c.memName} ${c.memLastname}`, bucketName: `${coach.id}_${c.memId}`, coachName: coach.name });
-  };
   return (
     <ScreenFrame title={title} bare>
       <div className="list-screen">

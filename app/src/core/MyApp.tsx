@@ -1,6 +1,6 @@
 // The root view: a two-second splash, then the sign-in gate.
 import { useEffect } from 'react';
-import { LocalStore } from '../services/localStore';
+import { isCoachSignedIn } from '../services/signedInCoach';
 import { navigatorKey, useScreenKey } from '../shell/navigator';
 import { installPushHandlers } from '../shell/pushHandlers';
 import { notificationRoutes } from '../notifications/pushRouting';
@@ -11,13 +11,9 @@ export const SPLASH_MS = 2000;
 
 /** Reads "id": a coach is signed in when it holds a non-empty text. */
 export async function _loginStatus(): Promise<boolean> {
-  try {
-    const id = (await LocalStore.get('id')) ?? '';
-    console.info(id === '' ? 'no coach signed in' : 'a coach is signed in');
-    return id !== '';
-  } catch {
-    return false;
-  }
+  const signedIn = await isCoachSignedIn();
+  console.info(signedIn ? 'a coach is signed in' : 'no coach signed in');
+  return signedIn;
 }
 
 export function MyApp({ splashMs = SPLASH_MS }: { splashMs?: number }) {

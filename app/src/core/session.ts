@@ -1,9 +1,11 @@
 // Signing a coach in and out: the sign-in request and its answer, the push topics,
 // the local store writes. Screens call these; the screen stack changes happen here
 // only through the functions the caller hands in.
+import { SIGN_IN_TOKEN_KEY } from 'common/deviceStore';
 import { platform } from '../platform';
 import { postSignIn, postSignOut } from '../api/signIn';
 import { LocalStore, type StoreKey } from '../services/localStore';
+import { orNobody, signedInCoachId } from '../services/signedInCoach';
 import { asText, isRecord } from '../services/readingRules';
 import type { HttpAnswer } from '../services/requests';
 import { FAILURE_TEXT, ServiceFailure } from '../services/failure';
@@ -81,7 +83,7 @@ export function readSignInAnswer(a: HttpAnswer, typedCoachId: string): SignInAns
     coachId: id,
     message: typeof body.message === 'string' ? body.message : null,
     values: [
-      ['auth-token', token],
+      [SIGN_IN_TOKEN_KEY, token],
       ['id', id],
       ['name', name],
       ['email', email],
@@ -141,9 +143,9 @@ export async function signOut(showSignIn: () => void): Promise<void> {
   // token, and never awaited: the device signs out whatever the answer.
   postSignOut().catch(() => console.warn('the sign-out request failed'));
   try {
-    const id = (await LocalStore.get('id')) ?? '';
+    const id = await orNobody(signedInCoachId());
     const push = platform().push;
-    for (const topic of id === '' ? [] : coachTopics(id)) {
+    for (const topic of id === null ? [] : coachTopics(id)) {
       try {
         push.unsubscribe(topic).catch(() => console.warn('topic unsubscription failed'));
       } catch {

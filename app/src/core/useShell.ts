@@ -1,22 +1,21 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { platform } from '../platform';
 import { coachPaths } from 'common/layout';
-import { LocalStore } from '../services/localStore';
+import { orNobody, signedInCoach, signedInCoachId, type SignedInCoach } from '../services/signedInCoach';
 import { uploadPic } from '../services/uploadPic';
 import { useLoad, type Loaded } from '../ui/useLoad';
 
 export const PROFILE_PLACEHOLDER = 'assets/images/profile-placeholder.png';
 
-/** The signed-in coach's name and id; null when the device holds none. */
-export async function getShellDetails(): Promise<{ name: string; id: string } | null> {
-  const [name, id] = await Promise.all([LocalStore.get('name'), LocalStore.get('id')]);
-  return name === null || id === null ? null : { name, id };
+/** The signed-in coach; null when the device holds none. */
+export function getShellDetails(): Promise<SignedInCoach | null> {
+  return orNobody(signedInCoach());
 }
 
 /** The coach's own picture; null when there is none yet. An address that is not text is a broken document, not "no picture". */
 export async function getCoachPicture(): Promise<string | null> {
-  const id = await LocalStore.get('id');
-  if (id === null || id === '') return null;
+  const id = await orNobody(signedInCoachId());
+  if (id === null) return null;
   const doc = await platform().docs.getDoc(coachPaths(id).profile);
   const url = doc.exists ? doc.get('profileurl') : undefined;
   if (url === undefined || url === null || url === '') return null;

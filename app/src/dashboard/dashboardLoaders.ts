@@ -10,7 +10,7 @@ import * as contentApi from '../api/content';
 import * as customersApi from '../api/customers';
 import * as leadsApi from '../api/leads';
 import type { Counted } from '../api/reportService';
-import { LocalStore, signedInCoachId } from '../services/localStore';
+import { signedInCoach, signedInCoachAccess, signedInCoachId } from '../services/signedInCoach';
 import { evaluateAccess, type AccessResult } from './access';
 import type { ProgrammeCode } from './programmes';
 import { format } from 'date-fns';
@@ -36,7 +36,7 @@ export async function getReferringCustomers(): Promise<Counted<ReferringCustomer
 }
 
 export async function getDetails(): Promise<string> {
-  return (await LocalStore.get('name')) ?? '';
+  return (await signedInCoach()).name;
 }
 
 /** Today's reminders; null when the service did not answer with 200 (the strip stays as it is). */
@@ -66,16 +66,5 @@ export async function checkAccess(now: () => Date = () => new Date()): Promise<A
     // not known yet, which is not the same as a missing value (no badge, no banner).
     if (rc.getString('online') === '' && rc.getString('coachLoginChecker') === '') throw e;
   }
-  const [asEndDate, points, adUserType, memType] = await Promise.all([
-    LocalStore.get('asEndDate'),
-    LocalStore.get('points'),
-    LocalStore.get('adUserType'),
-    LocalStore.get('memType'),
-  ]);
-  return evaluateAccess(
-    rc.getString('online'),
-    rc.getString('coachLoginChecker'),
-    { asEndDate: asEndDate ?? '', points: points ?? '', adUserType: adUserType ?? '', memType: memType ?? '' },
-    now(),
-  );
+  return evaluateAccess(rc.getString('online'), rc.getString('coachLoginChecker'), await signedInCoachAccess(), now());
 }

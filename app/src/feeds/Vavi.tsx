@@ -4,7 +4,7 @@ import { ScreenFrame } from '../shell/ScreenFrame';
 import { formatDateText } from '../services/dates';
 import { LoadState, Loading } from '../ui/LoadState';
 import { NetImage } from '../ui/NetImage';
-import type { HootModel } from './HootModel';
+import type { HootModel } from '../models/HootModel';
 import { NewsLetter } from './NewsLetter';
 import { cardHasPicture, webAddress } from './newsletterRules';
 import { useVavi } from './useNewsletter';

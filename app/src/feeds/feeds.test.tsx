@@ -9,7 +9,7 @@ import { navigatorKey } from '../shell/navigator';
 import { buildSettings, overrideSettings } from '../services/settings';
 import { expectConsoleError } from '../testing/consoleErrors';
 import { fakeServices, formField, PICTURE, TEST_SETTINGS, tokenPayload, type Reply } from '../testing/fakeServices';
-import { HootModel } from './HootModel';
+import { HootModel } from '../models/HootModel';
 import { NewsLetter } from './NewsLetter';
 import { isOpenableWebLink, newsBody, webAddress } from './newsletterRules';
 import { Vavi } from './Vavi';

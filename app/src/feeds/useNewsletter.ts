@@ -1,13 +1,14 @@
 // Data of the newsletter screens: the feed, and opening a link of an item.
 import { useCallback } from 'react';
 import { platform } from '../platform';
-import { requestNewsletter } from '../api/newsletter';
+import { getNewsletter } from '../api/newsletter';
+import type { HootModel } from '../models/HootModel';
+import { signedInCoachId } from '../services/signedInCoach';
 import { ToastData } from '../services/toast';
 import { useLoad } from '../ui/useLoad';
-import { readHoot, type HootModel } from './HootModel';
 
 export async function getHoot(): Promise<HootModel[]> {
-  return readHoot(await requestNewsletter());
+  return getNewsletter(await signedInCoachId());
 }
 
 export function useVavi() {

@@ -3,7 +3,7 @@ import type { ReferredListModel } from '../models/ReferredListModel';
 import { getCustomerRecord } from '../api/customers';
 import * as leadsApi from '../api/leads';
 import { FAILURE_TEXT, ServiceFailure } from '../services/failure';
-import { signedInCoachId } from '../services/localStore';
+import { signedInCoachId } from '../services/signedInCoach';
 import { isRecord, requireText } from '../services/readingRules';
 
 export interface LeadContact {

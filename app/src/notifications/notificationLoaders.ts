@@ -4,7 +4,7 @@ import { getCustomerRecord } from '../api/customers';
 import * as notificationsApi from '../api/notifications';
 import type { NotificationKind } from '../api/notifications';
 import { FAILURE_TEXT, ServiceFailure } from '../services/failure';
-import { signedInCoachId } from '../services/localStore';
+import { signedInCoachId } from '../services/signedInCoach';
 import { isRecord, requireText } from '../services/readingRules';
 
 export function getNotifications(kind: NotificationKind): Promise<NotificationModel[]> {

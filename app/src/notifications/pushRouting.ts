@@ -6,7 +6,7 @@ import type { PushRoutes } from '../shell/pushHandlers';
 import type { PushMessage } from '../platform';
 import { getCustomer, markAsRead } from './notificationLoaders';
 import { localDay } from '../services/dates';
-import { LocalStore } from '../services/localStore';
+import { isCoachSignedIn } from '../services/signedInCoach';
 import { FAILURE_TEXT } from '../services/failure';
 import { ToastData } from '../services/toast';
 import { routeTargets, type RouteTargets } from './routeTargets';
@@ -14,14 +14,6 @@ import { routeFor, type EntryPath } from './routing';
 
 /** The title of a lead's card when the member's name cannot be read. */
 export const LEAD_TITLE = 'Lead';
-
-async function signedIn(): Promise<boolean> {
-  try {
-    return await LocalStore.isSignedIn();
-  } catch {
-    return false;
-  }
-}
 
 /** Replaces the top screen; an open dialog over it is closed first. */
 async function replaceTop(screen: () => Promise<ReactElement>): Promise<void> {
@@ -38,7 +30,7 @@ async function replaceTop(screen: () => Promise<ReactElement>): Promise<void> {
 }
 
 export async function routeMessage(m: PushMessage, path: EntryPath, targets: RouteTargets = routeTargets): Promise<void> {
-  if (!(await signedIn())) return;
+  if (!(await isCoachSignedIn())) return;
   const route = routeFor(m.data, path, localDay());
   if (route === null) return;
   switch (route.kind) {

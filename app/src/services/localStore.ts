@@ -1,10 +1,12 @@
+import { SIGN_IN_TOKEN_KEY } from 'common/deviceStore';
 import { platform } from '../platform';
-import { FAILURE_TEXT, ServiceFailure } from './failure';
 
 // The signed-in coach's data on the device. Every value is text except "groupSubscription".
-export type StoreKey = 'auth-token' | 'id' | 'name' | 'email' | 'asEndDate' | 'points' | 'adUserType' | 'memType' | 'username';
+// Only sign-in, sign-out, the transport and the signed-in coach facade (signedInCoach.ts)
+// read or write these keys; features ask the facade.
+export type StoreKey = typeof SIGN_IN_TOKEN_KEY | 'id' | 'name' | 'email' | 'asEndDate' | 'points' | 'adUserType' | 'memType' | 'username';
 
-export const STORE_KEYS: readonly StoreKey[] = ['auth-token', 'id', 'name', 'email', 'asEndDate', 'points', 'adUserType', 'memType', 'username'];
+export const STORE_KEYS: readonly StoreKey[] = [SIGN_IN_TOKEN_KEY, 'id', 'name', 'email', 'asEndDate', 'points', 'adUserType', 'memType', 'username'];
 
 const GROUP_SUBSCRIPTION = 'groupSubscription';
 
@@ -32,10 +34,3 @@ export const LocalStore = {
     return id !== null && id !== '';
   },
 };
-
-/** The signed-in coach's id; a loader that finds none ends before it asks anybody. */
-export async function signedInCoachId(): Promise<string> {
-  const id = await LocalStore.get('id');
-  if (id === null || id === '') throw new ServiceFailure(FAILURE_TEXT);
-  return id;
-}

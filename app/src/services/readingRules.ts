@@ -49,3 +49,20 @@ export function listOf<T>(json: unknown, record: string, one: (j: unknown) => T)
   if (!Array.isArray(json)) throw new RecordParseError(record, '(list)', 'is not a list');
   return json.map(one);
 }
+
+/**
+ * Every entry of a JSON array that parses, in order; an entry that does not parse
+ * is left out so the others still show. Anything but an array does not parse.
+ */
+export function parsedEntries<T>(json: unknown, record: string, one: (j: unknown) => T): T[] {
+  if (!Array.isArray(json)) throw new RecordParseError(record, '(list)', 'is not a list');
+  const out: T[] = [];
+  for (const item of json) {
+    try {
+      out.push(one(item));
+    } catch (e) {
+      if (!(e instanceof RecordParseError)) throw e;
+    }
+  }
+  return out;
+}

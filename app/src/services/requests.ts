@@ -1,4 +1,5 @@
 import { settings } from './settings';
+import { SIGN_IN_TOKEN_KEY } from 'common/deviceStore';
 import { LocalStore } from './localStore';
 import { FAILURE_TEXT, ServiceFailure } from './failure';
 import { tellSignInRefused } from './signInRefusal';
@@ -32,14 +33,14 @@ const encoder = new TextEncoder();
 async function noticeRefusal(sentToken: string): Promise<void> {
   try {
     // A late answer to a sign-in that has already ended (or been replaced) ends nothing.
-    if ((await LocalStore.get('auth-token')) === sentToken) tellSignInRefused();
+    if ((await LocalStore.get(SIGN_IN_TOKEN_KEY)) === sentToken) tellSignInRefused();
   } catch {
     // The store cannot tell: nothing is ended on a guess.
   }
 }
 
 async function signInToken(): Promise<string> {
-  const token = await LocalStore.get('auth-token');
+  const token = await LocalStore.get(SIGN_IN_TOKEN_KEY);
   // Without a sign-in token there is nobody to ask for: end before sending.
   if (token === null || token === '') throw new ServiceFailure(FAILURE_TEXT);
   return token;

@@ -2,7 +2,7 @@
 // under the picked file's own name, then point the coach profile document at it.
 import { platform, PlatformError } from '../platform';
 import { coachPaths } from 'common/layout';
-import { LocalStore } from './localStore';
+import { orNobody, signedInCoachId } from './signedInCoach';
 import { ToastData } from './toast';
 
 export const NOT_A_PICTURE_TEXT = 'Please choose a picture';
@@ -32,8 +32,8 @@ export function isPicture(file: File): boolean {
  * (cancelled pick, refused file, failed upload; the coach is told by toast).
  */
 export async function uploadPic(onProgress?: (fraction: number) => void): Promise<string | null> {
-  const id = await LocalStore.get('id');
-  if (id === null || id === '') return null;
+  const id = await orNobody(signedInCoachId());
+  if (id === null) return null;
   const p = platform();
   const file = await p.device.pickFile('image');
   if (file === null) return null;

@@ -3,7 +3,7 @@ import { IonSpinner } from '@ionic/react';
 import { navigatorKey, useScreenKey } from '../shell/navigator';
 import { ScreenFrame } from '../shell/ScreenFrame';
 import { FAILURE_TEXT } from '../services/failure';
-import { PRIORITIES, TICKET_TYPES } from './TicketModel';
+import { PRIORITIES, TICKET_TYPES } from './ticketRules';
 import { useAddTicket } from './useSupport';
 import './support.css';
 

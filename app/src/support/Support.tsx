@@ -9,7 +9,8 @@ import { AddTicket } from './AddTicket';
 import { TicketBadge } from './TicketBadge';
 import { TicketDetails } from './TicketDetails';
 import { ticketTime } from './ticketTime';
-import { statusBadge, type TicketModel } from './TicketModel';
+import type { TicketModel } from '../models/TicketModel';
+import { statusBadge } from './ticketRules';
 import { useTickets } from './useSupport';
 import './support.css';
 

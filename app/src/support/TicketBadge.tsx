@@ -1,4 +1,4 @@
-import type { Badge } from './TicketModel';
+import type { Badge } from './ticketRules';
 
 export function TicketBadge({ badge }: { badge: Badge }) {
   return (

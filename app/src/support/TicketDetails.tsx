@@ -4,8 +4,8 @@ import { ScreenFrame } from '../shell/ScreenFrame';
 import { LoadState, Loading } from '../ui/LoadState';
 import { ticketTime } from './ticketTime';
 import { TicketBadge } from './TicketBadge';
-import type { TicketDetailsModel } from './TicketDetailsModel';
-import { isClosedStatus, priorityBadge } from './TicketModel';
+import type { TicketDetailsModel } from '../models/TicketDetailsModel';
+import { isClosedStatus, priorityBadge } from './ticketRules';
 import { useTicketDetails } from './useSupport';
 import './support.css';
 

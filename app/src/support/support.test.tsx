@@ -7,8 +7,9 @@ import { COACH_STORE, fakeServices, type Reply } from '../testing/fakeServices';
 import { AddTicket } from './AddTicket';
 import { Support } from './Support';
 import { TicketDetails } from './TicketDetails';
-import { TicketModel, isClosedStatus, priorityBadge, statusBadge } from './TicketModel';
-import { TicketDetailsModel } from './TicketDetailsModel';
+import { TicketModel } from '../models/TicketModel';
+import { TicketDetailsModel } from '../models/TicketDetailsModel';
+import { isClosedStatus, priorityBadge, statusBadge } from './ticketRules';
 import { FILL_IN_TEXT } from './useSupport';
 
 const STORE = { ...COACH_STORE, email: 'dana@coach.test' };

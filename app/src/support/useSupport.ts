@@ -1,14 +1,16 @@
 // Data of the support screens: the ticket list, raising a ticket, one conversation.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { raiseTicket, requestTicketConversation, requestTickets } from '../api/tickets';
+import * as ticketsApi from '../api/tickets';
+import type { TicketDetailsModel } from '../models/TicketDetailsModel';
+import type { TicketModel } from '../models/TicketModel';
 import { FAILURE_TEXT } from '../services/failure';
+import { signedInCoach } from '../services/signedInCoach';
 import { ToastData } from '../services/toast';
 import { useLoad } from '../ui/useLoad';
-import { readConversation, type TicketDetailsModel } from './TicketDetailsModel';
-import { PRIORITIES, readTickets, TICKET_TYPES, type TicketModel } from './TicketModel';
+import { PRIORITIES, TICKET_TYPES } from './ticketRules';
 
 export async function getTickets(): Promise<TicketModel[]> {
-  return readTickets(await requestTickets());
+  return ticketsApi.getTickets((await signedInCoach()).email);
 }
 
 export function useTickets() {
@@ -16,7 +18,7 @@ export function useTickets() {
 }
 
 export async function getDetails(ticketId: string): Promise<TicketDetailsModel[]> {
-  return readConversation(await requestTicketConversation(ticketId));
+  return ticketsApi.getTicketConversation(ticketId);
 }
 
 export function useTicketDetails(ticketId: string) {
@@ -72,7 +74,7 @@ export function useAddTicket(onSent: () => void): AddTicketState {
     inFlight.current = true;
     setSending(true);
     setFailed(false);
-    raiseTicket({ subject, desc, type, priority }).then(
+    signedInCoach().then((coach) => ticketsApi.raiseTicket(coach, { subject, desc, type, priority })).then(
       (reply) => {
         inFlight.current = false;
         if (reply !== '') ToastData.toastData(reply);

@@ -11,6 +11,7 @@
 // names get `env.otherwise(...)`'s answer, a 404 by default. Picture downloads go
 // through the same routes (as GET). `vitest.setup.ts` ends the fakes after each test.
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { SIGN_IN_TOKEN_KEY } from 'common/deviceStore';
 import { installPlatform } from '../platform';
 import { resetConstants } from '../api/constants';
 import { setFetch } from '../services/requests';
@@ -33,9 +34,10 @@ export const TEST_SETTINGS = {
 
 /** A signed-in coach, as the device store holds one. */
 export const COACH_STORE: Record<string, string> = {
-  'auth-token': 'sign-in-token',
+  [SIGN_IN_TOKEN_KEY]: 'sign-in-token',
   id: '12',
   name: 'Dana',
+  email: 'dana@coach.test',
   asEndDate: '2020-01-01',
   points: '0',
   adUserType: '2',

@@ -3,13 +3,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { format } from 'date-fns';
 import { platform } from '../../platform';
-import { memberPaths } from 'common/layout';
+import { memberPaths, oneToOneChat } from 'common/layout';
 import type { GraphModel } from '../../models/GraphModel';
 import { fieldText } from '../../models/GraphModel';
 import { openConversation } from '../../chat/openConversation';
 import { dial } from '../../services/deviceActions';
 import { FAILURE_TEXT, ServiceFailure } from '../../services/failure';
-import { LocalStore } from '../../services/localStore';
+import { signedInCoach, signedInCoachId } from '../../services/signedInCoach';
 import { localDay } from '../../services/dates';
 import { ToastData } from '../../services/toast';
 import { mapLoaded, useLoad, type Loaded } from '../../ui/useLoad';
@@ -143,16 +143,8 @@ export async function getProfilePic(memId: string): Promise<string> {
   return url;
 }
 
-export async function getCoachDetails(): Promise<{ name: string; id: string }> {
-  const [name, id] = await Promise.all([LocalStore.get('name'), LocalStore.get('id')]);
-  if (name === null || id === null) throw new Error('coach not signed in');
-  return { name, id };
-}
-
 export async function getDetails(memId: string): Promise<FetchedDetails> {
-  const coachId = await LocalStore.get('id');
-  if (coachId === null) throw new Error('coach not signed in');
-  return fetchCustomerDetails(coachId, memId);
+  return fetchCustomerDetails(await signedInCoachId(), memId);
 }
 
 export async function getBadges(memId: string): Promise<EarnedBadges> {
@@ -168,7 +160,7 @@ export function useClientProfile(args: ClientProfileArgs, onward: OnwardOpeners)
   const side = useLoad(() => firebaseGetPhotos(memId, 'side'), [memId]);
   const back = useLoad(() => firebaseGetPhotos(memId, 'back'), [memId]);
   const picture = useLoad(() => getProfilePic(memId), [memId]);
-  const coach = useLoad(getCoachDetails, []);
+  const coach = useLoad(signedInCoach, []);
   const details = useLoad(() => getDetails(memId), [memId], { enabled: fromNotification });
   const badges = useLoad(() => getBadges(memId), [memId]);
 
@@ -207,13 +199,13 @@ export function useClientProfile(args: ClientProfileArgs, onward: OnwardOpeners)
     if (who === undefined) {
       // Tapped before the coach's details arrived: the conversation must still be the right one.
       try {
-        who = await getCoachDetails();
+        who = await signedInCoach();
       } catch {
         ToastData.toastData(FAILURE_TEXT);
         return;
       }
     }
-    void openConversation({ memName: args.name, bucketName: `${who.id}_${memId}`, coachName: who.name });
+    void openConversation({ memName: args.name, bucketName: oneToOneChat(who.id, memId), coachName: who.name });
   };
 
   // Failed details show nothing rather than the stand-in stamps of today.

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import { buildApp } from 'backend/app';
 import type { KeyValueStore } from '../ports';
+import { SIGN_IN_TOKEN_KEY } from 'common/deviceStore';
 import { createMemoryStore } from '../memory/store';
 import { createLocalPlatform, socketOver, type LocalPlatform, type LocalOptions } from './index';
 import type { SocketLike } from './connection';
@@ -56,7 +57,7 @@ export async function startTestBackend(opts: { uploadLimitBytes?: number } = {})
       return token;
     },
     client(token, extra = {}) {
-      const store: KeyValueStore = createMemoryStore({ 'auth-token': token });
+      const store: KeyValueStore = createMemoryStore({ [SIGN_IN_TOKEN_KEY]: token });
       let device: string | null = null;
       const p = createLocalPlatform({
         origin,

@@ -3,6 +3,7 @@
 // and a refused token is also told to the transport's `refused`.
 import { PlatformError, type KeyValueStore } from '../ports';
 import { isRecord } from 'common/records';
+import { SIGN_IN_TOKEN_KEY } from 'common/deviceStore';
 
 export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -15,14 +16,12 @@ export interface Transport {
   refused?: (sentToken: string) => void;
 }
 
-export const SIGN_IN_KEY = 'auth-token';
-
 export function absolute(origin: string, path: string): string {
   return new URL(path, origin.endsWith('/') ? origin : origin + '/').toString();
 }
 
 export async function signInToken(t: Transport): Promise<string | null> {
-  const v = await t.store.getString(SIGN_IN_KEY);
+  const v = await t.store.getString(SIGN_IN_TOKEN_KEY);
   return v === null || v === '' ? null : v;
 }
 

@@ -1,5 +1,5 @@
 // One newsletter item.
-import { asText, isRecord, RecordParseError, requireRecord, requireText } from '../services/readingRules';
+import { asText, requireRecord, requireText } from '../services/readingRules';
 
 export interface HootModel {
   title: string;
@@ -27,10 +27,3 @@ export const HootModel = {
     };
   },
 };
-
-/** The items under "data", in order; any item that does not parse fails the feed. */
-export function readHoot(json: unknown): HootModel[] {
-  const data = isRecord(json) ? json.data : undefined;
-  if (!Array.isArray(data)) throw new RecordParseError(R, 'data', 'is not a list');
-  return data.map((d) => HootModel.fromJson(d));
-}

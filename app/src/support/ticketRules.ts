@@ -1,49 +1,5 @@
-// A support ticket as the list shows it, and the codes the ticket screens draw.
-import { asText, optionalText, RecordParseError, requireRecord, requireText } from '../services/readingRules';
-
-export interface TicketModel {
-  id: string;
-  subject: string;
-  /** Creation time, ISO date-time text. */
-  createdAt: string;
-  status: string;
-  priority: string;
-}
-
-const R = 'TicketModel';
-
-export const TicketModel = {
-  fromJson(json: unknown): TicketModel {
-    const o = requireRecord(json, R);
-    const id = asText(o.id);
-    const subject = requireText(o, 'subject', R);
-    optionalText(o, 'type', R);
-    const createdAt = requireText(o, 'created_at', R);
-    requireText(o, 'due_by', R);
-    return { id, subject, createdAt, status: asText(o.status), priority: asText(o.priority) };
-  },
-};
-
-/**
- * Every entry of a JSON array that parses, in order; an entry that does not parse
- * is left out so the others still show. Anything but an array does not parse.
- */
-export function parsedEntries<T>(json: unknown, record: string, one: (j: unknown) => T): T[] {
-  if (!Array.isArray(json)) throw new RecordParseError(record, '(list)', 'is not a list');
-  const out: T[] = [];
-  for (const item of json) {
-    try {
-      out.push(one(item));
-    } catch (e) {
-      if (!(e instanceof RecordParseError)) throw e;
-    }
-  }
-  return out;
-}
-
-export function readTickets(json: unknown): TicketModel[] {
-  return parsedEntries(json, R, TicketModel.fromJson);
-}
+// The codes the ticket screens draw: status and priority badges, the closed banner,
+// the priorities and ticket types a new ticket offers.
 
 export interface Badge {
   label: string;

@@ -1,6 +1,5 @@
 // One entry of a ticket's conversation.
 import { asText, requireRecord, requireText, RecordParseError } from '../services/readingRules';
-import { parsedEntries } from './TicketModel';
 
 export interface TicketDetailsModel {
   /** The message with its line breaks as "\n". */
@@ -28,7 +27,3 @@ export const TicketDetailsModel = {
     return { bodyText, createdAt, incoming };
   },
 };
-
-export function readConversation(json: unknown): TicketDetailsModel[] {
-  return parsedEntries(json, R, TicketDetailsModel.fromJson);
-}
