@@ -2,7 +2,7 @@
 // from the device, the booking, and the entitlements earned.
 import { platform } from '../platform';
 import { getEventRegistration, getMyVolumes } from '../api/calendar';
-import { signedInCoach, signedInCoachLogin } from '../services/signedInCoach';
+import { signedInCoach, signedInCoachUsername } from '../services/signedInCoach';
 import { ServiceFailure } from '../services/failure';
 import { useLoad, type Loaded } from '../ui/useLoad';
 import { entitlements, readQualifiers, readVolume, type Entitlements } from './entitlements';
@@ -28,7 +28,7 @@ export interface Registration {
 const NO_DETAILS: CoachDetails = { name: '', email: '', coachId: '' };
 
 export async function getDetails(): Promise<CoachDetails> {
-  const [{ name, email }, coachId] = await Promise.all([signedInCoach(), signedInCoachLogin()]);
+  const [{ name, email }, coachId] = await Promise.all([signedInCoach(), signedInCoachUsername()]);
   return { name, email, coachId };
 }
 
@@ -45,7 +45,7 @@ export async function eventReg(): Promise<Registration> {
   await rc.fetchAndActivate();
   const qualifiers = readQualifiers(rc.getString('sup_academy_qualifiers'));
   if (qualifiers === null) throw new ServiceFailure();
-  const coachId = await signedInCoachLogin();
+  const coachId = await signedInCoachUsername();
   return { bookingDate: shortDateText(booked), ticketType: booking.evType, earned: entitlements([a, b, c], coachId, qualifiers) };
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform';
 import { createMemoryPlatform } from '../platform/memory';
 import { FAILURE_TEXT, ServiceFailure } from './failure';
-import { NoCoachSignedIn, isCoachSignedIn, orNobody, signedInCoach, signedInCoachAccess, signedInCoachId, signedInCoachLogin } from './signedInCoach';
+import { NoCoachSignedIn, isCoachSignedIn, orNobody, signedInCoach, signedInCoachAccess, signedInCoachId, signedInCoachUsername } from './signedInCoach';
 
 const onDevice = (store: Record<string, string>) => installPlatform(createMemoryPlatform({ store }));
 
@@ -11,7 +11,7 @@ describe('the signed-in coach', () => {
     onDevice({ id: '57', name: 'Dana', email: 'dana@coach.test', username: 'ab123', asEndDate: '2027-03-31', points: '1,250' });
     expect(await signedInCoach()).toEqual({ id: '57', name: 'Dana', email: 'dana@coach.test' });
     expect(await signedInCoachId()).toBe('57');
-    expect(await signedInCoachLogin()).toBe('ab123');
+    expect(await signedInCoachUsername()).toBe('ab123');
     expect(await isCoachSignedIn()).toBe(true);
     // Facts never stored read as "", as the access check expects.
     expect(await signedInCoachAccess()).toEqual({ asEndDate: '2027-03-31', points: '1,250', adUserType: '', memType: '' });
@@ -20,7 +20,7 @@ describe('the signed-in coach', () => {
   it('reads a name, e-mail address or typed ID the device never stored as ""', async () => {
     onDevice({ id: '57' });
     expect(await signedInCoach()).toEqual({ id: '57', name: '', email: '' });
-    expect(await signedInCoachLogin()).toBe('');
+    expect(await signedInCoachUsername()).toBe('');
   });
 
   it.each<[string, Record<string, string>]>([
@@ -29,7 +29,7 @@ describe('the signed-in coach', () => {
     ['a sign-in token without an id', { 'auth-token': 'tok', name: 'Dana' }],
   ])('%s is nobody signed in, one failure everywhere', async (_, store) => {
     onDevice(store);
-    for (const read of [signedInCoach, signedInCoachId, signedInCoachLogin]) {
+    for (const read of [signedInCoach, signedInCoachId, signedInCoachUsername]) {
       const failure = await read().then(
         () => null,
         (e: unknown) => e,

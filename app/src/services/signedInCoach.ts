@@ -44,7 +44,7 @@ export async function isCoachSignedIn(): Promise<boolean> {
 }
 
 /** The coach ID as the coach typed it at sign-in; "" when the device does not hold it. */
-export async function signedInCoachLogin(): Promise<string> {
+export async function signedInCoachUsername(): Promise<string> {
   await signedInCoachId();
   return (await LocalStore.get('username')) ?? '';
 }
