@@ -28,7 +28,7 @@ const noSecretInLogs = [
   },
 ];
 
-/** The signed-in coach's keys in the device store; only the local store and the platform's adapters name them. */
+/** The signed-in coach's keys in the device store; only the local store names them (and the store port's contract suite). */
 const COACH_KEY = '/^(auth-token|id|name|email|asEndDate|points|adUserType|memType|username)$/';
 
 const noCoachKeyReads = [
@@ -76,7 +76,7 @@ export default defineConfig(
   {
     // Who is signed in is read one way: through the signed-in coach facade.
     files: ['app/src/**/*.{ts,tsx}'],
-    ignores: ['app/src/services/localStore.ts', 'app/src/platform/**', 'app/src/testing/**', 'app/src/**/*.test.{ts,tsx}'],
+    ignores: ['app/src/services/localStore.ts', 'app/src/platform/contract/**', 'app/src/testing/**', 'app/src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-syntax': ['error', ...noSecretInLogs, ...noCoachKeyReads] },
   },
 );

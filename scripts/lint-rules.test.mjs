@@ -21,6 +21,7 @@ const cases = [
   ['a plain app warning', 'app/src/x.ts', 'console.warn("topic subscription failed");\n', []],
   ['a feature reading the coach id from the store port', 'app/src/chat/x.ts', 'declare const store: { getString(k: string): Promise<string | null> };\nexport const id = store.getString("id");\n', ['no-restricted-syntax']],
   ['a feature reading the sign-in token from the store port', 'app/src/feeds/x.ts', 'declare const p: { store: { getString(k: string): Promise<string | null> } };\nexport const t = p.store.getString("auth-token");\n', ['no-restricted-syntax']],
+  ['a platform adapter reading the coach id', 'app/src/platform/local/x.ts', 'declare const store: { getString(k: string): Promise<string | null> };\nexport const id = store.getString("id");\n', ['no-restricted-syntax']],
   ['a feature keeping its own key in the store', 'app/src/chat/x.ts', 'declare const store: { getString(k: string): Promise<string | null> };\nexport const kept = store.getString("chatOutbox");\n', []],
   ['the local store reading its keys', 'app/src/services/localStore.ts', 'declare const store: { getString(k: string): Promise<string | null> };\nexport const id = store.getString("id");\n', []],
   ['a token variable in a feature warning', 'app/src/chat/x.ts', 'const authToken = "t";\nconsole.warn("refused", authToken);\n', ['no-restricted-syntax']],
