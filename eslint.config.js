@@ -1,7 +1,8 @@
 // Lint for every workspace: the recommended JavaScript and TypeScript rules, the
 // React hooks rules, and the house rules below (no secret in a log line, no
 // console.log in the app, no read of the signed-in coach's store keys outside the
-// local store). `scripts/lint-rules.test.mjs` proves the house rules fire.
+// local store, one import per module). `scripts/lint-rules.test.mjs` proves the
+// house rules fire.
 import js from '@eslint/js';
 import { defineConfig } from 'eslint/config';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -66,6 +67,8 @@ export default defineConfig(
       'no-restricted-syntax': ['error', ...noSecretInLogs],
       // Unused arguments and caught errors named with a leading underscore are meant.
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      // One import statement per module: its types and values are named together.
+      'no-duplicate-imports': 'error',
     },
   },
   {

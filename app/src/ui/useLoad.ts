@@ -4,8 +4,7 @@
 import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
 import { FAILURE_TEXT } from '../services/failure';
 import { ToastData } from '../services/toast';
-import { navigatorKey } from '../shell/navigator';
-import { useScreenKey } from '../shell/navigator';
+import { navigatorKey, useScreenKey } from '../shell/navigator';
 import { onConnectionBack } from './connectivity';
 
 export type Loaded<T> =

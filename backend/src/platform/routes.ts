@@ -5,7 +5,7 @@ import { createReadStream } from 'node:fs';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import type { CoachIdentity } from '../contracts.js';
-import type { DocumentStore, Write } from './documents.js';
+import { checkDocData, type DocumentStore, type Write } from './documents.js';
 import { CHUNK_BYTES, type FileStore } from './files.js';
 import type { PushService } from './push.js';
 import type { RemoteConfigStore } from './remoteConfig.js';
@@ -14,7 +14,6 @@ import { canReach, canSubscribe, checkWrites, type WriteContext } from './access
 import { checkCollectionPath, isPlainObject, newDocId } from './docRules.js';
 import { readQuery } from './queryInput.js';
 import { PDF_CSP } from '../web/html.js';
-import { checkDocData } from './documents.js';
 import { content, Done, failures, Unread } from '../schemas/http.js';
 
 export interface PlatformParts {

@@ -1,7 +1,6 @@
 // Reading the two pages of the lifestyle analysis form.
 import { AnalysisFormModel } from '../../models/AnalysisFormModel';
-import { isRecord } from '../../services/readingRules';
-import { RecordParseError } from '../../services/readingRules';
+import { isRecord, RecordParseError } from '../../services/readingRules';
 
 /** The answers of the named sections of one page's JSON text; a missing section adds nothing. */
 export function readFormPage(text: unknown, sections: readonly string[]): AnalysisFormModel[] {

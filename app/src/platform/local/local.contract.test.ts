@@ -4,8 +4,7 @@ import { documentStoreContract } from '../contract/documentStore.contract';
 import { fileStoreContract } from '../contract/fileStore.contract';
 import { pushContract, remoteConfigContract } from '../contract/services.contract';
 import type { PushEnv } from '../pushPage';
-import { visiblePage } from './backendForTests';
-import { startTestBackend, type TestBackend } from './backendForTests';
+import { startTestBackend, visiblePage, type TestBackend } from './backendForTests';
 
 let backend: TestBackend;
 beforeAll(async () => {
