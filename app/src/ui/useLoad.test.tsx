@@ -11,8 +11,9 @@ import { useLoad, type LoadOptions } from './useLoad';
 function scripted() {
   const pending: Array<{ resolve(v: string): void; reject(e: unknown): void }> = [];
   const load = () => new Promise<string>((resolve, reject) => void pending.push({ resolve, reject }));
-  const answer = async (outcome: string | Error) => {
-    const next = pending.shift();
+  /** Answers the oldest question still open, or the one at `which` (0 is the oldest). */
+  const answer = async (outcome: string | Error, which = 0) => {
+    const [next] = pending.splice(which, 1);
     if (!next) throw new Error('nothing asked');
     await act(async () => {
       if (outcome instanceof Error) next.reject(outcome);
@@ -22,8 +23,8 @@ function scripted() {
   return { load, answer, asked: () => pending.length };
 }
 
-function Shown({ load, opts }: { load: () => Promise<string>; opts?: LoadOptions }) {
-  const s = useLoad(load, [], opts);
+function Shown({ load, opts, deps = [] }: { load: () => Promise<string>; opts?: LoadOptions; deps?: unknown[] }) {
+  const s = useLoad(load, deps, opts);
   return (
     <div>
       <span data-testid="status">{s.status}</span>
@@ -51,6 +52,22 @@ describe('useLoad', () => {
     expect([text('status'), text('value')]).toEqual(['loading', 'first']);
     await s.answer(new ServiceFailure('Something went wrong! 503'));
     expect([text('status'), text('value'), text('error')]).toEqual(['failed', 'first', 'Something went wrong! 503']);
+  });
+
+  it('drops an answer older than the latest run, a value or a failure alike', async () => {
+    const s = scripted();
+    const { rerender } = render(<Shown load={s.load} deps={['first client']} />);
+    rerender(<Shown load={s.load} deps={['second client']} />);
+    expect(s.asked()).toBe(2);
+    await s.answer('second', 1);
+    await s.answer('first');
+    expect([text('status'), text('value')]).toEqual(['loaded', 'second']);
+    act(() => screen.getByText('again').click());
+    act(() => screen.getByText('again').click());
+    await s.answer('latest', 1);
+    await s.answer(new Error('late failure'));
+    expect([text('status'), text('value'), text('error')]).toEqual(['loaded', 'latest', '']);
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   it('toasts a failure only while its screen is on top', async () => {
