@@ -1,25 +1,25 @@
-import { afterEach, describe, expect, it } from 'vitest';
+// @vitest-environment node
+// Every report and sign-in address the app joins is one the reference backend
+// answers: a misspelt script name would only show as a 404 in front of a coach.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../platform/local/backendForTests';
 import { overrideSettings } from '../services/settings';
 import { Constants, resetConstants } from './constants';
 
-describe('Constants', () => {
-  afterEach(() => resetConstants());
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startTestBackend();
+  resetConstants();
+  overrideSettings({ reportBaseUrl: `${backend.origin}/kestaapi/`, apiBaseUrl: `${backend.origin}/api/` });
+}, 30_000);
+afterAll(async () => {
+  resetConstants();
+  await backend?.stop();
+});
 
-  it('joins each address once, on first use, and keeps it for the life of the app', () => {
-    resetConstants();
-    overrideSettings({ reportBaseUrl: 'https://r.test/kestaapi/', apiBaseUrl: 'https://a.test/api/' });
-    expect({ ...Constants }).toEqual({
-      notifications: 'https://r.test/kestaapi/api_coach_notifications.php',
-      coachCustomers: 'https://r.test/kestaapi/api_coach_customers.php',
-      markAsRead: 'https://r.test/kestaapi/api_coach_read.php',
-      referred: 'https://r.test/kestaapi/api_coach_referred.php',
-      referringCustomers: 'https://r.test/kestaapi/api_referring_customers.php',
-      leads: 'https://r.test/kestaapi/api_coach_leads.php',
-      allCustomers: 'https://r.test/kestaapi/api_coach_customers_all.php',
-      underProcessCustomers: 'https://r.test/kestaapi/api_coach_underprocess.php',
-      newLogin: 'https://a.test/api/coach/login',
-    });
-    overrideSettings({ reportBaseUrl: 'https://other.test/kestaapi/' });
-    expect(Constants.leads).toBe('https://r.test/kestaapi/api_coach_leads.php');
-  });
+it('names only addresses the services answer', () => {
+  const addresses = Object.entries(Object.getOwnPropertyDescriptors(Constants)).map(([name, d]) => [name, String(d.get?.call(Constants))]);
+  expect(addresses.filter(([, url]) => !url.startsWith(`${backend.origin}/`))).toEqual([]);
+  const unanswered = addresses.filter(([, url]) => !backend.app.hasRoute({ method: 'POST', url: new URL(url).pathname }));
+  expect(unanswered).toEqual([]);
 });

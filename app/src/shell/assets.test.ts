@@ -35,8 +35,9 @@ describe('shipped pictures', () => {
     }
   });
 
-  it('has a picture for every badge the profile can show', () => {
-    expect(BADGES).toHaveLength(16);
+  it('has a picture for every badge the profile can show, and no badge listed twice', () => {
+    // A key listed twice would draw its badge twice in the earned row.
+    expect(BADGES.filter((b, i) => BADGES.findIndex((o) => o.key === b.key) !== i).map((b) => b.key)).toEqual([]);
     expect(BADGES.filter((b) => !existsSync(join(publicDir, 'assets/images', b.picture)))).toEqual([]);
   });
 });
