@@ -18,7 +18,7 @@ afterAll(async () => {
 });
 
 it('names only addresses the services answer', () => {
-  const addresses = Object.entries(Object.getOwnPropertyDescriptors(Constants)).map(([name, d]) => [name, String(d.get?.call(Constants))]);
+  const addresses = Object.entries(Object.getOwnPropertyDescriptors(Constants)).map(([name, d]): [string, string] => [name, String(d.get?.call(Constants))]);
   expect(addresses.filter(([, url]) => !url.startsWith(`${backend.origin}/`))).toEqual([]);
   const unanswered = addresses.filter(([, url]) => !backend.app.hasRoute({ method: 'POST', url: new URL(url).pathname }));
   expect(unanswered).toEqual([]);

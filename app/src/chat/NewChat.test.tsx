@@ -57,6 +57,23 @@ describe('NewChat', () => {
     expect(env.platform.docs.documentsRead - before).toBe(150);
   }, 30_000);
 
+  it('an older page that failed offers Retry, and a tap fetches it', async () => {
+    env = fakeServices();
+    await env.platform.docs.batch(Array.from({ length: 60 }, (_, i) => ({ op: 'set' as const, path: `12_901/m${String(i).padStart(5, '0')}`, data: member(i) })));
+    open();
+    await waitFor(() => expect(row('m00059')).not.toBeNull());
+    const before = env.platform.docs.documentsRead;
+    env.platform.docs.failReads('12_901', 'unavailable');
+    const list = screen.getByRole('list', { name: 'Messages' });
+    list.scrollTop = 0;
+    fireEvent.scroll(list);
+    const retry = await screen.findByRole('button', { name: 'Retry' });
+    env.platform.docs.clearReadFaults();
+    fireEvent.click(retry);
+    await waitFor(() => expect(env.platform.docs.documentsRead - before).toBe(10));
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+  });
+
   it('draws each message by sender and type, and what a malformed one still has', async () => {
     env = fakeServices({ 'GET pic.jpg': PICTURE });
     await env.platform.docs.batch([

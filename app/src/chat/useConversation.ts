@@ -1,6 +1,6 @@
 // A conversation's messages: a live window of the newest, older pages fetched
 // once each as the coach scrolls up, and this device's messages on their way.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useState, useSyncExternalStore } from 'react';
 import { useLoad } from '../ui/useLoad';
 import { platform, type QueryDoc } from '../platform';
 import { chatCollection } from 'common/layout';
@@ -22,16 +22,32 @@ export interface Conversation {
   retry(): void;
 }
 
+/** The messages held: the live window (null before its first answer) and the older ones by id. */
+interface Held {
+  live: QueryDoc[] | null;
+  /** Pages fetched, and messages newer ones pushed out of the window. */
+  older: ReadonlyMap<string, QueryDoc>;
+}
+
+type HeldChange = { kind: 'window'; docs: QueryDoc[] } | { kind: 'page'; docs: QueryDoc[] };
+
+function withOlder(older: ReadonlyMap<string, QueryDoc>, docs: readonly QueryDoc[]): ReadonlyMap<string, QueryDoc> {
+  if (docs.length === 0) return older;
+  const next = new Map(older);
+  for (const d of docs) next.set(d.id, d);
+  return next;
+}
+
+function held(state: Held, change: HeldChange): Held {
+  if (change.kind === 'page') return { live: state.live, older: withOlder(state.older, change.docs) };
+  return { live: change.docs, older: withOlder(state.older, pushedOut(state.live ?? [], change.docs)) };
+}
+
 export function useConversation(bucketName: string): Conversation {
   // Messages that arrived before the screen opened are drawn in its first frame.
-  const [live, setLive] = useState<QueryDoc[] | null>(() => warmWindow(bucketName));
+  const [{ live, older }, change] = useReducer(held, bucketName, (name): Held => ({ live: warmWindow(name), older: new Map() }));
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
-  // Older messages by id: pages fetched, and messages newer ones pushed out of the window.
-  const [older, setOlder] = useState<ReadonlyMap<string, QueryDoc>>(() => new Map());
-  const windowRef = useRef<QueryDoc[] | null>(live);
-  const olderRef = useRef(older);
-  olderRef.current = older;
 
   const outbox = chatOutbox();
   const outgoing = useSyncExternalStore(
@@ -48,17 +64,7 @@ export function useConversation(bucketName: string): Conversation {
     setFailed(false);
     const stop = listenWindow(bucketName, {
       onNext: (docs) => {
-        const before = windowRef.current ?? [];
-        const out = pushedOut(before, docs);
-        windowRef.current = docs;
-        if (out.length > 0) {
-          setOlder((m) => {
-            const next = new Map(m);
-            for (const d of out) next.set(d.id, d);
-            return next;
-          });
-        }
-        setLive(docs);
+        change({ kind: 'window', docs });
         setFailed(false);
       },
       onError: (e) => {
@@ -77,31 +83,21 @@ export function useConversation(bucketName: string): Conversation {
     { enabled: cursor !== null },
   );
   useEffect(() => {
-    if (page.status !== 'loaded' || page.value.length === 0) return;
-    setOlder((m) => {
-      const next = new Map(m);
-      for (const d of page.value) next.set(d.id, d);
-      return next;
-    });
+    if (page.status === 'loaded') change({ kind: 'page', docs: page.value });
   }, [page.status, page.value]);
 
-  const loadOlder = useCallback(() => {
-    const held = windowRef.current;
-    if (!held || held.length < PAGE_SIZE) return;
-    const oldest = oldestHeld(held, olderRef.current);
+  const loadOlder = () => {
+    if (!live || live.length < PAGE_SIZE) return;
+    const oldest = oldestHeld(live, older);
     if (!oldest) return;
     // Each page once: the same cursor again only retries a failed fetch.
-    if (oldest.id === cursorRef.current?.id) {
-      if (pageRef.current.status === 'failed') pageRef.current.retry();
+    if (oldest.id === cursor?.id) {
+      if (page.status === 'failed') page.retry();
       return;
     }
-    if (pageRef.current.status === 'loading' && cursorRef.current) return;
+    if (page.status === 'loading' && cursor) return;
     setCursor(oldest);
-  }, []);
-  const cursorRef = useRef(cursor);
-  cursorRef.current = cursor;
-  const pageRef = useRef(page);
-  pageRef.current = page;
+  };
 
   let olderState: OlderState = 'more';
   if (live !== null && live.length < PAGE_SIZE && older.size === 0) olderState = 'all';
