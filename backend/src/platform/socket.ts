@@ -1,9 +1,11 @@
 // One socket per app session: the sign-in token arrives in the first message
 // (never in the URL); then live queries are multiplexed by the app's ids, each
 // getting its initial content and afterwards only the changes. Push messages
-// for the session's device arrive on the same socket.
+// for the session's device arrive on the same socket. The frames both ways are
+// common/socketProtocol's; a frame that does not read as one closes the socket.
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
+import { listFramePrefix, readAppMessage, type ServerMessage } from 'common/socketProtocol';
 import type { CoachIdentity } from '../contracts.js';
 import type { LiveQueries } from './liveQueries.js';
 import type { PushService } from './push.js';
@@ -15,34 +17,6 @@ import { readQuery } from './queryInput.js';
 const HELLO_TIMEOUT_MS = 10_000;
 const MAX_LISTENERS = 200;
 
-
-type Incoming =
-  | { t: 'hello'; token: string; device: string | null; session: string | null }
-  | { t: 'listen'; id: number; collection: string; query: unknown }
-  | { t: 'unlisten'; id: number }
-  | { t: 'ping' };
-
-function readIncoming(raw: string): Incoming | null {
-  let v: unknown;
-  try {
-    v = JSON.parse(raw);
-  } catch {
-    return null;
-  }
-  if (typeof v !== 'object' || v === null || !('t' in v)) return null;
-  if (v.t === 'hello' && 'token' in v && typeof v.token === 'string') {
-    const device = 'device' in v && typeof v.device === 'string' ? v.device : null;
-    const session = 'session' in v && typeof v.session === 'string' && v.session !== '' && v.session.length <= 100 ? v.session : null;
-    return { t: 'hello', token: v.token, device, session };
-  }
-  if (v.t === 'listen' && 'id' in v && typeof v.id === 'number' && 'collection' in v && typeof v.collection === 'string') {
-    return { t: 'listen', id: v.id, collection: v.collection, query: 'query' in v ? v.query : undefined };
-  }
-  if (v.t === 'unlisten' && 'id' in v && typeof v.id === 'number') return { t: 'unlisten', id: v.id };
-  if (v.t === 'ping') return { t: 'ping' };
-  return null;
-}
-
 export function socketHandler(app: FastifyInstance, live: LiveQueries, push: PushService) {
   return (socket: WebSocket): void => {
     let coach: CoachIdentity | null = null;
@@ -53,7 +27,7 @@ export function socketHandler(app: FastifyInstance, live: LiveQueries, push: Pus
     const sendText = (text: string) => {
       if (socket.readyState === socket.OPEN) socket.send(text);
     };
-    const send = (msg: unknown) => sendText(JSON.stringify(msg));
+    const send = (msg: ServerMessage) => sendText(JSON.stringify(msg));
     const helloTimer = setTimeout(() => socket.close(4401, 'sign-in required'), HELLO_TIMEOUT_MS);
 
     const unlisten = (id: number) => {
@@ -68,7 +42,7 @@ export function socketHandler(app: FastifyInstance, live: LiveQueries, push: Pus
       const q = readQuery(query);
       // A window or page (limit or cursor) is kept on the server; otherwise the whole collection is sent.
       const window = q.limit !== undefined || q.startAfter !== undefined ? q : null;
-      const prefix = `{"t":"changes","id":${JSON.stringify(id)},"changes":`;
+      const changesPrefix = listFramePrefix('changes', id);
       const started = live.listen(collection, window, {
         deliver(changes) {
           // Access is checked again with every change: a client who has left the coach is no longer heard.
@@ -77,15 +51,15 @@ export function socketHandler(app: FastifyInstance, live: LiveQueries, push: Pus
             send({ t: 'listen-error', id, code: 'permission-denied' });
             return;
           }
-          sendText(`${prefix}${changes}}`);
+          sendText(`${changesPrefix}${changes}}`);
         },
       });
       lives.set(id, started.stop);
-      sendText(`{"t":"snapshot","id":${JSON.stringify(id)},"docs":${started.docsJson}}`);
+      sendText(`${listFramePrefix('snapshot', id)}${started.docsJson}}`);
     };
 
     socket.on('message', (raw: Buffer, isBinary: boolean) => {
-      const msg = isBinary ? null : readIncoming(raw.toString('utf8'));
+      const msg = isBinary ? null : readAppMessage(raw.toString('utf8'));
       if (!msg) {
         socket.close(4400, 'bad message');
         return;

@@ -103,6 +103,18 @@ describe('live socket', () => {
     expect(await s2.closed).toBe(4401);
   });
 
+  it.each([
+    ['no JSON object', 'ping'],
+    ['a kind the protocol does not know', { t: 'subscribe', id: 1, collection: 'ad101/x/y' }],
+    ['a listen whose id is text', { t: 'listen', id: '1', collection: 'ad101/x/y' }],
+  ])('closes on a frame that is %s', async (_, frame) => {
+    const s = await openSocket(origin);
+    s.send({ t: 'hello', token: demo });
+    await s.next((m) => m.t === 'ready');
+    s.send(frame);
+    expect(await s.closed).toBe(4400);
+  });
+
   it('is told at once when its session is signed out, and closes', async () => {
     const token = await signIn(h.app, 'demo2', 'demo2');
     const other = await signIn(h.app, 'demo2', 'demo2');

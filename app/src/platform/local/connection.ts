@@ -1,8 +1,10 @@
 // The app session's one socket: sign-in token in the first message, live
 // queries multiplexed by id, push messages for this device. Reconnects with
-// back-off and resubscribes every open query.
-import { PlatformError, type DocData } from '../ports';
+// back-off and resubscribes every open query. The frames both ways are
+// common/socketProtocol's, the server's own.
+import { PlatformError } from '../ports';
 import { isRecord } from 'common/records';
+import { readServerMessage, type AppMessage, type WireChange, type WireDoc, type WireQuery } from 'common/socketProtocol';
 
 export interface SocketLike {
   readonly readyState: number;
@@ -16,19 +18,9 @@ export interface SocketLike {
 
 export type SocketFactory = (url: string) => SocketLike;
 
-/** A live query as it goes over the socket. */
-export interface WireQuery {
-  orderBy?: { field: string; direction?: 'asc' | 'desc' };
-  where?: { field: string; equals: unknown };
-  limit?: number;
-  startAfter?: { value: unknown; id: string };
-}
-
-export type Change = { type: 'added' | 'modified' | 'removed'; id: string; data?: DocData };
-
 export interface LiveHandlers {
-  onSnapshot(docs: Array<{ id: string; data: DocData }>): void;
-  onChanges(changes: Change[]): void;
+  onSnapshot(docs: WireDoc[]): void;
+  onChanges(changes: WireChange[]): void;
   onError(e: PlatformError): void;
 }
 
@@ -47,16 +39,16 @@ export interface ConnectionDeps {
   reconnected?(): void;
 }
 
-function readDocs(v: unknown): Array<{ id: string; data: DocData }> {
+function readDocs(v: unknown): WireDoc[] {
   if (!Array.isArray(v)) return [];
-  const out: Array<{ id: string; data: DocData }> = [];
+  const out: WireDoc[] = [];
   for (const d of v) if (isRecord(d) && typeof d.id === 'string' && isRecord(d.data)) out.push({ id: d.id, data: d.data });
   return out;
 }
 
-function readChanges(v: unknown): Change[] {
+function readChanges(v: unknown): WireChange[] {
   if (!Array.isArray(v)) return [];
-  const out: Change[] = [];
+  const out: WireChange[] = [];
   for (const c of v) {
     if (!isRecord(c) || typeof c.id !== 'string') continue;
     if (c.type === 'removed') out.push({ type: 'removed', id: c.id });
@@ -188,8 +180,12 @@ export class Connection {
     }
   }
 
-  private send(msg: unknown): void {
-    if (this.socket && this.socket.readyState === OPEN) this.socket.send(JSON.stringify(msg));
+  private send(msg: AppMessage): void {
+    if (this.socket && this.socket.readyState === OPEN) this.sendOn(this.socket, msg);
+  }
+
+  private sendOn(socket: SocketLike, msg: AppMessage): void {
+    socket.send(JSON.stringify(msg));
   }
 
   private schedule(): void {
@@ -227,7 +223,7 @@ export class Connection {
     }
     this.socket = socket;
     this.helloToken = token;
-    socket.onopen = () => socket.send(JSON.stringify({ t: 'hello', token, device, session: this.deps.session }));
+    socket.onopen = () => this.sendOn(socket, { t: 'hello', token, device, session: this.deps.session });
     socket.onmessage = (ev) => {
       if (this.socket !== socket) return;
       this.receive(typeof ev.data === 'string' ? ev.data : String(ev.data));
@@ -243,13 +239,8 @@ export class Connection {
   }
 
   private receive(text: string): void {
-    let msg: unknown;
-    try {
-      msg = JSON.parse(text);
-    } catch {
-      return;
-    }
-    if (!isRecord(msg)) return;
+    const msg = readServerMessage(text);
+    if (!msg) return;
     if (msg.t === 'pong') {
       this.awaitingPong = false;
       return;

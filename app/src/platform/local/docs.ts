@@ -2,7 +2,8 @@ import { PlatformError, type CollectionQuery, type DocData, type DocumentStore, 
 import { applyQuery, checkCollectionPath, checkQuery, newDocId, splitDocPath } from 'common/docRules';
 import { snapshotOf } from '../memory/docs';
 import { request, type Transport } from './http';
-import type { Connection, WireQuery } from './connection';
+import type { Connection } from './connection';
+import type { WireQuery } from 'common/socketProtocol';
 import { isRecord } from 'common/records';
 import { firstAnswerDeadline } from '../firstAnswer';
 
