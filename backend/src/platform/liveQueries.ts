@@ -2,6 +2,7 @@
 // change is worked out once from the written documents, serialised once per
 // group of equal queries, and handed to the subscribers after the write has
 // been answered (changes that arrive together go out together).
+import type { WireChange } from 'common/socketProtocol';
 import type { DocRecord } from '../contracts.js';
 import type { DocChange, DocumentStore } from './documents.js';
 import { applyQuery, compareText, compareValues, type QueryShape } from './docRules.js';
@@ -45,7 +46,8 @@ interface Pending {
 }
 
 const q = JSON.stringify;
-const change = (type: 'added' | 'modified', id: string, text: string) => `{"type":"${type}","id":${q(id)},"data":${text}}`;
+// The socket protocol's `WireChange`s, as JSON text around the documents' own text.
+const change = (type: Exclude<WireChange['type'], 'removed'>, id: string, text: string) => `{"type":"${type}","id":${q(id)},"data":${text}}`;
 const removed = (id: string) => `{"type":"removed","id":${q(id)}}`;
 
 /** The order the query gives: its field (then the id), or the id alone. */
