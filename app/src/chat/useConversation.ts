@@ -39,7 +39,7 @@ function withOlder(older: ReadonlyMap<string, QueryDoc>, docs: readonly QueryDoc
 }
 
 function held(state: Held, change: HeldChange): Held {
-  if (change.kind === 'page') return { live: state.live, older: withOlder(state.older, change.docs) };
+  if (change.kind === 'page') return change.docs.length === 0 ? state : { live: state.live, older: withOlder(state.older, change.docs) };
   return { live: change.docs, older: withOlder(state.older, pushedOut(state.live ?? [], change.docs)) };
 }
 
