@@ -22,7 +22,6 @@ export const NAMED_COLOURS: ReadonlyArray<{ rule: string; within: string }> = [
   // A client's picture, video or document caption: black on the client bubble's 0xFF203E72 (2.0:1).
   { rule: 'color-contrast', within: 'chat-caption-member' },
 ];
-const letOff = (rule: string, target: string): boolean => NAMED_COLOURS.some((c) => c.rule === rule && target.includes(`.${c.within}`));
 const FAILING: readonly ImpactValue[] = ['serious', 'critical'];
 
 export interface Finding {
@@ -70,16 +69,28 @@ export async function auditPage(page: Page, within?: string): Promise<Finding[]>
   // Evaluated through the browser's debugging protocol: the app's content security policy admits no inline script.
   if (!loaded) await page.evaluate(`${axeSource}\n;true`);
   const results = await page.evaluate(
-    async ({ tags, within }) => {
+    async ({ tags, within, named }) => {
       const w = window as unknown as { axe: { run(context: unknown, options: unknown): Promise<unknown> } };
-      return w.axe.run(within ?? document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
+      const r = (await w.axe.run(within ?? document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'], elementRef: true })) as {
+        violations: Array<{ id: string; nodes: Array<{ element?: Element }> }>;
+      };
+      // A named colour's element, or one inside it (through shadow roots), is let off its rule.
+      const within_ = (el: Element | undefined, cls: string): boolean => {
+        for (let at: Element | undefined = el; at; at = (at.getRootNode() as ShadowRoot).host) if (at.closest(`.${cls}`)) return true;
+        return false;
+      };
+      for (const v of r.violations) {
+        v.nodes = v.nodes.filter((n) => !named.some((c) => c.rule === v.id && within_(n.element, c.within)));
+        for (const n of v.nodes) delete n.element;
+      }
+      return r;
     },
-    { tags: TAGS, within },
+    { tags: TAGS, within, named: NAMED_COLOURS },
   );
   const violations = (results as AxeResults).violations;
   return violations
     .filter((v) => v.impact !== undefined && v.impact !== null && FAILING.includes(v.impact))
-    .map((v) => ({ v, nodes: v.nodes.filter((n) => !letOff(v.id, n.target.join(' '))) }))
+    .map((v) => ({ v, nodes: v.nodes }))
     .filter(({ nodes }) => nodes.length > 0)
     .map(({ v, nodes }) => ({
       rule: v.id,
