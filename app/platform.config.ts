@@ -17,21 +17,31 @@ export const CLOUD_VARS: Record<keyof CloudProject, string> = {
 const OPTIONAL: ReadonlyArray<keyof CloudProject> = ['authDomain'];
 const EMULATOR_PROJECT = 'demo-coach-desk';
 
+/** A tests-only emulator address: "host:port", or null when unset. */
+function hostPort(env: Record<string, string | undefined>, name: string): string | null {
+  const value = env[name] || null;
+  if (value !== null && !/^[A-Za-z0-9.-]+:\d{1,5}$/.test(value)) throw new Error(`${name} must be host:port, got ${JSON.stringify(value)}`);
+  return value;
+}
+
 export function choosePlatform(env: Record<string, string | undefined>): PlatformChoice {
   const name = env.VITE_PLATFORM || 'local';
   if (name !== 'local' && name !== 'firebase') throw new Error(`VITE_PLATFORM must be "local" or "firebase", got ${JSON.stringify(name)}`);
-  const emulator = env.VITE_FIRESTORE_EMULATOR || null;
-  if (emulator !== null && !/^[A-Za-z0-9.-]+:\d{1,5}$/.test(emulator)) throw new Error(`VITE_FIRESTORE_EMULATOR must be host:port, got ${JSON.stringify(emulator)}`);
+  const emulator = hostPort(env, 'VITE_FIRESTORE_EMULATOR');
+  const authEmulator = hostPort(env, 'VITE_AUTH_EMULATOR');
   const read = (k: keyof CloudProject) => env[CLOUD_VARS[k]] ?? '';
   const cloud = Object.fromEntries(Object.keys(CLOUD_VARS).map((k) => [k, read(k as keyof CloudProject)])) as unknown as CloudProject;
   if (name === 'firebase') {
     const missing = (Object.keys(CLOUD_VARS) as Array<keyof CloudProject>).filter((k) => !OPTIONAL.includes(k) && cloud[k] === '');
     if (missing.length > 0) throw new Error(`A firebase build needs ${missing.map((k) => CLOUD_VARS[k]).join(', ')}`);
-    return { platform: 'firebase', cloud, firestoreEmulator: emulator };
+    // Signing in on the sign-in emulator only makes sense with the store's emulator beside it.
+    if (authEmulator !== null && emulator === null) throw new Error('VITE_AUTH_EMULATOR needs VITE_FIRESTORE_EMULATOR');
+    return { platform: 'firebase', cloud, firestoreEmulator: emulator, authEmulator };
   }
-  if (emulator === null) return { platform: 'local', cloud: null, firestoreEmulator: null };
+  if (authEmulator !== null) throw new Error('VITE_AUTH_EMULATOR needs VITE_PLATFORM=firebase');
+  if (emulator === null) return { platform: 'local', cloud: null, firestoreEmulator: null, authEmulator: null };
   // Tests: the local platform with its documents on the emulator.
-  return { platform: 'local', cloud: { ...cloud, projectId: cloud.projectId || EMULATOR_PROJECT }, firestoreEmulator: emulator };
+  return { platform: 'local', cloud: { ...cloud, projectId: cloud.projectId || EMULATOR_PROJECT }, firestoreEmulator: emulator, authEmulator: null };
 }
 
 /** The module that installs the chosen adapters; no other platform's code is bundled. */

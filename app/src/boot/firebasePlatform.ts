@@ -5,7 +5,7 @@ import { settings } from '../services/settings';
 import { builtChoice, coachIdentity, topicService } from './cloudAccess';
 
 export function installChosenPlatform(): void {
-  const { cloud, firestoreEmulator } = builtChoice();
+  const { cloud, firestoreEmulator, authEmulator } = builtChoice();
   if (!cloud) throw new Error('The build names no cloud project');
   const { vapidKey, ...project } = cloud;
   installPlatform(
@@ -17,6 +17,7 @@ export function installChosenPlatform(): void {
       timeoutMs: settings().requestTimeoutMs,
       maxUploadBytes: settings().uploadLimitBytes,
       firestoreEmulator,
+      authEmulator,
     }),
   );
 }

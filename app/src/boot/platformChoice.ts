@@ -21,4 +21,10 @@ export interface PlatformChoice {
   cloud: CloudProject | null;
   /** "host:port" of the document store's emulator, or null. */
   firestoreEmulator: string | null;
+  /**
+   * Tests only, firebase builds: "host:port" of the sign-in service's emulator.
+   * With it the device signs in with the coach's custom token there and uses the
+   * store's emulator as that user, as against the cloud project.
+   */
+  authEmulator: string | null;
 }

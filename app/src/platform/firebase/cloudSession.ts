@@ -3,7 +3,7 @@
 // in with it before the first document or file operation, and again when
 // another coach has signed in on the device since.
 import type { FirebaseApp } from 'firebase/app';
-import { initializeAuth, inMemoryPersistence, signInWithCustomToken } from 'firebase/auth';
+import { connectAuthEmulator, initializeAuth, inMemoryPersistence, signInWithCustomToken } from 'firebase/auth';
 import { PlatformError } from '../ports';
 import { perCoach, tokenFor, type CoachIdentity } from './coachIdentity';
 
@@ -16,9 +16,11 @@ function authCode(e: unknown): string {
 /**
  * The project's services signed in as the coach; the session lives in memory only.
  * Resolves to the signed-in user's id, which uploads record as their uploader.
+ * `emulator` ("host:port", tests only) is the sign-in service's emulator.
  */
-export function cloudSession(app: FirebaseApp, identity: CoachIdentity): () => Promise<string> {
+export function cloudSession(app: FirebaseApp, identity: CoachIdentity, emulator: string | null = null): () => Promise<string> {
   const auth = initializeAuth(app, { persistence: inMemoryPersistence });
+  if (emulator) connectAuthEmulator(auth, `http://${emulator}`, { disableWarnings: true });
   return perCoach<string>(identity, async () => {
     const token = await tokenFor(identity);
     try {

@@ -2,6 +2,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import {
   collection,
+  connectFirestoreEmulator,
   deleteDoc,
   doc,
   documentId,
@@ -184,8 +185,13 @@ export function createFirestoreDocs(ready: FirestoreReady, timeoutMs: number): D
 
 
 /** The project's document store, reached once the device has signed in as the coach. */
-export function openCloudDocs(app: FirebaseApp, signIn: () => Promise<void>, timeoutMs: number): DocumentStore {
+/** `emulator` ("host:port", tests only): the store's emulator, used as the signed-in user. */
+export function openCloudDocs(app: FirebaseApp, signIn: () => Promise<void>, timeoutMs: number, emulator: string | null = null): DocumentStore {
   const db = initializeFirestore(app, FIRESTORE_SETTINGS);
+  if (emulator) {
+    const [host = '127.0.0.1', port = '8080'] = emulator.split(':');
+    connectFirestoreEmulator(db, host, Number(port));
+  }
   return createFirestoreDocs(async () => {
     await signIn();
     return db;

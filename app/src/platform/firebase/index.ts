@@ -23,19 +23,26 @@ export interface FirebasePlatformOptions {
   maxUploadBytes: number;
   /** Tests only: the document store on this emulator ("host:port"). */
   firestoreEmulator?: string | null;
+  /**
+   * Tests only: the sign-in service's emulator ("host:port"). With it the device
+   * signs in there with the coach's custom token and uses the store's emulator as
+   * that user; without it a store emulator takes the token's identity unsigned.
+   */
+  authEmulator?: string | null;
   store?: KeyValueStore;
   pushEnv?: PushEnv;
 }
 
 export function createFirebasePlatform(o: FirebasePlatformOptions): Platform {
   const app = initializeApp(o.project);
-  const session = once(async () => (await import('./cloudSession')).cloudSession(app, o.identity));
+  const session = once(async () => (await import('./cloudSession')).cloudSession(app, o.identity, o.authEmulator ?? null));
   /** Signs the device in as the coach; tells the signed-in user's id, which uploads record. */
   const signedInUser = async () => (await session())();
   const signIn = async (): Promise<void> => {
     await signedInUser();
   };
   const docs = once(async () => {
+    if (o.firestoreEmulator && o.authEmulator) return (await import('./docs')).openCloudDocs(app, signIn, o.timeoutMs, o.firestoreEmulator);
     if (o.firestoreEmulator) {
       const [{ emulatorFirestore }, { createFirestoreDocs }] = await Promise.all([import('./emulatorSession'), import('./docs')]);
       return createFirestoreDocs(emulatorFirestore(o.project, o.firestoreEmulator, o.identity), o.timeoutMs);
