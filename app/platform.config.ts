@@ -15,7 +15,6 @@ export const CLOUD_VARS: Record<keyof CloudProject, string> = {
 
 /** Signing in with the coach's custom token needs no sign-in domain. */
 const OPTIONAL: ReadonlyArray<keyof CloudProject> = ['authDomain'];
-const EMULATOR_PROJECT = 'demo-coach-desk';
 
 /** A tests-only emulator address: "host:port", or null when unset. */
 function hostPort(env: Record<string, string | undefined>, name: string): string | null {
@@ -34,18 +33,15 @@ export function choosePlatform(env: Record<string, string | undefined>): Platfor
   if (name === 'firebase') {
     const missing = (Object.keys(CLOUD_VARS) as Array<keyof CloudProject>).filter((k) => !OPTIONAL.includes(k) && cloud[k] === '');
     if (missing.length > 0) throw new Error(`A firebase build needs ${missing.map((k) => CLOUD_VARS[k]).join(', ')}`);
-    // Signing in on the sign-in emulator only makes sense with the store's emulator beside it.
-    if (authEmulator !== null && emulator === null) throw new Error('VITE_AUTH_EMULATOR needs VITE_FIRESTORE_EMULATOR');
+    // Tests: the store's emulator used as the user signed in on the sign-in emulator, so both or neither.
+    if ((emulator === null) !== (authEmulator === null)) throw new Error('VITE_FIRESTORE_EMULATOR and VITE_AUTH_EMULATOR go together');
     return { platform: 'firebase', cloud, firestoreEmulator: emulator, authEmulator };
   }
-  if (authEmulator !== null) throw new Error('VITE_AUTH_EMULATOR needs VITE_PLATFORM=firebase');
-  if (emulator === null) return { platform: 'local', cloud: null, firestoreEmulator: null, authEmulator: null };
-  // Tests: the local platform with its documents on the emulator.
-  return { platform: 'local', cloud: { ...cloud, projectId: cloud.projectId || EMULATOR_PROJECT }, firestoreEmulator: emulator, authEmulator: null };
+  if (emulator !== null || authEmulator !== null) throw new Error('the emulators (VITE_FIRESTORE_EMULATOR, VITE_AUTH_EMULATOR) need VITE_PLATFORM=firebase');
+  return { platform: 'local', cloud: null, firestoreEmulator: null, authEmulator: null };
 }
 
 /** The module that installs the chosen adapters; no other platform's code is bundled. */
 export function platformSetupModule(choice: PlatformChoice): string {
-  if (choice.platform === 'firebase') return 'src/boot/firebasePlatform.ts';
-  return choice.firestoreEmulator === null ? 'src/boot/localPlatform.ts' : 'src/boot/emulatorPlatform.ts';
+  return choice.platform === 'firebase' ? 'src/boot/firebasePlatform.ts' : 'src/boot/localPlatform.ts';
 }

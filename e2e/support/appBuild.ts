@@ -11,7 +11,8 @@ export interface AppBuildOptions {
 }
 
 export function buildApp(outDir: string, options: AppBuildOptions = {}): void {
-  const clean = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITE_')));
+  // The test runner's NODE_ENV would make it a development build (React's, the worker's debug logs).
+  const clean = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITE_') && k !== 'NODE_ENV'));
   const args = ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', ...(options.minify === false ? ['--minify', 'false'] : [])];
   const r = spawnSync(join(repoRoot, 'node_modules', '.bin', 'vite'), args, { cwd: join(repoRoot, 'app'), env: { ...clean, ...options.env }, encoding: 'utf8' });
   if (r.status !== 0) throw new Error(`app build failed:\n${r.stdout}${r.stderr}`);

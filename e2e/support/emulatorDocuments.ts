@@ -51,6 +51,8 @@ export interface EmulatorDocuments {
   write(path: string, data: Record<string, unknown>, as?: Record<string, string>): Promise<void>;
   /** The documents of a collection (rules bypassed). */
   list(collection: string): Promise<Array<Record<string, unknown>>>;
+  /** Tries to create or replace a document with a user's ID token from the sign-in emulator; the answer's status. */
+  tryWrite(path: string, data: Record<string, unknown>, idToken: string): Promise<number>;
 }
 
 export function emulatorDocuments(base: string, project: string): EmulatorDocuments {
@@ -66,6 +68,11 @@ export function emulatorDocuments(base: string, project: string): EmulatorDocume
       if (!res.ok) throw new Error(`reading ${collection} failed: ${res.status} ${await res.text()}`);
       const body = (await res.json()) as { documents?: Array<{ fields?: Record<string, Record<string, unknown>> }> };
       return (body.documents ?? []).map((d) => fromFields(d.fields ?? {}));
+    },
+    async tryWrite(path, data, idToken) {
+      const res = await fetch(`${root}/${path}`, { method: 'PATCH', headers: { 'content-type': 'application/json', Authorization: `Bearer ${idToken}` }, body: JSON.stringify({ fields: toFields(data) }) });
+      await res.arrayBuffer();
+      return res.status;
     },
   };
 }

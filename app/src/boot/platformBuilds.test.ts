@@ -70,15 +70,15 @@ describe('platform builds', () => {
     [{ VITE_PLATFORM: 'firebase', ...PLACEHOLDER_PROJECT, VITE_FIREBASE_APP_ID: '' }, /needs VITE_FIREBASE_APP_ID$/],
     [{ VITE_FIRESTORE_EMULATOR: 'localhost' }, /VITE_FIRESTORE_EMULATOR must be host:port/],
     [{ VITE_PLATFORM: 'firebase', ...PLACEHOLDER_PROJECT, VITE_FIRESTORE_EMULATOR: '127.0.0.1:8181', VITE_AUTH_EMULATOR: 'http://127.0.0.1:9099' }, /VITE_AUTH_EMULATOR must be host:port/],
-    [{ VITE_PLATFORM: 'firebase', ...PLACEHOLDER_PROJECT, VITE_AUTH_EMULATOR: '127.0.0.1:9099' }, /VITE_AUTH_EMULATOR needs VITE_FIRESTORE_EMULATOR/],
-    [{ VITE_FIRESTORE_EMULATOR: '127.0.0.1:8181', VITE_AUTH_EMULATOR: '127.0.0.1:9099' }, /VITE_AUTH_EMULATOR needs VITE_PLATFORM=firebase/],
+    [{ VITE_PLATFORM: 'firebase', ...PLACEHOLDER_PROJECT, VITE_AUTH_EMULATOR: '127.0.0.1:9099' }, /go together/],
+    [{ VITE_PLATFORM: 'firebase', ...PLACEHOLDER_PROJECT, VITE_FIRESTORE_EMULATOR: '127.0.0.1:8181' }, /go together/],
+    [{ VITE_FIRESTORE_EMULATOR: '127.0.0.1:8181', VITE_AUTH_EMULATOR: '127.0.0.1:9099' }, /need VITE_PLATFORM=firebase/],
   ])('refuses the settings %o', (env, message) => {
     expect(() => choosePlatform(env)).toThrow(message);
   });
 
-  it('a local build names no cloud project; a test build on the emulator names the emulator project', () => {
+  it('a local build names no cloud project; a test build of the firebase platform names both emulators', () => {
     expect(choosePlatform({ ...PLACEHOLDER_PROJECT })).toEqual({ platform: 'local', cloud: null, firestoreEmulator: null, authEmulator: null });
-    expect(choosePlatform({ VITE_FIRESTORE_EMULATOR: '127.0.0.1:8181' })).toMatchObject({ platform: 'local', cloud: { projectId: 'demo-coach-desk' }, firestoreEmulator: '127.0.0.1:8181' });
     expect(choosePlatform({ VITE_PLATFORM: 'firebase', ...PLACEHOLDER_PROJECT, VITE_FIRESTORE_EMULATOR: '127.0.0.1:8181', VITE_AUTH_EMULATOR: '127.0.0.1:9099' })).toMatchObject({
       platform: 'firebase',
       firestoreEmulator: '127.0.0.1:8181',

@@ -1,5 +1,5 @@
 // What the build chose to run on: the local platform (the reference backend) or
-// the cloud project, and, for tests only, the cloud document store's emulator.
+// the cloud project, and, for tests only, the cloud project's emulators.
 
 export type PlatformName = 'local' | 'firebase';
 
@@ -17,14 +17,13 @@ export interface CloudProject {
 
 export interface PlatformChoice {
   platform: PlatformName;
-  /** Null in a local build without the emulator: such a build carries no cloud settings. */
+  /** Null in a local build: it carries no cloud settings. */
   cloud: CloudProject | null;
-  /** "host:port" of the document store's emulator, or null. */
-  firestoreEmulator: string | null;
   /**
-   * Tests only, firebase builds: "host:port" of the sign-in service's emulator.
-   * With it the device signs in with the coach's custom token there and uses the
-   * store's emulator as that user, as against the cloud project.
+   * Tests only, firebase builds: "host:port" of the store's and of the sign-in
+   * service's emulators, both or neither. The device then signs in on the sign-in
+   * emulator with the coach's custom token and uses the store's emulator as that user.
    */
+  firestoreEmulator: string | null;
   authEmulator: string | null;
 }

@@ -21,13 +21,12 @@ export interface FirebasePlatformOptions {
   topics: TopicService;
   timeoutMs: number;
   maxUploadBytes: number;
-  /** Tests only: the document store on this emulator ("host:port"). */
-  firestoreEmulator?: string | null;
   /**
-   * Tests only: the sign-in service's emulator ("host:port"). With it the device
-   * signs in there with the coach's custom token and uses the store's emulator as
-   * that user; without it a store emulator takes the token's identity unsigned.
+   * Tests only ("host:port"): the store's and the sign-in service's emulators. The
+   * device signs in on the sign-in emulator with the coach's custom token and uses
+   * the store's emulator as that user, as against the cloud project.
    */
+  firestoreEmulator?: string | null;
   authEmulator?: string | null;
   store?: KeyValueStore;
   pushEnv?: PushEnv;
@@ -42,12 +41,12 @@ export function createFirebasePlatform(o: FirebasePlatformOptions): Platform {
     await signedInUser();
   };
   const docs = once(async () => {
-    if (o.firestoreEmulator && o.authEmulator) return (await import('./docs')).openCloudDocs(app, signIn, o.timeoutMs, o.firestoreEmulator);
-    if (o.firestoreEmulator) {
+    if (o.firestoreEmulator && !o.authEmulator) {
+      // Node tests without a sign-in emulator: the store's emulator takes the token's identity unsigned.
       const [{ emulatorFirestore }, { createFirestoreDocs }] = await Promise.all([import('./emulatorSession'), import('./docs')]);
       return createFirestoreDocs(emulatorFirestore(o.project, o.firestoreEmulator, o.identity), o.timeoutMs);
     }
-    return (await import('./docs')).openCloudDocs(app, signIn, o.timeoutMs);
+    return (await import('./docs')).openCloudDocs(app, signIn, o.timeoutMs, o.firestoreEmulator ?? null);
   });
   const files = once(async () => (await import('./files')).openCloudFiles(app, signedInUser, o.maxUploadBytes));
   const messaging = once(async () => (await import('./messagingSdk')).openMessaging(app));

@@ -1,0 +1,149 @@
+// The cloud project's sign-in and document-store emulators for the browser test
+// of the firebase build, run by the project's command-line tool as a team runs
+// them: the sign-in emulator is part of the tool; the store's emulator is the one
+// installed on the machine, named through a small wrapper jar (the tool changes
+// the mode of the file it is given, so never the installed jar itself).
+import { existsSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { crc32 } from 'node:zlib';
+import { findFirestoreEmulator, freePort } from '../../app/src/platform/firebase/emulatorProcess.js';
+import { repoRoot } from './paths.js';
+import { startProcess } from './process.js';
+
+const START_TIMEOUT_MS = 120_000;
+const STORE_MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
+export const FIREBASE_CLI = join(repoRoot, 'node_modules', '.bin', 'firebase');
+
+/** The store emulator's jar: beside the launcher that PATH, the package or FIRESTORE_EMULATOR_BIN names. */
+export function findFirestoreJar(env: NodeJS.ProcessEnv = process.env): string | null {
+  const launcher = findFirestoreEmulator(env);
+  if (!launcher) return null;
+  const jar = join(dirname(realpathSync(launcher)), 'cloud-firestore-emulator.jar');
+  return existsSync(jar) ? jar : null;
+}
+
+function findJava(env: NodeJS.ProcessEnv): string | null {
+  if (env.JAVA) return existsSync(env.JAVA) ? env.JAVA : null;
+  for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) if (existsSync(join(dir, 'java'))) return join(dir, 'java');
+  return null;
+}
+
+/** What is missing for the emulators, in words a person can act on; empty when nothing is. */
+export function missingForCloudEmulators(env: NodeJS.ProcessEnv = process.env): string[] {
+  const missing: string[] = [];
+  if (!findFirestoreJar(env)) missing.push('the Firestore emulator (cloud_firestore_emulator on PATH, at /usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/ or FIRESTORE_EMULATOR_BIN, with cloud-firestore-emulator.jar beside it)');
+  if (!findJava(env)) missing.push('a Java 17 runtime (java on PATH or JAVA)');
+  if (!existsSync(FIREBASE_CLI)) missing.push('firebase-tools (npm ci at the repository root)');
+  return missing;
+}
+
+/** Whether the emulators can run: a loud banner when not, and under CI=true a failure. */
+export function cloudEmulatorsAvailable(what: string, env: NodeJS.ProcessEnv = process.env): boolean {
+  const missing = missingForCloudEmulators(env);
+  if (missing.length === 0) return true;
+  const line = '!'.repeat(72);
+  const text = `\n${line}\n!!  ${what} SKIPPED: missing ${missing.join('; ')}\n${line}\n`;
+  if (env.CI === 'true') throw new Error(`${text}CI=true: missing emulators fail the run.`);
+  console.warn(text);
+  return false;
+}
+
+/** A manifest line of at most 72 bytes, continued on lines that start with a space. */
+function manifestLine(text: string): string {
+  const out = [text.slice(0, 72)];
+  for (let i = 72; i < text.length; i += 71) out.push(' ' + text.slice(i, i + 71));
+  return out.join('\r\n') + '\r\n';
+}
+
+/** A jar that holds only a manifest whose class path is the installed jar. */
+export function wrapperJar(installedJar: string): Buffer {
+  const name = Buffer.from('META-INF/MANIFEST.MF');
+  const body = Buffer.from(
+    manifestLine('Manifest-Version: 1.0') + manifestLine(`Main-Class: ${STORE_MAIN_CLASS}`) + manifestLine(`Class-Path: ${pathToFileURL(installedJar).href}`) + '\r\n',
+  );
+  const crc = crc32(body);
+  // One stored (uncompressed) entry: local header, data, central directory, end record.
+  const local = Buffer.alloc(30);
+  local.writeUInt32LE(0x04034b50, 0);
+  local.writeUInt16LE(10, 4);
+  local.writeUInt32LE(crc, 14);
+  local.writeUInt32LE(body.length, 18);
+  local.writeUInt32LE(body.length, 22);
+  local.writeUInt16LE(name.length, 26);
+  const central = Buffer.alloc(46);
+  central.writeUInt32LE(0x02014b50, 0);
+  central.writeUInt16LE(10, 4);
+  central.writeUInt16LE(10, 6);
+  central.writeUInt32LE(crc, 16);
+  central.writeUInt32LE(body.length, 20);
+  central.writeUInt32LE(body.length, 24);
+  central.writeUInt16LE(name.length, 28);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(1, 8);
+  end.writeUInt16LE(1, 10);
+  end.writeUInt32LE(central.length + name.length, 12);
+  end.writeUInt32LE(local.length + name.length + body.length, 16);
+  return Buffer.concat([local, name, body, central, name, end]);
+}
+
+export interface CloudEmulators {
+  /** "127.0.0.1:port" of the sign-in emulator. */
+  auth: string;
+  /** "127.0.0.1:port" of the document store's emulator. */
+  firestore: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts the sign-in and store emulators for a demo project (a "demo-" id: the
+ * tool then reaches for no real project), with `rulesFile` loaded as the store's rules.
+ */
+export async function startCloudEmulators(project: string, rulesFile: string): Promise<CloudEmulators> {
+  const jar = findFirestoreJar();
+  if (!jar) throw new Error('no Firestore emulator found');
+  const dir = mkdtempSync(join(tmpdir(), 'coach-cloud-emulators-'));
+  const wrapper = join(dir, 'firestore-emulator.jar');
+  writeFileSync(wrapper, wrapperJar(jar));
+  const host = '127.0.0.1';
+  let stop: () => Promise<void>;
+  const [auth, firestore, websocket, hub, logging] = [await freePort(), await freePort(), await freePort(), await freePort(), await freePort()];
+  writeFileSync(
+    join(dir, 'firebase.json'),
+    JSON.stringify({
+      firestore: { rules: rulesFile },
+      emulators: {
+        auth: { host, port: auth },
+        firestore: { host, port: firestore, websocketPort: websocket },
+        hub: { host, port: hub },
+        logging: { host, port: logging },
+        ui: { enabled: false },
+        singleProjectMode: true,
+      },
+    }),
+  );
+  try {
+    const started = await startProcess(FIREBASE_CLI, ['emulators:start', '--only', 'auth,firestore', '--project', project, '--non-interactive'], {
+      what: 'the cloud emulators',
+      ready: /(All emulators ready)/,
+      cwd: dir,
+      // The tool's own settings and logs stay in the scratch folder.
+      env: { ...process.env, FIRESTORE_EMULATOR_BINARY_PATH: wrapper, XDG_CONFIG_HOME: dir, NO_UPDATE_NOTIFIER: '1', FORCE_COLOR: '0' },
+      timeoutMs: START_TIMEOUT_MS,
+    });
+    stop = started.stop;
+  } catch (e) {
+    rmSync(dir, { recursive: true, force: true });
+    throw e;
+  }
+  return {
+    auth: `${host}:${auth}`,
+    firestore: `${host}:${firestore}`,
+    async stop() {
+      await stop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
