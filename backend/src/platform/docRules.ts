@@ -2,6 +2,7 @@
 // types, equality, merge, generated ids), so the server and every adapter agree.
 // Rule violations come back as the server's failures, with their HTTP status.
 import * as rules from 'common/docRules';
+import * as indexes from 'common/indexes';
 import { PlatformError } from 'common/platform';
 import { PlatformFailure, type FailureCode } from './errors.js';
 
@@ -27,6 +28,14 @@ export function splitDocPath(path: string): rules.SplitPath {
 export function checkQuery(q: rules.QueryShape | undefined): void {
   try {
     rules.checkQuery(q);
+  } catch (e) {
+    throw asFailure(e);
+  }
+}
+
+export function checkIndexed(collection: string, q: rules.QueryShape | undefined): void {
+  try {
+    indexes.checkIndexed(collection, q);
   } catch (e) {
     throw asFailure(e);
   }

@@ -90,6 +90,14 @@ describe('access rules', () => {
     expect(res.statusCode).toBe(400);
     expect(json(res.body)).toMatchObject({ code: 'invalid-argument' });
   });
+
+  it('refuses a query the production store could not serve without an undeclared composite index', async () => {
+    const query = { collection: 'ad101/x/y', where: { field: 'date', equals: '2024-02-01' }, orderBy: { field: 'timestamp', direction: 'desc' } };
+    const res = await post(h.app, '/platform/docs/query', query, demo);
+    expect(res.statusCode).toBe(409);
+    expect(json(res.body)).toMatchObject({ code: 'failed-precondition' });
+    expect((await post(h.app, '/platform/docs/query', { ...query, orderBy: { field: 'date' } }, demo)).statusCode).toBe(200);
+  });
 });
 
 describe('live socket', () => {

@@ -268,6 +268,22 @@ export function documentStoreContract(name: string, makeEnv: () => Promise<DocSt
       expect(texts).toEqual(['\uE000', '\u{1F600}']);
     });
 
+    it('refuses a query that needs a composite index firestore.indexes.json does not declare, as the production store does', async () => {
+      const c = env.collection('unindexed');
+      await env.docs.set(`${c}/1`, { date: '2024-02-01', timestamp: '2024-02-01 10:00:00' });
+      const q = { where: { field: 'date', equals: '2024-02-01' }, orderBy: { field: 'timestamp', direction: 'desc' as const } };
+      await expect(env.docs.getCollection(c, q)).rejects.toMatchObject({ code: 'failed-precondition' });
+      let stop: (() => void) | undefined;
+      const refused = await new Promise<string>((resolve, reject) => {
+        stop = env.docs.listen(c, q, () => reject(new Error('the live query was answered')), (e) => resolve(e.code));
+      });
+      stop?.();
+      expect(refused).toBe('failed-precondition');
+      // The filter alone and the ordering alone need only the field's own index.
+      expect(ids(await env.docs.getCollection(c, { where: q.where }))).toEqual(['1']);
+      expect(ids(await env.docs.getCollection(c, { orderBy: q.orderBy }))).toEqual(['1']);
+    });
+
     it('refuses a limit that is not a positive whole number', async () => {
       const c = env.collection('badlimit');
       for (const limit of [0, -1, 1.5]) {

@@ -27,6 +27,7 @@ import {
 } from 'firebase/firestore';
 import { type CollectionQuery, type DocData, type DocSnapshot, type DocumentStore, type QueryDoc } from '../ports';
 import { checkCollectionPath, checkQuery, newDocId, splitDocPath } from 'common/docRules';
+import { checkIndexed } from 'common/indexes';
 import { docError, withTimeout } from './errors';
 import { firstAnswerDeadline } from '../firstAnswer';
 
@@ -95,6 +96,7 @@ export function createFirestoreDocs(ready: FirestoreReady, timeoutMs: number): D
         () => {
           checkCollectionPath(path);
           checkQuery(q);
+          checkIndexed(path, q);
         },
         async (db) => docsOf(await getDocs(buildQuery(db, path, q))),
       ),
@@ -153,6 +155,7 @@ export function createFirestoreDocs(ready: FirestoreReady, timeoutMs: number): D
       try {
         checkCollectionPath(path);
         checkQuery(q);
+        checkIndexed(path, q);
       } catch (e) {
         queueMicrotask(() => fail(e));
         return () => {

@@ -1,5 +1,6 @@
 import { PlatformError, type CollectionQuery, type DocData, type DocumentStore, type QueryDoc } from '../ports';
 import { applyQuery, checkCollectionPath, checkQuery, newDocId, splitDocPath } from 'common/docRules';
+import { checkIndexed } from 'common/indexes';
 import { snapshotOf } from '../memory/docs';
 import { request, type Transport } from './http';
 import type { Connection } from './connection';
@@ -43,6 +44,7 @@ export function createLocalDocs(t: Transport, live: Connection): DocumentStore {
       await checkPath(() => {
         checkCollectionPath(collection);
         checkQuery(query);
+        checkIndexed(collection, query);
       });
       const a = await request(t, 'POST', 'platform/docs/query', { collection, ...wireQuery(query) });
       return readDocs(a.docs);
@@ -77,6 +79,7 @@ export function createLocalDocs(t: Transport, live: Connection): DocumentStore {
       try {
         checkCollectionPath(collection);
         checkQuery(query);
+        checkIndexed(collection, query);
       } catch (e) {
         queueMicrotask(() => onError(e instanceof PlatformError ? e : new PlatformError('invalid-argument')));
         return () => undefined;

@@ -1,5 +1,6 @@
 import { PlatformError, type BatchWrite, type CollectionQuery, type DocData, type DocSnapshot, type DocumentStore, type QueryDoc, type Unsubscribe } from '../ports';
 import { applyQuery, checkCollectionPath, checkQuery, cloneData, mergeData, newDocId, splitDocPath } from 'common/docRules';
+import { checkIndexed } from 'common/indexes';
 
 export function snapshotOf(id: string, data: DocData | undefined): DocSnapshot {
   const copy = data === undefined ? undefined : cloneData(data);
@@ -135,7 +136,12 @@ export function createMemoryDocs(): MemoryDocumentStore {
         if (data !== undefined) handedOut++;
         return snapshotOf(splitDocPath(path).id, data);
       }),
-    getCollection: (path, q) => read(path, () => counted(query(checkCollectionPath(path), q))),
+    getCollection: (path, q) =>
+      read(path, () => {
+        checkCollectionPath(path);
+        checkIndexed(path, q);
+        return counted(query(path, q));
+      }),
     add: (path, data) =>
       op(() => {
         checkCollectionPath(path);
@@ -157,6 +163,7 @@ export function createMemoryDocs(): MemoryDocumentStore {
       try {
         checkCollectionPath(path);
         checkQuery(q);
+        checkIndexed(path, q);
       } catch (e) {
         valid = false;
         queueMicrotask(() => onError(e instanceof PlatformError ? e : new PlatformError('unknown')));
