@@ -3,7 +3,7 @@
 import type { Database } from 'better-sqlite3';
 import type { DocData, DocRecord, DocRepository } from '../contracts.js';
 import { PlatformFailure } from './errors.js';
-import { applyQuery, checkCollectionPath, checkIndexed, checkQuery, isPlainObject, mergeData, newDocId, splitDocPath, type QueryShape } from './docRules.js';
+import { applyQuery, checkCollectionPath, checkQuery, isPlainObject, mergeData, newDocId, splitDocPath, type QueryShape } from './docRules.js';
 import { createPagedQuery } from './pagedQuery.js';
 
 export type Write =
@@ -149,7 +149,6 @@ export function createDocumentStore(db: Database): DocumentStore {
   function query(collectionPath: string, q?: DocQuery): DocRecord[] {
     checkCollectionPath(collectionPath);
     checkQuery(q);
-    checkIndexed(collectionPath, q);
     // A page or window reads only its own rows where SQL can order them.
     if (q && (q.limit !== undefined || q.startAfter !== undefined)) {
       const page = paged(collectionPath, q);

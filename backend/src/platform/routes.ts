@@ -11,7 +11,7 @@ import type { PushService } from './push.js';
 import type { RemoteConfigStore } from './remoteConfig.js';
 import { PlatformFailure } from './errors.js';
 import { canReach, canSubscribe, checkWrites, type WriteContext } from './access.js';
-import { checkCollectionPath, isPlainObject, newDocId } from './docRules.js';
+import { checkCollectionPath, checkIndexed, isPlainObject, newDocId } from './docRules.js';
 import { readQuery } from './queryInput.js';
 import { PDF_CSP } from '../web/html.js';
 import { content, Done, failures, Unread } from '../schemas/http.js';
@@ -116,7 +116,10 @@ export const coachRoutes: FastifyPluginAsyncTypebox<{ parts: PlatformParts }> = 
     async (req) => {
       const collection = req.body.collection;
       reach(coachOf(req), collection);
-      return { docs: docs.query(collection, readQuery(req.body)) };
+      const q = readQuery(req.body);
+      // The app's queries are refused here as the production store refuses them.
+      checkIndexed(collection, q);
+      return { docs: docs.query(collection, q) };
     },
   );
 

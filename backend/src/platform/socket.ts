@@ -11,7 +11,7 @@ import type { LiveQueries } from './liveQueries.js';
 import type { PushService } from './push.js';
 import { canReach } from './access.js';
 import { PlatformFailure } from './errors.js';
-import { checkCollectionPath } from './docRules.js';
+import { checkCollectionPath, checkIndexed } from './docRules.js';
 import { readQuery } from './queryInput.js';
 
 const HELLO_TIMEOUT_MS = 10_000;
@@ -40,6 +40,7 @@ export function socketHandler(app: FastifyInstance, live: LiveQueries, push: Pus
       if (!canReach(app.coachAuth, who.coachId, collection)) throw new PlatformFailure('permission-denied');
       if (lives.size >= MAX_LISTENERS) throw new PlatformFailure('resource-exhausted', 'too many live queries');
       const q = readQuery(query);
+      checkIndexed(collection, q);
       // A window or page (limit or cursor) is kept on the server; otherwise the whole collection is sent.
       const window = q.limit !== undefined || q.startAfter !== undefined ? q : null;
       const changesPrefix = listFramePrefix('changes', id);

@@ -144,6 +144,17 @@ describe('live socket', () => {
     kept.close();
   });
 
+  it('refuses a live query the production store could not serve without an undeclared composite index', async () => {
+    const s = await openSocket(origin);
+    s.send({ t: 'hello', token: demo });
+    await s.next((m) => m.t === 'ready');
+    s.send({ t: 'listen', id: 1, collection: 'ad101/x/y', query: { where: { field: 'date', equals: '2024-02-01' }, orderBy: { field: 'timestamp', direction: 'desc' }, limit: 5 } });
+    expect(await s.next((m) => m.t === 'listen-error')).toMatchObject({ id: 1, code: 'failed-precondition' });
+    s.send({ t: 'listen', id: 2, collection: 'ad101/x/y', query: { where: { field: 'date', equals: '2024-02-01' }, limit: 5 } });
+    expect(await s.next((m) => m.id === 2)).toMatchObject({ t: 'snapshot', docs: [] });
+    s.close();
+  });
+
   it('takes no new queries once the session has ended', async () => {
     const token = await signIn(h.app, 'demo2', 'demo2');
     const s = await openSocket(origin);
