@@ -230,7 +230,14 @@ describe.runIf(run)('the firebase build on the cloud emulators', () => {
     const registrationId = registrations.get(`${stack.baseUrl}/`) ?? '';
 
     // The app is away (no window of it open): the worker shows the notification itself.
+    const appWorker = () => {
+      const w = page.context().serviceWorkers().find((x) => x.url().startsWith(stack.baseUrl));
+      if (!w) throw new Error('no service worker of the app');
+      return w;
+    };
+    const windowsOfTheApp = () => appWorker().evaluate(() => (self as unknown as { clients: { matchAll(o: object): Promise<unknown[]> } }).clients.matchAll({ type: 'window', includeUncontrolled: true }).then((l) => l.length));
     await page.goto('about:blank');
+    await expect.poll(windowsOfTheApp, { timeout: 20_000 }).toBe(0);
     const body = `Are we still on for today? ${Date.now()}`;
     const payload = {
       fcmMessageId: `m-${Date.now()}`,
@@ -254,9 +261,7 @@ describe.runIf(run)('the firebase build on the cloud emulators', () => {
 
     // The tap: the worker's own click handler, given the notification it showed, with the app open again.
     await top(page).getByText('Clients', { exact: true }).waitFor({ timeout: 30_000 });
-    const worker = page.context().serviceWorkers().find((w) => w.url().startsWith(stack.baseUrl));
-    if (!worker) throw new Error('no service worker of the app');
-    await worker.evaluate(async (text) => {
+    await appWorker().evaluate(async (text) => {
       const scope = self as unknown as { registration: ServiceWorkerRegistration; dispatchEvent(e: Event): boolean };
       const n = (await scope.registration.getNotifications()).find((x) => x.body === text);
       if (!n) throw new Error('the notification is gone');
