@@ -187,8 +187,10 @@ export function createFirestoreDocs(ready: FirestoreReady, timeoutMs: number): D
 }
 
 
-/** The project's document store, reached once the device has signed in as the coach. */
-/** `emulator` ("host:port", tests only): the store's emulator, used as the signed-in user. */
+/**
+ * The project's document store, reached once the device has signed in as the coach.
+ * `emulator` ("host:port", tests only): the store's emulator, used as the signed-in user.
+ */
 export function openCloudDocs(app: FirebaseApp, signIn: () => Promise<void>, timeoutMs: number, emulator: string | null = null): DocumentStore {
   const db = initializeFirestore(app, FIRESTORE_SETTINGS);
   if (emulator) {
