@@ -207,8 +207,13 @@ describe.runIf(run)('the firebase build on the cloud emulators', () => {
   it("refuses a forged write with the coach's session, and takes the coach's own", async () => {
     const idToken = await coachIdToken(stack.baseUrl, restToken, emulators.auth);
     const message = (over: Record<string, string>) => ({ message: 'probe', msg_type: '1', sender_mem_id: '0', sender_name: 'Coach', sender_type: '1', timestamp: stamp(new Date()), url: '0', ...over });
+    // A member's message already in the conversation, which nobody may change.
+    const kept = `${COACH}_${CLIENT}/kept-${Date.now()}`;
+    await store.write(kept, message({ sender_type: '2', sender_mem_id: CLIENT, sender_name: client.name }));
     const cases: Array<[string, string, Record<string, unknown>, number]> = [
       ["the coach's own message in their conversation", `${COACH}_${CLIENT}/own-${Date.now()}`, message({}), 200],
+      ['a message posing as the member', `${COACH}_${CLIENT}/forged-${Date.now()}`, message({ sender_type: '2', sender_mem_id: CLIENT, sender_name: client.name }), 403],
+      ["rewriting the member's message", kept, message({ message: 'rewritten' }), 403],
       ["another coach's conversation", `102_${CLIENT}/forged-${Date.now()}`, message({}), 403],
       ["another coach's collection", `ad102/profile`, { profileurl: 'https://example.invalid/p.jpg' }, 403],
       ['the assignments only the business service writes', `clientAssignments/${CLIENT}`, { coachId: '102' }, 403],
