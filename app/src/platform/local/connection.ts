@@ -35,30 +35,43 @@ export interface ConnectionDeps {
   onPush(message: unknown, background: boolean): void;
   /** Told the sign-in token the socket said hello with when the server refused it. */
   refused?(sentToken: string): void;
-  /** Told when a socket is ready again after an earlier one was lost. */
+  /**
+   * Told when a socket is ready after the connection was missing: an earlier
+   * socket was lost, or the attempts before this one failed.
+   */
   reconnected?(): void;
 }
 
-function readDocs(v: unknown): WireDoc[] {
-  if (!Array.isArray(v)) return [];
+/** A snapshot's documents; null when the answer is not one (never read as an empty list). */
+export function readDocs(v: unknown): WireDoc[] | null {
+  if (!Array.isArray(v)) return null;
   const out: WireDoc[] = [];
-  for (const d of v) if (isRecord(d) && typeof d.id === 'string' && isRecord(d.data)) out.push({ id: d.id, data: d.data });
+  for (const d of v) {
+    if (!isRecord(d) || typeof d.id !== 'string' || !isRecord(d.data)) return null;
+    out.push({ id: d.id, data: d.data });
+  }
   return out;
 }
 
-function readChanges(v: unknown): WireChange[] {
-  if (!Array.isArray(v)) return [];
+/** A change list; null when any part of it does not read. */
+export function readChanges(v: unknown): WireChange[] | null {
+  if (!Array.isArray(v)) return null;
   const out: WireChange[] = [];
   for (const c of v) {
-    if (!isRecord(c) || typeof c.id !== 'string') continue;
+    if (!isRecord(c) || typeof c.id !== 'string') return null;
     if (c.type === 'removed') out.push({ type: 'removed', id: c.id });
     else if ((c.type === 'added' || c.type === 'modified') && isRecord(c.data)) out.push({ type: c.type, id: c.id, data: c.data });
+    else return null;
   }
   return out;
 }
 
 const OPEN = 1;
 const HEARTBEAT_MS = 25_000;
+const FIRST_RETRY_MS = 250;
+const MAX_RETRY_MS = 5000;
+/** A socket that stays up this long has proven the connection: the back-off starts again from the shortest wait. */
+export const STABLE_MS = 10_000;
 
 interface Live {
   collection: string;
@@ -74,13 +87,16 @@ export class Connection {
   private nextId = 1;
   private readonly lives = new Map<number, Live>();
   private wantPush = false;
-  private retryMs = 250;
+  private retryMs = FIRST_RETRY_MS;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private connecting = false;
   /** The sign-in token the current socket said hello with. */
   private helloToken: string | null = null;
   /** A socket was ready before: the next ready one is a reconnection. */
   private wasReady = false;
+  /** An attempt failed since the last ready socket: the next ready one is the connection coming back. */
+  private failedSinceReady = false;
+  private stableTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly deps: ConnectionDeps) {}
 
@@ -119,7 +135,7 @@ export class Connection {
 
   /** The network is back or the app came to the front: try at once. */
   nudge(): void {
-    this.retryMs = 250;
+    this.retryMs = FIRST_RETRY_MS;
     if (this.timer) {
       clearTimeout(this.timer);
       this.timer = null;
@@ -135,6 +151,7 @@ export class Connection {
 
   close(): void {
     this.stopHeartbeat();
+    this.stopStable();
     this.wantPush = false;
     this.lives.clear();
     if (this.timer) clearTimeout(this.timer);
@@ -167,6 +184,11 @@ export class Connection {
     this.heartbeat = null;
   }
 
+  private stopStable(): void {
+    if (this.stableTimer) clearTimeout(this.stableTimer);
+    this.stableTimer = null;
+  }
+
   private needed(): boolean {
     return this.wantPush || this.lives.size > 0;
   }
@@ -191,7 +213,7 @@ export class Connection {
   private schedule(): void {
     if (this.timer || !this.needed()) return;
     const wait = this.retryMs;
-    this.retryMs = Math.min(this.retryMs * 2, 5000);
+    this.retryMs = Math.min(this.retryMs * 2, MAX_RETRY_MS);
     this.timer = setTimeout(() => {
       this.timer = null;
       this.ensure();
@@ -218,6 +240,7 @@ export class Connection {
     try {
       socket = this.deps.open(this.deps.url);
     } catch {
+      this.failedSinceReady = true;
       this.schedule();
       return;
     }
@@ -232,6 +255,8 @@ export class Connection {
     socket.onclose = () => {
       if (this.socket !== socket) return;
       this.stopHeartbeat();
+      this.stopStable();
+      if (!this.ready) this.failedSinceReady = true;
       this.socket = null;
       this.ready = false;
       this.schedule();
@@ -247,14 +272,20 @@ export class Connection {
     }
     if (msg.t === 'ready') {
       this.ready = true;
-      this.retryMs = 250;
+      // A server that accepts and then drops every socket must not be asked again at once each time.
+      this.stopStable();
+      this.stableTimer = setTimeout(() => {
+        this.stableTimer = null;
+        this.retryMs = FIRST_RETRY_MS;
+      }, STABLE_MS);
       this.startHeartbeat();
       for (const [id, live] of this.lives) {
         live.sentOn = this.socket;
         this.send({ t: 'listen', id, collection: live.collection, query: live.query });
       }
-      if (this.wasReady) this.deps.reconnected?.();
+      if (this.wasReady || this.failedSinceReady) this.deps.reconnected?.();
       this.wasReady = true;
+      this.failedSinceReady = false;
       return;
     }
     if (msg.t === 'denied') {
@@ -272,9 +303,23 @@ export class Connection {
     const id = typeof msg.id === 'number' ? msg.id : -1;
     const live = this.lives.get(id);
     if (!live) return;
-    if (msg.t === 'snapshot') live.handlers.onSnapshot(readDocs(msg.docs));
-    else if (msg.t === 'changes') live.handlers.onChanges(readChanges(msg.changes));
-    else if (msg.t === 'listen-error') {
+    if (msg.t === 'snapshot') {
+      const docs = readDocs(msg.docs);
+      if (docs) live.handlers.onSnapshot(docs);
+      else live.handlers.onError(new PlatformError('unknown', 'unreadable snapshot'));
+    } else if (msg.t === 'changes') {
+      const changes = readChanges(msg.changes);
+      if (changes) {
+        live.handlers.onChanges(changes);
+        return;
+      }
+      // What the query holds is no longer known: it fails, and is asked afresh for a whole snapshot.
+      live.handlers.onError(new PlatformError('unknown', 'unreadable changes'));
+      if (this.ready && this.socket) {
+        live.sentOn = this.socket;
+        this.send({ t: 'listen', id, collection: live.collection, query: live.query });
+      }
+    } else if (msg.t === 'listen-error') {
       this.lives.delete(id);
       live.handlers.onError(new PlatformError(typeof msg.code === 'string' ? msg.code : 'unknown'));
     }

@@ -3,14 +3,22 @@ import { applyQuery, checkCollectionPath, checkQuery, newDocId, splitDocPath } f
 import { checkIndexed } from 'common/indexes';
 import { snapshotOf } from '../memory/docs';
 import { request, type Transport } from './http';
-import type { Connection } from './connection';
+import { readDocs as readLiveDocs, type Connection } from './connection';
 import type { WireQuery } from 'common/socketProtocol';
 import { isRecord } from 'common/records';
 import { firstAnswerDeadline } from '../firstAnswer';
 
+// An answer that does not read is a failure: never a missing document or a shorter list.
 function readDocs(v: unknown): QueryDoc[] {
-  if (!Array.isArray(v)) throw new PlatformError('unknown', 'unreadable answer');
-  return v.filter((d): d is { id: string; data: DocData } => isRecord(d) && typeof d.id === 'string' && isRecord(d.data)).map((d) => ({ id: d.id, data: d.data }));
+  const docs = readLiveDocs(v);
+  if (!docs) throw new PlatformError('unknown', 'unreadable answer');
+  return docs;
+}
+
+function readDocData(a: Record<string, unknown>): DocData | undefined {
+  if (a.exists === false) return undefined;
+  if (a.exists === true && isRecord(a.data)) return a.data;
+  throw new PlatformError('unknown', 'unreadable answer');
 }
 
 /** The query as the server reads it; absent parts stay out. */
@@ -38,7 +46,7 @@ export function createLocalDocs(t: Transport, live: Connection): DocumentStore {
     async getDoc(path) {
       const { id } = await checkPath(() => splitDocPath(path));
       const a = await request(t, 'POST', 'platform/docs/get', { path });
-      return snapshotOf(id, a.exists === true && isRecord(a.data) ? a.data : undefined);
+      return snapshotOf(id, readDocData(a));
     },
     async getCollection(collection, query) {
       await checkPath(() => {

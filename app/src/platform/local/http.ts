@@ -25,13 +25,7 @@ export async function signInToken(t: Transport): Promise<string | null> {
   return v === null || v === '' ? null : v;
 }
 
-async function answer(res: Response): Promise<Record<string, unknown>> {
-  let body: unknown;
-  try {
-    body = await res.json();
-  } catch {
-    body = undefined;
-  }
+function answer(res: Response, body: unknown): Record<string, unknown> {
   if (!res.ok) {
     const code = isRecord(body) && typeof body.code === 'string' ? body.code : res.status === 401 ? 'unauthenticated' : 'unknown';
     const message = isRecord(body) && typeof body.message === 'string' ? body.message : code;
@@ -60,24 +54,69 @@ export async function request(
     payload = JSON.stringify(body);
   }
   if (opts.signal?.aborted) throw new PlatformError('cancelled', 'cancelled');
+  // The deadline covers the whole exchange: a body that stalls fails like an answer that never came.
   const ctl = new AbortController();
-  const timer = setTimeout(() => ctl.abort(), t.timeoutMs);
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    ctl.abort();
+  }, t.timeoutMs);
   const cancel = () => ctl.abort();
   opts.signal?.addEventListener('abort', cancel);
-  let res: Response;
+  const failed = (): PlatformError => {
+    if (timedOut) return new PlatformError('unavailable', `no answer within ${t.timeoutMs} ms`);
+    if (opts.signal?.aborted) return new PlatformError('cancelled', 'cancelled');
+    return new PlatformError('unavailable', 'platform not reachable');
+  };
   try {
-    res = await t.fetch(absolute(t.origin, path), { method, headers, body: payload, signal: ctl.signal });
-  } catch {
-    if (opts.signal?.aborted) throw new PlatformError('cancelled', 'cancelled');
-    throw new PlatformError('unavailable', 'platform not reachable');
+    let res: Response;
+    try {
+      res = await t.fetch(absolute(t.origin, path), { method, headers, body: payload, signal: ctl.signal });
+    } catch {
+      throw failed();
+    }
+    const read = await readBody(res, ctl.signal);
+    if (read === ABORTED) throw failed();
+    try {
+      return answer(res, read);
+    } catch (e) {
+      if (token && e instanceof PlatformError && e.code === 'unauthenticated') t.refused?.(token);
+      throw e;
+    }
   } finally {
     clearTimeout(timer);
     opts.signal?.removeEventListener('abort', cancel);
   }
+}
+
+const ABORTED = Symbol('aborted');
+
+/** The body as JSON (undefined when it is none), or ABORTED when the exchange was cut while it came. */
+async function readBody(res: Response, signal: AbortSignal): Promise<unknown> {
+  // Some fetch implementations do not end a body's read on abort: the abort ends it here.
+  let onAbort: (() => void) | null = null;
+  const aborted = new Promise<typeof ABORTED>((resolve) => {
+    onAbort = () => resolve(ABORTED);
+    if (signal.aborted) onAbort();
+    else signal.addEventListener('abort', onAbort, { once: true });
+  });
+  const text = res.text().then(
+    (t) => t,
+    () => ABORTED,
+  );
   try {
-    return await answer(res);
-  } catch (e) {
-    if (token && e instanceof PlatformError && e.code === 'unauthenticated') t.refused?.(token);
-    throw e;
+    const got = await Promise.race([text, aborted]);
+    if (got === ABORTED || signal.aborted) {
+      void res.body?.cancel().catch(() => undefined);
+      return ABORTED;
+    }
+    try {
+      const parsed: unknown = JSON.parse(got);
+      return parsed;
+    } catch {
+      return undefined;
+    }
+  } finally {
+    if (onAbort) signal.removeEventListener('abort', onAbort);
   }
 }
