@@ -139,10 +139,21 @@ describe('ChatMediaPreview', () => {
   it('leaving during the upload cancels it and no message is written later', async () => {
     env = fakeServices();
     env.platform.files.chunkBytes = 1024;
+    const upload = env.platform.files.upload.bind(env.platform.files);
+    const started: Array<Promise<unknown>> = [];
+    env.platform.files.upload = (path, file, o) => {
+      const p = upload(path, file, o);
+      started.push(p);
+      return p;
+    };
     open(new File([new Uint8Array(400 * 1024)], 'clip.webm', { type: 'video/webm' }), '3', 'video');
     fireEvent.click(screen.getByLabelText('Send'));
     act(() => void navigatorKey.pop());
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    // The upload's own end, not a pause: it ends cancelled, so no message write can follow it.
+    await waitFor(() => expect(started).toHaveLength(1));
+    await act(async () => {
+      await expect(started[0]).rejects.toMatchObject({ code: 'cancelled' });
+    });
     expect(env.platform.files.uploads).toEqual([]);
     expect(await env.platform.docs.getCollection('12_901')).toEqual([]);
   });

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory';
 import type { ChatRecord } from '../models/ChatMessageModel';
-import { Outbox, OUTBOX_KEY, readKept } from './outbox';
+import { Outbox, OUTBOX_KEY, readKept, type ResendOptions } from './outbox';
+import { PlatformError } from '../platform';
 
 const record = (message: string): ChatRecord => ({
   message,
@@ -73,5 +74,93 @@ describe('the chat outbox', () => {
     expect(readKept('not json')).toEqual([]);
     expect(readKept(JSON.stringify([{ id: 'a', bucketName: 'b', record: { message: 1 } }, { id: '', bucketName: 'b', record: record('x') }, null]))).toEqual([]);
     expect(readKept(JSON.stringify([{ id: 'a', bucketName: 'b', record: record('x') }]))).toEqual([{ id: 'a', bucketName: 'b', record: record('x') }]);
+  });
+});
+
+describe('sending again by itself', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A memory store whose chat writes fail with `code` until `up()`, counting the attempts. */
+  function downStore(code = 'unavailable') {
+    const p = createMemoryPlatform();
+    let down = true;
+    let attempts = 0;
+    const set = p.docs.set.bind(p.docs);
+    p.docs.set = (path, data, options) => {
+      attempts++;
+      return down ? Promise.reject(new PlatformError(code)) : set(path, data, options);
+    };
+    let back: (() => void) | null = null;
+    const options: ResendOptions = {
+      onConnectionBack: (l) => {
+        back = l;
+        return () => undefined;
+      },
+      firstWaitMs: 1000,
+      maxWaitMs: 8000,
+    };
+    return { p, options, attempts: () => attempts, up: () => void (down = false), connectionBack: () => back?.() };
+  }
+
+  it('when the connection comes back, a failed message goes out at once, to the same document, once', async () => {
+    vi.useFakeTimers();
+    const s = downStore();
+    const box = new Outbox(s.p.docs, s.p.store, s.options);
+    const { id, confirmed } = box.send('12_5', record('while down'));
+    await expect(confirmed).rejects.toMatchObject({ code: 'unavailable' });
+    expect(box.all()[0]?.status).toBe('failed');
+    s.up();
+    s.connectionBack();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(box.all()[0]?.status).toBe('sent');
+    // The timer that was set for it does not write it a second time.
+    const attempts = s.attempts();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(s.attempts()).toBe(attempts);
+    expect(await s.p.docs.getCollection('12_5')).toEqual([{ id, data: record('while down') }]);
+  });
+
+  it('while the connection stays down, it tries again after a wait that doubles up to its bound', async () => {
+    vi.useFakeTimers();
+    const s = downStore();
+    const box = new Outbox(s.p.docs, s.p.store, s.options);
+    await box.send('12_5', record('x')).confirmed.catch(() => undefined);
+    const at: number[] = [];
+    const start = Date.now();
+    for (let t = 0; t < 40_000; t += 100) {
+      const before = s.attempts();
+      await vi.advanceTimersByTimeAsync(100);
+      if (s.attempts() > before) at.push(Date.now() - start);
+    }
+    // 1 s, 2 s, 4 s, then every 8 s.
+    expect(at).toEqual([1000, 3000, 7000, 15_000, 23_000, 31_000, 39_000]);
+    s.up();
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(box.all()[0]?.status).toBe('sent');
+  });
+
+  it('a refusal another attempt would only repeat waits for the coach\'s Retry', async () => {
+    vi.useFakeTimers();
+    const s = downStore('permission-denied');
+    const box = new Outbox(s.p.docs, s.p.store, s.options);
+    await box.send('12_5', record('x')).confirmed.catch(() => undefined);
+    s.connectionBack();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(s.attempts()).toBe(1);
+    expect(box.all()[0]?.status).toBe('failed');
+  });
+
+  it('a message kept from before the app started, failing again, is sent by itself when the connection comes back', async () => {
+    const s = downStore();
+    await s.p.store.setString(OUTBOX_KEY, JSON.stringify([{ id: 'm1', bucketName: '12_5', record: record('kept') }]));
+    const box = new Outbox(s.p.docs, s.p.store, s.options);
+    await box.resume();
+    await vi.waitFor(() => expect(box.all()[0]?.status).toBe('failed'));
+    s.up();
+    s.connectionBack();
+    await vi.waitFor(() => expect(box.all()[0]?.status).toBe('sent'));
+    expect(await texts(s.p, '12_5')).toEqual(['kept']);
   });
 });

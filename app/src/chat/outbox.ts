@@ -3,7 +3,10 @@
 // chosen on the device before the first attempt, so every attempt writes the
 // same document and a retry can never make a second copy. Unconfirmed messages
 // are kept on the device until confirmed, and sent again when the app comes back.
-import { platform, type DocumentStore, type KeyValueStore, type Platform } from '../platform';
+// A message that failed for want of a connection is sent again by itself: at once
+// when the connection comes back, and meanwhile after a wait that grows to a bound.
+import { platform, PlatformError, type DocumentStore, type KeyValueStore, type Platform } from '../platform';
+import { onConnectionBack } from '../ui/connectivity';
 import type { ChatRecord } from '../models/ChatMessageModel';
 import { chatCollection } from 'common/layout';
 import { isRecord } from '../services/readingRules';
@@ -64,8 +67,31 @@ export function readKept(text: string | null): Base[] {
   return out;
 }
 
+export interface ResendOptions {
+  /** Where the outbox hears that the connection is back; returns the removal. */
+  onConnectionBack?: (listener: () => void) => () => void;
+  /** The wait before the first resend of a failed message; it doubles with each failure. */
+  firstWaitMs?: number;
+  /** The longest wait between two resends. */
+  maxWaitMs?: number;
+}
+
+export const FIRST_RESEND_MS = 2000;
+export const MAX_RESEND_MS = 30_000;
+
+/** Refusals that another attempt would only repeat: these wait for the coach's Retry. */
+const FINAL_CODES = new Set(['permission-denied', 'invalid-argument', 'unauthenticated', 'not-found', 'failed-precondition', 'already-exists', 'out-of-range', 'cancelled']);
+
+function worthResending(e: unknown): boolean {
+  return !(e instanceof PlatformError && FINAL_CODES.has(e.code));
+}
+
 export class Outbox {
   private readonly entries = new Map<string, OutgoingMessage>();
+  /** Failed messages that will be sent again by themselves: their timer and the wait after it. */
+  private readonly resends = new Map<string, { timer: ReturnType<typeof setTimeout>; nextWaitMs: number }>();
+  private readonly firstWaitMs: number;
+  private readonly maxWaitMs: number;
   private readonly listeners = new Set<Listener>();
   /** Every change of the kept list runs after the one before it. */
   private saving: Promise<void> = Promise.resolve();
@@ -75,7 +101,12 @@ export class Outbox {
   constructor(
     private readonly docs: DocumentStore,
     private readonly store: KeyValueStore,
-  ) {}
+    options: ResendOptions = {},
+  ) {
+    this.firstWaitMs = options.firstWaitMs ?? FIRST_RESEND_MS;
+    this.maxWaitMs = options.maxWaitMs ?? MAX_RESEND_MS;
+    options.onConnectionBack?.(() => this.resendNow());
+  }
 
   /** Everything in the outbox (a new array after every change). */
   all(): readonly OutgoingMessage[] {
@@ -107,6 +138,11 @@ export class Outbox {
 
   /** Tries a failed message again (same document); resolves when the store confirms it. */
   retry(id: string): Promise<void> {
+    this.cancelResend(id);
+    return this.again(id);
+  }
+
+  private again(id: string): Promise<void> {
     const e = this.entries.get(id);
     if (!e) return Promise.reject(new Error('no such message'));
     if (e.status === 'sent') return Promise.resolve();
@@ -147,6 +183,32 @@ export class Outbox {
 
   private readonly inFlight = new Map<string, Promise<void>>();
 
+  /** The connection is back: every message waiting to be sent again goes now, its wait from the start. */
+  private resendNow(): void {
+    for (const id of [...this.resends.keys()]) {
+      this.cancelResend(id);
+      void this.again(id).catch(() => undefined);
+    }
+  }
+
+  private scheduleResend(id: string): void {
+    const waitMs = this.resends.get(id)?.nextWaitMs ?? this.firstWaitMs;
+    this.cancelResend(id);
+    const timer = setTimeout(() => {
+      const held = this.resends.get(id);
+      if (held?.timer !== timer) return;
+      // Kept (not deleted) while it runs, so a failure waits longer next time.
+      void this.again(id).catch(() => undefined);
+    }, waitMs);
+    this.resends.set(id, { timer, nextWaitMs: Math.min(waitMs * 2, this.maxWaitMs) });
+  }
+
+  private cancelResend(id: string): void {
+    const held = this.resends.get(id);
+    if (held) clearTimeout(held.timer);
+    this.resends.delete(id);
+  }
+
   private attempt(base: Base): Promise<void> {
     const p = this.write(base);
     this.inFlight.set(base.id, p);
@@ -160,6 +222,7 @@ export class Outbox {
   private write(base: Base): Promise<void> {
     return this.docs.set(`${chatCollection(base.bucketName)}/${base.id}`, { ...base.record }).then(
       () => {
+        this.cancelResend(base.id);
         this.put({ ...base, status: 'sent' });
         void this.keep((kept) => kept.filter((e) => e.id !== base.id)).catch(() => undefined);
       },
@@ -172,6 +235,8 @@ export class Outbox {
             void this.retry(base.id).catch(() => undefined);
           },
         });
+        if (worthResending(e)) this.scheduleResend(base.id);
+        else this.cancelResend(base.id);
         throw e;
       },
     );
@@ -205,7 +270,7 @@ export function chatOutbox(): Outbox {
   const p = platform();
   let box = outboxes.get(p);
   if (!box) {
-    box = new Outbox(p.docs, p.store);
+    box = new Outbox(p.docs, p.store, { onConnectionBack });
     outboxes.set(p, box);
   }
   return box;

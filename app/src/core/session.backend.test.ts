@@ -59,6 +59,9 @@ describe('sign-in against the reference backend', () => {
     expect(shown).toBe(1);
     expect(stored()).toEqual({});
     expect([...device.push.topics]).toEqual(['activecoaches']);
+    // The device takes a new push identity for whoever signs in next.
+    expect(device.push.renewals).toBe(1);
+    expect(await device.push.getToken()).not.toBe('memory-device-token');
     // The service ended the session as well: the token is refused from now on.
     await expect.poll(async () => (await guarded()).status, { timeout: 5000 }).toBe(401);
   });

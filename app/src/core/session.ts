@@ -136,7 +136,8 @@ export async function signIn(coachId: string, password: string): Promise<SignInA
 
 /**
  * Sign-out: unsubscribes the coach's topics (not awaited; "activecoaches" stays),
- * clears every store key whatever the topic operations do, then shows the sign-in screen.
+ * renews the device's push identity (not awaited), clears every store key whatever
+ * the topic operations do, then shows the sign-in screen.
  */
 export async function signOut(showSignIn: () => void): Promise<void> {
   // The service ends the session too; sent first, while the store still holds the
@@ -152,6 +153,9 @@ export async function signOut(showSignIn: () => void): Promise<void> {
         console.warn('topic unsubscription failed');
       }
     }
+    // The next coach on this phone must hear nothing meant for this one, whatever
+    // of the above reaches the service: the device takes a new push identity.
+    push.renewToken().catch(() => console.warn('the push identity was not renewed'));
   } finally {
     try {
       await LocalStore.clearAll();

@@ -122,6 +122,12 @@ export interface Push {
   getToken(): Promise<string | null>;
   subscribe(topic: string): Promise<void>;
   unsubscribe(topic: string): Promise<void>;
+  /**
+   * Sign-out: the device takes a new push identity, so nothing sent to the old one
+   * (the previous coach's topics, messages waiting for it) reaches it. Only the
+   * all-coaches topic goes over to the new identity, where the service can move it.
+   */
+  renewToken(): Promise<void>;
   requestPermission(): Promise<PermissionState>;
   /** The message whose tap started the app, if any (delivered once). */
   getInitialMessage(): Promise<PushMessage | null>;

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useEffect, useState } from 'react';
 import { render } from '@testing-library/react';
 import { endConsoleWatch, expectConsoleError, watchConsoleErrors } from './consoleErrors';
@@ -31,9 +31,8 @@ describe('console errors in tests', () => {
 
   it('a state update outside act() fails the test', async () => {
     const { container } = render(<LateUpdate />);
-    // A plain wait, not waitFor (which lets React update freely while it polls).
-    await new Promise((r) => setTimeout(r, 20));
-    expect(container.textContent).toBe('1');
+    // Vitest's own waitFor, not Testing Library's (which wraps its polling in act()).
+    await vi.waitFor(() => expect(container.textContent).toBe('1'), { timeout: 10_000 });
     expect(() => endConsoleWatch()).toThrow(/not wrapped in act/);
   });
 });

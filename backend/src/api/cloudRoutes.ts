@@ -4,7 +4,8 @@
 // same calls with the server SDK.
 import fp from 'fastify-plugin';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { coachOf, requireCoach } from '../auth/plugin.js';
+import { coachOf, headerToken, requireCoach } from '../auth/plugin.js';
+import { deviceOwner } from '../platform/push.js';
 import { canSubscribe } from '../platform/access.js';
 import { customTokenSigner } from '../cloud/customToken.js';
 import { forbidden, notFound } from '../http/errors.js';
@@ -42,7 +43,7 @@ const cloud: FastifyPluginAsyncTypebox<CloudRouteOptions> = async (app, opts) =>
       const { token, topic } = request.body;
       if (!canSubscribe(coachOf(request).coachId, topic)) throw forbidden('This topic is not yours');
       if (!push.isDevice(token)) throw notFound('Unknown device');
-      push.subscribe(token, topic);
+      push.subscribe(token, topic, deviceOwner(coachOf(request).coachId, headerToken(request) ?? ''));
       return { status: 1 };
     },
   );

@@ -17,6 +17,7 @@ import { socketHandler } from './socket.js';
 import { createLiveQueries } from './liveQueries.js';
 import { LIVE_PAGE } from './live.js';
 import { devConsole } from './dev.js';
+import { tokenHash } from '../repos/sessions.js';
 
 export interface PlatformOptions {
   dataDir: string;
@@ -45,7 +46,10 @@ export const platformPlugin = fp(
     app.decorate('platform', { docs: parts.docs, files: parts.files, push: parts.push, remoteConfig: parts.config });
     app.decorate('platformParts', parts);
     const live = createLiveQueries(parts.docs, (err) => app.log.error({ err }, 'a live query could not be updated'));
+    // A sign-out ends the devices' topics on this side, whatever the app's own unsubscribes do.
+    const stopSignOuts = app.coachAuth.onSessionEnd((token) => parts.push.endSignIn(tokenHash(token)));
     app.addHook('onClose', async () => {
+      stopSignOuts();
       parts.files.close();
       live.close();
     });

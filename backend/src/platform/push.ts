@@ -4,9 +4,24 @@ import type { Database } from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import type { PushHub, PushPayload } from '../contracts.js';
 import { PlatformFailure } from './errors.js';
+import { tokenHash } from '../repos/sessions.js';
 
 export interface DeliveredMessage extends PushPayload {
   messageId: string;
+}
+
+/** The topic every coach's device may hear whoever is signed in; a sign-out keeps it. */
+export const ALL_COACHES_TOPIC = 'activecoaches';
+
+/** Who a device serves: the coach and the sign-in (its token's SHA-256) that attached it. */
+export interface DeviceOwner {
+  coachId: string;
+  signIn: string;
+}
+
+/** The owner a request or socket signed in with `signInToken` as `coachId` makes. */
+export function deviceOwner(coachId: string, signInToken: string): DeviceOwner {
+  return { coachId, signIn: tokenHash(signInToken) };
 }
 
 /** `background`: the message waited for the device since an earlier app session, so it arrived while the app was not running. */
@@ -15,12 +30,26 @@ export type DeviceSink = (m: DeliveredMessage, how: { background: boolean }) => 
 export interface PushService extends PushHub {
   register(): string;
   isDevice(token: string): boolean;
-  /** `session`: the app session that asks, remembered for messages queued while it is away. */
-  subscribe(token: string, topic: string, session?: string): void;
+  /**
+   * `owner`: the signed-in coach who asks; a device that served another coach first
+   * drops that coach's topics and queued messages. `session`: the app session that
+   * asks, remembered for messages queued while it is away.
+   */
+  subscribe(token: string, topic: string, owner: DeviceOwner, session?: string): void;
   unsubscribe(token: string, topic: string): void;
   topicsOf(token: string): string[];
-  /** Attaches a live connection of an app session; queued messages are handed over at once. */
-  connect(token: string, sink: DeviceSink, session?: string | null): () => void;
+  /**
+   * Attaches a live connection of an app session signed in as `owner` (the device
+   * then serves that coach only); queued messages are handed over at once.
+   */
+  connect(token: string, sink: DeviceSink, owner: DeviceOwner, session?: string | null): () => void;
+  /** A sign-out: the devices it attached drop their topics (the all-coaches one stays) and queued messages. */
+  endSignIn(signIn: string): void;
+  /**
+   * The device's identity renewed (sign-out on the device): answers a new token that
+   * keeps only the all-coaches topic; the old token is forgotten with everything sent to it.
+   */
+  renew(token: string): string;
 }
 
 const OUTBOX_KEEP = 50;
@@ -59,6 +88,13 @@ export function createPushService(db: Database): PushService {
   );
   const pending = db.prepare<[string], { seq: number; message: string; session: string | null }>('SELECT seq, message, session FROM platform_outbox WHERE token = ? ORDER BY seq');
   const drop = db.prepare('DELETE FROM platform_outbox WHERE seq = ?');
+  const ownerOf = db.prepare<[string], { coach_id: string | null }>('SELECT coach_id FROM platform_devices WHERE token = ?');
+  const setOwner = db.prepare('UPDATE platform_devices SET coach_id = ?, sign_in = ? WHERE token = ?');
+  const bySignIn = db.prepare<[string], { token: string }>('SELECT token FROM platform_devices WHERE sign_in = ?');
+  const dropCoachTopics = db.prepare('DELETE FROM platform_topics WHERE token = ? AND topic <> ?');
+  const dropQueued = db.prepare('DELETE FROM platform_outbox WHERE token = ?');
+  const hasTopic = db.prepare<[string, string], { topic: string }>('SELECT topic FROM platform_topics WHERE token = ? AND topic = ?');
+  const dropDevice = db.prepare('DELETE FROM platform_devices WHERE token = ?');
   const sinks = new Map<string, Set<DeviceSink>>();
 
   const requireDevice = (token: string) => {
@@ -75,6 +111,18 @@ export function createPushService(db: Database): PushService {
     trim.run(token, new Date(Date.now() - OUTBOX_MAX_AGE_MS).toISOString(), token, OUTBOX_KEEP);
   };
 
+  /** Nothing of the coach the device served before is kept for it. */
+  const forgetCoach = (token: string) => {
+    dropCoachTopics.run(token, ALL_COACHES_TOPIC);
+    dropQueued.run(token);
+  };
+
+  const attach = db.transaction((token: string, owner: DeviceOwner) => {
+    const before = ownerOf.get(token)?.coach_id ?? null;
+    if (before !== null && before !== owner.coachId) forgetCoach(token);
+    setOwner.run(owner.coachId, owner.signIn, token);
+  });
+
   const stamp = (message: PushPayload): DeliveredMessage => ({ ...checkPayload(message), messageId: randomBytes(9).toString('base64url') });
 
   return {
@@ -84,8 +132,9 @@ export function createPushService(db: Database): PushService {
       return token;
     },
     isDevice: (token) => deviceStmt.get(token) !== undefined,
-    subscribe(token, topic, session) {
+    subscribe(token, topic, owner, session) {
       requireDevice(token);
+      attach(token, owner);
       if (session) setSession.run(session, token);
       sub.run(token, topic);
     },
@@ -105,8 +154,9 @@ export function createPushService(db: Database): PushService {
       for (const t of tokens) deliver(t, m);
       return tokens.length;
     },
-    connect(token, sink, session = null) {
+    connect(token, sink, owner, session = null) {
       requireDevice(token);
+      attach(token, owner);
       touch.run(now(), token);
       if (session) setSession.run(session, token);
       let set = sinks.get(token);
@@ -129,5 +179,23 @@ export function createPushService(db: Database): PushService {
         if (set.size === 0) sinks.delete(token);
       };
     },
+    endSignIn: db.transaction((signIn: string) => {
+      for (const { token } of bySignIn.all(signIn)) {
+        forgetCoach(token);
+        setOwner.run(null, null, token);
+      }
+    }),
+    renew: db.transaction((token: string) => {
+      requireDevice(token);
+      const fresh = randomBytes(24).toString('base64url');
+      insertDevice.run(fresh, now(), now());
+      // The same app session goes on with the new identity.
+      const session = sessionOf.get(token)?.session ?? null;
+      if (session) setSession.run(session, fresh);
+      if (hasTopic.get(token, ALL_COACHES_TOPIC)) sub.run(fresh, ALL_COACHES_TOPIC);
+      // Its topics and queued messages go with it.
+      dropDevice.run(token);
+      return fresh;
+    }),
   };
 }

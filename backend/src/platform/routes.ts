@@ -7,7 +7,8 @@ import { Readable } from 'node:stream';
 import type { CoachIdentity } from '../contracts.js';
 import { checkDocData, type DocumentStore, type Write } from './documents.js';
 import { CHUNK_BYTES, type FileStore } from './files.js';
-import type { PushService } from './push.js';
+import { deviceOwner, type PushService } from './push.js';
+import { headerToken } from '../auth/plugin.js';
 import type { RemoteConfigStore } from './remoteConfig.js';
 import { PlatformFailure } from './errors.js';
 import { canReach, canSubscribe, checkWrites, type WriteContext } from './access.js';
@@ -202,7 +203,8 @@ export const coachRoutes: FastifyPluginAsyncTypebox<{ parts: PlatformParts }> = 
     async (req) => {
       const { topic, device, session } = req.body;
       if (!canSubscribe(coachOf(req).coachId, topic)) throw new PlatformFailure('permission-denied', 'topic not allowed for this coach');
-      push.subscribe(device, topic, typeof session === 'string' && session.length <= 100 ? session : undefined);
+      const coach = coachOf(req);
+      push.subscribe(device, topic, deviceOwner(coach.coachId, headerToken(req) ?? ''), typeof session === 'string' && session.length <= 100 ? session : undefined);
       return {};
     },
   );
@@ -236,6 +238,13 @@ export const openRoutes: FastifyPluginAsyncTypebox<{ parts: PlatformParts }> = a
       push.unsubscribe(req.body.device, req.body.topic);
       return {};
     },
+  );
+
+  // Sign-out on the device: a new identity, so nothing meant for the coach who left reaches it.
+  app.post(
+    '/platform/push/renew',
+    { schema: { body: Type.Object({ device: Device }), response: { 200: answer({ token: Type.String() }), ...failures } } },
+    async (req) => ({ token: push.renew(req.body.device) }),
   );
 
   app.get('/platform/config', { schema: { response: { 200: answer({ values: Type.Record(Type.String(), Type.String()) }), ...failures } } }, async (_req, reply) => {

@@ -8,7 +8,7 @@ import type { WebSocket } from 'ws';
 import { listFramePrefix, readAppMessage, type ServerMessage } from 'common/socketProtocol';
 import type { CoachIdentity } from '../contracts.js';
 import type { LiveQueries } from './liveQueries.js';
-import type { PushService } from './push.js';
+import { deviceOwner, type PushService } from './push.js';
 import { canReach } from './access.js';
 import { PlatformFailure } from './errors.js';
 import { checkCollectionPath, checkIndexed } from './docRules.js';
@@ -87,7 +87,9 @@ export function socketHandler(app: FastifyInstance, live: LiveQueries, push: Pus
         send({ t: 'ready' });
         if (msg.device && push.isDevice(msg.device)) {
           const session = msg.session;
-          cleanups.push(push.connect(msg.device, (message, how) => send({ t: 'push', message, ...(how.background ? { background: true } : {}) }), session));
+          // The device serves this coach only from now on.
+          const owner = deviceOwner(coach.coachId, token);
+          cleanups.push(push.connect(msg.device, (message, how) => send({ t: 'push', message, ...(how.background ? { background: true } : {}) }), owner, session));
         }
         return;
       }

@@ -1,7 +1,7 @@
 // The SDK's messaging behind the port's small surface: the device token and
 // foreground messages. Null where the browser cannot receive pushes.
 import type { FirebaseApp } from 'firebase/app';
-import { getMessaging, getToken, isSupported, onMessage, type MessagePayload } from 'firebase/messaging';
+import { deleteToken, getMessaging, getToken, isSupported, onMessage, type MessagePayload } from 'firebase/messaging';
 import type { PushMessage } from '../ports';
 import type { MessagingSdk } from './push';
 
@@ -20,6 +20,9 @@ export async function openMessaging(app: FirebaseApp): Promise<MessagingSdk | nu
   const messaging = getMessaging(app);
   return {
     getToken: (vapidKey, serviceWorkerRegistration) => getToken(messaging, { vapidKey, serviceWorkerRegistration }),
+    deleteToken: async () => {
+      await deleteToken(messaging);
+    },
     onMessage: (listener) => onMessage(messaging, (p) => listener(messageOf(p))),
   };
 }

@@ -19,6 +19,8 @@ export interface PendingTopics {
 /** The SDK's messaging as the adapter uses it (loaded on first use). */
 export interface MessagingSdk {
   getToken(vapidKey: string, registration: ServiceWorkerRegistration): Promise<string>;
+  /** Drops the device's token: the messaging service forgets its topics, and the next token is new. */
+  deleteToken(): Promise<void>;
   onMessage(listener: (m: PushMessage) => void): Unsubscribe;
 }
 
@@ -120,6 +122,14 @@ export function createCloudPush(o: CloudPushOptions): Push {
       without(topic);
       const t = await deviceToken();
       if (t) await o.topics.unsubscribe(t, topic);
+    },
+    async renewToken() {
+      // Topics asked for before permission belong to the coach who signed out.
+      pending.set([]);
+      token = null;
+      if (o.page.permission() !== 'granted') return;
+      const messaging = await sdk();
+      await messaging?.deleteToken();
     },
     async requestPermission() {
       const now = o.page.permission();

@@ -31,8 +31,10 @@ function pageEnv(permission: PermissionState) {
 function setup(permission: PermissionState, supported = true) {
   const page = pageEnv(permission);
   const foreground = new Set<(m: PushMessage) => void>();
+  let issued = 0;
   const sdk: MessagingSdk = {
-    getToken: vi.fn(async () => 'fcm-token-1'),
+    getToken: vi.fn(async () => `fcm-token-${(issued ||= 1)}`),
+    deleteToken: vi.fn(async () => void issued++),
     onMessage: (fn) => {
       foreground.add(fn);
       return () => foreground.delete(fn);
@@ -71,6 +73,19 @@ describe('cloud push', () => {
     await s.push.unsubscribe('ad101');
     expect(s.topics.calls).toEqual(['+ad101@fcm-token-1', '-ad101@fcm-token-1']);
     expect(s.sdk.getToken).toHaveBeenCalledTimes(1);
+  });
+
+  it('sign-out renews the token: the old one is deleted, topics still waiting for permission are dropped', async () => {
+    const s = setup('granted');
+    await s.push.subscribe('ad101');
+    await s.push.renewToken();
+    expect(s.sdk.deleteToken).toHaveBeenCalledTimes(1);
+    expect(await s.push.getToken()).toBe('fcm-token-2');
+    const waiting = setup('default');
+    await waiting.push.subscribe('ad101');
+    await waiting.push.renewToken();
+    expect(waiting.pending.list()).toEqual([]);
+    expect(waiting.sdk.deleteToken).not.toHaveBeenCalled();
   });
 
   it('a topic left before the token came is forgotten', async () => {

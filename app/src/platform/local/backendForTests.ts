@@ -63,7 +63,7 @@ export async function startTestBackend(opts: { uploadLimitBytes?: number } = {})
         origin,
         store,
         openSocket: nodeSocket,
-        deviceTokens: { get: () => device, set: (t) => (device = t) },
+        deviceTokens: { get: () => device, set: (t) => (device = t), clear: () => (device = null) },
         pushEnv: visiblePage(),
         maxUploadBytes: settings.uploadLimitBytes,
         timeoutMs: 10_000,

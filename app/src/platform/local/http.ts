@@ -101,12 +101,12 @@ async function readBody(res: Response, signal: AbortSignal): Promise<unknown> {
     else signal.addEventListener('abort', onAbort, { once: true });
   });
   const text = res.text().then(
-    (t) => t,
+    (t): string | typeof ABORTED => t,
     () => ABORTED,
   );
   try {
     const got = await Promise.race([text, aborted]);
-    if (got === ABORTED || signal.aborted) {
+    if (typeof got !== 'string' || signal.aborted) {
       void res.body?.cancel().catch(() => undefined);
       return ABORTED;
     }

@@ -33,6 +33,7 @@ describe('local push over the reference backend', () => {
     app.push.onMessage((m) => got.push(m));
     expect(await app.push.getToken()).toMatch(/^[\w-]{20,}$/);
     await app.push.subscribe('101-2');
+    await app.push.subscribe('101-4');
     await expect(app.push.subscribe('ad202')).rejects.toMatchObject({ code: 'permission-denied' });
     await devPush({ type: 'groupChat', group: '2' });
     const m = await until(() => got[0]);
@@ -40,8 +41,34 @@ describe('local push over the reference backend', () => {
     expect(m.title).toBe('12 Weeks Weightloss Program');
     await app.push.unsubscribe('101-2');
     await devPush({ type: 'groupChat', group: '2' });
-    await new Promise((r) => setTimeout(r, 200));
-    expect(got).toHaveLength(1);
+    // A message still subscribed, sent after the unwanted one on the same socket: once it is here, the other would be too.
+    await devPush({ type: 'groupChat', group: '4' });
+    await until(() => got[1]);
+    expect(got.map((x) => x.data.bucketName)).toEqual(['101-2', '101-4']);
+    await app.push.unsubscribe('101-4');
+  });
+
+  it('sign-out\'s renewal gives the device a new identity: the socket says hello with it and the old one hears nothing', async () => {
+    const token = await backend.signIn('demo', 'demo');
+    let device: string | null = null;
+    const deviceTokens = { get: () => device, set: (t: string) => (device = t), clear: () => (device = null) };
+    const app = backend.client(token, { deviceTokens });
+    const got: PushMessage[] = [];
+    app.push.onMessage((m) => got.push(m));
+    await app.push.subscribe('ad101');
+    await app.push.subscribe('activecoaches');
+    const old = device;
+    await app.push.renewToken();
+    expect(device).not.toBeNull();
+    expect(device).not.toBe(old);
+    const parts = backend.app.platformParts.push;
+    expect(parts.isDevice(old ?? '')).toBe(false);
+    expect(parts.topicsOf(device ?? '')).toEqual(['activecoaches']);
+    // The coach's own topic no longer reaches the device; the all-coaches one does, over the socket of the new identity.
+    expect(parts.sendToTopic('ad101', { title: 'for the coach who left', data: { type: 'reminder' } })).toBe(0);
+    expect(parts.sendToTopic('activecoaches', { title: 'all', data: { type: 'reminder' } })).toBe(1);
+    await until(() => got[0]);
+    expect(got.map((m) => m.title)).toEqual(['all']);
   });
 
   it('hands messages to the service worker while the page is hidden, and runs the background handler', async () => {
@@ -71,7 +98,7 @@ describe('local push over the reference backend', () => {
     const env: PushEnv = { ...visiblePage(), showNotification: async (m) => (shown.push(m), true) };
     const token = await backend.signIn('demo', 'demo');
     let device: string | null = null;
-    const deviceTokens = { get: () => device, set: (t: string) => (device = t) };
+    const deviceTokens = { get: () => device, set: (t: string) => (device = t), clear: () => (device = null) };
     const before = backend.client(token, { deviceTokens, pushEnv: env });
     await before.push.subscribe('ad101');
     before.close();

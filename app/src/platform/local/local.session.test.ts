@@ -53,13 +53,15 @@ describe('a sign-in the platform no longer accepts', () => {
   });
 
   it('a late refusal of a sign-in the device no longer holds, and a call without one, tell nobody', async () => {
-    const store = createMemoryStore({ 'auth-token': await backend.signIn('demo', 'demo') });
+    const token = await backend.signIn('demo', 'demo');
+    const store = createMemoryStore({ 'auth-token': token });
+    let signsOutMeanwhile = true;
     const app = backend.client('', {
       store,
       // The coach signs out while the answer is on its way.
       fetch: async (input, init) => {
         const res = await fetch(input, init);
-        await store.clear();
+        if (signsOutMeanwhile) await store.clear();
         return res;
       },
     });
@@ -68,16 +70,25 @@ describe('a sign-in the platform no longer accepts', () => {
     app.onSignInRefused(() => void n++);
     await expect(app.docs.getDoc('ad101/profile')).rejects.toMatchObject({ code: 'unauthenticated' });
     await expect(app.docs.getDoc('ad101/profile')).rejects.toMatchObject({ code: 'unauthenticated' });
-    await new Promise((r) => setTimeout(r, 100));
-    expect(n).toBe(0);
+    // Then a refusal of the sign-in the device does hold: once it is told, the two before would have been.
+    signsOutMeanwhile = false;
+    await store.setString('auth-token', token);
+    await expect(app.docs.getDoc('ad101/profile')).rejects.toMatchObject({ code: 'unauthenticated' });
+    await until(() => n > 0);
+    expect(n).toBe(1);
   });
 
   it('a refusal for want of permission leaves the sign-in alone', async () => {
-    const app = backend.client(await backend.signIn('demo', 'demo'));
+    const token = await backend.signIn('demo', 'demo');
+    const app = backend.client(token);
     let n = 0;
     app.onSignInRefused(() => void n++);
+    const refusals = () => n;
     await expect(app.docs.getDoc('ad202/profile')).rejects.toMatchObject({ code: 'permission-denied' });
-    await new Promise((r) => setTimeout(r, 100));
-    expect(n).toBe(0);
+    // The sign-in then ends elsewhere: that refusal is told, and it is the only one.
+    await fetch(`${backend.origin}/api/coach/logout`, { method: 'POST', headers: { 'auth-token': token } });
+    await expect(app.docs.getDoc('ad101/profile')).rejects.toMatchObject({ code: 'unauthenticated' });
+    await until(() => refusals() > 0);
+    expect(refusals()).toBe(1);
   });
 });

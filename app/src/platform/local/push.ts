@@ -9,8 +9,8 @@ import type { Connection } from './connection';
 export interface DeviceTokenStorage {
   get(): string | null;
   set(token: string): void;
+  clear(): void;
 }
-
 
 export function localDeviceTokenStorage(): DeviceTokenStorage {
   const KEY = 'platform.pushDevice';
@@ -29,6 +29,14 @@ export function localDeviceTokenStorage(): DeviceTokenStorage {
         localStorage.setItem(KEY, token);
       } catch {
         // Private mode: the token lives as long as the page.
+      }
+    },
+    clear() {
+      held = null;
+      try {
+        localStorage.removeItem(KEY);
+      } catch {
+        // Private mode: nothing was kept.
       }
     },
   };
@@ -108,6 +116,19 @@ export function createLocalPush(t: Transport, conn: () => Connection, storage: D
       const device = storage.get();
       if (!device) return;
       await request(t, 'POST', 'platform/push/unsubscribe', { device, topic }, { auth: false });
+    },
+    async renewToken() {
+      const device = storage.get();
+      if (!device) return;
+      // Forgotten first: should the service not answer, the next use registers a new identity.
+      storage.clear();
+      try {
+        const a = await request(t, 'POST', 'platform/push/renew', { device }, { auth: false });
+        if (typeof a.token === 'string' && storage.get() === null) storage.set(a.token);
+      } finally {
+        // The socket says hello with the new identity (or none).
+        conn().restart();
+      }
     },
     async requestPermission() {
       const now = env.permission();

@@ -15,6 +15,8 @@ export interface MemoryPush extends Push {
   emitBackground(m: PushMessage): Promise<void>;
   setInitialMessage(m: PushMessage | null): void;
   readonly backgroundHandler: ((m: PushMessage) => Promise<void>) | null;
+  /** How often the device's identity was renewed. */
+  readonly renewals: number;
   readonly listenerCount: number;
 }
 
@@ -23,6 +25,7 @@ export function createMemoryPush(): MemoryPush {
   const onOpened = new Set<(m: PushMessage) => void>();
   let initial: PushMessage | null = null;
   let background: ((m: PushMessage) => Promise<void>) | null = null;
+  let renewals = 0;
   const add = (set: Set<(m: PushMessage) => void>, fn: (m: PushMessage) => void): Unsubscribe => {
     // Wrapped so one function registered twice counts twice, as the SDK does.
     const entry = (m: PushMessage) => fn(m);
@@ -43,6 +46,13 @@ export function createMemoryPush(): MemoryPush {
     },
     async unsubscribe(topic) {
       this.topics.delete(topic);
+    },
+    async renewToken() {
+      if (this.token === null) return;
+      renewals++;
+      this.token = `memory-device-token-${renewals + 1}`;
+      // The new identity keeps the all-coaches topic only, as the services move it.
+      for (const t of [...this.topics]) if (t !== 'activecoaches') this.topics.delete(t);
     },
     async requestPermission() {
       return this.permission;
@@ -71,6 +81,9 @@ export function createMemoryPush(): MemoryPush {
     },
     get backgroundHandler() {
       return background;
+    },
+    get renewals() {
+      return renewals;
     },
     get listenerCount() {
       return onMessage.size + onOpened.size;
