@@ -21,6 +21,7 @@ const OPEN = new Set([
   // bearer download URLs, the live page, and the socket, whose first message signs in.
   'POST /platform/push/register',
   'POST /platform/push/unsubscribe',
+  'POST /platform/push/renew',
   'GET /platform/config',
   'GET /files/:token/:name',
   'GET /live/',

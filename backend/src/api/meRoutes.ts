@@ -17,7 +17,7 @@ const me: FastifyPluginAsyncTypebox = async (app) => {
   const guarded = { onRequest: requireCoach, bodyLimit: JSON_LIMIT };
 
   app.get('/api/me/slider', { onRequest: requireServiceOrCoach, schema: { response: { 200: Type.Array(SlideRecord), ...refusals } } }, async (request) =>
-    content.slides().map((s) => ({ ...s, os_desc: absolute(request, s.os_desc) })),
+    content.slides().map((s) => ({ ...s, os_desc: absolute(app, s.os_desc) })),
   );
 
   app.get('/api/me/products', { onRequest: requireServiceOrCoach, schema: { response: { 200: Type.Array(ProductRecord), ...refusals } } }, async () =>
@@ -34,7 +34,7 @@ const me: FastifyPluginAsyncTypebox = async (app) => {
       ownCoach(request);
       const today = new Date();
       const end = new Date(today.getFullYear(), today.getMonth(), today.getDate() + request.body.days);
-      return content.calendar(`${day(today)}T00:00:00`, `${day(end)}T00:00:00`).map((e) => ({ ...e, cal_desc: absolute(request, e.cal_desc) }));
+      return content.calendar(`${day(today)}T00:00:00`, `${day(end)}T00:00:00`).map((e) => ({ ...e, cal_desc: absolute(app, e.cal_desc) }));
     },
   );
 

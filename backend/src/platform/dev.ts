@@ -139,7 +139,7 @@ export async function devConsole(app: FastifyInstance, opts: { parts: PlatformPa
     if (/^[1-6]$/.test(type) && given.additional === undefined) {
       const item = content.latestNewsletterItem(Number(type));
       if (item) {
-        given.additional = absolute(req, item.additional);
+        given.additional = absolute(app, item.additional);
         given.body ??= item.title;
       }
     }

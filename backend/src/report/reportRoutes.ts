@@ -135,7 +135,7 @@ const report: FastifyPluginAsyncTypebox = async (app) => {
       const claims = tokenClaims(request, settings.referralTokenKey, ['cust_id', 'ad_id']);
       ownCoach(request, claims.ad_id);
       if (claims.cust_id !== settings.newsletterCustomerId) throw forbidden('Unknown newsletter customer');
-      return { data: content.newsletter().map((item) => ({ ...item, oma_additional: absolute(request, item.oma_additional) })) };
+      return { data: content.newsletter().map((item) => ({ ...item, oma_additional: absolute(app, item.oma_additional) })) };
     },
   );
 };

@@ -1,14 +1,10 @@
-// The address the caller reached this server at, for links handed back to it.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+// This server's own address, for links handed out: from the settings, never from a
+// request's Host, which a proxy or cache may pass on from anybody.
+import type { FastifyInstance } from 'fastify';
 
-export function originOf(request: FastifyRequest): string {
-  const host = /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(request.host) ? request.host : '127.0.0.1';
-  return `${request.protocol}://${host}`;
-}
-
-/** A server-relative path made absolute for the caller; other values unchanged. */
-export function absolute(request: FastifyRequest, value: string): string {
-  return value.startsWith('/') && !value.startsWith('//') ? originOf(request) + value : value;
+/** A server-relative path made absolute on this server's public origin; other values unchanged. */
+export function absolute(app: FastifyInstance, value: string): string {
+  return value.startsWith('/') && !value.startsWith('//') ? publicOrigin(app) + value : value;
 }
 
 /**

@@ -552,7 +552,7 @@ describe('developer console', () => {
     const item = h.app.db.prepare('SELECT oma_title, oma_additional FROM newsletter_items WHERE oma_type = 2 ORDER BY oma_id DESC LIMIT 1').get();
     const news = await send({ type: '2' });
     expect(at(news, 'body')).toBe(at(item, 'oma_title'));
-    expect(at(news, 'data', 'additional')).toBe(`http://localhost:80${String(at(item, 'oma_additional'))}`);
+    expect(at(news, "data", "additional")).toBe(`${origin}${String(at(item, "oma_additional"))}`);
   });
 
   it('edits remote configuration values', async () => {

@@ -36,7 +36,7 @@ async function hello(signInToken: string, device: string): Promise<RawSocket> {
 }
 
 const A_TOPICS = ['101-1', '101-2', 'ad101', 'activecoaches'];
-const push = () => h.app.platform.push;
+const push = () => h.app.platformParts.push;
 const titleOf = (m: Record<string, unknown>) => {
   const msg = m.message;
   return typeof msg === 'object' && msg !== null && 'title' in msg ? msg.title : undefined;
