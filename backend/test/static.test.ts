@@ -64,13 +64,13 @@ describe('the built app', () => {
   });
 });
 
-describe('the registration page', () => {
+describe('the registration page and the developer console', () => {
   it('cannot be framed by another site', async () => {
     const settings = loadServerSettings();
     const h = await makeApp();
     try {
       const ref = signToken([['coach', String(DEMO_COACH.adId)]], settings.referralTokenKey);
-      for (const url of [`${settings.registrationPath}?ref=${ref}`, `${settings.registrationPath}?ref=forged`]) {
+      for (const url of [`${settings.registrationPath}?ref=${ref}`, `${settings.registrationPath}?ref=forged`, '/dev']) {
         const res = await h.app.inject({ method: 'GET', url });
         expect(String(res.headers['content-security-policy'])).toContain("frame-ancestors 'none'");
         expect(res.headers['x-frame-options']).toBe('DENY');

@@ -12,6 +12,7 @@ import { isPlainObject, newDocId } from './docRules.js';
 import { checkWrites, type WriteContext } from './access.js';
 import type { Write } from './documents.js';
 import { DEV_PAGE } from './devPage.js';
+import { NO_FRAMES } from '../web/html.js';
 import { absolute, publicOrigin } from '../web/origin.js';
 import { isLoopbackAddress, isLoopbackHost } from '../web/loopback.js';
 import { clientProgrammeLabel } from 'common/programmes';
@@ -184,7 +185,10 @@ export async function devConsole(app: FastifyInstance, opts: { parts: PlatformPa
     return undefined;
   });
 
-  app.get('/dev', { schema: { response: { 200: pageOf('text/html'), ...failures } } }, async (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(DEV_PAGE));
+  app.get('/dev', { schema: { response: { 200: pageOf('text/html'), ...failures } } }, async (_req, reply) =>
+    // Never framed, like the app's pages: a framing page could act through the console.
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').header('content-security-policy', "frame-ancestors 'none'").headers(NO_FRAMES).send(DEV_PAGE),
+  );
 
   app.get('/dev/api/state', { schema: { response: { 200: State, ...failures } } }, async () => {
     const all = coaches();

@@ -24,6 +24,8 @@ export class PlatformFailure extends Error {
     readonly code: FailureCode,
     message: string = code,
     status?: number,
+    /** For a refusal that a later try may pass: the seconds to wait ("Retry-After"). */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
     this.statusCode = status ?? STATUS[code];

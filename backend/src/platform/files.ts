@@ -52,6 +52,8 @@ export const CHUNK_BYTES = 512 * 1024;
 export const UPLOAD_IDLE_MS = 30 * 1000;
 const SWEEP_MS = 5 * 1000;
 const MAX_OPEN_UPLOADS = 8;
+/** How long a coach whose upload slots are all taken is asked to wait. */
+const UPLOAD_RETRY_AFTER_S = 5;
 
 export function createFileStore(db: Database, dataDir: string, limit: number, clock: () => number = () => Date.now()): FileStore {
   const dir = join(dataDir, 'files');
@@ -114,7 +116,8 @@ export function createFileStore(db: Database, dataDir: string, limit: number, cl
       dropStale();
       let open = 0;
       for (const s of sessions.values()) if (s.coachId === coachId) open++;
-      if (open >= MAX_OPEN_UPLOADS) throw new PlatformFailure('resource-exhausted', 'too many uploads at once');
+      // A limit of uploads at once, not of size: the coach may try again shortly.
+      if (open >= MAX_OPEN_UPLOADS) throw new PlatformFailure('resource-exhausted', 'too many uploads at once', 429, UPLOAD_RETRY_AFTER_S);
       const id = token();
       const tmp = join(tmpDir, id);
       writeFileSync(tmp, Buffer.alloc(0));

@@ -47,7 +47,10 @@ function readWrite(v: unknown): Write {
 }
 
 export function sendFailure(reply: FastifyReply, e: unknown): FastifyReply {
-  if (e instanceof PlatformFailure) return reply.code(e.statusCode).send({ code: e.code, message: e.message });
+  if (e instanceof PlatformFailure) {
+    if (e.retryAfterSeconds !== undefined) reply.header('retry-after', String(e.retryAfterSeconds));
+    return reply.code(e.statusCode).send({ code: e.code, message: e.message });
+  }
   const status = isPlainObject(e) && typeof e.statusCode === 'number' ? e.statusCode : 500;
   if (status === 413) return reply.code(413).send({ code: 'resource-exhausted', message: 'too large' });
   if (status >= 400 && status < 500) return reply.code(status).send({ code: 'invalid-argument', message: e instanceof Error ? e.message : 'bad request' });

@@ -36,7 +36,11 @@ describe('abandoned uploads', () => {
         expect(res.statusCode).toBe(200);
         abandoned.push(uploadId(res));
       }
-      expect((await begin(3)).statusCode).toBe(413);
+      // A limit of uploads at once, not a file too large: 429 with when to try again.
+      const refused = await begin(3);
+      expect(refused.statusCode).toBe(429);
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+      expect(json(refused.body)).toMatchObject({ code: 'resource-exhausted', message: 'too many uploads at once' });
       now.mockReturnValue(started + UPLOAD_IDLE_MS + 1);
       expect(UPLOAD_IDLE_MS).toBeLessThanOrEqual(60_000);
       const fresh = await begin(3);
