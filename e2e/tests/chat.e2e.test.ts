@@ -164,15 +164,14 @@ describe.runIf(browserAvailable())('chat', () => {
       await page.getByLabel('Side menu').waitFor({ state: 'detached' });
       await page.waitForFunction(() => document.querySelector('ion-toast') === null, undefined, { timeout: 10_000 });
 
-      // The backend goes away: the message says "not sent"; once it is back one retry delivers it, once.
+      // The backend goes away: the message says "not sent"; once it is back it goes out by itself, once.
       await openClientChat(page, member.name);
       await stack.halt();
       await send(page, 'Sent while the server was away');
       const away = message(page, 'Sent while the server was away');
       await away.getByText('not sent').waitFor({ timeout: 40_000 });
       await stack.restart();
-      await away.getByText('Retry').click();
-      await expect.poll(() => away.getAttribute('data-status'), { timeout: 30_000 }).toBe('stored');
+      await expect.poll(() => away.getAttribute('data-status'), { timeout: 15_000 }).toBe('stored');
       await consolePage.reload();
       await consolePage.locator('#coach option[value="101"]').waitFor({ state: 'attached' });
       await consolePage.selectOption('#member', member.memId);

@@ -1,6 +1,7 @@
 // A sample of the fault table against the real backend: one service answer at a
 // time is broken on its way to the page; the part says so in place, shows no false
 // fact, keeps the rest, and its retry works once the service answers again.
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { browserAvailable, startSignedIn, stopSignedIn, type Phone, type Stack } from '../support/harness.js';
@@ -35,7 +36,37 @@ describe.runIf(browserAvailable())('outages against the real backend', () => {
     await top(page).locator('[data-card="Leads"] .count').filter({ hasText: /^\d+$/ }).waitFor({ timeout: 30_000 });
   });
 
-  afterAll(() => stopSignedIn({ stack, phone }));
+  // Answers headers and the start of a body, then nothing: a service whose answer stalls.
+  let staller: Server;
+  let stallerUrl = '';
+  const stalled = new Set<ServerResponse>();
+  beforeAll(async () => {
+    staller = createServer((req, res) => {
+      req.resume();
+      stalled.add(res);
+      res.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' });
+      res.write('{"docs":[');
+    });
+    await new Promise<void>((r) => staller.listen(0, '127.0.0.1', r));
+    const a = staller.address();
+    stallerUrl = `http://127.0.0.1:${typeof a === 'object' && a !== null ? a.port : 0}/stall`;
+  });
+
+  afterAll(async () => {
+    for (const res of stalled) res.destroy();
+    await new Promise((r) => staller?.close(r));
+    await stopSignedIn({ stack, phone });
+  });
+
+  /** Opens the first client of the first non-empty programme card; answers the client's name. */
+  async function openSomeProfile(): Promise<string> {
+    await top(page).locator('.dash-card:not(.wide)').filter({ has: page.locator('.count', { hasText: /^[1-9]\d*$/ }) }).first().click();
+    const row = top(page).locator('.person-row').first();
+    const who = (await row.locator('.person-name').textContent()) ?? '';
+    await row.click();
+    await top(page).locator('ion-title', { hasText: who }).waitFor();
+    return who;
+  }
 
   it.each(Object.keys(FAULTS))('the dashboard with its leads report failing (%s): "–" and a notice, the rest stays, Retry brings it', async (name) => {
     const heal = await breakRoute(page, '**/kestaapi/api_coach_leads.php', FAULTS[name] as Fault);
@@ -130,5 +161,62 @@ describe.runIf(browserAvailable())('outages against the real backend', () => {
     await page.getByRole('navigation', { name: 'Side menu' }).getByAltText('Coach picture').waitFor({ timeout: 30_000 });
     await page.keyboard.press('Escape');
     await page.getByRole('navigation', { name: 'Side menu' }).waitFor({ state: 'detached' });
+  });
+
+  it('a profile whose weights answer stalls after its headers leaves no indicator spinning: it says so at the time-out, and its retry loads them', async () => {
+    // The request goes on to a server that sends the headers and part of the body, then nothing.
+    const heal = await breakRoute(page, '**/platform/docs/query', (r) => r.continue({ url: stallerUrl }), (body) => body.includes('weightsCollection'));
+    try {
+      await openSomeProfile();
+      await top(page).getByText('The weights could not be loaded.').waitFor({ timeout: 90_000 });
+      expect(await top(page).getByText('No Goal Set').count()).toBe(0);
+      expect(stalled.size).toBeGreaterThan(0);
+    } finally {
+      await heal();
+    }
+    await top(page).getByText('The weights could not be loaded.').locator('xpath=..').getByText('Retry').click();
+    await top(page).getByText('The weights could not be loaded.').waitFor({ state: 'detached', timeout: 30_000 });
+    await back(page);
+    await back(page);
+  });
+
+  // Last: the socket's route stays in place (passing everything on) once it is healed.
+  it('a conversation whose live snapshot does not read says so with a retry, never as an empty conversation', async () => {
+    let broken = true;
+    const conversations = new Set<number>();
+    await page.routeWebSocket('**/platform/socket', (ws) => {
+      const server = ws.connectToServer();
+      ws.onMessage((m) => {
+        if (typeof m === 'string') {
+          const v: unknown = JSON.parse(m);
+          if (typeof v === 'object' && v !== null && 't' in v && v.t === 'listen' && 'collection' in v && typeof v.collection === 'string' && /^101_\d+$/.test(v.collection) && 'id' in v && typeof v.id === 'number') conversations.add(v.id);
+        }
+        server.send(m);
+      });
+      server.onMessage((m) => {
+        if (broken && typeof m === 'string' && m.startsWith('{"t":"snapshot"')) {
+          const v: unknown = JSON.parse(m);
+          const id = typeof v === 'object' && v !== null && 'id' in v && typeof v.id === 'number' ? v.id : -1;
+          // The documents' list is gone from the answer.
+          if (conversations.has(id)) return ws.send(JSON.stringify({ t: 'snapshot', id }));
+        }
+        ws.send(m);
+      });
+    });
+    // A new socket, through the route.
+    await page.reload();
+    await top(page).locator('[data-card="Leads"] .count').filter({ hasText: /^\d+$/ }).waitFor({ timeout: 30_000 });
+    await page.locator('button[aria-label="Chat"]').click();
+    await top(page).locator('[data-screen="CustomersChat"] .person-name').first().click();
+    await top(page).locator('[data-screen="NewChat"]').waitFor();
+    const notice = top(page).getByRole('alert').filter({ hasText: 'The messages could not be loaded.' });
+    await notice.waitFor({ timeout: 30_000 });
+    expect(conversations.size).toBeGreaterThan(0);
+    expect(await top(page).getByRole('list', { name: 'Messages' }).count()).toBe(0);
+    await expectAccessible(page);
+    broken = false;
+    await notice.getByText('Retry').click();
+    await top(page).getByRole('list', { name: 'Messages' }).waitFor({ timeout: 30_000 });
+    await notice.waitFor({ state: 'detached' });
   });
 });

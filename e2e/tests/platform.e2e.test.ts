@@ -54,23 +54,25 @@ describe.runIf(browserAvailable())('the local platform in the browser', () => {
     const phone = await openPhone(stack.baseUrl);
     try {
       await phone.page.context().grantPermissions(['notifications'], { origin: stack.baseUrl });
+      // This device's own subscription of the coach topic, not any device's: the phone of
+      // the test before is subscribed too, so a delivery count says nothing about this one.
+      const subscribed = phone.page.waitForResponse(
+        (r) => r.url().endsWith('/platform/push/subscribe') && r.ok() && (r.request().postData() ?? '').includes('"topic":"ad101"'),
+        { timeout: 60_000 },
+      );
       await signIn(phone.page, 'demo', 'demo');
-      await phone.page.waitForFunction(() => navigator.serviceWorker.getRegistration().then((r) => !!(r && r.active)), undefined, { timeout: 20_000 });
+      await subscribed;
+      await phone.page.waitForFunction(() => navigator.serviceWorker.getRegistration().then((r) => !!(r && r.active)), undefined, { timeout: 60_000 });
       // The phone goes to the background.
       await phone.page.evaluate("Object.defineProperty(document, 'hidden', { configurable: true, get: () => true })");
-      await expect
-        .poll(async () => deliveredTo({ coachId: '101', type: 'coachChat', memId: '5001', body: 'Are we still on for today?' }), {
-          timeout: 20_000,
-          interval: 300,
-          message: 'the app never subscribed the coach topic',
-        })
-        .toBeGreaterThan(0);
+      // Sent once: a device without its socket yet gets it when the socket says hello.
+      expect(await deliveredTo({ coachId: '101', type: 'coachChat', memId: '5001', body: 'Are we still on for today?' })).toBeGreaterThan(0);
       const readShown = (): Promise<unknown> =>
         phone.page.evaluate(`navigator.serviceWorker.getRegistration().then((r) => r.getNotifications()).then((list) => {
           const n = list.find((x) => x.body === 'Are we still on for today?');
           return n ? { title: n.title, type: n.data && n.data.message && n.data.message.data.type, bucket: n.data && n.data.message && n.data.message.data.bucketName } : null;
         })`);
-      await expect.poll(readShown, { timeout: 20_000, interval: 200 }).toEqual({ title: expect.any(String), type: 'coachChat', bucket: '101_5001' });
+      await expect.poll(readShown, { timeout: 60_000, interval: 200 }).toEqual({ title: expect.any(String), type: 'coachChat', bucket: '101_5001' });
       expect(phone.errors).toEqual([]);
     } finally {
       await phone.close();
