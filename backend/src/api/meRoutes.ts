@@ -16,7 +16,7 @@ const me: FastifyPluginAsyncTypebox = async (app) => {
   const { content, clients } = app.repos;
   const guarded = { onRequest: requireCoach, bodyLimit: JSON_LIMIT };
 
-  app.get('/api/me/slider', { onRequest: requireServiceOrCoach, schema: { response: { 200: Type.Array(SlideRecord), ...refusals } } }, async (request) =>
+  app.get('/api/me/slider', { onRequest: requireServiceOrCoach, schema: { response: { 200: Type.Array(SlideRecord), ...refusals } } }, async () =>
     content.slides().map((s) => ({ ...s, os_desc: absolute(app, s.os_desc) })),
   );
 
