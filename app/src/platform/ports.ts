@@ -189,7 +189,8 @@ export interface Platform {
   onSignInRefused(listener: () => void): Unsubscribe;
   /**
    * Calls `listener` whenever the platform's connection comes back after it was
-   * lost (not on the first connection). Returns the removal.
+   * lost, or first gets through after attempts that failed (not on a first
+   * connection that simply works). Returns the removal.
    */
   onReconnected(listener: () => void): Unsubscribe;
 }
