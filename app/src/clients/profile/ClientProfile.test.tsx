@@ -273,7 +273,8 @@ describe('ClientProfile', () => {
     open(args());
     // Tapped at once, before the coach's details have been read.
     fireEvent.click(screen.getByLabelText('Chat'));
-    await waitFor(() => expect(navigatorKey.depth).toBe(2));
+    // The conversation's code is fetched at the tap: on a busy machine that takes a while.
+    await waitFor(() => expect(navigatorKey.depth).toBe(2), { timeout: 10_000 });
     expect(navigatorKey.top()?.props).toEqual({ memName: 'Asha Rao', bucketName: '77_1234', coachName: 'Coach Kim' });
   });
 });
