@@ -160,7 +160,10 @@ describe.runIf(browserAvailable())('push routing and notifications', () => {
 
     // The coach's phone goes to the background: the push shows as a notification.
     await page.context().grantPermissions(['notifications'], { origin: stack.baseUrl });
-    await page.waitForFunction(() => navigator.serviceWorker.getRegistration().then((r) => !!(r && r.active)), undefined, { timeout: 20_000 });
+    // Only an active worker shows notifications; `ready` settles when it is (a promise handed to waitForFunction counts as true at once).
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
     await page.evaluate("Object.defineProperty(document, 'hidden', { configurable: true, get: () => true })");
 
     const visitor = await phone.browser.newPage();

@@ -62,7 +62,12 @@ describe.runIf(browserAvailable())('the local platform in the browser', () => {
       );
       await signIn(phone.page, 'demo', 'demo');
       await subscribed;
-      await phone.page.waitForFunction(() => navigator.serviceWorker.getRegistration().then((r) => !!(r && r.active)), undefined, { timeout: 60_000 });
+      // The worker shows the notification only once it is active (its precache done, which on a
+      // busy machine takes a while); before that the app hands the message to the page instead.
+      // `ready` settles when it is: a promise returned to waitForFunction would count as true at once.
+      await phone.page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
       // The phone goes to the background.
       await phone.page.evaluate("Object.defineProperty(document, 'hidden', { configurable: true, get: () => true })");
       // Sent once: a device without its socket yet gets it when the socket says hello.
