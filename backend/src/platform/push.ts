@@ -24,8 +24,11 @@ export function deviceOwner(coachId: string, signInToken: string): DeviceOwner {
   return { coachId, signIn: tokenHash(signInToken) };
 }
 
-/** `background`: the message waited for the device since an earlier app session, so it arrived while the app was not running. */
-export type DeviceSink = (m: DeliveredMessage, how: { background: boolean }) => void;
+/**
+ * Hands a message to a live connection; answers whether it went out (a socket that is
+ * closing takes nothing, and the message then waits for the device like any other).
+ * `background`: the message waited for the device since an earlier app session, so it arrived while the app was not running. */
+export type DeviceSink = (m: DeliveredMessage, how: { background: boolean }) => boolean;
 
 export interface PushService extends PushHub {
   register(): string;
@@ -38,6 +41,8 @@ export interface PushService extends PushHub {
   subscribe(token: string, topic: string, owner: DeviceOwner, session?: string): void;
   unsubscribe(token: string, topic: string): void;
   topicsOf(token: string): string[];
+  /** Whether an app session of the device is connected now. */
+  isConnected(token: string): boolean;
   /**
    * Attaches a live connection of an app session signed in as `owner` (the device
    * then serves that coach only); queued messages are handed over at once.
@@ -102,11 +107,9 @@ export function createPushService(db: Database): PushService {
   };
 
   const deliver = (token: string, m: DeliveredMessage): void => {
-    const live = sinks.get(token);
-    if (live && live.size > 0) {
-      for (const s of [...live]) s(m, { background: false });
-      return;
-    }
+    let sent = false;
+    for (const s of [...(sinks.get(token) ?? [])]) if (s(m, { background: false })) sent = true;
+    if (sent) return;
     queue.run(token, JSON.stringify(m), now(), sessionOf.get(token)?.session ?? null);
     trim.run(token, new Date(Date.now() - OUTBOX_MAX_AGE_MS).toISOString(), token, OUTBOX_KEEP);
   };
@@ -143,6 +146,7 @@ export function createPushService(db: Database): PushService {
       unsub.run(token, topic);
     },
     topicsOf: (token) => topicsStmt.all(token).map((r) => r.topic),
+    isConnected: (token) => (sinks.get(token)?.size ?? 0) > 0,
     sendToToken(token, message) {
       if (!deviceStmt.get(token)) return 0;
       deliver(token, stamp(message));

@@ -89,7 +89,18 @@ export function socketHandler(app: FastifyInstance, live: LiveQueries, push: Pus
           const session = msg.session;
           // The device serves this coach only from now on.
           const owner = deviceOwner(coach.coachId, token);
-          cleanups.push(push.connect(msg.device, (message, how) => send({ t: 'push', message, ...(how.background ? { background: true } : {}) }), owner, session));
+          cleanups.push(
+            push.connect(
+              msg.device,
+              (message, how) => {
+                if (socket.readyState !== socket.OPEN) return false;
+                send({ t: 'push', message, ...(how.background ? { background: true } : {}) });
+                return true;
+              },
+              owner,
+              session,
+            ),
+          );
         }
         return;
       }

@@ -236,6 +236,22 @@ describe('push hub', () => {
   });
 });
 
+describe('a device whose socket is closing', () => {
+  it('keeps a message it could not take for the device\'s next connection', () => {
+    const push = h.app.platformParts.push;
+    const device = push.register();
+    const owner = { coachId: '101', signIn: 'x' };
+    push.subscribe(device, 'ad101', owner, 'page-1');
+    const stop = push.connect(device, () => false, owner, 'page-1');
+    expect(push.isConnected(device)).toBe(true);
+    push.sendToToken(device, { title: 'During the close', data: {} });
+    stop();
+    const got: string[] = [];
+    push.connect(device, (m) => (got.push(m.title ?? ''), true), owner, 'page-1')();
+    expect(got).toEqual(['During the close']);
+  });
+});
+
 describe('messages queued while a device was away', () => {
   it('count as arrived in the background when they waited since an earlier app session, and as live after a dropped connection', async () => {
     const device = textAt(json((await post(h.app, '/platform/push/register', {})).body), 'token');

@@ -102,8 +102,8 @@ describe('local push over the reference backend', () => {
     const before = backend.client(token, { deviceTokens, pushEnv: env });
     await before.push.subscribe('ad101');
     before.close();
-    // Give the server a moment to see the socket go.
-    await new Promise((r) => setTimeout(r, 150));
+    // Once the server has seen the socket go, the message waits for the device.
+    await until(() => (device !== null && !backend.app.platformParts.push.isConnected(device) ? true : undefined));
     await devPush({ type: 'new_lead' });
     // The app starts again on the same device.
     const after = backend.client(token, { deviceTokens, pushEnv: env });
