@@ -149,7 +149,7 @@ describe.runIf(browserAvailable())('outages against the real backend', () => {
     const heal = await breakRoute(page, pattern, FAULTS['a network error'] as Fault, only);
     try {
       await page.reload();
-      await top(page).getByLabel('Menu').click();
+      await top(page).locator('ion-button[aria-label="Menu"]').click();
       const menu = page.getByRole('navigation', { name: 'Side menu' });
       await menu.getByLabel('Picture not loaded. Tap to retry').waitFor({ timeout: 30_000 });
       expect(await menu.locator('img[src*="profile-placeholder"]').count()).toBe(0);
