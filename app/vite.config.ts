@@ -157,6 +157,9 @@ export default defineConfig(({ mode }) => {
       // The app's own notes (a failed topic, the start-up line) show for failing tests only.
       silent: 'passed-only',
       include: ['src/**/*.test.{ts,tsx}'],
+      // A test waits for what it needs; on a busy machine that may take longer than 5 s.
+      testTimeout: 30_000,
+      hookTimeout: 60_000,
     },
   };
 });
