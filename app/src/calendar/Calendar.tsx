@@ -6,6 +6,8 @@ import type { CalendarModel } from '../models/CalendarModel';
 import { COLOURS, eventAction, eventColour, startsDay, type DayChip, type Dated } from './calendarRules';
 import { clockText, dayHeaderText, markerText, type Clock } from './eventTime';
 import { LoadFailure, Loading } from '../ui/LoadState';
+import { RefreshArea } from '../ui/Refresh';
+import { DayList } from './DayList';
 import { animateScrollTop } from './scrollList';
 import { useCalendar, type CalendarDays } from './useCalendar';
 import './calendar.css';
@@ -122,16 +124,16 @@ export function Calendar({ now }: CalendarProps) {
   } else {
     strip = <DayStrip chips={value.chips} onTap={scrollToEvent} />;
     body = s.todayMode ? (
-      <div className="cal-list" data-testid="today-list">
+      <DayList testId="today-list">
         {value.today.map((e, i) => (
           <div key={i}>
             {startsDay(value.today, i) && <DayHeader event={e} />}
             <TodayEntry event={e} isToday={e.date === value.todayDate} />
           </div>
         ))}
-      </div>
+      </DayList>
     ) : (
-      <div className="cal-list" data-testid="week-list" ref={list}>
+      <DayList testId="week-list" listRef={list}>
         {value.events.map((e, i) => (
           <div
             key={i}
@@ -149,7 +151,7 @@ export function Calendar({ now }: CalendarProps) {
             />
           </div>
         ))}
-      </div>
+      </DayList>
     );
   }
 
@@ -162,7 +164,9 @@ export function Calendar({ now }: CalendarProps) {
         </div>
         {days.status === 'failed' && <LoadFailure look="bar" className="cal-failed" message={days.error} onRetry={days.retry} />}
         <div className="cal-strip-area">{strip}</div>
-        <div className="cal-body">{body}</div>
+        <RefreshArea loads={[days]} className="cal-body">
+          {body}
+        </RefreshArea>
       </div>
     </ScreenFrame>
   );

@@ -4,6 +4,8 @@ import type { ReminderModel } from '../models/ReminderModel';
 import { reminderColour, startsDay, type Dated } from './calendarRules';
 import { clockText, dayHeaderText, markerText, type Clock } from './eventTime';
 import { LoadFailure, Loading } from '../ui/LoadState';
+import { RefreshArea } from '../ui/Refresh';
+import { DayList } from './DayList';
 import { useReminders } from './useReminders';
 import './calendar.css';
 
@@ -29,7 +31,7 @@ export function Reminders({ now }: { now?: Clock }) {
   let body;
   if (value !== undefined) {
     body = (
-      <div className="cal-list">
+      <DayList testId="reminder-list">
         {value.reminders.map((r, i) => (
           <div key={i}>
             {startsDay(value.reminders, i) && (
@@ -40,7 +42,7 @@ export function Reminders({ now }: { now?: Clock }) {
             <ReminderEntry reminder={r} index={i} isToday={r.date === value.todayDate} />
           </div>
         ))}
-      </div>
+      </DayList>
     );
   } else if (state.status === 'loading') {
     body = <Loading className="cal-center" />;
@@ -49,7 +51,9 @@ export function Reminders({ now }: { now?: Clock }) {
     <ScreenFrame title="My Reminders" bare>
       <div className="cal-screen" data-screen="Reminders">
         {state.status === 'failed' && <LoadFailure look="bar" className="cal-failed" message={state.error} onRetry={state.retry} />}
-        <div className="cal-body">{body}</div>
+        <RefreshArea loads={[state]} className="cal-body">
+          {body}
+        </RefreshArea>
       </div>
     </ScreenFrame>
   );

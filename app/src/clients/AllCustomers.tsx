@@ -13,7 +13,13 @@ import { profileArgsFor } from './clientProfileArgs';
 import { useAllCustomers } from './useAllCustomers';
 import { VirtualList } from '../ui/VirtualList';
 import { LoadState } from '../ui/LoadState';
+import { NameFiltered, SearchField } from '../ui/SearchField';
+import { RefreshArea } from '../ui/Refresh';
 import './lists.css';
+
+export const NO_MATCH_TEXT = 'No clients match';
+
+export const fullName = (c: CustomerListModel) => `${c.memName} ${c.memLastname}`;
 
 /** Opens the profile of the row's client; the profile's code is fetched at the tap. */
 export function openClientProfile(c: CustomerListModel, programme: string): void {
@@ -27,6 +33,8 @@ export function openClientProfile(c: CustomerListModel, programme: string): void
 export function AllCustomers() {
   const { lists, pictures } = useAllCustomers();
   const [tab, setTab] = useState<ClientTab>('active');
+  // One search for the three tabs: it stays as the coach moves between them.
+  const [query, setQuery] = useState('');
   const tabs = (
     <div className="client-tabs" role="tablist">
       {CLIENT_TABS.map((t) => (
@@ -37,25 +45,41 @@ export function AllCustomers() {
     </div>
   );
   return (
-    <ScreenFrame title="Clients" headerExtra={tabs} bare>
+    <ScreenFrame
+      title="Clients"
+      headerExtra={
+        <>
+          {tabs}
+          <SearchField value={query} onChange={setQuery} label="Search clients" />
+        </>
+      }
+      bare
+    >
       <div className="list-screen">
-        <LoadState state={lists[tab]} what="The clients">
-          {(list) => (
-            <VirtualList
-              key={tab}
-              label={CLIENT_TABS.find((t) => t.tab === tab)?.label}
-              items={list}
-              rowKey={(c, i) => `${c.memId}-${i}`}
-              renderRow={(c) => (
-                <PersonRow
-                  name={`${c.memName} ${c.memLastname}`}
-                  picture={<ClientPicture memId={c.memId} pictures={pictures} />}
-                  onTap={() => openClientProfile(c, programmeLabel(c.chmChId))}
-                />
-              )}
-            />
-          )}
-        </LoadState>
+        {/* A pull reads the three lists again. */}
+        <RefreshArea loads={[lists.active, lists.inactive, lists.archived]}>
+          <LoadState state={lists[tab]} what="The clients">
+            {(list) => (
+              <NameFiltered items={list} query={query} nameOf={fullName} noMatch={NO_MATCH_TEXT}>
+                {(shown) => (
+                  <VirtualList
+                    key={tab}
+                    label={CLIENT_TABS.find((t) => t.tab === tab)?.label}
+                    items={shown}
+                    rowKey={(c, i) => `${c.memId}-${i}`}
+                    renderRow={(c) => (
+                      <PersonRow
+                        name={fullName(c)}
+                        picture={<ClientPicture memId={c.memId} pictures={pictures} />}
+                        onTap={() => openClientProfile(c, programmeLabel(c.chmChId))}
+                      />
+                    )}
+                  />
+                )}
+              </NameFiltered>
+            )}
+          </LoadState>
+        </RefreshArea>
       </div>
     </ScreenFrame>
   );

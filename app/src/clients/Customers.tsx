@@ -3,12 +3,15 @@ import { IonIcon } from '@ionic/react';
 import { chatbubbleOutline } from 'ionicons/icons';
 import { ScreenFrame } from '../shell/ScreenFrame';
 import type { CustomerListModel } from '../models/CustomerListModel';
-import { openClientProfile } from './AllCustomers';
+import { fullName, NO_MATCH_TEXT, openClientProfile } from './AllCustomers';
 import { PersonRow } from '../ui/PersonRow';
 import { VirtualList } from '../ui/VirtualList';
 import { useCustomers } from './useCustomers';
 import { LoadState } from '../ui/LoadState';
 import { useGivenOrLoad } from '../ui/useLoad';
+import { NameFiltered, SearchField } from '../ui/SearchField';
+import { RefreshArea } from '../ui/Refresh';
+import { useState } from 'react';
 import './lists.css';
 
 export function Customers({
@@ -23,38 +26,45 @@ export function Customers({
 }) {
   const { chat } = useCustomers();
   const list = useGivenOrLoad(customers, load);
+  const [query, setQuery] = useState('');
   return (
-    <ScreenFrame title={title} bare>
+    <ScreenFrame title={title} bare headerExtra={<SearchField value={query} onChange={setQuery} label="Search clients" />}>
       <div className="list-screen">
-        <LoadState state={list} what="The clients">
-          {(items) => (
-            <VirtualList
-              label={title}
-              items={items}
-              empty="No clients in this list"
-              rowKey={(c, i) => `${c.memId}-${i}`}
-              renderRow={(c) => (
-                <PersonRow
-                  name={`${c.memName} ${c.memLastname}`}
-                  onTap={() => openClientProfile(c, title)}
-                  trailing={
-                    <button
-                      type="button"
-                      className="person-chat"
-                      aria-label={`Chat with ${c.memName} ${c.memLastname}`}
-                      onClick={(e) => {
-                        e.stopPropagation();
-                        void chat(c);
-                      }}
-                    >
-                      <IonIcon icon={chatbubbleOutline} aria-hidden="true" />
-                    </button>
-                  }
-                />
-              )}
-            />
-          )}
-        </LoadState>
+        <RefreshArea loads={[list]}>
+          <LoadState state={list} what="The clients">
+            {(items) => (
+              <NameFiltered items={items} query={query} nameOf={fullName} noMatch={NO_MATCH_TEXT}>
+                {(shown) => (
+                  <VirtualList
+                    label={title}
+                    items={shown}
+                    empty="No clients in this list"
+                    rowKey={(c, i) => `${c.memId}-${i}`}
+                    renderRow={(c) => (
+                      <PersonRow
+                        name={fullName(c)}
+                        onTap={() => openClientProfile(c, title)}
+                        trailing={
+                          <button
+                            type="button"
+                            className="person-chat"
+                            aria-label={`Chat with ${fullName(c)}`}
+                            onClick={(e) => {
+                              e.stopPropagation();
+                              void chat(c);
+                            }}
+                          >
+                            <IonIcon icon={chatbubbleOutline} aria-hidden="true" />
+                          </button>
+                        }
+                      />
+                    )}
+                  />
+                )}
+              </NameFiltered>
+            )}
+          </LoadState>
+        </RefreshArea>
       </div>
     </ScreenFrame>
   );

@@ -3,6 +3,7 @@ import { navigatorKey } from '../shell/navigator';
 import { ScreenFrame } from '../shell/ScreenFrame';
 import { formatDateText } from '../services/dates';
 import { LoadState, Loading } from '../ui/LoadState';
+import { Refresher } from '../ui/Refresh';
 import { NetImage } from '../ui/NetImage';
 import type { HootModel } from '../models/HootModel';
 import { NewsLetter } from './NewsLetter';
@@ -27,7 +28,7 @@ function HootCard({ item }: { item: HootModel }) {
 export function Vavi() {
   const state = useVavi();
   return (
-    <ScreenFrame title="VIRDA Vavi">
+    <ScreenFrame title="VIRDA Vavi" refresher={<Refresher loads={[state]} />}>
       <div className="news-feed">
         <LoadState state={state} loading={<Loading className="news-centre" />}>
           {(items) => items.map((item, i) => <HootCard key={`${i}-${item.title}`} item={item} />)}

@@ -6,6 +6,7 @@ import { VirtualList } from '../ui/VirtualList';
 import type { ReferringCustomerModel } from '../models/ReferringCustomerModel';
 import { ReferredList } from './ReferredList';
 import { LoadState } from '../ui/LoadState';
+import { RefreshArea } from '../ui/Refresh';
 import { useGivenOrLoad } from '../ui/useLoad';
 
 export function ReferringCustomers({
@@ -20,17 +21,19 @@ export function ReferringCustomers({
   return (
     <ScreenFrame title="Referring Customers" bare>
       <div className="list-screen">
-        <LoadState state={list} what="The referring customers">
-          {(items) => (
-            <VirtualList
-              label="Referring Customers"
-              items={items}
-              empty="No referring customers yet"
-              rowKey={(c, i) => `${c.memId}-${i}`}
-              renderRow={(c) => <PersonRow name={c.name} onTap={() => void navigatorKey.push(<ReferredList memId={c.memId} title={c.name} />)} />}
-            />
-          )}
-        </LoadState>
+        <RefreshArea loads={[list]}>
+          <LoadState state={list} what="The referring customers">
+            {(items) => (
+              <VirtualList
+                label="Referring Customers"
+                items={items}
+                empty="No referring customers yet"
+                rowKey={(c, i) => `${c.memId}-${i}`}
+                renderRow={(c) => <PersonRow name={c.name} onTap={() => void navigatorKey.push(<ReferredList memId={c.memId} title={c.name} />)} />}
+              />
+            )}
+          </LoadState>
+        </RefreshArea>
       </div>
     </ScreenFrame>
   );

@@ -5,6 +5,7 @@ import { ScreenFrame } from '../shell/ScreenFrame';
 import type { NotificationModel } from '../models/NotificationModel';
 import { FAILURE_TEXT } from '../services/failure';
 import { LoadState, Loading } from '../ui/LoadState';
+import { Refresher } from '../ui/Refresh';
 import { notificationTime } from './notificationRules';
 import { useNotifications, type NotificationSection } from './useNotifications';
 import './notifications.css';
@@ -42,7 +43,7 @@ function Section({ section, onTap }: { section: NotificationSection; onTap: (n: 
 export function Notifications() {
   const { sections, open } = useNotifications();
   return (
-    <ScreenFrame title="Notifications">
+    <ScreenFrame title="Notifications" refresher={<Refresher loads={sections.map((s) => s.state)} />}>
       <div className="notifications" data-screen="Notifications">
         {sections.map((s) => (
           <Section key={s.kind} section={s} onTap={open} />

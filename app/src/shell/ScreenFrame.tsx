@@ -17,9 +17,11 @@ export interface ScreenFrameProps {
   headerExtra?: ReactNode;
   /** Render children without IonContent's scroll area (screens that scroll themselves). */
   bare?: boolean;
+  /** Pull to refresh over the scroll area (an `IonRefresher`; not with `bare`). */
+  refresher?: ReactNode;
 }
 
-export function ScreenFrame({ title, children, actions, onBack, noBack, headerExtra, bare }: ScreenFrameProps) {
+export function ScreenFrame({ title, children, actions, onBack, noBack, headerExtra, bare, refresher }: ScreenFrameProps) {
   return (
     <div className="ion-page screen-frame">
       <IonHeader>
@@ -43,6 +45,7 @@ export function ScreenFrame({ title, children, actions, onBack, noBack, headerEx
         children
       ) : (
         <IonContent>
+          {refresher}
           {/* Focusable, so a screen without controls can still be scrolled from the keyboard. */}
           <div className="screen-body" tabIndex={0}>
             {children}

@@ -12,6 +12,7 @@ import { ticketTime } from './ticketTime';
 import type { TicketModel } from '../models/TicketModel';
 import { statusBadge } from './ticketRules';
 import { useTickets } from './useSupport';
+import { RefreshArea, useScrollHost } from '../ui/Refresh';
 import './support.css';
 
 function TicketCard({ ticket }: { ticket: TicketModel }) {
@@ -28,6 +29,17 @@ function TicketCard({ ticket }: { ticket: TicketModel }) {
   );
 }
 
+function TicketList({ tickets }: { tickets: readonly TicketModel[] }) {
+  const host = useScrollHost();
+  return (
+    <div className={`ticket-list ${host.className}`} ref={host.ref}>
+      {tickets.map((t, i) => (
+        <TicketCard key={`${t.id}-${i}`} ticket={t} />
+      ))}
+    </div>
+  );
+}
+
 export function Support() {
   const state = useTickets();
   // Whatever way the new-ticket screen closes, the list is read again.
@@ -35,22 +47,20 @@ export function Support() {
   return (
     <ScreenFrame title="Your Tickets" bare>
       <div className="support-screen">
-        <LoadState state={state} className="support-failed" loading={<Loading className="support-centre" />}>
-          {(tickets) =>
-            tickets.length === 0 ? (
-              // A reload that failed says so; it does not also say there are none.
-              state.status === 'failed' ? null : (
-                <div className="support-centre">No Tickets Found!</div>
+        <RefreshArea loads={[state]}>
+          <LoadState state={state} className="support-failed" loading={<Loading className="support-centre" />}>
+            {(tickets) =>
+              tickets.length === 0 ? (
+                // A reload that failed says so; it does not also say there are none.
+                state.status === 'failed' ? null : (
+                  <div className="support-centre">No Tickets Found!</div>
+                )
+              ) : (
+                <TicketList tickets={tickets} />
               )
-            ) : (
-              <div className="ticket-list">
-                {tickets.map((t, i) => (
-                  <TicketCard key={`${t.id}-${i}`} ticket={t} />
-                ))}
-              </div>
-            )
-          }
-        </LoadState>
+            }
+          </LoadState>
+        </RefreshArea>
         <button type="button" className="support-fab" aria-label="Add ticket" onClick={raise}>
           <IonIcon icon={add} aria-hidden="true" />
         </button>

@@ -1,6 +1,7 @@
 // A scrolling list that mounts only the rows on screen (plus a few around them).
 import { useRef, type ReactNode } from 'react';
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useScrollHost } from './Refresh';
 import './lists.css';
 
 export const ROW_HEIGHT = 64;
@@ -28,6 +29,8 @@ export function VirtualList<T>({
   empty?: string;
 }) {
   const parent = useRef<HTMLDivElement>(null);
+  // Inside a refresh area the list's own scrolling is what the refresher pulls.
+  const host = useScrollHost(parent);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => parent.current,
@@ -42,7 +45,7 @@ export function VirtualList<T>({
   if (items.length === 0 && empty !== undefined) return <p className="list-empty">{empty}</p>;
   return (
     // Focusable, so the list can be scrolled from the keyboard.
-    <div ref={parent} className="virtual-list" role="list" aria-label={label} tabIndex={0}>
+    <div ref={host.ref} className={host.className === '' ? 'virtual-list' : `virtual-list ${host.className}`} role="list" aria-label={label} tabIndex={0}>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         {virtualizer.getVirtualItems().map((v) => {
           const item = items[v.index];

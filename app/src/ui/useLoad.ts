@@ -105,12 +105,35 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList = [], op
 
 /**
  * A value the opener handed over, or (when it had none: still coming, or failed)
- * loaded here with the usual indicator, notice and retry.
+ * loaded here with the usual indicator, notice and retry. A retry (a pull to
+ * refresh) loads it here even when it was handed over; what the opener gave stays
+ * shown until the answer comes, and under the notice if it fails.
  */
 export function useGivenOrLoad<T>(given: T | undefined, load: (() => Promise<T>) | undefined, opts: LoadOptions = {}): Loaded<T> {
-  const loaded = useLoad(load ?? (() => Promise.reject(new Error('nothing to load'))), [], { ...opts, enabled: given === undefined && (opts.enabled ?? true) });
-  if (given !== undefined) return { status: 'loaded', value: given, error: undefined, retry: loaded.retry };
-  return loaded;
+  const [reloaded, setReloaded] = useState(false);
+  const loaded = useLoad(load ?? (() => Promise.reject(new Error('nothing to load'))), [], {
+    ...opts,
+    enabled: (given === undefined || reloaded) && (opts.enabled ?? true),
+  });
+  const loadedRetry = loaded.retry;
+  const retry = useCallback(() => {
+    // Without a loader what was handed over is all there is.
+    if (load === undefined && given !== undefined) return;
+    if (given !== undefined && !reloaded) {
+      // Enabling the load starts it.
+      setReloaded(true);
+      return;
+    }
+    loadedRetry();
+  }, [load, given, reloaded, loadedRetry]);
+  if (given === undefined || !reloaded) {
+    if (given !== undefined) return { status: 'loaded', value: given, error: undefined, retry };
+    return { ...loaded, retry };
+  }
+  const value = loaded.value ?? given;
+  if (loaded.status === 'loaded') return { ...loaded, retry };
+  if (loaded.status === 'failed') return { status: 'failed', value, error: loaded.error, retry };
+  return { status: 'loading', value, error: undefined, retry };
 }
 
 /** The same load seen through `view`: its status, error and retry, the value as `view` makes it. */

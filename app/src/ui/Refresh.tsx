@@ -1,0 +1,94 @@
+// Pull to refresh for lists that load once per opening: the pull reloads them through
+// their loader, what is shown stays until the new answer arrives, and the indicator
+// ends with that answer, whether it brings the list or a failure (said as the list's
+// load says it).
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import type { Loaded } from './useLoad';
+import { useElementEvent } from './useElementEvent';
+import './lists.css';
+
+/** The loads a pull reloads. */
+export type Refreshable = readonly Pick<Loaded<unknown>, 'status' | 'retry'>[];
+
+/** Reloads every load on a pull; says when they have all answered. */
+export function useRefresh(loads: Refreshable): { refresh: () => void; refreshing: boolean } {
+  const [refreshing, setRefreshing] = useState(false);
+  const latest = useRef(loads);
+  latest.current = loads;
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    for (const l of latest.current) l.retry();
+  }, []);
+  const settled = loads.every((l) => l.status !== 'loading');
+  // Set and reloaded in the same render: the pull ends only once the loads have answered.
+  useEffect(() => {
+    if (refreshing && settled) setRefreshing(false);
+  }, [refreshing, settled]);
+  return { refresh, refreshing };
+}
+
+/** Ionic's refresher over the loads; it must sit directly in an `IonContent`. */
+export function Refresher({ loads }: { loads: Refreshable }) {
+  const ref = useRef<HTMLIonRefresherElement>(null);
+  const { refresh, refreshing } = useRefresh(loads);
+  const pulled = useRef(false);
+  useElementEvent(ref, 'ionRefresh', () => {
+    pulled.current = true;
+    refresh();
+  });
+  useEffect(() => {
+    if (refreshing || !pulled.current) return;
+    pulled.current = false;
+    void ref.current?.complete();
+  }, [refreshing]);
+  return (
+    <IonRefresher ref={ref} slot="fixed">
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+}
+
+/** The class Ionic's refresher looks for on a content's own scrolling element. */
+const SCROLL_HOST_CLASS = 'ion-content-scroll-host';
+
+const ScrollHost = createContext<((el: HTMLElement | null) => void) | undefined>(undefined);
+
+/**
+ * For a list that scrolls itself inside a `RefreshArea`: the ref and class that make
+ * its scrolling element the one the refresher pulls (none outside an area).
+ */
+export function useScrollHost<E extends HTMLElement>(own?: { current: E | null }): { ref: (el: E | null) => void; className: string } {
+  const register = useContext(ScrollHost);
+  const ref = useCallback(
+    (el: E | null) => {
+      if (own) own.current = el;
+      register?.(el);
+    },
+    [own, register],
+  );
+  return { ref, className: register ? SCROLL_HOST_CLASS : '' };
+}
+
+/**
+ * A screen's area that scrolls by itself (a virtual list, a list of cards) with pull to
+ * refresh over it. The refresher follows the scrolling element as the area's content
+ * changes (a tab's list, the empty list's text, a failure without a list).
+ */
+export function RefreshArea({ loads, children, className }: { loads: Refreshable; children: ReactNode; className?: string }) {
+  const [round, setRound] = useState(0);
+  const host = useRef<HTMLElement | null>(null);
+  const register = useCallback((el: HTMLElement | null) => {
+    if (el === host.current) return;
+    host.current = el;
+    setRound((n) => n + 1);
+  }, []);
+  return (
+    <IonContent scrollY={false} className="refresh-area">
+      <Refresher key={round} loads={loads} />
+      <ScrollHost.Provider value={register}>
+        <div className={className === undefined ? 'refresh-body' : `refresh-body ${className}`}>{children}</div>
+      </ScrollHost.Provider>
+    </IonContent>
+  );
+}
