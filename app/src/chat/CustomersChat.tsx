@@ -9,6 +9,8 @@ import { FAILURE_TEXT } from '../services/failure';
 import { PersonRow } from '../ui/PersonRow';
 import { LoadState } from '../ui/LoadState';
 import { VirtualList } from '../ui/VirtualList';
+import { NameFiltered, SearchField } from '../ui/SearchField';
+import { fullName, NO_MATCH_TEXT } from '../clients/clientRules';
 import { useCustomersChat } from './useCustomersChat';
 import '../clients/lists.css';
 import './chat.css';
@@ -19,6 +21,7 @@ type Tab = 'customers' | 'groups';
 export function CustomersChat({ onSignOut }: { onSignOut: () => Promise<void> }) {
   const s = useCustomersChat();
   const [tab, setTab] = useState<Tab>('customers');
+  const [query, setQuery] = useState('');
   const tabs = (
     <div className="chat-tabs" role="tablist">
       <button type="button" role="tab" className="chat-tab" aria-selected={tab === 'customers'} onClick={() => setTab('customers')}>
@@ -34,7 +37,15 @@ export function CustomersChat({ onSignOut }: { onSignOut: () => Promise<void> })
     <ScreenFrame
       title="Chat"
       bare
-      headerExtra={tabs}
+      headerExtra={
+        <>
+          {tabs}
+          {/* Kept while the groups show, so the query is still there on the way back. */}
+          <div hidden={tab !== 'customers'}>
+            <SearchField value={query} onChange={setQuery} label="Search clients" />
+          </div>
+        </>
+      }
       actions={
         <>
           <IonButton aria-label="Notifications" onClick={openNotifications}>
@@ -50,14 +61,18 @@ export function CustomersChat({ onSignOut }: { onSignOut: () => Promise<void> })
         {tab === 'customers' && (
           <LoadState state={c} look="inline" message={FAILURE_TEXT}>
             {(customers) => (
-              <VirtualList
-                label="Customers"
-                items={customers}
-                rowKey={(m, i) => `${m.memId}-${i}`}
-                renderRow={(m) => (
-                  <PersonRow name={`${m.memName} ${m.memLastname}`} picture={<ClientPicture memId={m.memId} pictures={s.pictures} />} onTap={() => void s.openCustomer(m)} />
+              <NameFiltered items={customers} query={query} nameOf={fullName} noMatch={NO_MATCH_TEXT}>
+                {(shown) => (
+                  <VirtualList
+                    label="Customers"
+                    items={shown}
+                    rowKey={(m, i) => `${m.memId}-${i}`}
+                    renderRow={(m) => (
+                      <PersonRow name={fullName(m)} picture={<ClientPicture memId={m.memId} pictures={s.pictures} />} onTap={() => void s.openCustomer(m)} />
+                    )}
+                  />
                 )}
-              />
+              </NameFiltered>
             )}
           </LoadState>
         )}

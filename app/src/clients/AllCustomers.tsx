@@ -6,7 +6,7 @@ import type { CustomerListModel } from '../models/CustomerListModel';
 import { FAILURE_TEXT } from '../services/failure';
 import { ToastData } from '../services/toast';
 import { CLIENT_TABS, type ClientTab } from './clientLoaders';
-import { programmeLabel } from './clientRules';
+import { fullName, NO_MATCH_TEXT, programmeLabel } from './clientRules';
 import { ClientPicture } from './ClientPicture';
 import { PersonRow } from '../ui/PersonRow';
 import { profileArgsFor } from './clientProfileArgs';
@@ -17,9 +17,6 @@ import { NameFiltered, SearchField } from '../ui/SearchField';
 import { RefreshArea } from '../ui/Refresh';
 import './lists.css';
 
-export const NO_MATCH_TEXT = 'No clients match';
-
-export const fullName = (c: CustomerListModel) => `${c.memName} ${c.memLastname}`;
 
 /** Opens the profile of the row's client; the profile's code is fetched at the tap. */
 export function openClientProfile(c: CustomerListModel, programme: string): void {

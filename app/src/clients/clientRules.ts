@@ -31,3 +31,9 @@ export function statusDotColour(chatStatus: string): string {
 export function isPictureUrl(url: string): boolean {
   return /^https?:\/\//i.test(url) || url.startsWith('/');
 }
+
+/** A client's full name as the lists show it and the search matches it. */
+export const fullName = (c: { memName: string; memLastname: string }): string => `${c.memName} ${c.memLastname}`;
+
+/** What a client list says when the search leaves nobody. */
+export const NO_MATCH_TEXT = 'No clients match';

@@ -2,8 +2,9 @@
 // their loader, what is shown stays until the new answer arrives, and the indicator
 // ends with that answer, whether it brings the list or a failure (said as the list's
 // load says it).
-import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { createContext, createElement, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { IonContent, IonRefresherContent } from '@ionic/react';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import type { Loaded } from './useLoad';
 import { useElementEvent } from './useElementEvent';
 import './lists.css';
@@ -28,6 +29,8 @@ export function useRefresh(loads: Refreshable): { refresh: () => void; refreshin
   return { refresh, refreshing };
 }
 
+defineRefresher();
+
 /** Ionic's refresher over the loads; it must sit directly in an `IonContent`. */
 export function Refresher({ loads }: { loads: Refreshable }) {
   const ref = useRef<HTMLIonRefresherElement>(null);
@@ -42,11 +45,8 @@ export function Refresher({ loads }: { loads: Refreshable }) {
     pulled.current = false;
     void ref.current?.complete();
   }, [refreshing]);
-  return (
-    <IonRefresher ref={ref} slot="fixed">
-      <IonRefresherContent />
-    </IonRefresher>
-  );
+  // Drawn as the element itself: it must carry slot="fixed" the moment it joins the page.
+  return createElement('ion-refresher', { ref, slot: 'fixed' }, <IonRefresherContent />);
 }
 
 /** The class Ionic's refresher looks for on a content's own scrolling element. */
