@@ -11,6 +11,7 @@ import { ATTACH_LIMIT_TEXT, FILE_KINDS, fitsAttachmentLimit, messageStamp, sende
 import { chatOutbox } from './outbox';
 import { useConversation, type Conversation } from './useConversation';
 import { useThumbnails, type Thumbnails } from './thumbnails';
+import { useDraft } from './drafts';
 
 export interface ConversationArgs {
   /** The conversation's title: the client's full name or the group's title. */
@@ -48,7 +49,8 @@ export interface NewChatState {
 export function useNewChat({ bucketName, coachName }: ConversationArgs): NewChatState {
   const conversation = useConversation(bucketName);
   const thumbnails = useThumbnails();
-  const [text, setText] = useState('');
+  // Kept on the device per conversation until it is sent.
+  const [text, setText] = useDraft(bucketName);
   const [sound, setSound] = useState(true);
   const [blocking, setBlocking] = useState<{ name: string; memId: string } | null>(null);
   const label = senderLabel(coachName);
@@ -68,7 +70,7 @@ export function useNewChat({ bucketName, coachName }: ConversationArgs): NewChat
     // A failed write shows on the message itself, with its retry.
     confirmed.catch(() => undefined);
     setText('');
-  }, [text, bucketName, label]);
+  }, [text, bucketName, label, setText]);
 
   const toggleSound = useCallback(() => {
     setSound((on) => {

@@ -57,6 +57,7 @@ describe('Login', () => {
     await waitFor(() => expect(navigatorKey.top()?.type).toBe(DashboardScreen));
     expect(await screen.findByText('home page')).toBeTruthy();
     expect(navigatorKey.depth).toBe(1);
+    expect(navigatorKey.screens[0]?.home).toBe(true);
     expect(Object.fromEntries(kit.platform.store.entries)).toEqual({
       'auth-token': 'tok.en.value',
       id: '101',

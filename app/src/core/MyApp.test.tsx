@@ -36,6 +36,8 @@ describe('MyApp start-up gate', () => {
     expect(view.container.querySelector('[data-screen="Splash"] img.splash-logo')).toBeTruthy();
     await waitFor(() => expect(navigatorKey.top()?.type).toBe(expected));
     expect(navigatorKey.depth).toBe(1);
+    // Only the shell is home: push routing opens over it, never in its place.
+    expect(navigatorKey.screens[0]?.home).toBe(expected === DashboardScreen);
     expect(view.container.querySelector('[data-screen="Splash"]')).toBeNull();
   });
 

@@ -26,7 +26,8 @@ export function MyApp({ splashMs = SPLASH_MS }: { splashMs?: number }) {
       void signedIn.then((yes) => {
         // A launch message may already have replaced the splash: then nothing opens.
         if (cancelled || key === undefined) return;
-        navigatorKey.replaceIfTop(key, yes ? <DashboardScreen /> : signInScreen());
+        if (yes) navigatorKey.replaceIfTop(key, <DashboardScreen />, { home: true });
+        else navigatorKey.replaceIfTop(key, signInScreen());
       });
     }, splashMs);
     return () => {

@@ -53,7 +53,7 @@ export function DashboardScreen() {
 
 /** Replaces every screen with the main shell (after sign-in). */
 export function openShell(): void {
-  navigatorKey.replaceAll(<DashboardScreen />);
+  navigatorKey.replaceAll(<DashboardScreen />, { home: true });
 }
 
 /** The sign-in screen, which opens the shell once the coach is signed in. */

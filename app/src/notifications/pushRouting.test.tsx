@@ -142,6 +142,26 @@ describe('nothing is routed', () => {
   });
 });
 
+describe('over the main shell', () => {
+  it('the target opens over the shell, so back returns home; a second message replaces the first target', async () => {
+    fakeServices({ [READ]: { body: {} }, [CUSTOMER]: customerAnswer });
+    navigatorKey.replaceAll(<Home />, { home: true });
+    render(<ScreenStackView />);
+    await act(() => routeMessage({ data: { type: 'coachChat', bucketName: '12_5001', memName: 'Ann Lee', coachName: 'Dana' } }, 'foreground'));
+    expect(navigatorKey.depth).toBe(2);
+    expect(top().type).toBe(NewChat);
+    await act(() => routeMessage({ data: lead }, 'opened'));
+    expect(navigatorKey.depth).toBe(2);
+    expect(top().type).toBe(LeadDetailsFromApi);
+    act(() => void navigatorKey.back());
+    expect(top().type).toBe(Home);
+    expect(screen.getByText('home')).toBeTruthy();
+    // Home is never replaced by a later message either.
+    await act(() => routeMessage({ data: profile }, 'opened'));
+    expect(navigatorKey.screens.map((s) => s.element.type)).toEqual([Home, ClientProfile]);
+  });
+});
+
 describe('entry paths and open dialogs', () => {
   beforeEach(() => resetPushHandlersForTests());
 

@@ -1,5 +1,6 @@
 // Runs the routing table for the three entry paths: checks that a coach is signed in,
-// runs the row's steps and replaces the top screen of the root stack with its target.
+// runs the row's steps and replaces the top screen of the root stack with its target
+// (or, when the main shell is on top, opens the target over it).
 import type { ReactElement } from 'react';
 import { navigatorKey } from '../shell/navigator';
 import type { PushRoutes } from '../shell/pushHandlers';
@@ -15,7 +16,10 @@ import { routeFor, type EntryPath } from './routing';
 /** The title of a lead's card when the member's name cannot be read. */
 export const LEAD_TITLE = 'Lead';
 
-/** Replaces the top screen; an open dialog over it is closed first. */
+/**
+ * Replaces the top screen (an open dialog over it is closed first); over the main
+ * shell the target is pushed instead, so back returns to the home page.
+ */
 async function replaceTop(screen: () => Promise<ReactElement>): Promise<void> {
   let element: ReactElement;
   try {
@@ -26,7 +30,7 @@ async function replaceTop(screen: () => Promise<ReactElement>): Promise<void> {
     return;
   }
   navigatorKey.closeTopLayers();
-  navigatorKey.replace(element);
+  navigatorKey.replaceAboveHome(element);
 }
 
 export async function routeMessage(m: PushMessage, path: EntryPath, targets: RouteTargets = routeTargets): Promise<void> {

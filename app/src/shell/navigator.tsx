@@ -6,6 +6,13 @@ interface Entry {
   key: number;
   element: ReactElement;
   close: () => void;
+  /** The app's home (the main shell): what opens in its place opens over it instead. */
+  home: boolean;
+}
+
+export interface PlaceOptions {
+  /** The screen is the app's home (the main shell). */
+  home?: boolean;
 }
 
 type Listener = () => void;
@@ -34,11 +41,12 @@ export class ScreenStack {
     for (const l of [...this.listeners]) l();
   }
 
-  private entry(element: ReactElement, resolve?: () => void): Entry {
+  private entry(element: ReactElement, resolve?: () => void, home = false): Entry {
     let done = false;
     return {
       key: this.nextKey++,
       element,
+      home,
       close: () => {
         if (!done) {
           done = true;
@@ -71,17 +79,26 @@ export class ScreenStack {
   }
 
   /** Replaces the top screen; the replaced one cannot be returned to. */
-  replace(element: ReactElement): void {
+  replace(element: ReactElement, opts: PlaceOptions = {}): void {
     const top = this.entries[this.entries.length - 1];
-    this.entries = [...this.entries.slice(0, -1), this.entry(element)];
+    this.entries = [...this.entries.slice(0, -1), this.entry(element, undefined, opts.home)];
     this.emit();
     top?.close();
   }
 
+  /**
+   * Replaces the top screen, except the home screen: a screen meant to take its
+   * place is pushed over it, so back returns home instead of leaving the app.
+   */
+  replaceAboveHome(element: ReactElement): void {
+    if (this.entries[this.entries.length - 1]?.home) void this.push(element);
+    else this.replace(element);
+  }
+
   /** Replaces the whole stack (sign-in, sign-out). */
-  replaceAll(element: ReactElement): void {
+  replaceAll(element: ReactElement, opts: PlaceOptions = {}): void {
     const old = this.entries;
-    this.entries = [this.entry(element)];
+    this.entries = [this.entry(element, undefined, opts.home)];
     this.emit();
     for (const e of old) e.close();
   }
@@ -145,9 +162,9 @@ export class ScreenStack {
   }
 
   /** Replaces the screen with this key only while it is still on top; returns whether it did. */
-  replaceIfTop(key: number, element: ReactElement): boolean {
+  replaceIfTop(key: number, element: ReactElement, opts: PlaceOptions = {}): boolean {
     if (this.topKey() !== key) return false;
-    this.replace(element);
+    this.replace(element, opts);
     return true;
   }
 }
