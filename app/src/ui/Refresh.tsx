@@ -45,6 +45,13 @@ export function Refresher({ loads }: { loads: Refreshable }) {
     pulled.current = false;
     void ref.current?.complete();
   }, [refreshing]);
+  // Replaced while it spins (its list was drawn anew): the pull it started ends with it.
+  useEffect(() => {
+    const el = ref.current;
+    return () => {
+      if (pulled.current) void el?.complete();
+    };
+  }, []);
   // Drawn as the element itself: it must carry slot="fixed" the moment it joins the page.
   return createElement('ion-refresher', { ref, slot: 'fixed' }, <IonRefresherContent />);
 }
