@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browserAvailable, coachToken, devConsole, repoRoot, startSignedIn, stopSignedIn, type Phone, type Stack } from '../support/harness.js';
-import { top, title } from '../support/screens.js';
+import { back, top, title } from '../support/screens.js';
 import { expectAccessible } from '../support/accessibility.js';
 
 const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -60,7 +60,7 @@ describe.runIf(browserAvailable())('push routing and notifications', () => {
     expect(await page.locator('[data-screen="Dashboard"]').isVisible()).toBe(true);
   });
 
-  it('a "custProfile" push sent from the console page opens that client\'s profile in place of the shell', async () => {
+  it('a "custProfile" push sent from the console page opens that client\'s profile over the shell', async () => {
     const { name } = await devConsole(stack.baseUrl).member('5001');
     const consolePage = await phone.browser.newPage();
     try {
@@ -75,8 +75,10 @@ describe.runIf(browserAvailable())('push routing and notifications', () => {
     }
     await expect.poll(() => title(page).textContent(), { timeout: 20_000 }).toBe(name);
     await top(page).getByTestId('weight-row').first().waitFor({ timeout: 20_000 });
-    // The shell was replaced, not covered.
-    expect(await page.locator('[data-screen="Dashboard"]').count()).toBe(0);
+    // Opened over the shell, not in its place: back returns to the home page.
+    await back(page);
+    await page.locator('[data-screen="Dashboard"]').waitFor({ state: 'visible' });
+    expect(await page.locator('.screen-layer').count()).toBe(1);
     expect(phone.errors).toEqual([]);
   });
 
