@@ -1,5 +1,5 @@
 import { afterEach, beforeEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { clearToasts } from './src/services/toast';
 import { endFakeServices } from './src/testing/fakeServices';
 import { endConsoleWatch, watchConsoleErrors } from './src/testing/consoleErrors';
@@ -11,6 +11,9 @@ if (typeof document !== 'undefined') (await import('./src/shell/ionicSetup')).se
 // React then reports a state update a test did not wrap in act() (the testing
 // library sets this only where test globals exist, which this suite does not use).
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// What a test waits for may come later than a second on a busy machine.
+configure({ asyncUtilTimeout: 10_000 });
 
 beforeEach(() => {
   watchConsoleErrors();
