@@ -8,6 +8,7 @@ import { databasePlugin } from './db/plugin.js';
 import { checkResponses } from './http/responseCheck.js';
 import { authPlugin } from './auth/plugin.js';
 import { installErrorHandler } from './http/errors.js';
+import { installAnswers } from './http/answers.js';
 import { loginRoutes } from './api/login.js';
 import { coachRoutes } from './api/coachRoutes.js';
 import { meRoutes } from './api/meRoutes.js';
@@ -93,6 +94,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   if (opts.checkResponses) checkResponses(app);
   installErrorHandler(app);
+  // Every route below answers compressed and revalidated.
+  await installAnswers(app);
   // Outside plugins, then the server's own (database, repositories, sign-in, platform), then the routes.
   await app.register(formbody, { bodyLimit: 64 * 1024 });
   await app.register(databasePlugin, { dataDir: opts.dataDir });

@@ -4,7 +4,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { requireCoach } from '../auth/plugin.js';
 import { ownCoach } from '../http/guards.js';
 import { badRequest, forbidden, notFound } from '../http/errors.js';
-import { sendJsonText } from '../http/jsonText.js';
+import { sendKeptJson } from '../http/answers.js';
 import type { ClientStatus } from '../repos/clients.js';
 import { BookingRecord, ClientRecord, ReminderRecord, TicketMessage, TicketRecord, VolumeRecord } from '../schemas/records.js';
 import { Id, refusals, Text, Unread } from '../schemas/http.js';
@@ -41,7 +41,7 @@ const coach: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const list = clients.inProgrammeText(ownCoach(request), request.params.code);
       if (list.count === 0) return reply.type('text/plain; charset=utf-8').send('No customers found');
-      return sendJsonText(reply, list.json);
+      return sendKeptJson(request, reply, list, 'list', () => list.json);
     },
   );
 
@@ -51,9 +51,10 @@ const coach: FastifyPluginAsyncTypebox = async (app) => {
     ['archived', 'archived'],
   ];
   for (const [path, status] of statusPaths) {
-    app.get(`/api/coach/customers/${path}`, { ...guarded, schema: { response: { 200: Clients, ...refusals } } }, async (request, reply) =>
-      sendJsonText(reply, clients.withStatusText(ownCoach(request), status).json),
-    );
+    app.get(`/api/coach/customers/${path}`, { ...guarded, schema: { response: { 200: Clients, ...refusals } } }, async (request, reply) => {
+      const list = clients.withStatusText(ownCoach(request), status);
+      return sendKeptJson(request, reply, list, 'list', () => list.json);
+    });
   }
 
   app.post(

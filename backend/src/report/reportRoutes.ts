@@ -7,7 +7,7 @@ import { memberId, ownCoach, tokenClaims } from '../http/guards.js';
 import { badRequest, forbidden, notFound } from '../http/errors.js';
 import type { NotificationKind } from '../repos/inbox.js';
 import { absolute } from '../web/origin.js';
-import { sendJsonText } from '../http/jsonText.js';
+import { sendKeptJson } from '../http/answers.js';
 import { ClientRecord, LeadRecord, NewsletterRecord, NotificationRecord, ReferredRecord, ReferringRecord } from '../schemas/records.js';
 import { refusals, Text } from '../schemas/http.js';
 
@@ -84,7 +84,10 @@ const report: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/kestaapi/api_coach_customers_all.php',
     { ...route, schema: { body: CoachForm, response: { 200: answer({ kesta: answer({ customerlist: Type.Array(ClientRecord) }) }), ...refusals } } },
-    async (request, reply) => sendJsonText(reply, `{"kesta":{"customerlist":${clients.currentText(ownCoach(request, request.body.ad_id)).json}}}`),
+    async (request, reply) => {
+      const list = clients.currentText(ownCoach(request, request.body.ad_id));
+      return sendKeptJson(request, reply, list, 'kesta', () => `{"kesta":{"customerlist":${list.json}}}`);
+    },
   );
 
   app.post(
@@ -92,7 +95,7 @@ const report: FastifyPluginAsyncTypebox = async (app) => {
     { ...route, schema: { body: CoachForm, response: { 200: answer({ count: Type.String(), data: Type.Array(ClientRecord) }), ...refusals } } },
     async (request, reply) => {
       const list = clients.withStatusText(ownCoach(request, request.body.ad_id), 'under_process');
-      return sendJsonText(reply, `{"count":"${list.count}","data":${list.json}}`);
+      return sendKeptJson(request, reply, list, 'counted', () => `{"count":"${list.count}","data":${list.json}}`);
     },
   );
 

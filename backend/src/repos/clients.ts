@@ -2,6 +2,7 @@
 import type { Database } from 'better-sqlite3';
 import { all, one, str, strOrNull, num, type Row } from '../db/rows.js';
 import type { ClientRecord } from '../schemas/records.js';
+import { dataVersion } from './dataVersion.js';
 
 export type { ClientRecord } from '../schemas/records.js';
 
@@ -83,8 +84,7 @@ export class ClientsRepository {
   private readonly statusList;
   private readonly programmeList;
   private readonly currentList;
-  private readonly dataVersion;
-  private readonly changes;
+  private readonly version: () => string;
   /** Lists already written, by what they list; each kept while the database is unchanged. */
   private readonly kept = new Map<string, { version: string; list: ListText }>();
   private keptChars = 0;
@@ -93,9 +93,7 @@ export class ClientsRepository {
     this.statusList = db.prepare(listOf('c.ad_id = @adId AND c.status = @status'));
     this.programmeList = db.prepare(listOf(`c.ad_id = @adId AND c.status = 'active' AND c.chm_ch_id = @code`));
     this.currentList = db.prepare(listOf(`c.ad_id = @adId AND c.status IN ('active', 'inactive', 'under_process')`));
-    // Any write to the database moves one of these on: this server's (total_changes) or another's (data_version).
-    this.dataVersion = db.prepare('PRAGMA data_version').pluck();
-    this.changes = db.prepare('SELECT total_changes()').pluck();
+    this.version = dataVersion(db);
     this.oneClient = db.prepare(`${SELECT} WHERE c.ad_id = ? AND c.mem_id = ? ORDER BY c.chm_id DESC LIMIT 1`);
     this.oneLead = db.prepare(
       `SELECT m.*, NULL AS chm_id, l.mo_prog_id AS chm_ch_id, l.added_on AS chm_addedon, NULL AS chm_sdate
@@ -118,7 +116,7 @@ export class ClientsRepository {
   private listText(kind: string, stmt: import('better-sqlite3').Statement, params: Record<string, unknown>, today: Date): ListText {
     const day = `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`;
     const key = `${kind}\u0000${JSON.stringify(params)}\u0000${day}`;
-    const version = `${String(this.dataVersion.get())}:${String(this.changes.get())}`;
+    const version = this.version();
     const hit = this.kept.get(key);
     if (hit && hit.version === version) return hit.list;
     const row = one(stmt, { ...params, year: today.getFullYear(), monthDay: day.slice(5) });

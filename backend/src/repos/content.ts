@@ -1,6 +1,7 @@
 // Business-wide content: calendar, slider, newsletter, product catalogue, meal plans, media.
 import type { Database } from 'better-sqlite3';
 import { all, one, str, num } from '../db/rows.js';
+import { dataVersion, keptWhileUnchanged } from './dataVersion.js';
 import type { CalendarRecord, SlideRecord, NewsletterRecord, ProductRecord, MealRecord, DefaultMealRecord } from '../schemas/records.js';
 
 export type { CalendarRecord, SlideRecord, NewsletterRecord, ProductRecord, MealRecord, DefaultMealRecord } from '../schemas/records.js';
@@ -21,6 +22,9 @@ export class ContentRepository {
   private readonly mediaByName;
   private readonly putMediaStmt;
   private readonly latestOfType;
+  /** The catalogue and the slides change rarely and are read on every start: kept until the database changes. */
+  readonly products: () => ProductRecord[];
+  private readonly keptSlides: () => SlideRecord[];
 
   constructor(db: Database) {
     this.calendarBetween = db.prepare('SELECT * FROM calendar_events WHERE cal_date >= ? AND cal_date < ? ORDER BY cal_date, cal_id');
@@ -33,6 +37,11 @@ export class ContentRepository {
     this.mediaByName = db.prepare('SELECT content_type, bytes FROM media WHERE name = ?');
     this.latestOfType = db.prepare('SELECT oma_title, oma_additional FROM newsletter_items WHERE oma_type = ? ORDER BY oma_id DESC LIMIT 1');
     this.putMediaStmt = db.prepare('INSERT OR REPLACE INTO media (name, content_type, bytes) VALUES (?, ?, ?)');
+    const version = dataVersion(db);
+    this.products = keptWhileUnchanged(version, () =>
+      all(this.productList).map((r) => ({ op_id: num(r, 'op_id'), op_title: str(r, 'op_title'), op_price: str(r, 'op_price') })),
+    );
+    this.keptSlides = keptWhileUnchanged(version, () => this.readSlides());
   }
 
   calendar(from: string, to: string): CalendarRecord[] {
@@ -46,6 +55,10 @@ export class ContentRepository {
   }
 
   slides(): SlideRecord[] {
+    return this.keptSlides();
+  }
+
+  private readSlides(): SlideRecord[] {
     return all(this.slideList).map((r) => ({
       os_id: num(r, 'os_id'),
       os_type: num(r, 'os_type'),
@@ -69,10 +82,6 @@ export class ContentRepository {
   latestNewsletterItem(type: number): { title: string; additional: string } | undefined {
     const r = one(this.latestOfType, type);
     return r ? { title: str(r, 'oma_title'), additional: str(r, 'oma_additional') } : undefined;
-  }
-
-  products(): ProductRecord[] {
-    return all(this.productList).map((r) => ({ op_id: num(r, 'op_id'), op_title: str(r, 'op_title'), op_price: str(r, 'op_price') }));
   }
 
   mealPlan(memId: number, weekNo: string): MealRecord[] {
