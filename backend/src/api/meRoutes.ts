@@ -5,6 +5,7 @@ import { requireCoach } from '../auth/plugin.js';
 import { memberId, ownCoach, requireServiceOrCoach } from '../http/guards.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { absolute } from '../web/origin.js';
+import { sendKeptJson } from '../http/answers.js';
 import { CalendarRecord, DefaultMealRecord, MealRecord, ProductRecord, SlideRecord } from '../schemas/records.js';
 import { Id, refusals, Text } from '../schemas/http.js';
 
@@ -20,9 +21,11 @@ const me: FastifyPluginAsyncTypebox = async (app) => {
     content.slides().map((s) => ({ ...s, os_desc: absolute(app, s.os_desc) })),
   );
 
-  app.get('/api/me/products', { onRequest: requireServiceOrCoach, schema: { response: { 200: Type.Array(ProductRecord), ...refusals } } }, async () =>
-    content.products(),
-  );
+  // Read on every start of the app: answered from the kept text, tag and compressed copies.
+  app.get('/api/me/products', { onRequest: requireServiceOrCoach, schema: { response: { 200: Type.Array(ProductRecord), ...refusals } } }, async (request, reply) => {
+    const kept = content.productsText();
+    return sendKeptJson(request, reply, kept, 'list', () => kept.json);
+  });
 
   app.post(
     '/api/me/calendar-open',

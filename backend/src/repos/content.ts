@@ -24,6 +24,8 @@ export class ContentRepository {
   private readonly latestOfType;
   /** The catalogue and the slides change rarely and are read on every start: kept until the database changes. */
   readonly products: () => ProductRecord[];
+  /** The catalogue as its answer's JSON text: the same object while it is unchanged. */
+  readonly productsText: () => { json: string };
   private readonly keptSlides: () => SlideRecord[];
 
   constructor(db: Database) {
@@ -42,6 +44,13 @@ export class ContentRepository {
       all(this.productList).map((r) => ({ op_id: num(r, 'op_id'), op_title: str(r, 'op_title'), op_price: str(r, 'op_price') })),
     );
     this.keptSlides = keptWhileUnchanged(version, () => this.readSlides());
+    let lastProducts: ProductRecord[] | undefined;
+    let lastText = { json: '[]' };
+    this.productsText = () => {
+      const list = this.products();
+      if (list !== lastProducts) lastText = { json: JSON.stringify((lastProducts = list)) };
+      return lastText;
+    };
   }
 
   calendar(from: string, to: string): CalendarRecord[] {
