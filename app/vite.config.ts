@@ -105,7 +105,9 @@ export default defineConfig(({ mode }) => {
         injectManifest: {
           // Every hashed chunk and style, the fonts (woff2: every browser with service workers reads it) and the pictures.
           globPatterns: ['**/*.{html,js,mjs,css,woff2,png,jpg,jpeg,svg,webp,ico,webmanifest}'],
-          // The PDF reader's worker is the largest file.
+          // Cached on first use instead (ON_FIRST_USE in the worker): the PDF reader's worker, and the
+          // splash's PNG, which only browsers without WebP (none that run service workers) fetch.
+          globIgnores: ['**/node_modules/**', 'assets/pdf.worker*', 'assets/images/splash.png'],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
           // Readable, so a deployed worker's build id can be checked.
           minify: false,

@@ -37,6 +37,22 @@ function png(name: string, w: number, h: number, paint: (c: Ctx, w: number, h: n
   if (name === 'splash.png') writeFileSync(join(dir, 'splash.webp'), canvas.toBuffer('image/webp', 90));
 }
 
+/**
+ * A picture of the first screens, shipped as WebP at the width it needs on a phone
+ * (about twice its width on screen): painted at its drawing size, then scaled.
+ */
+function webp(name: string, w: number, h: number, paint: (c: Ctx, w: number, h: number) => void, shippedWidth: number): void {
+  const drawn = createCanvas(w, h);
+  paint(drawn.getContext('2d'), w, h);
+  const sw = Math.min(w, shippedWidth);
+  const sh = Math.round((h * sw) / w);
+  const shipped = createCanvas(sw, sh);
+  const c = shipped.getContext('2d');
+  c.imageSmoothingQuality = 'high';
+  c.drawImage(drawn, 0, 0, sw, sh);
+  writeFileSync(join(images, name), shipped.toBuffer('image/webp', 82));
+}
+
 function roundRect(c: Ctx, x: number, y: number, w: number, h: number, r: number): void {
   c.beginPath();
   c.moveTo(x + r, y);
@@ -132,12 +148,12 @@ function person(c: Ctx, cx: number, cy: number, s: number, color: string): void 
 
 // ---------- pictures ----------
 
-png('logo.png', 512, 512, (c) => mark(c, 256, 256, 440));
+webp('logo.webp', 512, 512, (c) => mark(c, 256, 256, 440), 320);
 
-png('VIRDA horizontal.png', 720, 160, (c) => {
+webp('VIRDA horizontal.webp', 720, 160, (c) => {
   mark(c, 80, 80, 140);
   wordmark(c, 'VIRDA', 178, 112, 96);
-});
+}, 324);
 
 png('splash.png', 720, 1280, (c, w, h) => {
   const g = c.createLinearGradient(0, 0, 0, h);
@@ -187,7 +203,7 @@ function avatar(name: string, bg: string, fg: string): void {
 avatar('profile-placeholder.png', '#3A4558', '#8D9AB0');
 avatar('UserIcon.png', '#2F4E86', '#A9C4F8');
 
-png('innerphoto.png', 800, 440, (c, w, h) => {
+webp('innerphoto.webp', 800, 440, (c, w, h) => {
   roundRect(c, 0, 0, w, h, 36);
   c.save();
   c.clip();
@@ -235,7 +251,7 @@ png('innerphoto.png', 800, 440, (c, w, h) => {
   c.fillStyle = 'rgba(250,250,250,0.85)';
   c.fillText('Join the session', 44, h - 60);
   c.restore();
-});
+}, 640);
 
 png('journey.png', 600, 400, (c, w, h) => {
   c.strokeStyle = BLUE;
@@ -354,7 +370,7 @@ png('Meal-Illustration.png', 600, 460, (c, w) => {
   }
 });
 
-png('refer-image.png', 640, 400, (c) => {
+webp('refer-image.webp', 640, 400, (c) => {
   glow(c, 320, 200, 260, BLUE, 0.3);
   c.fillStyle = CARD;
   roundRect(c, 120, 90, 400, 240, 40);
@@ -381,7 +397,7 @@ png('refer-image.png', 640, 400, (c) => {
   c.moveTo(480, 110);
   c.lineTo(520, 110);
   c.stroke();
-});
+}, 640);
 
 // Badges: a medal per milestone, coloured by group.
 type Glyph = 'dumbbell' | 'fork' | 'people' | 'scale';

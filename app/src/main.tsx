@@ -18,6 +18,7 @@ import { applyLocale, nativeBackButton, setSystemBars } from './core/look';
 import { watchForUpdates } from './core/appUpdate';
 import { watchSession } from './core/sessionEnd';
 import { watchConnection } from './ui/connectivity';
+import { afterFirstScreen } from './core/firstScreen';
 
 setUpIonic();
 installChosenPlatform();
@@ -36,4 +37,5 @@ if (root) {
     </AppRoot>,
   );
 }
-if (import.meta.env.PROD) void watchForUpdates();
+// The worker's precache waits until the first screen is shown.
+if (import.meta.env.PROD) afterFirstScreen(() => void watchForUpdates());

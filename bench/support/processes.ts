@@ -48,12 +48,12 @@ export function startNode(args: string[], ready: RegExp, env: NodeJS.ProcessEnv 
 }
 
 /** The project's server on `dataDir` (demo business; the console as asked). */
-export function startProject(entry: string, dataDir: string, opts: { console: boolean }): Promise<Started> {
+export function startProject(entry: string, dataDir: string, opts: { console: boolean; appDist?: string }): Promise<Started> {
   return startNode([entry], /ready at (http:\/\/127\.0\.0\.1:\d+)/, {
     PORT: '0',
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
-    APP_DIST: join(dataDir, 'no-app'),
+    APP_DIST: opts.appDist ?? join(dataDir, 'no-app'),
     DEMO: 'on',
     DEV_CONSOLE: opts.console ? 'on' : 'off',
     LOG: 'off',

@@ -55,12 +55,19 @@ describe('Dashboard navigation', () => {
     await open();
   });
 
-  it('starts on the home page with the logo, all three pages built', () => {
+  it('starts on the home page with the logo, the other pages not built until first shown, then kept', () => {
     expect(visiblePage()).toEqual([0]);
     expect(screen.getByText('home page')).toBeTruthy();
-    expect(screen.getByText('refer page')).toBeTruthy();
-    expect(screen.getByText('Feature coming soon!')).toBeTruthy();
-    expect(title()?.querySelector('img')?.getAttribute('src')).toContain('assets/images/VIRDA horizontal.png');
+    expect(screen.queryByText('refer page')).toBeNull();
+    expect(screen.queryByText('Feature coming soon!')).toBeNull();
+    expect(title()?.querySelector('img')?.getAttribute('src')).toContain('assets/images/VIRDA horizontal.webp');
+    fireEvent.click(screen.getByLabelText('Refer'));
+    expect(page(2)?.textContent).toBe('refer page');
+    fireEvent.click(screen.getByLabelText('Home'));
+    // Both stay built: going back shows each as it was left.
+    expect(page(2)?.textContent).toBe('refer page');
+    expect(page(0)?.textContent).toBe('home page');
+    expect(page(1)?.textContent).toBe('');
   });
 
   it('"Profile" toasts every time and never changes the page', async () => {

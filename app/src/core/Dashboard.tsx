@@ -1,6 +1,6 @@
-// The shell the coach works in: app bar by page, three pages kept alive side by
-// side, bottom navigation and the side menu.
-import { useEffect, useState } from 'react';
+// The shell the coach works in: app bar by page, three pages side by side (each
+// built when first shown, then kept alive), bottom navigation and the side menu.
+import { useEffect, useState, type ReactNode } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { chatbubbleOutline, homeOutline, logOutOutline, menuOutline, notificationsOutline, personAddOutline } from 'ionicons/icons';
 import { DashboardPage } from '../dashboard/DashboardPage';
@@ -17,8 +17,24 @@ import { BrokenPicture, NetImage, ProgressCircle } from '../ui/NetImage';
 import { asset } from '../shell/assets';
 import { shellTitle } from './shellNav';
 import { openNotifications } from '../notifications/openNotifications';
+import { firstLoadsSettled } from '../dashboard/dashboardStart';
+import { firstScreenShown } from './firstScreen';
 
 export { COMING_SOON_TEXT };
+
+/**
+ * One of the shell's pages: built the first time it is selected, then kept (hidden
+ * while another is shown), so the first dashboard pays for the home page only.
+ */
+function ShellPage({ index, selected, children }: { index: number; selected: number; children: ReactNode }) {
+  const [shown, setShown] = useState(selected === index);
+  if (selected === index && !shown) setShown(true);
+  return (
+    <div className="shell-page" hidden={selected !== index} data-page={index}>
+      {shown || selected === index ? children : null}
+    </div>
+  );
+}
 
 /** A person inside a location pin, in the icon set's outline style. */
 const personPin =
@@ -48,9 +64,17 @@ export function Dashboard({ onSignOut }: { onSignOut: () => Promise<void> }) {
   // Back closes an open side menu before it leaves the shell.
   useBackLayer(menuOpen, () => setMenuOpen(false));
   const title = shellTitle(s.selectedPage);
-  // Chat messages that were still on their way when the app closed go out now.
+  // The home page has started its loads by now (its effects run first): once they
+  // are in, the first dashboard is shown.
   useEffect(() => {
-    import('../chat/outbox').then(
+    void firstLoadsSettled().then(firstScreenShown);
+  }, []);
+  // Chat messages that were still on their way when the app closed go out now,
+  // after the first dashboard's loads.
+  useEffect(() => {
+    void firstLoadsSettled()
+      .then(() => import('../chat/outbox'))
+      .then(
       ({ chatOutbox }) => chatOutbox().resume(),
       () => undefined,
     );
@@ -78,7 +102,7 @@ export function Dashboard({ onSignOut }: { onSignOut: () => Promise<void> }) {
               <IonIcon slot="icon-only" icon={menuOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>{title === null ? <img className="shell-logo" src={asset('assets/images/VIRDA horizontal.png')} alt="VIRDA" /> : title}</IonTitle>
+          <IonTitle>{title === null ? <img className="shell-logo" src={asset('assets/images/VIRDA horizontal.webp')} alt="VIRDA" /> : title}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Notifications" onClick={openNotifications}>
               <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
@@ -90,15 +114,15 @@ export function Dashboard({ onSignOut }: { onSignOut: () => Promise<void> }) {
         </IonToolbar>
       </IonHeader>
       <div className="shell-body">
-        <div className="shell-page" hidden={s.selectedPage !== 0} data-page="0">
+        <ShellPage index={0} selected={s.selectedPage}>
           <DashboardPage />
-        </div>
-        <div className="shell-page" hidden={s.selectedPage !== 1} data-page="1">
+        </ShellPage>
+        <ShellPage index={1} selected={s.selectedPage}>
           <Profile />
-        </div>
-        <div className="shell-page" hidden={s.selectedPage !== 2} data-page="2">
+        </ShellPage>
+        <ShellPage index={2} selected={s.selectedPage}>
           <Refer />
-        </div>
+        </ShellPage>
       </div>
       <nav className="bottom-nav" id={BOTTOM_NAV_ID} aria-label="Pages">
         {items.map((it, i) => (

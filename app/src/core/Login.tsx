@@ -10,7 +10,7 @@ export function Login({ onSignedIn }: { onSignedIn: () => void }) {
       <div className="login-topspace" />
       <div className="login-welcome">Welcome to</div>
       <div className="login-logo">
-        <img src={asset('assets/images/logo.png')} alt="" />
+        <img src={asset('assets/images/logo.webp')} alt="" />
       </div>
       <div className="login-coach">COACH</div>
       <form className="login-card" onSubmit={(e) => e.preventDefault()}>

@@ -6,6 +6,7 @@ import { installPushHandlers } from '../shell/pushHandlers';
 import { notificationRoutes } from '../notifications/pushRouting';
 import { DashboardScreen, signInScreen } from './screens';
 import { asset } from '../shell/assets';
+import { firstScreenShown } from './firstScreen';
 
 export const SPLASH_MS = 2000;
 
@@ -28,6 +29,8 @@ export function MyApp({ splashMs = SPLASH_MS }: { splashMs?: number }) {
         if (cancelled || key === undefined) return;
         if (yes) navigatorKey.replaceIfTop(key, <DashboardScreen />, { home: true });
         else navigatorKey.replaceIfTop(key, signInScreen());
+        // The dashboard says so itself once its first loads are in.
+        if (!yes) firstScreenShown();
       });
     }, splashMs);
     return () => {
@@ -41,7 +44,7 @@ export function MyApp({ splashMs = SPLASH_MS }: { splashMs?: number }) {
         <source srcSet={asset('assets/images/splash.webp')} type="image/webp" />
         <img className="splash-cover" src={asset('assets/images/splash.png')} alt="" />
       </picture>
-      <img className="splash-logo" src={asset('assets/images/logo.png')} alt="VIRDA" />
+      <img className="splash-logo" src={asset('assets/images/logo.webp')} alt="VIRDA" />
     </div>
   );
 }

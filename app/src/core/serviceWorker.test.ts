@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The service worker's handlers, run against a fake worker scope.
 import { describe, expect, it } from 'vitest';
-import { installHandlers, NOT_THE_APP, type WorkerScopeLike } from '../serviceWorker/handlers';
+import { installHandlers, NOT_THE_APP, ON_FIRST_USE, type WorkerScopeLike } from '../serviceWorker/handlers';
 
 const SCOPE = 'https://coach.test/app/';
 
@@ -145,5 +145,15 @@ describe('service worker', () => {
     ['/settings', true],
   ])('a page load of %s is the app: %s', (path, app) => {
     expect(!NOT_THE_APP.test(path)).toBe(app);
+  });
+
+  it.each([
+    ['/assets/pdf.worker.min-Bx3k_9aQ.mjs', true],
+    ['/app/assets/pdf.worker.min-Bx3k_9aQ.mjs', true],
+    ['/assets/PdfPages-Bx3k_9aQ.js', false],
+    ['/assets/index-Bx3k_9aQ.js', false],
+    ['/files/pdf.worker.mjs', false],
+  ])('%s is cached on first use instead of up front: %s', (path, later) => {
+    expect(ON_FIRST_USE.test(path)).toBe(later);
   });
 });

@@ -170,7 +170,7 @@ export function DashboardView({ state }: { state: DashboardState }) {
         </div>
         <div className="dash-row">
           <button type="button" className="dash-live" aria-label="Live workout" onClick={openLiveWorkout}>
-            <img src={asset('assets/images/innerphoto.png')} alt="" />
+            <img src={asset('assets/images/innerphoto.webp')} alt="" />
           </button>
           <Tile label="VIRDA Vavi" icon="assets/svg/Events-icon.svg" onTap={openVavi} />
         </div>

@@ -70,9 +70,19 @@ export function startDashboardLoads(): void {
   };
 }
 
+/** Each part's first load the page took since the app started. */
+const firstLoads = new Map<DashboardPart, Promise<unknown>>();
+
 /** The part's load already under way (taken once), otherwise a new one. */
 export function loadPart<K extends DashboardPart>(part: K): Promise<Parts[K]> {
   const p = started[part];
   delete started[part];
-  return p !== undefined && Date.now() - startedAt <= FRESH_MS ? p : PARTS[part]();
+  const load = p !== undefined && Date.now() - startedAt <= FRESH_MS ? p : PARTS[part]();
+  if (!firstLoads.has(part)) firstLoads.set(part, load);
+  return load;
+}
+
+/** Settles once every part of the first dashboard the page has taken has answered or failed. */
+export async function firstLoadsSettled(): Promise<void> {
+  await Promise.allSettled(firstLoads.values());
 }

@@ -26,7 +26,7 @@ export function Refer() {
     <div className="refer-page refer">
       <div className="refer-card">
         <h2>Share referral link to earn more credits</h2>
-        <img src={asset('assets/images/refer-image.png')} alt="" />
+        <img src={asset('assets/images/refer-image.webp')} alt="" />
         <div className="refer-link">
           <span className={`refer-link-text${state.status === 'ready' ? '' : ' pending'}`} data-testid="referral-link">
             {linkText}

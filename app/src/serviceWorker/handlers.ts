@@ -117,4 +117,10 @@ export function installHandlers(scope: WorkerScopeLike, buildId: string): void {
 }
 
 /** Addresses the app's own page never stands for: the services, the console and the registration page. */
+/**
+ * Files of the build left out of the precache (large and rarely used: the PDF
+ * reader's worker) and cached when first fetched; vite.config.ts leaves them out.
+ */
+export const ON_FIRST_USE = /\/assets\/pdf\.worker[^/]*\.m?js$/;
+
 export const NOT_THE_APP = /^\/(api|kestaapi|platform|files|slider|media|s|dev|register\.php)(\/|$|\?)/;

@@ -27,6 +27,8 @@ const SERVICE = 'service.token.XYZ';
 let server: Server;
 let base: string;
 let received: Received[] = [];
+/** What "/tagged" answers now: its tag moves on with it. */
+let tagged = 'first';
 
 function portOf(s: Server): number {
   const a = s.address();
@@ -43,6 +45,12 @@ beforeAll(async () => {
       if (req.url === '/hang') return; // never answers
       if (req.url === '/refused' || req.url === '/forbidden') {
         res.writeHead(req.url === '/refused' ? 401 : 403, { 'content-type': 'application/json' }).end('{"message":"Sign-in token is not valid"}');
+        return;
+      }
+      if (req.url === '/tagged') {
+        const etag = `W/"${tagged}"`;
+        if (req.headers['if-none-match'] === etag) res.writeHead(304, { etag }).end();
+        else res.writeHead(200, { etag, 'content-type': 'application/json' }).end(JSON.stringify({ list: tagged }));
         return;
       }
       if (req.url === '/missing') {
@@ -104,6 +112,32 @@ describe('JSON request', () => {
     expect(r?.method).toBe(method);
     expect(ourHeaders(r?.headers ?? {})).toEqual(expected);
     if (!contentType) expect(r?.body.length).toBe(0);
+  });
+
+  it('asks again with the tag of what it holds and answers a 304 with it; a changed answer replaces it', async () => {
+    tagged = 'first';
+    const get = () => sendJson({ method: 'GET', url: base + 'tagged', auth: 'signIn', contentType: false });
+    expect(decodeJson(await get())).toEqual({ list: 'first' });
+    const again = await get();
+    expect(received.map((r) => r.headers['if-none-match'])).toEqual([undefined, 'W/"first"']);
+    expect(again.status).toBe(200);
+    expect(decodeJson(again)).toEqual({ list: 'first' });
+    tagged = 'second';
+    expect(decodeJson(await get())).toEqual({ list: 'second' });
+    await get();
+    expect(received.map((r) => r.headers['if-none-match'])).toEqual([undefined, 'W/"first"', 'W/"first"', 'W/"second"']);
+  });
+
+  it('never offers one sign-in\'s answers to another, and keeps none of the service token\'s', async () => {
+    tagged = 'mine';
+    await LocalStore.set('auth-token', 'one-coach');
+    await sendJson({ method: 'GET', url: base + 'tagged', auth: 'signIn', contentType: false });
+    await LocalStore.set('auth-token', 'another-coach');
+    const theirs = await sendJson({ method: 'GET', url: base + 'tagged', auth: 'signIn', contentType: false });
+    expect(decodeJson(theirs)).toEqual({ list: 'mine' });
+    await sendJson({ method: 'GET', url: base + 'tagged', auth: 'service', contentType: false });
+    await sendJson({ method: 'GET', url: base + 'tagged', auth: 'service', contentType: false });
+    expect(received.map((r) => r.headers['if-none-match'])).toEqual([undefined, undefined, undefined, undefined]);
   });
 
   it('sends nothing and fails when a signed-in request finds no sign-in token', async () => {

@@ -29,6 +29,54 @@ export function setFetch(fn: FetchFn | undefined): void {
 
 const encoder = new TextEncoder();
 
+/**
+ * GET answers of the signed-in coach, kept with their tag: asking again sends the
+ * tag, and a 304 (nothing changed) is answered from here instead of downloading the
+ * same list again. In memory only, for one sign-in token, and at most this much text.
+ */
+const KEPT_CHARS = 32 * 1024 * 1024;
+const kept = new Map<string, { token: string; etag: string; text: string }>();
+let keptChars = 0;
+
+function forgetKept(): void {
+  kept.clear();
+  keptChars = 0;
+}
+
+function dropKept(url: string): void {
+  const before = kept.get(url);
+  if (before) keptChars -= before.text.length;
+  kept.delete(url);
+}
+
+function keepAnswer(url: string, token: string, etag: string, text: string): void {
+  dropKept(url);
+  if (text.length > KEPT_CHARS) return;
+  kept.set(url, { token, etag, text });
+  keptChars += text.length;
+  // The oldest go first.
+  for (const [k, v] of kept) {
+    if (keptChars <= KEPT_CHARS) break;
+    kept.delete(k);
+    keptChars -= v.text.length;
+  }
+}
+
+/** A signed-in GET that revalidates what was kept for it. */
+async function sendRevalidated(url: string, init: RequestInit & { headers: Record<string, string> }, token: string): Promise<HttpAnswer> {
+  // Another coach's answers are never offered as this one's.
+  const any = kept.values().next();
+  if (!any.done && any.value.token !== token) forgetKept();
+  const held = kept.get(url);
+  const headers = held ? { ...init.headers, 'If-None-Match': held.etag } : init.headers;
+  const answer = await send(url, { ...init, headers }, token);
+  if (answer.status === 304 && held) return { status: 200, text: held.text, headers: answer.headers };
+  const etag = answer.headers.get('etag');
+  if (answer.status === 200 && etag) keepAnswer(url, token, etag, answer.text);
+  else dropKept(url);
+  return answer;
+}
+
 
 async function noticeRefusal(sentToken: string): Promise<void> {
   try {
@@ -84,6 +132,7 @@ export async function sendJson(opts: {
   else if (opts.auth === 'service') headers['auth-token'] = settings().serviceToken;
   const init: RequestInit = { method: opts.method, headers };
   if (opts.body !== undefined && opts.method === 'POST') init.body = encoder.encode(compactJson(opts.body));
+  if (opts.method === 'GET' && signedIn !== undefined) return sendRevalidated(opts.url, { ...init, headers }, signedIn);
   return send(opts.url, init, signedIn);
 }
 
