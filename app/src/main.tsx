@@ -29,12 +29,30 @@ void setSystemBars(platform().device);
 installBackHandling(navigatorKey, { hardware: nativeBackButton(platform().device) });
 navigatorKey.replaceAll(<MyApp />);
 
+/**
+ * Runs `draw` once the page has painted what it holds (the splash of index.html),
+ * so the first paint never waits for the app's own; a hidden page, which paints
+ * nothing, waits at most a moment.
+ */
+function afterFirstPaint(draw: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    draw();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, 100);
+}
+
 const root = document.getElementById('root');
 if (root) {
-  createRoot(root).render(
-    <AppRoot>
-      <ScreenStackView />
-    </AppRoot>,
+  afterFirstPaint(() =>
+    createRoot(root).render(
+      <AppRoot>
+        <ScreenStackView />
+      </AppRoot>,
+    ),
   );
 }
 // The worker's precache waits until the first screen is shown.

@@ -1,7 +1,9 @@
 // Builds the backend once into dist/ (as the app is built), so a start runs plain
-// JavaScript instead of compiling TypeScript: one bundle of the sources and the
-// shared rules, packages left to Node, the demo's drawing code in a chunk of its
-// own that loads only when something is drawn, and the migrations beside it.
+// JavaScript instead of compiling TypeScript: one bundle of the sources, the
+// shared rules and the plain-JavaScript packages (a start then reads a few files
+// instead of resolving and loading hundreds of modules), native packages and the
+// demo's drawing code left to Node (the drawing code in a chunk of its own that
+// loads only when something is drawn), and the migrations beside it.
 // `node scripts/build.mjs [--outdir DIR]`
 import { build } from 'esbuild';
 import { cpSync, mkdirSync, rmSync } from 'node:fs';
@@ -25,14 +27,9 @@ await build({
   target: 'node20',
   outExtension: { '.js': '.mjs' },
   logLevel: 'warning',
-  plugins: [
-    {
-      // Packages stay packages; only the shared rules (TypeScript) are compiled in.
-      name: 'packages-outside',
-      setup(b) {
-        b.onResolve({ filter: /^[^./]/ }, (args) => (args.path === 'common' || args.path.startsWith('common/') ? undefined : { path: args.path, external: true }));
-      },
-    },
-  ],
+  // Native addons, the drawing packages, and the socket library's optional native helpers stay packages.
+  external: ['better-sqlite3', '@napi-rs/canvas', 'pdf-lib', 'bufferutil', 'utf-8-validate'],
+  // The bundled CommonJS packages require Node's own modules.
+  banner: { js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);" },
 });
 cpSync(join(backend, 'src', 'db', 'migrations'), join(outdir, 'migrations'), { recursive: true });

@@ -9,6 +9,7 @@ import { checkResponses } from './http/responseCheck.js';
 import { authPlugin } from './auth/plugin.js';
 import { installErrorHandler } from './http/errors.js';
 import { installAnswers } from './http/answers.js';
+import { lazySchemaCompilers } from './http/lazySchemas.js';
 import { loginRoutes } from './api/login.js';
 import { coachRoutes } from './api/coachRoutes.js';
 import { meRoutes } from './api/meRoutes.js';
@@ -75,6 +76,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     bodyLimit: 1024 * 1024,
     // Bodies are checked as sent: no text becomes a number, no field is dropped or filled in.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+    // Compiled when first used: a start compiles no schema.
+    schemaController: { compilersFactory: lazySchemaCompilers() },
     logger: opts.logger
       ? {
           redact: { paths: REDACT, censor: '[redacted]' },

@@ -24,5 +24,8 @@ export function verifyPassword(password: string, stored: string): boolean {
   return timingSafeEqual(actual, expected);
 }
 
-/** A hash that never matches, so unknown coach IDs cost the same time as known ones. */
-export const DUMMY_HASH = hashPassword(randomBytes(12).toString('hex'));
+/**
+ * A hash that never matches, so unknown coach IDs cost the same time as known ones:
+ * the same parameters and lengths with random bytes (no scrypt run at start-up).
+ */
+export const DUMMY_HASH = ['scrypt', N, R, P, randomBytes(16).toString('base64'), randomBytes(KEYLEN).toString('base64')].join('$');
