@@ -1,12 +1,12 @@
-// Opening a conversation of 10,000 messages in a 390x844 Chromium at 4x CPU
-// slowdown: time from the tap on the client's row to the newest messages painted,
-// and the page's element count, beside the same for a conversation of 100 and,
-// as the bare baseline, an empty conversation (the screen alone) in the same run.
+// Opening a conversation of 50,000 and of 10,000 messages in a 390x844 Chromium at
+// 4x CPU slowdown: time from the tap on the client's row to the newest messages
+// painted, and the page's element count, beside, as the bare baseline, an empty
+// conversation (the screen alone) in the same run.
 import type { Page } from 'playwright-core';
 import { launchBrowser, median, ms, openDirectory, signedInPhone, startChatStack, topLayer, type Member } from './support/chatStack.js';
 
-const BIG = 10_000;
-const SMALL = 100;
+const BIG = 50_000;
+const SMALL = 10_000;
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
 
@@ -82,7 +82,9 @@ async function main(): Promise<void> {
     console.log(`  ${BIG} messages: tap to newest painted ${ms(bigMs)} (runs: ${big.map((r) => r.msToPainted.toFixed(0)).join(', ')} ms); ${bigElements} elements, ${median(big.map((r) => r.rows))} message rows in the page`);
     console.log(`  ${SMALL} messages: tap to newest painted ${ms(smallMs)} (runs: ${small.map((r) => r.msToPainted.toFixed(0)).join(', ')} ms); ${smallElements} elements, ${median(small.map((r) => r.rows))} message rows in the page`);
     console.log(`  empty conversation (bare baseline, the screen alone): tap to list painted ${ms(median(empty.map((r) => r.msToPainted)))} (runs: ${empty.map((r) => r.msToPainted.toFixed(0)).join(', ')} ms); ${median(empty.map((r) => r.elements))} elements`);
-    console.log(`  element count ${BIG} / ${SMALL}: ${ratio.toFixed(3)} (aim <= 1.1); time aim <= 100 ms: ${bigMs <= 100 ? 'met' : 'NOT met'}`);
+    const emptyMs = median(empty.map((r) => r.msToPainted));
+    console.log(`  element count ${BIG} / ${SMALL}: ${ratio.toFixed(3)} (aim <= 1.1)`);
+    console.log(`  empty: ${ms(emptyMs)} (aim <= 120 ms: ${emptyMs <= 120 ? 'met' : 'NOT met'}); ${SMALL} / empty: ${(smallMs / emptyMs).toFixed(2)}, ${BIG} / empty: ${(bigMs / emptyMs).toFixed(2)} (aim <= 1.15)`);
     if (ratio > 1.1) process.exitCode = 1;
   } finally {
     await browser.close();

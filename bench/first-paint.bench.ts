@@ -1,0 +1,204 @@
+// The first paint, beside a blank Ionic React page (bench/starter) built with the
+// same bundler and tree-shaking and served by the same server the same way
+// (brotli copies, the same cache headers): bytes over the wire before the sign-in
+// screen and before the dashboard, and Lighthouse's mobile largest contentful
+// paint of the sign-in page and of the blank page. Service workers are kept out
+// of the byte counts (the app's precache is its offline copy, fetched after the
+// first screen).
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import lighthouse from 'lighthouse';
+import type { CDPSession, Page } from 'playwright-core';
+import { chromiumPath, launchBrowser } from './support/chatStack.js';
+import { builtBackend, median, root, startProject, stop } from './support/processes.js';
+
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const BYTE_RUNS = 3;
+
+/** Brotli and gzip copies beside each text file, as the app's build writes them. */
+function precompress(dir: string): void {
+  for (const name of readdirSync(dir)) {
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) precompress(p);
+    else if (/\.(js|css|html|svg|json)$/.test(name) && statSync(p).size >= 1024) {
+      const bytes = readFileSync(p);
+      const br = brotliCompressSync(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } });
+      const gz = gzipSync(bytes, { level: 9 });
+      if (br.length < bytes.length) writeFileSync(`${p}.br`, br);
+      if (gz.length < bytes.length) writeFileSync(`${p}.gz`, gz);
+    }
+  }
+}
+
+function wire(cdp: CDPSession): { bytes(): number; quiet(ms: number): Promise<void> } {
+  let bytes = 0;
+  const open = new Set<string>();
+  cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string } }) => {
+    if (/^https?:/.test(e.request.url)) open.add(e.requestId);
+  });
+  cdp.on('Network.loadingFailed', (e: { requestId: string }) => open.delete(e.requestId));
+  cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
+    bytes += e.encodedDataLength;
+    open.delete(e.requestId);
+  });
+  return {
+    bytes: () => bytes,
+    async quiet(ms) {
+      let since = Date.now();
+      for (;;) {
+        await new Promise((r) => setTimeout(r, 50));
+        if (open.size > 0) since = Date.now();
+        else if (Date.now() - since >= ms) return;
+      }
+    },
+  };
+}
+
+async function freshPage(): Promise<{ page: Page; counter: ReturnType<typeof wire>; close(): Promise<void> }> {
+  const browser = await launchBrowser();
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'en-US', serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  return { page, counter: wire(cdp), close: () => browser.close() };
+}
+
+async function appBytes(url: string): Promise<{ signIn: number; dashboard: number }> {
+  const { page, counter, close } = await freshPage();
+  try {
+    await page.goto(url);
+    const id = page.getByPlaceholder('Enter coach ID');
+    await id.waitFor({ timeout: 30_000 });
+    await counter.quiet(500);
+    const signIn = counter.bytes();
+    await id.fill('demo');
+    await page.getByPlaceholder('Enter password').fill(process.env.DEMO_PASSWORD ?? 'demo');
+    await page.getByText('LOGIN', { exact: true }).click();
+    await page.locator('[data-card="Leads"] .count').filter({ hasText: /^\d+$/ }).waitFor({ timeout: 60_000 });
+    await counter.quiet(1000);
+    return { signIn, dashboard: counter.bytes() };
+  } finally {
+    await close();
+  }
+}
+
+async function starterBytes(url: string): Promise<number> {
+  const { page, counter, close } = await freshPage();
+  try {
+    await page.goto(url);
+    await page.locator('ion-title.hydrated', { hasText: 'Blank' }).waitFor({ timeout: 30_000 });
+    await counter.quiet(500);
+    return counter.bytes();
+  } finally {
+    await close();
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const a = s.address();
+      const port = typeof a === 'object' && a ? a.port : 0;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+/** Lighthouse's mobile run (its default: simulated slow 4G and 4x CPU) of a fresh Chromium; LCP and its element. */
+async function lcp(url: string, work: string): Promise<{ ms: number; element: string }> {
+  const port = await freePort();
+  const profile = mkdtempSync(join(work, 'chromium-'));
+  const chrome: ChildProcess = spawn(chromiumPath(), ['--headless=new', '--no-sandbox', `--remote-debugging-port=${port}`, `--user-data-dir=${profile}`, '--no-first-run', '--disable-gpu', 'about:blank'], { stdio: 'ignore', detached: true });
+  try {
+    for (let i = 0; ; i++) {
+      try {
+        await fetch(`http://127.0.0.1:${port}/json/version`);
+        break;
+      } catch {
+        if (i > 100) throw new Error('Chromium did not open its debugging port');
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    }
+    const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    const audits = result?.lhr.audits;
+    const ms = audits?.['largest-contentful-paint']?.numericValue ?? NaN;
+    const details = audits?.['largest-contentful-paint-element']?.details as { items?: Array<{ items?: Array<{ node?: { snippet?: string } }> }> } | undefined;
+    const element = details?.items?.[0]?.items?.[0]?.node?.snippet ?? '?';
+    return { ms, element };
+  } finally {
+    try {
+      if (chrome.pid !== undefined) process.kill(-chrome.pid, 'SIGTERM');
+    } catch {
+      chrome.kill('SIGTERM');
+    }
+  }
+}
+
+const kb = (b: number) => `${(b / 1024).toFixed(1)} KB`;
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'bench-paint-'));
+  const servers: ChildProcess[] = [];
+  try {
+    const appDist = join(root, 'app', 'dist');
+    if (!existsSync(join(appDist, 'index.html'))) {
+      if (spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' }).status !== 0) throw new Error('app build failed');
+    }
+    const starterDist = join(work, 'starter');
+    const built = spawnSync('npx', ['vite', 'build', '--config', join(root, 'bench', 'starter', 'vite.config.ts')], { cwd: root, stdio: 'inherit', env: { ...process.env, STARTER_OUT: starterDist } });
+    if (built.status !== 0) throw new Error('starter build failed');
+    precompress(starterDist);
+    const entry = builtBackend();
+    const app = await startProject(entry, join(work, 'data-app'), { console: false, appDist });
+    servers.push(app.child);
+    const starter = await startProject(entry, join(work, 'data-starter'), { console: false, appDist: starterDist });
+    servers.push(starter.child);
+
+    const appRuns: Array<{ signIn: number; dashboard: number }> = [];
+    const starterRuns: number[] = [];
+    for (let i = 0; i < BYTE_RUNS; i++) {
+      appRuns.push(await appBytes(app.url));
+      starterRuns.push(await starterBytes(starter.url));
+    }
+    const appLcp: Array<{ ms: number; element: string }> = [];
+    const starterLcp: Array<{ ms: number; element: string }> = [];
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      appLcp.push(await lcp(`${app.url}/`, work));
+      starterLcp.push(await lcp(`${starter.url}/`, work));
+    }
+    const result = {
+      bytes: {
+        signIn: median(appRuns.map((r) => r.signIn)),
+        dashboard: median(appRuns.map((r) => r.dashboard)),
+        starter: median(starterRuns),
+      },
+      lcp: {
+        signIn: median(appLcp.map((r) => r.ms)),
+        starter: median(starterLcp.map((r) => r.ms)),
+        signInElement: appLcp[0]?.element,
+        starterElement: starterLcp[0]?.element,
+        runs: { signIn: appLcp.map((r) => Math.round(r.ms)), starter: starterLcp.map((r) => Math.round(r.ms)) },
+      },
+    };
+    console.log(`bytes over the wire (no service worker; medians of ${BYTE_RUNS}):`);
+    console.log(`  before the sign-in screen ${kb(result.bytes.signIn)}; before the dashboard ${kb(result.bytes.dashboard)} (from the first request)`);
+    console.log(`  blank Ionic React page ${kb(result.bytes.starter)}; sign-in / blank ${(result.bytes.signIn / result.bytes.starter).toFixed(2)}`);
+    console.log(`Lighthouse mobile LCP (medians of ${LIGHTHOUSE_RUNS}):`);
+    console.log(`  sign-in page ${result.lcp.signIn.toFixed(0)} ms (runs ${result.lcp.runs.signIn.join(', ')}), element ${result.lcp.signInElement}`);
+    console.log(`  blank Ionic React page ${result.lcp.starter.toFixed(0)} ms (runs ${result.lcp.runs.starter.join(', ')}), element ${result.lcp.starterElement}`);
+    console.log(`  ratio ${(result.lcp.signIn / result.lcp.starter).toFixed(2)} (aim <= 1.1)`);
+    mkdirSync(join(root, 'bench', 'results'), { recursive: true });
+    writeFileSync(join(root, 'bench', 'results', 'first-paint.json'), `${JSON.stringify(result, null, 2)}\n`);
+  } finally {
+    for (const s of servers) await stop(s);
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+await main();
