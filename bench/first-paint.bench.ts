@@ -13,8 +13,8 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
 import type { CDPSession, Page } from 'playwright-core';
-import { chromiumPath, launchBrowser } from './support/chatStack.js';
-import { builtBackend, median, root, startProject, stop } from './support/processes.js';
+import { DEMO_COACH, PHONE_VIEWPORT, buildApp, findChromium, launchChromium, repoRoot as root, sandboxed, startStack, type Stack } from 'e2e/harness';
+import { median } from './support/chatStack.js';
 
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const BYTE_RUNS = 3;
@@ -59,8 +59,8 @@ function wire(cdp: CDPSession): { bytes(): number; quiet(ms: number): Promise<vo
 }
 
 async function freshPage(): Promise<{ page: Page; counter: ReturnType<typeof wire>; close(): Promise<void> }> {
-  const browser = await launchBrowser();
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'en-US', serviceWorkers: 'block' });
+  const browser = await launchChromium();
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, locale: 'en-US', serviceWorkers: 'block' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -75,8 +75,8 @@ async function appBytes(url: string): Promise<{ signIn: number; dashboard: numbe
     await id.waitFor({ timeout: 30_000 });
     await counter.quiet(500);
     const signIn = counter.bytes();
-    await id.fill('demo');
-    await page.getByPlaceholder('Enter password').fill(process.env.DEMO_PASSWORD ?? 'demo');
+    await id.fill(DEMO_COACH.id);
+    await page.getByPlaceholder('Enter password').fill(DEMO_COACH.password);
     await page.getByText('LOGIN', { exact: true }).click();
     await page.locator('[data-card="Leads"] .count').filter({ hasText: /^\d+$/ }).waitFor({ timeout: 60_000 });
     await counter.quiet(1000);
@@ -114,7 +114,10 @@ function freePort(): Promise<number> {
 async function lcp(url: string, work: string): Promise<{ ms: number; element: string }> {
   const port = await freePort();
   const profile = mkdtempSync(join(work, 'chromium-'));
-  const chrome: ChildProcess = spawn(chromiumPath(), ['--headless=new', '--no-sandbox', `--remote-debugging-port=${port}`, `--user-data-dir=${profile}`, '--no-first-run', '--disable-gpu', 'about:blank'], { stdio: 'ignore', detached: true });
+  const executable = findChromium();
+  if (!executable) throw new Error('no Chromium found');
+  const flags = ['--headless=new', `--remote-debugging-port=${port}`, `--user-data-dir=${profile}`, '--no-first-run', '--disable-gpu', ...(sandboxed() ? [] : ['--no-sandbox'])];
+  const chrome: ChildProcess = spawn(executable, [...flags, 'about:blank'], { stdio: 'ignore', detached: true });
   try {
     for (let i = 0; ; i++) {
       try {
@@ -144,33 +147,30 @@ const kb = (b: number) => `${(b / 1024).toFixed(1)} KB`;
 
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'bench-paint-'));
-  const servers: ChildProcess[] = [];
+  const stacks: Stack[] = [];
   try {
     const appDist = join(root, 'app', 'dist');
-    if (!existsSync(join(appDist, 'index.html'))) {
-      if (spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' }).status !== 0) throw new Error('app build failed');
-    }
+    if (!existsSync(join(appDist, 'index.html'))) buildApp(appDist);
     const starterDist = join(work, 'starter');
     const built = spawnSync('npx', ['vite', 'build', '--config', join(root, 'bench', 'starter', 'vite.config.ts')], { cwd: root, stdio: 'inherit', env: { ...process.env, STARTER_OUT: starterDist } });
     if (built.status !== 0) throw new Error('starter build failed');
     precompress(starterDist);
-    const entry = builtBackend();
-    const app = await startProject(entry, join(work, 'data-app'), { console: false, appDist });
-    servers.push(app.child);
-    const starter = await startProject(entry, join(work, 'data-starter'), { console: false, appDist: starterDist });
-    servers.push(starter.child);
+    const app = await startStack({ env: { DEV_CONSOLE: 'off', LOG: 'off' }, appDist });
+    stacks.push(app);
+    const starter = await startStack({ env: { DEV_CONSOLE: 'off', LOG: 'off' }, appDist: starterDist });
+    stacks.push(starter);
 
     const appRuns: Array<{ signIn: number; dashboard: number }> = [];
     const starterRuns: number[] = [];
     for (let i = 0; i < BYTE_RUNS; i++) {
-      appRuns.push(await appBytes(app.url));
-      starterRuns.push(await starterBytes(starter.url));
+      appRuns.push(await appBytes(app.baseUrl));
+      starterRuns.push(await starterBytes(starter.baseUrl));
     }
     const appLcp: Array<{ ms: number; element: string }> = [];
     const starterLcp: Array<{ ms: number; element: string }> = [];
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-      appLcp.push(await lcp(`${app.url}/`, work));
-      starterLcp.push(await lcp(`${starter.url}/`, work));
+      appLcp.push(await lcp(`${app.baseUrl}/`, work));
+      starterLcp.push(await lcp(`${starter.baseUrl}/`, work));
     }
     const result = {
       bytes: {
@@ -196,7 +196,7 @@ async function main(): Promise<void> {
     mkdirSync(join(root, 'bench', 'results'), { recursive: true });
     writeFileSync(join(root, 'bench', 'results', 'first-paint.json'), `${JSON.stringify(result, null, 2)}\n`);
   } finally {
-    for (const s of servers) await stop(s);
+    for (const s of stacks) await s.stop();
     rmSync(work, { recursive: true, force: true });
   }
 }

@@ -6,7 +6,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import { builtBackend, median, root, rssBytes, signIn, startNode, startProject, stop, type Started } from './support/processes.js';
+import { readFileSync } from 'node:fs';
+import { backendBuild, coachToken, repoRoot as root, startProcess, type Started } from 'e2e/harness';
+import { median } from './support/chatStack.js';
 
 const LOAD_SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 32;
@@ -18,6 +20,37 @@ const IDLE_MS = 3000;
 const ROUNDS = 2;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const READY = /ready at (http:\/\/127\.0\.0\.1:\d+)/;
+
+interface Timed {
+  url: string;
+  pid: number;
+  readyMs: number;
+  stop(): Promise<void>;
+}
+
+/** Starts a server process through the harness, timed from the spawn to its ready line. */
+async function timed(start: () => Promise<Started>): Promise<Timed> {
+  const t0 = performance.now();
+  const s = await start();
+  return { url: s.ready, pid: s.child.pid ?? 0, readyMs: performance.now() - t0, stop: s.stop };
+}
+
+/**
+ * The project's built backend as the harness starts it (demo business), on
+ * `dataDir`, with the console as asked. Started here rather than by `startStack`
+ * for the process id its memory is read by.
+ */
+function startProject(dataDir: string, consoleOn: boolean): Promise<Timed> {
+  const env = { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIST: join(dataDir, 'no-app'), DEMO: 'on', DEV_CONSOLE: consoleOn ? 'on' : 'off', LOG: 'off' };
+  return timed(() => startProcess(process.execPath, [join(backendBuild(), 'server.mjs')], { what: 'server', ready: READY, env }));
+}
+
+/** Resident memory of a running process, in bytes (Linux). */
+function rssBytes(pid: number): number {
+  const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return m?.[1] ? Number(m[1]) * 1024 : NaN;
+}
 
 async function load(url: string, headers: Record<string, string> = {}): Promise<number> {
   const r = await autocannon({ url, connections: CONNECTIONS, duration: LOAD_SECONDS, headers, workers: WORKERS });
@@ -25,45 +58,46 @@ async function load(url: string, headers: Record<string, string> = {}): Promise<
   return r.requests.average;
 }
 
-async function startAndIdle(start: () => Promise<Started>): Promise<{ readyMs: number; rss: number }> {
+async function startAndIdle(start: () => Promise<Timed>): Promise<{ readyMs: number; rss: number }> {
   const s = await start();
   await sleep(IDLE_MS);
-  const rss = rssBytes(s.child.pid ?? 0);
-  await stop(s.child);
+  const rss = rssBytes(s.pid);
+  await s.stop();
   return { readyMs: s.readyMs, rss };
 }
 
 const work = mkdtempSync(join(tmpdir(), 'bench-small-'));
 try {
-  const entry = builtBackend();
+  // Built once before anything is timed.
+  backendBuild();
   const dataDir = join(work, 'data');
   // The first start seeds the demo business; every later one finds it there.
-  const seeding = await startAndIdle(() => startProject(entry, dataDir, { console: true }));
-  const probe = await startProject(entry, dataDir, { console: false });
-  const token = await signIn(probe.url);
+  const seeding = await startAndIdle(() => startProject(dataDir, true));
+  const probe = await startProject(dataDir, false);
+  const token = await coachToken(probe.url);
   const body = await (await fetch(`${probe.url}/api/me/products`, { headers: { 'auth-token': token } })).json();
-  await stop(probe.child);
+  await probe.stop();
   const bodyFile = join(work, 'products.json');
   writeFileSync(bodyFile, JSON.stringify(body));
-  const bare = () => startNode([join(root, 'bench', 'support', 'bareStart.mjs'), bodyFile], /bare ready at (http:\/\/127\.0\.0\.1:\d+)/);
+  const bare = () => timed(() => startProcess(process.execPath, [join(root, 'bench', 'support', 'bareStart.mjs'), bodyFile], { what: 'bare Fastify', ready: /bare ready at (http:\/\/127\.0\.0\.1:\d+)/ }));
 
   const rps: Record<'bare' | 'off' | 'on', number[]> = { bare: [], off: [], on: [] };
   for (let round = 0; round < ROUNDS; round++) {
     const b = await bare();
     rps.bare.push(await load(`${b.url}/api/me/products`));
-    await stop(b.child);
+    await b.stop();
     for (const on of [false, true]) {
-      const p = await startProject(entry, dataDir, { console: on });
-      const t = await signIn(p.url);
+      const p = await startProject(dataDir, on);
+      const t = await coachToken(p.url);
       rps[on ? 'on' : 'off'].push(await load(`${p.url}/api/me/products`, { 'auth-token': t }));
-      await stop(p.child);
+      await p.stop();
     }
   }
 
   const starts: Record<'bare' | 'project', Array<{ readyMs: number; rss: number }>> = { bare: [], project: [] };
   for (let i = 0; i < STARTS; i++) {
     starts.bare.push(await startAndIdle(bare));
-    starts.project.push(await startAndIdle(() => startProject(entry, dataDir, { console: true })));
+    starts.project.push(await startAndIdle(() => startProject(dataDir, true)));
   }
 
   const r = (xs: number[]) => Math.round(median(xs));

@@ -88,6 +88,15 @@ describe('Login', () => {
     expect(kit.requests('GET api/coach/customers/program/1')[0]?.headers['auth-token']).toBe('tok.en.value');
   });
 
+  it('tells when the coach first goes to a field, before anything is sent', () => {
+    const started = vi.fn();
+    act(() => navigatorKey.replaceAll(<Login onSignedIn={() => undefined} onStart={started} />));
+    expect(started).not.toHaveBeenCalled();
+    fireEvent.focus(screen.getByPlaceholderText('Enter coach ID'));
+    expect(started).toHaveBeenCalled();
+    expect(kit.sent).toHaveLength(0);
+  });
+
   it('sends "device_id" null when the device has no push token', async () => {
     kit.platform.push.token = null;
     await signInWith('demo', 'demo', acceptedAnswer());

@@ -2,8 +2,11 @@
 import { useLogin } from './useLogin';
 import { asset } from '../shell/assets';
 
-/** `onSignedIn` opens what follows an accepted sign-in (the shell; see screens.tsx). */
-export function Login({ onSignedIn }: { onSignedIn: () => void }) {
+/**
+ * `onSignedIn` opens what follows an accepted sign-in (the shell; see screens.tsx);
+ * `onStart` is told when the coach first goes to a field, so that can be fetched meanwhile.
+ */
+export function Login({ onSignedIn, onStart }: { onSignedIn: () => void; onStart?: () => void }) {
   const s = useLogin(onSignedIn);
   return (
     <div className="ion-page login" data-screen="Login">
@@ -13,7 +16,7 @@ export function Login({ onSignedIn }: { onSignedIn: () => void }) {
         <img src={asset('assets/images/logo.webp')} alt="" />
       </div>
       <div className="login-coach">COACH</div>
-      <form className="login-card" onSubmit={(e) => e.preventDefault()}>
+      <form className="login-card" onSubmit={(e) => e.preventDefault()} onFocus={onStart}>
         <h1>Login to continue</h1>
         <label className="field-label" htmlFor="coach-id">
           Coach ID

@@ -8,7 +8,14 @@ import { Login } from './Login';
 import { navigatorKey } from '../shell/navigator';
 import { signOut } from './session';
 
-const LazyDashboard = lazy(() => import('./Dashboard').then((m) => ({ default: m.Dashboard })));
+const fetchShell = () => import('./Dashboard');
+const LazyDashboard = lazy(() => fetchShell().then((m) => ({ default: m.Dashboard })));
+
+/** While the coach types, the shell's code is fetched and run, so an accepted sign-in draws it at once. */
+function prefetchShell(): void {
+  // A failure here is the shell's to show when it opens.
+  fetchShell().catch(() => undefined);
+}
 
 function Loading() {
   return (
@@ -58,7 +65,7 @@ export function openShell(): void {
 
 /** The sign-in screen, which opens the shell once the coach is signed in. */
 export function signInScreen(): ReactElement {
-  return <Login onSignedIn={openShell} />;
+  return <Login onSignedIn={openShell} onStart={prefetchShell} />;
 }
 
 /** The sign-out of the shell's app bar and side menu (and of an ended session). */
