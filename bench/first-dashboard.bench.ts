@@ -16,10 +16,13 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const CPU_SLOWDOWN = 4;
 const COUNTS = 8;
 const REFRESH_MS = 120_000;
+/** Answers of the services (the rest is the app's code, pictures and fonts). */
+const SERVICES = /\/(api|kestaapi|platform)\//;
 
 /** Bytes over the wire (headers and compressed bodies) of every answer, counted by CDP, and the requests still open. */
-function wireCounter(cdp: CDPSession): { reset(): void; bytes(): number; requests(): number; quiet(ms: number): Promise<void> } {
+function wireCounter(cdp: CDPSession): { reset(): void; bytes(): number; apiBytes(): number; requests(): number; quiet(ms: number): Promise<void> } {
   let bytes = 0;
+  let apiBytes = 0;
   let requests = 0;
   const open = new Map<string, string>();
   cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string } }) => {
@@ -28,6 +31,7 @@ function wireCounter(cdp: CDPSession): { reset(): void; bytes(): number; request
   cdp.on('Network.loadingFailed', (e: { requestId: string }) => open.delete(e.requestId));
   cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
     bytes += e.encodedDataLength;
+    if (SERVICES.test(open.get(e.requestId) ?? '')) apiBytes += e.encodedDataLength;
     requests++;
     if (process.env.BENCH_URLS) console.log(e.encodedDataLength, open.get(e.requestId));
     open.delete(e.requestId);
@@ -35,9 +39,11 @@ function wireCounter(cdp: CDPSession): { reset(): void; bytes(): number; request
   return {
     reset: () => {
       bytes = 0;
+      apiBytes = 0;
       requests = 0;
     },
     bytes: () => bytes,
+    apiBytes: () => apiBytes,
     requests: () => requests,
     // Nothing open for `ms` in a row (the live socket is no request).
     async quiet(ms) {
@@ -64,6 +70,7 @@ const countsShown = (page: Page) =>
 interface Run {
   ms: number;
   bytes: number;
+  apiBytes: number;
   requests: number;
   refreshBytes: number;
   refreshRequests: number;
@@ -100,7 +107,7 @@ async function oneRun(baseUrl: string): Promise<Run> {
     const ms = (await page.evaluate(() => performance.now())) - t0;
     // Everything the first dashboard asked for has arrived (the slides' pictures too).
     await wire.quiet(1000);
-    const first = { bytes: wire.bytes(), requests: wire.requests() };
+    const first = { bytes: wire.bytes(), apiBytes: wire.apiBytes(), requests: wire.requests() };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     wire.reset();
@@ -118,7 +125,7 @@ const kb = (b: number) => `${(b / 1024).toFixed(1)} KB`;
 async function main(): Promise<void> {
   const appDist = join(root, 'app', 'dist');
   if (!existsSync(join(appDist, 'index.html'))) buildApp(appDist);
-  const results: Record<string, { ms: number; runs: number[]; bytes: number; requests: number; refreshBytes: number; refreshRequests: number }> = {};
+  const results: Record<string, { ms: number; runs: number[]; bytes: number; apiBytes: number; requests: number; refreshBytes: number; refreshRequests: number }> = {};
   for (const size of SIZES) {
     const stack = await startStack({ env: { DEV_CONSOLE: 'off', LOG: 'off' } });
     try {
@@ -130,6 +137,7 @@ async function main(): Promise<void> {
         ms: median(runs.map((r) => r.ms)),
         runs: runs.map((r) => Math.round(r.ms)),
         bytes: median(runs.map((r) => r.bytes)),
+        apiBytes: median(runs.map((r) => r.apiBytes)),
         requests: median(runs.map((r) => r.requests)),
         refreshBytes: median(runs.map((r) => r.refreshBytes)),
         refreshRequests: median(runs.map((r) => r.refreshRequests)),
@@ -142,7 +150,7 @@ async function main(): Promise<void> {
   console.log(`sign-in -> all ${COUNTS} counts shown, 390x844 at ${CPU_SLOWDOWN}x CPU, median of ${RUNS}:`);
   for (const [label, r] of Object.entries(results)) {
     const vsDemo = demo && label !== 'demo' ? ` (${(r.ms / demo.ms).toFixed(2)}x the demo; aim <= 1.2x)` : ' (aim <= 800 ms)';
-    console.log(`  ${label}: ${r.ms.toFixed(0)} ms${vsDemo} (runs: ${r.runs.join(', ')} ms); fetched ${kb(r.bytes)} in ${r.requests} answers; refresh with nothing changed ${kb(r.refreshBytes)} in ${r.refreshRequests} answers`);
+    console.log(`  ${label}: ${r.ms.toFixed(0)} ms${vsDemo} (runs: ${r.runs.join(', ')} ms); fetched ${kb(r.bytes)} in ${r.requests} answers, of which the services' ${kb(r.apiBytes)}${demo && label !== 'demo' ? ` (${(r.apiBytes / demo.apiBytes).toFixed(2)}x the demo)` : ''}; refresh with nothing changed ${kb(r.refreshBytes)} in ${r.refreshRequests} answers`);
   }
   mkdirSync(join(root, 'bench', 'results'), { recursive: true });
   writeFileSync(join(root, 'bench', 'results', 'first-dashboard.json'), `${JSON.stringify(results, null, 2)}\n`);
