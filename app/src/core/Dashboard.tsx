@@ -75,9 +75,9 @@ export function Dashboard({ onSignOut }: { onSignOut: () => Promise<void> }) {
     void firstLoadsSettled()
       .then(() => import('../chat/outbox'))
       .then(
-      ({ chatOutbox }) => chatOutbox().resume(),
-      () => undefined,
-    );
+        ({ chatOutbox }) => chatOutbox().resume(),
+        () => undefined,
+      );
   }, []);
 
   const tap = (item: number) => {

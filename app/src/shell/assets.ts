@@ -1,4 +1,4 @@
-/** The address of a shipped picture or drawing ("assets/images/logo.png"), wherever the app is served. */
+/** The address of a shipped picture or drawing ("assets/images/logo.webp"), wherever the app is served. */
 export function asset(path: string): string {
   return import.meta.env.BASE_URL + path;
 }
