@@ -2,11 +2,10 @@
 // throughput of a small signed-in read (`GET /api/me/products`) with the developer
 // console off and on, and the time from start to ready and the idle memory on
 // existing data (the second start; the first, seeding start printed beside it).
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import { readFileSync } from 'node:fs';
 import { backendBuild, coachToken, repoRoot as root, startProcess, type Started } from 'e2e/harness';
 import { median } from './support/chatStack.js';
 
