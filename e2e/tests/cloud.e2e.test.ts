@@ -223,8 +223,11 @@ describe.runIf(run)('the firebase build on the cloud emulators', () => {
   });
 
   it('a cloud push reaches the built service worker: the notification shows while the app is away, and its tap opens the conversation', async () => {
-    // The worker registers once the app has started; the protocol then lists it.
-    await page.waitForFunction(() => navigator.serviceWorker.getRegistration().then((r) => !!(r && r.active)), undefined, { timeout: 30_000 });
+    // The worker registers once the first screen is shown and is active once its precache is in
+    // (`ready`: a promise returned to waitForFunction would count as true at once); the protocol then lists it.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
     const cdp = await page.context().newCDPSession(page);
     const registrations = new Map<string, string>();
     cdp.on('ServiceWorker.workerRegistrationUpdated', (e: { registrations: Array<{ registrationId: string; scopeURL: string; isDeleted: boolean }> }) => {
