@@ -29,6 +29,15 @@ export const coachPaths = (coachId: string) => {
     profile: `${root}/profile`,
     blocked: `${root}/blocked/blocked`,
     blockedMember: (memId: string) => `${root}/blocked/blocked/${memId}`,
+    /** One summary per conversation (document id = bucket name), kept by the services only. */
+    summaries: `${root}/chats/summaries`,
+    summary: (bucketName: string) => `${root}/chats/summaries/${bucketName}`,
+    /** The coach's read marker of a conversation (document id = bucket name), written by the coach. */
+    reads: `${root}/chats/reads`,
+    read: (bucketName: string) => `${root}/chats/reads/${bucketName}`,
+    /** The one document "unread" (field "count": unread member messages over all conversations), kept by the services. */
+    totals: `${root}/chats/totals`,
+    unreadTotal: `${root}/chats/totals/unread`,
   };
 };
 
@@ -40,3 +49,29 @@ export const oneToOneChat = (coachId: string, memId: string): string => `${coach
 
 /** Bucket name of a coach's programme group chat (group codes "1", "2", "4", "5", "6"). */
 export const groupChat = (coachId: string, groupCode: string): string => `${coachId}-${groupCode}`;
+
+export interface ChatOwner {
+  coachId: string;
+  kind: 'member' | 'group';
+  /** The member id of a one-to-one conversation, the programme code of a group chat. */
+  key: string;
+}
+
+/**
+ * Whose conversation a root collection is, or null when it is no chat collection:
+ * "<coach>_<member>" or "<coach>-<group>", coach and member ids being digits.
+ */
+export function chatOwner(collection: string): ChatOwner | null {
+  const m = /^([0-9]{1,15})([_-])([0-9A-Za-z]{1,30})$/.exec(collection);
+  if (!m) return null;
+  const [, coachId = '', sep, key = ''] = m;
+  return { coachId, kind: sep === '_' ? 'member' : 'group', key };
+}
+
+/** The conversation a read marker's collection and id stand for, or null when they are none of a coach's own. */
+export function readMarkerOf(collection: string, id: string): { coachId: string; bucketName: string; owner: ChatOwner } | null {
+  const m = /^ad([0-9]{1,15})\/chats\/reads$/.exec(collection);
+  const owner = chatOwner(id);
+  if (!m || !owner || owner.coachId !== m[1]) return null;
+  return { coachId: owner.coachId, bucketName: id, owner };
+}
