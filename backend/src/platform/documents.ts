@@ -68,7 +68,13 @@ function parse(text: string): DocData {
   return isPlainObject(v) ? v : {};
 }
 
-export function createDocumentStore(db: Database): DocumentStore {
+/**
+ * Writes that follow from a commit's changes, made in the same transaction by
+ * the services (never by the writer); `read` sees the commit's own writes.
+ */
+export type Derive = (changes: readonly DocChange[], read: (path: string) => DocData | undefined) => Write[];
+
+export function createDocumentStore(db: Database, options: { derive?: Derive } = {}): DocumentStore {
   const getStmt = db.prepare<[string, string], { data: string }>('SELECT data FROM platform_docs WHERE collection = ? AND id = ?');
   const listStmt = db.prepare<[string], { id: string; data: string }>('SELECT id, data FROM platform_docs WHERE collection = ? ORDER BY id');
   const putStmt = db.prepare(
@@ -84,11 +90,8 @@ export function createDocumentStore(db: Database): DocumentStore {
     return row ? parse(row.data) : undefined;
   };
 
-  // The commit's changes come from the written documents themselves: the store
-  // never reads a collection again to find out what a write did.
-  const apply = db.transaction((writes: Write[]): DocChange[] => {
-    const changes = new Map<string, DocChange & { before: string | null }>();
-    const now = new Date().toISOString();
+  type Pending = DocChange & { before: string | null };
+  const applyWrites = (writes: readonly Write[], changes: Map<string, Pending>, now: string): void => {
     for (const w of writes) {
       const { collection, id } = splitDocPath(w.path);
       const prevText = getStmt.get(collection, id)?.data ?? null;
@@ -109,12 +112,29 @@ export function createDocumentStore(db: Database): DocumentStore {
       // Several writes to one document in one commit make one change: from before the first to after the last.
       changes.set(key, { collection, id, existed: earlier ? earlier.existed : prevText !== null, before: earlier ? earlier.before : prevText, data: next, text });
     }
+  };
+  const settled = (changes: Map<string, Pending>): DocChange[] => {
     const out: DocChange[] = [];
     for (const c of changes.values()) {
       if (c.text === c.before) continue;
       out.push({ collection: c.collection, id: c.id, existed: c.existed, data: c.data, text: c.text });
     }
     return out;
+  };
+
+  // The commit's changes come from the written documents themselves: the store
+  // never reads a collection again to find out what a write did. What the
+  // services keep beside the written documents (conversation summaries) is
+  // written in the same transaction, so it is never behind nor ahead of them.
+  const apply = db.transaction((writes: Write[]): DocChange[] => {
+    const changes = new Map<string, Pending>();
+    const now = new Date().toISOString();
+    applyWrites(writes, changes, now);
+    if (options.derive) {
+      const derived = options.derive(settled(changes), read);
+      if (derived.length > 0) applyWrites(derived, changes, now);
+    }
+    return settled(changes);
   });
 
   const commit = (writes: Write[]) => {

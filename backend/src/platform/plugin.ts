@@ -9,6 +9,7 @@ import { content, failures } from '../schemas/http.js';
 import { MIN_UPLOAD_LIMIT_BYTES } from 'common/settings';
 import type { ServerSettings } from '../settings.js';
 import { createDocumentStore } from './documents.js';
+import { keepChatSummaries } from './chatSummaries.js';
 import { createFileStore } from './files.js';
 import { createPushService } from './push.js';
 import { createRemoteConfig } from './remoteConfig.js';
@@ -38,7 +39,7 @@ export const platformPlugin = fp(
     // The settings refuse less than chat attachments reach; settings handed in directly are held to it too.
     const limit = Math.max(MIN_UPLOAD_LIMIT_BYTES, opts.settings.uploadLimitBytes);
     const parts: PlatformParts = {
-      docs: createDocumentStore(app.db),
+      docs: createDocumentStore(app.db, { derive: keepChatSummaries }),
       files: createFileStore(app.db, opts.dataDir, limit),
       push: createPushService(app.db),
       config: createRemoteConfig(app.db),

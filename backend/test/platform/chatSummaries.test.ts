@@ -1,0 +1,108 @@
+// Conversation summaries kept by the services in the write's own transaction,
+// whoever writes: the console as a member, the app over the document store, a batch.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { coachPaths } from 'common/layout';
+import { closeApp, makeApp, signIn, type Harness } from '../helper.js';
+import { openSocket, type RawSocket } from './socketClient.js';
+
+let h: Harness;
+let origin: string;
+let token: string;
+const paths = coachPaths('101');
+
+beforeAll(async () => {
+  h = await makeApp();
+  await h.app.listen({ port: 0, host: '127.0.0.1' });
+  const a = h.app.server.address();
+  origin = `http://127.0.0.1:${typeof a === 'object' && a !== null ? a.port : 0}`;
+  token = await signIn(h.app);
+}, 30_000);
+afterAll(async () => {
+  await closeApp(h);
+});
+
+const post = (app: FastifyInstance, url: string, payload: unknown) =>
+  app.inject({ method: 'POST', url, payload: JSON.stringify(payload), headers: { 'content-type': 'application/json', 'auth-token': token } });
+const summary = (bucket: string) => h.app.platformParts.docs.get(paths.summary(bucket));
+const total = () => h.app.platformParts.docs.get(paths.unreadTotal)?.count;
+const coachMessage = (message: string, timestamp: string) => ({
+  message,
+  msg_type: '1',
+  sender_mem_id: '0',
+  sender_name: 'Coach - Demo',
+  sender_type: '1',
+  timestamp,
+  url: '0',
+});
+
+async function device(id: number): Promise<RawSocket> {
+  const s = await openSocket(origin);
+  s.send({ t: 'hello', token });
+  await s.next((m) => m.t === 'ready');
+  s.send({ t: 'listen', id, collection: paths.summaries, query: { orderBy: { field: 'timestamp', direction: 'desc' }, limit: 50 } });
+  await s.next((m) => m.t === 'snapshot' && m.id === id);
+  return s;
+}
+
+describe('conversation summaries', () => {
+  it('a member message through the console sets the summary and counts it unread, by type', async () => {
+    const before = typeof total() === 'number' ? Number(total()) : 0;
+    const text = await h.app.inject({ method: 'POST', url: '/dev/api/chat', payload: { coachId: '101', memId: '5003', message: 'Morning!', notify: 'no' } });
+    expect(text.statusCode).toBe(200);
+    expect(summary('101_5003')).toMatchObject({ bucketName: '101_5003', kind: 'member', memId: '5003', text: 'Morning!', senderType: '2', unread: 1 });
+    await h.app.inject({ method: 'POST', url: '/dev/api/chat', payload: { coachId: '101', memId: '5003', message: 'my diary', kind: 'document', notify: 'no' } });
+    expect(summary('101_5003')).toMatchObject({ text: 'Document', unread: 2 });
+    await h.app.inject({ method: 'POST', url: '/dev/api/chat', payload: { coachId: '101', memId: '5003', group: '4', message: 'Hello all', notify: 'no' } });
+    expect(summary('101-4')).toMatchObject({ kind: 'group', memId: '4', text: 'Hello all', unread: 1 });
+    expect(total()).toBe(before + 3);
+  });
+
+  it('the coach writing from the app moves the last message, counts nothing, and a resend of the same message changes nothing', async () => {
+    const before = summary('101_5003');
+    const at = '2099-01-01 09:00:00';
+    const write = { op: 'set', path: '101_5003/device-chosen-1', data: coachMessage('On my way', at) };
+    expect((await post(h.app, '/platform/docs/commit', { writes: [write] })).statusCode).toBe(200);
+    expect(summary('101_5003')).toMatchObject({ text: 'On my way', timestamp: at, senderType: '1', unread: before?.unread });
+    const after = summary('101_5003');
+    await post(h.app, '/platform/docs/commit', { writes: [write] });
+    expect(summary('101_5003')).toEqual(after);
+  });
+
+  it('a batch folds its messages in order and keeps the latest by timestamp', () => {
+    const start = Number(total());
+    h.app.platformParts.docs.commit([
+      { op: 'set', path: '101_5004/b1', data: { ...coachMessage('newest', '2099-02-02 10:00:00'), sender_type: '2', sender_mem_id: '5004' } },
+      { op: 'set', path: '101_5004/b2', data: { ...coachMessage('written later, dated earlier', '2099-02-01 10:00:00'), sender_type: '2', sender_mem_id: '5004' } },
+    ]);
+    expect(summary('101_5004')).toMatchObject({ text: 'newest', messageId: 'b1', unread: 2 });
+    expect(total()).toBe(start + 2);
+  });
+
+  it('the coach reading on one device clears the count on another with one write', async () => {
+    const other = await device(7);
+    try {
+      const unread = Number(summary('101_5003')?.unread);
+      const start = Number(total());
+      expect(unread).toBeGreaterThan(0);
+      const read = await post(h.app, '/platform/docs/commit', { writes: [{ op: 'set', path: paths.read('101_5003'), data: { readAt: '2099-01-01 09:00:01' } }] });
+      expect(read.statusCode).toBe(200);
+      expect(summary('101_5003')).toMatchObject({ unread: 0, text: 'On my way' });
+      expect(total()).toBe(start - unread);
+      const seen = await other.next((m) => m.t === 'changes' && m.id === 7);
+      expect(JSON.stringify(seen.changes)).toContain('"unread":0');
+      // Reading again (the next opening) keeps it at zero.
+      await post(h.app, '/platform/docs/commit', { writes: [{ op: 'set', path: paths.read('101_5003'), data: { readAt: '2099-01-01 09:00:02' } }] });
+      expect(total()).toBe(start - unread);
+    } finally {
+      other.close();
+    }
+  });
+
+  it('a read marker of another coach’s conversation, or of one without messages, writes no summary', () => {
+    h.app.platformParts.docs.set(paths.read('101_5999'), { readAt: 'x' });
+    h.app.platformParts.docs.set(paths.read('102_5003'), { readAt: 'x' });
+    expect(summary('101_5999')).toBeUndefined();
+    expect(summary('102_5003')).toBeUndefined();
+  });
+});
