@@ -1,26 +1,28 @@
-// The chat directory: the coach's clients and the five programme group chats.
+// The chat directory: the coach's conversations as an inbox, and the five programme group chats.
 import { useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { logOutOutline, notificationsOutline, people, person } from 'ionicons/icons';
-import { ClientPicture } from '../clients/ClientPicture';
 import { ScreenFrame } from '../shell/ScreenFrame';
 import { openNotifications } from '../notifications/openNotifications';
 import { FAILURE_TEXT } from '../services/failure';
-import { PersonRow } from '../ui/PersonRow';
-import { LoadState } from '../ui/LoadState';
+import { LoadFailure, LoadState } from '../ui/LoadState';
 import { VirtualList } from '../ui/VirtualList';
 import { NameFiltered, SearchField } from '../ui/SearchField';
 import { fullName, NO_MATCH_TEXT } from '../clients/clientRules';
 import { useCustomersChat } from './useCustomersChat';
+import { ConversationRow, GroupPicture, InboxList } from './InboxRows';
+import type { InboxRow } from './inbox';
 import '../clients/lists.css';
 import './chat.css';
 
 type Tab = 'customers' | 'groups';
 
+const rowName = (r: InboxRow): string => fullName(r.client);
+
 /** `onSignOut` is the shell's sign-out, handed down by the shell that opens the directory. */
 export function CustomersChat({ onSignOut }: { onSignOut: () => Promise<void> }) {
-  const s = useCustomersChat();
   const [tab, setTab] = useState<Tab>('customers');
+  const s = useCustomersChat(tab === 'groups');
   const [query, setQuery] = useState('');
   const tabs = (
     <div className="chat-tabs" role="tablist">
@@ -32,7 +34,6 @@ export function CustomersChat({ onSignOut }: { onSignOut: () => Promise<void> })
       </button>
     </div>
   );
-  const c = s.customers;
   return (
     <ScreenFrame
       title="Chat"
@@ -59,25 +60,27 @@ export function CustomersChat({ onSignOut }: { onSignOut: () => Promise<void> })
     >
       <div className="list-screen" data-screen="CustomersChat">
         {tab === 'customers' && (
-          <LoadState state={c} look="inline" message={FAILURE_TEXT}>
-            {(customers) => (
-              <NameFiltered items={customers} query={query} nameOf={fullName} noMatch={NO_MATCH_TEXT}>
-                {(shown) => (
-                  <VirtualList
-                    label="Customers"
-                    items={shown}
-                    rowKey={(m, i) => `${m.memId}-${i}`}
-                    renderRow={(m) => (
-                      <PersonRow name={fullName(m)} picture={<ClientPicture memId={m.memId} pictures={s.pictures} />} onTap={() => void s.openCustomer(m)} />
-                    )}
-                  />
-                )}
-              </NameFiltered>
-            )}
-          </LoadState>
+          <>
+            {s.inboxFailed && <LoadFailure look="bar" what="The last messages" onRetry={s.retryInbox} />}
+            <LoadState state={s.rows} look="inline" message={FAILURE_TEXT}>
+              {(rows) => (
+                <NameFiltered items={rows} query={query} nameOf={rowName} noMatch={NO_MATCH_TEXT}>
+                  {/* Only the whole list reads the next window at its end: a filtered one holds what has been read. */}
+                  {(shown) => <InboxList rows={shown} now={s.now} onOpen={(r) => void s.openCustomer(r.client)} onEndReached={shown === rows ? s.more : undefined} />}
+                </NameFiltered>
+              )}
+            </LoadState>
+          </>
         )}
         {tab === 'groups' && (
-          <VirtualList label="Groups" items={s.groups} rowKey={(g) => g.memId} renderRow={(g) => <PersonRow name={`${g.memName} ${g.memLastname}`} onTap={() => void s.openGroup(g)} />} />
+          <VirtualList
+            label="Groups"
+            items={s.groups}
+            rowKey={(g) => g.memId}
+            renderRow={(g) => (
+              <ConversationRow name={`${g.memName} ${g.memLastname}`} picture={<GroupPicture />} summary={s.groupSummaries.get(g.memId) ?? null} now={s.now} onTap={() => void s.openGroup(g)} />
+            )}
+          />
         )}
       </div>
     </ScreenFrame>

@@ -151,7 +151,7 @@ describe('NewChat', () => {
     expect(dialog.querySelector('.block-text')?.textContent).toBe('This will prevent them from sending any further messages.\nYou can unblock the user later anytime.');
     fireEvent.click(within(dialog).getByText('No'));
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(env.platform.docs.paths().filter((p) => p.startsWith('ad12/'))).toEqual([]);
+    expect(env.platform.docs.paths().filter((p) => p.startsWith('ad12/blocked'))).toEqual([]);
 
     fireEvent.contextMenu(within(row('a') as HTMLElement).getByText('Asha Rao'));
     fireEvent.click(within(screen.getByRole('dialog')).getByText('Yes'));

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { navigatorKey, ScreenStackView } from '../shell/navigator';
 import { customer, fakeServices, formField, type FakeServices } from '../testing/fakeServices';
@@ -7,6 +7,7 @@ import { NewChat } from './NewChat';
 import { ChatMediaPreview } from './ChatMediaPreview';
 import { CustomersChat } from './CustomersChat';
 import { BlockedUsers } from './BlockedUsers';
+import { installViewport } from '../testing/viewport';
 
 let env: FakeServices;
 
@@ -20,6 +21,12 @@ const ALL = 'POST kestaapi/api_coach_customers_all.php';
 const signOut = vi.fn(() => Promise.resolve());
 
 describe('CustomersChat', () => {
+  let viewport: ReturnType<typeof installViewport>;
+  beforeEach(() => {
+    viewport = installViewport();
+  });
+  afterEach(() => viewport.restore());
+
   it('lists the clients with picture and dot, the five groups, and opens each kind of conversation', async () => {
     env = fakeServices({ [ALL]: { body: { kesta: { customerlist: [customer(901, 'Asha', { mem_lastname: 'Rao' }), customer(902, 'Ben')] } } } }, { 'auth-token': 't', id: '57', name: 'Dana' });
     await env.platform.docs.set('mem901/profile', { profileurl: '', chatStatus: 'offline' });
@@ -31,9 +38,9 @@ describe('CustomersChat', () => {
     await waitFor(() => expect(navigatorKey.top()?.type).toBe(NewChat));
     expect(navigatorKey.top()?.props).toEqual({ memName: 'Asha Rao', bucketName: '57_901', coachName: 'Dana' });
     expect([...env.platform.push.topics]).toContain('57_901');
-    // Coming back reads the row's profile again.
-    await env.platform.docs.set('mem901/profile', { profileurl: '', chatStatus: 'online' });
     act(() => void navigatorKey.pop());
+    // The dot follows the member's presence while the row is on screen.
+    await act(() => env.platform.docs.set('mem901/profile', { profileurl: '', chatStatus: 'online' }));
     await waitFor(() => expect(screen.getAllByTestId('status-dot')[0]?.getAttribute('data-status')).toBe('online'));
 
     fireEvent.click(screen.getByRole('tab', { name: /Groups/ }));
@@ -64,6 +71,73 @@ describe('CustomersChat', () => {
     fireEvent.change(await screen.findByPlaceholderText('Type your Message here...'), { target: { value: 'hi' } });
     fireEvent.click(screen.getByLabelText('Send'));
     await waitFor(async () => expect((await env.platform.docs.getCollection('57_901'))[0]?.data.sender_name).toBe('Coach'));
+  });
+
+  const today = (hm: string) => {
+    const d = new Date();
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${hm}:00`;
+  };
+  const summary = (memId: string, timestamp: string, text: string, unread: number, kind = 'member') => ({
+    bucketName: kind === 'member' ? `57_${memId}` : `57-${memId}`,
+    kind,
+    memId,
+    text,
+    timestamp,
+    messageId: `m-${memId}`,
+    senderType: '2',
+    senderName: '',
+    senderMemId: memId,
+    unread,
+  });
+  const names = () => screen.getAllByRole('listitem').map((r) => r.querySelector('.person-name')?.textContent);
+
+  it('lists conversations by latest activity with their last line, time and unread badge, live', async () => {
+    env = fakeServices({ [ALL]: { body: { kesta: { customerlist: [customer(901, 'Asha', { mem_lastname: 'Rao' }), customer(902, 'Ben'), customer(903, 'Cy')] } } } }, { 'auth-token': 't', id: '57', name: 'Dana' });
+    await env.platform.docs.batch([
+      { op: 'set', path: 'ad57/chats/summaries/57_903', data: summary('903', today('09:05'), 'Photo', 2) },
+      { op: 'set', path: 'ad57/chats/summaries/57_901', data: summary('901', '2024-02-29 22:10:00', 'See you Monday', 0) },
+      { op: 'set', path: 'ad57/chats/summaries/57-5', data: summary('5', today('08:00'), 'Morning all', 3, 'group') },
+      { op: 'set', path: 'mem903/profile', data: { chatStatus: 'online' } },
+    ]);
+    show(<CustomersChat onSignOut={signOut} />);
+    await waitFor(() => expect(names()).toEqual(['Cy Doe', 'Asha Rao', 'Ben Doe']));
+    const [cy, asha, ben] = screen.getAllByRole('listitem');
+    expect(cy?.textContent).toBe('Cy Doe09:05Photo2');
+    expect(within(cy as HTMLElement).getByLabelText('2 unread')).toBeTruthy();
+    expect(asha?.textContent).toBe('Asha Rao29-02-2024See you Monday');
+    expect(ben?.textContent).toBe('Ben Doe');
+
+    // A member message the services summed up moves that client to the top.
+    await act(() => env.platform.docs.set('ad57/chats/summaries/57_902', summary('902', today('09:30'), 'Can we move my session?', 1)));
+    await waitFor(() => expect(names()).toEqual(['Ben Doe', 'Cy Doe', 'Asha Rao']));
+    expect(screen.getAllByRole('listitem')[0]?.textContent).toBe('Ben Doe09:30Can we move my session?1');
+    // Read on another device: the badge goes.
+    await act(() => env.platform.docs.set('ad57/chats/summaries/57_903', summary('903', today('09:05'), 'Photo', 0)));
+    await waitFor(() => expect(screen.getAllByRole('listitem')[1]?.textContent).toBe('Cy Doe09:05Photo'));
+
+    fireEvent.click(screen.getByRole('tab', { name: /Groups/ }));
+    const trial = within(screen.getByRole('list', { name: 'Groups' })).getAllByRole('listitem')[3];
+    expect(trial?.textContent).toBe('7 Day Trial08:00Morning all3');
+  });
+
+  it('reads only the first window of conversations, one query for all of them, and listens to presence only for rows on screen', async () => {
+    const clients = Array.from({ length: 120 }, (_, i) => customer(1000 + i, `C${i}`));
+    env = fakeServices({ [ALL]: { body: { kesta: { customerlist: clients } } } }, { 'auth-token': 't', id: '57', name: 'Dana' });
+    await env.platform.docs.batch(clients.map((_, i) => ({ op: 'set' as const, path: `ad57/chats/summaries/57_${1000 + i}`, data: summary(String(1000 + i), `2026-01-01 10:${String(i % 60).padStart(2, '0')}:${String(Math.floor(i / 60)).padStart(2, '0')}`, 'hi', 1) })));
+    const before = env.platform.docs.documentsRead;
+    const listenersBefore = env.platform.docs.listenerCount;
+    show(<CustomersChat onSignOut={signOut} />);
+    await waitFor(() => expect(screen.getAllByRole('listitem').length).toBeGreaterThan(0));
+    await waitFor(() => expect(screen.queryAllByTestId('pic-loading')).toEqual([]));
+    // The window's 50 summaries; the members' profiles hold nothing here.
+    expect(env.platform.docs.documentsRead - before).toBe(50);
+    const rowsShown = screen.getAllByRole('listitem').length;
+    expect(rowsShown).toBeLessThan(50);
+    // Inbox window, group summaries, one presence listener per row drawn.
+    expect(env.platform.docs.listenerCount - listenersBefore).toBe(2 + rowsShown);
+    act(() => viewport.show(() => false));
+    await waitFor(() => expect(env.platform.docs.listenerCount - listenersBefore).toBe(2));
   });
 
   it('an empty list shows no rows and no message', async () => {

@@ -1,22 +1,38 @@
-// The chat directory's data: the coach's clients from the report service, the
-// five group entries made on the device, the coach's id and name, and the
-// openers of the two kinds of conversation.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+// The chat directory's data: the coach's clients from the report service, joined
+// with the live window of conversation summaries into the inbox's rows; the five
+// group entries made on the device with their summaries; the coach's id and
+// name, and the openers of the two kinds of conversation.
+import { useCallback, useEffect, useMemo } from 'react';
 import type { CustomerListModel } from '../models/CustomerListModel';
 import { platform } from '../platform';
 import { oneToOneChat } from 'common/layout';
 import { getAllCustomers } from '../api/customers';
 import { signedInCoach, signedInCoachId, type SignedInCoach } from '../services/signedInCoach';
 import { useLoad, type Loaded } from '../ui/useLoad';
-import { createProfilePicCache, type ProfilePicCache } from '../clients/clientLoaders';
+import type { ChatSummary } from 'common/chatSummary';
 import { groupConversation, groupsList } from './chatRules';
+import { groupSummaries, inboxRows, type InboxRow } from './inbox';
+import { useCoachId, useGroupSummaries, useInboxWindow } from './useInbox';
 import { openConversation } from './openConversation';
 
 export interface CustomersChatState {
   customers: Loaded<CustomerListModel[]>;
+  /**
+   * The "Customers" rows: conversations by latest activity, then the clients without
+   * one. Loading until the clients and the first window are in; when the summaries
+   * cannot be read, the clients in the report service's order.
+   */
+  rows: Loaded<InboxRow[]>;
+  /** The conversation summaries could not be read (the rows are the plain list meanwhile). */
+  inboxFailed: boolean;
+  retryInbox(): void;
+  /** Reads the next window of conversations. */
+  more(): void;
+  /** The group chats' summaries by chat key. */
+  groupSummaries: ReadonlyMap<string, ChatSummary>;
+  /** The clock the rows' times are read against. */
+  now: Date;
   groups: CustomerListModel[];
-  /** Read afresh whenever the coach comes back from a conversation. */
-  pictures: ProfilePicCache;
   openCustomer(c: CustomerListModel): Promise<void>;
   openGroup(g: CustomerListModel): Promise<void>;
 }
@@ -28,15 +44,32 @@ export function useCustomersChat(): CustomersChatState {
   useEffect(() => {
     import('./NewChat').catch(() => undefined);
   }, []);
-  const [round, setRound] = useState(0);
-  // A new cache per return: rows read their picture and status dot again.
-  const pictures = useMemo(() => {
-    void round;
-    return createProfilePicCache();
-  }, [round]);
   const coachValue = coach.value;
   const groups = useMemo(() => (coachValue ? groupsList(coachValue.id) : []), [coachValue]);
-  const back = useCallback(() => setRound((n) => n + 1), []);
+
+  const coachId = useCoachId();
+  const inbox = useInboxWindow(coachId);
+  const groupsRead = useGroupSummaries(coachId);
+  const clients = customers.value;
+  const summaries = inbox.value;
+  const inboxFailed = inbox.status === 'failed' && summaries === undefined;
+  const joined = useMemo(() => {
+    if (clients === undefined) return undefined;
+    if (summaries === undefined) return inboxFailed ? inboxRows(clients, [], true) : undefined;
+    return inboxRows(clients, summaries, inbox.complete);
+  }, [clients, summaries, inbox.complete, inboxFailed]);
+  const now = useMemo(() => {
+    void joined;
+    return new Date();
+  }, [joined]);
+  const rows: Loaded<InboxRow[]> =
+    customers.status === 'failed'
+      ? { status: 'failed', value: joined, error: customers.error, retry: customers.retry }
+      : joined === undefined
+        ? { status: 'loading', value: undefined, error: undefined, retry: customers.retry }
+        : { status: 'loaded', value: joined, error: undefined, retry: customers.retry };
+  const groupsValue = groupsRead.value;
+  const groupMap = useMemo(() => groupSummaries(groupsValue ?? []), [groupsValue]);
 
   const openCustomer = useCallback(
     async (c: CustomerListModel) => {
@@ -46,10 +79,10 @@ export function useCustomersChat(): CustomersChatState {
       void platform()
         .push.subscribe(bucketName)
         .catch(() => undefined);
+      // Rows, pictures and dots are live: nothing to read again when the coach comes back.
       await openConversation({ memName: `${c.memName} ${c.memLastname}`, bucketName, coachName: coachValue.name });
-      back();
     },
-    [coachValue, back],
+    [coachValue],
   );
 
   const openGroup = useCallback(
@@ -58,10 +91,20 @@ export function useCustomersChat(): CustomersChatState {
       const target = groupConversation(coachValue.id, g.memId);
       if (!target) return;
       await openConversation({ ...target, coachName: coachValue.name });
-      back();
     },
-    [coachValue, back],
+    [coachValue],
   );
 
-  return { customers, groups, pictures, openCustomer, openGroup };
+  return {
+    customers,
+    rows,
+    inboxFailed,
+    retryInbox: inbox.retry,
+    more: inbox.more,
+    groupSummaries: groupMap,
+    now,
+    groups,
+    openCustomer,
+    openGroup,
+  };
 }

@@ -12,6 +12,7 @@ import { chatOutbox } from './outbox';
 import { useConversation, type Conversation } from './useConversation';
 import { useThumbnails, type Thumbnails } from './thumbnails';
 import { useDraft } from './drafts';
+import { useMarkRead } from './markRead';
 
 export interface ConversationArgs {
   /** The conversation's title: the client's full name or the group's title. */
@@ -48,6 +49,7 @@ export interface NewChatState {
 
 export function useNewChat({ bucketName, coachName }: ConversationArgs): NewChatState {
   const conversation = useConversation(bucketName);
+  useMarkRead(bucketName, conversation.rows, conversation.status === 'live');
   const thumbnails = useThumbnails();
   // Kept on the device per conversation until it is sent.
   const [text, setText] = useDraft(bucketName);

@@ -9,6 +9,8 @@ import { COMING_SOON_TEXT, Profile } from '../feeds/ProfilePage';
 import { Refer } from '../leads/Refer';
 import { openSupport } from '../support/openSupport';
 import { openBlockedUsers, openCustomersChat } from '../chat/openChat';
+import { useUnreadTotal } from '../chat/useInbox';
+import { badgeText } from '../chat/inbox';
 import { customDrawer } from '../services/customDrawer';
 import { BOTTOM_NAV_ID, ToastData } from '../services/toast';
 import { useBackLayer } from '../ui/useBackLayer';
@@ -60,6 +62,8 @@ function CoachPictureView({ picture }: { picture: CoachPicture }) {
 /** `onSignOut` signs the coach out and shows the sign-in screen (see screens.tsx). */
 export function Dashboard({ onSignOut }: { onSignOut: () => Promise<void> }) {
   const s = useShell();
+  // The member messages waiting over every conversation, on the Chat button.
+  const unread = useUnreadTotal() ?? 0;
   const [menuOpen, setMenuOpen] = useState(false);
   // Back closes an open side menu before it leaves the shell.
   useBackLayer(menuOpen, () => setMenuOpen(false));
@@ -126,8 +130,21 @@ export function Dashboard({ onSignOut }: { onSignOut: () => Promise<void> }) {
       </div>
       <nav className="bottom-nav" id={BOTTOM_NAV_ID} aria-label="Pages">
         {items.map((it, i) => (
-          <button key={it.label} type="button" aria-label={it.label} aria-current={s.selectedPage === i ? 'page' : undefined} onClick={() => tap(i)}>
+          <button
+            key={it.label}
+            type="button"
+            aria-label={it.label}
+            aria-describedby={i === 3 && unread > 0 ? 'chat-unread' : undefined}
+            aria-current={s.selectedPage === i ? 'page' : undefined}
+            onClick={() => tap(i)}
+          >
             <IonIcon icon={it.icon} aria-hidden="true" />
+            {i === 3 && unread > 0 && (
+              <span className="nav-badge" id="chat-unread" data-testid="chat-unread">
+                <span className="visually-hidden">Unread messages: </span>
+                {badgeText(unread)}
+              </span>
+            )}
           </button>
         ))}
       </nav>

@@ -1,10 +1,11 @@
 // A scrolling list that mounts only the rows on screen (plus a few around them).
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useScrollHost } from './Refresh';
 import './lists.css';
 
 export const ROW_HEIGHT = 64;
+const OVERSCAN = 4;
 
 // Before layout (or where nothing is measured) the viewport's height stands in.
 export function observeRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: { width: number; height: number }) => void) {
@@ -20,6 +21,7 @@ export function VirtualList<T>({
   renderRow,
   label,
   empty,
+  onEndReached,
 }: {
   items: readonly T[];
   rowKey: (item: T, index: number) => string;
@@ -27,6 +29,8 @@ export function VirtualList<T>({
   label?: string;
   /** Said when the loaded list has nobody in it. */
   empty?: string;
+  /** Told when the rows near the end are drawn, so a list read by windows can read the next one. */
+  onEndReached?: () => void;
 }) {
   const parent = useRef<HTMLDivElement>(null);
   // Inside a refresh area the list's own scrolling is what the refresher pulls.
@@ -35,19 +39,25 @@ export function VirtualList<T>({
     count: items.length,
     getScrollElement: () => parent.current,
     estimateSize: () => ROW_HEIGHT,
-    overscan: 4,
+    overscan: OVERSCAN,
     observeElementRect: observeRect,
     getItemKey: (i) => {
       const item = items[i];
       return item === undefined ? i : rowKey(item, i);
     },
   });
+  const shown = virtualizer.getVirtualItems();
+  const lastShown = shown[shown.length - 1]?.index ?? -1;
+  const nearEnd = items.length > 0 && lastShown >= items.length - 1 - OVERSCAN;
+  useEffect(() => {
+    if (nearEnd) onEndReached?.();
+  }, [nearEnd, items.length, onEndReached]);
   if (items.length === 0 && empty !== undefined) return <p className="list-empty">{empty}</p>;
   return (
     // Focusable, so the list can be scrolled from the keyboard.
     <div ref={host.ref} className={host.className === '' ? 'virtual-list' : `virtual-list ${host.className}`} role="list" aria-label={label} tabIndex={0}>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-        {virtualizer.getVirtualItems().map((v) => {
+        {shown.map((v) => {
           const item = items[v.index];
           if (item === undefined) return null;
           return (
