@@ -249,4 +249,24 @@ describe('NewChat', () => {
     fireEvent.click(await screen.findByLabelText('Sound off'));
     await waitFor(async () => expect(await env.platform.store.getBool('groupSubscription')).toBe(true));
   });
+
+  it('opening marks the conversation read with one write, again when a member writes while it is open, never for the coach’s own', async () => {
+    env = fakeServices();
+    await env.platform.docs.batch(Array.from({ length: 30 }, (_, i) => ({ op: 'set' as const, path: `12_901/m${i}`, data: member(i) })));
+    const writes: string[] = [];
+    const set = env.platform.docs.set.bind(env.platform.docs);
+    env.platform.docs.set = (path, data, options) => {
+      writes.push(path);
+      return set(path, data, options);
+    };
+    open();
+    await waitFor(() => expect(row('m29')).not.toBeNull());
+    await waitFor(() => expect(writes).toEqual(['ad12/chats/reads/12_901']));
+    expect(String((await env.platform.docs.getDoc('ad12/chats/reads/12_901')).get('readAt'))).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    await act(() => env.platform.docs.batch([{ op: 'set', path: '12_901/n1', data: member(100, { sender_type: '1', sender_mem_id: '0' }) }]));
+    await waitFor(() => expect(row('n1')).not.toBeNull());
+    await act(() => env.platform.docs.batch([{ op: 'set', path: '12_901/n2', data: member(101) }]));
+    await waitFor(() => expect(row('n2')).not.toBeNull());
+    await waitFor(() => expect(writes).toEqual(['ad12/chats/reads/12_901', 'ad12/chats/reads/12_901']));
+  });
 });

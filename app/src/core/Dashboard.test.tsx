@@ -102,6 +102,23 @@ describe('Dashboard navigation', () => {
   });
 });
 
+describe('the Chat button’s badge', () => {
+  it('carries the unread total live, and nothing at zero or when the total cannot be read', async () => {
+    await open();
+    const chat = screen.getByLabelText('Chat');
+    expect(chat.querySelector('.nav-badge')).toBeNull();
+    await act(() => kit.platform.docs.set('ad101/chats/totals/unread', { count: 3 }));
+    await waitFor(() => expect(screen.getByTestId('chat-unread').textContent).toBe('Unread messages: 3'));
+    expect(chat.getAttribute('aria-describedby')).toBe('chat-unread');
+    await act(() => kit.platform.docs.set('ad101/chats/totals/unread', { count: 0 }));
+    await waitFor(() => expect(screen.queryByTestId('chat-unread')).toBeNull());
+    await act(() => kit.platform.docs.set('ad101/chats/totals/unread', { count: 120 }));
+    await waitFor(() => expect(screen.getByTestId('chat-unread').textContent).toBe('Unread messages: 99+'));
+    act(() => kit.platform.docs.failListeners('unavailable'));
+    await waitFor(() => expect(screen.queryByTestId('chat-unread')).toBeNull());
+  });
+});
+
 describe('side menu', () => {
   it('shows picture, name and version; entries open on top with the menu still open', async () => {
     kit = fakeServices({ 'GET https://files.test/me.jpg': PICTURE }, SIGNED_IN);
