@@ -1,0 +1,89 @@
+// The chat directory as an inbox on two signed-in phones of one coach: a member's
+// message through the developer console moves that client to the top with the
+// text, the time and the unread badge, the Chat button carries the total, and
+// opening the conversation on one phone clears both on the other.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { browserAvailable, devConsole, launchChromium, openPhone, signIn, startStack, type DevMember, type Phone, type Stack } from '../support/harness.js';
+import { back, top } from '../support/screens.js';
+import { expectAccessible } from '../support/accessibility.js';
+
+async function openDirectory(page: Page): Promise<void> {
+  await page.locator('[data-screen="Dashboard"]').waitFor({ timeout: 30_000 });
+  await page.locator('button[aria-label="Chat"]').click();
+  await top(page).locator('[data-screen="CustomersChat"]').waitFor();
+  await top(page).getByRole('list', { name: 'Customers' }).locator('.person-name').first().waitFor();
+}
+
+const firstRow = (page: Page): Locator => top(page).getByRole('list', { name: 'Customers' }).getByRole('listitem').first();
+const rowOf = (page: Page, name: string): Locator => top(page).getByRole('list', { name: 'Customers' }).getByRole('listitem').filter({ hasText: name });
+
+/** The Chat button's count as the shell shows it (0 without a badge). */
+async function navTotal(page: Page): Promise<number> {
+  const badge = page.locator('[data-testid="chat-unread"]');
+  if ((await badge.count()) === 0) return 0;
+  const text = (await badge.textContent()) ?? '';
+  return Number(text.replace(/\D+/g, ''));
+}
+
+describe.runIf(browserAvailable())('inbox', () => {
+  let stack: Stack;
+  let member: DevMember;
+
+  beforeAll(async () => {
+    stack = await startStack();
+    const coach = await devConsole(stack.baseUrl).coach();
+    // A client far down the report service's list, so moving to the top shows.
+    const late = coach.members.at(-1);
+    if (!late || coach.members.length < 3) throw new Error('the demo coach has too few clients');
+    member = late;
+  });
+
+  afterAll(async () => {
+    await stack?.stop();
+  });
+
+  it('a member message moves the client to the top with its line, time and badge; reading on one phone clears both on the other', async () => {
+    const browser = await launchChromium();
+    const phones: Phone[] = [];
+    try {
+      const a = await openPhone(stack.baseUrl, { browser });
+      phones.push(a);
+      const b = await openPhone(stack.baseUrl, { browser });
+      phones.push(b);
+      await signIn(a.page);
+      await signIn(b.page);
+      await openDirectory(a.page);
+      await openDirectory(b.page);
+      await expect.poll(() => firstRow(a.page).locator('.person-name').textContent()).not.toBe(member.name);
+      const before = await navTotal(b.page);
+
+      await devConsole(stack.baseUrl).chat({ coachId: '101', memId: member.memId, message: 'Can we talk about my lunch plan?', notify: false });
+
+      for (const phone of [a, b]) {
+        const row = firstRow(phone.page);
+        await expect.poll(() => row.locator('.person-name').textContent(), { timeout: 15_000 }).toBe(member.name);
+        await expect(row.locator('.inbox-last').textContent()).resolves.toBe('Can we talk about my lunch plan?');
+        await expect(row.locator('.inbox-time').textContent()).resolves.toMatch(/^\d{2}:\d{2}$/);
+        await expect(row.locator('.unread-badge').textContent()).resolves.toBe('1');
+        await expect.poll(() => navTotal(phone.page), { timeout: 15_000 }).toBe(before + 1);
+      }
+      await expectAccessible(b.page);
+
+      // Phone A opens the conversation; phone B's row and badge clear without a tap.
+      await firstRow(a.page).locator('.person-name').click();
+      await top(a.page).locator('[data-screen="NewChat"]').waitFor();
+      await top(a.page).locator('[data-msg-id]').filter({ hasText: 'Can we talk about my lunch plan?' }).waitFor({ timeout: 15_000 });
+      await expect.poll(() => rowOf(b.page, member.name).locator('.unread-badge').count(), { timeout: 15_000 }).toBe(0);
+      await expect.poll(() => navTotal(b.page), { timeout: 15_000 }).toBe(before);
+      await expect(rowOf(b.page, member.name).locator('.inbox-last').textContent()).resolves.toBe('Can we talk about my lunch plan?');
+      // Back on phone A the directory says the same.
+      await back(a.page);
+      await expect.poll(() => rowOf(a.page, member.name).locator('.unread-badge').count()).toBe(0);
+      await expect.poll(() => navTotal(a.page)).toBe(before);
+    } finally {
+      for (const p of phones) await p.close();
+      await browser.close();
+    }
+  });
+});
