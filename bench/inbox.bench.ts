@@ -1,0 +1,365 @@
+// The chat directory as an inbox for a coach with 5,000 clients and 50,000
+// messages, in 390x844 Chromium pages:
+// - opening the directory at 4x CPU slowdown: time from the tap on "Chat" to its
+//   first rows painted, and the conversation summaries and profiles it reads,
+//   beside the name-only directory of the build before the inbox, served from
+//   an identical stack in the same run;
+// - a member's message (developer console) until the directory's top row and the
+//   Chat badge show it on a second signed-in phone, p95 beside the conversation's
+//   own send → shown (one phone sends, another with the conversation open shows it);
+// - opening a conversation with 1, 50 and 500 unread messages: the writes it makes.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { Browser, Page } from 'playwright-core';
+import { buildApp, coachToken, devConsole, repoRoot, seedClients, startStack, type Stack } from 'e2e/harness';
+import { coachPaths } from 'common/layout';
+import { launchBrowser, median, ms, percentile, signedInPhone, topLayer } from './support/chatStack.js';
+import { writeHistory } from './support/inboxData.js';
+
+const CLIENTS = 5000;
+const MESSAGES = 50_000;
+const FIRST_ID = 900000;
+const COACH = '101';
+const OPENS = 7;
+const ROUNDS = 60;
+const CPU_SLOWDOWN = 4;
+const WINDOW = 50;
+
+/** The app as it was before the inbox (names only), built from the commit before the inbox's first. */
+function buildBaseline(work: string): string {
+  const added = execFileSync('git', ['log', '--diff-filter=A', '--format=%H', '--', 'app/src/chat/inbox.ts'], { cwd: repoRoot, encoding: 'utf8' }).trim().split('\n').pop();
+  if (!added) throw new Error('cannot find the inbox’s first commit');
+  const src = join(work, 'baseline-src');
+  mkdirSync(src, { recursive: true });
+  const archive = execFileSync('git', ['archive', `${added}^`, 'app', 'common', 'config', 'package.json', 'tsconfig.base.json'], { cwd: repoRoot, maxBuffer: 1 << 30 });
+  execFileSync('tar', ['-x', '-C', src], { input: archive });
+  for (const dir of ['node_modules', 'app/node_modules', 'common/node_modules']) symlinkSync(join(repoRoot, dir), join(src, dir));
+  const out = join(work, 'baseline-dist');
+  const clean = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITE_')));
+  execFileSync(join(repoRoot, 'node_modules', '.bin', 'vite'), ['build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], { cwd: join(src, 'app'), env: clean, stdio: 'inherit' });
+  return out;
+}
+
+/** A stack of the demo business plus the big coach's clients and history. */
+async function bigStack(appDist: string): Promise<Stack> {
+  const stack = await startStack({ appDist, env: { LOG: 'off' } });
+  await seedClients(stack, { count: CLIENTS, firstId: FIRST_ID });
+  await stack.halt();
+  writeHistory(stack.dataDir, { coachId: COACH, memberIds: Array.from({ length: CLIENTS }, (_, i) => String(FIRST_ID + i)), messages: MESSAGES });
+  await stack.restart();
+  return stack;
+}
+
+interface Reads {
+  summaries: number;
+  profiles: number;
+  queries: number;
+}
+
+/** Counts what the page reads over the live socket and over HTTP: summaries, member profiles, queries. */
+function countReads(page: Page): Reads {
+  const reads: Reads = { summaries: 0, profiles: 0, queries: 0 };
+  const kinds = new Map<unknown, 'summaries' | 'profiles'>();
+  const docsIn = (m: Record<string, unknown>): number => {
+    let n = 0;
+    for (const key of ['docs', 'changes']) {
+      const v = m[key];
+      if (Array.isArray(v)) n += v.filter((c: unknown) => !(typeof c === 'object' && c !== null && 'type' in c && c.type === 'removed')).length;
+    }
+    return n;
+  };
+  page.on('websocket', (ws) => {
+    ws.on('framesent', (f) => {
+      const m = parse(f.payload);
+      if (!m || m.t !== 'listen' || typeof m.collection !== 'string') return;
+      reads.queries++;
+      if (m.collection === coachPaths(COACH).summaries) kinds.set(m.id, 'summaries');
+      else if (/^mem\d+$/.test(m.collection)) kinds.set(m.id, 'profiles');
+    });
+    ws.on('framereceived', (f) => {
+      const m = parse(f.payload);
+      const kind = m ? kinds.get(m.id) : undefined;
+      if (m && kind) reads[kind] += docsIn(m);
+    });
+  });
+  page.on('request', (r) => {
+    if (!r.url().includes('/platform/docs/')) return;
+    const body = r.postData() ?? '';
+    if (body.includes('/chats/summaries')) reads.summaries++;
+  });
+  return reads;
+}
+
+function parse(payload: string | Buffer): Record<string, unknown> | null {
+  try {
+    const v: unknown = JSON.parse(typeof payload === 'string' ? payload : payload.toString('utf8'));
+    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Taps "Chat" and waits in the page for the directory's first row to be painted (two frames after it exists). */
+async function openDirectoryTimed(page: Page): Promise<number> {
+  const t = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const t0 = performance.now();
+        const seen = () => document.querySelector('.screen-layer:not([hidden]) [data-screen="CustomersChat"] [role="listitem"] .person-name') !== null;
+        const watch = new MutationObserver(() => {
+          if (!seen()) return;
+          watch.disconnect();
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
+        });
+        watch.observe(document.body, { childList: true, subtree: true });
+        document.querySelector<HTMLButtonElement>('button[aria-label="Chat"]')?.click();
+      }),
+  );
+  await page.waitForTimeout(1200);
+  return t;
+}
+
+async function closeTop(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+  await page.locator('.screen-layer:not([hidden])').last().locator('[data-screen="Dashboard"]').waitFor().catch(() => undefined);
+  await page.waitForTimeout(300);
+}
+
+interface OpenFigures {
+  times: number[];
+  reads: Reads[];
+}
+
+async function directoryOpens(browser: Browser, inbox: Stack, baseline: Stack): Promise<{ inbox: OpenFigures; baseline: OpenFigures }> {
+  const out = { inbox: { times: [] as number[], reads: [] as Reads[] }, baseline: { times: [] as number[], reads: [] as Reads[] } };
+  const phones = await Promise.all(
+    ([['inbox', inbox], ['baseline', baseline]] as const).map(async ([name, stack]) => {
+      const { page } = await signedInPhone(browser, stack.baseUrl);
+      const reads = countReads(page);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      // Once untimed: the screen's code is fetched and compiled.
+      await openDirectoryTimed(page);
+      await closeTop(page);
+      return { name, page, reads };
+    }),
+  );
+  // Alternating, so both see the same machine.
+  for (let i = 0; i < OPENS; i++) {
+    for (const p of phones) {
+      const before = { ...p.reads };
+      out[p.name].times.push(await openDirectoryTimed(p.page));
+      out[p.name].reads.push({ summaries: p.reads.summaries - before.summaries, profiles: p.reads.profiles - before.profiles, queries: p.reads.queries - before.queries });
+      await closeTop(p.page);
+    }
+  }
+  for (const p of phones) await p.page.context().close();
+  return out;
+}
+
+async function openDirectoryOn(page: Page): Promise<void> {
+  await page.locator('button[aria-label="Chat"]').click();
+  await topLayer(page).locator('[data-screen="CustomersChat"] [role="listitem"] .person-name').first().waitFor({ timeout: 60_000 });
+}
+
+async function openConversationOn(page: Page, name: string): Promise<void> {
+  const row = topLayer(page).getByRole('list', { name: 'Customers' }).getByRole('listitem').filter({ has: page.locator('.person-name', { hasText: new RegExp(`^${name}$`) }) });
+  await row.first().click();
+  await topLayer(page).locator('[data-screen="NewChat"] [data-msg-id]').first().waitFor({ timeout: 60_000 });
+}
+
+/** In the page: when each text first shows as the directory's top row with its badge and the Chat button's count past `after`. */
+async function watchDirectory(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: Record<string, number> = {};
+    const look = () => {
+      const row = document.querySelector('.screen-layer:not([hidden]) [data-screen="CustomersChat"] [role="listitem"][data-index="0"]');
+      const text = row?.querySelector('.inbox-last')?.textContent ?? '';
+      const badge = row?.querySelector('.unread-badge')?.textContent ?? '';
+      const nav = Number((document.querySelector('[data-testid="chat-unread"]')?.textContent ?? '').replace(/\D+/g, '') || '0');
+      const want = (window as unknown as { __navWant?: Record<string, number> }).__navWant ?? {};
+      if (!text.startsWith('inbox bench') || seen[text] !== undefined || badge === '') return;
+      if (nav < (want[text] ?? Infinity)) return;
+      seen[text] = performance.timeOrigin + performance.now();
+    };
+    new MutationObserver(look).observe(document.body, { childList: true, subtree: true, characterData: true });
+    Object.assign(window, { __inboxSeen: seen, __navWant: {} });
+  });
+}
+
+/** In the page: when each text first shows as a message row of the open conversation. */
+async function watchConversation(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: Record<string, number> = {};
+    new MutationObserver(() => {
+      for (const el of Array.from(document.querySelectorAll('.screen-layer:not([hidden]) [data-msg-id] .chat-text'))) {
+        const t = el.textContent ?? '';
+        if (t.startsWith('conv bench') && seen[t] === undefined) seen[t] = performance.timeOrigin + performance.now();
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+    Object.assign(window, { __convSeen: seen });
+  });
+}
+
+async function sendInPage(page: Page, text: string): Promise<number> {
+  return page.evaluate((t) => {
+    const field = document.querySelector<HTMLTextAreaElement>('.screen-layer:not([hidden]) textarea.chat-field');
+    const button = document.querySelector<HTMLButtonElement>('.screen-layer:not([hidden]) button[aria-label="Send"]');
+    const setValue = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')?.set;
+    if (!field || !button || !setValue) throw new Error('no input bar');
+    setValue.call(field, t);
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    return new Promise<number>((resolve) =>
+      setTimeout(() => {
+        const at = performance.timeOrigin + performance.now();
+        button.click();
+        resolve(at);
+      }, 0),
+    );
+  }, text);
+}
+
+async function liveUpdates(browser: Browser, stack: Stack): Promise<{ inbox: number[]; conversation: number[] }> {
+  const members = [String(FIRST_ID + 10), String(FIRST_ID + 11)];
+  const [writer, other] = members as [string, string];
+  const name = (memId: string) => `Bench${String(Number(memId) - FIRST_ID).padStart(4, '0')} Client`;
+  const sender = await signedInPhone(browser, stack.baseUrl);
+  const receiver = await signedInPhone(browser, stack.baseUrl);
+  const directory = await signedInPhone(browser, stack.baseUrl);
+  await openDirectoryOn(sender.page);
+  await openConversationOn(sender.page, name(other));
+  await openDirectoryOn(receiver.page);
+  await openConversationOn(receiver.page, name(other));
+  await openDirectoryOn(directory.page);
+  await watchConversation(receiver.page);
+  await watchDirectory(directory.page);
+  const console_ = devConsole(stack.baseUrl);
+  const inbox: number[] = [];
+  const conversation: number[] = [];
+  const navNow = async () => directory.page.evaluate(() => Number((document.querySelector('[data-testid="chat-unread"]')?.textContent ?? '').replace(/\D+/g, '') || '0'));
+  for (let i = 0; i < ROUNDS; i++) {
+    // The conversation's own: sent on one phone, shown on another.
+    const convText = `conv bench ${String(i).padStart(3, '0')}`;
+    const sentAt = await sendInPage(sender.page, convText);
+    await receiver.page.waitForFunction((t) => (window as unknown as { __convSeen: Record<string, number> }).__convSeen[t] !== undefined, convText, { timeout: 15_000 });
+    conversation.push((await receiver.page.evaluate((t) => (window as unknown as { __convSeen: Record<string, number> }).__convSeen[t] ?? NaN, convText)) - sentAt);
+
+    // A member's message: the directory's top row and the Chat badge on another phone.
+    const text = `inbox bench ${String(i).padStart(3, '0')}`;
+    const want = (await navNow()) + 1;
+    await directory.page.evaluate(([t, n]) => Object.assign((window as unknown as { __navWant: Record<string, number> }).__navWant, { [t]: n }), [text, want] as const);
+    const t0 = Date.now();
+    await console_.chat({ coachId: COACH, memId: writer, message: text, notify: false });
+    await directory.page.waitForFunction((t) => (window as unknown as { __inboxSeen: Record<string, number> }).__inboxSeen[t] !== undefined, text, { timeout: 15_000 });
+    inbox.push((await directory.page.evaluate((t) => (window as unknown as { __inboxSeen: Record<string, number> }).__inboxSeen[t] ?? NaN, text)) - t0);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  for (const p of [sender, receiver, directory]) await p.context.close();
+  return { inbox: inbox.sort((a, b) => a - b), conversation: conversation.sort((a, b) => a - b) };
+}
+
+/** Opening conversations with 1, 50 and 500 unread: the document writes each opening makes, and the count after. */
+async function markReadCost(browser: Browser, stack: Stack): Promise<Array<{ unread: number; writes: number; after: unknown }>> {
+  const cases = [1, 50, 500].map((unread, i) => ({ unread, memId: String(FIRST_ID + 100 + i) }));
+  const token = await coachToken(stack.baseUrl);
+  for (const c of cases) {
+    // Member messages written as the member side would, through the store (the services count them).
+    const writes = Array.from({ length: c.unread }, (_, k) => ({
+      op: 'set',
+      path: `${COACH}_${c.memId}/unread${String(k).padStart(4, '0')}`,
+      data: { message: `waiting ${k}`, msg_type: '1', sender_mem_id: c.memId, sender_name: 'Member', sender_type: '2', timestamp: `2099-01-01 00:${String(Math.floor(k / 60) % 60).padStart(2, '0')}:${String(k % 60).padStart(2, '0')}`, url: '0' },
+    }));
+    const res = await fetch(`${stack.baseUrl}/platform/docs/commit`, { method: 'POST', headers: { 'content-type': 'application/json', 'auth-token': token }, body: JSON.stringify({ writes }) });
+    if (!res.ok) throw new Error(`could not write the unread messages: ${res.status}`);
+  }
+  const { page, context } = await signedInPhone(browser, stack.baseUrl);
+  const out: Array<{ unread: number; writes: number; after: unknown }> = [];
+  try {
+    let writes = 0;
+    page.on('request', (r) => {
+      if (/\/platform\/docs\/(commit|add)$/.test(r.url())) writes++;
+    });
+    await openDirectoryOn(page);
+    for (const c of cases) {
+      const name = `Bench${String(Number(c.memId) - FIRST_ID).padStart(4, '0')} Client`;
+      const before = writes;
+      await openConversationOn(page, name);
+      await page.waitForTimeout(1500);
+      const db = new Database(join(stack.dataDir, 'coach.db'), { readonly: true });
+      const row = db.prepare<[string, string], { data: string }>('SELECT data FROM platform_docs WHERE collection = ? AND id = ?').get(coachPaths(COACH).summaries, `${COACH}_${c.memId}`);
+      db.close();
+      out.push({ unread: c.unread, writes: writes - before, after: row ? (JSON.parse(row.data) as { unread?: unknown }).unread : null });
+      await page.evaluate(() => history.back());
+      await topLayer(page).locator('[data-screen="CustomersChat"]').waitFor();
+    }
+  } finally {
+    await context.close();
+  }
+  return out;
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'bench-inbox-'));
+  const stacks: Stack[] = [];
+  let browser: Browser | undefined;
+  try {
+    const dist = join(work, 'dist');
+    buildApp(dist);
+    const baselineDist = buildBaseline(work);
+    const inbox = await bigStack(dist);
+    stacks.push(inbox);
+    const baseline = await bigStack(baselineDist);
+    stacks.push(baseline);
+    browser = await launchBrowser();
+
+    const opens = await directoryOpens(browser, inbox, baseline);
+    const live = await liveUpdates(browser, inbox);
+    const marks = await markReadCost(browser, inbox);
+
+    const inboxMedian = median(opens.inbox.times);
+    const baselineMedian = median(opens.baseline.times);
+    const openRatio = inboxMedian / baselineMedian;
+    const p95Inbox = percentile(live.inbox, 95);
+    const p95Conv = percentile(live.conversation, 95);
+    const liveRatio = p95Inbox / p95Conv;
+    const maxSummaries = Math.max(...opens.inbox.reads.map((r) => r.summaries));
+    const result = {
+      clients: CLIENTS,
+      messages: MESSAGES,
+      open: { inbox: opens.inbox, baseline: opens.baseline, inboxMedianMs: inboxMedian, baselineMedianMs: baselineMedian, ratio: openRatio },
+      live: { rounds: ROUNDS, inboxP50: percentile(live.inbox, 50), inboxP95: p95Inbox, conversationP50: percentile(live.conversation, 50), conversationP95: p95Conv, ratio: liveRatio },
+      markRead: marks,
+    };
+    mkdirSync(join(repoRoot, 'bench', 'results'), { recursive: true });
+    writeFileSync(join(repoRoot, 'bench', 'results', 'inbox.json'), JSON.stringify(result, null, 2) + '\n');
+
+    console.log(`coach with ${CLIENTS} clients and ${MESSAGES} messages`);
+    console.log(`open the directory at ${CPU_SLOWDOWN}x CPU (median of ${OPENS}): inbox ${ms(inboxMedian)} [${opens.inbox.times.map((t) => t.toFixed(0)).join(', ')}]`);
+    console.log(`  baseline, the name-only directory before the inbox: ${ms(baselineMedian)} [${opens.baseline.times.map((t) => t.toFixed(0)).join(', ')}]; ratio ${openRatio.toFixed(3)} (aim ≤ 1.2)`);
+    console.log(`  read per open: summaries ${opens.inbox.reads.map((r) => r.summaries).join(', ')} (window ${WINDOW}); profiles ${opens.inbox.reads.map((r) => r.profiles).join(', ')}; live queries ${opens.inbox.reads.map((r) => r.queries).join(', ')}`);
+    console.log(`  baseline live queries per open: ${opens.baseline.reads.map((r) => r.queries).join(', ')}`);
+    console.log(`member message → directory row and Chat badge on a second phone: p50 ${ms(result.live.inboxP50)}, p95 ${ms(p95Inbox)}`);
+    console.log(`  the conversation's own send → shown: p50 ${ms(result.live.conversationP50)}, p95 ${ms(p95Conv)}; ratio of p95s ${liveRatio.toFixed(3)} (aim ≤ 1.5)`);
+    console.log(`mark read: ${marks.map((m) => `${m.unread} unread → ${m.writes} write(s), count after ${String(m.after)}`).join('; ')}`);
+
+    const failures: string[] = [];
+    if (maxSummaries > WINDOW) failures.push(`the directory read ${maxSummaries} summaries on opening (window ${WINDOW})`);
+    if (marks.some((m) => m.writes !== 1 || m.after !== 0)) failures.push('marking read did not cost exactly one write, or left a count');
+    if (failures.length > 0) {
+      for (const f of failures) console.error(`FAIL: ${f}`);
+      process.exitCode = 1;
+    }
+  } finally {
+    await browser?.close();
+    for (const s of stacks) await s.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,63 @@
+// A big coach's chat history written straight into a stopped server's document
+// table, as years of messages would be: conversations of the coach's clients and
+// the summaries and unread total the services keep beside them, made by the same
+// shared rule the services run.
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterMessage, nextTotal, summaryData, type ChatSummary } from 'common/chatSummary';
+import { chatOwner, coachPaths, oneToOneChat } from 'common/layout';
+
+const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+export const stamp = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+
+export interface HistorySeed {
+  coachId: string;
+  memberIds: readonly string[];
+  /** Messages over all conversations, spread evenly. */
+  messages: number;
+}
+
+/** Writes the history; the clients' conversations end at different times, the first client's latest. */
+export function writeHistory(dataDir: string, seed: HistorySeed): void {
+  const db = new Database(join(dataDir, 'coach.db'));
+  const put = db.prepare('INSERT OR REPLACE INTO platform_docs (collection, id, data, updated_at) VALUES (?, ?, ?, ?)');
+  const paths = coachPaths(seed.coachId);
+  const perClient = Math.max(1, Math.floor(seed.messages / seed.memberIds.length));
+  const now = Date.now() - 3_600_000;
+  let total = 0;
+  try {
+    db.pragma('busy_timeout = 10000');
+    const held = db.prepare<[string, string], { data: string }>('SELECT data FROM platform_docs WHERE collection = ? AND id = ?').get(paths.totals, 'unread');
+    total = nextTotal(held ? (JSON.parse(held.data) as { count?: unknown }).count : 0, 0);
+    db.transaction(() => {
+      seed.memberIds.forEach((memId, c) => {
+        const bucket = oneToOneChat(seed.coachId, memId);
+        const owner = chatOwner(bucket);
+        if (!owner) throw new Error(`not a chat collection: ${bucket}`);
+        let summary: ChatSummary | null = null;
+        for (let i = 0; i < perClient; i++) {
+          const coach = i % 3 === 0;
+          const at = new Date(now - c * 60_000 - (perClient - i) * 600_000);
+          const data = {
+            message: `${coach ? 'Coach note' : 'Member update'} ${i}: meals, water and sleep this week.`,
+            msg_type: '1',
+            sender_mem_id: coach ? '0' : memId,
+            sender_name: coach ? 'Coach - Dana Brooks' : `Member ${memId}`,
+            sender_type: coach ? '1' : '2',
+            timestamp: stamp(at),
+            url: '0',
+          };
+          const id = `h${pad(i, 6)}`;
+          put.run(bucket, id, JSON.stringify(data), at.toISOString());
+          const change = afterMessage(summary, owner, bucket, id, data);
+          summary = change.summary;
+          total = nextTotal(total, change.unreadDelta);
+        }
+        if (summary) put.run(`${paths.summaries}`, bucket, JSON.stringify(summaryData(summary)), new Date().toISOString());
+      });
+      put.run(paths.totals, 'unread', JSON.stringify({ count: total }), new Date().toISOString());
+    })();
+  } finally {
+    db.close();
+  }
+}
