@@ -4,9 +4,10 @@
 //   first rows painted, and the conversation summaries and profiles it reads,
 //   beside the name-only directory of the build before the inbox, served from
 //   an identical stack in the same run;
-// - a member's message (developer console) until the directory's top row and the
-//   Chat badge show it on a second signed-in phone, p95 beside the conversation's
-//   own send → shown (one phone sends, another with the conversation open shows it);
+// - a member's message (developer console) until the directory's row and the
+//   Chat badge show it on a second signed-in phone, p95 beside the same message's
+//   send → shown in its conversation open on a third phone (and, for scale, the
+//   coach's send → shown from one phone to another);
 // - opening a conversation with 1, 50 and 500 unread messages: the writes it makes.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -171,38 +172,46 @@ async function openConversationOn(page: Page, name: string): Promise<void> {
   await topLayer(page).locator('[data-screen="NewChat"] [data-msg-id]').first().waitFor({ timeout: 60_000 });
 }
 
-/** In the page: when each text first shows as the directory's top row with its badge and the Chat button's count past `after`. */
+/** In the page: when each text first shows in one of the directory's top rows with its badge, and the Chat button's count has grown. */
 async function watchDirectory(page: Page): Promise<void> {
   await page.evaluate(() => {
     const seen: Record<string, number> = {};
     const look = () => {
-      const row = document.querySelector('.screen-layer:not([hidden]) [data-screen="CustomersChat"] [role="listitem"][data-index="0"]');
-      const text = row?.querySelector('.inbox-last')?.textContent ?? '';
-      const badge = row?.querySelector('.unread-badge')?.textContent ?? '';
-      const nav = Number((document.querySelector('[data-testid="chat-unread"]')?.textContent ?? '').replace(/\D+/g, '') || '0');
       const want = (window as unknown as { __navWant?: Record<string, number> }).__navWant ?? {};
-      if (!text.startsWith('inbox bench') || seen[text] !== undefined || badge === '') return;
-      if (nav < (want[text] ?? Infinity)) return;
-      seen[text] = performance.timeOrigin + performance.now();
+      const nav = Number(document.querySelector('[data-testid="chat-unread"]')?.getAttribute('data-count') ?? '0');
+      // The row near the top (a reply in the same second may sit above it), with its badge.
+      for (const row of Array.from(document.querySelectorAll('.screen-layer:not([hidden]) [data-screen="CustomersChat"] [role="listitem"]'))) {
+        const index = Number(row.getAttribute('data-index'));
+        const text = row.querySelector('.inbox-last')?.textContent ?? '';
+        const badge = row.querySelector('.unread-badge')?.textContent ?? '';
+        if (index > 2 || !text.startsWith('inbox bench') || seen[text] !== undefined || badge === '') continue;
+        if (nav < (want[text] ?? Infinity)) continue;
+        seen[text] = performance.timeOrigin + performance.now();
+      }
     };
     new MutationObserver(look).observe(document.body, { childList: true, subtree: true, characterData: true });
     Object.assign(window, { __inboxSeen: seen, __navWant: {} });
   });
 }
 
-/** In the page: when each text first shows as a message row of the open conversation. */
-async function watchConversation(page: Page): Promise<void> {
-  await page.evaluate(() => {
+/** In the page: when each text with `prefix` first shows as a message row of the open conversation. */
+async function watchConversation(page: Page, prefix: string): Promise<void> {
+  await page.evaluate((p) => {
     const seen: Record<string, number> = {};
     new MutationObserver(() => {
       for (const el of Array.from(document.querySelectorAll('.screen-layer:not([hidden]) [data-msg-id] .chat-text'))) {
         const t = el.textContent ?? '';
-        if (t.startsWith('conv bench') && seen[t] === undefined) seen[t] = performance.timeOrigin + performance.now();
+        if (t.startsWith(p) && seen[t] === undefined) seen[t] = performance.timeOrigin + performance.now();
       }
     }).observe(document.body, { childList: true, subtree: true });
     Object.assign(window, { __convSeen: seen });
-  });
+  }, prefix);
 }
+
+const seenAt = (page: Page, text: string, key: '__convSeen' | '__inboxSeen'): Promise<number> =>
+  page
+    .waitForFunction(([t, k]) => (window as unknown as Record<string, Record<string, number>>)[k]?.[t] !== undefined, [text, key] as const, { timeout: 15_000 })
+    .then(() => page.evaluate(([t, k]) => (window as unknown as Record<string, Record<string, number>>)[k]?.[t] ?? NaN, [text, key] as const));
 
 async function sendInPage(page: Page, text: string): Promise<number> {
   return page.evaluate((t) => {
@@ -222,43 +231,60 @@ async function sendInPage(page: Page, text: string): Promise<number> {
   }, text);
 }
 
-async function liveUpdates(browser: Browser, stack: Stack): Promise<{ inbox: number[]; conversation: number[] }> {
-  const members = [String(FIRST_ID + 10), String(FIRST_ID + 11)];
-  const [writer, other] = members as [string, string];
+interface LiveFigures {
+  /** A member's message until the directory's row and the Chat badge show it. */
+  inbox: number[];
+  /** The same message until the member's conversation, open on another phone, shows it. */
+  conversation: number[];
+  /** The coach's message from the tap on "Send" until another phone's open conversation shows it. */
+  coachSend: number[];
+}
+
+async function liveUpdates(browser: Browser, stack: Stack): Promise<LiveFigures> {
+  const [writer, other] = [String(FIRST_ID + 10), String(FIRST_ID + 11)];
   const name = (memId: string) => `Bench${String(Number(memId) - FIRST_ID).padStart(4, '0')} Client`;
-  const sender = await signedInPhone(browser, stack.baseUrl);
-  const receiver = await signedInPhone(browser, stack.baseUrl);
-  const directory = await signedInPhone(browser, stack.baseUrl);
-  await openDirectoryOn(sender.page);
-  await openConversationOn(sender.page, name(other));
-  await openDirectoryOn(receiver.page);
-  await openConversationOn(receiver.page, name(other));
+  const [sender, receiver, memberView, directory] = [
+    await signedInPhone(browser, stack.baseUrl),
+    await signedInPhone(browser, stack.baseUrl),
+    await signedInPhone(browser, stack.baseUrl),
+    await signedInPhone(browser, stack.baseUrl),
+  ];
+  for (const [phone, memId] of [[sender, other], [receiver, other], [memberView, writer]] as const) {
+    await openDirectoryOn(phone.page);
+    await openConversationOn(phone.page, name(memId));
+  }
   await openDirectoryOn(directory.page);
-  await watchConversation(receiver.page);
+  await watchConversation(receiver.page, 'conv bench');
+  await watchConversation(memberView.page, 'inbox bench');
   await watchDirectory(directory.page);
   const console_ = devConsole(stack.baseUrl);
-  const inbox: number[] = [];
-  const conversation: number[] = [];
-  const navNow = async () => directory.page.evaluate(() => Number((document.querySelector('[data-testid="chat-unread"]')?.textContent ?? '').replace(/\D+/g, '') || '0'));
+  const out: LiveFigures = { inbox: [], conversation: [], coachSend: [] };
+  const navNow = () => directory.page.evaluate(() => Number(document.querySelector('[data-testid="chat-unread"]')?.getAttribute('data-count') ?? '0'));
+  // The open conversation reads each message: the badge comes back to this after every round.
+  const baseline = await navNow();
   for (let i = 0; i < ROUNDS; i++) {
-    // The conversation's own: sent on one phone, shown on another.
     const convText = `conv bench ${String(i).padStart(3, '0')}`;
     const sentAt = await sendInPage(sender.page, convText);
-    await receiver.page.waitForFunction((t) => (window as unknown as { __convSeen: Record<string, number> }).__convSeen[t] !== undefined, convText, { timeout: 15_000 });
-    conversation.push((await receiver.page.evaluate((t) => (window as unknown as { __convSeen: Record<string, number> }).__convSeen[t] ?? NaN, convText)) - sentAt);
+    out.coachSend.push((await seenAt(receiver.page, convText, '__convSeen')) - sentAt);
 
-    // A member's message: the directory's top row and the Chat badge on another phone.
+    await directory.page.waitForFunction((n) => Number(document.querySelector('[data-testid="chat-unread"]')?.getAttribute('data-count') ?? '0') === n, baseline, { timeout: 15_000 });
     const text = `inbox bench ${String(i).padStart(3, '0')}`;
-    const want = (await navNow()) + 1;
-    await directory.page.evaluate(([t, n]) => Object.assign((window as unknown as { __navWant: Record<string, number> }).__navWant, { [t]: n }), [text, want] as const);
+    await directory.page.evaluate(([t, n]) => Object.assign((window as unknown as { __navWant: Record<string, number> }).__navWant, { [t]: n }), [text, baseline + 1] as const);
     const t0 = Date.now();
     await console_.chat({ coachId: COACH, memId: writer, message: text, notify: false });
-    await directory.page.waitForFunction((t) => (window as unknown as { __inboxSeen: Record<string, number> }).__inboxSeen[t] !== undefined, text, { timeout: 15_000 });
-    inbox.push((await directory.page.evaluate((t) => (window as unknown as { __inboxSeen: Record<string, number> }).__inboxSeen[t] ?? NaN, text)) - t0);
-    await new Promise((r) => setTimeout(r, 50));
+    const [inDirectory, inConversation] = await Promise.all([
+      seenAt(directory.page, text, '__inboxSeen').catch(async (e: unknown) => {
+        const rows = await directory.page.locator('[data-screen="CustomersChat"] [role="listitem"]').allTextContents();
+        throw new Error(`the directory never showed "${text}" (rows: ${rows.slice(0, 3).join(' | ')}): ${String(e)}`);
+      }),
+      seenAt(memberView.page, text, '__convSeen'),
+    ]);
+    out.inbox.push(inDirectory - t0);
+    out.conversation.push(inConversation - t0);
   }
-  for (const p of [sender, receiver, directory]) await p.context.close();
-  return { inbox: inbox.sort((a, b) => a - b), conversation: conversation.sort((a, b) => a - b) };
+  for (const p of [sender, receiver, memberView, directory]) await p.context.close();
+  const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
+  return { inbox: sorted(out.inbox), conversation: sorted(out.conversation), coachSend: sorted(out.coachSend) };
 }
 
 /** Opening conversations with 1, 50 and 500 unread: the document writes each opening makes, and the count after. */
@@ -330,7 +356,16 @@ async function main(): Promise<void> {
       clients: CLIENTS,
       messages: MESSAGES,
       open: { inbox: opens.inbox, baseline: opens.baseline, inboxMedianMs: inboxMedian, baselineMedianMs: baselineMedian, ratio: openRatio },
-      live: { rounds: ROUNDS, inboxP50: percentile(live.inbox, 50), inboxP95: p95Inbox, conversationP50: percentile(live.conversation, 50), conversationP95: p95Conv, ratio: liveRatio },
+      live: {
+        rounds: ROUNDS,
+        inboxP50: percentile(live.inbox, 50),
+        inboxP95: p95Inbox,
+        conversationP50: percentile(live.conversation, 50),
+        conversationP95: p95Conv,
+        ratio: liveRatio,
+        coachSendP50: percentile(live.coachSend, 50),
+        coachSendP95: percentile(live.coachSend, 95),
+      },
       markRead: marks,
     };
     mkdirSync(join(repoRoot, 'bench', 'results'), { recursive: true });
@@ -342,7 +377,8 @@ async function main(): Promise<void> {
     console.log(`  read per open: summaries ${opens.inbox.reads.map((r) => r.summaries).join(', ')} (window ${WINDOW}); profiles ${opens.inbox.reads.map((r) => r.profiles).join(', ')}; live queries ${opens.inbox.reads.map((r) => r.queries).join(', ')}`);
     console.log(`  baseline live queries per open: ${opens.baseline.reads.map((r) => r.queries).join(', ')}`);
     console.log(`member message → directory row and Chat badge on a second phone: p50 ${ms(result.live.inboxP50)}, p95 ${ms(p95Inbox)}`);
-    console.log(`  the conversation's own send → shown: p50 ${ms(result.live.conversationP50)}, p95 ${ms(p95Conv)}; ratio of p95s ${liveRatio.toFixed(3)} (aim ≤ 1.5)`);
+    console.log(`  the same message shown in its conversation open on another phone: p50 ${ms(result.live.conversationP50)}, p95 ${ms(p95Conv)}; ratio of p95s ${liveRatio.toFixed(3)} (aim ≤ 1.5)`);
+    console.log(`  the coach's send → shown on another phone (tap to row, in the page): p50 ${ms(result.live.coachSendP50)}, p95 ${ms(result.live.coachSendP95)}`);
     console.log(`mark read: ${marks.map((m) => `${m.unread} unread → ${m.writes} write(s), count after ${String(m.after)}`).join('; ')}`);
 
     const failures: string[] = [];

@@ -17,7 +17,7 @@ export interface HistorySeed {
   messages: number;
 }
 
-/** Writes the history; the clients' conversations end at different times, the first client's latest. */
+/** Writes the history, all of it read; the clients' conversations end at different times, the first client's latest. */
 export function writeHistory(dataDir: string, seed: HistorySeed): void {
   const db = new Database(join(dataDir, 'coach.db'));
   const put = db.prepare('INSERT OR REPLACE INTO platform_docs (collection, id, data, updated_at) VALUES (?, ?, ?, ?)');
@@ -52,6 +52,11 @@ export function writeHistory(dataDir: string, seed: HistorySeed): void {
           const change = afterMessage(summary, owner, bucket, id, data);
           summary = change.summary;
           total = nextTotal(total, change.unreadDelta);
+        }
+        // The coach has read their conversations: what comes in now is what waits.
+        if (summary) {
+          total = nextTotal(total, -summary.unread);
+          summary = { ...summary, unread: 0 };
         }
         if (summary) put.run(`${paths.summaries}`, bucket, JSON.stringify(summaryData(summary)), new Date().toISOString());
       });

@@ -117,11 +117,11 @@ describe('CustomersChat', () => {
     await waitFor(() => expect(screen.getAllByRole('listitem')[1]?.textContent).toBe('Cy Doe09:05Photo'));
 
     fireEvent.click(screen.getByRole('tab', { name: /Groups/ }));
-    const trial = within(screen.getByRole('list', { name: 'Groups' })).getAllByRole('listitem')[3];
-    expect(trial?.textContent).toBe('7 Day Trial08:00Morning all3');
+    // Read once the tab shows.
+    await waitFor(() => expect(within(screen.getByRole('list', { name: 'Groups' })).getAllByRole('listitem')[3]?.textContent).toBe('7 Day Trial08:00Morning all3'));
   });
 
-  it('reads only the first window of conversations, one query for all of them, and listens to presence only for rows on screen', async () => {
+  it('reads only the first window of conversations and listens to presence only for rows on screen', async () => {
     const clients = Array.from({ length: 120 }, (_, i) => customer(1000 + i, `C${i}`));
     env = fakeServices({ [ALL]: { body: { kesta: { customerlist: clients } } } }, { 'auth-token': 't', id: '57', name: 'Dana' });
     await env.platform.docs.batch(clients.map((_, i) => ({ op: 'set' as const, path: `ad57/chats/summaries/57_${1000 + i}`, data: summary(String(1000 + i), `2026-01-01 10:${String(i % 60).padStart(2, '0')}:${String(Math.floor(i / 60)).padStart(2, '0')}`, 'hi', 1) })));
@@ -134,10 +134,10 @@ describe('CustomersChat', () => {
     expect(env.platform.docs.documentsRead - before).toBe(50);
     const rowsShown = screen.getAllByRole('listitem').length;
     expect(rowsShown).toBeLessThan(50);
-    // Inbox window, group summaries, one presence listener per row drawn.
-    expect(env.platform.docs.listenerCount - listenersBefore).toBe(2 + rowsShown);
+    // The inbox window and one presence listener per row drawn; the groups' summaries wait for their tab.
+    expect(env.platform.docs.listenerCount - listenersBefore).toBe(1 + rowsShown);
     act(() => viewport.show(() => false));
-    await waitFor(() => expect(env.platform.docs.listenerCount - listenersBefore).toBe(2));
+    await waitFor(() => expect(env.platform.docs.listenerCount - listenersBefore).toBe(1));
   });
 
   it('an empty list shows no rows and no message', async () => {

@@ -37,7 +37,8 @@ export interface CustomersChatState {
   openGroup(g: CustomerListModel): Promise<void>;
 }
 
-export function useCustomersChat(): CustomersChatState {
+/** `groupsShown`: the "Groups" tab is on screen (its summaries are read only then). */
+export function useCustomersChat(groupsShown = false): CustomersChatState {
   const customers = useLoad(async () => getAllCustomers(await signedInCoachId()), []);
   const coach = useLoad<SignedInCoach>(signedInCoach, [], { toast: false });
   // The conversation's code comes while the coach looks at the list, so a tap opens it at once.
@@ -49,7 +50,7 @@ export function useCustomersChat(): CustomersChatState {
 
   const coachId = useCoachId();
   const inbox = useInboxWindow(coachId);
-  const groupsRead = useGroupSummaries(coachId);
+  const groupsRead = useGroupSummaries(coachId, groupsShown);
   const clients = customers.value;
   const summaries = inbox.value;
   const inboxFailed = inbox.status === 'failed' && summaries === undefined;

@@ -5,7 +5,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { coachPaths } from 'common/layout';
 import type { ChatSummary } from 'common/chatSummary';
 import { platform, type CollectionQuery, type QueryDoc } from '../platform';
-import { LocalStore } from '../services/localStore';
+import { signedInCoachId } from '../services/signedInCoach';
+import { GROUPS } from './chatRules';
 import { INBOX_WINDOW, inboxQuery, summariesOf } from './inbox';
 
 export interface LiveRead<T> {
@@ -47,9 +48,10 @@ export function useCoachId(): string | null {
   const [id, setId] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
-    LocalStore.get('id').then(
+    // Nobody signed in: nothing to read.
+    signedInCoachId().then(
       (v) => {
-        if (live && v !== null && v !== '') setId(v);
+        if (live) setId(v);
       },
       () => undefined,
     );
@@ -91,11 +93,12 @@ export function useInboxWindow(coachId: string | null): InboxWindow {
   return { status: read.status, value: held?.summaries, retry: read.retry, complete, more };
 }
 
-const GROUPS_QUERY: CollectionQuery = { where: { field: 'kind', equals: 'group' } };
+// A window (with its limit), so the services send the five and not the collection.
+const GROUPS_QUERY: CollectionQuery = { where: { field: 'kind', equals: 'group' }, limit: GROUPS.length };
 
-/** The five group chats' summaries: one query for all of them. */
-export function useGroupSummaries(coachId: string | null): LiveRead<ChatSummary[]> {
-  return useLiveCollection(coachId === null ? null : coachPaths(coachId).summaries, GROUPS_QUERY, summariesOf, 'groups');
+/** The five group chats' summaries, one query for all of them, while `shown`. */
+export function useGroupSummaries(coachId: string | null, shown = true): LiveRead<ChatSummary[]> {
+  return useLiveCollection(coachId === null || !shown ? null : coachPaths(coachId).summaries, GROUPS_QUERY, summariesOf, 'groups');
 }
 
 const totalOf = (docs: QueryDoc[]): number => {

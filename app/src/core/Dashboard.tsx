@@ -140,7 +140,7 @@ export function Dashboard({ onSignOut }: { onSignOut: () => Promise<void> }) {
           >
             <IonIcon icon={it.icon} aria-hidden="true" />
             {i === 3 && unread > 0 && (
-              <span className="nav-badge" id="chat-unread" data-testid="chat-unread">
+              <span className="nav-badge" id="chat-unread" data-testid="chat-unread" data-count={unread}>
                 <span className="visually-hidden">Unread messages: </span>
                 {badgeText(unread)}
               </span>
