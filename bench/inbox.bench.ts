@@ -240,8 +240,21 @@ interface LiveFigures {
   coachSend: number[];
 }
 
+/** The coach's read marker written straight to the services (as a phone opening the conversation would). */
+async function markReadAsCoach(stack: Stack, memId: string): Promise<void> {
+  const token = await coachToken(stack.baseUrl);
+  const res = await fetch(`${stack.baseUrl}/platform/docs/commit`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'auth-token': token },
+    body: JSON.stringify({ writes: [{ op: 'set', path: coachPaths(COACH).read(`${COACH}_${memId}`), data: { readAt: '2000-01-01 00:00:00' } }] }),
+  });
+  if (!res.ok) throw new Error(`could not mark read: ${res.status}`);
+}
+
 async function liveUpdates(browser: Browser, stack: Stack): Promise<LiveFigures> {
-  const [writer, other] = [String(FIRST_ID + 10), String(FIRST_ID + 11)];
+  // The directory follows `writer`, whose conversation no phone has open (an open one is read at once);
+  // `talker`'s conversation is open on `memberView`; the coach and `other` talk between two phones.
+  const [writer, other, talker] = [String(FIRST_ID + 10), String(FIRST_ID + 11), String(FIRST_ID + 12)];
   const name = (memId: string) => `Bench${String(Number(memId) - FIRST_ID).padStart(4, '0')} Client`;
   const [sender, receiver, memberView, directory] = [
     await signedInPhone(browser, stack.baseUrl),
@@ -249,7 +262,7 @@ async function liveUpdates(browser: Browser, stack: Stack): Promise<LiveFigures>
     await signedInPhone(browser, stack.baseUrl),
     await signedInPhone(browser, stack.baseUrl),
   ];
-  for (const [phone, memId] of [[sender, other], [receiver, other], [memberView, writer]] as const) {
+  for (const [phone, memId] of [[sender, other], [receiver, other], [memberView, talker]] as const) {
     await openDirectoryOn(phone.page);
     await openConversationOn(phone.page, name(memId));
   }
@@ -260,7 +273,7 @@ async function liveUpdates(browser: Browser, stack: Stack): Promise<LiveFigures>
   const console_ = devConsole(stack.baseUrl);
   const out: LiveFigures = { inbox: [], conversation: [], coachSend: [] };
   const navNow = () => directory.page.evaluate(() => Number(document.querySelector('[data-testid="chat-unread"]')?.getAttribute('data-count') ?? '0'));
-  // The open conversation reads each message: the badge comes back to this after every round.
+  // Each round's message is marked read after it: the badge comes back to this.
   const baseline = await navNow();
   for (let i = 0; i < ROUNDS; i++) {
     const convText = `conv bench ${String(i).padStart(3, '0')}`;
@@ -270,8 +283,11 @@ async function liveUpdates(browser: Browser, stack: Stack): Promise<LiveFigures>
     await directory.page.waitForFunction((n) => Number(document.querySelector('[data-testid="chat-unread"]')?.getAttribute('data-count') ?? '0') === n, baseline, { timeout: 15_000 });
     const text = `inbox bench ${String(i).padStart(3, '0')}`;
     await directory.page.evaluate(([t, n]) => Object.assign((window as unknown as { __navWant: Record<string, number> }).__navWant, { [t]: n }), [text, baseline + 1] as const);
+    // Both through the console, one after the other, each timed from its own request.
     const t0 = Date.now();
     await console_.chat({ coachId: COACH, memId: writer, message: text, notify: false });
+    const t1 = Date.now();
+    await console_.chat({ coachId: COACH, memId: talker, message: text, notify: false });
     const [inDirectory, inConversation] = await Promise.all([
       seenAt(directory.page, text, '__inboxSeen').catch(async (e: unknown) => {
         const rows = await directory.page.locator('[data-screen="CustomersChat"] [role="listitem"]').allTextContents();
@@ -280,7 +296,9 @@ async function liveUpdates(browser: Browser, stack: Stack): Promise<LiveFigures>
       seenAt(memberView.page, text, '__convSeen'),
     ]);
     out.inbox.push(inDirectory - t0);
-    out.conversation.push(inConversation - t0);
+    out.conversation.push(inConversation - t1);
+    // The writer's conversation read again by the services' count: the badge goes back for the next round.
+    await markReadAsCoach(stack, writer);
   }
   for (const p of [sender, receiver, memberView, directory]) await p.context.close();
   const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);

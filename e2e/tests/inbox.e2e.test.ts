@@ -23,6 +23,7 @@ async function navTotal(page: Page): Promise<number> {
   const badge = page.locator('[data-testid="chat-unread"]');
   if ((await badge.count()) === 0) return 0;
   const text = (await badge.textContent()) ?? '';
+  expect(text).toBe(`Unread messages: ${(await badge.getAttribute('data-count')) ?? ''}`);
   return Number(text.replace(/\D+/g, ''));
 }
 
