@@ -273,14 +273,22 @@ async function liveUpdates(browser: Browser, stack: Stack): Promise<LiveFigures>
   const console_ = devConsole(stack.baseUrl);
   const out: LiveFigures = { inbox: [], conversation: [], coachSend: [] };
   const navNow = () => directory.page.evaluate(() => Number(document.querySelector('[data-testid="chat-unread"]')?.getAttribute('data-count') ?? '0'));
-  // Each round's message is marked read after it: the badge comes back to this.
-  const baseline = await navNow();
+  // Each round's messages are read after it: the badge comes back to the stored total.
+  const db = new Database(join(stack.dataDir, 'coach.db'), { readonly: true });
+  const stored = db.prepare<[string, string], { data: string }>('SELECT data FROM platform_docs WHERE collection = ? AND id = ?').get(coachPaths(COACH).totals, 'unread');
+  db.close();
+  const baseline = Number((stored ? (JSON.parse(stored.data) as { count?: unknown }).count : 0) ?? 0);
+  void navNow;
   for (let i = 0; i < ROUNDS; i++) {
     const convText = `conv bench ${String(i).padStart(3, '0')}`;
     const sentAt = await sendInPage(sender.page, convText);
     out.coachSend.push((await seenAt(receiver.page, convText, '__convSeen')) - sentAt);
 
-    await directory.page.waitForFunction((n) => Number(document.querySelector('[data-testid="chat-unread"]')?.getAttribute('data-count') ?? '0') === n, baseline, { timeout: 15_000 });
+    await directory.page
+      .waitForFunction((n) => Number(document.querySelector('[data-testid="chat-unread"]')?.getAttribute('data-count') ?? '0') === n, baseline, { timeout: 15_000 })
+      .catch(async (e: unknown) => {
+        throw new Error(`round ${i}: the Chat badge stayed at ${await navNow()}, not ${baseline}: ${String(e)}`);
+      });
     const text = `inbox bench ${String(i).padStart(3, '0')}`;
     await directory.page.evaluate(([t, n]) => Object.assign((window as unknown as { __navWant: Record<string, number> }).__navWant, { [t]: n }), [text, baseline + 1] as const);
     // Both through the console, one after the other, each timed from its own request.

@@ -27,7 +27,9 @@ export const SEEDED: Record<string, Data> = {
   'mem5001/userDetails': { goal: '8', initial_weight: '84' },
   'mem5001/journey/journey/j1': { date: '2024-02-01', text: 'Recorded weight 82.5 kg', type: 'weightUpload' },
   'ad101/blocked/blocked/5002': { memId: '5002', name: 'Blocked Member', date: '01-03-2024 10:00:00' },
-  'ad101/chatSummaries/summaries/101_5001': { last: 'Hello coach', unread: 1 },
+  'ad101/chats/summaries/101_5001': { bucketName: '101_5001', kind: 'member', memId: '5001', text: 'Hello coach', unread: 1 },
+  'ad101/chats/totals/unread': { count: 1 },
+  'ad101/chats/reads/101-1': { readAt: '2024-03-01 09:00:00' },
 };
 
 export type Who = 'coach101' | 'coach202' | `member${string}`;
@@ -117,8 +119,16 @@ export const WRITES: WriteCase[] = [
   ['coach sets their picture', 'coach101', 'set', 'ad101/profile', { profileurl: 'https://x.test/me.jpg' }, true],
   ['coach blocks a member', 'coach101', 'set', 'ad101/blocked/blocked/5003', { memId: '5003', name: 'M', date: '01-03-2024 10:00:00' }, true],
   ['coach unblocks a member', 'coach101', 'delete', 'ad101/blocked/blocked/5002', null, true],
-  ['coach writes a conversation summary', 'coach101', 'merge', 'ad101/chatSummaries/summaries/101_5001', { unread: 0 }, false],
-  ['coach writes the summaries\' parent', 'coach101', 'set', 'ad101/chatSummaries', { x: 1 }, false],
+  ['coach writes a conversation summary', 'coach101', 'merge', 'ad101/chats/summaries/101_5001', { unread: 0 }, false],
+  ['coach deletes a conversation summary', 'coach101', 'delete', 'ad101/chats/summaries/101_5001', null, false],
+  ['coach writes the unread total', 'coach101', 'set', 'ad101/chats/totals/unread', { count: 0 }, false],
+  ['coach writes the inbox\'s parent', 'coach101', 'set', 'ad101/chats', { x: 1 }, false],
+  ['coach marks a client chat read', 'coach101', 'set', 'ad101/chats/reads/101_5001', { readAt: '2024-03-01 09:20:00' }, true],
+  ['coach marks a group read again', 'coach101', 'set', 'ad101/chats/reads/101-1', { readAt: '2024-03-01 09:21:00' }, true],
+  ['coach marks another coach\'s chat read', 'coach101', 'set', 'ad101/chats/reads/202_7001', { readAt: '2024-03-01 09:20:00' }, false],
+  ['coach writes more than the read time', 'coach101', 'set', 'ad101/chats/reads/101_5001', { readAt: '2024-03-01 09:20:00', unread: 0 }, false],
+  ['coach deletes a read marker', 'coach101', 'delete', 'ad101/chats/reads/101-1', null, false],
+  ['member marks their chat read for the coach', 'member5001', 'set', 'ad101/chats/reads/101_5001', { readAt: '2024-03-01 09:20:00' }, false],
   ['coach writes another coach\'s picture', 'coach202', 'set', 'ad101/profile', { profileurl: 'https://x.test/me.jpg' }, false],
   // Members: their own member collection, nothing of the coach's.
   ['member writes their profile', 'member5001', 'merge', 'mem5001/profile', { chatStatus: 'online' }, true],

@@ -9,9 +9,10 @@
 // one-to-one chat of one of the coach's clients, never by a member the coach has
 // blocked; in a client's collection the coach writes weight entries, the
 // "initial_weight" of "userDetails" and "weightUpload" journey entries only; the
-// coach's own collection is the coach's, but for the conversation summaries the
-// services keep; a member writes their own member collection.
-import { coachCollection, coachPaths, groupChat, memberCollection, oneToOneChat } from 'common/layout';
+// coach's own collection is the coach's, but for the conversation summaries and
+// the unread total the services keep (the coach writes only read markers of
+// their own conversations there); a member writes their own member collection.
+import { chatOwner, coachCollection, coachPaths, groupChat, memberCollection, oneToOneChat } from 'common/layout';
 import { mergeData, rootOf, valuesEqual } from 'common/docRules';
 import type { CoachAuth, DocData } from '../contracts.js';
 import type { Write } from './documents.js';
@@ -50,8 +51,8 @@ export const MAX_MESSAGE_CHARS = 10_000;
 const MAX_URL_CHARS = 2048;
 /** No time zone is further ahead of UTC than this: a later "timestamp" is from the future. */
 const MAX_AHEAD_MS = 14 * 3_600_000;
-/** The coach collection's conversation summaries, written by the services only. */
-export const SUMMARIES = 'chatSummaries';
+/** The coach collection's document whose sub-collections hold the inbox: summaries and the total (services only), read markers (the coach's). */
+export const CHATS = 'chats';
 
 const DAY = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
 const STAMP = /^(\d{4})-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01]) ([01]\d|2[0-3]):([0-5]\d):([0-5]\d)$/;
@@ -144,13 +145,27 @@ function clientDocRefusal(parts: string[], w: Write, before: DocData | undefined
   return 'only the member side writes this document';
 }
 
+/**
+ * In the coach's "chats": the coach writes only read markers of their own
+ * conversations, with the one field "readAt"; the summaries and the unread total
+ * are the services'.
+ */
+function inboxRefusal(coachId: string, w: Write, parts: string[]): string | null {
+  const [, , sub, bucket = ''] = parts;
+  if (parts.length !== 4 || sub !== 'reads') return 'conversation summaries and the unread total are written by the services only';
+  if (w.op === 'delete') return 'a read marker is never deleted';
+  if (chatOwner(bucket)?.coachId !== coachId) return "a read marker names one of the coach's own conversations";
+  const fine = only(Object.keys(w.data), ['readAt']) && isText(w.data.readAt) && w.data.readAt.length <= 30;
+  return fine ? null : 'a read marker holds only "readAt", a time written as text';
+}
+
 /** Why the writer may not make this write, or null when they may. */
 export function writeRefusal(ctx: WriteContext, writer: Writer, w: Write): string | null {
   const parts = w.path.split('/');
   const root = parts[0] ?? '';
   const { coachId, memId } = writer;
   if (!/^\d{1,15}$/.test(coachId)) return 'no such coach';
-  if (memId === undefined && root === coachCollection(coachId)) return parts[1] === SUMMARIES ? 'conversation summaries are written by the services only' : null;
+  if (memId === undefined && root === coachCollection(coachId)) return parts[1] === CHATS ? inboxRefusal(coachId, w, parts) : null;
   if (memId !== undefined && root === memberCollection(memId)) return null;
   const before = ctx.current(w.path);
   const next = after(w, before);

@@ -26,6 +26,12 @@ const post = (app: FastifyInstance, url: string, payload: unknown) =>
   app.inject({ method: 'POST', url, payload: JSON.stringify(payload), headers: { 'content-type': 'application/json', 'auth-token': token } });
 const summary = (bucket: string) => h.app.platformParts.docs.get(paths.summary(bucket));
 const total = () => h.app.platformParts.docs.get(paths.unreadTotal)?.count;
+const pad = (n: number) => String(n).padStart(2, '0');
+/** Later than any message of the console (its local clock) and still no later than the rules take. */
+const later = (() => {
+  const d = new Date(Date.now() + 13 * 3_600_000);
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
+})();
 const coachMessage = (message: string, timestamp: string) => ({
   message,
   msg_type: '1',
@@ -60,7 +66,7 @@ describe('conversation summaries', () => {
 
   it('the coach writing from the app moves the last message, counts nothing, and a resend of the same message changes nothing', async () => {
     const before = summary('101_5003');
-    const at = '2099-01-01 09:00:00';
+    const at = later;
     const write = { op: 'set', path: '101_5003/device-chosen-1', data: coachMessage('On my way', at) };
     expect((await post(h.app, '/platform/docs/commit', { writes: [write] })).statusCode).toBe(200);
     expect(summary('101_5003')).toMatchObject({ text: 'On my way', timestamp: at, senderType: '1', unread: before?.unread });
@@ -96,6 +102,24 @@ describe('conversation summaries', () => {
       expect(total()).toBe(start - unread);
     } finally {
       other.close();
+    }
+  });
+
+  it('a blocked member’s refused message changes no summary and no count', async () => {
+    expect((await post(h.app, '/platform/docs/commit', { writes: [{ op: 'set', path: paths.blockedMember('5005'), data: { memId: '5005', name: 'M', date: '01-03-2024 10:00:00' } }] })).statusCode).toBe(200);
+    const before = summary('101_5005');
+    const start = total();
+    const refused = await h.app.inject({ method: 'POST', url: '/dev/api/chat', payload: { coachId: '101', memId: '5005', message: 'let me in', notify: 'no' } });
+    expect(refused.statusCode).toBe(403);
+    expect(refused.body).toContain('blocked');
+    expect(summary('101_5005')).toEqual(before);
+    expect(total()).toBe(start);
+  });
+
+  it('the coach cannot write summaries or the total, only their read markers', async () => {
+    for (const path of [paths.summary('101_5003'), paths.unreadTotal]) {
+      const res = await post(h.app, '/platform/docs/commit', { writes: [{ op: 'set', path, data: { unread: 0, count: 0 } }] });
+      expect(res.statusCode).toBe(403);
     }
   });
 

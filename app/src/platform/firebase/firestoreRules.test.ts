@@ -123,7 +123,7 @@ describe.runIf(available)('firestore.rules', () => {
     });
 
     it('the coach reads their conversation summaries', async () => {
-      await reaches(coach('101'), 'ad101/chatSummaries/summaries/101_5001');
+      await reaches(coach('101'), 'ad101/chats/summaries/101_5001');
     });
   });
 
