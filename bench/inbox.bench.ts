@@ -278,7 +278,6 @@ async function liveUpdates(browser: Browser, stack: Stack): Promise<LiveFigures>
   const stored = db.prepare<[string, string], { data: string }>('SELECT data FROM platform_docs WHERE collection = ? AND id = ?').get(coachPaths(COACH).totals, 'unread');
   db.close();
   const baseline = Number((stored ? (JSON.parse(stored.data) as { count?: unknown }).count : 0) ?? 0);
-  void navNow;
   for (let i = 0; i < ROUNDS; i++) {
     const convText = `conv bench ${String(i).padStart(3, '0')}`;
     const sentAt = await sendInPage(sender.page, convText);

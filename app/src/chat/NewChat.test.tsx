@@ -262,7 +262,7 @@ describe('NewChat', () => {
     open();
     await waitFor(() => expect(row('m29')).not.toBeNull());
     await waitFor(() => expect(writes).toEqual(['ad12/chats/reads/12_901']));
-    expect(String((await env.platform.docs.getDoc('ad12/chats/reads/12_901')).get('readAt'))).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(String((await env.platform.docs.getDoc('ad12/chats/reads/12_901')).get('readAt'))).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
     await act(() => env.platform.docs.batch([{ op: 'set', path: '12_901/n1', data: member(100, { sender_type: '1', sender_mem_id: '0' }) }]));
     await waitFor(() => expect(row('n1')).not.toBeNull());
     await act(() => env.platform.docs.batch([{ op: 'set', path: '12_901/n2', data: member(101) }]));

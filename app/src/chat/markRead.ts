@@ -8,8 +8,13 @@ import { messageStamp } from './chatRules';
 import type { ChatRow } from './conversationWindow';
 import { useCoachId } from './useInbox';
 
+/** The marker's time: the messages' clock with milliseconds, so two markings never write the same document twice. */
+export function readStamp(d: Date = new Date()): string {
+  return `${messageStamp(d)}.${String(d.getMilliseconds()).padStart(3, '0')}`;
+}
+
 export function markRead(coachId: string, bucketName: string): Promise<void> {
-  return platform().docs.set(coachPaths(coachId).read(bucketName), { readAt: messageStamp() });
+  return platform().docs.set(coachPaths(coachId).read(bucketName), { readAt: readStamp() });
 }
 
 const memberMessages = (rows: readonly ChatRow[]): string[] => rows.filter((r) => !r.outgoing && r.message.senderType !== '1').map((r) => r.id);

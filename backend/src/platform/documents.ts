@@ -69,8 +69,9 @@ function parse(text: string): DocData {
 }
 
 /**
- * Writes that follow from a commit's changes, made in the same transaction by
- * the services (never by the writer); `read` sees the commit's own writes.
+ * Writes that follow from a commit's writes (each document once, also those
+ * written as they were), made in the same transaction by the services (never by
+ * the writer); `read` sees the commit's own writes.
  */
 export type Derive = (changes: readonly DocChange[], read: (path: string) => DocData | undefined) => Write[];
 
@@ -113,6 +114,7 @@ export function createDocumentStore(db: Database, options: { derive?: Derive } =
       changes.set(key, { collection, id, existed: earlier ? earlier.existed : prevText !== null, before: earlier ? earlier.before : prevText, data: next, text });
     }
   };
+  const written = (changes: Map<string, Pending>): DocChange[] => [...changes.values()].map((c) => ({ collection: c.collection, id: c.id, existed: c.existed, data: c.data, text: c.text }));
   const settled = (changes: Map<string, Pending>): DocChange[] => {
     const out: DocChange[] = [];
     for (const c of changes.values()) {
@@ -131,7 +133,8 @@ export function createDocumentStore(db: Database, options: { derive?: Derive } =
     const now = new Date().toISOString();
     applyWrites(writes, changes, now);
     if (options.derive) {
-      const derived = options.derive(settled(changes), read);
+      // Unchanged writes too: a read marker written again as it was still reads the conversation.
+      const derived = options.derive(written(changes), read);
       if (derived.length > 0) applyWrites(derived, changes, now);
     }
     return settled(changes);

@@ -97,8 +97,11 @@ describe('conversation summaries', () => {
       expect(total()).toBe(start - unread);
       const seen = await other.next((m) => m.t === 'changes' && m.id === 7);
       expect(JSON.stringify(seen.changes)).toContain('"unread":0');
-      // Reading again (the next opening) keeps it at zero.
-      await post(h.app, '/platform/docs/commit', { writes: [{ op: 'set', path: paths.read('101_5003'), data: { readAt: '2099-01-01 09:00:02' } }] });
+      // A marker written again exactly as it was still reads what came since.
+      await h.app.inject({ method: 'POST', url: '/dev/api/chat', payload: { coachId: '101', memId: '5003', message: 'one more', notify: 'no' } });
+      expect(summary('101_5003')).toMatchObject({ unread: 1 });
+      await post(h.app, '/platform/docs/commit', { writes: [{ op: 'set', path: paths.read('101_5003'), data: { readAt: '2099-01-01 09:00:01' } }] });
+      expect(summary('101_5003')).toMatchObject({ unread: 0 });
       expect(total()).toBe(start - unread);
     } finally {
       other.close();
