@@ -315,16 +315,10 @@ async function liveUpdates(browser: Browser, stack: Stack): Promise<LiveFigures>
 /** Opening conversations with 1, 50 and 500 unread: the document writes each opening makes, and the count after. */
 async function markReadCost(browser: Browser, stack: Stack): Promise<Array<{ unread: number; writes: number; after: unknown }>> {
   const cases = [1, 50, 500].map((unread, i) => ({ unread, memId: String(FIRST_ID + 100 + i) }));
-  const token = await coachToken(stack.baseUrl);
+  const console_ = devConsole(stack.baseUrl);
   for (const c of cases) {
-    // Member messages written as the member side would, through the store (the services count them).
-    const writes = Array.from({ length: c.unread }, (_, k) => ({
-      op: 'set',
-      path: `${COACH}_${c.memId}/unread${String(k).padStart(4, '0')}`,
-      data: { message: `waiting ${k}`, msg_type: '1', sender_mem_id: c.memId, sender_name: 'Member', sender_type: '2', timestamp: `2099-01-01 00:${String(Math.floor(k / 60) % 60).padStart(2, '0')}:${String(k % 60).padStart(2, '0')}`, url: '0' },
-    }));
-    const res = await fetch(`${stack.baseUrl}/platform/docs/commit`, { method: 'POST', headers: { 'content-type': 'application/json', 'auth-token': token }, body: JSON.stringify({ writes }) });
-    if (!res.ok) throw new Error(`could not write the unread messages: ${res.status}`);
+    // Member messages as the member side writes them (the services count them).
+    for (let k = 0; k < c.unread; k++) await console_.chat({ coachId: COACH, memId: c.memId, message: `waiting ${k}`, notify: false });
   }
   const { page, context } = await signedInPhone(browser, stack.baseUrl);
   const out: Array<{ unread: number; writes: number; after: unknown }> = [];
