@@ -22,9 +22,11 @@ const rowOf = (page: Page, name: string): Locator => top(page).getByRole('list',
 async function navTotal(page: Page): Promise<number> {
   const badge = page.locator('[data-testid="chat-unread"]');
   if ((await badge.count()) === 0) return 0;
-  const text = (await badge.textContent()) ?? '';
-  expect(text).toBe(`Unread messages: ${(await badge.getAttribute('data-count')) ?? ''}`);
-  return Number(text.replace(/\D+/g, ''));
+  const count = (await badge.getAttribute('data-count')) ?? '';
+  // What the badge shows and what the button's description tells agree.
+  await expect(badge.evaluate((el) => getComputedStyle(el, '::after').content)).resolves.toBe(JSON.stringify(Number(count) > 99 ? '99+' : count));
+  await expect(page.locator('#chat-unread').textContent()).resolves.toBe(count === '1' ? '1 unread message' : `${count} unread messages`);
+  return Number(count);
 }
 
 describe.runIf(browserAvailable())('inbox', () => {

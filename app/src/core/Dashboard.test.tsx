@@ -108,12 +108,14 @@ describe('the Chat button’s badge', () => {
     const chat = screen.getByLabelText('Chat');
     expect(chat.querySelector('.nav-badge')).toBeNull();
     await act(() => kit.platform.docs.set('ad101/chats/totals/unread', { count: 3 }));
-    await waitFor(() => expect(screen.getByTestId('chat-unread').textContent).toBe('Unread messages: 3'));
+    await waitFor(() => expect(screen.getByTestId('chat-unread').getAttribute('data-shown')).toBe('3'));
     expect(chat.getAttribute('aria-describedby')).toBe('chat-unread');
+    expect(document.getElementById('chat-unread')?.textContent).toBe('3 unread messages');
     await act(() => kit.platform.docs.set('ad101/chats/totals/unread', { count: 0 }));
     await waitFor(() => expect(screen.queryByTestId('chat-unread')).toBeNull());
     await act(() => kit.platform.docs.set('ad101/chats/totals/unread', { count: 120 }));
-    await waitFor(() => expect(screen.getByTestId('chat-unread').textContent).toBe('Unread messages: 99+'));
+    await waitFor(() => expect(screen.getByTestId('chat-unread').getAttribute('data-shown')).toBe('99+'));
+    expect(document.getElementById('chat-unread')?.textContent).toBe('120 unread messages');
     act(() => kit.platform.docs.failListeners('unavailable'));
     await waitFor(() => expect(screen.queryByTestId('chat-unread')).toBeNull());
   });

@@ -140,13 +140,17 @@ export function Dashboard({ onSignOut }: { onSignOut: () => Promise<void> }) {
           >
             <IonIcon icon={it.icon} aria-hidden="true" />
             {i === 3 && unread > 0 && (
-              <span className="nav-badge" id="chat-unread" data-testid="chat-unread" data-count={unread}>
-                <span className="visually-hidden">Unread messages: </span>
-                {badgeText(unread)}
-              </span>
+              // The count is told by the button's description; the badge only draws it (as its
+              // style's content, so the button's name stays "Chat").
+              <span className="nav-badge" data-testid="chat-unread" data-count={unread} data-shown={badgeText(unread)} aria-hidden="true" />
             )}
           </button>
         ))}
+        {unread > 0 && (
+          <span id="chat-unread" hidden>
+            {unread === 1 ? '1 unread message' : `${unread} unread messages`}
+          </span>
+        )}
       </nav>
       {menuOpen &&
         customDrawer(
