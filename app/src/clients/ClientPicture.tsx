@@ -2,8 +2,7 @@
 import { useState } from 'react';
 import { IonSpinner } from '@ionic/react';
 import type { ProfilePicCache } from './clientLoaders';
-import type { ProfilePic } from './clientRules';
-import { isPictureUrl, statusDotColour } from './clientRules';
+import { isPictureUrl, statusDotColour, type ProfilePic } from './clientRules';
 import { USER_ICON } from '../ui/PersonRow';
 import { useLoad } from '../ui/useLoad';
 
