@@ -1,0 +1,98 @@
+// The inbox's cloud functions on the Functions emulator beside the Firestore
+// emulator, as production runs them: a member's message written to the store
+// makes its conversation's summary and the coach's unread total, an earlier
+// message written later leaves the summary, and the coach's read marker clears it.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freePort } from '../../app/src/platform/firebase/emulatorProcess.js';
+import { repoRoot } from '../support/harness.js';
+import { FIREBASE_CLI, cloudEmulatorsAvailable, findFirestoreJar, wrapperJar } from '../support/cloudEmulators.js';
+import { emulatorDocuments, type EmulatorDocuments } from '../support/emulatorDocuments.js';
+import { startProcess, type Started } from '../support/process.js';
+
+const PROJECT = 'demo-coach-functions';
+const run = cloudEmulatorsAvailable('THE INBOX FUNCTIONS ON THE FUNCTIONS EMULATOR');
+
+const message = (text: string, senderType: string, timestamp: string) => ({
+  message: text,
+  msg_type: '1',
+  sender_mem_id: senderType === '1' ? '0' : '5001',
+  sender_name: senderType === '1' ? 'Coach - Dana' : 'Ann Member',
+  sender_type: senderType,
+  timestamp,
+  url: '0',
+});
+
+describe.runIf(run)('the inbox functions on the emulators', () => {
+  let dir: string;
+  let emulators: Started;
+  let docs: EmulatorDocuments;
+
+  beforeAll(async () => {
+    const built = spawnSync(process.execPath, [join(repoRoot, 'functions', 'scripts', 'build.mjs')], { cwd: join(repoRoot, 'functions'), encoding: 'utf8' });
+    if (built.status !== 0) throw new Error(`building the functions failed:\n${built.stdout}${built.stderr}`);
+    const jar = findFirestoreJar();
+    if (!jar) throw new Error('no Firestore emulator found');
+    dir = mkdtempSync(join(tmpdir(), 'coach-functions-'));
+    writeFileSync(join(dir, 'firestore-emulator.jar'), wrapperJar(jar));
+    const host = '127.0.0.1';
+    const [functions, firestore, websocket, hub, logging, eventarc, tasks] = await Promise.all([freePort(), freePort(), freePort(), freePort(), freePort(), freePort(), freePort()]);
+    writeFileSync(
+      join(dir, 'firebase.json'),
+      JSON.stringify({
+        // The tool wants the functions' folder relative to the project's.
+        functions: { source: relative(dir, join(repoRoot, 'functions')) },
+        firestore: { rules: join(repoRoot, 'firestore.rules') },
+        emulators: {
+          functions: { host, port: functions },
+          firestore: { host, port: firestore, websocketPort: websocket },
+          hub: { host, port: hub },
+          logging: { host, port: logging },
+          eventarc: { host, port: eventarc },
+          tasks: { host, port: tasks },
+          ui: { enabled: false },
+          singleProjectMode: true,
+        },
+      }),
+    );
+    emulators = await startProcess(FIREBASE_CLI, ['emulators:start', '--only', 'functions,firestore', '--project', PROJECT, '--non-interactive'], {
+      what: 'the functions and store emulators',
+      ready: /(All emulators ready)/,
+      cwd: dir,
+      env: { ...process.env, FIRESTORE_EMULATOR_BINARY_PATH: join(dir, 'firestore-emulator.jar'), XDG_CONFIG_HOME: dir, NO_UPDATE_NOTIFIER: '1', FORCE_COLOR: '0' },
+      timeoutMs: 150_000,
+    });
+    docs = emulatorDocuments(`http://${host}:${firestore}`, PROJECT);
+  });
+
+  afterAll(async () => {
+    await emulators?.stop();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  const summary = async () => (await docs.list('ad101/chats/summaries')).find((s) => s.bucketName === '101_5001');
+  const unread = async () => (await docs.list('ad101/chats/totals'))[0]?.count;
+
+  it('keeps the summary and the unread total by the messages written, and clears them on the read marker', async () => {
+    await docs.write('101_5001/m1', message('Hello coach', '2', '2026-12-21 09:00:00'));
+    await expect.poll(summary, { timeout: 60_000 }).toMatchObject({ text: 'Hello coach', timestamp: '2026-12-21 09:00:00' });
+    await expect.poll(unread, { timeout: 60_000 }).toBe(1);
+
+    // Written later but sent earlier: counted as unread, yet not the last message.
+    await docs.write('101_5001/m0', message('Sent before', '2', '2026-12-21 08:00:00'));
+    await expect.poll(unread, { timeout: 60_000 }).toBe(2);
+    expect(await summary()).toMatchObject({ text: 'Hello coach' });
+
+    await docs.write('ad101/chats/reads/101_5001', { readAt: '2026-12-21 09:05:00.000' });
+    await expect.poll(unread, { timeout: 60_000 }).toBe(0);
+    expect(await summary()).toMatchObject({ unread: 0 });
+
+    // The coach's own message is the last one and counts nothing.
+    await docs.write('101_5001/m2', message('Glad to hear it', '1', '2026-12-21 09:10:00'));
+    await expect.poll(summary, { timeout: 60_000 }).toMatchObject({ text: 'Glad to hear it' });
+    expect(await unread()).toBe(0);
+  });
+});
