@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { contentKind, fileNameOf, fitsAttachmentLimit, groupConversation, groupsList, isCoachBubble, senderLabel, shownTime } from './chatRules';
-import { conversationRows, oldestHeld, pushedOut } from './conversationWindow';
+import { conversationRows, oldestHeld, pushedOut } from './conversation/conversationWindow';
 import { ChatMessageModel } from '../models/ChatMessageModel';
-import { openableLink } from './MessageText';
+import { openableLink } from './conversation/MessageText';
 
 describe('the group chats of coach 57', () => {
   it('are the five programme groups, in order, with their chat keys and titles', () => {

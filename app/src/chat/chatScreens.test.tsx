@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { navigatorKey, ScreenStackView } from '../shell/navigator';
 import { customer, fakeServices, formField, type FakeServices } from '../testing/fakeServices';
-import { NewChat } from './NewChat';
-import { ChatMediaPreview } from './ChatMediaPreview';
-import { CustomersChat } from './CustomersChat';
-import { BlockedUsers } from './BlockedUsers';
+import { NewChat } from './conversation/NewChat';
+import { ChatMediaPreview } from './attachments/ChatMediaPreview';
+import { CustomersChat } from './inbox/CustomersChat';
+import { BlockedUsers } from './blocked/BlockedUsers';
 import { installViewport } from '../testing/viewport';
 
 let env: FakeServices;

@@ -13,10 +13,10 @@ function pushOnDemand(load: () => Promise<ReactElement>): void {
 
 /** The chat directory (bottom navigation "Chat"), with the shell's sign-out. */
 export function openCustomersChat(onSignOut: () => Promise<void>): void {
-  pushOnDemand(() => import('./CustomersChat').then(({ CustomersChat }) => <CustomersChat onSignOut={onSignOut} />));
+  pushOnDemand(() => import('./inbox/CustomersChat').then(({ CustomersChat }) => <CustomersChat onSignOut={onSignOut} />));
 }
 
 /** The coach's blocked members (side menu "Blocked users"). */
 export function openBlockedUsers(coachId: string): void {
-  pushOnDemand(() => import('./BlockedUsers').then(({ BlockedUsers }) => <BlockedUsers coachId={coachId} />));
+  pushOnDemand(() => import('./blocked/BlockedUsers').then(({ BlockedUsers }) => <BlockedUsers coachId={coachId} />));
 }

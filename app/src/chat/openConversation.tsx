@@ -4,14 +4,14 @@ import type { ReactElement } from 'react';
 import { navigatorKey } from '../shell/navigator';
 import { FAILURE_TEXT } from '../services/failure';
 import { ToastData } from '../services/toast';
-import type { ConversationArgs } from './useNewChat';
-import { warmConversation } from './windowFeed';
+import type { ConversationArgs } from './conversation/useNewChat';
+import { warmConversation } from './conversation/windowFeed';
 
 export type { ConversationArgs };
 
 /** The conversation screen for these arguments, ready to push or to replace the top screen with. */
 export function loadNewChat(args: ConversationArgs): Promise<ReactElement> {
-  return import('./NewChat').then(({ NewChat }) => <NewChat memName={args.memName} bucketName={args.bucketName} coachName={args.coachName} />);
+  return import('./conversation/NewChat').then(({ NewChat }) => <NewChat memName={args.memName} bucketName={args.bucketName} coachName={args.coachName} />);
 }
 
 /** How long a tap waits for the newest messages before the screen opens without them. */

@@ -11,8 +11,8 @@ import { clearToasts } from '../services/toast';
 import { signInTopics } from './session';
 import { InnerEvent } from '../calendar/InnerEvent';
 import { Notifications } from '../notifications/Notifications';
-import { CustomersChat } from '../chat/CustomersChat';
-import { BlockedUsers } from '../chat/BlockedUsers';
+import { CustomersChat } from '../chat/inbox/CustomersChat';
+import { BlockedUsers } from '../chat/blocked/BlockedUsers';
 
 vi.mock('../dashboard/DashboardPage', () => ({ DashboardPage: () => <div>home page</div> }));
 vi.mock('../leads/Refer', () => ({ Refer: () => <div>refer page</div> }));

@@ -9,8 +9,8 @@ import { COMING_SOON_TEXT, Profile } from '../feeds/ProfilePage';
 import { Refer } from '../leads/Refer';
 import { openSupport } from '../support/openSupport';
 import { openBlockedUsers, openCustomersChat } from '../chat/openChat';
-import { useUnreadTotal } from '../chat/useInbox';
-import { badgeText } from '../chat/inbox';
+import { useUnreadTotal } from '../chat/inbox/useInbox';
+import { badgeText } from '../chat/inbox/inbox';
 import { customDrawer } from '../services/customDrawer';
 import { BOTTOM_NAV_ID, ToastData } from '../services/toast';
 import { useBackLayer } from '../ui/useBackLayer';
@@ -77,7 +77,7 @@ export function Dashboard({ onSignOut }: { onSignOut: () => Promise<void> }) {
   // after the first dashboard's loads.
   useEffect(() => {
     void firstLoadsSettled()
-      .then(() => import('../chat/outbox'))
+      .then(() => import('../chat/outbox/outbox'))
       .then(
         ({ chatOutbox }) => chatOutbox().resume(),
         () => undefined,

@@ -5,7 +5,7 @@ import { ScreenStackView, navigatorKey } from '../shell/navigator';
 import { MyApp } from './MyApp';
 import { Login } from './Login';
 import { DashboardScreen } from './screens';
-import { NewChat } from '../chat/NewChat';
+import { NewChat } from '../chat/conversation/NewChat';
 import { resetPushHandlersForTests } from '../shell/pushHandlers';
 import { fakeServices } from '../testing/fakeServices';
 import { readFileSync } from 'node:fs';

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setupIonicReact } from '@ionic/react';
 import { navigatorKey, ScreenStackView } from '../shell/navigator';
 import { installPushHandlers, resetPushHandlersForTests } from '../shell/pushHandlers';
-import { NewChat } from '../chat/NewChat';
+import { NewChat } from '../chat/conversation/NewChat';
 import { ClientProfile } from '../clients/profile/ClientProfile';
 import { fakeServices, formField, tokenPayload, type Reply } from '../testing/fakeServices';
 import { LeadDetailsFromApi } from '../leads/LeadDetailsFromApi';

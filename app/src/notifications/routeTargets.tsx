@@ -15,7 +15,7 @@ export interface RouteTargets {
 export const routeTargets: RouteTargets = {
   lead: (memId, title) => import('../leads/LeadDetailsFromApi').then(({ LeadDetailsFromApi }) => <LeadDetailsFromApi memId={memId} title={title} />),
   referredList: (memId, title) => import('../leads/ReferredList').then(({ ReferredList }) => <ReferredList memId={memId} title={title} />),
-  chat: (t) => import('../chat/NewChat').then(({ NewChat }) => <NewChat memName={t.memName} bucketName={t.bucketName} coachName={t.coachName} />),
+  chat: (t) => import('../chat/conversation/NewChat').then(({ NewChat }) => <NewChat memName={t.memName} bucketName={t.bucketName} coachName={t.coachName} />),
   newsletter: (t) => import('../feeds/NewsLetter').then(({ NewsLetter }) => <NewsLetter type={t.type} address={t.address} title={t.title} />),
   profile: (args) => import('../clients/profile/ClientProfile').then(({ ClientProfile }) => <ClientProfile {...args} />),
 };

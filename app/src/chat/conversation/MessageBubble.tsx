@@ -1,0 +1,131 @@
+// One message: sender name, content by type code, caption, time; the coach's on
+// the right, members' on the left. This device's messages on their way say so.
+import { useRef, type PointerEvent } from 'react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { play } from 'ionicons/icons';
+import { NetImage } from '../../ui/NetImage';
+import { contentKind, isCoachBubble, shownTime } from '../chatRules';
+import type { ChatRow } from './conversationWindow';
+import { MessageText } from './MessageText';
+import { useThumbnail, type Thumbnails } from './thumbnails';
+
+export interface BubbleActions {
+  /** Long press on the sender name. */
+  onBlock(senderName: string, senderMemId: string): void;
+  onOpenLink(href: string): void;
+  onOpenPicture(url: string, tag: string): void;
+  onOpenVideo(url: string): void;
+  onOpenDocument(url: string): void;
+}
+
+const LONG_PRESS_MS = 500;
+
+/** A press held for half a second (or the platform's own long-press menu gesture). */
+function useLongPress(onLong: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const clear = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  return {
+    onPointerDown: (e: PointerEvent) => {
+      if (e.button !== 0) return;
+      clear();
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        onLong();
+      }, LONG_PRESS_MS);
+    },
+    onPointerUp: clear,
+    onPointerLeave: clear,
+    onPointerCancel: clear,
+    onContextMenu: (e: { preventDefault(): void }) => {
+      e.preventDefault();
+      clear();
+      onLong();
+    },
+  };
+}
+
+function PlayBadge() {
+  return (
+    <span className="chat-play-badge" aria-hidden="true">
+      <IonIcon icon={play} aria-hidden="true" />
+    </span>
+  );
+}
+
+function VideoThumb({ id, url, thumbnails, onOpen }: { id: string; url: string; thumbnails: Thumbnails; onOpen: () => void }) {
+  const thumb = useThumbnail(thumbnails, id, url);
+  return (
+    <button type="button" className="chat-media chat-video" aria-label="Play video" onClick={onOpen} data-thumb={thumb.status}>
+      {thumb.status === 'ready' && <img src={thumb.src} alt="" draggable={false} />}
+      {thumb.status === 'making' && <IonSpinner name="circular" className="chat-media-wait" aria-label="Loading" />}
+      {/* Without a picture the tile shows the play badge alone: still plainly a video to play. */}
+      {thumb.status !== 'making' && <PlayBadge />}
+    </button>
+  );
+}
+
+export function MessageBubble({ row, thumbnails, actions, onRetry }: { row: ChatRow; thumbnails: Thumbnails; actions: BubbleActions; onRetry: () => void }) {
+  const m = row.message;
+  const mine = isCoachBubble(m.senderType);
+  const kind = contentKind(m.msgType);
+  const time = shownTime(m.timestamp);
+  // The coach's own messages (member id "0") and unsigned ones offer no block.
+  const blockable = m.senderName !== null && m.senderMemId !== '' && m.senderMemId !== '0';
+  const press = useLongPress(() => {
+    if (blockable && m.senderName !== null) actions.onBlock(m.senderName, m.senderMemId);
+  });
+  const caption = (
+    <MessageText text={m.message ?? ''} className={mine ? 'chat-caption chat-caption-coach' : 'chat-caption chat-caption-member'} onOpen={actions.onOpenLink} />
+  );
+  const out = row.outgoing;
+  return (
+    <div className={mine ? 'chat-row chat-row-coach' : 'chat-row chat-row-member'} data-msg-id={row.id} data-status={out?.status ?? 'stored'}>
+      <div className="chat-bubble">
+        {m.senderName !== null && (
+          <span className="chat-sender" {...(blockable ? press : {})}>
+            {m.senderName}
+          </span>
+        )}
+        <div className="chat-content">
+          {kind === 'text' && m.message !== null && <MessageText text={m.message} className="chat-text" onOpen={actions.onOpenLink} />}
+          {kind === 'picture' && (
+            <>
+              <NetImage src={m.url} alt="Picture" className="chat-media" onClick={() => actions.onOpenPicture(m.url, `chatImage${row.id}`)} />
+              {caption}
+            </>
+          )}
+          {kind === 'video' && (
+            <>
+              <VideoThumb id={row.id} url={m.url} thumbnails={thumbnails} onOpen={() => actions.onOpenVideo(m.url)} />
+              {caption}
+            </>
+          )}
+          {kind === 'document' && (
+            <>
+              <button type="button" className="chat-document" onClick={() => actions.onOpenDocument(m.url)}>
+                <span className="chat-document-icon" aria-hidden="true">
+                  <IonIcon icon={play} aria-hidden="true" />
+                </span>
+                <span>Tap to view document..</span>
+              </button>
+              {caption}
+            </>
+          )}
+        </div>
+        {time !== null && <span className="chat-time">{time}</span>}
+        {out?.status === 'pending' && <span className="chat-state">Sending...</span>}
+        {out?.status === 'failed' && (
+          <span className="chat-state chat-state-failed" role="alert">
+            not sent
+            <button type="button" className="chat-retry" onClick={onRetry}>
+              Retry
+            </button>
+          </span>
+        )}
+      </div>
+    </div>
+  );
+}

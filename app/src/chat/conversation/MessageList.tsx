@@ -1,0 +1,107 @@
+// The conversation drawn from the bottom up. Only the rows near the screen are in
+// the page; rows keep their place when older pages arrive above or a new message
+// comes in, and the list follows new messages while the coach is at the bottom.
+import { useEffect, useRef } from 'react';
+import { IonSpinner } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { contentKind } from '../chatRules';
+import type { ChatRow } from './conversationWindow';
+import type { OlderState } from './useConversation';
+import { MessageBubble, type BubbleActions } from './MessageBubble';
+import type { Thumbnails } from './thumbnails';
+import { observeRect } from '../../ui/VirtualList';
+
+/** Space above the first row for the older pages' indicator. */
+const HEAD = 44;
+/** Ask for the next older page this close to the top. */
+const NEAR_TOP_PX = 800;
+
+function estimate(row: ChatRow | undefined): number {
+  if (!row) return 80;
+  const kind = contentKind(row.message.msgType);
+  if (kind === 'picture' || kind === 'video') return 270;
+  if (kind === 'document') return 110;
+  return 64 + Math.ceil((row.message.message?.length ?? 0) / 28) * 20;
+}
+
+export interface MessageListProps {
+  rows: ChatRow[];
+  older: OlderState;
+  onOlder(): void;
+  thumbnails: Thumbnails;
+  actions: BubbleActions;
+}
+
+export function MessageList({ rows, older, onOlder, thumbnails, actions }: MessageListProps) {
+  const parent = useRef<HTMLDivElement>(null);
+  const rowsRef = useRef(rows);
+  rowsRef.current = rows;
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => parent.current,
+    estimateSize: (i) => estimate(rowsRef.current[i]),
+    getItemKey: (i) => rowsRef.current[i]?.id ?? i,
+    overscan: 2,
+    observeElementRect: observeRect,
+    paddingStart: HEAD,
+    anchorTo: 'end',
+    followOnAppend: true,
+    // Near the bottom counts as at the bottom: a new message is followed into view.
+    scrollEndThreshold: 48,
+    // The view starts at the newest message.
+    initialOffset: () => Number.MAX_SAFE_INTEGER,
+  });
+
+  // At the first rows, go to the very end once their real heights are known.
+  const placed = useRef(false);
+  useEffect(() => {
+    if (placed.current || rows.length === 0) return;
+    placed.current = true;
+    virtualizer.scrollToEnd();
+  }, [rows.length, virtualizer]);
+
+  // Older pages come when the coach scrolls up near the top, or when the messages
+  // held do not even fill the screen.
+  const onScroll = () => {
+    const el = parent.current;
+    if (el && placed.current && older === 'more' && el.scrollTop < NEAR_TOP_PX) onOlder();
+  };
+  const onOlderRef = useRef(onOlder);
+  onOlderRef.current = onOlder;
+  useEffect(() => {
+    const el = parent.current;
+    if (!el || !placed.current || older !== 'more' || el.clientHeight === 0) return;
+    if (el.scrollHeight <= el.clientHeight + HEAD) onOlderRef.current();
+  }, [rows.length, older]);
+  const items = virtualizer.getVirtualItems();
+
+  return (
+    <div ref={parent} className="chat-list" role="list" aria-label="Messages" onScroll={onScroll}>
+      <div className="chat-list-rows" style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+        <div className="chat-older" style={{ height: HEAD }}>
+          {older === 'loading' && <IonSpinner name="circular" aria-label="Loading older messages" />}
+          {older === 'failed' && (
+            <button type="button" className="chat-retry" onClick={onOlder}>
+              Retry
+            </button>
+          )}
+        </div>
+        {items.map((v) => {
+          const row = rows[v.index];
+          if (!row) return null;
+          return (
+            <div
+              key={v.key}
+              ref={virtualizer.measureElement}
+              role="listitem"
+              data-index={v.index}
+              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start}px)` }}
+            >
+              <MessageBubble row={row} thumbnails={thumbnails} actions={actions} onRetry={() => (row.outgoing?.status === 'failed' ? row.outgoing.retry() : undefined)} />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

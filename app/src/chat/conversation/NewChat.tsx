@@ -1,0 +1,80 @@
+// One conversation, live: a client's or a programme group's.
+import { useState } from 'react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { attach, send, volumeHigh, volumeMute } from 'ionicons/icons';
+import { ScreenFrame } from '../../shell/ScreenFrame';
+import { navigatorKey } from '../../shell/navigator';
+import { FullScreenImage } from '../../media/FullScreenImage';
+import { VideoPlayer } from '../../media/VideoPlayer';
+import { ViewDocument } from '../../media/ViewDocument';
+import { LoadFailure } from '../../ui/LoadState';
+import { AttachSheet } from '../attachments/AttachSheet';
+import { BlockDialog } from '../blocked/BlockDialog';
+import { ChatMediaPreview } from '../attachments/ChatMediaPreview';
+import { FILE_KINDS, type FileKind } from '../chatRules';
+import { MessageList } from './MessageList';
+import type { BubbleActions } from './MessageBubble';
+import { useNewChat, type ConversationArgs } from './useNewChat';
+import { useOpenLink } from './useOpenLink';
+import { GrowingField } from './GrowingField';
+import '../chat.css';
+
+export type NewChatProps = ConversationArgs;
+
+export function NewChat(props: NewChatProps) {
+  const s = useNewChat(props);
+  const [sheet, setSheet] = useState(false);
+  const openLink = useOpenLink();
+
+  const choose = async (kind: FileKind) => {
+    const picked = await s.pick(kind);
+    if (!picked) return;
+    void navigatorKey.push(
+      <ChatMediaPreview file={picked.file} bucketName={props.bucketName} senderLabel={s.senderLabel} type={FILE_KINDS[kind].type} kind={kind} />,
+    );
+  };
+
+  const actions: BubbleActions = {
+    onBlock: s.askBlock,
+    onOpenLink: openLink,
+    onOpenPicture: (url, tag) => void navigatorKey.push(<FullScreenImage url={url} tag={tag} mode="noMeal" />),
+    onOpenVideo: (url) => void navigatorKey.push(<VideoPlayer url={url} />),
+    onOpenDocument: (url) => void navigatorKey.push(<ViewDocument url={url} />),
+  };
+
+  const c = s.conversation;
+  return (
+    <ScreenFrame
+      title={`Chat with ${props.memName}`}
+      bare
+      actions={
+        <IonButton aria-label={s.sound ? 'Sound on' : 'Sound off'} onClick={s.toggleSound}>
+          <IonIcon slot="icon-only" icon={s.sound ? volumeHigh : volumeMute} aria-hidden="true" />
+        </IonButton>
+      }
+    >
+      <div className="chat-screen" data-screen="NewChat">
+        <div className="chat-body">
+          {c.status === 'loading' && <div className="chat-centre">Loading</div>}
+          {c.status === 'failed' && (
+            <div className="chat-centre">
+              <LoadFailure look="inline" what="The messages" onRetry={c.retry} />
+            </div>
+          )}
+          {c.status === 'live' && <MessageList rows={c.rows} older={c.older} onOlder={c.loadOlder} thumbnails={s.thumbnails} actions={actions} />}
+        </div>
+        <div className="chat-input">
+          <button type="button" className="chat-icon-button" aria-label="Attach" onClick={() => setSheet(true)}>
+            <IonIcon icon={attach} aria-hidden="true" />
+          </button>
+          <GrowingField value={s.text} onChange={s.setText} label="Message" />
+          <button type="button" className="chat-icon-button chat-send" aria-label="Send" onClick={s.send}>
+            <IonIcon icon={send} aria-hidden="true" />
+          </button>
+        </div>
+      </div>
+      {sheet && <AttachSheet onClose={() => setSheet(false)} onChoose={(k) => void choose(k)} />}
+      {s.blocking && <BlockDialog name={s.blocking.name} onNo={s.closeBlock} onYes={() => void s.confirmBlock()} />}
+    </ScreenFrame>
+  );
+}

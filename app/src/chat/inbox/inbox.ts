@@ -1,0 +1,78 @@
+// The inbox's rules: the directory's rows from the conversation summaries and the
+// report service's client list, the time a row shows, and the window it reads.
+import { format, isValid, parse } from 'date-fns';
+import { readSummary, type ChatSummary } from 'common/chatSummary';
+import type { CollectionQuery, QueryDoc } from '../../platform';
+import type { CustomerListModel } from '../../models/CustomerListModel';
+
+/** Conversations read per step as the coach scrolls: the first window, then one more each time. */
+export const INBOX_WINDOW = 50;
+
+/** The newest `n` conversations by their last message. */
+export const inboxQuery = (n: number): CollectionQuery => ({ orderBy: { field: 'timestamp', direction: 'desc' }, limit: n });
+
+export interface InboxRow {
+  client: CustomerListModel;
+  /** The conversation's summary; null for a client who has no message yet. */
+  summary: ChatSummary | null;
+}
+
+/** Summaries that read as summaries; anything else in the collection is left out. */
+export function summariesOf(docs: readonly QueryDoc[]): ChatSummary[] {
+  const out: ChatSummary[] = [];
+  for (const d of docs) {
+    const s = readSummary(d.data);
+    if (s) out.push(s);
+  }
+  return out;
+}
+
+/**
+ * The "Customers" rows: clients with a conversation by latest activity first (the
+ * window's order), then, once every conversation has been read (`complete`), the
+ * clients without one in the report service's order. A summary of someone who is
+ * no client of the list (a group, a client who left) makes no row.
+ */
+export function inboxRows(clients: readonly CustomerListModel[], summaries: readonly ChatSummary[], complete: boolean): InboxRow[] {
+  const byMember = new Map<string, CustomerListModel>();
+  for (const c of clients) if (!byMember.has(c.memId)) byMember.set(c.memId, c);
+  const rows: InboxRow[] = [];
+  const placed = new Set<string>();
+  for (const s of summaries) {
+    if (s.kind !== 'member' || placed.has(s.memId)) continue;
+    const client = byMember.get(s.memId);
+    if (!client) continue;
+    placed.add(s.memId);
+    rows.push({ client, summary: s });
+  }
+  if (!complete) return rows;
+  for (const c of clients) {
+    if (placed.has(c.memId)) continue;
+    placed.add(c.memId);
+    rows.push({ client: c, summary: null });
+  }
+  return rows;
+}
+
+/** The group summaries by chat key (the group's bucket name). */
+export function groupSummaries(summaries: readonly ChatSummary[]): ReadonlyMap<string, ChatSummary> {
+  const m = new Map<string, ChatSummary>();
+  for (const s of summaries) if (s.kind === 'group') m.set(s.bucketName, s);
+  return m;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** A row's time: "HH:mm" for a message of today, "dd-MM-yyyy" before; "" when the time cannot be read. */
+export function inboxTime(timestamp: string, now: Date = new Date()): string {
+  const m = /^(\d{4}-\d{2}-\d{2})(?:[ T](\d{2}):(\d{2}))?/.exec(timestamp);
+  if (!m) return '';
+  const day = parse(m[1] ?? '', 'yyyy-MM-dd', now);
+  if (!isValid(day)) return '';
+  const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  if (m[1] === today && m[2] !== undefined) return `${m[2]}:${m[3] ?? '00'}`;
+  return format(day, 'dd-MM-yyyy');
+}
+
+/** What the badge says: the count, with "99+" past 99. */
+export const badgeText = (n: number): string => (n > 99 ? '99+' : String(n));
