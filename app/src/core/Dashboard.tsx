@@ -59,11 +59,18 @@ function CoachPictureView({ picture }: { picture: CoachPicture }) {
   }
 }
 
+/** What the Chat button tells while the unread count cannot be read. */
+export const UNREAD_UNKNOWN_TEXT = 'The unread count could not be loaded';
+
 /** `onSignOut` signs the coach out and shows the sign-in screen (see screens.tsx). */
 export function Dashboard({ onSignOut }: { onSignOut: () => Promise<void> }) {
   const s = useShell();
-  // The member messages waiting over every conversation, on the Chat button.
-  const unread = useUnreadTotal() ?? 0;
+  // The member messages waiting over every conversation, on the Chat button; a count
+  // that cannot be read is drawn as not known, never as none.
+  const total = useUnreadTotal();
+  const unknown = total.status === 'failed';
+  const unread = total.status === 'loaded' ? total.value : 0;
+  const told = unknown || unread > 0;
   const [menuOpen, setMenuOpen] = useState(false);
   // Back closes an open side menu before it leaves the shell.
   useBackLayer(menuOpen, () => setMenuOpen(false));
@@ -134,21 +141,22 @@ export function Dashboard({ onSignOut }: { onSignOut: () => Promise<void> }) {
             key={it.label}
             type="button"
             aria-label={it.label}
-            aria-describedby={i === 3 && unread > 0 ? 'chat-unread' : undefined}
+            aria-describedby={i === 3 && told ? 'chat-unread' : undefined}
             aria-current={s.selectedPage === i ? 'page' : undefined}
             onClick={() => tap(i)}
           >
             <IonIcon icon={it.icon} aria-hidden="true" />
-            {i === 3 && unread > 0 && (
+            {i === 3 && unread > 0 && !unknown && (
               // The count is told by the button's description; the badge only draws it (as its
               // style's content, so the button's name stays "Chat").
               <span className="nav-badge" data-testid="chat-unread" data-count={unread} data-shown={badgeText(unread)} aria-hidden="true" />
             )}
+            {i === 3 && unknown && <span className="nav-badge nav-badge-unknown" data-testid="chat-unread-unknown" data-shown="?" aria-hidden="true" />}
           </button>
         ))}
-        {unread > 0 && (
+        {told && (
           <span id="chat-unread" hidden>
-            {unread === 1 ? '1 unread message' : `${unread} unread messages`}
+            {unknown ? UNREAD_UNKNOWN_TEXT : unread === 1 ? '1 unread message' : `${unread} unread messages`}
           </span>
         )}
       </nav>

@@ -69,7 +69,8 @@ export interface DocumentStore {
    * function. With a limit it is a live window (e.g. the newest 50 by one field):
    * documents that the window no longer holds leave it. Without a first answer
    * within the request time-out it fails "unavailable" and keeps listening, so a
-   * later answer still arrives.
+   * later answer still arrives. An adapter that follows the store over a
+   * connection of its own fails "unavailable" the same way when it is lost.
    */
   listen(
     collectionPath: string,

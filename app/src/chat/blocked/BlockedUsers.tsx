@@ -2,7 +2,7 @@
 import { IonIcon } from '@ionic/react';
 import { ban } from 'ionicons/icons';
 import { ScreenFrame } from '../../shell/ScreenFrame';
-import { LoadFailure } from '../../ui/LoadState';
+import { LoadState } from '../../ui/LoadState';
 import { useBlockedUsers } from './useBlockedUsers';
 import '../chat.css';
 
@@ -11,27 +11,23 @@ export function BlockedUsers({ coachId }: { coachId: string }) {
   return (
     <ScreenFrame title="Blocked Users">
       <div data-screen="BlockedUsers">
-        {s.status === 'loading' && <div className="chat-centre">Loading</div>}
-        {s.status === 'failed' && (
-          <div className="chat-centre">
-            <LoadFailure look="inline" what="The blocked users" onRetry={s.retry} />
-          </div>
-        )}
-        {s.status === 'live' && (
-          <div role="list" aria-label="Blocked Users">
-            {s.members.map((m) => (
-              <div key={m.id} role="listitem" className="blocked-row">
-                <div className="blocked-text">
-                  <span className="blocked-name">{m.name}</span>
-                  <span className="blocked-date">{`Blocked on ${m.date}`}</span>
+        <LoadState state={s.members} look="inline" what="The blocked users">
+          {(members) => (
+            <div role="list" aria-label="Blocked Users">
+              {members.map((m) => (
+                <div key={m.id} role="listitem" className="blocked-row">
+                  <div className="blocked-text">
+                    <span className="blocked-name">{m.name}</span>
+                    <span className="blocked-date">{`Blocked on ${m.date}`}</span>
+                  </div>
+                  <button type="button" className="unblock-button" aria-label={`Unblock ${m.name}`} onClick={() => s.unblock(m)}>
+                    <IonIcon icon={ban} aria-hidden="true" />
+                  </button>
                 </div>
-                <button type="button" className="unblock-button" aria-label={`Unblock ${m.name}`} onClick={() => s.unblock(m)}>
-                  <IonIcon icon={ban} aria-hidden="true" />
-                </button>
-              </div>
-            ))}
-          </div>
-        )}
+              ))}
+            </div>
+          )}
+        </LoadState>
       </div>
     </ScreenFrame>
   );

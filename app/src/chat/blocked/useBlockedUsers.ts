@@ -1,9 +1,11 @@
 // The coach's blocked members, live, and unblocking one.
-import { useCallback, useEffect, useState } from 'react';
-import { platform, type QueryDoc } from '../../platform';
+import { useCallback } from 'react';
+import type { QueryDoc } from '../../platform';
 import { coachPaths } from 'common/layout';
 import { FAILURE_TEXT } from '../../services/failure';
 import { ToastData } from '../../services/toast';
+import type { Loaded } from '../../ui/useLoad';
+import { useLiveQuery } from '../../ui/useLive';
 import { unblock } from './blocking';
 
 export interface BlockedMember {
@@ -23,31 +25,12 @@ export function blockedMember(d: QueryDoc): BlockedMember {
 }
 
 export interface BlockedUsersState {
-  status: 'loading' | 'live' | 'failed';
-  members: BlockedMember[];
-  retry(): void;
+  members: Loaded<BlockedMember[]>;
   unblock(m: BlockedMember): void;
 }
 
 export function useBlockedUsers(coachId: string): BlockedUsersState {
-  const [members, setMembers] = useState<BlockedMember[] | null>(null);
-  const [failed, setFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    setFailed(false);
-    return platform().docs.listen(
-      coachPaths(coachId).blocked,
-      undefined,
-      (docs) => {
-        setMembers(docs.map(blockedMember));
-        setFailed(false);
-      },
-      (e) => {
-        console.warn('blocked users query failed', e.code);
-        setFailed(true);
-      },
-    );
-  }, [coachId, attempt]);
+  const members = useLiveQuery(coachPaths(coachId).blocked, undefined, (docs) => docs.map(blockedMember), [], { name: 'blocked users' });
   const doUnblock = useCallback(
     (m: BlockedMember) => {
       // The row goes when the store has deleted the record; a refusal leaves it and says so.
@@ -55,10 +38,5 @@ export function useBlockedUsers(coachId: string): BlockedUsersState {
     },
     [coachId],
   );
-  return {
-    status: failed ? 'failed' : members === null ? 'loading' : 'live',
-    members: members ?? [],
-    retry: useCallback(() => setAttempt((n) => n + 1), []),
-    unblock: doUnblock,
-  };
+  return { members, unblock: doUnblock };
 }

@@ -7,7 +7,7 @@ import { navigatorKey } from '../../shell/navigator';
 import { FullScreenImage } from '../../media/FullScreenImage';
 import { VideoPlayer } from '../../media/VideoPlayer';
 import { ViewDocument } from '../../media/ViewDocument';
-import { LoadFailure } from '../../ui/LoadState';
+import { LoadState } from '../../ui/LoadState';
 import { AttachSheet } from '../attachments/AttachSheet';
 import { BlockDialog } from '../blocked/BlockDialog';
 import { ChatMediaPreview } from '../attachments/ChatMediaPreview';
@@ -55,13 +55,9 @@ export function NewChat(props: NewChatProps) {
     >
       <div className="chat-screen" data-screen="NewChat">
         <div className="chat-body">
-          {c.status === 'loading' && <div className="chat-centre">Loading</div>}
-          {c.status === 'failed' && (
-            <div className="chat-centre">
-              <LoadFailure look="inline" what="The messages" onRetry={c.retry} />
-            </div>
-          )}
-          {c.status === 'live' && <MessageList rows={c.rows} older={c.older} onOlder={c.loadOlder} thumbnails={s.thumbnails} actions={actions} />}
+          <LoadState state={c.rows} look="inline" what="The messages">
+            {(rows) => <MessageList rows={rows} older={c.older} onOlder={c.loadOlder} thumbnails={s.thumbnails} actions={actions} />}
+          </LoadState>
         </div>
         <div className="chat-input">
           <button type="button" className="chat-icon-button" aria-label="Attach" onClick={() => setSheet(true)}>

@@ -1,7 +1,8 @@
 // A conversation's messages: a live window of the newest, older pages fetched
 // once each as the coach scrolls up, and this device's messages on their way.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useState, useSyncExternalStore } from 'react';
-import { useLoad } from '../../ui/useLoad';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { mapLoaded, useLoad, type Loaded } from '../../ui/useLoad';
+import { useLive } from '../../ui/useLive';
 import { platform, type QueryDoc } from '../../platform';
 import { chatCollection } from 'common/layout';
 import { chatOutbox, type OutgoingMessage } from '../outbox/outbox';
@@ -11,43 +12,44 @@ import { listenWindow, warmWindow } from './windowFeed';
 export type OlderState = 'more' | 'loading' | 'failed' | 'all';
 
 export interface Conversation {
-  /** 'loading' until the first answer; 'failed' when the live query broke. */
-  status: 'loading' | 'live' | 'failed';
-  /** Oldest first. */
-  rows: ChatRow[];
+  /**
+   * Every row, oldest first, as the live window reads: loading until its first
+   * answer, failed (the rows shown so far kept) when it breaks.
+   */
+  rows: Loaded<ChatRow[]>;
   older: OlderState;
   /** Fetches the next older page (once per page; a failed one may be asked again). */
   loadOlder(): void;
-  /** Listens again after a failure. */
-  retry(): void;
 }
 
-/** The messages held: the live window (null before its first answer) and the older ones by id. */
-interface Held {
-  live: QueryDoc[] | null;
-  /** Pages fetched, and messages newer ones pushed out of the window. */
-  older: ReadonlyMap<string, QueryDoc>;
-}
+/** Older messages by id: pages fetched, and messages newer ones pushed out of the window. */
+type Older = ReadonlyMap<string, QueryDoc>;
 
-type HeldChange = { kind: 'window'; docs: QueryDoc[] } | { kind: 'page'; docs: QueryDoc[] };
-
-function withOlder(older: ReadonlyMap<string, QueryDoc>, docs: readonly QueryDoc[]): ReadonlyMap<string, QueryDoc> {
+function withOlder(older: Older, docs: readonly QueryDoc[]): Older {
   if (docs.length === 0) return older;
   const next = new Map(older);
   for (const d of docs) next.set(d.id, d);
   return next;
 }
 
-function held(state: Held, change: HeldChange): Held {
-  if (change.kind === 'page') return change.docs.length === 0 ? state : { live: state.live, older: withOlder(state.older, change.docs) };
-  return { live: change.docs, older: withOlder(state.older, pushedOut(state.live ?? [], change.docs)) };
-}
+const asWindow = (docs: QueryDoc[]): QueryDoc[] => docs;
 
 export function useConversation(bucketName: string): Conversation {
+  const [older, addOlder] = useReducer(withOlder, new Map<string, QueryDoc>());
   // Messages that arrived before the screen opened are drawn in its first frame.
-  const [{ live, older }, change] = useReducer(held, bucketName, (name): Held => ({ live: warmWindow(name), older: new Map() }));
-  const [failed, setFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
+  const [warm] = useState(() => warmWindow(bucketName) ?? undefined);
+  const feed = useLive<QueryDoc[], QueryDoc[]>((onNext, onError) => listenWindow(bucketName, { onNext, onError }), asWindow, [bucketName], {
+    initial: warm,
+    name: 'conversation window',
+  });
+  const live = feed.value ?? null;
+  // Messages a newer window let go stay shown (before the paint that would lose them).
+  const previous = useRef<QueryDoc[] | null>(live);
+  useLayoutEffect(() => {
+    if (live === null || live === previous.current) return;
+    addOlder(pushedOut(previous.current ?? [], live));
+    previous.current = live;
+  }, [live]);
 
   const outbox = chatOutbox();
   const outgoing = useSyncExternalStore(
@@ -59,22 +61,6 @@ export function useConversation(bucketName: string): Conversation {
     void outbox.resume();
   }, [outbox]);
 
-  // Before the first paint, so the window is asked for as early as the screen exists.
-  useLayoutEffect(() => {
-    setFailed(false);
-    const stop = listenWindow(bucketName, {
-      onNext: (docs) => {
-        change({ kind: 'window', docs });
-        setFailed(false);
-      },
-      onError: (e) => {
-        console.warn('chat query failed', e.code);
-        setFailed(true);
-      },
-    });
-    return stop;
-  }, [bucketName, attempt]);
-
   // The older page being fetched: the one after the oldest message held.
   const [cursor, setCursor] = useState<QueryDoc | null>(null);
   const page = useLoad(
@@ -83,7 +69,7 @@ export function useConversation(bucketName: string): Conversation {
     { enabled: cursor !== null },
   );
   useEffect(() => {
-    if (page.status === 'loaded') change({ kind: 'page', docs: page.value });
+    if (page.status === 'loaded') addOlder(page.value);
   }, [page.status, page.value]);
 
   const loadOlder = () => {
@@ -113,14 +99,11 @@ export function useConversation(bucketName: string): Conversation {
   }, [live, outgoing, outbox]);
 
   const rows = useMemo(() => conversationRows(live ?? [], older, outgoing, bucketName), [live, older, outgoing, bucketName]);
-  const retry = useCallback(() => setAttempt((n) => n + 1), []);
 
   return {
-    status: failed ? 'failed' : live === null ? 'loading' : 'live',
-    rows,
+    rows: mapLoaded(feed, () => rows),
     older: olderState,
     loadOlder,
-    retry,
   };
 }
 

@@ -9,7 +9,7 @@ import { ToastData } from '../../services/toast';
 import { addToBlocked, ALREADY_BLOCKED_TEXT, BLOCKED_TEXT } from '../blocked/blocking';
 import { ATTACH_LIMIT_TEXT, FILE_KINDS, fitsAttachmentLimit, messageStamp, senderLabel, type FileKind } from '../chatRules';
 import { chatOutbox } from '../outbox/outbox';
-import { useConversation, type Conversation } from './useConversation';
+import { useConversation, type ChatRow, type Conversation } from './useConversation';
 import { useThumbnails, type Thumbnails } from './thumbnails';
 import { useDraft } from './drafts';
 import { useMarkRead } from '../inbox/markRead';
@@ -47,9 +47,11 @@ export interface NewChatState {
   senderLabel: string;
 }
 
+const NO_ROWS: ChatRow[] = [];
+
 export function useNewChat({ bucketName, coachName }: ConversationArgs): NewChatState {
   const conversation = useConversation(bucketName);
-  useMarkRead(bucketName, conversation.rows, conversation.status === 'live');
+  useMarkRead(bucketName, conversation.rows.value ?? NO_ROWS, conversation.rows.status === 'loaded');
   const thumbnails = useThumbnails();
   // Kept on the device per conversation until it is sent.
   const [text, setText] = useDraft(bucketName);

@@ -66,19 +66,22 @@ export function CustomersChat({ onSignOut }: { onSignOut: () => Promise<void> })
               {(rows) => (
                 <NameFiltered items={rows} query={query} nameOf={rowName} noMatch={NO_MATCH_TEXT}>
                   {/* Only the whole list reads the next window at its end: a filtered one holds what has been read. */}
-                  {(shown) => <InboxList rows={shown} now={s.now} onOpen={(r) => void s.openCustomer(r.client)} onEndReached={shown === rows ? s.more : undefined} />}
+                  {(shown) => (
+                    <InboxList rows={shown} now={s.now} presenceUnsure={s.inboxFailed} onOpen={(r) => void s.openCustomer(r.client)} onEndReached={shown === rows ? s.more : undefined} />
+                  )}
                 </NameFiltered>
               )}
             </LoadState>
           </>
         )}
+        {tab === 'groups' && s.groupSummaries.status === 'failed' && <LoadFailure look="bar" what="The last messages" onRetry={s.groupSummaries.retry} />}
         {tab === 'groups' && (
           <VirtualList
             label="Groups"
             items={s.groups}
             rowKey={(g) => g.memId}
             renderRow={(g) => (
-              <ConversationRow name={`${g.memName} ${g.memLastname}`} picture={<GroupPicture />} summary={s.groupSummaries.get(g.memId) ?? null} now={s.now} onTap={() => void s.openGroup(g)} />
+              <ConversationRow name={`${g.memName} ${g.memLastname}`} picture={<GroupPicture />} summary={s.groupSummaries.value?.get(g.memId) ?? null} now={s.now} onTap={() => void s.openGroup(g)} />
             )}
           />
         )}

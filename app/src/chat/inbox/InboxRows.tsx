@@ -5,19 +5,25 @@ import { useRef, type ReactNode } from 'react';
 import type { ChatSummary } from 'common/chatSummary';
 import { PictureWithDot } from '../../clients/ClientPicture';
 import { useOnScreen } from '../../ui/useOnScreen';
-import { USER_ICON } from '../../ui/PersonRow';
+import { PersonRow, USER_ICON } from '../../ui/PersonRow';
 import { VirtualList } from '../../ui/VirtualList';
 import { badgeText, inboxTime, type InboxRow } from './inbox';
 import { usePresence } from './usePresence';
 
-/** The picture and dot of a client, following "chatStatus" while the row is on screen. */
-function LivePicture({ memId }: { memId: string }) {
+/**
+ * The picture and dot of a client, following "chatStatus" while the row is on screen.
+ * A presence that cannot be read (or, `unsure`, is still coming while the inbox itself
+ * failed) draws no dot and says it is unknown, with no spinner; it listens on by itself.
+ */
+function LivePicture({ memId, unsure }: { memId: string; unsure: boolean }) {
   const ref = useRef<HTMLSpanElement>(null);
   const onScreen = useOnScreen(ref);
   const presence = usePresence(memId, onScreen);
+  const unknown = presence.status === 'failed' || (unsure && presence.status === 'loading');
   return (
-    <span ref={ref} className="inbox-pic">
-      <PictureWithDot pic={presence.pic} loading={presence.loading} />
+    <span ref={ref} className="inbox-pic" data-presence={unknown ? 'unknown' : undefined}>
+      <PictureWithDot pic={unknown ? undefined : presence.value} loading={!unknown && presence.status === 'loading'} />
+      {unknown && <span className="presence-unknown" role="img" aria-label="Online status could not be loaded" />}
     </span>
   );
 }
@@ -27,16 +33,13 @@ export function ConversationRow({ name, picture, summary, now, onTap }: { name: 
   const unread = summary?.unread ?? 0;
   const time = summary ? inboxTime(summary.timestamp, now) : '';
   return (
-    <div className="person-row inbox-row" onClick={onTap} data-unread={unread}>
-      <button
-        type="button"
-        className="person-main"
-        onClick={(e) => {
-          e.stopPropagation();
-          onTap();
-        }}
-      >
-        {picture}
+    <PersonRow
+      name={name}
+      picture={picture}
+      className="inbox-row"
+      data={{ 'data-unread': unread }}
+      onTap={onTap}
+      lines={
         <span className="inbox-lines">
           <span className="inbox-line">
             <span className="person-name">{name}</span>
@@ -53,12 +56,25 @@ export function ConversationRow({ name, picture, summary, now, onTap }: { name: 
             </span>
           )}
         </span>
-      </button>
-    </div>
+      }
+    />
   );
 }
 
-export function InboxList({ rows, now, onOpen, onEndReached }: { rows: readonly InboxRow[]; now: Date; onOpen: (row: InboxRow) => void; onEndReached?: () => void }) {
+/** `presenceUnsure`: the inbox's own read failed, so a presence still coming is not waited for. */
+export function InboxList({
+  rows,
+  now,
+  presenceUnsure = false,
+  onOpen,
+  onEndReached,
+}: {
+  rows: readonly InboxRow[];
+  now: Date;
+  presenceUnsure?: boolean;
+  onOpen: (row: InboxRow) => void;
+  onEndReached?: () => void;
+}) {
   return (
     <VirtualList
       label="Customers"
@@ -68,7 +84,7 @@ export function InboxList({ rows, now, onOpen, onEndReached }: { rows: readonly 
       renderRow={(r) => (
         <ConversationRow
           name={`${r.client.memName} ${r.client.memLastname}`}
-          picture={<LivePicture memId={r.client.memId} />}
+          picture={<LivePicture memId={r.client.memId} unsure={presenceUnsure} />}
           summary={r.summary}
           now={now}
           onTap={() => onOpen(r)}

@@ -8,7 +8,7 @@ import { platform } from '../../platform';
 import { oneToOneChat } from 'common/layout';
 import { getAllCustomers } from '../../api/customers';
 import { signedInCoach, signedInCoachId, type SignedInCoach } from '../../services/signedInCoach';
-import { useLoad, type Loaded } from '../../ui/useLoad';
+import { mapLoaded, useLoad, type Loaded } from '../../ui/useLoad';
 import type { ChatSummary } from 'common/chatSummary';
 import { groupConversation, groupsList } from '../chatRules';
 import { groupSummaries, inboxRows, type InboxRow } from './inbox';
@@ -23,13 +23,13 @@ export interface CustomersChatState {
    * cannot be read, the clients in the report service's order.
    */
   rows: Loaded<InboxRow[]>;
-  /** The conversation summaries could not be read (the rows are the plain list meanwhile). */
+  /** The conversation summaries could not be read: the rows are the last ones read, or the plain list. */
   inboxFailed: boolean;
   retryInbox(): void;
   /** Reads the next window of conversations. */
   more(): void;
-  /** The group chats' summaries by chat key. */
-  groupSummaries: ReadonlyMap<string, ChatSummary>;
+  /** The group chats' summaries by chat key (the last ones read while they cannot be read). */
+  groupSummaries: Loaded<ReadonlyMap<string, ChatSummary>>;
   /** The clock the rows' times are read against. */
   now: Date;
   groups: CustomerListModel[];
@@ -52,8 +52,8 @@ export function useCustomersChat(groupsShown = false): CustomersChatState {
   const inbox = useInboxWindow(coachId);
   const groupsRead = useGroupSummaries(coachId, groupsShown);
   const clients = customers.value;
-  const summaries = inbox.value;
-  const inboxFailed = inbox.status === 'failed' && summaries === undefined;
+  const summaries = inbox.read.value;
+  const inboxFailed = inbox.read.status === 'failed';
   const joined = useMemo(() => {
     if (clients === undefined) return undefined;
     if (summaries === undefined) return inboxFailed ? inboxRows(clients, [], true) : undefined;
@@ -71,6 +71,7 @@ export function useCustomersChat(groupsShown = false): CustomersChatState {
         : { status: 'loaded', value: joined, error: undefined, retry: customers.retry };
   const groupsValue = groupsRead.value;
   const groupMap = useMemo(() => groupSummaries(groupsValue ?? []), [groupsValue]);
+  const groupsLoaded = mapLoaded(groupsRead, () => groupMap);
 
   const openCustomer = useCallback(
     async (c: CustomerListModel) => {
@@ -100,9 +101,9 @@ export function useCustomersChat(groupsShown = false): CustomersChatState {
     customers,
     rows,
     inboxFailed,
-    retryInbox: inbox.retry,
+    retryInbox: inbox.read.retry,
     more: inbox.more,
-    groupSummaries: groupMap,
+    groupSummaries: groupsLoaded,
     now,
     groups,
     openCustomer,

@@ -4,44 +4,12 @@
 import { useCallback, useEffect, useState } from 'react';
 import { coachPaths } from 'common/layout';
 import type { ChatSummary } from 'common/chatSummary';
-import { platform, type CollectionQuery, type QueryDoc } from '../../platform';
+import type { CollectionQuery, QueryDoc } from '../../platform';
 import { signedInCoachId } from '../../services/signedInCoach';
+import { mapLoaded, type Loaded } from '../../ui/useLoad';
+import { useLiveQuery } from '../../ui/useLive';
 import { GROUPS } from '../chatRules';
 import { INBOX_WINDOW, inboxQuery, summariesOf } from './inbox';
-
-export interface LiveRead<T> {
-  /** 'loading' until the first answer; 'failed' when the live query broke (what was shown stays). */
-  status: 'loading' | 'live' | 'failed';
-  value: T | undefined;
-  retry(): void;
-}
-
-/** A live query of one collection while `collection` is known; each answer goes through `view`. */
-function useLiveCollection<T>(collection: string | null, query: CollectionQuery | undefined, view: (docs: QueryDoc[]) => T, queryKey: string): LiveRead<T> {
-  const [value, setValue] = useState<T | undefined>(undefined);
-  const [status, setStatus] = useState<'loading' | 'live' | 'failed'>('loading');
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    if (collection === null) return;
-    setStatus((s) => (s === 'failed' ? 'loading' : s));
-    const stop = platform().docs.listen(
-      collection,
-      query,
-      (docs) => {
-        setValue(view(docs));
-        setStatus('live');
-      },
-      (e) => {
-        console.warn('inbox query failed', e.code);
-        setStatus('failed');
-      },
-    );
-    return stop;
-    // The query is named by its key; `view` is a plain function of the answer.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [collection, queryKey, attempt]);
-  return { status, value, retry: useCallback(() => setAttempt((n) => n + 1), []) };
-}
 
 /** The signed-in coach's id, or null until it is read (or when nobody is signed in). */
 export function useCoachId(): string | null {
@@ -62,7 +30,9 @@ export function useCoachId(): string | null {
   return id;
 }
 
-export interface InboxWindow extends LiveRead<ChatSummary[]> {
+export interface InboxWindow {
+  /** The summaries in the window, by latest activity. */
+  read: Loaded<ChatSummary[]>;
   /** Every conversation is in the window (it holds fewer than it asked for). */
   complete: boolean;
   /** Reads the next 50 when the window is full; nothing otherwise. */
@@ -77,11 +47,12 @@ interface Held {
 
 export function useInboxWindow(coachId: string | null): InboxWindow {
   const [size, setSize] = useState(INBOX_WINDOW);
-  const read = useLiveCollection<Held>(
+  const read = useLiveQuery<Held>(
     coachId === null ? null : coachPaths(coachId).summaries,
     inboxQuery(size),
     (docs) => ({ summaries: summariesOf(docs), asked: size, got: docs.length }),
-    `window:${size}`,
+    [size],
+    { name: 'inbox window' },
   );
   const held = read.value;
   // Only an answer to the window asked for now tells whether there is more.
@@ -90,26 +61,28 @@ export function useInboxWindow(coachId: string | null): InboxWindow {
   const more = useCallback(() => {
     if (full) setSize(size + INBOX_WINDOW);
   }, [full, size]);
-  return { status: read.status, value: held?.summaries, retry: read.retry, complete, more };
+  return { read: mapLoaded(read, (h) => h.summaries), complete, more };
 }
 
 // A window (with its limit), so the services send the five and not the collection.
 const GROUPS_QUERY: CollectionQuery = { where: { field: 'kind', equals: 'group' }, limit: GROUPS.length };
 
 /** The five group chats' summaries, one query for all of them, while `shown`. */
-export function useGroupSummaries(coachId: string | null, shown = true): LiveRead<ChatSummary[]> {
-  return useLiveCollection(coachId === null || !shown ? null : coachPaths(coachId).summaries, GROUPS_QUERY, summariesOf, 'groups');
+export function useGroupSummaries(coachId: string | null, shown = true): Loaded<ChatSummary[]> {
+  return useLiveQuery(coachId === null ? null : coachPaths(coachId).summaries, GROUPS_QUERY, summariesOf, [], { enabled: shown, name: 'group summaries' });
 }
 
-const totalOf = (docs: QueryDoc[]): number => {
-  const count = docs.find((d) => d.id === 'unread')?.data.count;
-  return typeof count === 'number' && Number.isFinite(count) && count > 0 ? Math.floor(count) : 0;
-};
+/** The coach's unread total from the totals collection: none is 0; a count that does not read is no count at all. */
+export function totalOf(docs: readonly QueryDoc[]): number {
+  const doc = docs.find((d) => d.id === 'unread');
+  if (doc === undefined || doc.data.count === undefined) return 0;
+  const count = doc.data.count;
+  if (typeof count !== 'number' || !Number.isFinite(count) || count < 0) throw new Error('unreadable unread total');
+  return Math.floor(count);
+}
 
-/** The coach's unread member messages over every conversation, live; undefined until known. */
-export function useUnreadTotal(): number | undefined {
+/** The coach's unread member messages over every conversation, live. */
+export function useUnreadTotal(): Loaded<number> {
   const coachId = useCoachId();
-  const read = useLiveCollection(coachId === null ? null : coachPaths(coachId).totals, undefined, totalOf, 'total');
-  // A badge that cannot be read shows nothing rather than a wrong count.
-  return read.status === 'live' ? read.value : undefined;
+  return useLiveQuery(coachId === null ? null : coachPaths(coachId).totals, undefined, totalOf, [], { name: 'unread total' });
 }

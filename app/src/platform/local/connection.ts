@@ -97,6 +97,8 @@ export class Connection {
   /** An attempt failed since the last ready socket: the next ready one is the connection coming back. */
   private failedSinceReady = false;
   private stableTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The socket closed on purpose to say hello again: its queries are not lost. */
+  private restarting: SocketLike | null = null;
 
   constructor(private readonly deps: ConnectionDeps) {}
 
@@ -145,8 +147,10 @@ export class Connection {
 
   /** Reconnects now, e.g. after sign-in or a new device token. */
   restart(): void {
-    if (this.socket) this.socket.close(4001, 'restart');
-    else this.ensure();
+    if (this.socket) {
+      this.restarting = this.socket;
+      this.socket.close(4001, 'restart');
+    } else this.ensure();
   }
 
   close(): void {
@@ -257,9 +261,14 @@ export class Connection {
       this.stopHeartbeat();
       this.stopStable();
       if (!this.ready) this.failedSinceReady = true;
+      const lost = this.ready && this.restarting !== socket;
+      this.restarting = null;
       this.socket = null;
       this.ready = false;
       this.schedule();
+      // What the open queries hold is no longer followed: each says so, and keeps
+      // listening, so the answer after the connection is back still comes.
+      if (lost) for (const live of [...this.lives.values()]) live.handlers.onError(new PlatformError('unavailable', 'connection lost'));
     };
   }
 

@@ -19,6 +19,14 @@ interface Listener {
   onError: (e: PlatformError) => void;
 }
 
+/**
+ * How the live queries of one part of the store fail: `error`, each fails with the
+ * code and stops (as the services refusing it); `unreadable`, each answer is a
+ * change that cannot be read (the query fails and keeps listening); `silence`, no
+ * answer at all.
+ */
+export type ListenFault = 'error' | 'unreadable' | 'silence';
+
 export interface MemoryDocumentStore extends DocumentStore {
   /** Makes the next operation (any kind) fail with this code. */
   failNext(code?: string): void;
@@ -38,6 +46,16 @@ export interface MemoryDocumentStore extends DocumentStore {
    */
   failReads(prefix: string, code: string | null): void;
   clearReadFaults(): void;
+  /**
+   * The live queries of collections starting with `prefix`, open and new, fail as
+   * `fault` says (code for `error`, default "unavailable") until it is lifted with
+   * `null`; then each one still open gets the current result.
+   */
+  faultListens(prefix: string, fault: ListenFault | null, code?: string): void;
+  /** The connection is lost: each open query fails "unavailable" and keeps listening; none hears anything until `connect`. */
+  disconnect(): void;
+  /** The connection is back: each open query gets the current result. */
+  connect(): void;
 }
 
 export function createMemoryDocs(): MemoryDocumentStore {
@@ -46,6 +64,8 @@ export function createMemoryDocs(): MemoryDocumentStore {
   const listeners = new Set<Listener>();
   let failure: string | null = null;
   const readFaults = new Map<string, string>();
+  const listenFaults = new Map<string, { fault: ListenFault; code: string }>();
+  let offline = false;
   let handedOut = 0;
   const counted = (docs: QueryDoc[]): QueryDoc[] => {
     handedOut += docs.length;
@@ -67,14 +87,29 @@ export function createMemoryDocs(): MemoryDocumentStore {
       q,
     ).map((d) => ({ id: d.id, data: cloneData(d.data) }));
 
+  const listenFaultOf = (collection: string) => {
+    for (const [prefix, f] of listenFaults) if (collection.startsWith(prefix)) return f;
+    return undefined;
+  };
+
+  // The listener's current result, or what its fault makes of it.
+  const deliver = (l: Listener) => {
+    const docs = query(l.collection, l.query);
+    queueMicrotask(() => {
+      if (!listeners.has(l) || offline) return;
+      const f = listenFaultOf(l.collection);
+      if (f?.fault === 'silence') return;
+      if (f?.fault === 'unreadable') return l.onError(new PlatformError('unknown', 'unreadable changes'));
+      if (f?.fault === 'error') {
+        listeners.delete(l);
+        return l.onError(new PlatformError(f.code));
+      }
+      l.onNext(counted(docs));
+    });
+  };
+
   const notify = (changed: Set<string>) => {
-    for (const l of listeners) {
-      if (!changed.has(l.collection)) continue;
-      const docs = query(l.collection, l.query);
-      queueMicrotask(() => {
-        if (listeners.has(l)) l.onNext(counted(docs));
-      });
-    }
+    for (const l of listeners) if (changed.has(l.collection)) deliver(l);
   };
 
   const getData = (path: string): DocData | undefined => {
@@ -170,10 +205,7 @@ export function createMemoryDocs(): MemoryDocumentStore {
       }
       if (valid) {
         listeners.add(l);
-        const docs = query(path, q);
-        queueMicrotask(() => {
-          if (listeners.has(l)) l.onNext(counted(docs));
-        });
+        deliver(l);
       }
       return () => {
         listeners.delete(l);
@@ -188,6 +220,23 @@ export function createMemoryDocs(): MemoryDocumentStore {
     },
     clearReadFaults() {
       readFaults.clear();
+    },
+    faultListens(prefix, fault, code = 'unavailable') {
+      if (fault === null) listenFaults.delete(prefix);
+      else listenFaults.set(prefix, { fault, code });
+      // A silence says nothing now; the others, and a fault lifted, reach the open queries at once.
+      if (fault === 'silence') return;
+      for (const l of listeners) if (l.collection.startsWith(prefix)) deliver(l);
+    },
+    disconnect() {
+      if (offline) return;
+      offline = true;
+      for (const l of [...listeners]) queueMicrotask(() => listeners.has(l) && l.onError(new PlatformError('unavailable', 'connection lost')));
+    },
+    connect() {
+      if (!offline) return;
+      offline = false;
+      for (const l of listeners) deliver(l);
     },
     paths() {
       const out: string[] = [];

@@ -16,13 +16,16 @@ export interface MemoryPlatform extends Platform {
   device: MemoryDevice;
   /** Test control: a platform service refuses the device's sign-in token. */
   refuseSignIn(): void;
-  /** Test control: the platform's connection comes back after a loss. */
+  /** Test control: the platform's connection is lost (the live queries say so and hear nothing). */
+  disconnect(): void;
+  /** Test control: the platform's connection comes back after a loss (the live queries hear the store again). */
   reconnect(): void;
 }
 
 export function createMemoryPlatform(options: { remoteConfig?: Record<string, string>; store?: Record<string, string>; maxUploadBytes?: number } = {}): MemoryPlatform {
   const refusedListeners = new Set<() => void>();
   const reconnectedListeners = new Set<() => void>();
+  const docs = createMemoryDocs();
   return {
     onReconnected(listener) {
       const entry = () => listener();
@@ -31,7 +34,11 @@ export function createMemoryPlatform(options: { remoteConfig?: Record<string, st
         reconnectedListeners.delete(entry);
       };
     },
+    disconnect() {
+      docs.disconnect();
+    },
     reconnect() {
+      docs.connect();
       for (const l of [...reconnectedListeners]) l();
     },
     onSignInRefused(listener) {
@@ -44,7 +51,7 @@ export function createMemoryPlatform(options: { remoteConfig?: Record<string, st
     refuseSignIn() {
       for (const l of [...refusedListeners]) l();
     },
-    docs: createMemoryDocs(),
+    docs,
     files: createMemoryFiles(options.maxUploadBytes),
     push: createMemoryPush(),
     remoteConfig: createMemoryRemoteConfig(options.remoteConfig ?? {}),
@@ -55,5 +62,6 @@ export function createMemoryPlatform(options: { remoteConfig?: Record<string, st
 
 export type { MemoryDocumentStore, MemoryFileStore, MemoryPush, MemoryRemoteConfig, MemoryKeyValueStore, MemoryDevice };
 export type { StoredFile } from './files';
+export type { ListenFault } from './docs';
 export type { SharedContent } from './device';
 export { MEMORY_FILE_ORIGIN } from './files';
