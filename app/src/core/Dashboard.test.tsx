@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { ScreenStackView, navigatorKey, installBackHandling } from '../shell/navigator';
-import { Dashboard } from './Dashboard';
+import { Dashboard, UNREAD_UNKNOWN_TEXT } from './Dashboard';
 import { logout } from './screens';
 import { Login } from './Login';
 import { fakeServices, PICTURE, type FakeServices } from '../testing/fakeServices';
@@ -103,7 +103,7 @@ describe('Dashboard navigation', () => {
 });
 
 describe('the Chat button’s badge', () => {
-  it('carries the unread total live, and nothing at zero or when the total cannot be read', async () => {
+  it('carries the unread total live, nothing at zero, and "not known" (never none) when the total cannot be read', async () => {
     await open();
     const chat = screen.getByLabelText('Chat');
     expect(chat.querySelector('.nav-badge')).toBeNull();
@@ -116,8 +116,17 @@ describe('the Chat button’s badge', () => {
     await act(() => kit.platform.docs.set('ad101/chats/totals/unread', { count: 120 }));
     await waitFor(() => expect(screen.getByTestId('chat-unread').getAttribute('data-shown')).toBe('99+'));
     expect(document.getElementById('chat-unread')?.textContent).toBe('120 unread messages');
+    // A count that does not read is no count at all.
+    await act(() => kit.platform.docs.set('ad101/chats/totals/unread', { count: 'many' }));
+    await waitFor(() => expect(screen.getByTestId('chat-unread-unknown')).toBeTruthy());
+    expect(screen.queryByTestId('chat-unread')).toBeNull();
+    expect(chat.getAttribute('aria-describedby')).toBe('chat-unread');
+    expect(document.getElementById('chat-unread')?.textContent).toBe(UNREAD_UNKNOWN_TEXT);
+    await act(() => kit.platform.docs.set('ad101/chats/totals/unread', { count: 2 }));
+    await waitFor(() => expect(screen.getByTestId('chat-unread').getAttribute('data-shown')).toBe('2'));
     act(() => kit.platform.docs.failListeners('unavailable'));
-    await waitFor(() => expect(screen.queryByTestId('chat-unread')).toBeNull());
+    await waitFor(() => expect(screen.getByTestId('chat-unread-unknown')).toBeTruthy());
+    expect(screen.queryByTestId('chat-unread')).toBeNull();
   });
 });
 
