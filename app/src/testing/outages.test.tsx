@@ -1,11 +1,13 @@
 // Every loader of the landed screens against six kinds of fault, one loader at a
 // time: the part that failed says so in place with a retry that works, nothing
-// that failed is shown as a fact, and what loaded fine stays on screen.
+// that failed is shown as a fact, and what loaded fine stays on screen. Every live
+// read against the four ways a live query breaks: it says so where the coach looks
+// and comes back by itself once the fault is gone.
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
-import { memberPaths } from 'common/layout';
+import { coachPaths, memberPaths } from 'common/layout';
 import { navigatorKey, ScreenStackView } from '../shell/navigator';
 import { DashboardPage } from '../dashboard/DashboardPage';
 import { AllCustomers } from '../clients/AllCustomers';
@@ -21,6 +23,13 @@ import { Refer } from '../leads/Refer';
 import { clearToasts } from '../services/toast';
 import { overrideSettings } from '../services/settings';
 import type { MemoryPlatform } from '../platform/memory';
+import { Dashboard, UNREAD_UNKNOWN_TEXT } from '../core/Dashboard';
+import { CustomersChat } from '../chat/inbox/CustomersChat';
+import { BlockedUsers } from '../chat/blocked/BlockedUsers';
+import { NewChat } from '../chat/conversation/NewChat';
+import { watchConnection } from '../ui/connectivity';
+import { MAX_RETRY_MS } from '../ui/useLive';
+import { installViewport } from './viewport';
 import { customer, fakeServices, lead, NO_ANSWER, PICTURE, type FakeServices, type Reply, type Routes } from './fakeServices';
 
 setupIonicReact({ mode: 'md' });
@@ -380,5 +389,199 @@ describe.each(CASES)('$loader', (c) => {
       fireEvent.click(retry);
     });
     await waitFor(c.loaded, { timeout: 3000 });
+  });
+});
+
+// The live reads. The coach of the fault sample is "77" (the device store above).
+const COACH = coachPaths('77');
+const CLIENTS = 'POST kestaapi/api_coach_customers_all.php';
+const LIVE_FAULTS = ['listen error', 'malformed change', 'silence', 'socket closed'] as const;
+type LiveFault = (typeof LIVE_FAULTS)[number];
+
+const groupSummary = { bucketName: '77-5', kind: 'group', memId: '5', text: 'Morning all', timestamp: '2024-05-01 08:00:00', messageId: 'g1', senderType: '2', senderName: '', senderMemId: '9', unread: 0 };
+const memberSummary = { ...groupSummary, bucketName: '77_901', kind: 'member', memId: '901', text: 'See you Monday', messageId: 'm1', senderMemId: '901' };
+
+async function seedChat(p: MemoryPlatform) {
+  await p.docs.batch([
+    { op: 'set', path: COACH.unreadTotal, data: { count: 3 } },
+    { op: 'set', path: COACH.summary('77_901'), data: memberSummary },
+    { op: 'set', path: COACH.summary('77-5'), data: groupSummary },
+    { op: 'set', path: memberPaths('901').profile, data: { profileurl: '', chatStatus: 'online' } },
+    { op: 'set', path: COACH.blockedMember('902'), data: { memId: '902', name: 'Bo Blocked', date: '2024-01-01' } },
+    { op: 'set', path: '77_901/m1', data: { message: 'hello there', msg_type: '1', sender_mem_id: '901', sender_name: 'Asha Rao', sender_type: '2', timestamp: '2024-05-01 09:00:00', url: '0' } },
+  ]);
+}
+
+interface LiveCase {
+  read: string;
+  /** The collections the read listens to. */
+  prefix: string;
+  open(): void;
+  reach?: () => Promise<void>;
+  /** What the read shows when it works. */
+  loaded(): void;
+  /** How the screen says the read failed; `kept`: it had shown its answer before. */
+  failed(kept: boolean): void;
+}
+
+const noticeSaying = (text: string) => {
+  const el = screen.getByText(text);
+  const notice = el.closest('[role="alert"]');
+  expect(notice).not.toBeNull();
+  expect(within(notice as HTMLElement).getByText('Retry')).toBeTruthy();
+};
+
+const noSpinningPicture = () => expect(screen.queryAllByTestId('pic-loading')).toEqual([]);
+
+const LIVE_CASES: LiveCase[] = [
+  {
+    read: 'unread total',
+    prefix: COACH.totals,
+    open: () => open(<Dashboard onSignOut={() => Promise.resolve()} />),
+    loaded: () => {
+      expect(screen.getByTestId('chat-unread').dataset.count).toBe('3');
+      expect(document.getElementById('chat-unread')?.textContent).toBe('3 unread messages');
+    },
+    // Never "no unread" as a fact, nor the last count.
+    failed: () => {
+      expect(screen.getByTestId('chat-unread-unknown')).toBeTruthy();
+      expect(screen.queryByTestId('chat-unread')).toBeNull();
+      expect(screen.getByLabelText('Chat').getAttribute('aria-describedby')).toBe('chat-unread');
+      expect(document.getElementById('chat-unread')?.textContent).toBe(UNREAD_UNKNOWN_TEXT);
+    },
+  },
+  {
+    read: 'inbox window',
+    prefix: COACH.summaries,
+    open: () => open(<CustomersChat onSignOut={() => Promise.resolve()} />),
+    loaded: () => {
+      expect(screen.getByText('See you Monday')).toBeTruthy();
+      expect(screen.queryByText('The last messages could not be loaded.')).toBeNull();
+    },
+    failed: (kept) => {
+      noticeSaying('The last messages could not be loaded.');
+      expect(screen.getByText('Asha Doe')).toBeTruthy();
+      expect(screen.queryAllByText('See you Monday')).toHaveLength(kept ? 1 : 0);
+      noSpinningPicture();
+    },
+  },
+  {
+    read: 'group summaries',
+    prefix: COACH.summaries,
+    open: () => open(<CustomersChat onSignOut={() => Promise.resolve()} />),
+    reach: async () => {
+      const tab = await screen.findByRole('tab', { name: /Groups/ });
+      await act(async () => fireEvent.click(tab));
+    },
+    loaded: () => {
+      expect(screen.getByText('Morning all')).toBeTruthy();
+      expect(screen.queryByText('The last messages could not be loaded.')).toBeNull();
+    },
+    failed: () => {
+      noticeSaying('The last messages could not be loaded.');
+      expect(within(screen.getByRole('list', { name: 'Groups' })).getAllByRole('listitem')).toHaveLength(5);
+    },
+  },
+  {
+    read: 'presence',
+    prefix: 'mem901',
+    open: () => open(<CustomersChat onSignOut={() => Promise.resolve()} />),
+    loaded: () => {
+      expect(screen.getByTestId('status-dot').dataset.status).toBe('online');
+      expect(screen.queryByLabelText('Online status could not be loaded')).toBeNull();
+    },
+    // No dot it cannot vouch for, and no spinner.
+    failed: () => {
+      expect(screen.getByLabelText('Online status could not be loaded')).toBeTruthy();
+      expect(screen.queryByTestId('status-dot')).toBeNull();
+      noSpinningPicture();
+    },
+  },
+  {
+    read: 'blocked users',
+    prefix: COACH.blocked,
+    open: () => open(<BlockedUsers coachId="77" />),
+    loaded: () => {
+      expect(screen.getByText('Bo Blocked')).toBeTruthy();
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+    failed: (kept) => {
+      noticeSaying('The blocked users could not be loaded.');
+      expect(screen.queryAllByText('Bo Blocked')).toHaveLength(kept ? 1 : 0);
+    },
+  },
+  {
+    read: 'conversation window',
+    prefix: '77_901',
+    open: () => open(<NewChat memName="Asha Rao" bucketName="77_901" coachName="Kim" />),
+    loaded: () => {
+      expect(screen.getByText('hello there')).toBeTruthy();
+      expect(screen.queryByText('The messages could not be loaded.')).toBeNull();
+    },
+    failed: (kept) => {
+      noticeSaying('The messages could not be loaded.');
+      expect(screen.queryAllByText('hello there')).toHaveLength(kept ? 1 : 0);
+    },
+  },
+];
+
+describe('live reads', () => {
+  let stopWatch: () => void;
+  let viewport: ReturnType<typeof installViewport>;
+  beforeEach(async () => {
+    env.routes[CLIENTS] = { body: { kesta: { customerlist: [customer(901, 'Asha')] } } };
+    await seedChat(env.platform);
+    viewport = installViewport();
+    stopWatch = watchConnection((l) => env.platform.onReconnected(l), undefined);
+  });
+  afterEach(() => {
+    stopWatch();
+    viewport.restore();
+    vi.useRealTimers();
+  });
+
+  /** Breaks the read as `fault` says: a silence from the start (a quiet listen that has answered is only idle), the others once it has shown its answer. */
+  async function breakRead(c: LiveCase, fault: LiveFault) {
+    if (fault === 'silence') env.platform.docs.faultListens(c.prefix, 'silence');
+    // The growing wait before the next listen is gone through on the test's clock.
+    if (fault === 'listen error') vi.useFakeTimers({ shouldAdvanceTime: true });
+    c.open();
+    // Straight on to waiting: the first answers come while the test waits for them.
+    if (c.reach) await c.reach();
+    if (fault !== 'silence') await waitFor(c.loaded);
+    await act(async () => {
+      if (fault === 'listen error') env.platform.docs.faultListens(c.prefix, 'error', 'permission-denied');
+      if (fault === 'malformed change') env.platform.docs.faultListens(c.prefix, 'unreadable');
+      if (fault === 'socket closed') env.platform.disconnect();
+    });
+  }
+
+  async function mend(c: LiveCase, fault: LiveFault) {
+    await act(async () => {
+      if (fault === 'socket closed') env.platform.reconnect();
+      else env.platform.docs.faultListens(c.prefix, null);
+    });
+    if (fault === 'listen error') await act(() => vi.advanceTimersByTimeAsync(MAX_RETRY_MS));
+  }
+
+  describe.each(LIVE_CASES)('$read', (c) => {
+    it.each(LIVE_FAULTS)('%s: says so where the coach looks, and comes back by itself once the fault is gone', async (fault) => {
+      await breakRead(c, fault);
+      await waitFor(() => c.failed(fault !== 'silence'));
+      await mend(c, fault);
+      await waitFor(c.loaded);
+    });
+  });
+
+  it('an inbox whose window and presence both stay silent leaves no picture spinning once the window has failed', async () => {
+    env.platform.docs.faultListens('', 'silence');
+    open(<CustomersChat onSignOut={() => Promise.resolve()} />);
+    await waitFor(() => expect(screen.getByText('The last messages could not be loaded.')).toBeTruthy());
+    expect(screen.getByText('Asha Doe')).toBeTruthy();
+    noSpinningPicture();
+    expect(screen.getByLabelText('Online status could not be loaded')).toBeTruthy();
+    await act(async () => env.platform.docs.faultListens('', null));
+    await waitFor(() => expect(screen.getByTestId('status-dot').dataset.status).toBe('online'));
+    expect(screen.getByText('See you Monday')).toBeTruthy();
   });
 });
