@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The socket's own rules against a scripted server: when the connection counts as
-// back, how often a flapping server is asked again, and answers that do not read.
+// back, how often a flapping server is asked again, a socket lost under open
+// queries, and answers that do not read.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Connection, STABLE_MS, type LiveHandlers, type SocketLike } from './connection';
 
@@ -139,6 +140,45 @@ describe('a server that accepts each socket and then drops it after the subscrip
     await vi.advanceTimersByTimeAsync(300);
     expect(sockets.length).toBe(up + 1);
     clearInterval(timer);
+    conn.close();
+  });
+});
+
+describe('a socket lost under an open query', () => {
+  it('fails the query "unavailable", keeps it, and hands it the snapshot once the socket is back', async () => {
+    const { conn, latest, handlers, seen } = setup();
+    conn.listen('c', {}, handlers);
+    await turn();
+    latest().accept();
+    latest().say({ t: 'snapshot', id: 1, docs: [{ id: 'a', data: {} }] });
+    latest().close();
+    expect(seen).toEqual(['snapshot a', 'error unavailable']);
+    await vi.advanceTimersByTimeAsync(250);
+    latest().accept();
+    latest().say({ t: 'snapshot', id: 1, docs: [{ id: 'a', data: {} }, { id: 'b', data: {} }] });
+    expect(seen).toEqual(['snapshot a', 'error unavailable', 'snapshot a,b']);
+    conn.close();
+  });
+
+  it('is no failure when the socket closes on purpose: to say hello again, or with nothing left to follow', async () => {
+    const { conn, latest, handlers, seen } = setup();
+    const stop = conn.listen('c', {}, handlers);
+    await turn();
+    latest().accept();
+    conn.restart();
+    await turn();
+    latest().accept();
+    stop();
+    conn.close();
+    expect(seen).toEqual([]);
+  });
+
+  it('says nothing for a socket that never got ready (the first-answer deadline speaks for those)', async () => {
+    const { conn, latest, handlers, seen } = setup();
+    conn.listen('c', {}, handlers);
+    await turn();
+    latest().close();
+    expect(seen).toEqual([]);
     conn.close();
   });
 });
