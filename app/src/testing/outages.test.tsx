@@ -433,6 +433,21 @@ const noticeSaying = (text: string) => {
 
 const noSpinningPicture = () => expect(screen.queryAllByTestId('pic-loading')).toEqual([]);
 
+/** A screen of one live list: its row shows, and stays under the notice once it has. */
+const keptList = (read: string, prefix: string, screenEl: ReactElement, row: string, notice: string): LiveCase => ({
+  read,
+  prefix,
+  open: () => open(screenEl),
+  loaded: () => {
+    expect(screen.getByText(row)).toBeTruthy();
+    expect(screen.queryByText(notice)).toBeNull();
+  },
+  failed: (kept) => {
+    noticeSaying(notice);
+    expect(screen.queryAllByText(row)).toHaveLength(kept ? 1 : 0);
+  },
+});
+
 const LIVE_CASES: LiveCase[] = [
   {
     read: 'unread total',
@@ -497,32 +512,8 @@ const LIVE_CASES: LiveCase[] = [
       noSpinningPicture();
     },
   },
-  {
-    read: 'blocked users',
-    prefix: COACH.blocked,
-    open: () => open(<BlockedUsers coachId="77" />),
-    loaded: () => {
-      expect(screen.getByText('Bo Blocked')).toBeTruthy();
-      expect(screen.queryByRole('alert')).toBeNull();
-    },
-    failed: (kept) => {
-      noticeSaying('The blocked users could not be loaded.');
-      expect(screen.queryAllByText('Bo Blocked')).toHaveLength(kept ? 1 : 0);
-    },
-  },
-  {
-    read: 'conversation window',
-    prefix: '77_901',
-    open: () => open(<NewChat memName="Asha Rao" bucketName="77_901" coachName="Kim" />),
-    loaded: () => {
-      expect(screen.getByText('hello there')).toBeTruthy();
-      expect(screen.queryByText('The messages could not be loaded.')).toBeNull();
-    },
-    failed: (kept) => {
-      noticeSaying('The messages could not be loaded.');
-      expect(screen.queryAllByText('hello there')).toHaveLength(kept ? 1 : 0);
-    },
-  },
+  keptList('blocked users', COACH.blocked, <BlockedUsers coachId="77" />, 'Bo Blocked', 'The blocked users could not be loaded.'),
+  keptList('conversation window', '77_901', <NewChat memName="Asha Rao" bucketName="77_901" coachName="Kim" />, 'hello there', 'The messages could not be loaded.'),
 ];
 
 describe('live reads', () => {

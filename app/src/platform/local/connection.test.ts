@@ -68,6 +68,15 @@ function setup() {
 /** Lets the connection's promise work (token reads) run. */
 const turn = () => vi.advanceTimersByTimeAsync(0);
 
+/** A connection with one query open on a socket the server has accepted. */
+async function listening(query: Record<string, unknown> = {}) {
+  const kit = setup();
+  const stop = kit.conn.listen('c', query, kit.handlers);
+  await turn();
+  kit.latest().accept();
+  return { ...kit, stop };
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
 });
@@ -77,10 +86,7 @@ afterEach(() => {
 
 describe('the connection coming back', () => {
   it('is told for the first ready socket after failed attempts, not for a first one that simply works', async () => {
-    const { conn, latest, reconnected, handlers } = setup();
-    conn.listen('c', {}, handlers);
-    await turn();
-    latest().accept();
+    const { conn, reconnected } = await listening();
     expect(reconnected).not.toHaveBeenCalled();
     conn.close();
 
@@ -100,10 +106,7 @@ describe('the connection coming back', () => {
   });
 
   it('is told again after a ready socket was lost', async () => {
-    const { conn, latest, reconnected, handlers } = setup();
-    conn.listen('c', {}, handlers);
-    await turn();
-    latest().accept();
+    const { conn, latest, reconnected } = await listening();
     latest().close();
     await vi.advanceTimersByTimeAsync(250);
     latest().accept();
@@ -146,10 +149,7 @@ describe('a server that accepts each socket and then drops it after the subscrip
 
 describe('a socket lost under an open query', () => {
   it('fails the query "unavailable", keeps it, and hands it the snapshot once the socket is back', async () => {
-    const { conn, latest, handlers, seen } = setup();
-    conn.listen('c', {}, handlers);
-    await turn();
-    latest().accept();
+    const { conn, latest, seen } = await listening();
     latest().say({ t: 'snapshot', id: 1, docs: [{ id: 'a', data: {} }] });
     latest().close();
     expect(seen).toEqual(['snapshot a', 'error unavailable']);
@@ -161,10 +161,7 @@ describe('a socket lost under an open query', () => {
   });
 
   it('is no failure when the socket closes on purpose: to say hello again, or with nothing left to follow', async () => {
-    const { conn, latest, handlers, seen } = setup();
-    const stop = conn.listen('c', {}, handlers);
-    await turn();
-    latest().accept();
+    const { conn, latest, seen, stop } = await listening();
     conn.restart();
     await turn();
     latest().accept();
@@ -190,10 +187,7 @@ describe('answers that do not read', () => {
     ['a document without data', { t: 'snapshot', id: 1, docs: [{ id: 'a', data: { v: 1 } }, { id: 'b' }] }],
     ['a document without an id', { t: 'snapshot', id: 1, docs: [{ data: { v: 1 } }] }],
   ])('a snapshot with %s fails the query instead of reading as empty', async (_name, msg) => {
-    const { conn, latest, handlers, seen } = setup();
-    conn.listen('c', {}, handlers);
-    await turn();
-    latest().accept();
+    const { conn, latest, seen } = await listening();
     latest().say(msg);
     expect(seen).toEqual(['error unknown']);
     // The query stays: a good snapshot later is taken.
@@ -207,10 +201,7 @@ describe('answers that do not read', () => {
     ['an added change without data', { t: 'changes', id: 1, changes: [{ type: 'added', id: 'b' }] }],
     ['a change of no known type', { t: 'changes', id: 1, changes: [{ type: 'moved', id: 'a', data: {} }] }],
   ])('a change list with %s fails the query and asks for it afresh', async (_name, msg) => {
-    const { conn, latest, handlers, seen } = setup();
-    conn.listen('c', { limit: 5 }, handlers);
-    await turn();
-    latest().accept();
+    const { conn, latest, seen } = await listening({ limit: 5 });
     latest().say({ t: 'snapshot', id: 1, docs: [] });
     const listens = () => latest().sent.filter((m) => typeof m === 'object' && m !== null && 't' in m && m.t === 'listen');
     expect(listens()).toHaveLength(1);
