@@ -1,5 +1,5 @@
 // The chat's screens, fetched at the tap so the shell stays light.
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { navigatorKey } from '../shell/navigator';
 import { FAILURE_TEXT } from '../services/failure';
 import { ToastData } from '../services/toast';
@@ -11,9 +11,9 @@ function pushOnDemand(load: () => Promise<ReactElement>): void {
   );
 }
 
-/** The chat directory (bottom navigation "Chat"), with the shell's sign-out. */
-export function openCustomersChat(onSignOut: () => Promise<void>): void {
-  pushOnDemand(() => import('./inbox/CustomersChat').then(({ CustomersChat }) => <CustomersChat onSignOut={onSignOut} />));
+/** The chat directory (bottom navigation "Chat"), with the shell's own bar (bell and sign-out). */
+export function openCustomersChat(shellActions: ReactNode): void {
+  pushOnDemand(() => import('./inbox/CustomersChat').then(({ CustomersChat }) => <CustomersChat shellActions={shellActions} />));
 }
 
 /** The coach's blocked members (side menu "Blocked users"). */

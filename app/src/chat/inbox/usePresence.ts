@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { memberCollection } from 'common/layout';
 import { platform, type QueryDoc } from '../../platform';
-import { profilePicFrom, type ProfilePic } from '../../clients/clientRules';
+import { profilePicFrom, type ProfilePic } from '../../ui/person';
 
 const profileOf = (docs: readonly QueryDoc[]): ProfilePic => {
   const doc = docs.find((d) => d.id === 'profile');
