@@ -2,13 +2,12 @@
 // needs the status, the body and the "auth-token" header. And the sign-out
 // request, which ends the session on the service.
 import { sendJson, type HttpAnswer } from '../services/requests';
-import { settings } from '../services/settings';
-import { Constants } from './constants';
+import { address } from './addresses';
 
 export function postSignIn(username: string, password: string, deviceId: string | null): Promise<HttpAnswer> {
   return sendJson({
     method: 'POST',
-    url: Constants.newLogin,
+    url: address('rest', 'coach/login'),
     body: { username, password, device_id: deviceId },
     auth: 'none',
     contentType: true,
@@ -17,5 +16,5 @@ export function postSignIn(username: string, password: string, deviceId: string 
 
 /** Ends the device's session on the service; the device signs out whatever it answers. */
 export function postSignOut(): Promise<HttpAnswer> {
-  return sendJson({ method: 'POST', url: `${settings().apiBaseUrl}coach/logout`, auth: 'signIn', contentType: false });
+  return sendJson({ method: 'POST', url: address('rest', 'coach/logout'), auth: 'signIn', contentType: false });
 }
