@@ -1,5 +1,5 @@
 // Reading JSON text, one way for the app, the backend and the socket protocol.
-import { isRecord } from './records';
+import { isRecord } from './records.js';
 
 /** A JSON text read: its value, or that it is not JSON. */
 export type JsonReading = { ok: true; value: unknown } | { ok: false };

@@ -1,5 +1,6 @@
 // The coach's clients: per programme, under process, the three client lists, and
 // one client's record from the report service.
+import { readJson } from 'common/json';
 import { CustomerListModel } from '../models/CustomerListModel';
 import { FAILURE_TEXT, ServiceFailure } from '../services/failure';
 import { isRecord, requireText } from '../services/readingRules';
@@ -19,12 +20,9 @@ function arrayOf<T>(json: unknown, read: (item: unknown) => T): T[] {
 /** A programme's answer: "No customers found" and [] both mean the programme has nobody now. */
 export function readProgrammeAnswer(text: string): Counted<CustomerListModel> {
   if (text === NO_CUSTOMERS) return { count: '0', list: [] };
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    throw new ServiceFailure(FAILURE_TEXT);
-  }
+  const read = readJson(text);
+  if (!read.ok) throw new ServiceFailure(FAILURE_TEXT);
+  const json = read.value;
   const list = arrayOf(json, (j) => CustomerListModel.fromJson(j));
   return { count: String(list.length), list };
 }
