@@ -80,6 +80,12 @@ module.exports = {
       '^src/(?!services/|core/session[.]ts$)',
       '^src/services/localStore[.]ts$',
     ),
+    forbid(
+      'no-test-double-in-the-app',
+      'The memory adapter is the unit tests\' double: the production adapters share their pieces through a neutral module (platform/snapshots.ts), never through it.',
+      '^src/(?!platform/memory/)',
+      '^src/platform/memory/',
+    ),
     forbid('devices-through-ports', 'Capacitor (the native shell) is reached through the platform ports only.', '^src/(?!platform/)', '(^|/)@capacitor/'),
     forbid(
       'screens-call-no-port',

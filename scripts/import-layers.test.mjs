@@ -53,6 +53,8 @@ const cases = [
   ['a screen naming a port type only', { 'src/clients/List.tsx': "import type { P } from '../platform';\nexport const l = (p: P) => p;\n", 'src/platform/index.ts': 'export type P = number;\n' }, []],
   ['the shell styling the status bar itself', { 'src/core/look.ts': "import { StatusBar } from '@capacitor/status-bar';\nexport const l = StatusBar;\n" }, ['devices-through-ports']],
   ['a device adapter over Capacitor', { 'src/platform/local/device.ts': "import { Capacitor } from '@capacitor/core';\nexport const d = Capacitor;\n" }, []],
+  ['a production adapter borrowing from the memory adapter', { 'src/platform/local/docs.ts': "import { snapshotOf } from '../memory/docs';\nexport const d = snapshotOf;\n", 'src/platform/memory/docs.ts': 'export const snapshotOf = 1;\n' }, ['no-test-double-in-the-app']],
+  ['both adapters sharing a neutral piece, and a test on the memory adapter', { 'src/platform/local/docs.ts': "import { snapshotOf } from '../snapshots';\nexport const d = snapshotOf;\n", 'src/platform/memory/docs.ts': "import { snapshotOf } from '../snapshots';\nexport const m = snapshotOf;\n", 'src/platform/snapshots.ts': 'export const snapshotOf = 1;\n', 'src/clients/x.test.ts': "import { m } from '../platform/memory/docs';\nexport const t = m;\n" }, []],
   ['a test reaching the shell', { 'src/leads/x.test.tsx': "import { Dashboard } from '../core/Dashboard';\nexport const t = Dashboard;\n", 'src/core/Dashboard.tsx': 'export const Dashboard = 1;\n' }, []],
 ];
 

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Ajv } from 'ajv';
+import { readJson } from './json.js';
 import { isRecord } from './records.js';
 import { SETTINGS, type AppSettings, type SettingRules, type SettingValues, type Settings } from './settings.js';
 
@@ -30,12 +31,9 @@ export function readSettingsFile(file: string): Record<string, unknown> {
   } catch (e) {
     throw new SettingsError([`the settings file ${file} cannot be read: ${e instanceof Error ? e.message : String(e)}`]);
   }
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    throw new SettingsError([`the settings file ${file} is not valid JSON`]);
-  }
+  const read = readJson(text);
+  if (!read.ok) throw new SettingsError([`the settings file ${file} is not valid JSON`]);
+  const parsed = read.value;
   if (!isRecord(parsed)) throw new SettingsError([`the settings file ${file} must hold a JSON object`]);
   return parsed;
 }

@@ -5,7 +5,7 @@
 // whose "t" names its kind.
 import type { QueryShape } from './docRules.js';
 import type { DocData } from './platform.js';
-import { isRecord } from './records.js';
+import { asJsonObject } from './json.js';
 
 /** A live query as it goes over the socket; absent parts stay out. */
 export type WireQuery = QueryShape;
@@ -125,7 +125,7 @@ function isAppKind(t: unknown): t is keyof AppReaders {
  * or session that is not usable text reads as absent.
  */
 export function readAppMessage(text: string): ArrivedAppMessage | null {
-  const v = parseObject(text);
+  const v = asJsonObject(text);
   if (!v || !isAppKind(v.t)) return null;
   return APP_READERS[v.t](v);
 }
@@ -152,19 +152,10 @@ function isServerKind(t: unknown): t is ServerMessage['t'] {
 
 /** A server frame, or null when it is no JSON object or of a kind the protocol does not know. */
 export function readServerMessage(text: string): ArrivedServerMessage | null {
-  const v = parseObject(text);
+  const v = asJsonObject(text);
   if (!v) return null;
   const t = v.t;
   if (!isServerKind(t)) return null;
   return { ...v, t };
 }
 
-function parseObject(text: string): Record<string, unknown> | null {
-  let v: unknown;
-  try {
-    v = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  return isRecord(v) ? v : null;
-}

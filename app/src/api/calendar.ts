@@ -5,15 +5,13 @@ import { ReminderModel } from '../models/ReminderModel';
 import { isRecord, listOf, requireText } from '../services/readingRules';
 import { okJson, sendJson, decodeJson, type HttpAnswer } from '../services/requests';
 import { FAILURE_TEXT, ServiceFailure } from '../services/failure';
-import { settings } from '../services/settings';
-
-const api = (path: string): string => settings().apiBaseUrl + path;
+import { address } from './addresses';
 
 /** The business calendar for the next `days` days. */
 export async function getCalendar(days = 7): Promise<CalendarModel[]> {
   const answer = await sendJson({
     method: 'POST',
-    url: api('me/calendar-open'),
+    url: address('rest', 'me/calendar-open'),
     body: { days },
     // The service answers signed-in coaches only.
     auth: 'signIn',
@@ -26,7 +24,7 @@ export async function getCalendar(days = 7): Promise<CalendarModel[]> {
 export async function getReminders(coachId: string, date: string): Promise<ReminderModel[]> {
   const answer = await sendJson({
     method: 'POST',
-    url: api('coach/reminders'),
+    url: address('rest', 'coach/reminders'),
     body: { coach_id: coachId, date },
     // The service answers only a signed-in coach, and only about that coach.
     auth: 'signIn',
@@ -49,7 +47,7 @@ export interface EventBooking {
 
 /** The coach's bookings for the business's event, in the service's order. */
 export async function getEventRegistration(): Promise<EventBooking[]> {
-  const answer = await sendJson({ method: 'POST', url: api('coach/eventregistration'), auth: 'signIn', contentType: false });
+  const answer = await sendJson({ method: 'POST', url: address('rest', 'coach/eventregistration'), auth: 'signIn', contentType: false });
   return listOf(okWithStatus(answer), 'EventBooking', (j) => {
     if (!isRecord(j)) throw new ServiceFailure(FAILURE_TEXT);
     return { evbDate: requireText(j, 'evb_date', 'EventBooking'), evType: requireText(j, 'ev_type', 'EventBooking') };
@@ -58,6 +56,6 @@ export async function getEventRegistration(): Promise<EventBooking[]> {
 
 /** The coach's volume figures ("bir_tv" of each element), as the service writes them. */
 export async function getMyVolumes(): Promise<unknown[]> {
-  const answer = await sendJson({ method: 'POST', url: api('coach/myvp'), auth: 'signIn', contentType: false });
+  const answer = await sendJson({ method: 'POST', url: address('rest', 'coach/myvp'), auth: 'signIn', contentType: false });
   return listOf(okWithStatus(answer), 'Volume', (j) => (isRecord(j) ? j.bir_tv : undefined));
 }

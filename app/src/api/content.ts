@@ -5,6 +5,7 @@ import { FAILURE_TEXT, ServiceFailure } from '../services/failure';
 import { asText, isRecord } from '../services/readingRules';
 import { decodeJson, okJson, sendJson } from '../services/requests';
 import { settings } from '../services/settings';
+import { address } from './addresses';
 
 export interface Slide {
   osId: string;
@@ -29,7 +30,7 @@ export function readSlides(json: unknown, pictureBase: string): Slide[] {
 
 /** Slides; null when the service did not answer with 200 (the slider stays as it is). */
 export async function getSlides(): Promise<Slide[] | null> {
-  const answer = await sendJson({ method: 'GET', url: `${settings().apiBaseUrl}me/slider`, auth: 'service', contentType: true });
+  const answer = await sendJson({ method: 'GET', url: address('rest', 'me/slider'), auth: 'service', contentType: true });
   if (answer.status !== 200) return null;
   return readSlides(decodeJson(answer), settings().sliderImageBaseUrl);
 }
@@ -44,6 +45,6 @@ export function readCatalogue(json: unknown): CatalogueItem[] {
 
 /** The product catalogue. */
 export async function getProducts(): Promise<CatalogueItem[]> {
-  const answer = await sendJson({ method: 'GET', url: settings().apiBaseUrl + 'me/products', auth: 'service', contentType: true });
+  const answer = await sendJson({ method: 'GET', url: address('rest', 'me/products'), auth: 'service', contentType: true });
   return readCatalogue(okJson(answer));
 }

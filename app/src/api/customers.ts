@@ -1,12 +1,12 @@
 // The coach's clients: per programme, under process, the three client lists, and
 // one client's record from the report service.
+import { readJson } from 'common/json';
 import { CustomerListModel } from '../models/CustomerListModel';
 import { FAILURE_TEXT, ServiceFailure } from '../services/failure';
 import { isRecord, requireText } from '../services/readingRules';
 import { decodeJson, expectOk, okJson, sendJson } from '../services/requests';
-import { settings } from '../services/settings';
-import { Constants } from './constants';
 import { reportWithFields, type Counted } from './reportService';
+import { address } from './addresses';
 
 const NO_CUSTOMERS = 'No customers found';
 
@@ -20,12 +20,9 @@ function arrayOf<T>(json: unknown, read: (item: unknown) => T): T[] {
 /** A programme's answer: "No customers found" and [] both mean the programme has nobody now. */
 export function readProgrammeAnswer(text: string): Counted<CustomerListModel> {
   if (text === NO_CUSTOMERS) return { count: '0', list: [] };
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    throw new ServiceFailure(FAILURE_TEXT);
-  }
+  const read = readJson(text);
+  if (!read.ok) throw new ServiceFailure(FAILURE_TEXT);
+  const json = read.value;
   const list = arrayOf(json, (j) => CustomerListModel.fromJson(j));
   return { count: String(list.length), list };
 }
@@ -42,7 +39,7 @@ export function readUnderProcess(json: unknown): Counted<CustomerListModel> {
 export async function getProgrammeCustomers(code: string): Promise<Counted<CustomerListModel>> {
   const answer = await sendJson({
     method: 'GET',
-    url: `${settings().apiBaseUrl}coach/customers/program/${code}`,
+    url: address('rest', `coach/customers/program/${code}`),
     auth: 'signIn',
     contentType: false,
   });
@@ -51,13 +48,13 @@ export async function getProgrammeCustomers(code: string): Promise<Counted<Custo
 }
 
 export async function getUnderProcessCustomers(coachId: string): Promise<Counted<CustomerListModel>> {
-  const answer = await reportWithFields(Constants.underProcessCustomers, [['ad_id', coachId]]);
+  const answer = await reportWithFields(address('report', 'api_coach_underprocess.php'), [['ad_id', coachId]]);
   return readUnderProcess(decodeJson(answer));
 }
 
 /** One of the coach's three client lists. */
 export async function getCustomerList(list: CustomerListName): Promise<CustomerListModel[]> {
-  const answer = await sendJson({ method: 'GET', url: `${settings().apiBaseUrl}coach/customers/${list}`, auth: 'signIn', contentType: false });
+  const answer = await sendJson({ method: 'GET', url: address('rest', `coach/customers/${list}`), auth: 'signIn', contentType: false });
   return CustomerListModel.listFromJson(okJson(answer));
 }
 
@@ -66,7 +63,7 @@ export async function getCustomerList(list: CustomerListName): Promise<CustomerL
  * The answer's JSON; the screens that ask read the fields they show.
  */
 export async function getCustomerRecord(coachId: string, memId: string): Promise<unknown> {
-  const answer = await reportWithFields(Constants.coachCustomers, [
+  const answer = await reportWithFields(address('report', 'api_coach_customers.php'), [
     ['ad_id', coachId],
     ['mem_id', memId],
   ]);
@@ -75,7 +72,7 @@ export async function getCustomerRecord(coachId: string, memId: string): Promise
 
 /** Every current client of the coach (the chat directory's list), in the order the service sends them. */
 export async function getAllCustomers(coachId: string): Promise<CustomerListModel[]> {
-  const answer = await reportWithFields(Constants.allCustomers, [['ad_id', coachId]]);
+  const answer = await reportWithFields(address('report', 'api_coach_customers_all.php'), [['ad_id', coachId]]);
   const json = decodeJson(answer);
   const kesta = isRecord(json) ? json.kesta : undefined;
   return CustomerListModel.listFromJson(isRecord(kesta) ? kesta.customerlist : undefined);

@@ -4,7 +4,7 @@ import { MealPlanModel, MealPlanModelFallback } from '../models/MealPlanModel';
 import { ServiceFailure } from '../services/failure';
 import { asText, isRecord } from '../services/readingRules';
 import { okJson, sendJson } from '../services/requests';
-import { settings } from '../services/settings';
+import { address } from './addresses';
 
 export type PlanAnswer = { kind: 'plan'; meals: MealPlanModel[] } | { kind: 'fallback' };
 
@@ -25,7 +25,7 @@ export function readDefaultPlan(json: unknown): MealPlanModelFallback[] {
 export async function getMealPlan(memId: string, weekNo: string): Promise<PlanAnswer> {
   const answer = await sendJson({
     method: 'POST',
-    url: settings().apiBaseUrl + 'me/mealplan-coach',
+    url: address('rest', 'me/mealplan-coach'),
     body: { mem_id: memId, week_no: weekNo },
     auth: 'signIn',
     contentType: true,
@@ -37,7 +37,7 @@ export async function getMealPlan(memId: string, weekNo: string): Promise<PlanAn
 export async function getDefaultMealPlan(): Promise<MealPlanModelFallback[]> {
   const answer = await sendJson({
     method: 'POST',
-    url: settings().apiBaseUrl + 'me/mealplan-default',
+    url: address('rest', 'me/mealplan-default'),
     body: { weight: '55' },
     auth: 'signIn',
     contentType: true,

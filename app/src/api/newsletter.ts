@@ -4,6 +4,7 @@ import { isRecord, RecordParseError } from '../services/readingRules';
 import { mintReportToken } from '../services/reportToken';
 import { okJson, sendForm } from '../services/requests';
 import { settings } from '../services/settings';
+import { address } from './addresses';
 
 /** The items under "data", in order; any item that does not parse fails the feed. */
 export function readHoot(json: unknown): HootModel[] {
@@ -22,5 +23,5 @@ export async function getNewsletter(coachId: string): Promise<HootModel[]> {
     ],
     s.referralTokenKey,
   );
-  return readHoot(okJson(await sendForm(`${s.reportBaseUrl}api_newsletter.php`, [['token', token]])));
+  return readHoot(okJson(await sendForm(address('report', 'api_newsletter.php'), [['token', token]])));
 }

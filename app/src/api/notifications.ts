@@ -1,13 +1,13 @@
 // The report service's notification scripts: the coach's lists by kind and marking
 // one as read.
 import { NotificationModel } from '../models/NotificationModel';
-import { Constants } from './constants';
 import { isRecord } from '../services/readingRules';
 import { mintReportToken } from '../services/reportToken';
 import { decodeJson, sendForm } from '../services/requests';
 import { reportWithToken } from './reportService';
 import { FAILURE_TEXT, ServiceFailure } from '../services/failure';
 import { settings } from '../services/settings';
+import { address } from './addresses';
 
 /** "1" program alerts, "2" event alerts, "3" app alerts. */
 export type NotificationKind = '1' | '2' | '3';
@@ -22,7 +22,7 @@ export function readNotifications(json: unknown): NotificationModel[] {
 }
 
 export async function getNotifications(coachId: string, kind: NotificationKind): Promise<NotificationModel[]> {
-  const answer = await reportWithToken(Constants.notifications, [
+  const answer = await reportWithToken(address('report', 'api_coach_notifications.php'), [
     ['ad_id', coachId],
     ['type', kind],
   ]);
@@ -35,5 +35,5 @@ export async function getNotifications(coachId: string, kind: NotificationKind):
  */
 export async function markAsRead(adonId: string): Promise<void> {
   const token = await mintReportToken([['adon_id', adonId]], settings().reportTokenKey);
-  sendForm(Constants.markAsRead, [['token', token]]).catch(() => undefined);
+  sendForm(address('report', 'api_coach_read.php'), [['token', token]]).catch(() => undefined);
 }

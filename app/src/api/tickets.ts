@@ -4,7 +4,7 @@ import { TicketDetailsModel } from '../models/TicketDetailsModel';
 import { TicketModel } from '../models/TicketModel';
 import { parsedEntries } from '../services/readingRules';
 import { expectOk, okJson, sendJson } from '../services/requests';
-import { settings } from '../services/settings';
+import { address } from './addresses';
 
 /** The ticket list; an entry that does not parse is left out so the others still show. */
 export function readTickets(json: unknown): TicketModel[] {
@@ -20,7 +20,7 @@ export function readConversation(json: unknown): TicketDetailsModel[] {
 export async function getTickets(email: string): Promise<TicketModel[]> {
   const answer = await sendJson({
     method: 'POST',
-    url: `${settings().apiBaseUrl}coach/ticket/all/`,
+    url: address('rest', 'coach/ticket/all/'),
     body: { email },
     auth: 'signIn',
     contentType: true,
@@ -46,7 +46,7 @@ export interface TicketDraft {
 export async function raiseTicket(sender: TicketSender, draft: TicketDraft): Promise<string> {
   const answer = await sendJson({
     method: 'POST',
-    url: `${settings().apiBaseUrl}coach/ticket/`,
+    url: address('rest', 'coach/ticket/'),
     // The service reads the fields in this order.
     body: { name: sender.name, email: sender.email, subject: draft.subject, desc: draft.desc, type: draft.type, status: 2, priority: draft.priority },
     auth: 'signIn',
@@ -60,7 +60,7 @@ export async function raiseTicket(sender: TicketSender, draft: TicketDraft): Pro
 export async function getTicketConversation(ticketId: string): Promise<TicketDetailsModel[]> {
   const answer = await sendJson({
     method: 'GET',
-    url: `${settings().apiBaseUrl}coach/ticket/${encodeURIComponent(ticketId)}`,
+    url: address('rest', `coach/ticket/${encodeURIComponent(ticketId)}`),
     auth: 'signIn',
     contentType: false,
   });

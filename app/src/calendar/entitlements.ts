@@ -1,5 +1,6 @@
 // Which of the event's entitlements a coach has earned, from three volume
 // figures and the list of pre-qualified coach IDs.
+import { readJson } from 'common/json';
 import { asText, isRecord } from '../services/readingRules';
 
 export interface Entitlements {
@@ -21,12 +22,9 @@ export function readVolume(value: unknown): number | null {
  * upper-cased; null when the value is not such an array. Entries without an ID are left out.
  */
 export function readQualifiers(text: string): string[] | null {
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return null;
-  }
+  const read = readJson(text);
+  if (!read.ok) return null;
+  const json = read.value;
   if (!Array.isArray(json)) return null;
   const ids: string[] = [];
   for (const el of json) {

@@ -18,7 +18,9 @@ function show(el: ReactElement) {
 }
 
 const ALL = 'POST kestaapi/api_coach_customers_all.php';
-const signOut = vi.fn(() => Promise.resolve());
+const signOut = vi.fn();
+// The shell's bar, as the shell hands it to the directory.
+const shellBar = <button type="button" aria-label="Sign out" onClick={signOut} />;
 
 describe('CustomersChat', () => {
   let viewport: ReturnType<typeof installViewport>;
@@ -30,7 +32,7 @@ describe('CustomersChat', () => {
   it('lists the clients with picture and dot, the five groups, and opens each kind of conversation', async () => {
     env = fakeServices({ [ALL]: { body: { kesta: { customerlist: [customer(901, 'Asha', { mem_lastname: 'Rao' }), customer(902, 'Ben')] } } } }, { 'auth-token': 't', id: '57', name: 'Dana' });
     await env.platform.docs.set('mem901/profile', { profileurl: '', chatStatus: 'offline' });
-    show(<CustomersChat onSignOut={signOut} />);
+    show(<CustomersChat shellActions={shellBar} />);
     expect(await screen.findByText('Asha Rao')).toBeTruthy();
     expect(formField(env.requests(ALL)[0]?.body ?? '', 'ad_id')).toBe('57');
     await waitFor(() => expect(screen.getAllByTestId('status-dot')[0]?.getAttribute('data-status')).toBe('offline'));
@@ -61,7 +63,7 @@ describe('CustomersChat', () => {
 
   it('a failed list clears its indicator, says so and retries; a coach without a stored name still opens a chat', async () => {
     env = fakeServices({ [ALL]: { status: 500, body: {} } }, { 'auth-token': 't', id: '57' });
-    show(<CustomersChat onSignOut={signOut} />);
+    show(<CustomersChat shellActions={shellBar} />);
     expect(await screen.findByText('Something went wrong!', { selector: 'span' })).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     env.routes[ALL] = { body: { kesta: { customerlist: [customer(901, 'Asha')] } } };
@@ -100,7 +102,7 @@ describe('CustomersChat', () => {
       { op: 'set', path: 'ad57/chats/summaries/57-5', data: summary('5', today('08:00'), 'Morning all', 3, 'group') },
       { op: 'set', path: 'mem903/profile', data: { chatStatus: 'online' } },
     ]);
-    show(<CustomersChat onSignOut={signOut} />);
+    show(<CustomersChat shellActions={shellBar} />);
     await waitFor(() => expect(names()).toEqual(['Cy Doe', 'Asha Rao', 'Ben Doe']));
     const [cy, asha, ben] = screen.getAllByRole('listitem');
     expect(cy?.textContent).toBe('Cy Doe09:05Photo2');
@@ -127,7 +129,7 @@ describe('CustomersChat', () => {
     await env.platform.docs.batch(clients.map((_, i) => ({ op: 'set' as const, path: `ad57/chats/summaries/57_${1000 + i}`, data: summary(String(1000 + i), `2026-01-01 10:${String(i % 60).padStart(2, '0')}:${String(Math.floor(i / 60)).padStart(2, '0')}`, 'hi', 1) })));
     const before = env.platform.docs.documentsRead;
     const listenersBefore = env.platform.docs.listenerCount;
-    show(<CustomersChat onSignOut={signOut} />);
+    show(<CustomersChat shellActions={shellBar} />);
     await waitFor(() => expect(screen.getAllByRole('listitem').length).toBeGreaterThan(0));
     await waitFor(() => expect(screen.queryAllByTestId('pic-loading')).toEqual([]));
     // The window's 50 summaries; the members' profiles hold nothing here.
@@ -142,7 +144,7 @@ describe('CustomersChat', () => {
 
   it('an empty list shows no rows and no message', async () => {
     env = fakeServices({ [ALL]: { body: { kesta: { customerlist: [] } } } }, { 'auth-token': 't', id: '57', name: 'Dana' });
-    show(<CustomersChat onSignOut={signOut} />);
+    show(<CustomersChat shellActions={shellBar} />);
     await waitFor(() => expect(screen.getByRole('list', { name: 'Customers' })).toBeTruthy());
     expect(screen.queryAllByRole('listitem')).toEqual([]);
     expect(screen.queryByRole('alert')).toBeNull();

@@ -1,22 +1,13 @@
 // The chat's screens, fetched at the tap so the shell stays light.
-import type { ReactElement } from 'react';
-import { navigatorKey } from '../shell/navigator';
-import { FAILURE_TEXT } from '../services/failure';
-import { ToastData } from '../services/toast';
+import type { ReactNode } from 'react';
+import { openOnDemand } from '../shell/openOnDemand';
 
-function pushOnDemand(load: () => Promise<ReactElement>): void {
-  load().then(
-    (el) => void navigatorKey.push(el),
-    () => ToastData.toastData(FAILURE_TEXT),
-  );
-}
-
-/** The chat directory (bottom navigation "Chat"), with the shell's sign-out. */
-export function openCustomersChat(onSignOut: () => Promise<void>): void {
-  pushOnDemand(() => import('./inbox/CustomersChat').then(({ CustomersChat }) => <CustomersChat onSignOut={onSignOut} />));
+/** The chat directory (bottom navigation "Chat"), with the shell's own bar (bell and sign-out). */
+export function openCustomersChat(shellActions: ReactNode): void {
+  void openOnDemand(() => import('./inbox/CustomersChat').then(({ CustomersChat }) => <CustomersChat shellActions={shellActions} />));
 }
 
 /** The coach's blocked members (side menu "Blocked users"). */
 export function openBlockedUsers(coachId: string): void {
-  pushOnDemand(() => import('./blocked/BlockedUsers').then(({ BlockedUsers }) => <BlockedUsers coachId={coachId} />));
+  void openOnDemand(() => import('./blocked/BlockedUsers').then(({ BlockedUsers }) => <BlockedUsers coachId={coachId} />));
 }

@@ -1,9 +1,7 @@
 // Opens a conversation with a client or a programme group; resolves when it closes.
 // The conversation's code is fetched on first use.
 import type { ReactElement } from 'react';
-import { navigatorKey } from '../shell/navigator';
-import { FAILURE_TEXT } from '../services/failure';
-import { ToastData } from '../services/toast';
+import { openOnDemand } from '../shell/openOnDemand';
 import type { ConversationArgs } from './conversation/useNewChat';
 import { warmConversation } from './conversation/windowFeed';
 
@@ -17,16 +15,10 @@ export function loadNewChat(args: ConversationArgs): Promise<ReactElement> {
 /** How long a tap waits for the newest messages before the screen opens without them. */
 const WAIT_FOR_MESSAGES_MS = 250;
 
-export async function openConversation(args: ConversationArgs): Promise<void> {
+export function openConversation(args: ConversationArgs): Promise<void> {
   // The newest messages are asked for at the tap; the screen opens with them when
   // they come quickly, else at once with its "Loading".
   const arrived = warmConversation(args.bucketName);
-  let screen: ReactElement;
-  try {
-    [screen] = await Promise.all([loadNewChat(args), Promise.race([arrived, new Promise((r) => setTimeout(r, WAIT_FOR_MESSAGES_MS))])]);
-  } catch {
-    ToastData.toastData(FAILURE_TEXT);
-    return;
-  }
-  await navigatorKey.push(screen);
+  const waited = Promise.race([arrived, new Promise((r) => setTimeout(r, WAIT_FOR_MESSAGES_MS))]);
+  return openOnDemand(() => Promise.all([loadNewChat(args), waited]).then(([screen]) => screen));
 }

@@ -1,12 +1,11 @@
 // The coach's clients in three tabs: Active, InActive, Archived.
 import { useState } from 'react';
-import { navigatorKey } from '../shell/navigator';
 import { ScreenFrame } from '../shell/ScreenFrame';
+import { openOnDemand } from '../shell/openOnDemand';
 import type { CustomerListModel } from '../models/CustomerListModel';
-import { FAILURE_TEXT } from '../services/failure';
-import { ToastData } from '../services/toast';
 import { CLIENT_TABS, type ClientTab } from './clientLoaders';
-import { fullName, NO_MATCH_TEXT, programmeLabel } from './clientRules';
+import { programmeLabel } from './clientRules';
+import { fullName, NO_MATCH_TEXT } from '../ui/person';
 import { ClientPicture } from './ClientPicture';
 import { PersonRow } from '../ui/PersonRow';
 import { profileArgsFor } from './clientProfileArgs';
@@ -21,10 +20,7 @@ import './lists.css';
 /** Opens the profile of the row's client; the profile's code is fetched at the tap. */
 export function openClientProfile(c: CustomerListModel, programme: string): void {
   const args = profileArgsFor(c, programme);
-  import('./profile/ClientProfile').then(
-    ({ ClientProfile }) => void navigatorKey.push(<ClientProfile {...args} />),
-    () => ToastData.toastData(FAILURE_TEXT),
-  );
+  void openOnDemand(() => import('./profile/ClientProfile').then(({ ClientProfile }) => <ClientProfile {...args} />));
 }
 
 export function AllCustomers() {

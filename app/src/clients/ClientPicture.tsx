@@ -1,44 +1,10 @@
 // A client's picture with the chat status dot, read from the client's profile document.
-import { useState } from 'react';
-import { IonSpinner } from '@ionic/react';
 import type { ProfilePicCache } from './clientLoaders';
-import { isPictureUrl, statusDotColour, type ProfilePic } from './clientRules';
-import { USER_ICON } from '../ui/PersonRow';
+import { PictureWithDot } from '../ui/PersonPicture';
 import { useLoad } from '../ui/useLoad';
 
 export function ClientPicture({ memId, pictures }: { memId: string; pictures: ProfilePicCache }) {
   // A row whose picture cannot be read shows the placeholder; the list says nothing.
   const pic = useLoad(() => pictures.get(memId), [memId, pictures], { toast: false });
   return <PictureWithDot pic={pic.value} loading={pic.status === 'loading'} />;
-}
-
-/** The picture and dot of what a profile says: a spinner until the first answer, the placeholder when there is none. */
-export function PictureWithDot({ pic, loading }: { pic: ProfilePic | undefined; loading: boolean }) {
-  const [broken, setBroken] = useState(false);
-  if (loading && pic === undefined) {
-    return (
-      <span className="person-pic" data-testid="pic-loading">
-        <IonSpinner name="circular" style={{ width: 20, height: 20 }} aria-label="Loading" />
-      </span>
-    );
-  }
-  if (pic === undefined) {
-    return (
-      <span className="person-pic">
-        <img className="person-icon" src={USER_ICON} alt="" data-testid="pic-placeholder" />
-      </span>
-    );
-  }
-  const { url, chatStatus } = pic;
-  const showUrl = url !== '' && isPictureUrl(url) && !broken;
-  return (
-    <span className="person-pic">
-      {showUrl ? (
-        <img className="round" src={url} alt="" data-testid="pic-photo" onError={() => setBroken(true)} />
-      ) : (
-        <img className="person-icon" src={USER_ICON} alt="" data-testid="pic-placeholder" />
-      )}
-      <span className="status-dot" data-testid="status-dot" data-status={chatStatus} style={{ background: statusDotColour(chatStatus) }} />
-    </span>
-  );
 }

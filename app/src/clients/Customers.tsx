@@ -4,7 +4,7 @@ import { chatbubbleOutline } from 'ionicons/icons';
 import { ScreenFrame } from '../shell/ScreenFrame';
 import type { CustomerListModel } from '../models/CustomerListModel';
 import { openClientProfile } from './AllCustomers';
-import { fullName, NO_MATCH_TEXT } from './clientRules';
+import { fullName, NO_MATCH_TEXT } from '../ui/person';
 import { PersonRow } from '../ui/PersonRow';
 import { VirtualList } from '../ui/VirtualList';
 import { useCustomers } from './useCustomers';

@@ -3,7 +3,7 @@ import type { CustomerListModel } from '../models/CustomerListModel';
 import { platform } from '../platform';
 import { memberPaths } from 'common/layout';
 import { getCustomerList, type CustomerListName } from '../api/customers';
-import { profilePicFrom, type ProfilePic } from './clientRules';
+import { profilePicFrom, type ProfilePic } from '../ui/person';
 
 export type ClientTab = CustomerListName;
 

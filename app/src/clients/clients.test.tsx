@@ -10,7 +10,7 @@ import { memberPaths } from 'common/layout';
 import { clearToasts } from '../services/toast';
 import { AllCustomers } from './AllCustomers';
 import { createProfilePicCache } from './clientLoaders';
-import { DOT_OFFLINE, DOT_ONLINE, programmeLabel, statusDotColour } from './clientRules';
+import { programmeLabel } from './clientRules';
 import { Customers } from './Customers';
 import { ClientProfile } from './profile/ClientProfile';
 
@@ -25,7 +25,7 @@ beforeEach(() => {
   clearToasts();
 });
 
-describe('programme labels and status dot', () => {
+describe('programme labels', () => {
   it.each<[unknown, string]>([
     ['1', '4 Week Premium'],
     [2, '12 Week Premium'],
@@ -39,12 +39,6 @@ describe('programme labels and status dot', () => {
     const c = CustomerListModel.fromJson(customer(1, 'A', { chm_ch_id: raw }));
     expect(programmeLabel(c.chmChId)).toBe(label);
   });
-  it.each<[string, string]>([
-    ['offline', DOT_OFFLINE],
-    ['', DOT_ONLINE],
-    ['online', DOT_ONLINE],
-    ['Offline', DOT_ONLINE],
-  ])('status %j gives %s', (status, colour) => expect(statusDotColour(status)).toBe(colour));
 });
 
 describe('profile picture reads', () => {

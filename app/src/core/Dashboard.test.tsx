@@ -199,6 +199,17 @@ describe('sign-out', () => {
     uninstall();
   });
 
+  it('from the chat directory’s bar, which is the shell’s: no key left, Login', async () => {
+    await open();
+    fireEvent.click(screen.getByLabelText('Chat'));
+    await waitFor(() => expect(navigatorKey.top()?.type).toBe(CustomersChat));
+    // The shell below is hidden: the bell and sign-out shown are the directory's.
+    expect(screen.getByLabelText('Notifications')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByLabelText('Sign out')));
+    await waitFor(() => expect(navigatorKey.top()?.type).toBe(Login));
+    expect(kit.platform.store.entries.size).toBe(0);
+  });
+
   it.each([
     ['answers', { status: 200, body: { status: 1, message: 'Signed out' } }],
     ['cannot be reached', new Error('offline')],

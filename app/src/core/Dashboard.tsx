@@ -62,6 +62,19 @@ function CoachPictureView({ picture }: { picture: CoachPicture }) {
 /** What the Chat button tells while the unread count cannot be read. */
 export const UNREAD_UNKNOWN_TEXT = 'The unread count could not be loaded';
 
+function ShellActions({ onSignOut }: { onSignOut: () => Promise<void> }) {
+  return (
+    <>
+      <IonButton aria-label="Notifications" onClick={openNotifications}>
+        <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
+      </IonButton>
+      <IonButton aria-label="Sign out" onClick={() => void onSignOut()}>
+        <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
+      </IonButton>
+    </>
+  );
+}
+
 /** `onSignOut` signs the coach out and shows the sign-in screen (see screens.tsx). */
 export function Dashboard({ onSignOut }: { onSignOut: () => Promise<void> }) {
   const s = useShell();
@@ -75,6 +88,8 @@ export function Dashboard({ onSignOut }: { onSignOut: () => Promise<void> }) {
   // Back closes an open side menu before it leaves the shell.
   useBackLayer(menuOpen, () => setMenuOpen(false));
   const title = shellTitle(s.selectedPage);
+  // The bell and sign-out of the shell's bar; the chat directory draws the same.
+  const shellActions = <ShellActions onSignOut={onSignOut} />;
   // The home page has started its loads by now (its effects run first): once they
   // are in, the first dashboard is shown.
   useEffect(() => {
@@ -94,7 +109,7 @@ export function Dashboard({ onSignOut }: { onSignOut: () => Promise<void> }) {
   const tap = (item: number) => {
     if (item === 0 || item === 2) s.setSelectedPage(item);
     else if (item === 1) ToastData.toastData(COMING_SOON_TEXT);
-    else openCustomersChat(onSignOut);
+    else openCustomersChat(shellActions);
   };
 
   const items = [
@@ -114,14 +129,7 @@ export function Dashboard({ onSignOut }: { onSignOut: () => Promise<void> }) {
             </IonButton>
           </IonButtons>
           <IonTitle>{title === null ? <img className="shell-logo" src={asset('assets/images/VIRDA horizontal.webp')} alt="VIRDA" /> : title}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Notifications" onClick={openNotifications}>
-              <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
-            </IonButton>
-            <IonButton aria-label="Sign out" onClick={() => void onSignOut()}>
-              <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <IonButtons slot="end">{shellActions}</IonButtons>
         </IonToolbar>
       </IonHeader>
       <div className="shell-body">

@@ -6,7 +6,6 @@ import { installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { startTestBackend, type TestBackend } from '../platform/local/backendForTests';
 import { overrideSettings } from '../services/settings';
-import { resetConstants } from '../api/constants';
 import { setFetch } from '../services/requests';
 import { DEMO_COACH } from 'backend/demo/ids';
 import { signIn, signOut } from './session';
@@ -27,7 +26,6 @@ beforeEach(() => {
   device = createMemoryPlatform();
   installPlatform(device);
   overrideSettings({ apiBaseUrl: `${backend.origin}/api/` });
-  resetConstants();
   bodies = [];
   setFetch((url, init) => {
     bodies.push(typeof init.body === 'string' ? init.body : new TextDecoder().decode(init.body instanceof Uint8Array ? init.body : new Uint8Array()));

@@ -1,5 +1,5 @@
 // The service status banner and the coach status badge.
-import { asJsonObject } from '../services/json';
+import { asJsonObject } from 'common/json';
 import { parseDateTime } from '../services/dates';
 
 export interface Banner {

@@ -1,28 +1,15 @@
 // What the home page's cards, tiles and slides open.
-import type { ReactElement } from 'react';
-import { navigatorKey } from '../shell/navigator';
+import { openOnDemand } from '../shell/openOnDemand';
 import type { CustomerListModel } from '../models/CustomerListModel';
 import type { LeadModel } from '../models/LeadModel';
 import type { ReferringCustomerModel } from '../models/ReferringCustomerModel';
 import type { Slide } from '../api/content';
 import { LINK_REFUSED_TEXT, openLink } from '../services/deviceActions';
-import { FAILURE_TEXT } from '../services/failure';
 import { ToastData } from '../services/toast';
 import { openCalendar as openCalendarScreen, openReminders as openRemindersScreen } from '../calendar/openCalendarScreens';
 import { openLiveWorkout as openLive } from '../feeds/openLiveWorkout';
 import { openVavi } from '../feeds/openVavi';
 import { slideAction } from './slides';
-
-/**
- * Opens a screen whose code is fetched at the tap, keeping the lists (and what their
- * rows open) out of the shell; the arguments are those held at the moment of the tap.
- */
-export function openOnDemand(screen: () => Promise<ReactElement>): void {
-  screen().then(
-    (el) => void navigatorKey.push(el),
-    () => ToastData.toastData(FAILURE_TEXT),
-  );
-}
 
 /** A card's list as held at the tap: none yet (still coming, or failed) and the list screen loads it itself. */
 export interface HeldList<T> {
@@ -30,13 +17,14 @@ export interface HeldList<T> {
   load: () => Promise<readonly T[]>;
 }
 
+// Each list screen is fetched at the tap, with the arguments held at that moment.
 export const openCustomers = (held: HeldList<CustomerListModel>, title: string) =>
-  openOnDemand(() => import('../clients/Customers').then(({ Customers }) => <Customers customers={held.list} load={held.load} title={title} />));
-export const openAllCustomers = () => openOnDemand(() => import('../clients/AllCustomers').then(({ AllCustomers }) => <AllCustomers />));
+  void openOnDemand(() => import('../clients/Customers').then(({ Customers }) => <Customers customers={held.list} load={held.load} title={title} />));
+export const openAllCustomers = () => void openOnDemand(() => import('../clients/AllCustomers').then(({ AllCustomers }) => <AllCustomers />));
 export const openLeads = (held: HeldList<LeadModel>) =>
-  openOnDemand(() => import('../leads/Leads').then(({ Leads }) => <Leads leads={held.list} load={held.load} title="Leads" />));
+  void openOnDemand(() => import('../leads/Leads').then(({ Leads }) => <Leads leads={held.list} load={held.load} title="Leads" />));
 export const openReferring = (held: HeldList<ReferringCustomerModel>) =>
-  openOnDemand(() =>
+  void openOnDemand(() =>
     import('../leads/ReferringCustomers').then(({ ReferringCustomers }) => <ReferringCustomers customers={held.list} load={held.load} title="Referring Customers" />),
   );
 

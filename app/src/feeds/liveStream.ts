@@ -1,5 +1,6 @@
 // Where the live workout streams from, read from the remote value "live_url",
 // and how far the embedded page is trusted.
+import { readJson } from 'common/json';
 import { isRecord } from '../services/readingRules';
 
 export type StreamAddress =
@@ -13,12 +14,9 @@ export type StreamAddress =
  * Null when the value cannot be read at all.
  */
 export function streamAddress(value: string, serviceBase: string, appOrigin: string): StreamAddress | null {
-  let json: unknown;
-  try {
-    json = JSON.parse(value);
-  } catch {
-    return null;
-  }
+  const read = readJson(value);
+  if (!read.ok) return null;
+  const json = read.value;
   if (!isRecord(json) || typeof json.url !== 'string') return null;
   if (json.url.trim() === '') return { kind: 'none' };
   try {

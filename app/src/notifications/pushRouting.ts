@@ -3,12 +3,12 @@
 // (or, when the main shell is on top, opens the target over it).
 import type { ReactElement } from 'react';
 import { navigatorKey } from '../shell/navigator';
+import { openOnDemand } from '../shell/openOnDemand';
 import type { PushRoutes } from '../shell/pushHandlers';
 import type { PushMessage } from '../platform';
 import { getCustomer, markAsRead } from './notificationLoaders';
 import { localDay } from '../services/dates';
 import { isCoachSignedIn } from '../services/signedInCoach';
-import { FAILURE_TEXT } from '../services/failure';
 import { ToastData } from '../services/toast';
 import { routeTargets, type RouteTargets } from './routeTargets';
 import { routeFor, type EntryPath } from './routing';
@@ -20,17 +20,11 @@ export const LEAD_TITLE = 'Lead';
  * Replaces the top screen (an open dialog over it is closed first); over the main
  * shell the target is pushed instead, so back returns to the home page.
  */
-async function replaceTop(screen: () => Promise<ReactElement>): Promise<void> {
-  let element: ReactElement;
-  try {
-    element = await screen();
-  } catch {
-    // The screen's code could not be fetched: the coach stays where they were.
-    ToastData.toastData(FAILURE_TEXT);
-    return;
-  }
-  navigatorKey.closeTopLayers();
-  navigatorKey.replaceAboveHome(element);
+function replaceTop(screen: () => Promise<ReactElement>): Promise<void> {
+  return openOnDemand(screen, (element) => {
+    navigatorKey.closeTopLayers();
+    navigatorKey.replaceAboveHome(element);
+  });
 }
 
 export async function routeMessage(m: PushMessage, path: EntryPath, targets: RouteTargets = routeTargets): Promise<void> {

@@ -2,6 +2,7 @@
 // needed so the start-up bundle stays light; each target is one line here.
 import type { ReactElement } from 'react';
 import type { ClientProfileArgs } from '../clients/clientProfileArgs';
+import { loadNewChat } from '../chat/openConversation';
 import type { ChatTarget, NewsletterTarget } from './routing';
 
 export interface RouteTargets {
@@ -15,7 +16,7 @@ export interface RouteTargets {
 export const routeTargets: RouteTargets = {
   lead: (memId, title) => import('../leads/LeadDetailsFromApi').then(({ LeadDetailsFromApi }) => <LeadDetailsFromApi memId={memId} title={title} />),
   referredList: (memId, title) => import('../leads/ReferredList').then(({ ReferredList }) => <ReferredList memId={memId} title={title} />),
-  chat: (t) => import('../chat/conversation/NewChat').then(({ NewChat }) => <NewChat memName={t.memName} bucketName={t.bucketName} coachName={t.coachName} />),
+  chat: loadNewChat,
   newsletter: (t) => import('../feeds/NewsLetter').then(({ NewsLetter }) => <NewsLetter type={t.type} address={t.address} title={t.title} />),
   profile: (args) => import('../clients/profile/ClientProfile').then(({ ClientProfile }) => <ClientProfile {...args} />),
 };

@@ -1,12 +1,10 @@
 // The notifications screen's data: three lists loaded at once, each with its own
 // loading state, and the tap that marks one read and opens its member.
-import { navigatorKey } from '../shell/navigator';
 import type { NotificationModel } from '../models/NotificationModel';
 import type { NotificationKind } from '../api/notifications';
 import { getNotifications, markAsRead } from './notificationLoaders';
-import { FAILURE_TEXT } from '../services/failure';
-import { ToastData } from '../services/toast';
 import { useLoad, type Loaded } from '../ui/useLoad';
+import { openOnDemand } from '../shell/openOnDemand';
 import { tapTarget } from './notificationRules';
 import { routeTargets } from './routeTargets';
 
@@ -30,11 +28,7 @@ export function useNotifications() {
   ];
   const open = (n: NotificationModel): void => {
     markAsRead(n.adonId).catch(() => undefined);
-    const screen = tapTarget(n) === 'lead' ? routeTargets.lead(n.adonJsonTypeId, n.name) : routeTargets.referredList(n.adonJsonTypeId, n.name);
-    screen.then(
-      (el) => void navigatorKey.push(el),
-      () => ToastData.toastData(FAILURE_TEXT),
-    );
+    void openOnDemand(() => (tapTarget(n) === 'lead' ? routeTargets.lead(n.adonJsonTypeId, n.name) : routeTargets.referredList(n.adonJsonTypeId, n.name)));
   };
   return { sections, open };
 }

@@ -1,6 +1,7 @@
 // The page's side of push on the web: what the service worker hands the app
 // (a tapped notification, the launch address) and the page's own permission and
 // visibility. Shared by the adapters that deliver pushes on the web.
+import { readJson } from 'common/json';
 import { isRecord } from 'common/records';
 import type { PermissionState, PushMessage } from './ports';
 
@@ -28,11 +29,8 @@ export function takeLaunchMessage(loc: { href: string }, replace: (url: string) 
   if (raw === null) return null;
   url.searchParams.delete('launch');
   replace(url.pathname + url.search + url.hash);
-  try {
-    return readPushMessage(JSON.parse(raw));
-  } catch {
-    return null;
-  }
+  const read = readJson(raw);
+  return read.ok ? readPushMessage(read.value) : null;
 }
 
 export interface PushEnv {

@@ -1,16 +1,4 @@
-// Reading JSON: objects whose key order matters, and object texts.
-import { isRecord } from 'common/records';
-
-/** Parses a JSON object text; null when it is empty, not JSON or not an object. */
-export function asJsonObject(text: string): Record<string, unknown> | null {
-  let v: unknown;
-  try {
-    v = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  return isRecord(v) ? v : null;
-}
+// Reading JSON whose objects' key order matters (other JSON: common/json.ts).
 
 // eslint-disable-next-line no-control-regex -- a JSON string may not hold a raw control character
 const TOKEN = /\s*(?:("(?:[^"\\\u0000-\u001f]|\\.)*")|(-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?)|(true|false|null)|([{}[\]:,]))/y;

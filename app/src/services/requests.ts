@@ -1,3 +1,4 @@
+import { readJson } from 'common/json';
 import { settings } from './settings';
 import { SIGN_IN_TOKEN_KEY } from 'common/deviceStore';
 import { LocalStore } from './localStore';
@@ -160,11 +161,9 @@ export function expectOk(a: HttpAnswer): void {
 }
 
 export function decodeJson(a: HttpAnswer): unknown {
-  try {
-    return JSON.parse(a.text);
-  } catch {
-    throw new ServiceFailure(FAILURE_TEXT, a.status);
-  }
+  const read = readJson(a.text);
+  if (!read.ok) throw new ServiceFailure(FAILURE_TEXT, a.status);
+  return read.value;
 }
 
 /** The usual loader step: status 200, then the body as JSON. */

@@ -13,7 +13,6 @@
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { SIGN_IN_TOKEN_KEY } from 'common/deviceStore';
 import { installPlatform } from '../platform';
-import { resetConstants } from '../api/constants';
 import { setFetch } from '../services/requests';
 import { overrideSettings } from '../services/settings';
 import { setPictureFetch } from '../services/pictureLoader';
@@ -112,7 +111,6 @@ function toResponse(r: Reply): Response {
 /** Installs a fresh memory platform holding `store`, the test settings and the scripted HTTP client. */
 export function fakeServices(routes: Routes = {}, store: Record<string, string> = COACH_STORE): FakeServices {
   overrideSettings(TEST_SETTINGS);
-  resetConstants();
   const platform = createMemoryPlatform({ store });
   installPlatform(platform);
   const sent: SentRequest[] = [];

@@ -468,7 +468,7 @@ const LIVE_CASES: LiveCase[] = [
   {
     read: 'inbox window',
     prefix: COACH.summaries,
-    open: () => open(<CustomersChat onSignOut={() => Promise.resolve()} />),
+    open: () => open(<CustomersChat shellActions={null} />),
     loaded: () => {
       expect(screen.getByText('See you Monday')).toBeTruthy();
       expect(screen.queryByText('The last messages could not be loaded.')).toBeNull();
@@ -483,7 +483,7 @@ const LIVE_CASES: LiveCase[] = [
   {
     read: 'group summaries',
     prefix: COACH.summaries,
-    open: () => open(<CustomersChat onSignOut={() => Promise.resolve()} />),
+    open: () => open(<CustomersChat shellActions={null} />),
     reach: async () => {
       const tab = await screen.findByRole('tab', { name: /Groups/ });
       await act(async () => fireEvent.click(tab));
@@ -500,7 +500,7 @@ const LIVE_CASES: LiveCase[] = [
   {
     read: 'presence',
     prefix: 'mem901',
-    open: () => open(<CustomersChat onSignOut={() => Promise.resolve()} />),
+    open: () => open(<CustomersChat shellActions={null} />),
     loaded: () => {
       expect(screen.getByTestId('status-dot').dataset.status).toBe('online');
       expect(screen.queryByLabelText('Online status could not be loaded')).toBeNull();
@@ -566,7 +566,7 @@ describe('live reads', () => {
 
   it('an inbox whose window and presence both stay silent leaves no picture spinning once the window has failed', async () => {
     env.platform.docs.faultListens('', 'silence');
-    open(<CustomersChat onSignOut={() => Promise.resolve()} />);
+    open(<CustomersChat shellActions={null} />);
     await waitFor(() => expect(screen.getByText('The last messages could not be loaded.')).toBeTruthy());
     expect(screen.getByText('Asha Doe')).toBeTruthy();
     noSpinningPicture();

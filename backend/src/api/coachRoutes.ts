@@ -2,7 +2,7 @@
 import fp from 'fastify-plugin';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireCoach } from '../auth/plugin.js';
-import { ownCoach } from '../http/guards.js';
+import { ownCoach } from '../auth/guards.js';
 import { badRequest, forbidden, notFound } from '../http/errors.js';
 import { sendKeptJson } from '../http/answers.js';
 import type { ClientStatus } from '../repos/clients.js';

@@ -2,7 +2,7 @@
 import fp from 'fastify-plugin';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireCoach } from '../auth/plugin.js';
-import { memberId, ownCoach, requireServiceOrCoach } from '../http/guards.js';
+import { memberId, ownCoach, requireServiceOrCoach } from '../auth/guards.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { absolute } from '../web/origin.js';
 import { sendKeptJson } from '../http/answers.js';

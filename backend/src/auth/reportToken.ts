@@ -1,5 +1,6 @@
 // Tokens of the report service, shortener and referral link: HS256 signatures over
 // URL-safe base64 segments that keep their "=" padding.
+import { readJson } from 'common/json';
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
 const HEADER = { typ: 'JWT', alg: 'HS256' };
@@ -40,14 +41,11 @@ export function verifyToken(token: string, key: string, now: number = Date.now()
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
     return { ok: false, reason: 'Token signature is not valid' };
   }
-  let header: unknown;
-  let payload: unknown;
-  try {
-    header = JSON.parse(decodeSegment(h)?.toString('utf8') ?? '');
-    payload = JSON.parse(decodeSegment(p)?.toString('utf8') ?? '');
-  } catch {
-    return { ok: false, reason: 'Token is malformed' };
-  }
+  const headerRead = readJson(decodeSegment(h)?.toString('utf8') ?? '');
+  const payloadRead = readJson(decodeSegment(p)?.toString('utf8') ?? '');
+  if (!headerRead.ok || !payloadRead.ok) return { ok: false, reason: 'Token is malformed' };
+  const header = headerRead.value;
+  const payload = payloadRead.value;
   if (typeof header !== 'object' || header === null || !('alg' in header) || header.alg !== 'HS256') {
     return { ok: false, reason: 'Token algorithm is not accepted' };
   }

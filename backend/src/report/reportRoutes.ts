@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 import { Type, type FastifyPluginAsyncTypebox, type TSchema } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { requireCoach } from '../auth/plugin.js';
-import { memberId, ownCoach, tokenClaims } from '../http/guards.js';
+import { memberId, ownCoach, tokenClaims } from '../auth/guards.js';
 import { badRequest, forbidden, notFound } from '../http/errors.js';
 import type { NotificationKind } from '../repos/inbox.js';
 import { absolute } from '../web/origin.js';

@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { randomBytes } from 'node:crypto';
 import { requireCoach } from '../auth/plugin.js';
-import { ownCoach, tokenClaims } from '../http/guards.js';
+import { ownCoach, tokenClaims } from '../auth/guards.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { publicOrigin } from './origin.js';
 import { refusals } from '../schemas/http.js';

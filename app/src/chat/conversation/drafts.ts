@@ -1,6 +1,7 @@
 // What the coach typed and has not sent, per conversation, kept on the device: a
 // conversation that closes (back, or a push that opens another in its place) finds
 // its text again when it opens. Sign-out clears it with the rest of the store.
+import { readJson } from 'common/json';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { platform, type KeyValueStore, type Platform } from '../../platform';
 import { isRecord } from '../../services/readingRules';
@@ -12,12 +13,9 @@ export const DRAFTS_KEY = 'chatDrafts';
 export function readDrafts(text: string | null): Map<string, string> {
   const out = new Map<string, string>();
   if (text === null || text === '') return out;
-  let v: unknown;
-  try {
-    v = JSON.parse(text);
-  } catch {
-    return out;
-  }
+  const read = readJson(text);
+  if (!read.ok) return out;
+  const v = read.value;
   if (!isRecord(v)) return out;
   for (const [bucket, draft] of Object.entries(v)) if (typeof draft === 'string' && draft !== '') out.set(bucket, draft);
   return out;

@@ -1,26 +1,24 @@
 // The chat directory: the coach's conversations as an inbox, and the five programme group chats.
-import { useState } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
-import { logOutOutline, notificationsOutline, people, person } from 'ionicons/icons';
+import { useState, type ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { people, person } from 'ionicons/icons';
 import { ScreenFrame } from '../../shell/ScreenFrame';
-import { openNotifications } from '../../notifications/openNotifications';
 import { FAILURE_TEXT } from '../../services/failure';
 import { LoadFailure, LoadState } from '../../ui/LoadState';
 import { VirtualList } from '../../ui/VirtualList';
 import { NameFiltered, SearchField } from '../../ui/SearchField';
-import { fullName, NO_MATCH_TEXT } from '../../clients/clientRules';
+import { fullName, NO_MATCH_TEXT } from '../../ui/person';
 import { useCustomersChat } from './useCustomersChat';
 import { ConversationRow, GroupPicture, InboxList } from './InboxRows';
 import type { InboxRow } from './inbox';
-import '../../clients/lists.css';
 import '../chat.css';
 
 type Tab = 'customers' | 'groups';
 
 const rowName = (r: InboxRow): string => fullName(r.client);
 
-/** `onSignOut` is the shell's sign-out, handed down by the shell that opens the directory. */
-export function CustomersChat({ onSignOut }: { onSignOut: () => Promise<void> }) {
+/** `shellActions` is the shell's own bar (its bell and sign-out), handed down by the shell that opens the directory. */
+export function CustomersChat({ shellActions }: { shellActions: ReactNode }) {
   const [tab, setTab] = useState<Tab>('customers');
   const s = useCustomersChat(tab === 'groups');
   const [query, setQuery] = useState('');
@@ -47,16 +45,7 @@ export function CustomersChat({ onSignOut }: { onSignOut: () => Promise<void> })
           </div>
         </>
       }
-      actions={
-        <>
-          <IonButton aria-label="Notifications" onClick={openNotifications}>
-            <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
-          </IonButton>
-          <IonButton aria-label="Sign out" onClick={() => void onSignOut()}>
-            <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
-          </IonButton>
-        </>
-      }
+      actions={shellActions}
     >
       <div className="list-screen" data-screen="CustomersChat">
         {tab === 'customers' && (

@@ -3,7 +3,7 @@
 // rows it is given, so a filter can sit in front of it.
 import { useRef, type ReactNode } from 'react';
 import type { ChatSummary } from 'common/chatSummary';
-import { PictureWithDot } from '../../clients/ClientPicture';
+import { PictureWithDot } from '../../ui/PersonPicture';
 import { useOnScreen } from '../../ui/useOnScreen';
 import { PersonRow, USER_ICON } from '../../ui/PersonRow';
 import { VirtualList } from '../../ui/VirtualList';

@@ -2,7 +2,7 @@
 // only while the row that shows them is on screen.
 import { memberCollection } from 'common/layout';
 import type { QueryDoc } from '../../platform';
-import { profilePicFrom, type ProfilePic } from '../../clients/clientRules';
+import { profilePicFrom, type ProfilePic } from '../../ui/person';
 import { mapLoaded, type Loaded } from '../../ui/useLoad';
 import { useLiveQuery } from '../../ui/useLive';
 

@@ -5,6 +5,7 @@
 // are kept on the device until confirmed, and sent again when the app comes back.
 // A message that failed for want of a connection is sent again by itself: at once
 // when the connection comes back, and meanwhile after a wait that grows to a bound.
+import { readJson } from 'common/json';
 import { platform, PlatformError, type DocumentStore, type KeyValueStore, type Platform } from '../../platform';
 import { onConnectionBack } from '../../ui/connectivity';
 import type { ChatRecord } from '../../models/ChatMessageModel';
@@ -51,12 +52,9 @@ function readRecord(v: unknown): ChatRecord | null {
 /** The kept list; anything unreadable in it is dropped rather than trusted. */
 export function readKept(text: string | null): Base[] {
   if (text === null || text === '') return [];
-  let v: unknown;
-  try {
-    v = JSON.parse(text);
-  } catch {
-    return [];
-  }
+  const read = readJson(text);
+  if (!read.ok) return [];
+  const v = read.value;
   if (!Array.isArray(v)) return [];
   const out: Base[] = [];
   for (const e of v) {

@@ -1,16 +1,14 @@
 // Reading the two pages of the lifestyle analysis form.
+import { readJson } from 'common/json';
 import { AnalysisFormModel } from '../../models/AnalysisFormModel';
 import { isRecord, RecordParseError } from '../../services/readingRules';
 
 /** The answers of the named sections of one page's JSON text; a missing section adds nothing. */
 export function readFormPage(text: unknown, sections: readonly string[]): AnalysisFormModel[] {
   if (typeof text !== 'string') throw new RecordParseError('AnalysisFormModel', 'page', 'is not text');
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    throw new RecordParseError('AnalysisFormModel', 'page', 'is not JSON');
-  }
+  const read = readJson(text);
+  if (!read.ok) throw new RecordParseError('AnalysisFormModel', 'page', 'is not JSON');
+  const json = read.value;
   if (!isRecord(json)) throw new RecordParseError('AnalysisFormModel', 'page', 'is not an object');
   const out: AnalysisFormModel[] = [];
   for (const s of sections) {

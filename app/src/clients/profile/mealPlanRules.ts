@@ -1,5 +1,6 @@
 // Rules of the meal plan: the programme week, the meals' accent colours and the
 // reading of the guideline texts.
+import { readJson } from 'common/json';
 import { asText, isRecord } from '../../services/readingRules';
 import { ServiceFailure } from '../../services/failure';
 import { startOfDayText } from '../../services/dates';
@@ -26,12 +27,9 @@ export function mealAccent(index: number): string {
 
 /** A remote configuration value: a JSON array of objects with a "text" field. */
 export function readTextList(value: string): string[] {
-  let json: unknown;
-  try {
-    json = JSON.parse(value);
-  } catch {
-    throw new ServiceFailure();
-  }
+  const read = readJson(value);
+  if (!read.ok) throw new ServiceFailure();
+  const json = read.value;
   if (!Array.isArray(json)) throw new ServiceFailure();
   return json.flatMap((e) => (isRecord(e) && e.text !== undefined && e.text !== null ? [asText(e.text)] : []));
 }

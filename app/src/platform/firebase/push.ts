@@ -2,6 +2,7 @@
 // worker: the worker shows notifications and hands taps to the page (as with
 // the local platform); foreground messages come through the SDK. Topics need a
 // server: the coach REST service subscribes this device's token.
+import { readJson } from 'common/json';
 import type { Push, PushMessage, Unsubscribe } from '../ports';
 import { workerMessage, type PushEnv } from '../pushPage';
 
@@ -39,12 +40,14 @@ export function localPendingTopics(key = 'platform.pendingTopics'): PendingTopic
   let held: string[] = [];
   return {
     list() {
+      let kept: string | null;
       try {
-        const raw: unknown = JSON.parse(localStorage.getItem(key) ?? '[]');
-        return Array.isArray(raw) ? raw.filter((t): t is string => typeof t === 'string') : held;
+        kept = localStorage.getItem(key);
       } catch {
         return held;
       }
+      const read = readJson(kept ?? '[]');
+      return read.ok && Array.isArray(read.value) ? read.value.filter((t): t is string => typeof t === 'string') : held;
     },
     set(topics) {
       held = topics;

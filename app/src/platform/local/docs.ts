@@ -1,7 +1,7 @@
 import { PlatformError, type CollectionQuery, type DocData, type DocumentStore, type QueryDoc } from '../ports';
 import { applyQuery, checkCollectionPath, checkQuery, newDocId, splitDocPath } from 'common/docRules';
 import { checkIndexed } from 'common/indexes';
-import { snapshotOf } from '../memory/docs';
+import { snapshotOf } from '../snapshots';
 import { request, type Transport } from './http';
 import { readDocs as readLiveDocs, type Connection } from './connection';
 import type { WireQuery } from 'common/socketProtocol';

@@ -1,6 +1,7 @@
 // One-shot calls to the platform's HTTP routes. Every call carries the sign-in
 // token from the store; refusals come back as PlatformError with the server's code,
 // and a refused token is also told to the transport's `refused`.
+import { readJson } from 'common/json';
 import { PlatformError, type KeyValueStore } from '../ports';
 import { isRecord } from 'common/records';
 import { SIGN_IN_TOKEN_KEY } from 'common/deviceStore';
@@ -110,12 +111,8 @@ async function readBody(res: Response, signal: AbortSignal): Promise<unknown> {
       void res.body?.cancel().catch(() => undefined);
       return ABORTED;
     }
-    try {
-      const parsed: unknown = JSON.parse(got);
-      return parsed;
-    } catch {
-      return undefined;
-    }
+    const read = readJson(got);
+    return read.ok ? read.value : undefined;
   } finally {
     if (onAbort) signal.removeEventListener('abort', onAbort);
   }

@@ -1,16 +1,7 @@
-import { PlatformError, type BatchWrite, type CollectionQuery, type DocData, type DocSnapshot, type DocumentStore, type QueryDoc, type Unsubscribe } from '../ports';
+import { PlatformError, type BatchWrite, type CollectionQuery, type DocData, type DocumentStore, type QueryDoc, type Unsubscribe } from '../ports';
 import { applyQuery, checkCollectionPath, checkQuery, cloneData, mergeData, newDocId, splitDocPath } from 'common/docRules';
 import { checkIndexed } from 'common/indexes';
-
-export function snapshotOf(id: string, data: DocData | undefined): DocSnapshot {
-  const copy = data === undefined ? undefined : cloneData(data);
-  return {
-    id,
-    exists: copy !== undefined,
-    data: () => (copy === undefined ? undefined : cloneData(copy)),
-    get: (field: string) => (copy !== undefined && Object.hasOwn(copy, field) ? structuredClone(copy[field]) : undefined),
-  };
-}
+import { snapshotOf } from '../snapshots';
 
 interface Listener {
   collection: string;

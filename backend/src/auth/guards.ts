@@ -1,9 +1,9 @@
 // Checks shared by the routes: the caller's own coach id, report tokens, the service token.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { coachOf, headerToken } from '../auth/plugin.js';
-import { sameSecret, verifyToken } from '../auth/reportToken.js';
-import { badRequest, forbidden, unauthorized } from './errors.js';
-import { bodyObject } from './read.js';
+import { coachOf, headerToken } from './plugin.js';
+import { sameSecret, verifyToken } from './reportToken.js';
+import { badRequest, forbidden, unauthorized } from '../http/errors.js';
+import { bodyObject } from '../http/read.js';
 
 /** The caller's numeric coach id; a different coach id named in the request is refused. */
 export function ownCoach(request: FastifyRequest, named?: string): number {
