@@ -6,7 +6,7 @@ import { FAILURE_TEXT, ServiceFailure } from '../services/failure';
 import { isRecord, requireText } from '../services/readingRules';
 import { decodeJson, expectOk, okJson, sendJson } from '../services/requests';
 import { reportWithFields, type Counted } from './reportService';
-import { address } from './addresses';
+import { address, Constants } from './addresses';
 
 const NO_CUSTOMERS = 'No customers found';
 
@@ -48,7 +48,7 @@ export async function getProgrammeCustomers(code: string): Promise<Counted<Custo
 }
 
 export async function getUnderProcessCustomers(coachId: string): Promise<Counted<CustomerListModel>> {
-  const answer = await reportWithFields(address('report', 'api_coach_underprocess.php'), [['ad_id', coachId]]);
+  const answer = await reportWithFields(Constants.underProcessCustomers, [['ad_id', coachId]]);
   return readUnderProcess(decodeJson(answer));
 }
 
@@ -63,7 +63,7 @@ export async function getCustomerList(list: CustomerListName): Promise<CustomerL
  * The answer's JSON; the screens that ask read the fields they show.
  */
 export async function getCustomerRecord(coachId: string, memId: string): Promise<unknown> {
-  const answer = await reportWithFields(address('report', 'api_coach_customers.php'), [
+  const answer = await reportWithFields(Constants.coachCustomers, [
     ['ad_id', coachId],
     ['mem_id', memId],
   ]);
@@ -72,7 +72,7 @@ export async function getCustomerRecord(coachId: string, memId: string): Promise
 
 /** Every current client of the coach (the chat directory's list), in the order the service sends them. */
 export async function getAllCustomers(coachId: string): Promise<CustomerListModel[]> {
-  const answer = await reportWithFields(address('report', 'api_coach_customers_all.php'), [['ad_id', coachId]]);
+  const answer = await reportWithFields(Constants.allCustomers, [['ad_id', coachId]]);
   const json = decodeJson(answer);
   const kesta = isRecord(json) ? json.kesta : undefined;
   return CustomerListModel.listFromJson(isRecord(kesta) ? kesta.customerlist : undefined);

@@ -10,7 +10,7 @@ import { mintReportToken } from '../services/reportToken';
 import { decodeJson } from '../services/requests';
 import { settings } from '../services/settings';
 import { reportWithToken, type Counted } from './reportService';
-import { address } from './addresses';
+import { Constants } from './addresses';
 
 function arrayOf<T>(json: unknown, read: (item: unknown) => T): T[] {
   if (!Array.isArray(json)) throw new ServiceFailure(FAILURE_TEXT);
@@ -59,16 +59,16 @@ export function readReferred(json: unknown): ReferredListModel[] {
 }
 
 export async function getLeads(coachId: string): Promise<Counted<LeadModel>> {
-  return readLeads(decodeJson(await reportWithToken(address('report', 'api_coach_leads.php'), [['ad_id', coachId]])));
+  return readLeads(decodeJson(await reportWithToken(Constants.leads, [['ad_id', coachId]])));
 }
 
 export async function getReferringCustomers(coachId: string): Promise<Counted<ReferringCustomerModel>> {
-  return readReferring((await reportWithToken(address('report', 'api_referring_customers.php'), [['ad_id', coachId]])).text);
+  return readReferring((await reportWithToken(Constants.referringCustomers, [['ad_id', coachId]])).text);
 }
 
 /** The people one member has referred. */
 export async function getReferred(coachId: string, memId: string): Promise<ReferredListModel[]> {
-  const answer = await reportWithToken(address('report', 'api_coach_referred.php'), [
+  const answer = await reportWithToken(Constants.referred, [
     ['ad_id', coachId],
     ['mem_id', memId],
   ]);

@@ -7,7 +7,7 @@ import { decodeJson, sendForm } from '../services/requests';
 import { reportWithToken } from './reportService';
 import { FAILURE_TEXT, ServiceFailure } from '../services/failure';
 import { settings } from '../services/settings';
-import { address } from './addresses';
+import { Constants } from './addresses';
 
 /** "1" program alerts, "2" event alerts, "3" app alerts. */
 export type NotificationKind = '1' | '2' | '3';
@@ -22,7 +22,7 @@ export function readNotifications(json: unknown): NotificationModel[] {
 }
 
 export async function getNotifications(coachId: string, kind: NotificationKind): Promise<NotificationModel[]> {
-  const answer = await reportWithToken(address('report', 'api_coach_notifications.php'), [
+  const answer = await reportWithToken(Constants.notifications, [
     ['ad_id', coachId],
     ['type', kind],
   ]);
@@ -35,5 +35,5 @@ export async function getNotifications(coachId: string, kind: NotificationKind):
  */
 export async function markAsRead(adonId: string): Promise<void> {
   const token = await mintReportToken([['adon_id', adonId]], settings().reportTokenKey);
-  sendForm(address('report', 'api_coach_read.php'), [['token', token]]).catch(() => undefined);
+  sendForm(Constants.markAsRead, [['token', token]]).catch(() => undefined);
 }

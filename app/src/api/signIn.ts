@@ -4,7 +4,7 @@ import { readJson } from 'common/json';
 import { asText, isRecord } from '../services/readingRules';
 import { sendJson, type HttpAnswer } from '../services/requests';
 import { FAILURE_TEXT, ServiceFailure } from '../services/failure';
-import { address } from './addresses';
+import { address, Constants } from './addresses';
 
 /** What an accepted sign-in tells about the coach, with the sign-in token. */
 export interface SignedInData {
@@ -73,7 +73,7 @@ export async function requestSignIn(username: string, password: string, deviceId
   try {
     answer = await sendJson({
       method: 'POST',
-      url: address('rest', 'coach/login'),
+      url: Constants.newLogin,
       body: { username, password, device_id: deviceId },
       auth: 'none',
       contentType: true,
