@@ -2,19 +2,17 @@
 // Every report and sign-in address the app joins is one the reference backend
 // answers: a misspelt script name would only show as a 404 in front of a coach.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../platform/local/backendForTests';
+import { backendForThisFile } from '../platform/local/backendForTests';
 import { overrideSettings } from '../services/settings';
 import { Constants, resetConstants } from './constants';
 
-let backend: TestBackend;
-beforeAll(async () => {
-  backend = await startTestBackend();
+const backend = backendForThisFile();
+beforeAll(() => {
   resetConstants();
   overrideSettings({ reportBaseUrl: `${backend.origin}/kestaapi/`, apiBaseUrl: `${backend.origin}/api/` });
-}, 30_000);
-afterAll(async () => {
+});
+afterAll(() => {
   resetConstants();
-  await backend?.stop();
 });
 
 it('names only addresses the services answer', () => {
