@@ -1,8 +1,8 @@
 // The calendar's screens against the demo business at a phone's size: My Calendar,
 // the live workout page, My Reminders and the event registration.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserAvailable, openPhone, signIn, startStack, type Phone, type Stack } from '../support/harness.js';
+import { browserAvailable, signedInForFile, type Phone, type Stack } from '../support/harness.js';
 import { top } from '../support/screens.js';
 import { expectAccessible } from '../support/accessibility.js';
 
@@ -26,19 +26,7 @@ describe.runIf(browserAvailable())('calendar, live workout, reminders and event 
   let phone: Phone;
   let page: Page;
 
-  beforeAll(async () => {
-    stack = await startStack();
-    phone = await openPhone(stack.baseUrl);
-    page = phone.page;
-    await page.context().addInitScript(RECORD_ORIENTATION);
-    await page.reload({ waitUntil: 'load' });
-    await signIn(page, 'demo', 'demo');
-  });
-
-  afterAll(async () => {
-    await phone?.close();
-    await stack?.stop();
-  });
+  signedInForFile((s) => ({ stack, phone, page } = s), { initScript: RECORD_ORIENTATION });
 
   it('My Calendar lists the week and today, scrolls to a tapped day and opens today\'s live workout', async () => {
     await page.getByText('Calendar', { exact: true }).click();

@@ -1,9 +1,9 @@
 // One client's records as the coach sees them: profile with weights and photos,
 // recording, correcting and deleting a weight, the activity timeline, the meal
 // plan, the analysis form, the orders and the picture viewers.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserAvailable, startSignedIn, stopSignedIn, type Phone, type Stack } from '../support/harness.js';
+import { browserAvailable, signedInForFile, type Phone, type Stack } from '../support/harness.js';
 import { top } from '../support/screens.js';
 import { expectAccessible } from '../support/accessibility.js';
 
@@ -43,12 +43,11 @@ describe.runIf(browserAvailable())('client records', () => {
   let page: Page;
   let client: { tab: string; name: string };
 
+  signedInForFile((s) => ({ stack, phone, page } = s));
+
   beforeAll(async () => {
-    ({ stack, phone, page } = await startSignedIn());
     client = await findShowcase(stack.baseUrl);
   });
-
-  afterAll(() => stopSignedIn({ stack, phone }));
 
   it("opens a client from the list and shows the weights chart and the photos", async () => {
     await top(page).getByText('Clients', { exact: true }).click();

@@ -3,9 +3,9 @@
 import { createHmac } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserAvailable, devConsole, openPhone, repoRoot, signIn, startStack, type Phone, type Stack } from '../support/harness.js';
+import { browserAvailable, signedInForFile, devConsole, repoRoot, type Phone, type Stack } from '../support/harness.js';
 import { top, back } from '../support/screens.js';
 import { expectAccessible } from '../support/accessibility.js';
 
@@ -87,18 +87,11 @@ describe.runIf(browserAvailable())('dashboard, client lists, leads and referrals
   let page: Page;
   let api: DemoApi;
 
-  beforeAll(async () => {
-    stack = await startStack();
-    phone = await openPhone(stack.baseUrl);
-    page = phone.page;
-    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.baseUrl });
-    await signIn(page, 'demo', 'demo');
-    api = await DemoApi.signIn(stack.baseUrl);
+  signedInForFile((s) => ({ stack, phone, page } = s), {
+    beforeSignIn: (opened) => opened.page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: opened.stack.baseUrl }),
   });
-
-  afterAll(async () => {
-    await phone?.close();
-    await stack?.stop();
+  beforeAll(async () => {
+    api = await DemoApi.signIn(stack.baseUrl);
   });
 
   it('copies a short referral link that leads to the registration page, where a visitor becomes a lead', async () => {

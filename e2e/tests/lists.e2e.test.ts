@@ -2,9 +2,9 @@
 // the server gained while the list was open, and what the coach typed surviving a
 // chat push that opens another conversation in its place (and a push over the home
 // page opening over it).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserAvailable, devConsole, seedClients, startSignedIn, stopSignedIn, type DevMember, type Phone, type Stack } from '../support/harness.js';
+import { browserAvailable, devConsole, seedClients, signedInForFile, type DevMember, type Phone, type Stack } from '../support/harness.js';
 import { back, top } from '../support/screens.js';
 import { expectAccessible } from '../support/accessibility.js';
 
@@ -35,13 +35,12 @@ describe.runIf(browserAvailable())('lists', () => {
   let page: Page;
   let members: DevMember[];
 
+  signedInForFile((s) => ({ stack, phone, page } = s));
+
   beforeAll(async () => {
-    ({ stack, phone, page } = await startSignedIn());
     members = (await devConsole(stack.baseUrl).coach()).members;
     if (members.length < 3) throw new Error('the demo coach has fewer than three clients');
   });
-
-  afterAll(() => stopSignedIn({ stack, phone }));
 
   it('searching a name leaves only the matching rows; pull to refresh reads the list again', async () => {
     const target = members[2];

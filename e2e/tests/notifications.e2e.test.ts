@@ -4,9 +4,9 @@
 import { createHmac } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserAvailable, coachToken, devConsole, repoRoot, startSignedIn, stopSignedIn, type Phone, type Stack } from '../support/harness.js';
+import { browserAvailable, coachToken, devConsole, repoRoot, signedInForFile, type Phone, type Stack } from '../support/harness.js';
 import { back, top, title } from '../support/screens.js';
 import { expectAccessible } from '../support/accessibility.js';
 
@@ -47,11 +47,7 @@ describe.runIf(browserAvailable())('push routing and notifications', () => {
   let phone: Phone;
   let page: Page;
 
-  beforeAll(async () => {
-    ({ stack, phone, page } = await startSignedIn());
-  });
-
-  afterAll(() => stopSignedIn({ stack, phone }));
+  signedInForFile((s) => ({ stack, phone, page } = s));
 
   it('a "reminder" push shows "Reminder" and opens nothing', async () => {
     await untilSubscribed(stack);

@@ -1,22 +1,17 @@
 // Support tickets and the newsletter feed against the demo business: the coach
 // lists tickets, raises one, reads a closed ticket's conversation, and opens
 // newsletter items of the picture, page and document kinds.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserAvailable, startSignedIn, stopSignedIn, type Phone, type Stack } from '../support/harness.js';
+import { browserAvailable, signedInForFile, type Phone } from '../support/harness.js';
 import { top, back, title } from '../support/screens.js';
 import { expectAccessible } from '../support/accessibility.js';
 
 describe.runIf(browserAvailable())('support tickets and the newsletter feed', () => {
-  let stack: Stack;
   let phone: Phone;
   let page: Page;
 
-  beforeAll(async () => {
-    ({ stack, phone, page } = await startSignedIn());
-  });
-
-  afterAll(() => stopSignedIn({ stack, phone }));
+  signedInForFile((s) => ({ phone, page } = s));
 
   it('lists the tickets with their statuses and raises a new one that then leads the list', async () => {
     await top(page).getByText('Support', { exact: true }).click();
