@@ -4,7 +4,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browserAvailable, signedInForFile, type Phone, type Stack } from '../support/harness.js';
-import { top } from '../support/screens.js';
+import { boxOf, top } from '../support/screens.js';
 import { expectAccessible } from '../support/accessibility.js';
 
 const SHOWCASE = '5001';
@@ -57,18 +57,19 @@ describe.runIf(browserAvailable())('client records', () => {
     await profile.locator('ion-title', { hasText: client.name }).waitFor();
     await expect.poll(() => profile.getByTestId('weight-row').count(), { timeout: 20_000 }).toBeGreaterThan(1);
     await profile.locator('.chart-card canvas').waitFor({ timeout: 20_000 });
-    expect(await profile.getByText('Current Weight:').count()).toBe(0);
+    await expect.poll(() => profile.getByText('Current Weight:').count()).toBe(0);
     await profile.locator('.chart-card canvas').click({ position: { x: 20, y: 120 } });
     await expect.poll(() => profile.getByTestId('chart-corner').textContent()).toMatch(/Current Weight: [\d.]+ kg/);
     await profile.getByTestId('photos-front').getByTestId('photo-strip').waitFor();
     await expect.poll(() => profile.getByTestId('photos-front').locator('img[data-picture="ready"]').count(), { timeout: 20_000 }).toBeGreaterThan(0);
-    expect(await profile.getByText('Recently earned badges').count()).toBe(1);
+    await expect.poll(() => profile.getByText('Recently earned badges').count()).toBe(1);
     await expectAccessible(page);
     expect(phone.errors).toEqual([]);
   });
 
   it('records a weight for a new day, shows it in the rows and the activity, then edits and deletes it', async () => {
     const profile = top(page);
+    await profile.getByTestId('weight-row').first().waitFor();
     const shownDays = await profile.locator('.weight-row-date').allTextContents();
     const today = new Date();
     // The latest day of the past week without a weight (the demo weighs in weekly), chosen in
@@ -105,18 +106,17 @@ describe.runIf(browserAvailable())('client records', () => {
     await picker.waitFor();
     await picker.locator('.calendar-month-year-toggle').click();
     // The year wheel: it can always go back (the month wheel cannot in January).
-    const wheel = await picker.locator('ion-picker-column').last().boundingBox();
-    if (!wheel) throw new Error('no year wheel');
+    const wheel = await boxOf(picker.locator('ion-picker-column').last());
     const shownMonth = () => picker.locator('.calendar-month-year-toggle').textContent();
     const monthBefore = await shownMonth();
     await page.mouse.move(wheel.x + wheel.width / 2, wheel.y + wheel.height / 2);
     await page.mouse.wheel(0, -80);
     await expect.poll(shownMonth).not.toBe(monthBefore);
-    expect(await picker.count()).toBe(1);
+    await expect.poll(() => picker.count()).toBe(1);
     await picker.locator('.calendar-month-year-toggle').click();
     await picker.getByText('Cancel', { exact: false }).click();
     await picker.waitFor({ state: 'detached' });
-    expect(await chip.textContent()).toBe(todayText);
+    await expect.poll(() => chip.textContent()).toBe(todayText);
     await chip.click();
     await picker.waitFor();
     // The calendar opens on the month last browsed: step to the chosen day's month.
@@ -162,7 +162,7 @@ describe.runIf(browserAvailable())('client records', () => {
     const screens = page.locator('.screen-layer');
     const depth = await screens.count();
     const stillOnProfile = async () => {
-      expect(await screens.count()).toBe(depth);
+      await expect.poll(() => screens.count()).toBe(depth);
       await profile.locator('ion-title', { hasText: client.name }).waitFor();
     };
     await profile.getByTestId('weight-row').first().getByLabel(/^Delete weight of /).click();
@@ -179,7 +179,7 @@ describe.runIf(browserAvailable())('client records', () => {
     await picker.waitFor();
     await page.goBack();
     await picker.waitFor({ state: 'detached' });
-    expect(await dialog.count()).toBe(1);
+    await expect.poll(() => dialog.count()).toBe(1);
     await stillOnProfile();
     await page.goBack();
     await dialog.waitFor({ state: 'detached' });

@@ -66,9 +66,9 @@ describe.runIf(browserAvailable())('inbox', () => {
       for (const phone of [a, b]) {
         const row = firstRow(phone.page);
         await expect.poll(() => row.locator('.person-name').textContent(), { timeout: 15_000 }).toBe(member.name);
-        await expect(row.locator('.inbox-last').textContent()).resolves.toBe('Can we talk about my lunch plan?');
-        await expect(row.locator('.inbox-time').textContent()).resolves.toMatch(/^\d{2}:\d{2}$/);
-        await expect(row.locator('.unread-badge').textContent()).resolves.toBe('1');
+        await expect.poll(() => row.locator('.inbox-last').textContent()).toBe('Can we talk about my lunch plan?');
+        await expect.poll(() => row.locator('.inbox-time').textContent()).toMatch(/^\d{2}:\d{2}$/);
+        await expect.poll(() => row.locator('.unread-badge').textContent()).toBe('1');
         await expect.poll(() => navTotal(phone.page), { timeout: 15_000 }).toBe(before + 1);
       }
       await expectAccessible(b.page);
@@ -79,7 +79,7 @@ describe.runIf(browserAvailable())('inbox', () => {
       await top(a.page).locator('[data-msg-id]').filter({ hasText: 'Can we talk about my lunch plan?' }).waitFor({ timeout: 15_000 });
       await expect.poll(() => rowOf(b.page, member.name).locator('.unread-badge').count(), { timeout: 15_000 }).toBe(0);
       await expect.poll(() => navTotal(b.page), { timeout: 15_000 }).toBe(before);
-      await expect(rowOf(b.page, member.name).locator('.inbox-last').textContent()).resolves.toBe('Can we talk about my lunch plan?');
+      await expect.poll(() => rowOf(b.page, member.name).locator('.inbox-last').textContent()).toBe('Can we talk about my lunch plan?');
       // Back on phone A the directory says the same.
       await back(a.page);
       await expect.poll(() => rowOf(a.page, member.name).locator('.unread-badge').count()).toBe(0);

@@ -5,7 +5,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browserAvailable, devConsole, seedClients, signedInForFile, type DevMember, type Phone, type Stack } from '../support/harness.js';
-import { back, top } from '../support/screens.js';
+import { boxOf, back, top } from '../support/screens.js';
 import { expectAccessible } from '../support/accessibility.js';
 
 const shell = (page: Page) => page.locator('[data-screen="Dashboard"]');
@@ -14,8 +14,7 @@ const field = (page: Page) => top(page).getByPlaceholder('Type your Message here
 /** Drags the top screen's list down from its top edge, as a thumb pulls to refresh. */
 async function pullDown(page: Page): Promise<void> {
   const area = top(page).locator('.refresh-area');
-  const box = await area.boundingBox();
-  if (!box) throw new Error('no list to pull');
+  const box = await boxOf(area);
   const x = box.x + box.width / 2;
   const y = box.y + 20;
   await page.mouse.move(x, y);
@@ -86,7 +85,7 @@ describe.runIf(browserAvailable())('lists', () => {
     await field(page).fill('Half a mess');
     await devConsole(stack.baseUrl).chat({ coachId: '101', memId: b.memId, message: 'Are you there?', notify: true });
     await top(page).getByText(`Chat with ${b.name}`).waitFor({ timeout: 20_000 });
-    await expect(field(page).inputValue()).resolves.toBe('');
+    await expect.poll(() => field(page).inputValue()).toBe('');
     // The push took the first conversation's place: back leads to the directory.
     await back(page);
     await top(page).locator('[data-screen="CustomersChat"]').waitFor();
@@ -106,7 +105,7 @@ describe.runIf(browserAvailable())('lists', () => {
     await top(page).getByText(`Chat with ${c.name}`).waitFor({ timeout: 20_000 });
     await back(page);
     await shell(page).waitFor({ state: 'visible' });
-    await expect(page.locator('.screen-layer').count()).resolves.toBe(1);
+    await expect.poll(() => page.locator('.screen-layer').count()).toBe(1);
     expect(phone.errors).toEqual([]);
   });
 });

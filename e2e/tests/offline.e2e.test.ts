@@ -61,8 +61,8 @@ describe.runIf(browserAvailable())('offline after sign-in', () => {
     await row.click();
     await top(page).locator('ion-title', { hasText: name }).waitFor({ timeout: 15_000 });
     await top(page).getByText('The weights could not be loaded.').waitFor({ timeout: 30_000 });
-    expect(await top(page).getByText('No Goal Set').count()).toBe(0);
-    expect(await top(page).getByText('Initial: N/A').count()).toBe(0);
+    await expect.poll(() => top(page).getByText('No Goal Set').count()).toBe(0);
+    await expect.poll(() => top(page).getByText('Initial: N/A').count()).toBe(0);
     await expectAccessible(page);
 
     // None of these screens' code had been fetched before: the worker served it.

@@ -108,7 +108,7 @@ describe.runIf(browserAvailable())('outages against the real backend', () => {
     try {
       await openSomeProfile();
       await failed.waitFor({ timeout });
-      expect(await top(page).getByText('No Goal Set').count()).toBe(0);
+      await expect.poll(() => top(page).getByText('No Goal Set').count()).toBe(0);
       await check();
     } finally {
       await heal();
@@ -121,7 +121,7 @@ describe.runIf(browserAvailable())('outages against the real backend', () => {
 
   it.each(['500 with a JSON body', 'a network error'])("a profile whose weights read fails (%s) shows no 'No Goal Set' or 'N/A', and its retry loads them", async (name) => {
     await weightsOutage(FAULTS[name] as Fault, 30_000, async () => {
-      expect(await top(page).getByText(/: N\/A$/).count()).toBe(0);
+      await expect.poll(() => top(page).getByText(/: N\/A$/).count()).toBe(0);
       await expectAccessible(page);
     });
   });
@@ -139,7 +139,7 @@ describe.runIf(browserAvailable())('outages against the real backend', () => {
       // The page asked and got its fault; two frames later the check has drawn what it decided.
       await expect.poll(() => served, { timeout: 30_000 }).toBeGreaterThan(0);
       await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-      expect(await top(page).locator('.dash-badge').count()).toBe(0);
+      await expect.poll(() => top(page).locator('.dash-badge').count()).toBe(0);
     } finally {
       await heal();
     }
@@ -157,7 +157,7 @@ describe.runIf(browserAvailable())('outages against the real backend', () => {
       await top(page).locator('ion-button[aria-label="Menu"]').click();
       const menu = page.getByRole('navigation', { name: 'Side menu' });
       await menu.getByLabel('Picture not loaded. Tap to retry').waitFor({ timeout: 30_000 });
-      expect(await menu.locator('img[src*="profile-placeholder"]').count()).toBe(0);
+      await expect.poll(() => menu.locator('img[src*="profile-placeholder"]').count()).toBe(0);
       await expectAccessible(page);
     } finally {
       await heal();
@@ -207,7 +207,7 @@ describe.runIf(browserAvailable())('outages against the real backend', () => {
     const notice = top(page).getByRole('alert').filter({ hasText: 'The messages could not be loaded.' });
     await notice.waitFor({ timeout: 30_000 });
     expect(conversations.size).toBeGreaterThan(0);
-    expect(await top(page).getByRole('list', { name: 'Messages' }).count()).toBe(0);
+    await expect.poll(() => top(page).getByRole('list', { name: 'Messages' }).count()).toBe(0);
     await expectAccessible(page);
     broken = false;
     await notice.getByText('Retry').click();

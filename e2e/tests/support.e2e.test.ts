@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browserAvailable, signedInForFile, type Phone } from '../support/harness.js';
-import { top, back, title } from '../support/screens.js';
+import { boxOf, top, back, title } from '../support/screens.js';
 import { expectAccessible } from '../support/accessibility.js';
 
 describe.runIf(browserAvailable())('support tickets and the newsletter feed', () => {
@@ -18,10 +18,9 @@ describe.runIf(browserAvailable())('support tickets and the newsletter feed', ()
     await expect.poll(() => title(page).textContent(), { timeout: 20_000 }).toBe('Your Tickets');
     const cards = top(page).locator('.ticket-card');
     await cards.first().waitFor({ timeout: 20_000 });
-    const badges = await cards.locator('.ticket-badge').allTextContents();
-    expect(new Set(badges)).toEqual(new Set(['Open', 'Pending', 'Resolved', 'Closed']));
+    await expect.poll(async () => new Set(await cards.locator('.ticket-badge').allTextContents())).toEqual(new Set(['Open', 'Pending', 'Resolved', 'Closed']));
     const before = await cards.count();
-    expect(await cards.first().locator('.ticket-time').textContent()).toMatch(/^\d{2}-\d{2}-\d{4} \d{2}:\d{2}:\d{2}$/);
+    await expect.poll(() => cards.first().locator('.ticket-time').textContent()).toMatch(/^\d{2}-\d{2}-\d{4} \d{2}:\d{2}:\d{2}$/);
     await expectAccessible(page);
 
     await top(page).getByLabel('Add ticket').click();
@@ -39,15 +38,15 @@ describe.runIf(browserAvailable())('support tickets and the newsletter feed', ()
 
     await expect.poll(() => title(page).textContent(), { timeout: 20_000 }).toBe('Your Tickets');
     await expect.poll(() => cards.count(), { timeout: 20_000 }).toBe(before + 1);
-    expect(await cards.first().locator('.ticket-subject').textContent()).toBe('Calendar shows last week');
-    expect(await cards.first().locator('.ticket-badge').textContent()).toBe('Open');
+    await expect.poll(() => cards.first().locator('.ticket-subject').textContent()).toBe('Calendar shows last week');
+    await expect.poll(() => cards.first().locator('.ticket-badge').textContent()).toBe('Open');
 
     await cards.first().click();
     const mine = top(page).locator('.ticket-bubble-row.coach .ticket-bubble-text');
     await mine.first().waitFor({ timeout: 20_000 });
-    expect(await mine.first().innerText()).toBe('Since Monday the calendar\nopens on the week before.');
-    expect(await top(page).locator('.ticket-head .ticket-badge').textContent()).toBe('Urgent');
-    expect(await top(page).getByText('Ticket Closed').count()).toBe(0);
+    await expect.poll(() => mine.first().innerText()).toBe('Since Monday the calendar\nopens on the week before.');
+    await expect.poll(() => top(page).locator('.ticket-head .ticket-badge').textContent()).toBe('Urgent');
+    await expect.poll(() => top(page).getByText('Ticket Closed').count()).toBe(0);
     await expectAccessible(page);
     await back(page);
   });
@@ -57,14 +56,14 @@ describe.runIf(browserAvailable())('support tickets and the newsletter feed', ()
     await closed.click();
     const support = top(page).locator('.ticket-bubble-row.support');
     await support.first().waitFor({ timeout: 20_000 });
-    expect(await support.first().locator('.ticket-bubble-heading').textContent()).toBe('Support Team');
-    expect(await top(page).locator('.ticket-bubble-row.coach').count()).toBeGreaterThan(0);
+    await expect.poll(() => support.first().locator('.ticket-bubble-heading').textContent()).toBe('Support Team');
+    await expect.poll(() => top(page).locator('.ticket-bubble-row.coach').count()).toBeGreaterThan(0);
     const banner = top(page).getByText('Ticket Closed', { exact: true });
     await banner.waitFor();
     // The banner lies across the bottom of the phone's screen.
-    const box = await banner.boundingBox();
-    expect(box && Math.round(box.y + box.height)).toBe(844);
-    expect(box && Math.round(box.height)).toBe(50);
+    const box = await boxOf(banner);
+    expect(Math.round(box.y + box.height)).toBe(844);
+    expect(Math.round(box.height)).toBe(50);
     await expectAccessible(page);
     await back(page);
     await back(page);
@@ -78,7 +77,7 @@ describe.runIf(browserAvailable())('support tickets and the newsletter feed', ()
     const cardPicture = card('2').locator('img[data-picture="ready"]');
     await cardPicture.waitFor({ timeout: 20_000 });
     await expect.poll(() => cardPicture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    expect(await top(page).locator('.news-card[data-news-type="3"] img').count()).toBe(0);
+    await expect.poll(() => top(page).locator('.news-card[data-news-type="3"] img').count()).toBe(0);
     await expectAccessible(page);
 
     const pictureTitle = (await card('2').locator('.news-card-title').textContent()) ?? '';
@@ -88,7 +87,7 @@ describe.runIf(browserAvailable())('support tickets and the newsletter feed', ()
     await picture.waitFor({ timeout: 20_000 });
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     const link = top(page).locator('a.news-link');
-    expect(await link.textContent()).toMatch(/^127\.0\.0\.1:\d+\/media\/[a-z-]+\.jpg$/);
+    await expect.poll(() => link.textContent()).toMatch(/^127\.0\.0\.1:\d+\/media\/[a-z-]+\.jpg$/);
     expect(await link.evaluate((a) => getComputedStyle(a).textDecorationLine)).toBe('underline');
     await expectAccessible(page);
     await back(page);
@@ -97,9 +96,9 @@ describe.runIf(browserAvailable())('support tickets and the newsletter feed', ()
     await card('3').click();
     await expect.poll(() => title(page).textContent()).toBe(pageTitle);
     const frame = top(page).locator('iframe');
-    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts');
+    await expect.poll(() => frame.getAttribute('sandbox')).toBe('allow-scripts');
     await top(page).frameLocator('iframe').getByRole('heading', { level: 1 }).waitFor({ timeout: 20_000 });
-    expect((await frame.boundingBox())?.height ?? 0).toBeGreaterThan(400);
+    expect((await boxOf(frame)).height).toBeGreaterThan(400);
     await expectAccessible(page);
     await back(page);
 
@@ -110,7 +109,7 @@ describe.runIf(browserAvailable())('support tickets and the newsletter feed', ()
     await expect.poll(() => pages.count(), { timeout: 30_000 }).toBe(2);
     await expect.poll(() => pages.first().evaluate((c: HTMLCanvasElement) => c.width), { timeout: 20_000 }).toBeGreaterThan(0);
     // The pages fill the phone's width, as they do in the other viewers.
-    expect((await pages.first().boundingBox())?.width ?? 0).toBeGreaterThan(370);
+    expect((await boxOf(pages.first())).width).toBeGreaterThan(370);
     await expectAccessible(page);
     await back(page);
     expect(phone.errors).toEqual([]);
