@@ -1,8 +1,8 @@
 // The platform under test: one seeded server per test file, listening on a free
 // loopback port (sockets and fetch need a real one), with the demo coach signed in.
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll } from 'vitest';
-import { closeApp, makeApp, signIn, type Harness } from '../helper.js';
+import { beforeAll } from 'vitest';
+import { signIn, useApp } from '../helper.js';
 import { openSocket, type RawSocket } from './socketClient.js';
 
 export interface PlatformServer {
@@ -17,41 +17,23 @@ export interface PlatformServer {
 }
 
 export function usePlatformServer(): PlatformServer {
-  let h: Harness | undefined;
-  let origin = '';
-  let token = '';
-  beforeAll(async () => {
-    h = await makeApp();
-    await h.app.listen({ port: 0, host: '127.0.0.1' });
-    const a = h.app.server.address();
-    origin = `http://127.0.0.1:${typeof a === 'object' && a !== null ? a.port : 0}`;
-    token = await signIn(h.app);
-  }, 30_000);
-  afterAll(async () => {
-    if (h) await closeApp(h);
-  });
-  const started = (): Harness => {
-    if (!h) throw new Error('platform server not started');
-    return h;
-  };
-  return {
+  const h = useApp();
+  const server = {
+    origin: '',
+    token: '',
     get app() {
-      return started().app;
+      return h().app;
     },
     get dataDir() {
-      return started().dataDir;
+      return h().dataDir;
     },
-    get origin() {
-      started();
-      return origin;
-    },
-    get token() {
-      started();
-      return token;
-    },
-    socket() {
-      started();
-      return openSocket(origin);
-    },
+    socket: () => openSocket(server.origin),
   };
+  beforeAll(async () => {
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const a = server.app.server.address();
+    server.origin = `http://127.0.0.1:${typeof a === 'object' && a !== null ? a.port : 0}`;
+    server.token = await signIn(server.app);
+  }, 30_000);
+  return server;
 }
