@@ -27,6 +27,8 @@ export interface SignedInOptions {
   initScript?: PhoneOptions['initScript'];
   /** What the test needs of the phone before the coach signs in (permissions, listeners). */
   beforeSignIn?: (s: { stack: Stack; page: Page }) => Promise<void> | void;
+  /** The way from the main shell to the screen the file's tests go on from, after one fails. */
+  home?: (s: SignedIn) => Promise<void>;
 }
 
 /** A fresh stack and a phone with the demo coach signed in. */
@@ -63,7 +65,7 @@ export async function toMainShell(s: SignedIn): Promise<void> {
 /**
  * One stack and signed-in phone for the tests of a file, which share its page:
  * started before them (handed to `started`), closed after them. A test that fails
- * hands the next one the main shell, never the dialog it left open.
+ * hands the next one the main shell (or the file's `home`), never the dialog it left open.
  */
 export function signedInForFile(started: (s: SignedIn) => void, options: SignedInOptions = {}): void {
   let s: SignedIn | undefined;
@@ -72,7 +74,9 @@ export function signedInForFile(started: (s: SignedIn) => void, options: SignedI
     started(s);
   });
   afterEach(async ({ task }) => {
-    if (s && task.result?.state === 'fail') await toMainShell(s);
+    if (!s || task.result?.state !== 'fail') return;
+    await toMainShell(s);
+    await options.home?.(s);
   });
   afterAll(async () => {
     if (s) await stopSignedIn(s);

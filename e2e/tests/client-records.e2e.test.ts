@@ -43,18 +43,23 @@ describe.runIf(browserAvailable())('client records', () => {
   let page: Page;
   let client: { tab: string; name: string };
 
-  signedInForFile((s) => ({ stack, phone, page } = s));
+  /** The showcase client's profile, opened from the main shell: where the tests after the first go on. */
+  const openShowcase = async () => {
+    await top(page).getByText('Clients', { exact: true }).click();
+    await top(page).getByRole('tab', { name: client.tab, exact: true }).click();
+    await top(page).locator('.person-name', { hasText: client.name }).first().click();
+    await top(page).locator('ion-title', { hasText: client.name }).waitFor();
+  };
+
+  signedInForFile((s) => ({ stack, phone, page } = s), { home: openShowcase });
 
   beforeAll(async () => {
     client = await findShowcase(stack.baseUrl);
   });
 
   it("opens a client from the list and shows the weights chart and the photos", async () => {
-    await top(page).getByText('Clients', { exact: true }).click();
-    await top(page).getByRole('tab', { name: client.tab, exact: true }).click();
-    await top(page).locator('.person-name', { hasText: client.name }).first().click();
+    await openShowcase();
     const profile = top(page);
-    await profile.locator('ion-title', { hasText: client.name }).waitFor();
     await expect.poll(() => profile.getByTestId('weight-row').count(), { timeout: 20_000 }).toBeGreaterThan(1);
     await profile.locator('.chart-card canvas').waitFor({ timeout: 20_000 });
     await expect.poll(() => profile.getByText('Current Weight:').count()).toBe(0);
