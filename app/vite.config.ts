@@ -16,6 +16,8 @@ import { choosePlatform, platformSetupModule } from './platform.config.ts';
 // Checked by the settings' schema: a bad value stops the build with its name.
 const settings = appSettings(loadSettings());
 const appDir = fileURLToPath(new URL('.', import.meta.url));
+/** The device's time zone in the unit tests. */
+const TEST_TIME_ZONE = 'Asia/Kolkata';
 
 /**
  * The build's id, from everything the app build wrote, stamped into the service
@@ -159,6 +161,9 @@ export default defineConfig(({ mode }) => {
       // The app's own notes (a failed topic, the start-up line) show for failing tests only.
       silent: 'passed-only',
       include: ['src/**/*.test.{ts,tsx}'],
+      // A coach's device is seldom on UTC: the tests run where local and UTC clocks
+      // differ by five and a half hours, so a UTC reading in place of the device's shows.
+      env: { TZ: TEST_TIME_ZONE },
       // A test waits for what it needs; on a busy machine that may take longer than 5 s.
       testTimeout: 30_000,
       hookTimeout: 60_000,

@@ -1,62 +1,19 @@
 // Sign-in to the first dashboard in a 390x844 Chromium at 4x CPU slowdown, for
 // the demo business and for a coach with 5,000 and 20,000 active clients: time
 // from the tap on "LOGIN" to all eight counts shown, the bytes fetched meanwhile,
-// and the bytes of the counts' 120-second refresh when nothing has changed. The
-// service worker is kept out (its precache waits for the first screen anyway, and
-// its bytes are the offline copy, not the dashboard's); every answer counts as it
-// came over the wire (compressed).
+// and the bytes of the counts' 120-second refresh when nothing has changed.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
-import { DEMO_COACH, PHONE_VIEWPORT, buildApp, launchChromium, repoRoot as root, seedClients, startStack } from 'e2e/harness';
+import type { Page } from 'playwright-core';
+import { DEMO_COACH, buildApp, repoRoot as root, seedClients, startStack } from 'e2e/harness';
 import { median } from './support/chatStack.js';
+import { phoneOnTheWire } from './support/phoneOnTheWire.js';
 
 const SIZES = (process.env.BENCH_SIZES ?? "0,5000,20000").split(",").map(Number);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const CPU_SLOWDOWN = 4;
 const COUNTS = 8;
 const REFRESH_MS = 120_000;
-/** Answers of the services (the rest is the app's code, pictures and fonts). */
-const SERVICES = /\/(api|kestaapi|platform)\//;
-
-/** Bytes over the wire (headers and compressed bodies) of every answer, counted by CDP, and the requests still open. */
-function wireCounter(cdp: CDPSession): { reset(): void; bytes(): number; apiBytes(): number; requests(): number; quiet(ms: number): Promise<void> } {
-  let bytes = 0;
-  let apiBytes = 0;
-  let requests = 0;
-  const open = new Map<string, string>();
-  cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string } }) => {
-    if (!e.request.url.startsWith('blob:') && !e.request.url.startsWith('data:')) open.set(e.requestId, e.request.url);
-  });
-  cdp.on('Network.loadingFailed', (e: { requestId: string }) => open.delete(e.requestId));
-  cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
-    bytes += e.encodedDataLength;
-    if (SERVICES.test(open.get(e.requestId) ?? '')) apiBytes += e.encodedDataLength;
-    requests++;
-    if (process.env.BENCH_URLS) console.log(e.encodedDataLength, open.get(e.requestId));
-    open.delete(e.requestId);
-  });
-  return {
-    reset: () => {
-      bytes = 0;
-      apiBytes = 0;
-      requests = 0;
-    },
-    bytes: () => bytes,
-    apiBytes: () => apiBytes,
-    requests: () => requests,
-    // Nothing open for `ms` in a row (the live socket is no request).
-    async quiet(ms) {
-      let since = Date.now();
-      for (;;) {
-        await new Promise((r) => setTimeout(r, 50));
-        if (open.size > 0) since = Date.now();
-        else if (Date.now() - since >= ms) return;
-      }
-    },
-  };
-}
-
 const countsShown = (page: Page) =>
   page.waitForFunction(
     (n) => {
@@ -77,17 +34,10 @@ interface Run {
 }
 
 async function oneRun(baseUrl: string): Promise<Run> {
-  const browser = await launchChromium();
+  const { page, cdp, wire, close } = await phoneOnTheWire();
   try {
-    // The harness's phone, with the service worker kept out.
-    const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, locale: 'en-US', serviceWorkers: 'block' });
-    await context.addInitScript('window.__name = (f) => f;');
-    const page = await context.newPage();
     await page.clock.install();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
-    const wire = wireCounter(cdp);
     await page.goto(baseUrl);
     const idField = page.getByPlaceholder('Enter coach ID');
     await idField.waitFor({ timeout: 30_000 });
@@ -116,7 +66,7 @@ async function oneRun(baseUrl: string): Promise<Run> {
     await countsShown(page);
     return { ms, ...first, refreshBytes: wire.bytes(), refreshRequests: wire.requests() };
   } finally {
-    await browser.close();
+    await close();
   }
 }
 

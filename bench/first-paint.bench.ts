@@ -2,19 +2,17 @@
 // same bundler and tree-shaking and served by the same server the same way
 // (brotli copies, the same cache headers): bytes over the wire before the sign-in
 // screen and before the dashboard, and Lighthouse's mobile largest contentful
-// paint of the sign-in page and of the blank page. Service workers are kept out
-// of the byte counts (the app's precache is its offline copy, fetched after the
-// first screen).
+// paint of the sign-in page and of the blank page.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
-import type { CDPSession, Page } from 'playwright-core';
-import { DEMO_COACH, PHONE_VIEWPORT, buildApp, findChromium, launchChromium, repoRoot as root, sandboxed, startStack, type Stack } from 'e2e/harness';
+import { freePort } from 'common/freePort';
+import { DEMO_COACH, buildApp, findChromium, repoRoot as root, sandboxed, startStack, type Stack } from 'e2e/harness';
 import { median } from './support/chatStack.js';
+import { phoneOnTheWire } from './support/phoneOnTheWire.js';
 
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const BYTE_RUNS = 3;
@@ -34,41 +32,8 @@ function precompress(dir: string): void {
   }
 }
 
-function wire(cdp: CDPSession): { bytes(): number; quiet(ms: number): Promise<void> } {
-  let bytes = 0;
-  const open = new Set<string>();
-  cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string } }) => {
-    if (/^https?:/.test(e.request.url)) open.add(e.requestId);
-  });
-  cdp.on('Network.loadingFailed', (e: { requestId: string }) => open.delete(e.requestId));
-  cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
-    bytes += e.encodedDataLength;
-    open.delete(e.requestId);
-  });
-  return {
-    bytes: () => bytes,
-    async quiet(ms) {
-      let since = Date.now();
-      for (;;) {
-        await new Promise((r) => setTimeout(r, 50));
-        if (open.size > 0) since = Date.now();
-        else if (Date.now() - since >= ms) return;
-      }
-    },
-  };
-}
-
-async function freshPage(): Promise<{ page: Page; counter: ReturnType<typeof wire>; close(): Promise<void> }> {
-  const browser = await launchChromium();
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, locale: 'en-US', serviceWorkers: 'block' });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  return { page, counter: wire(cdp), close: () => browser.close() };
-}
-
 async function appBytes(url: string): Promise<{ signIn: number; dashboard: number }> {
-  const { page, counter, close } = await freshPage();
+  const { page, wire: counter, close } = await phoneOnTheWire();
   try {
     await page.goto(url);
     const id = page.getByPlaceholder('Enter coach ID');
@@ -87,7 +52,7 @@ async function appBytes(url: string): Promise<{ signIn: number; dashboard: numbe
 }
 
 async function starterBytes(url: string): Promise<number> {
-  const { page, counter, close } = await freshPage();
+  const { page, wire: counter, close } = await phoneOnTheWire();
   try {
     await page.goto(url);
     await page.locator('ion-title.hydrated', { hasText: 'Blank' }).waitFor({ timeout: 30_000 });
@@ -96,18 +61,6 @@ async function starterBytes(url: string): Promise<number> {
   } finally {
     await close();
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const a = s.address();
-      const port = typeof a === 'object' && a ? a.port : 0;
-      s.close(() => resolve(port));
-    });
-  });
 }
 
 /** Lighthouse's mobile run (its default: simulated slow 4G and 4x CPU) of a fresh Chromium; LCP and its element. */

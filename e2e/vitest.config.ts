@@ -9,5 +9,7 @@ export default defineConfig({
     hookTimeout: 180_000,
     teardownTimeout: 30_000,
     pool: 'forks',
+    // A read waits for what it needs; on a busy machine that can take many seconds.
+    expect: { poll: { timeout: 30_000 } },
   },
 });

@@ -53,15 +53,6 @@ function webp(name: string, w: number, h: number, paint: (c: Ctx, w: number, h: 
   writeFileSync(join(images, name), shipped.toBuffer('image/webp', 82));
 }
 
-function roundRect(c: Ctx, x: number, y: number, w: number, h: number, r: number): void {
-  c.beginPath();
-  c.moveTo(x + r, y);
-  c.arcTo(x + w, y, x + w, y + h, r);
-  c.arcTo(x + w, y + h, x, y + h, r);
-  c.arcTo(x, y + h, x, y, r);
-  c.arcTo(x, y, x + w, y, r);
-  c.closePath();
-}
 
 /** The brand mark: two leaves rising into a "V" inside a ring. Drawn in a unit box of `size`. */
 function mark(c: Ctx, cx: number, cy: number, size: number): void {
@@ -204,7 +195,8 @@ avatar('profile-placeholder.png', '#3A4558', '#8D9AB0');
 avatar('UserIcon.png', '#2F4E86', '#A9C4F8');
 
 webp('innerphoto.webp', 800, 440, (c, w, h) => {
-  roundRect(c, 0, 0, w, h, 36);
+  c.beginPath();
+  c.roundRect(0, 0, w, h, 36);
   c.save();
   c.clip();
   const g = c.createLinearGradient(0, 0, w, h);
@@ -236,7 +228,8 @@ webp('innerphoto.webp', 800, 440, (c, w, h) => {
   c.lineTo(x + 70, y + 150);
   c.stroke();
   // LIVE tag and title
-  roundRect(c, 44, 44, 130, 54, 27);
+  c.beginPath();
+  c.roundRect(44, 44, 130, 54, 27);
   c.fillStyle = '#E5484D';
   c.fill();
   c.fillStyle = LIGHT;
@@ -360,12 +353,15 @@ png('Meal-Illustration.png', 600, 460, (c, w) => {
   c.fill();
   // fork and knife
   c.fillStyle = '#9AA5B8';
-  roundRect(c, 70, 120, 16, 260, 8);
+  c.beginPath();
+  c.roundRect(70, 120, 16, 260, 8);
   c.fill();
-  roundRect(c, 514, 120, 16, 260, 8);
+  c.beginPath();
+  c.roundRect(514, 120, 16, 260, 8);
   c.fill();
   for (const dx of [-14, 0, 14]) {
-    roundRect(c, 78 + dx - 3, 110, 6, 60, 3);
+    c.beginPath();
+    c.roundRect(78 + dx - 3, 110, 6, 60, 3);
     c.fill();
   }
 });
@@ -373,7 +369,8 @@ png('Meal-Illustration.png', 600, 460, (c, w) => {
 webp('refer-image.webp', 640, 400, (c) => {
   glow(c, 320, 200, 260, BLUE, 0.3);
   c.fillStyle = CARD;
-  roundRect(c, 120, 90, 400, 240, 40);
+  c.beginPath();
+  c.roundRect(120, 90, 400, 240, 40);
   c.fill();
   person(c, 240, 220, 150, '#7FA9F8');
   person(c, 400, 220, 150, '#5FD6C8');
@@ -419,9 +416,11 @@ function glyph(c: Ctx, g: Glyph, x: number, y: number): void {
     c.moveTo(x - 26, y);
     c.lineTo(x + 26, y);
     c.stroke();
-    roundRect(c, x - 42, y - 18, 14, 36, 4);
+    c.beginPath();
+    c.roundRect(x - 42, y - 18, 14, 36, 4);
     c.fill();
-    roundRect(c, x + 28, y - 18, 14, 36, 4);
+    c.beginPath();
+    c.roundRect(x + 28, y - 18, 14, 36, 4);
     c.fill();
   } else if (g === 'fork') {
     c.moveTo(x - 14, y - 20);
@@ -443,7 +442,8 @@ function glyph(c: Ctx, g: Glyph, x: number, y: number): void {
     c.ellipse(x + 16, y + 18, 15, 12, 0, Math.PI, 0);
     c.fill();
   } else {
-    roundRect(c, x - 30, y - 22, 60, 44, 10);
+    c.beginPath();
+    c.roundRect(x - 30, y - 22, 60, 44, 10);
     c.lineWidth = 6;
     c.stroke();
     c.beginPath();
@@ -529,7 +529,8 @@ function appIcon(name: string, size: number, maskable: boolean): void {
       c.fillStyle = g;
       if (maskable) c.fillRect(0, 0, size, size);
       else {
-        roundRect(c, 0, 0, size, size, size * 0.22);
+        c.beginPath();
+        c.roundRect(0, 0, size, size, size * 0.22);
         c.fill();
       }
       mark(c, size / 2, size / 2, size * (maskable ? 0.56 : 0.72));

@@ -76,3 +76,8 @@ export function clientRecordProblems(c: Record<string, unknown>): string[] {
   for (const key of ['mem_id', 'chm_id', 'chm_ch_id']) if (c[key] === undefined) problems.push(`${key} is missing`);
   return problems;
 }
+
+/** Posts a JSON body as the app does, signed in with the token if one is given. */
+export function postJson(app: FastifyInstance, url: string, payload: unknown, token?: string) {
+  return app.inject({ method: 'POST', url, payload: JSON.stringify(payload), headers: { 'content-type': 'application/json', ...(token ? { 'auth-token': token } : {}) } });
+}

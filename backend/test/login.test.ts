@@ -176,4 +176,23 @@ describe('sign-in tokens', () => {
     const res = await h().app.inject({ method: 'GET', url: '/api/coach/customers/active', headers: { 'auth-token': old } });
     expect(res.statusCode).toBe(401);
   });
+
+  it('are refused once their sign-in period ends, even when checked a moment before and kept on trust', async () => {
+    const day = 24 * 3600 * 1000;
+    const started = Date.now();
+    // Signed in so long ago that the sign-in has five seconds left.
+    const token = h().app.repos.sessions.create(DEMO_COACH.adId, null, started - SESSION_DAYS * day + 5_000);
+    const active = () => h().app.inject({ method: 'GET', url: '/api/coach/customers/active', headers: { 'auth-token': token } });
+    const now = vi.spyOn(Date, 'now').mockReturnValue(started);
+    try {
+      expect((await active()).statusCode).toBe(200);
+      expect(h().app.coachAuth.coachFromToken(token)).not.toBeNull();
+      // Well within the time a checked token is taken on trust, but past the sign-in's end.
+      now.mockReturnValue(started + 5_001);
+      expect((await active()).statusCode).toBe(401);
+      expect(h().app.coachAuth.coachFromToken(token)).toBeNull();
+    } finally {
+      now.mockRestore();
+    }
+  });
 });

@@ -5,14 +5,15 @@
 // the mode of the file it is given, so never the installed jar itself).
 import { existsSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, join } from 'node:path';
+import { delimiter, dirname, join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { crc32 } from 'node:zlib';
-import { findFirestoreEmulator, freePort } from '../../app/src/platform/firebase/emulatorProcess.js';
+import { findFirestoreEmulator } from 'common/firestoreEmulator';
+import { freePort } from 'common/freePort';
 import { repoRoot } from './paths.js';
 import { startProcess } from './process.js';
 
-const START_TIMEOUT_MS = 120_000;
+const START_TIMEOUT_MS = 150_000;
 const STORE_MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
 export const FIREBASE_CLI = join(repoRoot, 'node_modules', '.bin', 'firebase');
 
@@ -65,21 +66,20 @@ export function wrapperJar(installedJar: string): Buffer {
   );
   const crc = crc32(body);
   // One stored (uncompressed) entry: local header, data, central directory, end record.
-  const local = Buffer.alloc(30);
+  // Both headers hold the same entry fields; the central one has its maker's version first.
+  const entry = (header: Buffer, at: number): Buffer => {
+    header.writeUInt16LE(10, at);
+    header.writeUInt32LE(crc, at + 10);
+    header.writeUInt32LE(body.length, at + 14);
+    header.writeUInt32LE(body.length, at + 18);
+    header.writeUInt16LE(name.length, at + 22);
+    return header;
+  };
+  const local = entry(Buffer.alloc(30), 4);
   local.writeUInt32LE(0x04034b50, 0);
-  local.writeUInt16LE(10, 4);
-  local.writeUInt32LE(crc, 14);
-  local.writeUInt32LE(body.length, 18);
-  local.writeUInt32LE(body.length, 22);
-  local.writeUInt16LE(name.length, 26);
-  const central = Buffer.alloc(46);
+  const central = entry(Buffer.alloc(46), 6);
   central.writeUInt32LE(0x02014b50, 0);
   central.writeUInt16LE(10, 4);
-  central.writeUInt16LE(10, 6);
-  central.writeUInt32LE(crc, 16);
-  central.writeUInt32LE(body.length, 20);
-  central.writeUInt32LE(body.length, 24);
-  central.writeUInt16LE(name.length, 28);
   const end = Buffer.alloc(22);
   end.writeUInt32LE(0x06054b50, 0);
   end.writeUInt16LE(1, 8);
@@ -97,36 +97,46 @@ export interface CloudEmulators {
   stop(): Promise<void>;
 }
 
-/**
- * Starts the sign-in and store emulators for a demo project (a "demo-" id: the
- * tool then reaches for no real project), with `rulesFile` loaded as the store's rules.
- */
-export async function startCloudEmulators(project: string, rulesFile: string): Promise<CloudEmulators> {
+export interface CloudEmulatorOptions {
+  /** A "demo-" project id: the tool then reaches for no real project. */
+  project: string;
+  /** The store's security rules. */
+  rulesFile: string;
+  /** The cloud functions' folder, built, to run on the Functions emulator as well. */
+  functions?: string;
+}
+
+/** Starts the sign-in and store emulators (and the functions', when asked) for a demo project. */
+export async function startCloudEmulators(opts: CloudEmulatorOptions): Promise<CloudEmulators> {
   const jar = findFirestoreJar();
   if (!jar) throw new Error('no Firestore emulator found');
   const dir = mkdtempSync(join(tmpdir(), 'coach-cloud-emulators-'));
   const wrapper = join(dir, 'firestore-emulator.jar');
   writeFileSync(wrapper, wrapperJar(jar));
   const host = '127.0.0.1';
-  let stop: () => Promise<void>;
-  const [auth, firestore, websocket, hub, logging] = [await freePort(), await freePort(), await freePort(), await freePort(), await freePort()];
+  const at = async () => ({ host, port: await freePort() });
+  const [auth, firestore] = [await freePort(), await freePort()];
+  const only = ['auth', 'firestore', ...(opts.functions ? ['functions'] : [])];
+  const emulators = {
+    auth: { host, port: auth },
+    firestore: { host, port: firestore, websocketPort: await freePort() },
+    hub: await at(),
+    logging: await at(),
+    ...(opts.functions ? { functions: await at(), eventarc: await at(), tasks: await at() } : {}),
+  };
   writeFileSync(
     join(dir, 'firebase.json'),
     JSON.stringify({
-      firestore: { rules: rulesFile },
-      emulators: {
-        auth: { host, port: auth },
-        firestore: { host, port: firestore, websocketPort: websocket },
-        hub: { host, port: hub },
-        logging: { host, port: logging },
-        ui: { enabled: false },
-        singleProjectMode: true,
-      },
+      // The tool wants the functions' folder relative to the project's.
+      ...(opts.functions ? { functions: { source: relative(dir, opts.functions) } } : {}),
+      firestore: { rules: opts.rulesFile },
+      emulators: { ...emulators, ui: { enabled: false }, singleProjectMode: true },
     }),
   );
+  let stop: () => Promise<void>;
   try {
-    const started = await startProcess(FIREBASE_CLI, ['emulators:start', '--only', 'auth,firestore', '--project', project, '--non-interactive'], {
-      what: 'the cloud emulators',
+    const started = await startProcess(FIREBASE_CLI, ['emulators:start', '--only', only.join(','), '--project', opts.project, '--non-interactive'], {
+      what: `the ${only.join(', ')} emulators`,
       ready: /(All emulators ready)/,
       cwd: dir,
       // The tool's own settings and logs stay in the scratch folder.

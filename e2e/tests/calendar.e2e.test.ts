@@ -1,8 +1,8 @@
 // The calendar's screens against the demo business at a phone's size: My Calendar,
 // the live workout page, My Reminders and the event registration.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserAvailable, openPhone, signIn, startStack, type Phone, type Stack } from '../support/harness.js';
+import { browserAvailable, signedInForFile, type Phone, type Stack } from '../support/harness.js';
 import { top } from '../support/screens.js';
 import { expectAccessible } from '../support/accessibility.js';
 
@@ -26,49 +26,37 @@ describe.runIf(browserAvailable())('calendar, live workout, reminders and event 
   let phone: Phone;
   let page: Page;
 
-  beforeAll(async () => {
-    stack = await startStack();
-    phone = await openPhone(stack.baseUrl);
-    page = phone.page;
-    await page.context().addInitScript(RECORD_ORIENTATION);
-    await page.reload({ waitUntil: 'load' });
-    await signIn(page, 'demo', 'demo');
-  });
-
-  afterAll(async () => {
-    await phone?.close();
-    await stack?.stop();
-  });
+  signedInForFile((s) => ({ stack, phone, page } = s), { initScript: RECORD_ORIENTATION });
 
   it('My Calendar lists the week and today, scrolls to a tapped day and opens today\'s live workout', async () => {
     await page.getByText('Calendar', { exact: true }).click();
     await onScreen(page, 'Calendar');
     const screen = top(page);
-    await expect(screen.getByText('My Calendar').count()).resolves.toBe(1);
+    await expect.poll(() => screen.getByText('My Calendar').count()).toBe(1);
     const boxes = screen.getByTestId('event-box');
     await boxes.first().waitFor({ state: 'visible', timeout: 20_000 });
 
     // Seven days, one chip and one header each; today's chip is the first.
-    await expect(screen.getByTestId('day-chip').count()).resolves.toBe(7);
-    await expect(screen.getByTestId('day-header').count()).resolves.toBe(7);
-    await expect(screen.locator('.cal-chip-day.today').count()).resolves.toBe(1);
-    await expect(screen.getByTestId('day-chip').first().locator('.today').count()).resolves.toBe(1);
+    await expect.poll(() => screen.getByTestId('day-chip').count()).toBe(7);
+    await expect.poll(() => screen.getByTestId('day-header').count()).toBe(7);
+    await expect.poll(() => screen.locator('.cal-chip-day.today').count()).toBe(1);
+    await expect.poll(() => screen.getByTestId('day-chip').first().locator('.today').count()).toBe(1);
     const evening = screen.locator('.cal-row', { hasText: 'Client success stories' });
-    await expect(evening.locator('.cal-clock').textContent()).resolves.toBe('06:30 ');
-    await expect(evening.locator('.cal-marker').textContent()).resolves.toBe('PMIST');
+    await expect.poll(() => evening.locator('.cal-clock').textContent()).toBe('06:30 ');
+    await expect.poll(() => evening.locator('.cal-marker').textContent()).toBe('PMIST');
     await expectAccessible(page);
 
     await screen.getByRole('button', { name: 'Today' }).click();
     const todayList = screen.getByTestId('today-list');
     await todayList.waitFor();
-    await expect(todayList.getByTestId('event-box').allTextContents()).resolves.toEqual([
+    await expect.poll(() => todayList.getByTestId('event-box').allTextContents()).toEqual([
       'Morning HIIT live',
       'Recipe workshop: quick breakfasts',
       'Coaches\u2019 Q&A (link to follow)',
       'Client success stories',
       'Group check-in call',
     ]);
-    await expect(todayList.getByTestId('day-header').count()).resolves.toBe(1);
+    await expect.poll(() => todayList.getByTestId('day-header').count()).toBe(1);
     await expectAccessible(page);
     await screen.getByRole('button', { name: 'Week' }).click();
     const week = screen.getByTestId('week-list');
@@ -92,13 +80,13 @@ describe.runIf(browserAvailable())('calendar, live workout, reminders and event 
 
     // Today's live workout opens the stream in landscape; coming back frees the orientation.
     // Only today's entry acts: the same workout later in the week is no button.
-    await expect(week.getByText('Morning HIIT live').count()).resolves.toBe(2);
+    await expect.poll(() => week.getByText('Morning HIIT live').count()).toBe(2);
     await week.getByRole('button', { name: 'Morning HIIT live' }).click();
     await onScreen(page, 'LiveWorkout');
     const frame = top(page).locator('iframe.live-frame');
     await frame.waitFor();
-    expect(await frame.getAttribute('src')).toBe(`${stack.baseUrl}/live/`);
-    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts');
+    await expect.poll(() => frame.getAttribute('src')).toBe(`${stack.baseUrl}/live/`);
+    await expect.poll(() => frame.getAttribute('sandbox')).toBe('allow-scripts');
     const live = page.frameLocator('iframe.live-frame');
     await live.getByText('LIVE', { exact: true }).waitFor({ timeout: 20_000 });
     // The stream's page runs apart from the app: no storage of the app's, no way to move the app.
@@ -135,12 +123,12 @@ describe.runIf(browserAvailable())('calendar, live workout, reminders and event 
     const screen = top(page);
     const reminders = screen.getByTestId('reminder');
     await reminders.first().waitFor({ timeout: 20_000 });
-    await expect(reminders.count()).resolves.toBe(5);
-    await expect(screen.getByTestId('day-header').count()).resolves.toBe(3);
+    await expect.poll(() => reminders.count()).toBe(5);
+    await expect.poll(() => screen.getByTestId('day-header').count()).toBe(3);
     const live = screen.getByTestId('reminder').filter({ hasText: 'Live workout: core and mobility' });
-    await expect(live.locator('.cal-clock').textContent()).resolves.toBe('06:30 PM');
-    await expect(live.locator('.cal-desc').count()).resolves.toBe(0);
-    await expect(screen.getByText('null').count()).resolves.toBe(0);
+    await expect.poll(() => live.locator('.cal-clock').textContent()).toBe('06:30 PM');
+    await expect.poll(() => live.locator('.cal-desc').count()).toBe(0);
+    await expect.poll(() => screen.getByText('null').count()).toBe(0);
     await expectAccessible(page);
     await back(page);
     await onScreen(page, 'Dashboard');
@@ -152,7 +140,7 @@ describe.runIf(browserAvailable())('calendar, live workout, reminders and event 
     await onScreen(page, 'InnerEvent');
     const screen = top(page);
     await screen.getByText('Booking Date').waitFor({ timeout: 20_000 });
-    await expect(screen.getByText('Zuduzedado Dozudaz - Adud 2022').count()).resolves.toBe(1);
+    await expect.poll(() => screen.getByText('Zuduzedado Dozudaz - Adud 2022').count()).toBe(1);
     // The whole title can be read in the app bar: it wraps, it is never cut.
     const title = screen.locator('ion-title', { hasText: 'Zuduzedado Dozudaz - Adud 2022' });
     await expect(title.evaluate((t) => {

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { browserAvailable, devConsole, openPhone, signIn, startStack, type DevMember, type Stack } from '../support/harness.js';
-import { top } from '../support/screens.js';
+import { boxOf, top } from '../support/screens.js';
 import { expectAccessible } from '../support/accessibility.js';
 import { pdfDocument, pngPicture } from '../support/files.js';
 
@@ -59,7 +59,7 @@ describe.runIf(browserAvailable())('chat', () => {
       await directory.locator('.person-name').first().waitFor();
       await expectAccessible(page);
       await directory.getByRole('tab', { name: /Groups/ }).click();
-      await expect(directory.getByRole('list', { name: 'Groups' }).locator('.person-name').allTextContents()).resolves.toEqual([
+      await expect.poll(() => directory.getByRole('list', { name: 'Groups' }).locator('.person-name').allTextContents()).toEqual([
         '4 Weeks Weightloss Program',
         '12 Weeks Weightloss Program',
         '8 Weeks Weightloss Program',
@@ -114,12 +114,12 @@ describe.runIf(browserAvailable())('chat', () => {
         return v > 0 && v < 100;
       }, undefined, { timeout: 15_000 });
       await top(page).locator('[data-screen="NewChat"]').waitFor({ timeout: 30_000 });
-      await expect(ring.count()).resolves.toBe(0);
+      await expect.poll(() => ring.count()).toBe(0);
       await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
       const sentPicture = message(page, 'my lunch');
       await sentPicture.locator('img[data-picture="ready"]').click({ timeout: 15_000 });
       await top(page).locator('.full-screen-image img[data-picture="ready"]').waitFor();
-      await expect(top(page).getByText('Share').count()).resolves.toBe(0);
+      await expect.poll(() => top(page).getByText('Share').count()).toBe(0);
       await page.evaluate(() => history.back());
       await top(page).locator('[data-screen="NewChat"]').waitFor();
 
@@ -153,7 +153,7 @@ describe.runIf(browserAvailable())('chat', () => {
       await page.getByLabel('Side menu').getByText('Blocked users').click();
       const blocked = top(page).locator('[data-screen="BlockedUsers"]');
       await blocked.getByText(member.name).waitFor();
-      await expect(blocked.locator('.blocked-date').first().textContent()).resolves.toMatch(/^Blocked on \d{2}-\d{2}-\d{4} \d{2}:\d{2}:\d{2}$/);
+      await expect.poll(() => blocked.locator('.blocked-date').first().textContent()).toMatch(/^Blocked on \d{2}-\d{2}-\d{4} \d{2}:\d{2}:\d{2}$/);
       await expectAccessible(page);
       await blocked.getByLabel(`Unblock ${member.name}`).click();
       await blocked.getByText(member.name).waitFor({ state: 'detached' });
@@ -176,8 +176,8 @@ describe.runIf(browserAvailable())('chat', () => {
       await consolePage.locator('#coach option[value="101"]').waitFor({ state: 'attached' });
       await consolePage.selectOption('#member', member.memId);
       await consolePage.locator('#conv .msg', { hasText: 'Sent while the server was away' }).first().waitFor({ timeout: 15_000 });
-      await expect(consolePage.locator('#conv .msg-text', { hasText: 'Sent while the server was away' }).count()).resolves.toBe(1);
-      await expect(message(page, 'Sent while the server was away').count()).resolves.toBe(1);
+      await expect.poll(() => consolePage.locator('#conv .msg-text', { hasText: 'Sent while the server was away' }).count()).toBe(1);
+      await expect.poll(() => message(page, 'Sent while the server was away').count()).toBe(1);
       expect(phone.errors).toEqual([]);
     } finally {
       await phone.close();
@@ -193,8 +193,12 @@ describe.runIf(browserAvailable())('chat', () => {
       await signIn(page);
       await openDirectory(page);
       // The first client of the directory other than the one the other test writes to.
-      const names = await top(page).locator('.person-name').allTextContents();
-      const quiet = coach.members.find((m) => m.memId !== member.memId && names.slice(0, 4).includes(m.name));
+      const quietNearTop = async () => {
+        const names = (await top(page).locator('.person-name').allTextContents()).slice(0, 4);
+        return coach.members.find((m) => m.memId !== member.memId && names.includes(m.name));
+      };
+      await expect.poll(quietNearTop).toBeDefined();
+      const quiet = await quietNearTop();
       if (!quiet) throw new Error('no client near the top of the directory');
       const as = { coachId: coach.adId, memId: quiet.memId, notify: false };
       await console_.chat({ ...as, message: 'A short one from me' });
@@ -202,13 +206,13 @@ describe.runIf(browserAvailable())('chat', () => {
       await top(page).locator('[data-screen="NewChat"]').waitFor();
       await message(page, 'A short one from me').waitFor({ timeout: 15_000 });
       // The newest message ends just above the input bar, however few there are.
-      const last = await message(page, 'A short one from me').boundingBox();
-      const bar = await top(page).locator('.chat-input').boundingBox();
-      expect(last && bar && Math.round(bar.y - (last.y + last.height))).toBeLessThan(40);
+      const last = await boxOf(message(page, 'A short one from me'));
+      const bar = await boxOf(top(page).locator('.chat-input'));
+      expect(Math.round(bar.y - (last.y + last.height))).toBeLessThan(40);
       const rows = top(page).locator('[data-msg-id]');
-      const first = await rows.first().boundingBox();
-      const list = await top(page).getByRole('list', { name: 'Messages' }).boundingBox();
-      if ((await rows.count()) <= 4) expect(first && list && first.y - list.y).toBeGreaterThan(100);
+      const first = await boxOf(rows.first());
+      const list = await boxOf(top(page).getByRole('list', { name: 'Messages' }));
+      if ((await rows.count()) <= 4) expect(first.y - list.y).toBeGreaterThan(100);
 
       await console_.chat({ ...as, kind: 'picture', message: 'my lunch' });
       await console_.chat({ ...as, kind: 'document', message: 'my diary' });

@@ -1,10 +1,10 @@
 // One client's records as the coach sees them: profile with weights and photos,
 // recording, correcting and deleting a weight, the activity timeline, the meal
 // plan, the analysis form, the orders and the picture viewers.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserAvailable, startSignedIn, stopSignedIn, type Phone, type Stack } from '../support/harness.js';
-import { top } from '../support/screens.js';
+import { browserAvailable, signedInForFile, type Phone, type Stack } from '../support/harness.js';
+import { boxOf, top } from '../support/screens.js';
 import { expectAccessible } from '../support/accessibility.js';
 
 const SHOWCASE = '5001';
@@ -43,33 +43,38 @@ describe.runIf(browserAvailable())('client records', () => {
   let page: Page;
   let client: { tab: string; name: string };
 
-  beforeAll(async () => {
-    ({ stack, phone, page } = await startSignedIn());
-    client = await findShowcase(stack.baseUrl);
-  });
-
-  afterAll(() => stopSignedIn({ stack, phone }));
-
-  it("opens a client from the list and shows the weights chart and the photos", async () => {
+  /** The showcase client's profile, opened from the main shell: where the tests after the first go on. */
+  const openShowcase = async () => {
     await top(page).getByText('Clients', { exact: true }).click();
     await top(page).getByRole('tab', { name: client.tab, exact: true }).click();
     await top(page).locator('.person-name', { hasText: client.name }).first().click();
+    await top(page).locator('ion-title', { hasText: client.name }).waitFor();
+  };
+
+  signedInForFile((s) => ({ stack, phone, page } = s), { home: openShowcase });
+
+  beforeAll(async () => {
+    client = await findShowcase(stack.baseUrl);
+  });
+
+  it("opens a client from the list and shows the weights chart and the photos", async () => {
+    await openShowcase();
     const profile = top(page);
-    await profile.locator('ion-title', { hasText: client.name }).waitFor();
     await expect.poll(() => profile.getByTestId('weight-row').count(), { timeout: 20_000 }).toBeGreaterThan(1);
     await profile.locator('.chart-card canvas').waitFor({ timeout: 20_000 });
-    expect(await profile.getByText('Current Weight:').count()).toBe(0);
+    await expect.poll(() => profile.getByText('Current Weight:').count()).toBe(0);
     await profile.locator('.chart-card canvas').click({ position: { x: 20, y: 120 } });
     await expect.poll(() => profile.getByTestId('chart-corner').textContent()).toMatch(/Current Weight: [\d.]+ kg/);
     await profile.getByTestId('photos-front').getByTestId('photo-strip').waitFor();
     await expect.poll(() => profile.getByTestId('photos-front').locator('img[data-picture="ready"]').count(), { timeout: 20_000 }).toBeGreaterThan(0);
-    expect(await profile.getByText('Recently earned badges').count()).toBe(1);
+    await expect.poll(() => profile.getByText('Recently earned badges').count()).toBe(1);
     await expectAccessible(page);
     expect(phone.errors).toEqual([]);
   });
 
   it('records a weight for a new day, shows it in the rows and the activity, then edits and deletes it', async () => {
     const profile = top(page);
+    await profile.getByTestId('weight-row').first().waitFor();
     const shownDays = await profile.locator('.weight-row-date').allTextContents();
     const today = new Date();
     // The latest day of the past week without a weight (the demo weighs in weekly), chosen in
@@ -106,18 +111,17 @@ describe.runIf(browserAvailable())('client records', () => {
     await picker.waitFor();
     await picker.locator('.calendar-month-year-toggle').click();
     // The year wheel: it can always go back (the month wheel cannot in January).
-    const wheel = await picker.locator('ion-picker-column').last().boundingBox();
-    if (!wheel) throw new Error('no year wheel');
+    const wheel = await boxOf(picker.locator('ion-picker-column').last());
     const shownMonth = () => picker.locator('.calendar-month-year-toggle').textContent();
     const monthBefore = await shownMonth();
     await page.mouse.move(wheel.x + wheel.width / 2, wheel.y + wheel.height / 2);
     await page.mouse.wheel(0, -80);
     await expect.poll(shownMonth).not.toBe(monthBefore);
-    expect(await picker.count()).toBe(1);
+    await expect.poll(() => picker.count()).toBe(1);
     await picker.locator('.calendar-month-year-toggle').click();
     await picker.getByText('Cancel', { exact: false }).click();
     await picker.waitFor({ state: 'detached' });
-    expect(await chip.textContent()).toBe(todayText);
+    await expect.poll(() => chip.textContent()).toBe(todayText);
     await chip.click();
     await picker.waitFor();
     // The calendar opens on the month last browsed: step to the chosen day's month.
@@ -163,7 +167,7 @@ describe.runIf(browserAvailable())('client records', () => {
     const screens = page.locator('.screen-layer');
     const depth = await screens.count();
     const stillOnProfile = async () => {
-      expect(await screens.count()).toBe(depth);
+      await expect.poll(() => screens.count()).toBe(depth);
       await profile.locator('ion-title', { hasText: client.name }).waitFor();
     };
     await profile.getByTestId('weight-row').first().getByLabel(/^Delete weight of /).click();
@@ -180,7 +184,7 @@ describe.runIf(browserAvailable())('client records', () => {
     await picker.waitFor();
     await page.goBack();
     await picker.waitFor({ state: 'detached' });
-    expect(await dialog.count()).toBe(1);
+    await expect.poll(() => dialog.count()).toBe(1);
     await stillOnProfile();
     await page.goBack();
     await dialog.waitFor({ state: 'detached' });

@@ -115,7 +115,7 @@ describe.runIf(run)('the firebase build on the cloud emulators', () => {
   const dist = join(repoRoot, 'e2e', '.tmp', `dist-cloud-${process.pid}`);
 
   beforeAll(async () => {
-    emulators = await startCloudEmulators(PROJECT, join(repoRoot, 'firestore.rules'));
+    emulators = await startCloudEmulators({ project: PROJECT, rulesFile: join(repoRoot, 'firestore.rules') });
     store = emulatorDocuments(`http://${emulators.firestore}`, PROJECT);
     mkdirSync(dist, { recursive: true });
     buildApp(dist, {

@@ -71,7 +71,7 @@ describe.runIf(browserAvailable())('app core in a phone browser', () => {
       await page.locator('ion-button[aria-label="Menu"]').click();
       const menu = page.getByLabel('Side menu');
       await menu.waitFor({ state: 'visible' });
-      await expect(menu.getByText(/^App Version \S+/).count()).resolves.toBe(1);
+      await expect.poll(() => menu.getByText(/^App Version \S+/).count()).toBe(1);
       await expectAccessible(page);
       await page.getByTestId('drawer-backdrop').click({ position: { x: 370, y: 400 } });
       await menu.waitFor({ state: 'detached' });
@@ -80,16 +80,16 @@ describe.runIf(browserAvailable())('app core in a phone browser', () => {
       await menu.waitFor({ state: 'visible' });
       await page.evaluate(() => history.back());
       await menu.waitFor({ state: 'detached' });
-      await expect(shell(page).isVisible()).resolves.toBe(true);
+      await expect.poll(() => shell(page).isVisible()).toBe(true);
       await page.locator('button[aria-label="Chat"]').click();
       await expect.poll(() => page.locator('.screen-layer').count()).toBe(2);
       await page.evaluate(() => history.back());
       await expect.poll(() => page.locator('.screen-layer').count()).toBe(1);
       await page.locator('ion-button[aria-label="Sign out"]').click();
       await login(page).waitFor({ state: 'visible' });
-      await expect(shell(page).count()).resolves.toBe(0);
+      await expect.poll(() => shell(page).count()).toBe(0);
       // Nothing is left below the sign-in screen to go back to.
-      await expect(page.locator('.screen-layer').count()).resolves.toBe(1);
+      await expect.poll(() => page.locator('.screen-layer').count()).toBe(1);
       expect(phone.errors).toEqual([]);
     } finally {
       await phone.close();
@@ -109,7 +109,7 @@ describe.runIf(browserAvailable())('app core in a phone browser', () => {
       await page.getByText('Invalid username or password').waitFor();
       // The sign-in screen with its refusal on top.
       await expectAccessible(page);
-      await expect(page.getByPlaceholder('Enter coach ID').inputValue()).resolves.toBe('demo');
+      await expect.poll(() => page.getByPlaceholder('Enter coach ID').inputValue()).toBe('demo');
       await page.reload({ waitUntil: 'load' });
       await login(page).waitFor({ state: 'visible', timeout: 15_000 });
       expect(phone.errors).toEqual([]);
@@ -132,14 +132,14 @@ describe.runIf(browserAvailable())('app core in a phone browser', () => {
       await page.getByPlaceholder('Enter coach ID').fill('demo');
       await page.locator('ion-toast', { hasText: 'Your session has ended. Please sign in again.' }).waitFor();
       await expect.poll(() => page.locator('ion-toast', { hasText: 'Something went wrong!' }).count()).toBe(0);
-      await expect(page.getByPlaceholder('Enter coach ID').inputValue()).resolves.toBe('demo');
-      await expect(page.locator('.screen-layer').count()).resolves.toBe(1);
+      await expect.poll(() => page.getByPlaceholder('Enter coach ID').inputValue()).toBe('demo');
+      await expect.poll(() => page.locator('.screen-layer').count()).toBe(1);
       await expect(page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')))).resolves.toEqual([]);
       await signIn(page, 'demo', 'demo');
       await shell(page).waitFor({ state: 'visible' });
       await page.getByText('Clients', { exact: true }).click();
       await page.getByRole('tab', { name: 'Active', exact: true }).waitFor();
-      await expect(login(page).count()).resolves.toBe(0);
+      await expect.poll(() => login(page).count()).toBe(0);
       expect(phone.errors).toEqual([]);
     } finally {
       await phone.close();
@@ -155,7 +155,7 @@ describe.runIf(browserAvailable())('app core in a phone browser', () => {
       await page.reload({ waitUntil: 'load' });
       await page.locator('[data-screen="Splash"]').waitFor({ state: 'attached' });
       await shell(page).waitFor({ state: 'visible', timeout: 15_000 });
-      await expect(login(page).count()).resolves.toBe(0);
+      await expect.poll(() => login(page).count()).toBe(0);
       await page.locator('ion-button[aria-label="Menu"]').click();
       await page.getByText('Logout', { exact: true }).click();
       await login(page).waitFor({ state: 'visible' });
@@ -234,7 +234,7 @@ describe.runIf(browserAvailable())('a newer build deployed while the app is open
       // The app also checks by itself when it becomes visible and every quarter hour.
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
       await page.getByText('Update available').waitFor({ timeout: 15_000 });
-      await expect(page.getByText('Later', { exact: true }).count()).resolves.toBe(1);
+      await expect.poll(() => page.getByText('Later', { exact: true }).count()).toBe(1);
       await Promise.all([page.waitForEvent('load'), page.getByText('Reload', { exact: true }).click()]);
       const running = await page.evaluate(
         () =>

@@ -3,10 +3,10 @@
 import { createHmac } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserAvailable, devConsole, openPhone, repoRoot, signIn, startStack, type Phone, type Stack } from '../support/harness.js';
-import { top, back } from '../support/screens.js';
+import { browserAvailable, signedInForFile, devConsole, repoRoot, type Phone, type Stack } from '../support/harness.js';
+import { boxOf, top, back } from '../support/screens.js';
 import { expectAccessible } from '../support/accessibility.js';
 
 const demoSettings: unknown = JSON.parse(readFileSync(join(repoRoot, 'config', 'settings.demo.json'), 'utf8'));
@@ -87,18 +87,11 @@ describe.runIf(browserAvailable())('dashboard, client lists, leads and referrals
   let page: Page;
   let api: DemoApi;
 
-  beforeAll(async () => {
-    stack = await startStack();
-    phone = await openPhone(stack.baseUrl);
-    page = phone.page;
-    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.baseUrl });
-    await signIn(page, 'demo', 'demo');
-    api = await DemoApi.signIn(stack.baseUrl);
+  signedInForFile((s) => ({ stack, phone, page } = s), {
+    beforeSignIn: (opened) => opened.page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: opened.stack.baseUrl }),
   });
-
-  afterAll(async () => {
-    await phone?.close();
-    await stack?.stop();
+  beforeAll(async () => {
+    api = await DemoApi.signIn(stack.baseUrl);
   });
 
   it('copies a short referral link that leads to the registration page, where a visitor becomes a lead', async () => {
@@ -147,10 +140,10 @@ describe.runIf(browserAvailable())('dashboard, client lists, leads and referrals
     for (const [label, count] of Object.entries(expected)) {
       await expect.poll(() => countOf(page, label).textContent(), { timeout: 15_000 }).toBe(count);
     }
-    expect(await page.getByText('Dana Brooks').count()).toBeGreaterThan(0);
+    await expect.poll(() => page.getByText('Dana Brooks').count()).toBeGreaterThan(0);
     // The slideshow is loaded on demand and shows the service's slides.
     await top(page).locator('.dash-slide img').first().waitFor({ state: 'attached', timeout: 15_000 });
-    expect(await top(page).getByTestId('reminder-card').count()).toBeGreaterThan(0);
+    await expect.poll(() => top(page).getByTestId('reminder-card').count()).toBeGreaterThan(0);
     await expectAccessible(page);
   });
 
@@ -201,9 +194,9 @@ describe.runIf(browserAvailable())('dashboard, client lists, leads and referrals
     await row.click();
     await top(page).getByText('quinn.visitor@example.com').waitFor();
     await expectAccessible(page);
-    expect(await top(page).getByTestId('birth-row').textContent()).toContain('05-04-1991');
-    expect(await top(page).getByTestId('birth-row').textContent()).toMatch(/Age: \d+ yrs/);
-    expect(await top(page).getByText(/^Member since: \d{2}-\d{2}-\d{4}$/).count()).toBe(1);
+    await expect.poll(() => top(page).getByTestId('birth-row').textContent()).toContain('05-04-1991');
+    await expect.poll(() => top(page).getByTestId('birth-row').textContent()).toMatch(/Age: \d+ yrs/);
+    await expect.poll(() => top(page).getByText(/^Member since: \d{2}-\d{2}-\d{4}$/).count()).toBe(1);
     await back(page);
     await back(page);
   });
@@ -221,7 +214,7 @@ describe.runIf(browserAvailable())('dashboard, client lists, leads and referrals
     const name = (await referred.textContent()) ?? '';
     await referred.click();
     await expect.poll(() => top(page).locator('ion-title').textContent()).toBe(name);
-    expect(await top(page).getByText(/^Member since: \d{2}-\d{2}-\d{4}$/).count()).toBe(1);
+    await expect.poll(() => top(page).getByText(/^Member since: \d{2}-\d{2}-\d{4}$/).count()).toBe(1);
     await expectAccessible(page);
     expect(phone.errors).toEqual([]);
     await back(page);
@@ -233,10 +226,10 @@ describe.runIf(browserAvailable())('dashboard, client lists, leads and referrals
     await top(page).getByText('Insights', { exact: true }).click();
     const toast = page.locator('ion-toast', { hasText: 'Feature under construction!' });
     await toast.waitFor({ timeout: 10_000 });
-    const nav = await page.locator('nav.bottom-nav').boundingBox();
+    const nav = await boxOf(page.locator('nav.bottom-nav'));
     await expect
       .poll(async () => toast.evaluate((el) => el.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect().bottom ?? Infinity), { timeout: 10_000 })
-      .toBeLessThanOrEqual((nav?.y ?? 0) + 0.5);
+      .toBeLessThanOrEqual(nav.y + 0.5);
   });
 
   it('shows the service status banner in its colours when the service is not online', async () => {

@@ -2,16 +2,12 @@
 // emulator, as production runs them: a member's message written to the store
 // makes its conversation's summary and the coach's unread total, an earlier
 // message written later leaves the summary, and the coach's read marker clears it.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freePort } from '../../app/src/platform/firebase/emulatorProcess.js';
 import { repoRoot } from '../support/harness.js';
-import { FIREBASE_CLI, cloudEmulatorsAvailable, findFirestoreJar, wrapperJar } from '../support/cloudEmulators.js';
+import { cloudEmulatorsAvailable, startCloudEmulators, type CloudEmulators } from '../support/cloudEmulators.js';
 import { emulatorDocuments, type EmulatorDocuments } from '../support/emulatorDocuments.js';
-import { startProcess, type Started } from '../support/process.js';
 
 const PROJECT = 'demo-coach-functions';
 const run = cloudEmulatorsAvailable('THE INBOX FUNCTIONS ON THE FUNCTIONS EMULATOR');
@@ -27,50 +23,18 @@ const message = (text: string, senderType: string, timestamp: string) => ({
 });
 
 describe.runIf(run)('the inbox functions on the emulators', () => {
-  let dir: string;
-  let emulators: Started;
+  let emulators: CloudEmulators;
   let docs: EmulatorDocuments;
 
   beforeAll(async () => {
     const built = spawnSync(process.execPath, [join(repoRoot, 'functions', 'scripts', 'build.mjs')], { cwd: join(repoRoot, 'functions'), encoding: 'utf8' });
     if (built.status !== 0) throw new Error(`building the functions failed:\n${built.stdout}${built.stderr}`);
-    const jar = findFirestoreJar();
-    if (!jar) throw new Error('no Firestore emulator found');
-    dir = mkdtempSync(join(tmpdir(), 'coach-functions-'));
-    writeFileSync(join(dir, 'firestore-emulator.jar'), wrapperJar(jar));
-    const host = '127.0.0.1';
-    const [functions, firestore, websocket, hub, logging, eventarc, tasks] = await Promise.all([freePort(), freePort(), freePort(), freePort(), freePort(), freePort(), freePort()]);
-    writeFileSync(
-      join(dir, 'firebase.json'),
-      JSON.stringify({
-        // The tool wants the functions' folder relative to the project's.
-        functions: { source: relative(dir, join(repoRoot, 'functions')) },
-        firestore: { rules: join(repoRoot, 'firestore.rules') },
-        emulators: {
-          functions: { host, port: functions },
-          firestore: { host, port: firestore, websocketPort: websocket },
-          hub: { host, port: hub },
-          logging: { host, port: logging },
-          eventarc: { host, port: eventarc },
-          tasks: { host, port: tasks },
-          ui: { enabled: false },
-          singleProjectMode: true,
-        },
-      }),
-    );
-    emulators = await startProcess(FIREBASE_CLI, ['emulators:start', '--only', 'functions,firestore', '--project', PROJECT, '--non-interactive'], {
-      what: 'the functions and store emulators',
-      ready: /(All emulators ready)/,
-      cwd: dir,
-      env: { ...process.env, FIRESTORE_EMULATOR_BINARY_PATH: join(dir, 'firestore-emulator.jar'), XDG_CONFIG_HOME: dir, NO_UPDATE_NOTIFIER: '1', FORCE_COLOR: '0' },
-      timeoutMs: 150_000,
-    });
-    docs = emulatorDocuments(`http://${host}:${firestore}`, PROJECT);
+    emulators = await startCloudEmulators({ project: PROJECT, rulesFile: join(repoRoot, 'firestore.rules'), functions: join(repoRoot, 'functions') });
+    docs = emulatorDocuments(`http://${emulators.firestore}`, PROJECT);
   });
 
   afterAll(async () => {
     await emulators?.stop();
-    if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
   const summary = async () => (await docs.list('ad101/chats/summaries')).find((s) => s.bucketName === '101_5001');

@@ -4,7 +4,8 @@
 // opening the conversation on one phone clears both on the other.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { browserAvailable, devConsole, launchChromium, openPhone, signIn, startStack, type DevMember, type Phone, type Stack } from '../support/harness.js';
+import { coachPaths } from 'common/layout';
+import { DEMO_COACH, browserAvailable, coachToken, devConsole, launchChromium, openPhone, signIn, startStack, type DevMember, type Phone, type Stack } from '../support/harness.js';
 import { back, top } from '../support/screens.js';
 import { expectAccessible } from '../support/accessibility.js';
 
@@ -17,6 +18,18 @@ async function openDirectory(page: Page): Promise<void> {
 
 const firstRow = (page: Page): Locator => top(page).getByRole('list', { name: 'Customers' }).getByRole('listitem').first();
 const rowOf = (page: Page, name: string): Locator => top(page).getByRole('list', { name: 'Customers' }).getByRole('listitem').filter({ hasText: name });
+
+/** The coach's unread total as the services keep it. */
+async function keptTotal(stack: Stack): Promise<number> {
+  const res = await fetch(`${stack.baseUrl}/platform/docs/get`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'auth-token': await coachToken(stack.baseUrl) },
+    body: JSON.stringify({ path: coachPaths(DEMO_COACH.adId).unreadTotal }),
+  });
+  const answer: unknown = await res.json();
+  const data = typeof answer === 'object' && answer !== null && 'data' in answer ? answer.data : undefined;
+  return typeof data === 'object' && data !== null && 'count' in data && typeof data.count === 'number' ? data.count : 0;
+}
 
 /** The Chat button's count as the shell shows it (0 without a badge). */
 async function navTotal(page: Page): Promise<number> {
@@ -59,16 +72,18 @@ describe.runIf(browserAvailable())('inbox', () => {
       await openDirectory(a.page);
       await openDirectory(b.page);
       await expect.poll(() => firstRow(a.page).locator('.person-name').textContent()).not.toBe(member.name);
-      const before = await navTotal(b.page);
+      // The button shows the kept total before the member writes.
+      const before = await keptTotal(stack);
+      await expect.poll(() => navTotal(b.page)).toBe(before);
 
       await devConsole(stack.baseUrl).chat({ coachId: '101', memId: member.memId, message: 'Can we talk about my lunch plan?', notify: false });
 
       for (const phone of [a, b]) {
         const row = firstRow(phone.page);
         await expect.poll(() => row.locator('.person-name').textContent(), { timeout: 15_000 }).toBe(member.name);
-        await expect(row.locator('.inbox-last').textContent()).resolves.toBe('Can we talk about my lunch plan?');
-        await expect(row.locator('.inbox-time').textContent()).resolves.toMatch(/^\d{2}:\d{2}$/);
-        await expect(row.locator('.unread-badge').textContent()).resolves.toBe('1');
+        await expect.poll(() => row.locator('.inbox-last').textContent()).toBe('Can we talk about my lunch plan?');
+        await expect.poll(() => row.locator('.inbox-time').textContent()).toMatch(/^\d{2}:\d{2}$/);
+        await expect.poll(() => row.locator('.unread-badge').textContent()).toBe('1');
         await expect.poll(() => navTotal(phone.page), { timeout: 15_000 }).toBe(before + 1);
       }
       await expectAccessible(b.page);
@@ -79,7 +94,7 @@ describe.runIf(browserAvailable())('inbox', () => {
       await top(a.page).locator('[data-msg-id]').filter({ hasText: 'Can we talk about my lunch plan?' }).waitFor({ timeout: 15_000 });
       await expect.poll(() => rowOf(b.page, member.name).locator('.unread-badge').count(), { timeout: 15_000 }).toBe(0);
       await expect.poll(() => navTotal(b.page), { timeout: 15_000 }).toBe(before);
-      await expect(rowOf(b.page, member.name).locator('.inbox-last').textContent()).resolves.toBe('Can we talk about my lunch plan?');
+      await expect.poll(() => rowOf(b.page, member.name).locator('.inbox-last').textContent()).toBe('Can we talk about my lunch plan?');
       // Back on phone A the directory says the same.
       await back(a.page);
       await expect.poll(() => rowOf(a.page, member.name).locator('.unread-badge').count()).toBe(0);

@@ -2,10 +2,10 @@
 // the server gained while the list was open, and what the coach typed surviving a
 // chat push that opens another conversation in its place (and a push over the home
 // page opening over it).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserAvailable, devConsole, seedClients, startSignedIn, stopSignedIn, type DevMember, type Phone, type Stack } from '../support/harness.js';
-import { back, top } from '../support/screens.js';
+import { browserAvailable, devConsole, seedClients, signedInForFile, type DevMember, type Phone, type Stack } from '../support/harness.js';
+import { boxOf, back, top } from '../support/screens.js';
 import { expectAccessible } from '../support/accessibility.js';
 
 const shell = (page: Page) => page.locator('[data-screen="Dashboard"]');
@@ -14,8 +14,7 @@ const field = (page: Page) => top(page).getByPlaceholder('Type your Message here
 /** Drags the top screen's list down from its top edge, as a thumb pulls to refresh. */
 async function pullDown(page: Page): Promise<void> {
   const area = top(page).locator('.refresh-area');
-  const box = await area.boundingBox();
-  if (!box) throw new Error('no list to pull');
+  const box = await boxOf(area);
   const x = box.x + box.width / 2;
   const y = box.y + 20;
   await page.mouse.move(x, y);
@@ -35,13 +34,12 @@ describe.runIf(browserAvailable())('lists', () => {
   let page: Page;
   let members: DevMember[];
 
+  signedInForFile((s) => ({ stack, phone, page } = s));
+
   beforeAll(async () => {
-    ({ stack, phone, page } = await startSignedIn());
     members = (await devConsole(stack.baseUrl).coach()).members;
     if (members.length < 3) throw new Error('the demo coach has fewer than three clients');
   });
-
-  afterAll(() => stopSignedIn({ stack, phone }));
 
   it('searching a name leaves only the matching rows; pull to refresh reads the list again', async () => {
     const target = members[2];
@@ -87,7 +85,7 @@ describe.runIf(browserAvailable())('lists', () => {
     await field(page).fill('Half a mess');
     await devConsole(stack.baseUrl).chat({ coachId: '101', memId: b.memId, message: 'Are you there?', notify: true });
     await top(page).getByText(`Chat with ${b.name}`).waitFor({ timeout: 20_000 });
-    await expect(field(page).inputValue()).resolves.toBe('');
+    await expect.poll(() => field(page).inputValue()).toBe('');
     // The push took the first conversation's place: back leads to the directory.
     await back(page);
     await top(page).locator('[data-screen="CustomersChat"]').waitFor();
@@ -107,7 +105,7 @@ describe.runIf(browserAvailable())('lists', () => {
     await top(page).getByText(`Chat with ${c.name}`).waitFor({ timeout: 20_000 });
     await back(page);
     await shell(page).waitFor({ state: 'visible' });
-    await expect(page.locator('.screen-layer').count()).resolves.toBe(1);
+    await expect.poll(() => page.locator('.screen-layer').count()).toBe(1);
     expect(phone.errors).toEqual([]);
   });
 });

@@ -4,9 +4,9 @@
 import { createHmac } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserAvailable, coachToken, devConsole, repoRoot, startSignedIn, stopSignedIn, type Phone, type Stack } from '../support/harness.js';
+import { browserAvailable, coachToken, devConsole, repoRoot, signedInForFile, type Phone, type Stack } from '../support/harness.js';
 import { back, top, title } from '../support/screens.js';
 import { expectAccessible } from '../support/accessibility.js';
 
@@ -47,17 +47,13 @@ describe.runIf(browserAvailable())('push routing and notifications', () => {
   let phone: Phone;
   let page: Page;
 
-  beforeAll(async () => {
-    ({ stack, phone, page } = await startSignedIn());
-  });
-
-  afterAll(() => stopSignedIn({ stack, phone }));
+  signedInForFile((s) => ({ stack, phone, page } = s));
 
   it('a "reminder" push shows "Reminder" and opens nothing', async () => {
     await untilSubscribed(stack);
     await page.waitForFunction(() => [...document.querySelectorAll<HTMLElement & { message?: unknown }>('ion-toast')].some((t) => t.message === 'Reminder'), undefined, { timeout: 20_000 });
-    expect(await top(page).getAttribute('data-screen-depth')).toBe('0');
-    expect(await page.locator('[data-screen="Dashboard"]').isVisible()).toBe(true);
+    await expect.poll(() => top(page).getAttribute('data-screen-depth')).toBe('0');
+    await expect.poll(() => page.locator('[data-screen="Dashboard"]').isVisible()).toBe(true);
   });
 
   it('a "custProfile" push sent from the console page opens that client\'s profile over the shell', async () => {
@@ -78,7 +74,7 @@ describe.runIf(browserAvailable())('push routing and notifications', () => {
     // Opened over the shell, not in its place: back returns to the home page.
     await back(page);
     await page.locator('[data-screen="Dashboard"]').waitFor({ state: 'visible' });
-    expect(await page.locator('.screen-layer').count()).toBe(1);
+    await expect.poll(() => page.locator('.screen-layer').count()).toBe(1);
     expect(phone.errors).toEqual([]);
   });
 
@@ -91,9 +87,9 @@ describe.runIf(browserAvailable())('push routing and notifications', () => {
     for (const heading of ['Program Alerts', 'Event Alerts', 'App Alerts']) {
       const section = list.getByRole('region', { name: heading });
       await expect.poll(() => section.locator('.notification-row').count(), { timeout: 20_000 }).toBeGreaterThan(0);
-      expect(await section.getByRole('heading').textContent()).toBe(heading);
+      await expect.poll(() => section.getByRole('heading').textContent()).toBe(heading);
     }
-    expect(await list.locator('.notification-date').first().textContent()).toMatch(/^\d{2}-\d{2}-\d{4} \d{2}:\d{2}:\d{2}$/);
+    await expect.poll(() => list.locator('.notification-date').first().textContent()).toMatch(/^\d{2}-\d{2}-\d{4} \d{2}:\d{2}:\d{2}$/);
     await expectAccessible(page);
 
     // A lead's notification in the App Alerts opens the lead's contact card.
@@ -136,7 +132,7 @@ describe.runIf(browserAvailable())('push routing and notifications', () => {
     const message: unknown = JSON.parse(new URL(launchLink).searchParams.get('launch') ?? '');
     expect(isObj(message) && isObj(message.data) ? message.data : {}).toEqual({ type: '3', additional: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/media\//) });
     await earlierPushesHandled(stack, page);
-    expect(await top(page).locator('iframe').count()).toBe(0);
+    await expect.poll(() => top(page).locator('iframe').count()).toBe(0);
 
     // The address the service worker opens when the tap starts the app, as the console offers it.
     // The page's clock is the test's from here, to pass the splash time without waiting for it.
@@ -144,11 +140,11 @@ describe.runIf(browserAvailable())('push routing and notifications', () => {
     await page.goto(launchLink);
     const item = top(page).locator('iframe[title="Newsletter page"]');
     await item.waitFor({ timeout: 30_000 });
-    expect(await title(page).textContent()).toBe('');
+    await expect.poll(() => title(page).textContent()).toBe('');
     // It took the splash's place: past the two-second splash, the start-up gate opened nothing over it.
     await page.clock.runFor(5000);
-    expect(await page.locator('[data-screen="Dashboard"]').count()).toBe(0);
-    expect(await item.count()).toBe(1);
+    await expect.poll(() => page.locator('[data-screen="Dashboard"]').count()).toBe(0);
+    await expect.poll(() => item.count()).toBe(1);
     await page.goto(stack.baseUrl);
     await page.locator('[data-screen="Dashboard"]').waitFor({ timeout: 30_000 });
     expect(phone.errors).toEqual([]);
@@ -205,7 +201,7 @@ describe.runIf(browserAvailable())('push routing and notifications', () => {
     await expect.poll(() => title(page).textContent(), { timeout: 20_000 }).toBe('Quinn Visitor');
     await top(page).getByText('+1 555 0100').waitFor({ timeout: 20_000 });
     await top(page).getByText('quinn.visitor@example.com').waitFor();
-    expect(await top(page).getByText('05-04-1991', { exact: false }).count()).toBe(1);
+    await expect.poll(() => top(page).getByText('05-04-1991', { exact: false }).count()).toBe(1);
 
     // Tapping it marked the lead's notification read.
     const notes = await programAlerts(stack);

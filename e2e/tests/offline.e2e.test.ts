@@ -1,37 +1,30 @@
 // The app with the network gone after sign-in: screens never opened before still
 // open from the service worker's precache, say in place what could not be loaded,
 // and load it by themselves once the network is back.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserAvailable, openPhone, signIn, startStack, type Phone, type Stack } from '../support/harness.js';
+import { browserAvailable, signedInForFile } from '../support/harness.js';
 import { top, back } from '../support/screens.js';
 import { expectAccessible } from '../support/accessibility.js';
 
 describe.runIf(browserAvailable())('offline after sign-in', () => {
-  let stack: Stack;
-  let phone: Phone;
   let page: Page;
   const fetched: string[] = [];
 
+  signedInForFile((s) => ({ page } = s), {
+    beforeSignIn: (opened) => {
+      opened.page.on('request', (r) => {
+        if (r.url().includes('/assets/') && r.url().endsWith('.js')) fetched.push(r.url());
+      });
+    },
+  });
   beforeAll(async () => {
-    stack = await startStack();
-    phone = await openPhone(stack.baseUrl);
-    page = phone.page;
-    page.on('request', (r) => {
-      if (r.url().includes('/assets/') && r.url().endsWith('.js')) fetched.push(r.url());
-    });
-    await signIn(page, 'demo', 'demo');
     // The worker is active once its precache is complete, and then controls the page.
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
     await top(page).locator('[data-card="Leads"] .count').filter({ hasText: /^\d+$/ }).waitFor({ timeout: 30_000 });
-  });
-
-  afterAll(async () => {
-    await phone?.close();
-    await stack?.stop();
   });
 
   it('the worker holds every chunk of the build', async () => {
@@ -68,8 +61,8 @@ describe.runIf(browserAvailable())('offline after sign-in', () => {
     await row.click();
     await top(page).locator('ion-title', { hasText: name }).waitFor({ timeout: 15_000 });
     await top(page).getByText('The weights could not be loaded.').waitFor({ timeout: 30_000 });
-    expect(await top(page).getByText('No Goal Set').count()).toBe(0);
-    expect(await top(page).getByText('Initial: N/A').count()).toBe(0);
+    await expect.poll(() => top(page).getByText('No Goal Set').count()).toBe(0);
+    await expect.poll(() => top(page).getByText('Initial: N/A').count()).toBe(0);
     await expectAccessible(page);
 
     // None of these screens' code had been fetched before: the worker served it.

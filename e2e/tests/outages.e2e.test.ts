@@ -4,7 +4,7 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { browserAvailable, startSignedIn, stopSignedIn, type Phone, type Stack } from '../support/harness.js';
+import { browserAvailable, signedInForFile } from '../support/harness.js';
 import { top, back } from '../support/screens.js';
 import { expectAccessible } from '../support/accessibility.js';
 
@@ -27,12 +27,11 @@ async function breakRoute(page: Page, pattern: string, fault: Fault, only?: (bod
 }
 
 describe.runIf(browserAvailable())('outages against the real backend', () => {
-  let stack: Stack;
-  let phone: Phone;
   let page: Page;
 
+  signedInForFile((s) => ({ page } = s));
+
   beforeAll(async () => {
-    ({ stack, phone, page } = await startSignedIn());
     await top(page).locator('[data-card="Leads"] .count').filter({ hasText: /^\d+$/ }).waitFor({ timeout: 30_000 });
   });
 
@@ -55,7 +54,6 @@ describe.runIf(browserAvailable())('outages against the real backend', () => {
   afterAll(async () => {
     for (const res of stalled) res.destroy();
     await new Promise((r) => staller?.close(r));
-    await stopSignedIn({ stack, phone });
   });
 
   /** Opens the first client of the first non-empty programme card; answers the client's name. */
@@ -100,25 +98,32 @@ describe.runIf(browserAvailable())('outages against the real backend', () => {
     await top(page).getByText(notice).waitFor({ state: 'detached', timeout: 30_000 });
   });
 
-  it.each(['500 with a JSON body', 'a network error'])("a profile whose weights read fails (%s) shows no 'No Goal Set' or 'N/A', and its retry loads them", async (name) => {
-    await top(page).locator('.dash-card:not(.wide)').filter({ has: page.locator('.count', { hasText: /^[1-9]\d*$/ }) }).first().click();
-    const row = top(page).locator('.person-row').first();
-    const who = (await row.locator('.person-name').textContent()) ?? '';
-    const heal = await breakRoute(page, '**/platform/docs/query', FAULTS[name] as Fault, (body) => body.includes('weightsCollection'));
+  /**
+   * A profile whose weights read meets `fault`: it says so in place and shows no goal
+   * it cannot vouch for (nor what `check` rules out); once healed, its retry loads them.
+   */
+  async function weightsOutage(fault: Fault, timeout: number, check: () => Promise<void>): Promise<void> {
+    const failed = top(page).getByText('The weights could not be loaded.');
+    const heal = await breakRoute(page, '**/platform/docs/query', fault, (body) => body.includes('weightsCollection'));
     try {
-      await row.click();
-      await top(page).locator('ion-title', { hasText: who }).waitFor();
-      await top(page).getByText('The weights could not be loaded.').waitFor({ timeout: 30_000 });
-      expect(await top(page).getByText('No Goal Set').count()).toBe(0);
-      expect(await top(page).getByText(/: N\/A$/).count()).toBe(0);
-      await expectAccessible(page);
+      await openSomeProfile();
+      await failed.waitFor({ timeout });
+      await expect.poll(() => top(page).getByText('No Goal Set').count()).toBe(0);
+      await check();
     } finally {
       await heal();
     }
-    await top(page).getByText('The weights could not be loaded.').locator('xpath=..').getByText('Retry').click();
-    await top(page).getByText('The weights could not be loaded.').waitFor({ state: 'detached', timeout: 30_000 });
+    await failed.locator('xpath=..').getByText('Retry').click();
+    await failed.waitFor({ state: 'detached', timeout: 30_000 });
     await back(page);
     await back(page);
+  }
+
+  it.each(['500 with a JSON body', 'a network error'])("a profile whose weights read fails (%s) shows no 'No Goal Set' or 'N/A', and its retry loads them", async (name) => {
+    await weightsOutage(FAULTS[name] as Fault, 30_000, async () => {
+      await expect.poll(() => top(page).getByText(/: N\/A$/).count()).toBe(0);
+      await expectAccessible(page);
+    });
   });
 
   it.each(['500 with a JSON body', 'a network error'])('the remote configuration failing (%s) shows no status badge, never "InActive"; the badge comes with an answer', async (name) => {
@@ -134,7 +139,7 @@ describe.runIf(browserAvailable())('outages against the real backend', () => {
       // The page asked and got its fault; two frames later the check has drawn what it decided.
       await expect.poll(() => served, { timeout: 30_000 }).toBeGreaterThan(0);
       await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-      expect(await top(page).locator('.dash-badge').count()).toBe(0);
+      await expect.poll(() => top(page).locator('.dash-badge').count()).toBe(0);
     } finally {
       await heal();
     }
@@ -152,7 +157,7 @@ describe.runIf(browserAvailable())('outages against the real backend', () => {
       await top(page).locator('ion-button[aria-label="Menu"]').click();
       const menu = page.getByRole('navigation', { name: 'Side menu' });
       await menu.getByLabel('Picture not loaded. Tap to retry').waitFor({ timeout: 30_000 });
-      expect(await menu.locator('img[src*="profile-placeholder"]').count()).toBe(0);
+      await expect.poll(() => menu.locator('img[src*="profile-placeholder"]').count()).toBe(0);
       await expectAccessible(page);
     } finally {
       await heal();
@@ -165,19 +170,9 @@ describe.runIf(browserAvailable())('outages against the real backend', () => {
 
   it('a profile whose weights answer stalls after its headers leaves no indicator spinning: it says so at the time-out, and its retry loads them', async () => {
     // The request goes on to a server that sends the headers and part of the body, then nothing.
-    const heal = await breakRoute(page, '**/platform/docs/query', (r) => r.continue({ url: stallerUrl }), (body) => body.includes('weightsCollection'));
-    try {
-      await openSomeProfile();
-      await top(page).getByText('The weights could not be loaded.').waitFor({ timeout: 90_000 });
-      expect(await top(page).getByText('No Goal Set').count()).toBe(0);
+    await weightsOutage((r) => r.continue({ url: stallerUrl }), 90_000, async () => {
       expect(stalled.size).toBeGreaterThan(0);
-    } finally {
-      await heal();
-    }
-    await top(page).getByText('The weights could not be loaded.').locator('xpath=..').getByText('Retry').click();
-    await top(page).getByText('The weights could not be loaded.').waitFor({ state: 'detached', timeout: 30_000 });
-    await back(page);
-    await back(page);
+    });
   });
 
   // Last: the socket's route stays in place (passing everything on) once it is healed.
@@ -212,7 +207,7 @@ describe.runIf(browserAvailable())('outages against the real backend', () => {
     const notice = top(page).getByRole('alert').filter({ hasText: 'The messages could not be loaded.' });
     await notice.waitFor({ timeout: 30_000 });
     expect(conversations.size).toBeGreaterThan(0);
-    expect(await top(page).getByRole('list', { name: 'Messages' }).count()).toBe(0);
+    await expect.poll(() => top(page).getByRole('list', { name: 'Messages' }).count()).toBe(0);
     await expectAccessible(page);
     broken = false;
     await notice.getByText('Retry').click();

@@ -46,7 +46,7 @@ describe.runIf(browserAvailable())('the services stopped and started again', () 
     // The app is reloaded while nothing answers: the dashboard says what it could not load.
     await page.reload();
     await top(page).getByText('Some counts could not be loaded.').waitFor({ timeout: 60_000 });
-    expect(await leadsCount(page).textContent()).toBe('–');
+    await expect.poll(() => leadsCount(page).textContent()).toBe('–');
 
     await stack.restart();
     const back = Date.now();
@@ -60,14 +60,14 @@ describe.runIf(browserAvailable())('the services stopped and started again', () 
       await consolePage.selectOption('#member', member.memId);
       await consolePage.locator('#conv .msg-text', { hasText: TEXT }).first().waitFor({ timeout: Math.max(1, RECOVERY_MS - (Date.now() - back)) });
       expect(Date.now() - back).toBeLessThanOrEqual(RECOVERY_MS);
-      expect(await consolePage.locator('#conv .msg-text', { hasText: TEXT }).count()).toBe(1);
+      await expect.poll(() => consolePage.locator('#conv .msg-text', { hasText: TEXT }).count()).toBe(1);
 
       // In the app, the conversation shows it once, as stored.
       await page.locator('button[aria-label="Chat"]').click();
       await top(page).locator('.person-name', { hasText: member.name }).click();
       const row = top(page).locator('[data-msg-id]').filter({ hasText: TEXT });
       await expect.poll(() => row.getAttribute('data-status'), { timeout: 30_000 }).toBe('stored');
-      expect(await row.count()).toBe(1);
+      await expect.poll(() => row.count()).toBe(1);
     } finally {
       await consolePage.close();
     }

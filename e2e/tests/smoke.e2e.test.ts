@@ -37,7 +37,7 @@ describe.runIf(browserAvailable())('the stack', () => {
     const phone = await openPhone(stack.baseUrl);
     try {
       await signIn(phone.page, 'demo', 'demo');
-      await expect(phone.page.getByPlaceholder('Enter coach ID').count()).resolves.toBe(0);
+      await expect.poll(() => phone.page.getByPlaceholder('Enter coach ID').count()).toBe(0);
       await phone.page.locator('[data-card="Leads"] .count').filter({ hasText: /^\d+$/ }).waitFor({ timeout: 30_000 });
       await expectAccessible(phone.page);
       expect(phone.errors).toEqual([]);

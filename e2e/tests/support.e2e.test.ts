@@ -1,32 +1,26 @@
 // Support tickets and the newsletter feed against the demo business: the coach
 // lists tickets, raises one, reads a closed ticket's conversation, and opens
 // newsletter items of the picture, page and document kinds.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserAvailable, startSignedIn, stopSignedIn, type Phone, type Stack } from '../support/harness.js';
-import { top, back, title } from '../support/screens.js';
+import { browserAvailable, signedInForFile, type Phone } from '../support/harness.js';
+import { boxOf, top, back, title } from '../support/screens.js';
 import { expectAccessible } from '../support/accessibility.js';
 
 describe.runIf(browserAvailable())('support tickets and the newsletter feed', () => {
-  let stack: Stack;
   let phone: Phone;
   let page: Page;
 
-  beforeAll(async () => {
-    ({ stack, phone, page } = await startSignedIn());
-  });
-
-  afterAll(() => stopSignedIn({ stack, phone }));
+  signedInForFile((s) => ({ phone, page } = s));
 
   it('lists the tickets with their statuses and raises a new one that then leads the list', async () => {
     await top(page).getByText('Support', { exact: true }).click();
     await expect.poll(() => title(page).textContent(), { timeout: 20_000 }).toBe('Your Tickets');
     const cards = top(page).locator('.ticket-card');
     await cards.first().waitFor({ timeout: 20_000 });
-    const badges = await cards.locator('.ticket-badge').allTextContents();
-    expect(new Set(badges)).toEqual(new Set(['Open', 'Pending', 'Resolved', 'Closed']));
+    await expect.poll(async () => new Set(await cards.locator('.ticket-badge').allTextContents())).toEqual(new Set(['Open', 'Pending', 'Resolved', 'Closed']));
     const before = await cards.count();
-    expect(await cards.first().locator('.ticket-time').textContent()).toMatch(/^\d{2}-\d{2}-\d{4} \d{2}:\d{2}:\d{2}$/);
+    await expect.poll(() => cards.first().locator('.ticket-time').textContent()).toMatch(/^\d{2}-\d{2}-\d{4} \d{2}:\d{2}:\d{2}$/);
     await expectAccessible(page);
 
     await top(page).getByLabel('Add ticket').click();
@@ -44,15 +38,15 @@ describe.runIf(browserAvailable())('support tickets and the newsletter feed', ()
 
     await expect.poll(() => title(page).textContent(), { timeout: 20_000 }).toBe('Your Tickets');
     await expect.poll(() => cards.count(), { timeout: 20_000 }).toBe(before + 1);
-    expect(await cards.first().locator('.ticket-subject').textContent()).toBe('Calendar shows last week');
-    expect(await cards.first().locator('.ticket-badge').textContent()).toBe('Open');
+    await expect.poll(() => cards.first().locator('.ticket-subject').textContent()).toBe('Calendar shows last week');
+    await expect.poll(() => cards.first().locator('.ticket-badge').textContent()).toBe('Open');
 
     await cards.first().click();
     const mine = top(page).locator('.ticket-bubble-row.coach .ticket-bubble-text');
     await mine.first().waitFor({ timeout: 20_000 });
-    expect(await mine.first().innerText()).toBe('Since Monday the calendar\nopens on the week before.');
-    expect(await top(page).locator('.ticket-head .ticket-badge').textContent()).toBe('Urgent');
-    expect(await top(page).getByText('Ticket Closed').count()).toBe(0);
+    await expect.poll(() => mine.first().innerText()).toBe('Since Monday the calendar\nopens on the week before.');
+    await expect.poll(() => top(page).locator('.ticket-head .ticket-badge').textContent()).toBe('Urgent');
+    await expect.poll(() => top(page).getByText('Ticket Closed').count()).toBe(0);
     await expectAccessible(page);
     await back(page);
   });
@@ -62,14 +56,14 @@ describe.runIf(browserAvailable())('support tickets and the newsletter feed', ()
     await closed.click();
     const support = top(page).locator('.ticket-bubble-row.support');
     await support.first().waitFor({ timeout: 20_000 });
-    expect(await support.first().locator('.ticket-bubble-heading').textContent()).toBe('Support Team');
-    expect(await top(page).locator('.ticket-bubble-row.coach').count()).toBeGreaterThan(0);
+    await expect.poll(() => support.first().locator('.ticket-bubble-heading').textContent()).toBe('Support Team');
+    await expect.poll(() => top(page).locator('.ticket-bubble-row.coach').count()).toBeGreaterThan(0);
     const banner = top(page).getByText('Ticket Closed', { exact: true });
     await banner.waitFor();
     // The banner lies across the bottom of the phone's screen.
-    const box = await banner.boundingBox();
-    expect(box && Math.round(box.y + box.height)).toBe(844);
-    expect(box && Math.round(box.height)).toBe(50);
+    const box = await boxOf(banner);
+    expect(Math.round(box.y + box.height)).toBe(844);
+    expect(Math.round(box.height)).toBe(50);
     await expectAccessible(page);
     await back(page);
     await back(page);
@@ -83,7 +77,7 @@ describe.runIf(browserAvailable())('support tickets and the newsletter feed', ()
     const cardPicture = card('2').locator('img[data-picture="ready"]');
     await cardPicture.waitFor({ timeout: 20_000 });
     await expect.poll(() => cardPicture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    expect(await top(page).locator('.news-card[data-news-type="3"] img').count()).toBe(0);
+    await expect.poll(() => top(page).locator('.news-card[data-news-type="3"] img').count()).toBe(0);
     await expectAccessible(page);
 
     const pictureTitle = (await card('2').locator('.news-card-title').textContent()) ?? '';
@@ -93,7 +87,7 @@ describe.runIf(browserAvailable())('support tickets and the newsletter feed', ()
     await picture.waitFor({ timeout: 20_000 });
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     const link = top(page).locator('a.news-link');
-    expect(await link.textContent()).toMatch(/^127\.0\.0\.1:\d+\/media\/[a-z-]+\.jpg$/);
+    await expect.poll(() => link.textContent()).toMatch(/^127\.0\.0\.1:\d+\/media\/[a-z-]+\.jpg$/);
     expect(await link.evaluate((a) => getComputedStyle(a).textDecorationLine)).toBe('underline');
     await expectAccessible(page);
     await back(page);
@@ -102,9 +96,9 @@ describe.runIf(browserAvailable())('support tickets and the newsletter feed', ()
     await card('3').click();
     await expect.poll(() => title(page).textContent()).toBe(pageTitle);
     const frame = top(page).locator('iframe');
-    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts');
+    await expect.poll(() => frame.getAttribute('sandbox')).toBe('allow-scripts');
     await top(page).frameLocator('iframe').getByRole('heading', { level: 1 }).waitFor({ timeout: 20_000 });
-    expect((await frame.boundingBox())?.height ?? 0).toBeGreaterThan(400);
+    expect((await boxOf(frame)).height).toBeGreaterThan(400);
     await expectAccessible(page);
     await back(page);
 
@@ -115,7 +109,7 @@ describe.runIf(browserAvailable())('support tickets and the newsletter feed', ()
     await expect.poll(() => pages.count(), { timeout: 30_000 }).toBe(2);
     await expect.poll(() => pages.first().evaluate((c: HTMLCanvasElement) => c.width), { timeout: 20_000 }).toBeGreaterThan(0);
     // The pages fill the phone's width, as they do in the other viewers.
-    expect((await pages.first().boundingBox())?.width ?? 0).toBeGreaterThan(370);
+    expect((await boxOf(pages.first())).width).toBeGreaterThan(370);
     await expectAccessible(page);
     await back(page);
     expect(phone.errors).toEqual([]);

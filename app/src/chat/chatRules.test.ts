@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { contentKind, fileNameOf, fitsAttachmentLimit, groupConversation, groupsList, isCoachBubble, senderLabel, shownTime } from './chatRules';
+import { blockedStamp, contentKind, fileNameOf, fitsAttachmentLimit, groupConversation, groupsList, isCoachBubble, messageStamp, senderLabel, shownTime } from './chatRules';
+import { readStamp } from './inbox/markRead';
 import { conversationRows, oldestHeld, pushedOut } from './conversation/conversationWindow';
 import { ChatMessageModel } from '../models/ChatMessageModel';
 import { openableLink } from './conversation/MessageText';
@@ -65,6 +66,19 @@ describe('message rules', () => {
     [undefined, null],
   ])('the time of %j shows as %j', (stamp, shown) => {
     expect(shownTime(stamp)).toBe(shown);
+  });
+
+  // The tests run in India's zone (UTC+05:30): a UTC reading is off by hours, and by a day near midnight.
+  it.each([
+    ['2024-03-10T20:45:07.009Z', '2024-03-11 02:15:07', '11-03-2024 02:15:07'],
+    ['2024-12-31T18:29:59.999Z', '2024-12-31 23:59:59', '31-12-2024 23:59:59'],
+    ['2024-06-01T00:00:00.000Z', '2024-06-01 05:30:00', '01-06-2024 05:30:00'],
+  ])('a message sent at %s carries the device\'s clock, %s (a block: %s)', (instant, stamp, blocked) => {
+    const d = new Date(instant);
+    expect(d.getTimezoneOffset()).toBe(-330);
+    expect(messageStamp(d)).toBe(stamp);
+    expect(readStamp(d)).toBe(`${stamp}.${instant.slice(20, 23)}`);
+    expect(blockedStamp(d)).toBe(blocked);
   });
 
   it('the sender label is "Coach - " and the name, or "Coach" without one', () => {

@@ -1,25 +1,21 @@
 // @vitest-environment node
 // Sign-in and sign-out against the reference backend itself: the real answer's
 // shape ("status" as a number, the token header), the store writes and the topics.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { startTestBackend, type TestBackend } from '../platform/local/backendForTests';
+import { backendForThisFile } from '../platform/local/backendForTests';
 import { overrideSettings } from '../services/settings';
 import { setFetch } from '../services/requests';
 import { DEMO_COACH } from 'backend/demo/ids';
 import { signIn, signOut } from './session';
 
-let backend: TestBackend;
+const backend = backendForThisFile();
 let device: MemoryPlatform;
 let bodies: string[];
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-}, 30_000);
-afterAll(async () => {
+afterAll(() => {
   setFetch(undefined);
-  await backend?.stop();
 });
 
 beforeEach(() => {

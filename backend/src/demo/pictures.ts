@@ -11,15 +11,6 @@ function jpeg(draw: (ctx: Ctx, w: number, h: number) => void, w: number, h: numb
   return canvas.toBuffer('image/jpeg', 82);
 }
 
-function roundRect(ctx: Ctx, x: number, y: number, w: number, h: number, r: number): void {
-  ctx.beginPath();
-  ctx.moveTo(x + r, y);
-  ctx.arcTo(x + w, y, x + w, y + h, r);
-  ctx.arcTo(x + w, y + h, x, y + h, r);
-  ctx.arcTo(x, y + h, x, y, r);
-  ctx.arcTo(x, y, x + w, y, r);
-  ctx.closePath();
-}
 
 function ellipse(ctx: Ctx, x: number, y: number, rx: number, ry: number, fill: string): void {
   ctx.beginPath();
@@ -72,39 +63,48 @@ export function progressPhoto(view: BodyView, slim: number, female: boolean): Bu
     // legs
     ctx.fillStyle = skin;
     if (view === 'side') {
-      roundRect(ctx, cx - tw * 0.55, h * 0.55, tw * 1.1, h * 0.3, tw * 0.4);
+      ctx.beginPath();
+      ctx.roundRect(cx - tw * 0.55, h * 0.55, tw * 1.1, h * 0.3, tw * 0.4);
       ctx.fill();
     } else {
-      roundRect(ctx, cx - tw * 0.85, h * 0.55, tw * 0.75, h * 0.3, tw * 0.3);
+      ctx.beginPath();
+      ctx.roundRect(cx - tw * 0.85, h * 0.55, tw * 0.75, h * 0.3, tw * 0.3);
       ctx.fill();
-      roundRect(ctx, cx + tw * 0.1, h * 0.55, tw * 0.75, h * 0.3, tw * 0.3);
+      ctx.beginPath();
+      ctx.roundRect(cx + tw * 0.1, h * 0.55, tw * 0.75, h * 0.3, tw * 0.3);
       ctx.fill();
     }
     // shorts
     ctx.fillStyle = cloth;
-    roundRect(ctx, cx - tw * 1.0, h * 0.5, tw * 2.0, h * 0.12, tw * 0.3);
+    ctx.beginPath();
+    ctx.roundRect(cx - tw * 1.0, h * 0.5, tw * 2.0, h * 0.12, tw * 0.3);
     ctx.fill();
     // torso
     ctx.fillStyle = skin;
-    roundRect(ctx, cx - tw, h * 0.24, tw * 2, h * 0.3, tw * 0.6);
+    ctx.beginPath();
+    ctx.roundRect(cx - tw, h * 0.24, tw * 2, h * 0.3, tw * 0.6);
     ctx.fill();
     if (view === 'side') {
       ellipse(ctx, cx + tw * 0.55, h * 0.42, tw * 0.55 * girth, h * 0.08, skin);
     }
     if (female) {
       ctx.fillStyle = cloth;
-      roundRect(ctx, cx - tw * 0.95, h * 0.28, tw * 1.9, h * 0.07, tw * 0.3);
+      ctx.beginPath();
+      ctx.roundRect(cx - tw * 0.95, h * 0.28, tw * 1.9, h * 0.07, tw * 0.3);
       ctx.fill();
     }
     // arms
     ctx.fillStyle = skin;
     if (view !== 'side') {
-      roundRect(ctx, cx - tw * 1.45, h * 0.25, tw * 0.42, h * 0.27, tw * 0.2);
+      ctx.beginPath();
+      ctx.roundRect(cx - tw * 1.45, h * 0.25, tw * 0.42, h * 0.27, tw * 0.2);
       ctx.fill();
-      roundRect(ctx, cx + tw * 1.03, h * 0.25, tw * 0.42, h * 0.27, tw * 0.2);
+      ctx.beginPath();
+      ctx.roundRect(cx + tw * 1.03, h * 0.25, tw * 0.42, h * 0.27, tw * 0.2);
       ctx.fill();
     } else {
-      roundRect(ctx, cx - tw * 0.2, h * 0.26, tw * 0.45, h * 0.26, tw * 0.2);
+      ctx.beginPath();
+      ctx.roundRect(cx - tw * 0.2, h * 0.26, tw * 0.45, h * 0.26, tw * 0.2);
       ctx.fillStyle = '#a86c4a';
       ctx.fill();
     }
@@ -116,7 +116,8 @@ export function progressPhoto(view: BodyView, slim: number, female: boolean): Bu
     if (view === 'back') {
       ellipse(ctx, cx, h * 0.14, w * 0.067, h * 0.066, hair);
       if (female) {
-        roundRect(ctx, cx - w * 0.06, h * 0.14, w * 0.12, h * 0.1, w * 0.03);
+        ctx.beginPath();
+        ctx.roundRect(cx - w * 0.06, h * 0.14, w * 0.12, h * 0.1, w * 0.03);
         ctx.fillStyle = hair;
         ctx.fill();
       }
@@ -167,10 +168,12 @@ export function mealPhoto(kind: MealKind, variant: number): Buffer {
       ellipse(ctx, cx - r * 0.3, cy - r * 0.1, r * 0.27, r * 0.21, '#fbf6e9');
       ellipse(ctx, cx - r * 0.3, cy - r * 0.1, r * 0.1, r * 0.1, '#f2b01e');
       ctx.fillStyle = '#d9a25a';
-      roundRect(ctx, cx + r * 0.05, cy - r * 0.4, r * 0.45, r * 0.4, r * 0.08);
+      ctx.beginPath();
+      ctx.roundRect(cx + r * 0.05, cy - r * 0.4, r * 0.45, r * 0.4, r * 0.08);
       ctx.fill();
       ctx.fillStyle = '#efd2a0';
-      roundRect(ctx, cx + r * 0.1, cy - r * 0.35, r * 0.35, r * 0.3, r * 0.06);
+      ctx.beginPath();
+      ctx.roundRect(cx + r * 0.1, cy - r * 0.35, r * 0.35, r * 0.3, r * 0.06);
       ctx.fill();
       for (let i = 0; i < 5 + v; i++) ellipse(ctx, cx - r * 0.35 + i * r * 0.14, cy + r * 0.4, r * 0.06, r * 0.06, i % 2 ? '#c0262d' : '#3b3fa8');
     } else if (kind === 'Lunch') {
@@ -180,7 +183,8 @@ export function mealPhoto(kind: MealKind, variant: number): Buffer {
         ellipse(ctx, cx - r * 0.25 + Math.cos(a) * r * 0.22 * ((i % 5) / 5), cy + r * 0.1 + Math.sin(a) * r * 0.18 * ((i % 4) / 4), r * 0.03, r * 0.015, '#e8e0c8');
       }
       ctx.fillStyle = v === 1 ? '#b5652d' : '#c9843f';
-      roundRect(ctx, cx + r * 0.02, cy - r * 0.35, r * 0.5, r * 0.3, r * 0.12);
+      ctx.beginPath();
+      ctx.roundRect(cx + r * 0.02, cy - r * 0.35, r * 0.5, r * 0.3, r * 0.12);
       ctx.fill();
       for (let i = 0; i < 7; i++) ellipse(ctx, cx + r * 0.15 + (i % 3) * r * 0.14, cy + r * 0.2 + Math.floor(i / 3) * r * 0.12, r * 0.08, r * 0.05, i % 2 ? '#4f9a2c' : '#6cbf3a');
     } else if (kind === 'Evening Snacks') {
@@ -199,7 +203,8 @@ export function mealPhoto(kind: MealKind, variant: number): Buffer {
       for (let i = 0; i < 8; i++) ellipse(ctx, cx - r * 0.45 + i * r * 0.12, cy + r * 0.3, r * 0.05, r * 0.05, '#f28c28');
     }
     ctx.fillStyle = '#c9c9c9';
-    roundRect(ctx, w - 46, cy - r * 0.9, 12, r * 1.8, 6);
+    ctx.beginPath();
+    ctx.roundRect(w - 46, cy - r * 0.9, 12, r * 1.8, 6);
     ctx.fill();
   }, 480, 360);
 }
@@ -217,9 +222,11 @@ function motif(ctx: Ctx, kind: Banner['motif'], x: number, y: number, s: number)
   ctx.strokeStyle = 'rgba(250,250,250,0.9)';
   ctx.lineWidth = s * 0.08;
   if (kind === 'dumbbell') {
-    roundRect(ctx, x - s * 0.9, y - s * 0.35, s * 0.3, s * 0.7, s * 0.08);
+    ctx.beginPath();
+    ctx.roundRect(x - s * 0.9, y - s * 0.35, s * 0.3, s * 0.7, s * 0.08);
     ctx.fill();
-    roundRect(ctx, x + s * 0.6, y - s * 0.35, s * 0.3, s * 0.7, s * 0.08);
+    ctx.beginPath();
+    ctx.roundRect(x + s * 0.6, y - s * 0.35, s * 0.3, s * 0.7, s * 0.08);
     ctx.fill();
     ctx.fillRect(x - s * 0.6, y - s * 0.07, s * 1.2, s * 0.14);
   } else if (kind === 'leaf') {
@@ -229,7 +236,8 @@ function motif(ctx: Ctx, kind: Banner['motif'], x: number, y: number, s: number)
     ctx.bezierCurveTo(x + s * 0.7, y + s * 0.2, x, y + s * 0.8, x - s * 0.7, y + s * 0.6);
     ctx.fill();
   } else if (kind === 'calendar') {
-    roundRect(ctx, x - s * 0.7, y - s * 0.55, s * 1.4, s * 1.2, s * 0.12);
+    ctx.beginPath();
+    ctx.roundRect(x - s * 0.7, y - s * 0.55, s * 1.4, s * 1.2, s * 0.12);
     ctx.stroke();
     ctx.fillRect(x - s * 0.7, y - s * 0.55, s * 1.4, s * 0.3);
     for (let i = 0; i < 6; i++) ctx.fillRect(x - s * 0.5 + (i % 3) * s * 0.38, y - s * 0.05 + Math.floor(i / 3) * s * 0.3, s * 0.2, s * 0.16);

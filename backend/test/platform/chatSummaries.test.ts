@@ -1,31 +1,17 @@
 // Conversation summaries kept by the services in the write's own transaction,
 // whoever writes: the console as a member, the app over the document store, a batch.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
 import { coachPaths } from 'common/layout';
-import { closeApp, makeApp, signIn, type Harness } from '../helper.js';
-import { openSocket, type RawSocket } from './socketClient.js';
+import { postJson } from '../helper.js';
+import { usePlatformServer } from './platformServer.js';
+import { type RawSocket } from './socketClient.js';
 
-let h: Harness;
-let origin: string;
-let token: string;
+const server = usePlatformServer();
 const paths = coachPaths('101');
 
-beforeAll(async () => {
-  h = await makeApp();
-  await h.app.listen({ port: 0, host: '127.0.0.1' });
-  const a = h.app.server.address();
-  origin = `http://127.0.0.1:${typeof a === 'object' && a !== null ? a.port : 0}`;
-  token = await signIn(h.app);
-}, 30_000);
-afterAll(async () => {
-  await closeApp(h);
-});
-
-const post = (app: FastifyInstance, url: string, payload: unknown) =>
-  app.inject({ method: 'POST', url, payload: JSON.stringify(payload), headers: { 'content-type': 'application/json', 'auth-token': token } });
-const summary = (bucket: string) => h.app.platformParts.docs.get(paths.summary(bucket));
-const total = () => h.app.platformParts.docs.get(paths.unreadTotal)?.count;
+const post = (url: string, payload: unknown) => postJson(server.app, url, payload, server.token);
+const summary = (bucket: string) => server.app.platformParts.docs.get(paths.summary(bucket));
+const total = () => server.app.platformParts.docs.get(paths.unreadTotal)?.count;
 const pad = (n: number) => String(n).padStart(2, '0');
 /** Later than any message of the console (its local clock) and still no later than the rules take. */
 const later = (() => {
@@ -43,8 +29,8 @@ const coachMessage = (message: string, timestamp: string) => ({
 });
 
 async function device(id: number): Promise<RawSocket> {
-  const s = await openSocket(origin);
-  s.send({ t: 'hello', token });
+  const s = await server.socket();
+  s.send({ t: 'hello', token: server.token });
   await s.next((m) => m.t === 'ready');
   s.send({ t: 'listen', id, collection: paths.summaries, query: { orderBy: { field: 'timestamp', direction: 'desc' }, limit: 50 } });
   await s.next((m) => m.t === 'snapshot' && m.id === id);
@@ -54,12 +40,12 @@ async function device(id: number): Promise<RawSocket> {
 describe('conversation summaries', () => {
   it('a member message through the console sets the summary and counts it unread, by type', async () => {
     const before = typeof total() === 'number' ? Number(total()) : 0;
-    const text = await h.app.inject({ method: 'POST', url: '/dev/api/chat', payload: { coachId: '101', memId: '5003', message: 'Morning!', notify: 'no' } });
+    const text = await server.app.inject({ method: 'POST', url: '/dev/api/chat', payload: { coachId: '101', memId: '5003', message: 'Morning!', notify: 'no' } });
     expect(text.statusCode).toBe(200);
     expect(summary('101_5003')).toMatchObject({ bucketName: '101_5003', kind: 'member', memId: '5003', text: 'Morning!', senderType: '2', unread: 1 });
-    await h.app.inject({ method: 'POST', url: '/dev/api/chat', payload: { coachId: '101', memId: '5003', message: 'my diary', kind: 'document', notify: 'no' } });
+    await server.app.inject({ method: 'POST', url: '/dev/api/chat', payload: { coachId: '101', memId: '5003', message: 'my diary', kind: 'document', notify: 'no' } });
     expect(summary('101_5003')).toMatchObject({ text: 'Document', unread: 2 });
-    await h.app.inject({ method: 'POST', url: '/dev/api/chat', payload: { coachId: '101', memId: '5003', group: '4', message: 'Hello all', notify: 'no' } });
+    await server.app.inject({ method: 'POST', url: '/dev/api/chat', payload: { coachId: '101', memId: '5003', group: '4', message: 'Hello all', notify: 'no' } });
     expect(summary('101-4')).toMatchObject({ kind: 'group', memId: '4', text: 'Hello all', unread: 1 });
     expect(total()).toBe(before + 3);
   });
@@ -68,16 +54,16 @@ describe('conversation summaries', () => {
     const before = summary('101_5003');
     const at = later;
     const write = { op: 'set', path: '101_5003/device-chosen-1', data: coachMessage('On my way', at) };
-    expect((await post(h.app, '/platform/docs/commit', { writes: [write] })).statusCode).toBe(200);
+    expect((await post('/platform/docs/commit', { writes: [write] })).statusCode).toBe(200);
     expect(summary('101_5003')).toMatchObject({ text: 'On my way', timestamp: at, senderType: '1', unread: before?.unread });
     const after = summary('101_5003');
-    await post(h.app, '/platform/docs/commit', { writes: [write] });
+    await post('/platform/docs/commit', { writes: [write] });
     expect(summary('101_5003')).toEqual(after);
   });
 
   it('a batch folds its messages in order and keeps the latest by timestamp', () => {
     const start = Number(total());
-    h.app.platformParts.docs.commit([
+    server.app.platformParts.docs.commit([
       { op: 'set', path: '101_5004/b1', data: { ...coachMessage('newest', '2099-02-02 10:00:00'), sender_type: '2', sender_mem_id: '5004' } },
       { op: 'set', path: '101_5004/b2', data: { ...coachMessage('written later, dated earlier', '2099-02-01 10:00:00'), sender_type: '2', sender_mem_id: '5004' } },
     ]);
@@ -91,16 +77,16 @@ describe('conversation summaries', () => {
       const unread = Number(summary('101_5003')?.unread);
       const start = Number(total());
       expect(unread).toBeGreaterThan(0);
-      const read = await post(h.app, '/platform/docs/commit', { writes: [{ op: 'set', path: paths.read('101_5003'), data: { readAt: '2099-01-01 09:00:01' } }] });
+      const read = await post('/platform/docs/commit', { writes: [{ op: 'set', path: paths.read('101_5003'), data: { readAt: '2099-01-01 09:00:01' } }] });
       expect(read.statusCode).toBe(200);
       expect(summary('101_5003')).toMatchObject({ unread: 0, text: 'On my way' });
       expect(total()).toBe(start - unread);
       const seen = await other.next((m) => m.t === 'changes' && m.id === 7);
       expect(JSON.stringify(seen.changes)).toContain('"unread":0');
       // A marker written again exactly as it was still reads what came since.
-      await h.app.inject({ method: 'POST', url: '/dev/api/chat', payload: { coachId: '101', memId: '5003', message: 'one more', notify: 'no' } });
+      await server.app.inject({ method: 'POST', url: '/dev/api/chat', payload: { coachId: '101', memId: '5003', message: 'one more', notify: 'no' } });
       expect(summary('101_5003')).toMatchObject({ unread: 1 });
-      await post(h.app, '/platform/docs/commit', { writes: [{ op: 'set', path: paths.read('101_5003'), data: { readAt: '2099-01-01 09:00:01' } }] });
+      await post('/platform/docs/commit', { writes: [{ op: 'set', path: paths.read('101_5003'), data: { readAt: '2099-01-01 09:00:01' } }] });
       expect(summary('101_5003')).toMatchObject({ unread: 0 });
       expect(total()).toBe(start - unread);
     } finally {
@@ -109,10 +95,10 @@ describe('conversation summaries', () => {
   });
 
   it('a blocked member’s refused message changes no summary and no count', async () => {
-    expect((await post(h.app, '/platform/docs/commit', { writes: [{ op: 'set', path: paths.blockedMember('5005'), data: { memId: '5005', name: 'M', date: '01-03-2024 10:00:00' } }] })).statusCode).toBe(200);
+    expect((await post('/platform/docs/commit', { writes: [{ op: 'set', path: paths.blockedMember('5005'), data: { memId: '5005', name: 'M', date: '01-03-2024 10:00:00' } }] })).statusCode).toBe(200);
     const before = summary('101_5005');
     const start = total();
-    const refused = await h.app.inject({ method: 'POST', url: '/dev/api/chat', payload: { coachId: '101', memId: '5005', message: 'let me in', notify: 'no' } });
+    const refused = await server.app.inject({ method: 'POST', url: '/dev/api/chat', payload: { coachId: '101', memId: '5005', message: 'let me in', notify: 'no' } });
     expect(refused.statusCode).toBe(403);
     expect(refused.body).toContain('blocked');
     expect(summary('101_5005')).toEqual(before);
@@ -121,14 +107,14 @@ describe('conversation summaries', () => {
 
   it('the coach cannot write summaries or the total, only their read markers', async () => {
     for (const path of [paths.summary('101_5003'), paths.unreadTotal]) {
-      const res = await post(h.app, '/platform/docs/commit', { writes: [{ op: 'set', path, data: { unread: 0, count: 0 } }] });
+      const res = await post('/platform/docs/commit', { writes: [{ op: 'set', path, data: { unread: 0, count: 0 } }] });
       expect(res.statusCode).toBe(403);
     }
   });
 
   it('a read marker of another coach’s conversation, or of one without messages, writes no summary', () => {
-    h.app.platformParts.docs.set(paths.read('101_5999'), { readAt: 'x' });
-    h.app.platformParts.docs.set(paths.read('102_5003'), { readAt: 'x' });
+    server.app.platformParts.docs.set(paths.read('101_5999'), { readAt: 'x' });
+    server.app.platformParts.docs.set(paths.read('102_5003'), { readAt: 'x' });
     expect(summary('101_5999')).toBeUndefined();
     expect(summary('102_5003')).toBeUndefined();
   });

@@ -1,30 +1,17 @@
 // Live queries: a write's change is worked out from the written documents, once,
 // whatever the number of subscribers; windows stay exactly what a fresh query gives;
 // access is checked again with every change.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { closeApp, makeApp, signIn, type Harness } from '../helper.js';
-import { openSocket, type RawSocket } from './socketClient.js';
+import { describe, expect, it, vi } from 'vitest';
+import { usePlatformServer } from './platformServer.js';
+import { type RawSocket } from './socketClient.js';
 import { createLiveQueries } from '../../src/platform/liveQueries.js';
 import type { QueryShape } from '../../src/platform/docRules.js';
 
-let h: Harness;
-let origin: string;
-let token: string;
-
-beforeAll(async () => {
-  h = await makeApp();
-  await h.app.listen({ port: 0, host: '127.0.0.1' });
-  const a = h.app.server.address();
-  origin = `http://127.0.0.1:${typeof a === 'object' && a !== null ? a.port : 0}`;
-  token = await signIn(h.app);
-}, 30_000);
-afterAll(async () => {
-  await closeApp(h);
-});
+const server = usePlatformServer();
 
 async function subscribe(id: number, collection: string, query?: unknown): Promise<RawSocket> {
-  const s = await openSocket(origin);
-  s.send({ t: 'hello', token });
+  const s = await server.socket();
+  s.send({ t: 'hello', token: server.token });
   await s.next((m) => m.t === 'ready');
   s.send({ t: 'listen', id, collection, ...(query ? { query } : {}) });
   await s.next((m) => m.t === 'snapshot' && m.id === id);
@@ -34,7 +21,7 @@ async function subscribe(id: number, collection: string, query?: unknown): Promi
 describe('fan-out', () => {
   it('reads nothing back from the store to tell subscribers what a write changed', async () => {
     const chat = '101_5004';
-    const docs = h.app.platformParts.docs;
+    const docs = server.app.platformParts.docs;
     docs.commit(Array.from({ length: 60 }, (_, i) => ({ op: 'set' as const, path: `${chat}/old${String(i).padStart(2, '0')}`, data: { timestamp: `2024-01-01 00:00:${String(i).padStart(2, '0')}`, message: `m${i}` } })));
     const window = { orderBy: { field: 'timestamp', direction: 'desc' }, limit: 50 };
     const sockets = [await subscribe(1, chat), await subscribe(2, chat, window), await subscribe(3, chat, window)];
@@ -62,10 +49,10 @@ describe('fan-out', () => {
   it('sends nothing for a write that leaves a document as it was', async () => {
     const s = await subscribe(4, '101_5005');
     try {
-      h.app.platformParts.docs.set('101_5005/a', { text: 'same' });
+      server.app.platformParts.docs.set('101_5005/a', { text: 'same' });
       await s.next((m) => m.t === 'changes' && m.id === 4);
-      h.app.platformParts.docs.set('101_5005/a', { text: 'same' });
-      h.app.platformParts.docs.set('101_5005/b', { text: 'other' });
+      server.app.platformParts.docs.set('101_5005/a', { text: 'same' });
+      server.app.platformParts.docs.set('101_5005/b', { text: 'other' });
       const next = await s.next((m) => m.t === 'changes' && m.id === 4);
       expect(next.changes).toEqual([{ type: 'added', id: 'b', data: { text: 'other' } }]);
     } finally {
@@ -85,7 +72,7 @@ function rng(seed: number) {
 
 describe('live windows kept by their changes', () => {
   it('stay exactly what a fresh query answers through random writes', () => {
-    const docs = h.app.platformParts.docs;
+    const docs = server.app.platformParts.docs;
     const live = createLiveQueries(docs, (e) => {
       throw e;
     });
@@ -148,12 +135,12 @@ describe('access while a query is live', () => {
   it('closes the query with "permission-denied" once the member is no longer the coach\'s client', async () => {
     const s = await subscribe(5, 'mem5006/journey/journey');
     try {
-      h.app.platformParts.docs.add('mem5006/journey/journey', { text: 'still a client' });
+      server.app.platformParts.docs.add('mem5006/journey/journey', { text: 'still a client' });
       await s.next((m) => m.t === 'changes' && m.id === 5);
-      h.app.db.prepare('DELETE FROM memberships WHERE ad_id = 101 AND mem_id = 5006').run();
-      h.app.platformParts.docs.add('mem5006/journey/journey', { text: 'after leaving' });
+      server.app.db.prepare('DELETE FROM memberships WHERE ad_id = 101 AND mem_id = 5006').run();
+      server.app.platformParts.docs.add('mem5006/journey/journey', { text: 'after leaving' });
       expect(await s.next((m) => m.t === 'listen-error' && m.id === 5)).toMatchObject({ code: 'permission-denied' });
-      h.app.platformParts.docs.add('mem5006/journey/journey', { text: 'later still' });
+      server.app.platformParts.docs.add('mem5006/journey/journey', { text: 'later still' });
       s.send({ t: 'ping' });
       await s.next((m) => m.t === 'pong');
       await expect(s.next((m) => m.t === 'changes' && m.id === 5, 200)).rejects.toThrow();

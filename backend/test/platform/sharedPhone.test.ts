@@ -1,25 +1,12 @@
 // One phone, two coaches: whatever of coach A's sign-out reaches the service, coach B,
 // signed in next on the same device, hears none of A's pushes, queued or live.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { closeApp, json, makeApp, signIn, type Harness } from '../helper.js';
-import { openSocket, type RawSocket } from './socketClient.js';
+import { describe, expect, it } from 'vitest';
+import { json, signIn, postJson } from '../helper.js';
+import { usePlatformServer } from './platformServer.js';
+import { type RawSocket } from './socketClient.js';
 
-let h: Harness;
-let origin: string;
+const server = usePlatformServer();
 
-beforeAll(async () => {
-  h = await makeApp();
-  await h.app.listen({ port: 0, host: '127.0.0.1' });
-  const a = h.app.server.address();
-  origin = `http://127.0.0.1:${typeof a === 'object' && a !== null ? a.port : 0}`;
-}, 30_000);
-afterAll(async () => {
-  await closeApp(h);
-});
-
-const post = (app: FastifyInstance, url: string, payload: unknown, token?: string) =>
-  app.inject({ method: 'POST', url, payload: JSON.stringify(payload), headers: { 'content-type': 'application/json', ...(token ? { 'auth-token': token } : {}) } });
 
 function tokenOf(body: string): string {
   const v = json(body);
@@ -29,14 +16,14 @@ function tokenOf(body: string): string {
 }
 
 async function hello(signInToken: string, device: string): Promise<RawSocket> {
-  const s = await openSocket(origin);
+  const s = await server.socket();
   s.send({ t: 'hello', token: signInToken, device, session: `page-${Math.random()}` });
   await s.next((m) => m.t === 'ready');
   return s;
 }
 
 const A_TOPICS = ['101-1', '101-2', 'ad101', 'activecoaches'];
-const push = () => h.app.platformParts.push;
+const push = () => server.app.platformParts.push;
 const titleOf = (m: Record<string, unknown>) => {
   const msg = m.message;
   return typeof msg === 'object' && msg !== null && 'title' in msg ? msg.title : undefined;
@@ -44,9 +31,9 @@ const titleOf = (m: Record<string, unknown>) => {
 
 /** Coach A signed in on a new device, subscribed, with one push queued while the app was away. */
 async function phoneOfCoachA(): Promise<{ device: string; a: string }> {
-  const a = await signIn(h.app, 'demo', 'demo');
-  const device = tokenOf((await post(h.app, '/platform/push/register', {})).body);
-  for (const topic of A_TOPICS) expect((await post(h.app, '/platform/push/subscribe', { device, topic }, a)).statusCode).toBe(200);
+  const a = await signIn(server.app, 'demo', 'demo');
+  const device = tokenOf((await postJson(server.app, '/platform/push/register', {})).body);
+  for (const topic of A_TOPICS) expect((await postJson(server.app, '/platform/push/subscribe', { device, topic }, a)).statusCode).toBe(200);
   const s = await hello(a, device);
   push().sendToTopic('ad101', { title: 'A live', data: { type: 'reminder' } });
   expect(titleOf(await s.next((m) => m.t === 'push'))).toBe('A live');
@@ -61,8 +48,8 @@ async function phoneOfCoachA(): Promise<{ device: string; a: string }> {
  * then B's own one. Answers every push B's socket got up to B's.
  */
 async function coachBOn(device: string): Promise<string[]> {
-  const b = await signIn(h.app, 'demo2', 'demo2');
-  expect((await post(h.app, '/platform/push/subscribe', { device, topic: 'ad202' }, b)).statusCode).toBe(200);
+  const b = await signIn(server.app, 'demo2', 'demo2');
+  expect((await postJson(server.app, '/platform/push/subscribe', { device, topic: 'ad202' }, b)).statusCode).toBe(200);
   const s = await hello(b, device);
   for (const topic of ['101-1', '101-2', 'ad101']) push().sendToTopic(topic, { title: `A on ${topic}`, data: { type: 'reminder' } });
   push().sendToTopic('ad202', { title: 'B', data: { type: 'reminder' } });
@@ -79,7 +66,7 @@ async function coachBOn(device: string): Promise<string[]> {
 describe('a phone handed from coach A to coach B', () => {
   it('A\'s sign-out request alone (no unsubscribes) ends A\'s topics and queued pushes on this device', async () => {
     const { device, a } = await phoneOfCoachA();
-    expect((await post(h.app, '/api/coach/logout', {}, a)).statusCode).toBe(200);
+    expect((await postJson(server.app, '/api/coach/logout', {}, a)).statusCode).toBe(200);
     expect(push().topicsOf(device)).toEqual(['activecoaches']);
     expect(await coachBOn(device)).toEqual(['B']);
   });
@@ -92,7 +79,7 @@ describe('a phone handed from coach A to coach B', () => {
 
   it('a socket hello as B, before any subscription of B, already drops A\'s queued pushes and topics', async () => {
     const { device } = await phoneOfCoachA();
-    const b = await signIn(h.app, 'demo2', 'demo2');
+    const b = await signIn(server.app, 'demo2', 'demo2');
     const s = await hello(b, device);
     push().sendToTopic('ad101', { title: 'A later', data: { type: 'reminder' } });
     push().sendToTopic('activecoaches', { title: 'Everyone', data: { type: 'reminder' } });
@@ -103,19 +90,19 @@ describe('a phone handed from coach A to coach B', () => {
 
   it('a renewed identity keeps only the all-coaches topic; the old one is gone with what waited for it', async () => {
     const { device } = await phoneOfCoachA();
-    const renewed = await post(h.app, '/platform/push/renew', { device });
+    const renewed = await postJson(server.app, '/platform/push/renew', { device });
     expect(renewed.statusCode).toBe(200);
     const fresh = tokenOf(renewed.body);
     expect(fresh).not.toBe(device);
     expect(push().isDevice(device)).toBe(false);
     expect(push().topicsOf(fresh)).toEqual(['activecoaches']);
     expect(push().sendToTopic('ad101', { title: 'A after', data: {} })).toBe(0);
-    expect((await post(h.app, '/platform/push/renew', { device })).statusCode).toBe(404);
+    expect((await postJson(server.app, '/platform/push/renew', { device })).statusCode).toBe(404);
   });
 
   it('the same coach signing in again on the device keeps their topics', async () => {
     const { device } = await phoneOfCoachA();
-    const again = await signIn(h.app, 'demo', 'demo');
+    const again = await signIn(server.app, 'demo', 'demo');
     const s = await hello(again, device);
     expect(titleOf(await s.next((m) => m.t === 'push'))).toBe('A queued');
     expect(push().topicsOf(device)).toEqual([...A_TOPICS].sort());

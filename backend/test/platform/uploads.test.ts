@@ -1,24 +1,16 @@
 // Uploads a coach starts and then abandons, and the chunk size the protocol states.
 import { Readable } from 'node:stream';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { closeApp, json, makeApp, signIn, type Harness } from '../helper.js';
+import { describe, expect, it, vi } from 'vitest';
+import { json } from '../helper.js';
+import { usePlatformServer } from './platformServer.js';
 import { UPLOAD_IDLE_MS } from '../../src/platform/files.js';
 
-let h: Harness;
-let token: string;
-
-beforeAll(async () => {
-  h = await makeApp();
-  token = await signIn(h.app);
-}, 30_000);
-afterAll(async () => {
-  await closeApp(h);
-});
+const server = usePlatformServer();
 
 const begin = (size: number) =>
-  h.app.inject({ method: 'POST', url: '/platform/uploads', headers: { 'auth-token': token }, payload: { path: 'images/photo.jpg', size, contentType: 'image/jpeg' } });
+  server.app.inject({ method: 'POST', url: '/platform/uploads', headers: { 'auth-token': server.token }, payload: { path: 'images/photo.jpg', size, contentType: 'image/jpeg' } });
 const put = (id: string, offset: number, payload: Buffer | Readable) =>
-  h.app.inject({ method: 'PUT', url: `/platform/uploads/${id}?offset=${offset}`, headers: { 'auth-token': token, 'content-type': 'application/octet-stream' }, payload });
+  server.app.inject({ method: 'PUT', url: `/platform/uploads/${id}?offset=${offset}`, headers: { 'auth-token': server.token, 'content-type': 'application/octet-stream' }, payload });
 const uploadId = (res: { body: string }): string => {
   const v = json(res.body);
   if (typeof v !== 'object' || v === null || !('uploadId' in v) || typeof v.uploadId !== 'string') throw new Error(res.body);
@@ -95,7 +87,7 @@ describe('what each folder takes', () => {
     ['documents/clip.mp4', 'video/mp4', 403],
     ['documents/diary.pdf', undefined, 403],
   ])('%s as %s answers %i', async (path, contentType, status) => {
-    const res = await h.app.inject({ method: 'POST', url: '/platform/uploads', headers: { 'auth-token': token }, payload: { path, size: 3, contentType } });
+    const res = await server.app.inject({ method: 'POST', url: '/platform/uploads', headers: { 'auth-token': server.token }, payload: { path, size: 3, contentType } });
     expect(res.statusCode).toBe(status);
   });
 });

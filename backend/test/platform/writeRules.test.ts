@@ -1,13 +1,12 @@
 // The local platform's write rules: the same table of writes that firestore.rules
 // is tested against on the emulator, then the routes that apply them (the app's
 // writes over HTTP, the developer console's member writes).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
 import { ASSIGNMENTS, SEEDED, WRITES, type Data, type Op, type Who } from 'common/writeCases';
 import { writeRefusal, type WriteContext, type Writer } from '../../src/platform/access.js';
 import type { Write } from '../../src/platform/documents.js';
-import { makeApp, closeApp, signIn, json, type Harness } from '../helper.js';
-import { openSocket } from './socketClient.js';
+import { json, postJson } from '../helper.js';
+import { usePlatformServer } from './platformServer.js';
 
 describe('write rules, case by case', () => {
   const docs = new Map(Object.entries(SEEDED));
@@ -28,23 +27,8 @@ describe('write rules, case by case', () => {
   });
 });
 
-let h: Harness;
-let origin: string;
-let demo: string;
+const server = usePlatformServer();
 
-beforeAll(async () => {
-  h = await makeApp();
-  await h.app.listen({ port: 0, host: '127.0.0.1' });
-  const a = h.app.server.address();
-  origin = `http://127.0.0.1:${typeof a === 'object' && a !== null ? a.port : 0}`;
-  demo = await signIn(h.app);
-}, 30_000);
-afterAll(async () => {
-  await closeApp(h);
-});
-
-const post = (app: FastifyInstance, url: string, payload: unknown, token?: string) =>
-  app.inject({ method: 'POST', url, payload: JSON.stringify(payload), headers: { 'content-type': 'application/json', ...(token ? { 'auth-token': token } : {}) } });
 /** A text field of a JSON answer. */
 const textOf = (body: string, key: string): string => {
   const v = json(body);
@@ -56,57 +40,57 @@ const coachMessage = (extra: Data = {}): Data => ({ message: 'Well done', msg_ty
 
 describe("the app's writes", () => {
   it('adds a message as the coach, and refuses one forged as a member or in an invented chat', async () => {
-    const ok = await post(h.app, '/platform/docs/add', { collection: '101_5001', data: coachMessage() }, demo);
+    const ok = await postJson(server.app, '/platform/docs/add', { collection: '101_5001', data: coachMessage() }, server.token);
     expect(ok.statusCode).toBe(200);
     const id = textOf(ok.body, 'id');
-    expect(h.app.platform.docs.get(`101_5001/${id}`)).toEqual(coachMessage());
+    expect(server.app.platform.docs.get(`101_5001/${id}`)).toEqual(coachMessage());
     for (const [collection, data] of [['101_5001', coachMessage({ sender_type: '2', sender_mem_id: '5001' })], ['101-evil', coachMessage()], ['101_6001', coachMessage()]] as const) {
-      const before = h.app.platform.docs.list(collection).length;
-      const res = await post(h.app, '/platform/docs/add', { collection, data }, demo);
+      const before = server.app.platform.docs.list(collection).length;
+      const res = await postJson(server.app, '/platform/docs/add', { collection, data }, server.token);
       expect(res.statusCode).toBe(403);
       expect(json(res.body)).toMatchObject({ code: 'permission-denied' });
-      expect(h.app.platform.docs.list(collection)).toHaveLength(before);
+      expect(server.app.platform.docs.list(collection)).toHaveLength(before);
     }
   });
 
   it('refuses a batch as a whole when one write is not allowed, and takes the same message sent twice', async () => {
     const path = '101_5004/fixed-id';
     const weight = 'mem5004/weights/weightsCollection/2024-03-01';
-    const refused = await post(h.app, '/platform/docs/commit', { writes: [
+    const refused = await postJson(server.app, '/platform/docs/commit', { writes: [
       { op: 'set', path: weight, data: { date: '2024-03-01', weight: '80' } },
       { op: 'set', path: 'mem5004/profile', data: { profileurl: 'x' } },
-    ] }, demo);
+    ] }, server.token);
     expect(refused.statusCode).toBe(403);
-    expect(h.app.platform.docs.get(weight)).toBeUndefined();
+    expect(server.app.platform.docs.get(weight)).toBeUndefined();
     for (let i = 0; i < 2; i++) {
-      expect((await post(h.app, '/platform/docs/commit', { writes: [{ op: 'set', path, data: coachMessage() }] }, demo)).statusCode).toBe(200);
+      expect((await postJson(server.app, '/platform/docs/commit', { writes: [{ op: 'set', path, data: coachMessage() }] }, server.token)).statusCode).toBe(200);
     }
-    const edited = await post(h.app, '/platform/docs/commit', { writes: [{ op: 'set', path, data: coachMessage({ message: 'edited' }) }] }, demo);
+    const edited = await postJson(server.app, '/platform/docs/commit', { writes: [{ op: 'set', path, data: coachMessage({ message: 'edited' }) }] }, server.token);
     expect(edited.statusCode).toBe(403);
-    expect((await post(h.app, '/platform/docs/commit', { writes: [{ op: 'delete', path }] }, demo)).statusCode).toBe(403);
-    expect(h.app.platform.docs.get(path)).toEqual(coachMessage());
+    expect((await postJson(server.app, '/platform/docs/commit', { writes: [{ op: 'delete', path }] }, server.token)).statusCode).toBe(403);
+    expect(server.app.platform.docs.get(path)).toEqual(coachMessage());
   });
 });
 
 describe("the developer console's member writes", () => {
   it("delivers nothing from a member the coach has blocked, in their chat or a group, and sends no push", async () => {
-    h.app.platform.docs.set('ad101/blocked/blocked/5006', { memId: '5006', name: 'Blocked', date: '01-03-2024 10:00:00' });
-    const reg = await post(h.app, '/platform/push/register', {});
+    server.app.platform.docs.set('ad101/blocked/blocked/5006', { memId: '5006', name: 'Blocked', date: '01-03-2024 10:00:00' });
+    const reg = await postJson(server.app, '/platform/push/register', {});
     const device = textOf(reg.body, 'token');
-    expect((await post(h.app, '/platform/push/subscribe', { device, topic: 'ad101' }, demo)).statusCode).toBe(200);
-    const s = await openSocket(origin);
-    s.send({ t: 'hello', token: demo, device });
+    expect((await postJson(server.app, '/platform/push/subscribe', { device, topic: 'ad101' }, server.token)).statusCode).toBe(200);
+    const s = await server.socket();
+    s.send({ t: 'hello', token: server.token, device });
     await s.next((m) => m.t === 'ready');
     try {
       for (const group of ['', '1']) {
-        const res = await h.app.inject({ method: 'POST', url: '/dev/api/chat', payload: { coachId: '101', memId: '5006', group, message: 'Still here', kind: 'picture' } });
+        const res = await server.app.inject({ method: 'POST', url: '/dev/api/chat', payload: { coachId: '101', memId: '5006', group, message: 'Still here', kind: 'picture' } });
         expect(res.statusCode).toBe(403);
         expect(json(res.body)).toMatchObject({ code: 'permission-denied' });
       }
-      expect(h.app.platform.docs.list('101_5006').some((d) => d.data.message === 'Still here')).toBe(false);
-      expect(h.app.platform.docs.list('101-1').some((d) => d.data.message === 'Still here')).toBe(false);
+      expect(server.app.platform.docs.list('101_5006').some((d) => d.data.message === 'Still here')).toBe(false);
+      expect(server.app.platform.docs.list('101-1').some((d) => d.data.message === 'Still here')).toBe(false);
       // A member who is not blocked gets through, and their push is the first to arrive.
-      const sent = await h.app.inject({ method: 'POST', url: '/dev/api/chat', payload: { coachId: '101', memId: '5007', message: 'Hello coach' } });
+      const sent = await server.app.inject({ method: 'POST', url: '/dev/api/chat', payload: { coachId: '101', memId: '5007', message: 'Hello coach' } });
       expect(sent.statusCode).toBe(200);
       const push = await s.next((m) => m.t === 'push');
       expect(push.message).toMatchObject({ body: 'Hello coach', data: { bucketName: '101_5007' } });
@@ -116,8 +100,8 @@ describe("the developer console's member writes", () => {
   });
 
   it('writes messages that pass the rules themselves: download addresses, the member as sender', async () => {
-    const res = await h.app.inject({ method: 'POST', url: '/dev/api/chat', payload: { coachId: '101', memId: '5003', kind: 'document', notify: 'no' } });
-    const msg = h.app.platform.docs.get(`101_5003/${textOf(res.body, 'id')}`);
+    const res = await server.app.inject({ method: 'POST', url: '/dev/api/chat', payload: { coachId: '101', memId: '5003', kind: 'document', notify: 'no' } });
+    const msg = server.app.platform.docs.get(`101_5003/${textOf(res.body, 'id')}`);
     expect(msg).toMatchObject({ sender_mem_id: '5003', sender_type: '2', url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/files\//) });
     const ctx: WriteContext = { isClientOf: () => true, current: () => undefined, now: Date.now };
     expect(writeRefusal(ctx, { coachId: '101', memId: '5003' }, { op: 'set', path: '101_5003/again', data: msg ?? {} })).toBeNull();

@@ -111,14 +111,21 @@ describe('NewChat', () => {
     const field = screen.getByPlaceholderText('Type your Message here...');
     fireEvent.click(screen.getByLabelText('Send'));
     fireEvent.change(field, { target: { value: '   ' } });
+    const before = Math.floor(Date.now() / 1000) * 1000;
     fireEvent.click(screen.getByLabelText('Send'));
+    const after = Date.now();
     expect((field as HTMLTextAreaElement).value).toBe('');
     expect(await screen.findByText('Sending...')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Sending...')).toBeNull());
     const docs = await stored('12-4');
     expect(docs).toHaveLength(1);
     expect(docs[0]?.data).toMatchObject({ message: '   ', msg_type: '1', sender_mem_id: '0', sender_name: 'Coach', sender_type: '1', url: '0' });
-    expect(String(docs[0]?.data.timestamp)).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    const stamp = String(docs[0]?.data.timestamp);
+    expect(stamp).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    // The device's wall clock at the tap (read back as local time), not UTC's.
+    const sentAt = new Date(stamp.replace(' ', 'T')).getTime();
+    expect(sentAt).toBeGreaterThanOrEqual(before);
+    expect(sentAt).toBeLessThanOrEqual(after);
   });
 
   it('a refused write shows "not sent"; one retry delivers the same message once', async () => {

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { assertFails, assertSucceeds, initializeTestEnvironment, type RulesTestContext, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { setLogLevel } from 'firebase/firestore';
 import { ASSIGNMENTS, SEEDED, WRITES, fromCoach, fromMember, type Data, type Op, type Who } from 'common/writeCases';
-import { firestoreEmulatorAvailable, startFirestoreEmulator, type FirestoreEmulator } from './emulatorProcess';
+import { firestoreEmulatorAvailable, startFirestoreEmulator, type FirestoreEmulator } from 'common/firestoreEmulator';
 
 const rules = readFileSync(new URL('../../../../firestore.rules', import.meta.url), 'utf8');
 const available = firestoreEmulatorAvailable('FIRESTORE RULES TESTS');

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
+import { afterAll, beforeAll } from 'vitest';
 import { buildApp } from 'backend/app';
 import type { KeyValueStore } from '../ports';
 import { SIGN_IN_TOKEN_KEY } from 'common/deviceStore';
@@ -77,5 +78,31 @@ export async function startTestBackend(opts: { uploadLimitBytes?: number } = {})
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/** One reference backend per test file: started before its tests, stopped after them. */
+export function backendForThisFile(opts: { uploadLimitBytes?: number } = {}): TestBackend {
+  let started: TestBackend | undefined;
+  beforeAll(async () => {
+    started = await startTestBackend(opts);
+  }, 30_000);
+  afterAll(async () => {
+    await started?.stop();
+  });
+  const get = (): TestBackend => {
+    if (!started) throw new Error('reference backend not started');
+    return started;
+  };
+  return {
+    get origin() {
+      return get().origin;
+    },
+    get app() {
+      return get().app;
+    },
+    signIn: (username, password) => get().signIn(username, password),
+    client: (token, extra) => get().client(token, extra),
+    stop: () => get().stop(),
   };
 }

@@ -1,18 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll } from 'vitest';
 import { documentStoreContract } from '../contract/documentStore.contract';
 import { fileStoreContract } from '../contract/fileStore.contract';
 import { pushContract, remoteConfigContract } from '../contract/services.contract';
 import type { PushEnv } from '../pushPage';
-import { startTestBackend, visiblePage, type TestBackend } from './backendForTests';
+import { backendForThisFile, visiblePage } from './backendForTests';
 
-let backend: TestBackend;
-beforeAll(async () => {
-  backend = await startTestBackend();
-}, 30_000);
-afterAll(async () => {
-  await backend?.stop();
-});
+const backend = backendForThisFile();
 
 let run = 0;
 documentStoreContract('local over the reference backend', async () => {

@@ -1,20 +1,16 @@
 // @vitest-environment node
 // A live query that gets no answer in time (the services down) fails "unavailable"
 // instead of leaving its screen loading, and still hands on an answer that comes later.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nodeSocket, startTestBackend, type TestBackend } from './backendForTests';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { nodeSocket, backendForThisFile, type TestBackend } from './backendForTests';
 import type { SocketLike } from './connection';
 import type { QueryDoc } from '../ports';
 import { coachPaths } from 'common/layout';
 
-let backend: TestBackend;
+const backend = backendForThisFile();
 let token: string;
 beforeAll(async () => {
-  backend = await startTestBackend();
   token = await backend.signIn('demo', 'demo');
-}, 30_000);
-afterAll(async () => {
-  await backend?.stop();
 });
 
 /** A socket that reaches the server only after `delayMs` (until then it is still connecting). */

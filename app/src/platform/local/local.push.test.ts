@@ -1,17 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { PushMessage } from '../ports';
-import { startTestBackend, visiblePage, type TestBackend } from './backendForTests';
+import { backendForThisFile, visiblePage } from './backendForTests';
 import { readPushMessage, takeLaunchMessage, type PushEnv } from '../pushPage';
 import { createMemoryStore } from '../memory/store';
 
-let backend: TestBackend;
-beforeAll(async () => {
-  backend = await startTestBackend();
-}, 30_000);
-afterAll(async () => {
-  await backend?.stop();
-});
+const backend = backendForThisFile();
 
 async function until<T>(get: () => T | undefined, ms = 4000): Promise<T> {
   const deadline = Date.now() + ms;

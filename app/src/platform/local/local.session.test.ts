@@ -1,18 +1,12 @@
 // @vitest-environment node
 // The reference backend refusing a sign-in that has run out: the local platform
 // tells its listeners, once per refused call, and only for the sign-in it holds.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from './backendForTests';
+import { describe, expect, it } from 'vitest';
+import { backendForThisFile } from './backendForTests';
 import type { LocalPlatform } from './index';
 import { createMemoryStore } from '../memory/store';
 
-let backend: TestBackend;
-beforeAll(async () => {
-  backend = await startTestBackend();
-}, 30_000);
-afterAll(async () => {
-  await backend?.stop();
-});
+const backend = backendForThisFile();
 
 /** A coach signed in on a device whose sign-in the server then lets run out (90 days later). */
 async function expiredDevice(): Promise<{ app: LocalPlatform; refusals: () => number }> {

@@ -1,12 +1,12 @@
 // Starts the cloud document store's emulator for tests: found on PATH, at the
 // Debian package's place, or where FIRESTORE_EMULATOR_BIN points. Without it,
 // tests are skipped loudly, except under CI=true, where its absence fails them.
-// Self-contained (Node built-ins only), so the browser tests can use it too.
+// Node only: the app's store tests and the browser tests' cloud emulators use it.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { delimiter, join } from 'node:path';
-import { stopProcessGroup, trackProcessGroup } from 'common/processGroup';
+import { freePort } from './freePort.js';
+import { stopProcessGroup, trackProcessGroup } from './processGroup.js';
 
 export const EMULATOR_NAME = 'cloud_firestore_emulator';
 export const PACKAGED_EMULATOR = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud_firestore_emulator';
@@ -34,18 +34,6 @@ export function firestoreEmulatorAvailable(what: string, env: NodeJS.ProcessEnv 
   if (env.CI === 'true') throw new Error(`${text}CI=true: a missing Firestore emulator fails the run.`);
   console.warn(text);
   return false;
-}
-
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const a = srv.address();
-      const port = typeof a === 'object' && a !== null ? a.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
 }
 
 export interface FirestoreEmulator {
