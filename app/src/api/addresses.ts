@@ -25,36 +25,25 @@ export function address(service: 'rest' | 'report', path: string): string {
   return (service === 'rest' ? s.apiBaseUrl : s.reportBaseUrl) + path;
 }
 
+/** The report endpoints by the names the services give them. */
+const NAMED_SCRIPTS = {
+  notifications: 'api_coach_notifications.php',
+  coachCustomers: 'api_coach_customers.php',
+  markAsRead: 'api_coach_read.php',
+  referred: 'api_coach_referred.php',
+  referringCustomers: 'api_referring_customers.php',
+  leads: 'api_coach_leads.php',
+  allCustomers: 'api_coach_customers_all.php',
+  underProcessCustomers: 'api_coach_underprocess.php',
+} as const satisfies Record<string, ReportScript>;
+
+type Endpoints = { readonly [name in keyof typeof NAMED_SCRIPTS | 'newLogin']: string };
+
 /**
- * The service endpoints by the names the services give them, joined by `address`
- * (the settings are read once, so each stays fixed for the life of the app).
+ * The service endpoints by name, joined by `address` when read (the settings are
+ * read once, so each stays fixed for the life of the app).
  */
-export const Constants = {
-  get notifications(): string {
-    return address('report', 'api_coach_notifications.php');
-  },
-  get coachCustomers(): string {
-    return address('report', 'api_coach_customers.php');
-  },
-  get markAsRead(): string {
-    return address('report', 'api_coach_read.php');
-  },
-  get referred(): string {
-    return address('report', 'api_coach_referred.php');
-  },
-  get referringCustomers(): string {
-    return address('report', 'api_referring_customers.php');
-  },
-  get leads(): string {
-    return address('report', 'api_coach_leads.php');
-  },
-  get allCustomers(): string {
-    return address('report', 'api_coach_customers_all.php');
-  },
-  get underProcessCustomers(): string {
-    return address('report', 'api_coach_underprocess.php');
-  },
-  get newLogin(): string {
-    return address('rest', 'coach/login');
-  },
-};
+export const Constants = Object.defineProperties({} as Endpoints, {
+  ...Object.fromEntries(Object.entries(NAMED_SCRIPTS).map(([name, script]) => [name, { enumerable: true, get: () => address('report', script) }])),
+  newLogin: { enumerable: true, get: () => address('rest', 'coach/login') },
+});

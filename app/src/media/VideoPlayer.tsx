@@ -1,18 +1,12 @@
 // Plays a video from its address with the standard controls.
 import { lazy, Suspense } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { Loading } from '../ui/LoadState';
 import { ScreenFrame } from '../shell/ScreenFrame';
 import './viewers.css';
 
 const VideoSurface = lazy(() => import('./VideoSurface'));
 
-function Preparing() {
-  return (
-    <div className="centre-loader" role="progressbar" aria-label="Preparing video">
-      <IonSpinner name="crescent" aria-label="Loading" />
-    </div>
-  );
-}
+const Preparing = () => <Loading label="Preparing video" className="centre-loader" spinner="crescent" />;
 
 export function VideoPlayer({ url }: { url: string }) {
   return (

@@ -8,18 +8,13 @@ import { ScreenFrame } from '../../shell/ScreenFrame';
 import { navigatorKey, useScreenKey } from '../../shell/navigator';
 import { useMediaPreview, type MediaPreviewArgs } from './useMediaPreview';
 import { GrowingField } from '../conversation/GrowingField';
+import { Loading } from '../../ui/LoadState';
 import '../chat.css';
 
 const VideoSurface = lazy(() => import('../../media/VideoSurface'));
 const PdfPages = lazy(() => import('../../media/PdfPages'));
 
-function Preparing() {
-  return (
-    <div className="chat-centre" role="progressbar" aria-label="Preparing">
-      <IonSpinner name="crescent" aria-label="Loading" />
-    </div>
-  );
-}
+const Preparing = () => <Loading label="Preparing" className="chat-centre" spinner="crescent" />;
 
 /** A determinate ring: the share of the file uploaded. */
 export function UploadRing({ progress }: { progress: number }) {
