@@ -1,6 +1,6 @@
 // Records a client's weight for a chosen day (today unless the coach picks another).
 import { lazy, Suspense, useState } from 'react';
-import { IonSpinner } from '@ionic/react';
+
 import { format } from 'date-fns';
 import { CustomSnackBar } from '../services/toast';
 import { parseDateTime } from '../services/dates';
@@ -9,6 +9,7 @@ import { DialogShell, DialogTitle } from './DialogShell';
 const DayPicker = lazy(() => import('./DayPicker'));
 import { WEIGHT_MAX_CHARS, chosenDay, firebaseAddWeight, pickerBounds, successText } from './weightWrites';
 import { saveTypedWeight } from './saveWeight';
+import { Loading } from '../ui/LoadState';
 
 export interface AddWeightDialogBoxProps {
   memId: string;
@@ -46,7 +47,7 @@ export function AddWeightDialogBox({ memId, onClose, now }: AddWeightDialogBoxPr
       {picking && (
         <DialogShell label="Choose the day" onDismiss={() => setPicking(false)}>
           <div className="date-picker-card">
-            <Suspense fallback={<IonSpinner name="crescent" aria-label="Loading" />}>
+            <Suspense fallback={<Loading className="" spinner="crescent" />}>
               <DayPicker
                 min={bounds.min}
                 max={bounds.max}

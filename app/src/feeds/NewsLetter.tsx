@@ -1,7 +1,7 @@
 // One newsletter item, shown by its type: a picture with its address, a web page,
 // a PDF document or a picture alone.
 import { lazy, Suspense, useState } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { documentOutline } from 'ionicons/icons';
 import { ScreenFrame } from '../shell/ScreenFrame';
 import { NetImage } from '../ui/NetImage';
@@ -9,6 +9,7 @@ import { LinkText } from './LinkText';
 import { newsBody, webAddress } from './newsletterRules';
 import { useOpenLink } from './useNewsletter';
 import './feeds.css';
+import { Loading } from '../ui/LoadState';
 
 const PdfPages = lazy(() => import('../media/PdfPages'));
 
@@ -31,11 +32,7 @@ function Unavailable({ what }: { what: string }) {
 }
 
 function Spinner({ label }: { label: string }) {
-  return (
-    <div className="news-centre" role="progressbar" aria-label={label}>
-      <IonSpinner name="crescent" aria-label="Loading" />
-    </div>
-  );
+  return <Loading label={label} className="news-centre" spinner="crescent" />;
 }
 
 /**

@@ -1,12 +1,13 @@
 // Side-by-side comparison of a client's progress photos, in landscape: two
 // pagers over the same photos, swiped independently.
 import { lazy, Suspense } from 'react';
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { navigatorKey } from '../shell/navigator';
 import { useLandscape } from './useLandscape';
 import type { ImageModel } from '../models/ImageModel';
 import './viewers.css';
+import { Loading } from '../ui/LoadState';
 
 const SliderPagers = lazy(() => import('./SliderPagers'));
 
@@ -19,9 +20,7 @@ export function FullScreenSlider({ photos }: { photos: readonly ImageModel[] }) 
       </IonButton>
       <Suspense
         fallback={
-          <div className="centre-loader">
-            <IonSpinner name="crescent" aria-label="Loading" />
-          </div>
+          <Loading className="centre-loader" spinner="crescent" />
         }
       >
         {photos.length === 0 ? <p className="slider-empty">No Images Found</p> : <SliderPagers photos={photos} />}

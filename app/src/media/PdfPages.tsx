@@ -1,11 +1,12 @@
 // Renders the pages of a PDF to canvases, at the width of the screen.
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { documentOutline } from 'ionicons/icons';
 import { GlobalWorkerOptions, getDocument, type PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
 // The pages' own layout: wherever they are shown (a newsletter item too), they fill the width.
 import './viewers.css';
+import { Loading } from '../ui/LoadState';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
 
@@ -112,11 +113,7 @@ export default function PdfPages({ url }: { url: string }) {
     };
   }, [url]);
   if (state.status === 'loading') {
-    return (
-      <div className="centre-loader">
-        <IonSpinner name="crescent" aria-label="Loading" />
-      </div>
-    );
+    return <Loading className="centre-loader" spinner="crescent" />;
   }
   if (state.status === 'failed') {
     return (

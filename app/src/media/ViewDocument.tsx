@@ -1,8 +1,9 @@
 // A PDF document from its address, drawn page by page inside the app.
 import { lazy, Suspense } from 'react';
-import { IonSpinner } from '@ionic/react';
+
 import { ScreenFrame } from '../shell/ScreenFrame';
 import './viewers.css';
+import { Loading } from '../ui/LoadState';
 
 const PdfPages = lazy(() => import('./PdfPages'));
 
@@ -11,9 +12,7 @@ export function ViewDocument({ url }: { url: string }) {
     <ScreenFrame title="">
       <Suspense
         fallback={
-          <div className="centre-loader" role="progressbar" aria-label="Loading document">
-            <IonSpinner name="crescent" aria-label="Loading" />
-          </div>
+          <Loading label="Loading document" className="centre-loader" spinner="crescent" />
         }
       >
         <PdfPages url={url} />
