@@ -2,6 +2,7 @@
 // whoever writes: the console as a member, the app over the document store, a batch.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { unreadTotal } from 'common/chatSummary';
 import { coachPaths } from 'common/layout';
 import { closeApp, makeApp, signIn, type Harness } from '../helper.js';
 import { openSocket, type RawSocket } from './socketClient.js';
@@ -25,7 +26,7 @@ afterAll(async () => {
 const post = (app: FastifyInstance, url: string, payload: unknown) =>
   app.inject({ method: 'POST', url, payload: JSON.stringify(payload), headers: { 'content-type': 'application/json', 'auth-token': token } });
 const summary = (bucket: string) => h.app.platformParts.docs.get(paths.summary(bucket));
-const total = () => h.app.platformParts.docs.get(paths.unreadTotal)?.count;
+const total = () => unreadTotal(h.app.platformParts.docs.list(paths.totals));
 const pad = (n: number) => String(n).padStart(2, '0');
 /** Later than any message of the console (its local clock) and still no later than the rules take. */
 const later = (() => {
@@ -46,7 +47,7 @@ async function device(id: number): Promise<RawSocket> {
   const s = await openSocket(origin);
   s.send({ t: 'hello', token });
   await s.next((m) => m.t === 'ready');
-  s.send({ t: 'listen', id, collection: paths.summaries, query: { orderBy: { field: 'timestamp', direction: 'desc' }, limit: 50 } });
+  s.send({ t: 'listen', id, collection: paths.summaries, query: { orderBy: { field: 'receivedAt', direction: 'desc' }, limit: 50 } });
   await s.next((m) => m.t === 'snapshot' && m.id === id);
   return s;
 }
@@ -75,13 +76,14 @@ describe('conversation summaries', () => {
     expect(summary('101_5003')).toEqual(after);
   });
 
-  it('a batch folds its messages in order and keeps the latest by timestamp', () => {
+  it('a batch counts each of its messages, and its last line is the last received, whatever its timestamp', () => {
     const start = Number(total());
     h.app.platformParts.docs.commit([
       { op: 'set', path: '101_5004/b1', data: { ...coachMessage('newest', '2099-02-02 10:00:00'), sender_type: '2', sender_mem_id: '5004' } },
       { op: 'set', path: '101_5004/b2', data: { ...coachMessage('written later, dated earlier', '2099-02-01 10:00:00'), sender_type: '2', sender_mem_id: '5004' } },
     ]);
-    expect(summary('101_5004')).toMatchObject({ text: 'newest', messageId: 'b1', unread: 2 });
+    // One commit, one receive time: the store's order of ids decides, as in production.
+    expect(summary('101_5004')).toMatchObject({ text: 'written later, dated earlier', messageId: 'b2', unread: 2 });
     expect(total()).toBe(start + 2);
   });
 
@@ -120,7 +122,7 @@ describe('conversation summaries', () => {
   });
 
   it('the coach cannot write summaries or the total, only their read markers', async () => {
-    for (const path of [paths.summary('101_5003'), paths.unreadTotal]) {
+    for (const path of [paths.summary('101_5003'), paths.totalShard('unread-0')]) {
       const res = await post(h.app, '/platform/docs/commit', { writes: [{ op: 'set', path, data: { unread: 0, count: 0 } }] });
       expect(res.statusCode).toBe(403);
     }

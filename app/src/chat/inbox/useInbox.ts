@@ -3,7 +3,7 @@
 // chats' summaries, and the coach's unread total for the navigation badge.
 import { useCallback, useEffect, useState } from 'react';
 import { coachPaths } from 'common/layout';
-import type { ChatSummary } from 'common/chatSummary';
+import { unreadTotal, type ChatSummary } from 'common/chatSummary';
 import { platform, type CollectionQuery, type QueryDoc } from '../../platform';
 import { signedInCoachId } from '../../services/signedInCoach';
 import { GROUPS } from '../chatRules';
@@ -101,15 +101,10 @@ export function useGroupSummaries(coachId: string | null, shown = true): LiveRea
   return useLiveCollection(coachId === null || !shown ? null : coachPaths(coachId).summaries, GROUPS_QUERY, summariesOf, 'groups');
 }
 
-const totalOf = (docs: QueryDoc[]): number => {
-  const count = docs.find((d) => d.id === 'unread')?.data.count;
-  return typeof count === 'number' && Number.isFinite(count) && count > 0 ? Math.floor(count) : 0;
-};
-
-/** The coach's unread member messages over every conversation, live; undefined until known. */
+/** The coach's unread member messages over every conversation (the sum of the total's shards), live; undefined until known. */
 export function useUnreadTotal(): number | undefined {
   const coachId = useCoachId();
-  const read = useLiveCollection(coachId === null ? null : coachPaths(coachId).totals, undefined, totalOf, 'total');
+  const read = useLiveCollection(coachId === null ? null : coachPaths(coachId).totals, undefined, unreadTotal, 'total');
   // A badge that cannot be read shows nothing rather than a wrong count.
   return read.status === 'live' ? read.value : undefined;
 }
