@@ -9,7 +9,8 @@ import { createPagedQuery, rankExpr, valueExpr } from '../../src/platform/pagedQ
 let h: Harness;
 let origin: string;
 let token: string;
-const BIG = '101_9999999';
+// A group chat of the coach: always theirs, whoever their clients are.
+const BIG = '101-5';
 
 beforeAll(async () => {
   h = await makeApp();
