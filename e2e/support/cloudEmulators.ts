@@ -10,6 +10,7 @@ import { pathToFileURL } from 'node:url';
 import { crc32 } from 'node:zlib';
 import { findFirestoreEmulator, freePort } from '../../app/src/platform/firebase/emulatorProcess.js';
 import { repoRoot } from './paths.js';
+import { quietToolEnv } from './firebaseTools.js';
 import { startProcess } from './process.js';
 
 const START_TIMEOUT_MS = 120_000;
@@ -130,7 +131,7 @@ export async function startCloudEmulators(project: string, rulesFile: string): P
       ready: /(All emulators ready)/,
       cwd: dir,
       // The tool's own settings and logs stay in the scratch folder.
-      env: { ...process.env, FIRESTORE_EMULATOR_BINARY_PATH: wrapper, XDG_CONFIG_HOME: dir, NO_UPDATE_NOTIFIER: '1', FORCE_COLOR: '0' },
+      env: { ...quietToolEnv(dir), FIRESTORE_EMULATOR_BINARY_PATH: wrapper },
       timeoutMs: START_TIMEOUT_MS,
     });
     stop = started.stop;

@@ -12,6 +12,7 @@ import { freePort } from '../../app/src/platform/firebase/emulatorProcess.js';
 import { repoRoot } from '../support/harness.js';
 import { FIREBASE_CLI, cloudEmulatorsAvailable, findFirestoreJar, wrapperJar } from '../support/cloudEmulators.js';
 import { emulatorDocuments, type EmulatorDocuments } from '../support/emulatorDocuments.js';
+import { quietToolEnv } from '../support/firebaseTools.js';
 import { startProcess, type Started } from '../support/process.js';
 
 const PROJECT = 'demo-coach-functions';
@@ -63,7 +64,7 @@ describe.runIf(run)('the inbox functions on the emulators', () => {
       what: 'the functions and store emulators',
       ready: /(All emulators ready)/,
       cwd: dir,
-      env: { ...process.env, FIRESTORE_EMULATOR_BINARY_PATH: join(dir, 'firestore-emulator.jar'), XDG_CONFIG_HOME: dir, NO_UPDATE_NOTIFIER: '1', FORCE_COLOR: '0' },
+      env: { ...quietToolEnv(dir), FIRESTORE_EMULATOR_BINARY_PATH: join(dir, 'firestore-emulator.jar') },
       timeoutMs: 150_000,
     });
     docs = emulatorDocuments(`http://${host}:${firestore}`, PROJECT);
