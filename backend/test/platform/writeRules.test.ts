@@ -159,4 +159,12 @@ describe("the developer console's member writes", () => {
     const ctx: WriteContext = { isClientOf: () => true, current: () => undefined, now: Date.now, fileFolder: (url) => fileFolderOf(url, origin, (t) => h.app.platformParts.files.byToken(t)?.path) };
     expect(writeRefusal(ctx, { coachId: '101', memId: '5003', name: String(msg?.sender_name) }, { op: 'set', path: '101_5003/again', data: msg ?? {} })).toBeNull();
   });
+
+  it.each(['coachChat', 'groupChat'])('sends no %s push in the name of a member the coach blocked', async (type) => {
+    h.app.platform.docs.set('ad101/blocked/blocked/5006', { memId: '5006', name: 'Blocked', date: '01-03-2024 10:00:00' });
+    const refused = await h.app.inject({ method: 'POST', url: '/dev/api/push', payload: { coachId: '101', type, memId: '5006' } });
+    expect(refused.statusCode).toBe(403);
+    expect(json(refused.body)).toMatchObject({ code: 'permission-denied' });
+    expect((await h.app.inject({ method: 'POST', url: '/dev/api/push', payload: { coachId: '101', type, memId: '5007' } })).statusCode).toBe(200);
+  });
 });

@@ -71,17 +71,8 @@ export interface DeliveryPlan {
 
 export const REDELIVERING: DeliveryPlan = { again: 0.3, held: 0.3, holdFor: 5, maxRuns: 20 };
 
-/** A small fixed-seed generator, so a failing run can be run again alike. */
-export function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** A fixed-seed generator, so a failing run can be run again alike. */
+export { seededRandom as seeded } from 'common/seededRandom';
 
 /**
  * The runtime's side: events go to instances in turn, some twice, some after
