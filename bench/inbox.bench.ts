@@ -16,6 +16,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { buildApp, coachToken, devConsole, repoRoot, seedClients, startStack, type Stack } from 'e2e/harness';
+import { unreadTotal } from 'common/chatSummary';
 import { coachPaths } from 'common/layout';
 import { launchBrowser, median, ms, percentile, signedInPhone, topLayer } from './support/chatStack.js';
 import { writeHistory } from './support/inboxData.js';
@@ -275,9 +276,9 @@ async function liveUpdates(browser: Browser, stack: Stack): Promise<LiveFigures>
   const navNow = () => directory.page.evaluate(() => Number(document.querySelector('[data-testid="chat-unread"]')?.getAttribute('data-count') ?? '0'));
   // Each round's messages are read after it: the badge comes back to the stored total.
   const db = new Database(join(stack.dataDir, 'coach.db'), { readonly: true });
-  const stored = db.prepare<[string, string], { data: string }>('SELECT data FROM platform_docs WHERE collection = ? AND id = ?').get(coachPaths(COACH).totals, 'unread');
+  const shards = db.prepare<[string], { id: string; data: string }>('SELECT id, data FROM platform_docs WHERE collection = ?').all(coachPaths(COACH).totals);
   db.close();
-  const baseline = Number((stored ? (JSON.parse(stored.data) as { count?: unknown }).count : 0) ?? 0);
+  const baseline = unreadTotal(shards.map((r) => ({ id: r.id, data: JSON.parse(r.data) as Record<string, unknown> })));
   for (let i = 0; i < ROUNDS; i++) {
     const convText = `conv bench ${String(i).padStart(3, '0')}`;
     const sentAt = await sendInPage(sender.page, convText);

@@ -1,10 +1,10 @@
 // A big coach's chat history written straight into a stopped server's document
 // table, as years of messages would be: conversations of the coach's clients and
-// the summaries and unread total the services keep beside them, made by the same
-// shared rule the services run.
+// the summaries the services keep beside them, all read (the unread total stays
+// as it was), made by the same shared rule the services run.
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterMessage, nextTotal, summaryData, type ChatSummary } from 'common/chatSummary';
+import { receiptOf, receiveTime, summarize, summaryData, type Receipt } from 'common/chatSummary';
 import { chatOwner, coachPaths, oneToOneChat } from 'common/layout';
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
@@ -24,17 +24,14 @@ export function writeHistory(dataDir: string, seed: HistorySeed): void {
   const paths = coachPaths(seed.coachId);
   const perClient = Math.max(1, Math.floor(seed.messages / seed.memberIds.length));
   const now = Date.now() - 3_600_000;
-  let total = 0;
   try {
     db.pragma('busy_timeout = 10000');
-    const held = db.prepare<[string, string], { data: string }>('SELECT data FROM platform_docs WHERE collection = ? AND id = ?').get(paths.totals, 'unread');
-    total = nextTotal(held ? (JSON.parse(held.data) as { count?: unknown }).count : 0, 0);
     db.transaction(() => {
       seed.memberIds.forEach((memId, c) => {
         const bucket = oneToOneChat(seed.coachId, memId);
         const owner = chatOwner(bucket);
         if (!owner) throw new Error(`not a chat collection: ${bucket}`);
-        let summary: ChatSummary | null = null;
+        let latest: Receipt | null = null;
         for (let i = 0; i < perClient; i++) {
           const coach = i % 3 === 0;
           const at = new Date(now - c * 60_000 - (perClient - i) * 600_000);
@@ -49,18 +46,12 @@ export function writeHistory(dataDir: string, seed: HistorySeed): void {
           };
           const id = `h${pad(i, 6)}`;
           put.run(bucket, id, JSON.stringify(data), at.toISOString());
-          const change = afterMessage(summary, owner, bucket, id, data);
-          summary = change.summary;
-          total = nextTotal(total, change.unreadDelta);
+          latest = receiptOf(id, data, receiveTime(at.getTime()));
         }
         // The coach has read their conversations: what comes in now is what waits.
-        if (summary) {
-          total = nextTotal(total, -summary.unread);
-          summary = { ...summary, unread: 0 };
-        }
-        if (summary) put.run(`${paths.summaries}`, bucket, JSON.stringify(summaryData(summary)), new Date().toISOString());
+        const change = summarize(null, owner, bucket, { readTo: latest?.at ?? '', unread: 0, latest });
+        if (change) put.run(`${paths.summaries}`, bucket, JSON.stringify(summaryData(change.summary)), new Date().toISOString());
       });
-      put.run(paths.totals, 'unread', JSON.stringify({ count: total }), new Date().toISOString());
     })();
   } finally {
     db.close();

@@ -35,9 +35,11 @@ export const coachPaths = (coachId: string) => {
     /** The coach's read marker of a conversation (document id = bucket name), written by the coach. */
     reads: `${root}/chats/reads`,
     read: (bucketName: string) => `${root}/chats/reads/${bucketName}`,
-    /** The one document "unread" (field "count": unread member messages over all conversations), kept by the services. */
+    /** The shards of the unread total (field "count" each; their sum is the coach's unread member messages), kept by the services. */
     totals: `${root}/chats/totals`,
-    unreadTotal: `${root}/chats/totals/unread`,
+    totalShard: (shardId: string) => `${root}/chats/totals/${shardId}`,
+    /** What production's services know of each message of a conversation they summarise (one document per message). */
+    receipts: (bucketName: string) => `${root}/chats/summaries/${bucketName}/received`,
   };
 };
 

@@ -5,6 +5,16 @@
 
 // Coach 101 has clients 5001, 5002 (blocked by 101) and 5003; coach 202 has client 7001; 9999 is nobody's.
 export const ASSIGNMENTS: Record<string, string> = { '5001': '101', '5002': '101', '5003': '101', '7001': '202' };
+/** The names the business registered for its members: the only names their messages carry. */
+export const MEMBER_NAMES: Record<string, string> = { '5001': 'Ann Lee', '5002': 'Bo Blocked', '5003': 'Cy Other', '7001': 'Dee Far' };
+
+/**
+ * A download address of the project's own file store for a file in a folder:
+ * each side of the table puts its own in its place (the cloud file store's
+ * address with its token, the stand-in's address of a stored file).
+ */
+export const OWN_FILE_PREFIX = 'own-file:';
+export const ownFile = (folder: string, name: string): string => `${OWN_FILE_PREFIX}${folder}/${name}`;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 /** The chat's "yyyy-MM-dd HH:mm:ss" of the UTC clock moved by some hours (a sender's local time in that zone). */
@@ -15,7 +25,7 @@ const stampIn = (hours: number) => {
 
 export type Data = Record<string, unknown>;
 export const fromCoach = (extra: Data = {}): Data => ({ message: 'Well done', msg_type: '1', sender_mem_id: '0', sender_name: 'Coach - Dana', sender_type: '1', timestamp: '2024-03-01 09:15:00', url: '0', ...extra });
-export const fromMember = (memId: string, extra: Data = {}): Data => ({ message: 'Hello coach', msg_type: '1', sender_mem_id: memId, sender_name: 'Member', sender_type: '2', timestamp: '2024-03-01 09:16:00', url: '0', ...extra });
+export const fromMember = (memId: string, extra: Data = {}): Data => ({ message: 'Hello coach', msg_type: '1', sender_mem_id: memId, sender_name: MEMBER_NAMES[memId] ?? 'Member', sender_type: '2', timestamp: '2024-03-01 09:16:00', url: '0', ...extra });
 const without = (d: Data, key: string): Data => Object.fromEntries(Object.entries(d).filter(([k]) => k !== key));
 
 // Documents there before every write below (written past the rules).
@@ -23,6 +33,9 @@ export const SEEDED: Record<string, Data> = {
   '101_5001/byCoach': fromCoach(),
   '101_5001/byMember': fromMember('5001'),
   '101-1/byOther': fromMember('5003'),
+  // Collections named like the coach's chats that are none of them.
+  '101-evil/planted': fromCoach(),
+  '101_9999/planted': fromCoach(),
   'mem5001/weights/weightsCollection/2024-02-01': { date: '2024-02-01', weight: '82.5' },
   'mem5001/userDetails': { goal: '8', initial_weight: '84' },
   'mem5001/journey/journey/j1': { date: '2024-02-01', text: 'Recorded weight 82.5 kg', type: 'weightUpload' },
@@ -33,8 +46,8 @@ export const SEEDED: Record<string, Data> = {
 };
 
 export type Who = 'coach101' | 'coach202' | `member${string}`;
-/** "add": a new document in the collection; "set", "merge", "update", "delete": the document at the path. */
-export type Op = 'add' | 'set' | 'merge' | 'update' | 'delete';
+/** "add": a new document in the collection; "set", "merge", "update", "delete": the document at the path; "read": the collection's documents. */
+export type Op = 'add' | 'set' | 'merge' | 'update' | 'delete' | 'read';
 export type WriteCase = [what: string, who: Who, op: Op, path: string, data: Data | null, allowed: boolean];
 
 export const WRITES: WriteCase[] = [
@@ -56,6 +69,9 @@ export const WRITES: WriteCase[] = [
   ['member posts as the coach', 'member5001', 'add', '101_5001', fromMember('5001', { sender_type: '1' }), false],
   ['member posts as the coach with the coach\'s id', 'member5001', 'add', '101_5001', fromMember('5001', { sender_type: '1', sender_mem_id: '0' }), false],
   ['member posts in a group as another member', 'member5001', 'add', '101-2', fromMember('5003'), false],
+  ['member posts in a group under another member\'s name', 'member5001', 'add', '101-2', fromMember('5001', { sender_name: 'Cy Other' }), false],
+  ['member posts in a group as "Coach - Dana"', 'member5001', 'add', '101-2', fromMember('5001', { sender_name: 'Coach - Dana' }), false],
+  ['member posts in their chat as "Coach - Dana"', 'member5001', 'add', '101_5001', fromMember('5001', { sender_name: 'Coach - Dana' }), false],
   ['member posts in another member\'s chat', 'member5001', 'add', '101_5003', fromMember('5001'), false],
   ['member posts in another coach\'s group', 'member5001', 'add', '202-1', fromMember('5001'), false],
   ['member posts in an invented group of their coach', 'member5001', 'add', '101-9', fromMember('5001'), false],
@@ -78,9 +94,27 @@ export const WRITES: WriteCase[] = [
   ['text of 10,000 characters', 'coach101', 'add', '101_5001', fromCoach({ message: 'x'.repeat(10_000) }), true],
   ['text of 10,001 characters', 'member5001', 'add', '101_5001', fromMember('5001', { message: 'x'.repeat(10_001) }), false],
   ['900 KB of text', 'coach101', 'add', '101_5001', fromCoach({ message: 'x'.repeat(900_000) }), false],
-  ['a picture with its download address', 'coach101', 'add', '101_5001', fromCoach({ msg_type: '2', url: 'https://files.example.test/o/images%2Fa.jpg?alt=media&token=1' }), true],
+  // "url": "0", or a file of the project's own store in the folder of the message's type.
+  ['a picture from the own file store', 'coach101', 'add', '101_5001', fromCoach({ msg_type: '2', url: ownFile('images', 'a.jpg') }), true],
+  ['a member\'s video from the own file store', 'member5001', 'add', '101_5001', fromMember('5001', { msg_type: '3', url: ownFile('videos', 'v.mp4') }), true],
+  ['a document from the own file store', 'member5001', 'add', '101-2', fromMember('5001', { msg_type: '4', url: ownFile('documents', 'd.pdf') }), true],
+  ['an unknown type with a document of the own file store', 'coach101', 'add', '101_5001', fromCoach({ msg_type: '5', url: ownFile('documents', 'd.pdf') }), true],
+  ['a picture from a stranger\'s server', 'member5001', 'add', '101_5001', fromMember('5001', { msg_type: '2', url: 'https://files.example.test/o/images%2Fa.jpg?alt=media&token=1' }), false],
+  ['a picture from another project\'s file store', 'member5001', 'add', '101_5001', fromMember('5001', { msg_type: '2', url: 'https://firebasestorage.googleapis.com/v0/b/someone-else.firebasestorage.app/o/images%2Fa.jpg?alt=media&token=0b7e2f1c-6a4d-4e8b-9c1f-2d3e4f5a6b7c' }), false],
+  ['a document that links anywhere', 'coach101', 'add', '101_5001', fromCoach({ msg_type: '4', url: 'http://127.0.0.1:1/files/x' }), false],
+  ['a picture from the documents folder', 'member5001', 'add', '101_5001', fromMember('5001', { msg_type: '2', url: ownFile('documents', 'd.pdf') }), false],
+  ['a video from the images folder', 'coach101', 'add', '101_5001', fromCoach({ msg_type: '3', url: ownFile('images', 'a.jpg') }), false],
+  ['a text that carries a file', 'member5001', 'add', '101_5001', fromMember('5001', { url: ownFile('images', 'a.jpg') }), false],
   ['an address that is no web address', 'member5001', 'add', '101_5001', fromMember('5001', { msg_type: '2', url: 'javascript:alert(1)' }), false],
   ['an address of 3,000 characters', 'coach101', 'add', '101_5001', fromCoach({ msg_type: '2', url: `https://x.test/${'a'.repeat(3000)}` }), false],
+  // Chat collections are read by their exact names only.
+  ['coach reads a group chat', 'coach101', 'read', '101-6', null, true],
+  ['coach reads a client\'s chat', 'coach101', 'read', '101_5001', null, true],
+  ['coach reads a collection named like a group', 'coach101', 'read', '101-evil', null, false],
+  ['coach reads an invented group', 'coach101', 'read', '101-3', null, false],
+  ['coach reads a chat with somebody who is no client of theirs', 'coach101', 'read', '101_9999', null, false],
+  ['coach reads a chat with another coach\'s client', 'coach101', 'read', '101_7001', null, false],
+  ['member reads a collection named like their coach\'s group', 'member5001', 'read', '101-evil', null, false],
   // Messages are never changed or deleted; nothing lives below one.
   ['coach edits their message', 'coach101', 'update', '101_5001/byCoach', { message: 'edited' }, false],
   ['coach edits a member\'s message', 'coach101', 'update', '101_5001/byMember', { message: 'edited' }, false],

@@ -11,6 +11,7 @@ import { crc32 } from 'node:zlib';
 import { findFirestoreEmulator } from 'common/firestoreEmulator';
 import { freePort } from 'common/freePort';
 import { repoRoot } from './paths.js';
+import { quietToolEnv } from './firebaseTools.js';
 import { startProcess } from './process.js';
 
 const START_TIMEOUT_MS = 150_000;
@@ -140,7 +141,7 @@ export async function startCloudEmulators(opts: CloudEmulatorOptions): Promise<C
       ready: /(All emulators ready)/,
       cwd: dir,
       // The tool's own settings and logs stay in the scratch folder.
-      env: { ...process.env, FIRESTORE_EMULATOR_BINARY_PATH: wrapper, XDG_CONFIG_HOME: dir, NO_UPDATE_NOTIFIER: '1', FORCE_COLOR: '0' },
+      env: { ...quietToolEnv(dir), FIRESTORE_EMULATOR_BINARY_PATH: wrapper },
       timeoutMs: START_TIMEOUT_MS,
     });
     stop = started.stop;

@@ -137,8 +137,8 @@ describe.runIf(run)('the firebase build on the cloud emulators', () => {
     const found = session.clients.find((c) => c.id === CLIENT);
     if (!found) throw new Error(`client ${CLIENT} is not listed`);
     client = found;
-    // What the business's service keeps with the server SDK: which coach each member belongs to.
-    for (const c of session.clients) await store.write(`clientAssignments/${c.id}`, { coachId: COACH });
+    // What the business's service keeps with the server SDK: which coach each member belongs to, and the member's name.
+    for (const c of session.clients) await store.write(`clientAssignments/${c.id}`, { coachId: COACH, name: c.name });
     await store.write(`mem${CLIENT}/userDetails`, { goal: '8' });
     for (const [date, weight] of [['2024-01-05', '84.2'], ['2024-01-19', '82.6'], ['2024-02-02', '81.5']]) {
       await store.write(`mem${CLIENT}/weights/weightsCollection/${date}`, { date, weight });

@@ -1,7 +1,8 @@
 // The inbox's cloud functions on the Functions emulator beside the Firestore
 // emulator, as production runs them: a member's message written to the store
-// makes its conversation's summary and the coach's unread total, an earlier
-// message written later leaves the summary, and the coach's read marker clears it.
+// makes its conversation's summary and the coach's unread total, the last line is
+// the last message the store received (whatever its sender's clock said), and the
+// coach's read marker clears what came before it.
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -38,17 +39,18 @@ describe.runIf(run)('the inbox functions on the emulators', () => {
   });
 
   const summary = async () => (await docs.list('ad101/chats/summaries')).find((s) => s.bucketName === '101_5001');
-  const unread = async () => (await docs.list('ad101/chats/totals'))[0]?.count;
+  // The total is the sum of its shards.
+  const unread = async () => (await docs.list('ad101/chats/totals')).reduce((n, d) => n + (typeof d.count === 'number' ? d.count : 0), 0);
 
   it('keeps the summary and the unread total by the messages written, and clears them on the read marker', async () => {
     await docs.write('101_5001/m1', message('Hello coach', '2', '2026-12-21 09:00:00'));
     await expect.poll(summary, { timeout: 60_000 }).toMatchObject({ text: 'Hello coach', timestamp: '2026-12-21 09:00:00' });
     await expect.poll(unread, { timeout: 60_000 }).toBe(1);
 
-    // Written later but sent earlier: counted as unread, yet not the last message.
+    // Received later, though its sender's clock says earlier: the last message now.
     await docs.write('101_5001/m0', message('Sent before', '2', '2026-12-21 08:00:00'));
     await expect.poll(unread, { timeout: 60_000 }).toBe(2);
-    expect(await summary()).toMatchObject({ text: 'Hello coach' });
+    expect(await summary()).toMatchObject({ text: 'Sent before' });
 
     await docs.write('ad101/chats/reads/101_5001', { readAt: '2026-12-21 09:05:00.000' });
     await expect.poll(unread, { timeout: 60_000 }).toBe(0);

@@ -8,6 +8,7 @@ import { coachPaths } from 'common/layout';
 import { DEMO_COACH, browserAvailable, coachToken, devConsole, launchChromium, openPhone, signIn, startStack, type DevMember, type Phone, type Stack } from '../support/harness.js';
 import { back, top } from '../support/screens.js';
 import { expectAccessible } from '../support/accessibility.js';
+import { UNREAD_SHARDS, shardId, unreadTotal } from 'common/chatSummary';
 
 async function openDirectory(page: Page): Promise<void> {
   await page.locator('[data-screen="Dashboard"]').waitFor({ timeout: 30_000 });
@@ -19,16 +20,22 @@ async function openDirectory(page: Page): Promise<void> {
 const firstRow = (page: Page): Locator => top(page).getByRole('list', { name: 'Customers' }).getByRole('listitem').first();
 const rowOf = (page: Page, name: string): Locator => top(page).getByRole('list', { name: 'Customers' }).getByRole('listitem').filter({ hasText: name });
 
-/** The coach's unread total as the services keep it. */
+/** The coach's unread total as the services keep it: the sum of its shards. */
 async function keptTotal(stack: Stack): Promise<number> {
-  const res = await fetch(`${stack.baseUrl}/platform/docs/get`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'auth-token': await coachToken(stack.baseUrl) },
-    body: JSON.stringify({ path: coachPaths(DEMO_COACH.adId).unreadTotal }),
-  });
-  const answer: unknown = await res.json();
-  const data = typeof answer === 'object' && answer !== null && 'data' in answer ? answer.data : undefined;
-  return typeof data === 'object' && data !== null && 'count' in data && typeof data.count === 'number' ? data.count : 0;
+  const token = await coachToken(stack.baseUrl);
+  const shards = await Promise.all(
+    Array.from({ length: UNREAD_SHARDS }, async (_, n) => {
+      const res = await fetch(`${stack.baseUrl}/platform/docs/get`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'auth-token': token },
+        body: JSON.stringify({ path: coachPaths(DEMO_COACH.adId).totalShard(shardId(n)) }),
+      });
+      const answer: unknown = await res.json();
+      const data = typeof answer === 'object' && answer !== null && 'data' in answer ? answer.data : undefined;
+      return { id: shardId(n), data: typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {} };
+    }),
+  );
+  return unreadTotal(shards);
 }
 
 /** The Chat button's count as the shell shows it (0 without a badge). */

@@ -1,52 +1,78 @@
-import { describe, expect, it } from 'vitest';
-import type { DocData } from 'common/platform';
-import { onMessageCreated, onReadMarker, type SummaryTransaction } from './summaries.js';
+// The summary functions' steps against the store's emulator, on the inbox
+// histories the reference backend is tested with too: the store receives the
+// history's writes in order, and their events come as the runtime may hand them
+// over (right after each write, in reverse, each twice with markers first, all
+// at once on several instances). Every way gives the history's summaries.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { INBOX_CASES, stepMessage, type InboxCase } from 'common/inboxCases';
+import type { Firestore } from 'firebase-admin/firestore';
+import { firestoreEmulatorAvailable, startFirestoreEmulator, type FirestoreEmulator } from 'common/firestoreEmulator';
+import { inboxState, startInstances, writeMessage, writeReadMarker, type Delivery, type Instances } from './testing/parallelSteps.js';
+import { onMessageCreated, onReadMarker } from './summaries.js';
 
-/** The store as the function's transactions see it. */
-function store() {
-  const docs = new Map<string, DocData>();
-  const tx: SummaryTransaction = {
-    get: async (path) => docs.get(path),
-    set: (path, data) => void docs.set(path, data),
-  };
-  return { docs, tx };
+const PROJECT = 'demo-inbox-steps';
+const available = firestoreEmulatorAvailable('THE INBOX FUNCTIONS ON THE FIRESTORE EMULATOR');
+
+type Order = 'right after each write' | 'in reverse' | 'each twice, markers first' | 'all at once, each twice';
+const ORDERS: Order[] = ['right after each write', 'in reverse', 'each twice, markers first', 'all at once, each twice'];
+
+describe.runIf(available)('the summary steps on the emulator', () => {
+  let emulator: FirestoreEmulator;
+  let instances: Instances;
+
+  beforeAll(async () => {
+    emulator = await startFirestoreEmulator();
+    instances = startInstances(emulator.address, PROJECT, 4);
+  }, 90_000);
+  afterAll(async () => {
+    await instances?.stop();
+    await emulator?.stop();
+  });
+
+  /** Writes the history; with `now`, each event runs right after its write. */
+  async function play(c: InboxCase, now: boolean): Promise<Array<{ marker: boolean; run: Delivery }>> {
+    const events: Array<{ marker: boolean; run: Delivery }> = [];
+    for (const step of c.steps) {
+      const run = 'read' in step ? await writeReadMarker(instances.writer, '101', step.read) : await writeMessage(instances.writer, step.in, step.send, stepMessage(step));
+      if (now) await run(instances.all[events.length % instances.all.length] as Firestore);
+      events.push({ marker: 'read' in step, run });
+    }
+    return events;
+  }
+
+  const cases = INBOX_CASES.flatMap((c) => ORDERS.map((order) => [c.name, order, c] as const));
+  it.each(cases)('%s, events %s', async (_name, order, c) => {
+    await emulator.wipe(PROJECT);
+    const events = await play(c, order === 'right after each write');
+    const on = (i: number) => instances.all[i % instances.all.length] as Firestore;
+    if (order === 'in reverse') for (const [i, e] of [...events].reverse().entries()) await e.run(on(i));
+    if (order === 'each twice, markers first') {
+      const sorted = [...events.filter((e) => e.marker), ...events.filter((e) => !e.marker)];
+      for (const [i, e] of [...sorted, ...sorted].entries()) await e.run(on(i));
+    }
+    if (order === 'all at once, each twice') await Promise.all([...events, ...events].map((e, i) => e.run(on(i))));
+
+    const state = await inboxState(instances.writer, '101', Object.keys(c.expected));
+    expect(Object.fromEntries(state.summaries)).toEqual(c.expected);
+    // The store's own account of the same writes says the same.
+    expect(Object.fromEntries(state.expected)).toEqual(c.expected);
+    expect(state.total).toBe(Object.values(c.expected).reduce((n, e) => n + e.unread, 0));
+  }, 60_000);
+
+  it('leaves alone documents that are no messages, and markers that are not the coach’s own or have no conversation', async () => {
+    await emulator.wipe(PROJECT);
+    const db = instances.writer;
+    const createTime = (await db.doc('mem901/profile').create({ chatStatus: 'online' })).writeTime;
+    expect(await onMessageCreated(db, { collection: 'mem901', messageId: 'profile', data: { chatStatus: 'online' }, createTime })).toBe(false);
+    expect(await onReadMarker(db, 'ad77', '78_901')).toBe(false);
+    expect(await onReadMarker(db, 'ad77', '77_901')).toBe(false);
+    expect((await db.collection('ad77/chats/summaries').get()).size).toBe(0);
+    expect((await db.collection('ad77/chats/totals').get()).size).toBe(0);
+  });
+});
+
+if (!available) {
+  describe.skip('the summary steps on the emulator', () => {
+    it('needs the Firestore emulator', () => undefined);
+  });
 }
-
-const member = (message: string, timestamp: string, extra: DocData = {}): DocData => ({
-  message,
-  msg_type: '1',
-  sender_mem_id: '901',
-  sender_name: 'Ann Lee',
-  sender_type: '2',
-  timestamp,
-  url: '0',
-  ...extra,
-});
-
-describe('the summary function', () => {
-  it('keeps the summary and the total on message creation, counts a repeated delivery once, and clears on reading', async () => {
-    const { docs, tx } = store();
-    expect(await onMessageCreated(tx, '77_901', 'a', member('Hi coach', '2026-03-01 10:00:00'))).toBe(true);
-    expect(await onMessageCreated(tx, '77_901', 'b', member('', '2026-03-01 10:01:00', { msg_type: '2' }))).toBe(true);
-    // The same event delivered again.
-    expect(await onMessageCreated(tx, '77_901', 'b', member('', '2026-03-01 10:01:00', { msg_type: '2' }))).toBe(false);
-    expect(await onMessageCreated(tx, '77_901', 'c', member('old', '2026-02-01 08:00:00'))).toBe(true);
-    expect(docs.get('ad77/chats/summaries/77_901')).toMatchObject({ text: 'Photo', messageId: 'b', unread: 3, kind: 'member', memId: '901' });
-    expect(docs.get('ad77/chats/totals/unread')).toEqual({ count: 3 });
-
-    await onMessageCreated(tx, '77-4', 'g', member('Morning all', '2026-03-01 09:00:00'));
-    expect(docs.get('ad77/chats/totals/unread')).toEqual({ count: 4 });
-
-    expect(await onReadMarker(tx, 'ad77/chats/reads', '77_901')).toBe(true);
-    expect(docs.get('ad77/chats/summaries/77_901')).toMatchObject({ text: 'Photo', unread: 0 });
-    expect(docs.get('ad77/chats/totals/unread')).toEqual({ count: 1 });
-  });
-
-  it('leaves alone documents that are no messages and markers that are not the coach’s own', async () => {
-    const { docs, tx } = store();
-    expect(await onMessageCreated(tx, 'mem901', 'profile', { chatStatus: 'online' })).toBe(false);
-    expect(await onReadMarker(tx, 'ad77/chats/reads', '78_901')).toBe(false);
-    expect(await onReadMarker(tx, 'ad77/chats/reads', '77_901')).toBe(false);
-    expect([...docs.keys()]).toEqual([]);
-  });
-});

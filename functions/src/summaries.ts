@@ -1,45 +1,63 @@
-// The conversation summary rule as the cloud function runs it: inside one
-// transaction of the document store, on a message's creation and on a read
-// marker's write. Deliveries of an event may repeat, so a summary remembers the
-// last messages it counted and counts none twice.
-import { afterMessage, afterRead, nextTotal, readSummary, summaryData, type SummaryChange } from 'common/chatSummary';
-import { chatOwner, coachPaths, readMarkerOf } from 'common/layout';
+// The conversation summary rule as the cloud functions run it. Events may come
+// twice, late or in any order, and many instances run at once, so a step never
+// trusts its event: a message's step records what the store received (a receipt
+// per message, written as often as it likes), then both steps recompute the
+// summary from the store in one transaction (its latest receipt, its member
+// receipts after the read marker's own write time) and move the coach's unread
+// total by the difference, as a blind increment of the conversation's shard that
+// no transaction reads.
+import { FieldValue, type Firestore, type Timestamp } from 'firebase-admin/firestore';
+import { readReceipt, readSummary, receiptData, receiptOf, receiveTimeOf, shardId, shardOf, summarize, summaryData } from 'common/chatSummary';
+import { chatOwner, coachCollection, coachPaths, readMarkerOf, type ChatOwner } from 'common/layout';
 import type { DocData } from 'common/platform';
 
-/** What one transaction offers: reads first, then writes (as the store's transactions require). */
-export interface SummaryTransaction {
-  get(path: string): Promise<DocData | undefined>;
-  set(path: string, data: DocData): void;
+/** A message's creation as the trigger hands it over. */
+export interface MessageCreated {
+  collection: string;
+  messageId: string;
+  data: DocData;
+  /** The store's create time of the message: when it was received. */
+  createTime: Timestamp;
 }
 
-/** Message ids a summary keeps to know a repeated delivery. */
-const REMEMBERED = 50;
-
-const counted = (data: DocData | undefined): string[] => (Array.isArray(data?.counted) ? data.counted.filter((x): x is string => typeof x === 'string') : []);
-
-async function apply(tx: SummaryTransaction, coachId: string, bucketName: string, change: (prev: ReturnType<typeof readSummary>) => SummaryChange | null, messageId?: string): Promise<boolean> {
-  const paths = coachPaths(coachId);
-  const [stored, total] = await Promise.all([tx.get(paths.summary(bucketName)), tx.get(paths.unreadTotal)]);
-  const seen = counted(stored);
-  if (messageId !== undefined && seen.includes(messageId)) return false;
-  const next = change(readSummary(stored));
-  if (!next) return false;
-  const remembered = messageId === undefined ? seen : [...seen, messageId].slice(-REMEMBERED);
-  tx.set(paths.summary(bucketName), { ...summaryData(next.summary), counted: remembered });
-  if (next.unreadDelta !== 0 || total === undefined) tx.set(paths.unreadTotal, { count: nextTotal(total?.count, next.unreadDelta) });
-  return true;
+/** Recomputes the conversation's summary from the store; true when it wrote one. */
+async function refresh(db: Firestore, owner: ChatOwner, bucketName: string): Promise<boolean> {
+  const paths = coachPaths(owner.coachId);
+  const receipts = db.collection(paths.receipts(bucketName));
+  return db.runTransaction(async (tx) => {
+    // The summary first: a transaction that commits after another has read it
+    // again, and so counts every receipt the other counted.
+    const stored = await tx.get(db.doc(paths.summary(bucketName)));
+    const marker = await tx.get(db.doc(paths.read(bucketName)));
+    const readTo = marker.exists && marker.updateTime ? receiveTimeOf(marker.updateTime) : '';
+    const [unread, latest] = await Promise.all([
+      tx.get(receipts.where('memberAt', '>', readTo).count()),
+      tx.get(receipts.orderBy('at', 'desc').limit(1)),
+    ]);
+    const prev = readSummary(stored.data());
+    const change = summarize(prev, owner, bucketName, { readTo, unread: unread.data().count, latest: readReceipt(latest.docs[0]?.data()) });
+    if (!change) return false;
+    tx.set(stored.ref, summaryData(change.summary));
+    if (change.unreadDelta !== 0) {
+      tx.set(db.doc(paths.totalShard(shardId(shardOf(bucketName)))), { count: FieldValue.increment(change.unreadDelta) }, { merge: true });
+    }
+    return true;
+  });
 }
 
 /** A document was created in a root collection: when it is a chat message, its conversation's summary follows. */
-export function onMessageCreated(tx: SummaryTransaction, collection: string, messageId: string, message: DocData): Promise<boolean> {
-  const owner = chatOwner(collection);
-  if (!owner) return Promise.resolve(false);
-  return apply(tx, owner.coachId, collection, (prev) => afterMessage(prev, owner, collection, messageId, message), messageId);
+export async function onMessageCreated(db: Firestore, event: MessageCreated): Promise<boolean> {
+  const owner = chatOwner(event.collection);
+  if (!owner) return false;
+  const receipt = receiptOf(event.messageId, event.data, receiveTimeOf(event.createTime));
+  // The same message makes the same receipt: a repeated delivery writes what is there.
+  await db.doc(`${coachPaths(owner.coachId).receipts(event.collection)}/${event.messageId}`).set(receiptData(receipt));
+  return refresh(db, owner, event.collection);
 }
 
-/** A coach's read marker was written: the conversation's count goes to zero. */
-export function onReadMarker(tx: SummaryTransaction, collection: string, bucketName: string): Promise<boolean> {
-  const marker = readMarkerOf(collection, bucketName);
-  if (!marker) return Promise.resolve(false);
-  return apply(tx, marker.coachId, bucketName, afterRead);
+/** A coach's read marker was written: the conversation's count follows the marker the store holds now. */
+export function onReadMarker(db: Firestore, coachCollectionName: string, bucketName: string): Promise<boolean> {
+  const marker = readMarkerOf(`${coachCollectionName}/chats/reads`, bucketName);
+  if (!marker || coachCollection(marker.coachId) !== coachCollectionName) return Promise.resolve(false);
+  return refresh(db, marker.owner, bucketName);
 }

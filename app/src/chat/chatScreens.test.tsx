@@ -86,6 +86,8 @@ describe('CustomersChat', () => {
     memId,
     text,
     timestamp,
+    // Received in the order of the senders' clocks here.
+    receivedAt: timestamp,
     messageId: `m-${memId}`,
     senderType: '2',
     senderName: '',

@@ -107,22 +107,24 @@ describe('the Chat button’s badge', () => {
     await open();
     const chat = screen.getByLabelText('Chat');
     expect(chat.querySelector('.nav-badge')).toBeNull();
-    await act(() => kit.platform.docs.set('ad101/chats/totals/unread', { count: 3 }));
+    // The total is the sum of its shards.
+    await act(() => kit.platform.docs.set('ad101/chats/totals/unread-0', { count: 2 }));
+    await act(() => kit.platform.docs.set('ad101/chats/totals/unread-9', { count: 1 }));
     await waitFor(() => expect(screen.getByTestId('chat-unread').getAttribute('data-shown')).toBe('3'));
     expect(chat.getAttribute('aria-describedby')).toBe('chat-unread');
     expect(document.getElementById('chat-unread')?.textContent).toBe('3 unread messages');
-    await act(() => kit.platform.docs.set('ad101/chats/totals/unread', { count: 0 }));
+    await act(() => kit.platform.docs.batch([{ op: 'set', path: 'ad101/chats/totals/unread-0', data: { count: 0 } }, { op: 'set', path: 'ad101/chats/totals/unread-9', data: { count: 0 } }]));
     await waitFor(() => expect(screen.queryByTestId('chat-unread')).toBeNull());
-    await act(() => kit.platform.docs.set('ad101/chats/totals/unread', { count: 120 }));
+    await act(() => kit.platform.docs.set('ad101/chats/totals/unread-3', { count: 120 }));
     await waitFor(() => expect(screen.getByTestId('chat-unread').getAttribute('data-shown')).toBe('99+'));
     expect(document.getElementById('chat-unread')?.textContent).toBe('120 unread messages');
     // A count that does not read is no count at all.
-    await act(() => kit.platform.docs.set('ad101/chats/totals/unread', { count: 'many' }));
+    await act(() => kit.platform.docs.set('ad101/chats/totals/unread-3', { count: 'many' }));
     await waitFor(() => expect(screen.getByTestId('chat-unread-unknown')).toBeTruthy());
     expect(screen.queryByTestId('chat-unread')).toBeNull();
     expect(chat.getAttribute('aria-describedby')).toBe('chat-unread');
     expect(document.getElementById('chat-unread')?.textContent).toBe(UNREAD_UNKNOWN_TEXT);
-    await act(() => kit.platform.docs.set('ad101/chats/totals/unread', { count: 2 }));
+    await act(() => kit.platform.docs.set('ad101/chats/totals/unread-3', { count: 2 }));
     await waitFor(() => expect(screen.getByTestId('chat-unread').getAttribute('data-shown')).toBe('2'));
     act(() => kit.platform.docs.failListeners('unavailable'));
     await waitFor(() => expect(screen.getByTestId('chat-unread-unknown')).toBeTruthy());

@@ -398,12 +398,12 @@ const CLIENTS = 'POST kestaapi/api_coach_customers_all.php';
 const LIVE_FAULTS = ['listen error', 'malformed change', 'silence', 'socket closed'] as const;
 type LiveFault = (typeof LIVE_FAULTS)[number];
 
-const groupSummary = { bucketName: '77-5', kind: 'group', memId: '5', text: 'Morning all', timestamp: '2024-05-01 08:00:00', messageId: 'g1', senderType: '2', senderName: '', senderMemId: '9', unread: 0 };
+const groupSummary = { bucketName: '77-5', kind: 'group', memId: '5', text: 'Morning all', timestamp: '2024-05-01 08:00:00', receivedAt: '2024-05-01 08:00:00', messageId: 'g1', senderType: '2', senderName: '', senderMemId: '9', unread: 0 };
 const memberSummary = { ...groupSummary, bucketName: '77_901', kind: 'member', memId: '901', text: 'See you Monday', messageId: 'm1', senderMemId: '901' };
 
 async function seedChat(p: MemoryPlatform) {
   await p.docs.batch([
-    { op: 'set', path: COACH.unreadTotal, data: { count: 3 } },
+    { op: 'set', path: COACH.totalShard('unread-0'), data: { count: 3 } },
     { op: 'set', path: COACH.summary('77_901'), data: memberSummary },
     { op: 'set', path: COACH.summary('77-5'), data: groupSummary },
     { op: 'set', path: memberPaths('901').profile, data: { profileurl: '', chatStatus: 'online' } },

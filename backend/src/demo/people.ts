@@ -14,13 +14,4 @@ export const LAST_NAMES = [
 export const CITIES = ['Springfield', 'Riverton', 'Lakeside', 'Brookfield', 'Fairview', 'Hillcrest', 'Oakdale', 'Maplewood'];
 
 /** Deterministic pseudo-random numbers, so every fresh demo looks the same. */
-export function seededRandom(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { seededRandom } from 'common/seededRandom';

@@ -3,9 +3,11 @@
 // what the cloud would refuse.
 //
 // Reading: a coach reaches their own coach collection, their chat collections
-// and the member collections of their own clients.
+// by exact name (the five groups, the one-to-one chats of current clients) and
+// the member collections of their own clients.
 // Writing follows the document layout: chat messages are only ever created, as
-// the record says and by their own sender, in the coach's five groups or the
+// the record says and by their own sender (a member by their registered name),
+// with files of this server's own file store only, in the coach's five groups or the
 // one-to-one chat of one of the coach's clients, never by a member the coach has
 // blocked; in a client's collection the coach writes weight entries, the
 // "initial_weight" of "userDetails" and "weightUpload" journey entries only; the
@@ -18,11 +20,17 @@ import type { CoachAuth, DocData } from '../contracts.js';
 import type { Write } from './documents.js';
 import { PlatformFailure } from './errors.js';
 
+/** One of the coach's chat collections, by its exact name: a group of the five, or the chat of a current client. */
+function coachesChat(auth: Pick<CoachAuth, 'isClientOf'>, coachId: string, chat: string): boolean {
+  if (GROUP_CODES.some((g) => groupChat(coachId, g) === chat)) return true;
+  const m = /^(\d{1,15})_(\d{1,15})$/.exec(chat);
+  return m !== null && m[1] === coachId && auth.isClientOf(coachId, m[2] ?? '');
+}
+
 export function canReach(auth: Pick<CoachAuth, 'isClientOf'>, coachId: string, path: string): boolean {
   const root = rootOf(path);
-  if (coachId === '' || root === '') return false;
-  if (root === coachCollection(coachId)) return true;
-  if (root.startsWith(`${coachId}_`) || root.startsWith(`${coachId}-`)) return root.length > coachId.length + 1;
+  if (!/^\d{1,15}$/.test(coachId) || root === '') return false;
+  if (root === coachCollection(coachId) || coachesChat(auth, coachId, root)) return true;
   const member = /^mem(\d{1,15})$/.exec(root);
   return member !== null && auth.isClientOf(coachId, member[1] ?? '');
 }
@@ -33,18 +41,26 @@ export function canSubscribe(coachId: string, topic: string): boolean {
   return (topic.startsWith(`${coachId}_`) || topic.startsWith(`${coachId}-`)) && topic.length > coachId.length + 1;
 }
 
-/** The signed-in coach, or a member of a coach (the developer console plays the members' app). */
-export type Writer = { coachId: string; memId?: undefined } | { coachId: string; memId: string };
+/**
+ * The signed-in coach, or a member of a coach (the developer console plays the
+ * members' app) with the name the business registered for them.
+ */
+export type Writer = { coachId: string; memId?: undefined } | { coachId: string; memId: string; name: string };
 
 export interface WriteContext {
   isClientOf(coachId: string, memId: string): boolean;
   /** The document as it is now, before the write. */
   current(path: string): DocData | undefined;
   now(): number;
+  /** The folder of the file a download address of this server's own file store names; null for any other address. */
+  fileFolder(url: string): string | null;
 }
 
 /** The programme codes of a coach's five group chats. */
 export const GROUP_CODES = ['1', '2', '4', '5', '6'] as const;
+
+/** The file store folder a message type's file lies in, as the conversation draws the types; none for a text. */
+export const folderOfType = (msgType: string): string | null => (msgType === '1' ? null : msgType === '2' ? 'images' : msgType === '3' ? 'videos' : 'documents');
 export const MESSAGE_FIELDS = ['message', 'msg_type', 'sender_mem_id', 'sender_name', 'sender_type', 'timestamp', 'url'] as const;
 /** The longest text a person could type into one message. */
 export const MAX_MESSAGE_CHARS = 10_000;
@@ -70,7 +86,7 @@ function stampTime(v: unknown): number | null {
 }
 
 /** What a record of the chat is not, or null when it is one. */
-function messageFault(m: DocData, now: number): string | null {
+function messageFault(ctx: WriteContext, m: DocData): string | null {
   const keys = Object.keys(m);
   if (keys.length !== MESSAGE_FIELDS.length || !MESSAGE_FIELDS.every((f) => keys.includes(f))) return `a message has exactly the fields ${MESSAGE_FIELDS.join(', ')}`;
   if (!MESSAGE_FIELDS.every((f) => isText(m[f]))) return 'every field of a message is text';
@@ -78,10 +94,13 @@ function messageFault(m: DocData, now: number): string | null {
   if (message.length > MAX_MESSAGE_CHARS) return `a message holds at most ${MAX_MESSAGE_CHARS} characters`;
   if (!/^\d{1,3}$/.test(msg_type)) return '"msg_type" is a type code';
   if (sender_mem_id.length > 20 || sender_name.length > 200 || sender_type.length > 10) return 'sender fields too long';
-  if (url !== '0' && !(url.length <= MAX_URL_CHARS && /^https?:\/\/[!-~]+$/.test(url))) return '"url" is "0" or a download address';
+  if (url !== '0') {
+    const folder = folderOfType(msg_type);
+    if (folder === null || url.length > MAX_URL_CHARS || ctx.fileFolder(url) !== folder) return `"url" is "0" or a download address of this server's files in the folder of the message's type`;
+  }
   const at = stampTime(m.timestamp);
   if (at === null) return '"timestamp" is "yyyy-MM-dd HH:mm:ss"';
-  if (at > now + MAX_AHEAD_MS) return '"timestamp" lies in the future';
+  if (at > ctx.now() + MAX_AHEAD_MS) return '"timestamp" lies in the future';
   return null;
 }
 
@@ -103,10 +122,8 @@ const only = (keys: string[], allowed: readonly string[]) => keys.every((k) => a
 /** The chat collections a writer may post in. */
 function mayPostIn(ctx: WriteContext, writer: Writer, chat: string): boolean {
   const { coachId, memId } = writer;
-  if (GROUP_CODES.some((g) => groupChat(coachId, g) === chat)) return true;
-  if (memId !== undefined) return chat === oneToOneChat(coachId, memId);
-  const m = /^(\d{1,15})_(\d{1,15})$/.exec(chat);
-  return m !== null && m[1] === coachId && ctx.isClientOf(coachId, m[2] ?? '');
+  if (memId !== undefined) return GROUP_CODES.some((g) => groupChat(coachId, g) === chat) || chat === oneToOneChat(coachId, memId);
+  return coachesChat(ctx, coachId, chat);
 }
 
 function messageRefusal(ctx: WriteContext, writer: Writer, w: Write, parts: string[], before: DocData | undefined, next: DocData | null): string | null {
@@ -116,12 +133,14 @@ function messageRefusal(ctx: WriteContext, writer: Writer, w: Write, parts: stri
   // Sending the same message again (its first answer was lost) changes nothing.
   if (before !== undefined) return valuesEqual(before, next) ? null : 'messages are never changed';
   if (w.op === 'update') return null;
-  const fault = messageFault(next, ctx.now());
+  const fault = messageFault(ctx, next);
   if (fault) return fault;
   if (writer.memId === undefined) {
     return next.sender_type === '1' && next.sender_mem_id === '0' ? null : 'the coach writes as the coach ("sender_type" "1", "sender_mem_id" "0")';
   }
-  return next.sender_type !== '1' && next.sender_mem_id === writer.memId ? null : 'a member writes as themselves';
+  if (next.sender_type === '1' || next.sender_mem_id !== writer.memId) return 'a member writes as themselves';
+  // Nobody posts as another member, or as "Coach - ...": the name is the one the business registered.
+  return next.sender_name === writer.name ? null : 'a member writes under their registered name';
 }
 
 /** What the coach writes in a client's collection; the rest is the member side's. */

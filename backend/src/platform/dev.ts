@@ -4,12 +4,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from '@fastify/type-provider-typebox';
 import { content as pageOf, failures } from '../schemas/http.js';
-import { chatCollection, groupChat, memberPaths, oneToOneChat } from 'common/layout';
+import { chatCollection, coachPaths, groupChat, memberPaths, oneToOneChat } from 'common/layout';
 import type { PushPayload } from '../contracts.js';
 import type { PlatformParts } from './routes.js';
 import { PlatformFailure } from './errors.js';
 import { isPlainObject, newDocId } from './docRules.js';
 import { checkWrites, type WriteContext } from './access.js';
+import { fileFolderOf } from './files.js';
 import type { Write } from './documents.js';
 import { DEV_PAGE } from './devPage.js';
 import { NO_FRAMES } from '../web/html.js';
@@ -148,9 +149,14 @@ export async function devConsole(app: FastifyInstance, opts: { parts: PlatformPa
   };
 
   // The console writes as the member's own app, under the same rules as every member.
-  const rules: WriteContext = { isClientOf: (c, m) => app.coachAuth.isClientOf(c, m), current: (path) => parts.docs.get(path), now: Date.now };
+  const rules: WriteContext = {
+    isClientOf: (c, m) => app.coachAuth.isClientOf(c, m),
+    current: (path) => parts.docs.get(path),
+    now: Date.now,
+    fileFolder: (url) => fileFolderOf(url, publicOrigin(app), (t) => parts.files.byToken(t)?.path),
+  };
   const commitAs = (coach: Coach, member: Member, writes: Write[]) => {
-    checkWrites(rules, { coachId: coach.adId, memId: member.memId }, writes);
+    checkWrites(rules, { coachId: coach.adId, memId: member.memId, name: member.name }, writes);
     parts.docs.commit(writes);
   };
   const addAs = (coach: Coach, member: Member, collection: string, data: Record<string, unknown>): string => {
@@ -229,7 +235,7 @@ export async function devConsole(app: FastifyInstance, opts: { parts: PlatformPa
         data: { message: text, msg_type: msgType, sender_mem_id: member.memId, sender_name: member.name, sender_type: '2', timestamp: localStamp(), url },
       });
       // A member the coach has blocked sends nothing (and stores no file).
-      checkWrites(rules, { coachId: coach.adId, memId: member.memId }, [record('1', '0')]);
+      checkWrites(rules, { coachId: coach.adId, memId: member.memId, name: member.name }, [record('1', '0')]);
       let url = '0';
       let msgType = '1';
       if (kind === 'picture') {
@@ -352,6 +358,10 @@ export async function devConsole(app: FastifyInstance, opts: { parts: PlatformPa
       const type = oneOf(str(req.body, 'type'), PUSH_TYPES, 'type');
       const memId = str(req.body, 'memId', membersOf(coach.adId)[0]?.memId ?? '');
       const member = membersOf(coach.adId).find((m) => m.memId === memId);
+      // A chat push speaks in a member's name: not in the name of one the coach has blocked.
+      if ((type === 'coachChat' || type === 'groupChat') && member && parts.docs.get(coachPaths(coach.adId).blockedMember(member.memId)) !== undefined) {
+        throw new PlatformFailure('permission-denied', 'the coach has blocked this member');
+      }
       const message = pushFor(type, coach, member, withDefaults(req, type, coach.adId, req.body));
       // Group chat messages go out on the group's topic, everything else on the coach's own.
       const topic = str(req.body, 'topic', type === 'groupChat' ? (message.data.bucketName ?? `ad${coach.adId}`) : `ad${coach.adId}`);

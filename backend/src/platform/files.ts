@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { Transform, type Readable } from 'node:stream';
 import type { FileFolder, FileRepository } from '../contracts.js';
+import { isLoopbackHost } from '../web/loopback.js';
 import { PlatformFailure } from './errors.js';
 import { checkUploadPath, cleanContentType, uniqueStoredPath } from './fileRules.js';
 import { folderTakes } from 'common/fileRules';
@@ -45,6 +46,28 @@ export interface FileStore extends FileRepository {
 }
 
 export const urlFor = (token: string, path: string): string => `/files/${token}/${encodeURIComponent(path.split('/').pop() ?? 'file')}`;
+
+/**
+ * The folder of the stored file that a download address of this server names,
+ * or null for any other address: it must be this server's origin (on a
+ * loopback origin, this machine under any of its names at the same port), the
+ * files path and the token of a stored file, with nothing after.
+ */
+export function fileFolderOf(url: string, origin: string, pathOfToken: (token: string) => string | undefined): string | null {
+  let u: URL;
+  let own: URL;
+  try {
+    u = new URL(url);
+    own = new URL(origin);
+  } catch {
+    return null;
+  }
+  const sameServer = u.origin === own.origin || (u.protocol === own.protocol && u.port === own.port && isLoopbackHost(u.host) && isLoopbackHost(own.host));
+  const m = /^\/files\/([A-Za-z0-9_-]{16,64})\/[^/]+$/.exec(u.pathname);
+  if (!sameServer || !m || u.search !== '' || u.hash !== '' || u.username !== '' || u.password !== '') return null;
+  const path = pathOfToken(m[1] ?? '');
+  return path === undefined ? null : (path.split('/')[0] ?? null);
+}
 
 /** The most one chunk of an upload may hold (the upload's start answer says so). */
 export const CHUNK_BYTES = 512 * 1024;

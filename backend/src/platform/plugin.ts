@@ -39,7 +39,7 @@ export const platformPlugin = fp(
     // The settings refuse less than chat attachments reach; settings handed in directly are held to it too.
     const limit = Math.max(MIN_UPLOAD_LIMIT_BYTES, opts.settings.uploadLimitBytes);
     const parts: PlatformParts = {
-      docs: createDocumentStore(app.db, { derive: keepChatSummaries }),
+      docs: createDocumentStore(app.db, { derive: keepChatSummaries() }),
       files: createFileStore(app.db, opts.dataDir, limit),
       push: createPushService(app.db),
       config: createRemoteConfig(app.db),

@@ -100,7 +100,12 @@ export function createPushService(db: Database): PushService {
   const dropQueued = db.prepare('DELETE FROM platform_outbox WHERE token = ?');
   const hasTopic = db.prepare<[string, string], { topic: string }>('SELECT topic FROM platform_topics WHERE token = ? AND topic = ?');
   const dropDevice = db.prepare('DELETE FROM platform_devices WHERE token = ?');
-  const sinks = new Map<string, Set<DeviceSink>>();
+  // Each live connection with the coach it was opened for: only the device's present coach hears.
+  const sinks = new Map<string, Set<{ sink: DeviceSink; coachId: string }>>();
+  const heard = (token: string) => {
+    const owner = ownerOf.get(token)?.coach_id ?? null;
+    return [...(sinks.get(token) ?? [])].filter((s) => s.coachId === owner);
+  };
 
   const requireDevice = (token: string) => {
     if (!deviceStmt.get(token)) throw new PlatformFailure('not-found', 'unknown device');
@@ -108,7 +113,7 @@ export function createPushService(db: Database): PushService {
 
   const deliver = (token: string, m: DeliveredMessage): void => {
     let sent = false;
-    for (const s of [...(sinks.get(token) ?? [])]) if (s(m, { background: false })) sent = true;
+    for (const s of heard(token)) if (s.sink(m, { background: false })) sent = true;
     if (sent) return;
     queue.run(token, JSON.stringify(m), now(), sessionOf.get(token)?.session ?? null);
     trim.run(token, new Date(Date.now() - OUTBOX_MAX_AGE_MS).toISOString(), token, OUTBOX_KEEP);
@@ -146,7 +151,7 @@ export function createPushService(db: Database): PushService {
       unsub.run(token, topic);
     },
     topicsOf: (token) => topicsStmt.all(token).map((r) => r.topic),
-    isConnected: (token) => (sinks.get(token)?.size ?? 0) > 0,
+    isConnected: (token) => heard(token).length > 0,
     sendToToken(token, message) {
       if (!deviceStmt.get(token)) return 0;
       deliver(token, stamp(message));
@@ -165,7 +170,8 @@ export function createPushService(db: Database): PushService {
       if (session) setSession.run(session, token);
       let set = sinks.get(token);
       if (!set) sinks.set(token, (set = new Set()));
-      set.add(sink);
+      const entry = { sink, coachId: owner.coachId };
+      set.add(entry);
       for (const row of pending.all(token)) {
         drop.run(row.seq);
         const parsed: unknown = JSON.parse(row.message);
@@ -179,7 +185,7 @@ export function createPushService(db: Database): PushService {
         }
       }
       return () => {
-        set.delete(sink);
+        set.delete(entry);
         if (set.size === 0) sinks.delete(token);
       };
     },

@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import type { CoachIdentity } from '../contracts.js';
 import { checkDocData, type DocumentStore, type Write } from './documents.js';
-import { CHUNK_BYTES, type FileStore } from './files.js';
+import { CHUNK_BYTES, fileFolderOf, type FileStore } from './files.js';
+import { publicOrigin } from '../web/origin.js';
 import { deviceOwner, type PushService } from './push.js';
 import { headerToken } from '../auth/plugin.js';
 import type { RemoteConfigStore } from './remoteConfig.js';
@@ -86,7 +87,12 @@ export const coachRoutes: FastifyPluginAsyncTypebox<{ parts: PlatformParts }> = 
   const reach = (coach: CoachIdentity, path: string) => {
     if (!canReach(app.coachAuth, coach.coachId, path)) throw new PlatformFailure('permission-denied', 'not allowed for this coach');
   };
-  const rules: WriteContext = { isClientOf: (c, m) => app.coachAuth.isClientOf(c, m), current: (path) => docs.get(path), now: Date.now };
+  const rules: WriteContext = {
+    isClientOf: (c, m) => app.coachAuth.isClientOf(c, m),
+    current: (path) => docs.get(path),
+    now: Date.now,
+    fileFolder: (url) => fileFolderOf(url, publicOrigin(app), (t) => files.byToken(t)?.path),
+  };
   // Checked and committed in one turn: nothing can change what the rules saw.
   const commitAs = (coach: CoachIdentity, writes: Write[]) => {
     checkWrites(rules, { coachId: coach.coachId }, writes);

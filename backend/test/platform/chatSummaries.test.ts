@@ -1,6 +1,7 @@
 // Conversation summaries kept by the services in the write's own transaction,
 // whoever writes: the console as a member, the app over the document store, a batch.
 import { describe, expect, it } from 'vitest';
+import { unreadTotal } from 'common/chatSummary';
 import { coachPaths } from 'common/layout';
 import { postJson } from '../helper.js';
 import { usePlatformServer } from './platformServer.js';
@@ -11,7 +12,7 @@ const paths = coachPaths('101');
 
 const post = (url: string, payload: unknown) => postJson(server.app, url, payload, server.token);
 const summary = (bucket: string) => server.app.platformParts.docs.get(paths.summary(bucket));
-const total = () => server.app.platformParts.docs.get(paths.unreadTotal)?.count;
+const total = () => unreadTotal(server.app.platformParts.docs.list(paths.totals));
 const pad = (n: number) => String(n).padStart(2, '0');
 /** Later than any message of the console (its local clock) and still no later than the rules take. */
 const later = (() => {
@@ -32,7 +33,7 @@ async function device(id: number): Promise<RawSocket> {
   const s = await server.socket();
   s.send({ t: 'hello', token: server.token });
   await s.next((m) => m.t === 'ready');
-  s.send({ t: 'listen', id, collection: paths.summaries, query: { orderBy: { field: 'timestamp', direction: 'desc' }, limit: 50 } });
+  s.send({ t: 'listen', id, collection: paths.summaries, query: { orderBy: { field: 'receivedAt', direction: 'desc' }, limit: 50 } });
   await s.next((m) => m.t === 'snapshot' && m.id === id);
   return s;
 }
@@ -61,13 +62,14 @@ describe('conversation summaries', () => {
     expect(summary('101_5003')).toEqual(after);
   });
 
-  it('a batch folds its messages in order and keeps the latest by timestamp', () => {
+  it('a batch counts each of its messages, and its last line is the last received, whatever its timestamp', () => {
     const start = Number(total());
     server.app.platformParts.docs.commit([
       { op: 'set', path: '101_5004/b1', data: { ...coachMessage('newest', '2099-02-02 10:00:00'), sender_type: '2', sender_mem_id: '5004' } },
       { op: 'set', path: '101_5004/b2', data: { ...coachMessage('written later, dated earlier', '2099-02-01 10:00:00'), sender_type: '2', sender_mem_id: '5004' } },
     ]);
-    expect(summary('101_5004')).toMatchObject({ text: 'newest', messageId: 'b1', unread: 2 });
+    // One commit, one receive time: the store's order of ids decides, as in production.
+    expect(summary('101_5004')).toMatchObject({ text: 'written later, dated earlier', messageId: 'b2', unread: 2 });
     expect(total()).toBe(start + 2);
   });
 
@@ -106,7 +108,7 @@ describe('conversation summaries', () => {
   });
 
   it('the coach cannot write summaries or the total, only their read markers', async () => {
-    for (const path of [paths.summary('101_5003'), paths.unreadTotal]) {
+    for (const path of [paths.summary('101_5003'), paths.totalShard('unread-0')]) {
       const res = await post('/platform/docs/commit', { writes: [{ op: 'set', path, data: { unread: 0, count: 0 } }] });
       expect(res.statusCode).toBe(403);
     }

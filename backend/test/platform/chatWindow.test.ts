@@ -6,7 +6,8 @@ import { applyQuery, type QueryShape } from '../../src/platform/docRules.js';
 import { createPagedQuery, rankExpr, valueExpr } from '../../src/platform/pagedQuery.js';
 
 const server = usePlatformServer();
-const BIG = '101_9999999';
+// A group chat of the coach: always theirs, whoever their clients are.
+const BIG = '101-5';
 beforeAll(async () => {
   const writes = [];
   for (let i = 0; i < 10_000; i++) {

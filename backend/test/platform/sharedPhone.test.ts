@@ -108,4 +108,19 @@ describe('a phone handed from coach A to coach B', () => {
     expect(push().topicsOf(device)).toEqual([...A_TOPICS].sort());
     s.close();
   });
+
+  it("a socket coach A left open hears nothing once coach B said hello with the device", async () => {
+    const a = await signIn(server.app, 'demo', 'demo');
+    const device = tokenOf((await postJson(server.app, '/platform/push/register', {})).body);
+    const sa = await hello(a, device);
+    const sb = await hello(await signIn(server.app, 'demo2', 'demo2'), device);
+    push().sendToToken(device, { title: 'For B', data: { type: 'reminder' } });
+    expect(titleOf(await sb.next((m) => m.t === 'push'))).toBe('For B');
+    // The socket keeps its order: whatever was sent to A before this answer has come.
+    sa.send({ t: 'listen', id: 1, collection: 'ad101/blocked/blocked' });
+    await sa.next((m) => m.t === 'snapshot' && m.id === 1);
+    await expect(sa.next((m) => m.t === 'push', 0)).rejects.toThrow('no matching message');
+    sa.close();
+    sb.close();
+  });
 });

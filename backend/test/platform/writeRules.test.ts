@@ -2,28 +2,65 @@
 // is tested against on the emulator, then the routes that apply them (the app's
 // writes over HTTP, the developer console's member writes).
 import { describe, expect, it } from 'vitest';
-import { ASSIGNMENTS, SEEDED, WRITES, type Data, type Op, type Who } from 'common/writeCases';
-import { writeRefusal, type WriteContext, type Writer } from '../../src/platform/access.js';
+import { ASSIGNMENTS, MEMBER_NAMES, OWN_FILE_PREFIX, SEEDED, WRITES, type Data, type Op, type Who } from 'common/writeCases';
+import { canReach, writeRefusal, type WriteContext, type Writer } from '../../src/platform/access.js';
+import { fileFolderOf } from '../../src/platform/files.js';
 import type { Write } from '../../src/platform/documents.js';
 import { json, postJson } from '../helper.js';
 import { usePlatformServer } from './platformServer.js';
 
 describe('write rules, case by case', () => {
   const docs = new Map(Object.entries(SEEDED));
-  const ctx: WriteContext = { isClientOf: (c, m) => ASSIGNMENTS[m] === c, current: (p) => docs.get(p), now: Date.now };
-  const writerOf = (who: Who): Writer =>
-    who.startsWith('coach') ? { coachId: who.slice('coach'.length) } : { coachId: ASSIGNMENTS[who.slice('member'.length)] ?? '', memId: who.slice('member'.length) };
-  const writeOf = (op: Op, path: string, data: Data | null): Write => {
-    if (op === 'add') return { op: 'set', path: `${path}/new1`, data: data ?? {} };
+  // The stand-in's own files: a stored file's address is this server's origin, "/files/", its token and name.
+  const ORIGIN = 'http://127.0.0.1:8080';
+  const stored = new Map<string, string>();
+  const ownFileUrl = (path: string) => {
+    const token = `t${String(stored.size).padStart(20, '0')}`;
+    stored.set(token, path);
+    return `${ORIGIN}/files/${token}/${path.split('/').pop() ?? ''}`;
+  };
+  const withOwnFiles = (data: Data | null): Data => Object.fromEntries(Object.entries(data ?? {}).map(([k, v]) => [k, typeof v === 'string' && v.startsWith(OWN_FILE_PREFIX) ? ownFileUrl(v.slice(OWN_FILE_PREFIX.length)) : v]));
+  const ctx: WriteContext = {
+    isClientOf: (c, m) => ASSIGNMENTS[m] === c,
+    current: (p) => docs.get(p),
+    now: Date.now,
+    fileFolder: (url) => fileFolderOf(url, ORIGIN, (t) => stored.get(t)),
+  };
+  const writerOf = (who: Who): Writer => {
+    if (who.startsWith('coach')) return { coachId: who.slice('coach'.length) };
+    const memId = who.slice('member'.length);
+    return { coachId: ASSIGNMENTS[memId] ?? '', memId, name: MEMBER_NAMES[memId] ?? '' };
+  };
+  const writeOf = (op: Exclude<Op, 'read'>, path: string, data: Data): Write => {
+    if (op === 'add') return { op: 'set', path: `${path}/new1`, data };
     if (op === 'delete') return { op, path };
-    if (op === 'update') return { op, path, data: data ?? {} };
-    return { op: 'set', path, data: data ?? {}, merge: op === 'merge' };
+    if (op === 'update') return { op, path, data };
+    return { op: 'set', path, data, merge: op === 'merge' };
   };
 
   it.each(WRITES)('%s (%s, %s %s)', (_what, who, op, path, data, allowed) => {
-    const why = writeRefusal(ctx, writerOf(who), writeOf(op, path, data));
+    if (op === 'read') {
+      // Members read nothing through the stand-in (the console plays their app by writing).
+      expect(who.startsWith('coach') && canReach(ctx, writerOf(who).coachId, path)).toBe(allowed);
+      return;
+    }
+    const why = writeRefusal(ctx, writerOf(who), writeOf(op, path, withOwnFiles(data)));
     if (allowed) expect(why).toBeNull();
     else expect(why).toEqual(expect.any(String));
+  });
+
+  it.each([
+    ['the same file at another loopback name of this machine', 'http://localhost:8080/files/TOKEN/a.jpg', 'images'],
+    ['another port', 'http://127.0.0.1:8081/files/TOKEN/a.jpg', null],
+    ['another server with a real token', 'http://files.example.test:8080/files/TOKEN/a.jpg', null],
+    ['a token no file has', 'http://127.0.0.1:8080/files/nosuchtoken00000000/a.jpg', null],
+    ['something after the address', 'http://127.0.0.1:8080/files/TOKEN/a.jpg?x=1', null],
+    ['a path below the file', 'http://127.0.0.1:8080/files/TOKEN/a/b.jpg', null],
+    ['no address at all', 'images/a.jpg', null],
+  ])('a file address of %s: %s', (_what, url, folder) => {
+    const own = ownFileUrl('images/a.jpg');
+    const token = /\/files\/([^/]+)\//.exec(own)?.[1] ?? '';
+    expect(ctx.fileFolder(url.replace('TOKEN', token))).toBe(folder);
   });
 });
 
@@ -103,7 +140,15 @@ describe("the developer console's member writes", () => {
     const res = await server.app.inject({ method: 'POST', url: '/dev/api/chat', payload: { coachId: '101', memId: '5003', kind: 'document', notify: 'no' } });
     const msg = server.app.platform.docs.get(`101_5003/${textOf(res.body, 'id')}`);
     expect(msg).toMatchObject({ sender_mem_id: '5003', sender_type: '2', url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/files\//) });
-    const ctx: WriteContext = { isClientOf: () => true, current: () => undefined, now: Date.now };
-    expect(writeRefusal(ctx, { coachId: '101', memId: '5003' }, { op: 'set', path: '101_5003/again', data: msg ?? {} })).toBeNull();
+    const ctx: WriteContext = { isClientOf: () => true, current: () => undefined, now: Date.now, fileFolder: (url) => fileFolderOf(url, server.origin, (t) => server.app.platformParts.files.byToken(t)?.path) };
+    expect(writeRefusal(ctx, { coachId: '101', memId: '5003', name: String(msg?.sender_name) }, { op: 'set', path: '101_5003/again', data: msg ?? {} })).toBeNull();
+  });
+
+  it.each(['coachChat', 'groupChat'])('sends no %s push in the name of a member the coach blocked', async (type) => {
+    server.app.platform.docs.set('ad101/blocked/blocked/5006', { memId: '5006', name: 'Blocked', date: '01-03-2024 10:00:00' });
+    const refused = await server.app.inject({ method: 'POST', url: '/dev/api/push', payload: { coachId: '101', type, memId: '5006' } });
+    expect(refused.statusCode).toBe(403);
+    expect(json(refused.body)).toMatchObject({ code: 'permission-denied' });
+    expect((await server.app.inject({ method: 'POST', url: '/dev/api/push', payload: { coachId: '101', type, memId: '5007' } })).statusCode).toBe(200);
   });
 });

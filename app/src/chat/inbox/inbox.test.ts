@@ -11,11 +11,13 @@ const summary = (memId: string, timestamp: string, extra: Partial<ChatSummary> =
   memId,
   text: 'hi',
   timestamp,
+  receivedAt: timestamp,
   messageId: 'm',
   senderType: '2',
   senderName: '',
   senderMemId: memId,
   unread: 0,
+  readTo: '',
   ...extra,
 });
 

@@ -8,8 +8,8 @@ import type { CustomerListModel } from '../../models/CustomerListModel';
 /** Conversations read per step as the coach scrolls: the first window, then one more each time. */
 export const INBOX_WINDOW = 50;
 
-/** The newest `n` conversations by their last message. */
-export const inboxQuery = (n: number): CollectionQuery => ({ orderBy: { field: 'timestamp', direction: 'desc' }, limit: n });
+/** The newest `n` conversations by when the store received their last message (never the sender's clock). */
+export const inboxQuery = (n: number): CollectionQuery => ({ orderBy: { field: 'receivedAt', direction: 'desc' }, limit: n });
 
 export interface InboxRow {
   client: CustomerListModel;

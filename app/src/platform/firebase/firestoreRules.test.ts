@@ -6,10 +6,15 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { assertFails, assertSucceeds, initializeTestEnvironment, type RulesTestContext, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { setLogLevel } from 'firebase/firestore';
-import { ASSIGNMENTS, SEEDED, WRITES, fromCoach, fromMember, type Data, type Op, type Who } from 'common/writeCases';
+import { ASSIGNMENTS, MEMBER_NAMES, OWN_FILE_PREFIX, SEEDED, WRITES, fromCoach, fromMember, type Data, type Op, type Who } from 'common/writeCases';
 import { firestoreEmulatorAvailable, startFirestoreEmulator, type FirestoreEmulator } from 'common/firestoreEmulator';
 
 const rules = readFileSync(new URL('../../../../firestore.rules', import.meta.url), 'utf8');
+/** The project the repository deploys to, and so the file store whose addresses messages may carry. */
+const project = (JSON.parse(readFileSync(new URL('../../../../.firebaserc', import.meta.url), 'utf8')) as { projects: { default: string } }).projects.default;
+/** A download address of the project's own file store, as its SDK hands them out. */
+const ownFileUrl = (path: string) => `https://firebasestorage.googleapis.com/v0/b/${project}.firebasestorage.app/o/${encodeURIComponent(path)}?alt=media&token=0b7e2f1c-6a4d-4e8b-9c1f-2d3e4f5a6b7c`;
+const withOwnFiles = (data: Data | null): Data => Object.fromEntries(Object.entries(data ?? {}).map(([k, v]) => [k, typeof v === 'string' && v.startsWith(OWN_FILE_PREFIX) ? ownFileUrl(v.slice(OWN_FILE_PREFIX.length)) : v]));
 const available = firestoreEmulatorAvailable('FIRESTORE RULES TESTS');
 
 const ANY_PATHS = {
@@ -17,7 +22,7 @@ const ANY_PATHS = {
   ownChats: ['101_5001/m1', '101-1/m1', '101-6/m1'],
   ownClients: ['mem5001/profile', 'mem5001/weights/weightsCollection/2024-01-31', 'mem5002/journey/journey/j1'],
   otherCoach: ['ad202/profile', 'ad202/blocked/blocked/4002', 'ad1010/profile'],
-  otherChats: ['202_7001/m1', '202-1/m1', '1010_5001/m1', '10_5001/m1', '101_/m1', '101-/m1'],
+  otherChats: ['202_7001/m1', '202-1/m1', '1010_5001/m1', '10_5001/m1', '101_/m1', '101-/m1', '101-evil/m1', '101-3/m1', '101_9999/m1', '101_7001/m1'],
   otherClients: ['mem7001/profile', 'mem9999/profile', 'mem7001/weights/weightsCollection/2024-01-31'],
   business: ['clientAssignments/5001'],
 };
@@ -31,7 +36,7 @@ describe.runIf(available)('firestore.rules', () => {
     env.withSecurityRulesDisabled(async (ctx) => {
       const db = ctx.firestore();
       const b = db.batch();
-      for (const [mem, coach] of Object.entries(ASSIGNMENTS)) b.set(db.doc(`clientAssignments/${mem}`), { coachId: coach });
+      for (const [mem, coach] of Object.entries(ASSIGNMENTS)) b.set(db.doc(`clientAssignments/${mem}`), { coachId: coach, name: MEMBER_NAMES[mem] ?? '' });
       // An assignment without its field gives nobody the member.
       b.set(db.doc('clientAssignments/9999'), { note: 'no coach yet' });
       for (const [p, data] of Object.entries(SEEDED)) b.set(db.doc(p), data);
@@ -71,6 +76,10 @@ describe.runIf(available)('firestore.rules', () => {
     await assertFails(db.doc(path).set({ text: 'hi' }));
     await assertFails(db.doc(path).delete());
   }
+
+  it("takes file addresses of the file store of the project the repository deploys to", () => {
+    expect(rules).toContain(`/v0/b/${project.replaceAll('.', '[.]')}[.]firebasestorage[.]app/o/`);
+  });
 
   // The file store's rules cannot run here (its emulator is a download), but the
   // rules compiler is the same: both files compile with no issue at all.
@@ -114,7 +123,7 @@ describe.runIf(available)('firestore.rules', () => {
 
     it("a member reads their own documents, their chat with their coach and their coach's group chats, nothing else", async () => {
       for (const path of ['mem5001/profile', 'mem5001/images/front/p1', '101_5001/m2', '101-2/m2']) await reaches(member('5001'), path);
-      for (const path of ['mem5002/profile', '101_5002/m2', '101_5003/m1', '202_5001/m2', '202-1/m2', 'ad101/profile', 'ad101/blocked/blocked/5002', 'clientAssignments/5001']) {
+      for (const path of ['mem5002/profile', '101_5002/m2', '101_5003/m1', '202_5001/m2', '202-1/m2', '101-evil/m1', '101-3/m1', 'ad101/profile', 'ad101/blocked/blocked/5002', 'clientAssignments/5001']) {
         await refused(member('5001'), path);
       }
       // A member assigned to nobody has only their own collection.
@@ -131,7 +140,8 @@ describe.runIf(available)('firestore.rules', () => {
     let n = 0;
     async function write(ctx: RulesTestContext, op: Op, path: string, data: Data | null): Promise<unknown> {
       const db = ctx.firestore();
-      const d = data ?? {};
+      const d = withOwnFiles(data);
+      if (op === 'read') return db.collection(path).get();
       if (op === 'add') return db.doc(`${path}/w${++n}`).set(d);
       if (op === 'set') return db.doc(path).set(d);
       if (op === 'merge') return db.doc(path).set(d, { merge: true });
@@ -160,7 +170,7 @@ describe.runIf(available)('firestore.rules', () => {
 
     it('moving a client to another coach moves the reach and the writes with it', async () => {
       await env.withSecurityRulesDisabled(async (ctx) => {
-        await ctx.firestore().doc('clientAssignments/5003').set({ coachId: '202' });
+        await ctx.firestore().doc('clientAssignments/5003').set({ coachId: '202', name: MEMBER_NAMES['5003'] });
       });
       await refused(coach('101'), 'mem5003/profile');
       await reaches(coach('202'), 'mem5003/profile');
