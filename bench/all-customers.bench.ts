@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { buildApp, launchChromium, newPhoneContext, repoRoot as root, seedClients, signIn, startStack } from 'e2e/harness';
+import { buildApp, launchChromium, newPhoneContext, repoRoot as root, seedClients, signIn, startStack } from '@coach-desk/e2e/harness';
 
 const CLIENTS = 5000;
 const RUNS = 3;

@@ -7,7 +7,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import { coachToken, repoRoot as root, seedClients, startProcess, startStack, type Started } from 'e2e/harness';
+import { coachToken, repoRoot as root, seedClients, startProcess, startStack, type Started } from '@coach-desk/e2e/harness';
 import type { SubscriberCommand, SubscriberReport } from './support/subscribers.js';
 
 const tsx = join(root, 'node_modules', '.bin', 'tsx');

@@ -3,7 +3,7 @@
 // until its row is painted, with 10,000 messages in the conversation and with
 // 100. Bare baseline in the same run: the same span with nothing written.
 import type { CDPSession, Page } from 'playwright-core';
-import { devConsole } from 'e2e/devConsole';
+import { devConsole } from '@coach-desk/e2e/devConsole';
 import { COACH, launchBrowser, median, ms, openConversation, openDirectory, signedInPhone, startChatStack, type Member } from './support/chatStack.js';
 
 const BIG = 10_000;

@@ -5,7 +5,7 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { DEMO_COACH, buildApp, repoRoot as root, seedClients, startStack } from 'e2e/harness';
+import { DEMO_COACH, buildApp, repoRoot as root, seedClients, startStack } from '@coach-desk/e2e/harness';
 import { median } from './support/chatStack.js';
 import { phoneOnTheWire } from './support/phoneOnTheWire.js';
 

@@ -9,8 +9,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
-import { freePort } from 'common/freePort';
-import { DEMO_COACH, buildApp, findChromium, repoRoot as root, sandboxed, startStack, type Stack } from 'e2e/harness';
+import { freePort } from '@coach-desk/common/freePort';
+import { DEMO_COACH, buildApp, findChromium, repoRoot as root, sandboxed, startStack, type Stack } from '@coach-desk/e2e/harness';
 import { median } from './support/chatStack.js';
 import { phoneOnTheWire } from './support/phoneOnTheWire.js';
 

@@ -6,10 +6,10 @@
 // Baseline in the same run: a blind write of the same documents (the receipt,
 // the summary and the shard's increment, one batch, no transaction).
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
-import { receiptData, receiptOf, receiveTimeOf, shardId, shardOf, summarize, summaryData } from 'common/chatSummary';
-import { stepMessage } from 'common/inboxCases';
-import { chatOwner, coachPaths, oneToOneChat } from 'common/layout';
-import { startFirestoreEmulator } from 'common/firestoreEmulator';
+import { receiptData, receiptOf, receiveTimeOf, shardId, shardOf, summarize, summaryData } from '@coach-desk/common/chatSummary';
+import { stepMessage } from '@coach-desk/common/inboxCases';
+import { chatOwner, coachPaths, oneToOneChat } from '@coach-desk/common/layout';
+import { startFirestoreEmulator } from '@coach-desk/common/firestoreEmulator';
 import { inboxState, runtime, seeded, startInstances, writeMessage, writeReadMarker, type Instances } from '../functions/src/testing/parallelSteps.js';
 import { median, percentile } from './support/chatStack.js';
 

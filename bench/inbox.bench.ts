@@ -15,9 +15,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
-import { buildApp, coachToken, devConsole, repoRoot, seedClients, startStack, type Stack } from 'e2e/harness';
-import { unreadTotal } from 'common/chatSummary';
-import { coachPaths } from 'common/layout';
+import { buildApp, coachToken, devConsole, repoRoot, seedClients, startStack, type Stack } from '@coach-desk/e2e/harness';
+import { unreadTotal } from '@coach-desk/common/chatSummary';
+import { coachPaths } from '@coach-desk/common/layout';
 import { launchBrowser, median, ms, percentile, signedInPhone, topLayer } from './support/chatStack.js';
 import { writeHistory } from './support/inboxData.js';
 

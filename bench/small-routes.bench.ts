@@ -6,7 +6,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import { backendBuild, coachToken, repoRoot as root, startProcess, type Started } from 'e2e/harness';
+import { backendBuild, coachToken, repoRoot as root, startProcess, type Started } from '@coach-desk/e2e/harness';
 import { median } from './support/chatStack.js';
 
 const LOAD_SECONDS = Number(process.env.BENCH_SECONDS ?? 5);

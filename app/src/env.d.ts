@@ -1,4 +1,4 @@
-declare const __APP_SETTINGS__: import('common/settings').AppSettings;
+declare const __APP_SETTINGS__: import('@coach-desk/common/settings').AppSettings;
 declare const __APP_VERSION__: string;
 declare const __APP_PLATFORM__: import('./boot/platformChoice').PlatformChoice;
 declare module '@platform-setup' {

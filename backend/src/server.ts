@@ -1,7 +1,7 @@
 // Boots the server; everything else lives in app.ts.
 import { relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_SETTINGS_FILE } from 'common/settingsFile';
+import { DEFAULT_SETTINGS_FILE } from '@coach-desk/common/settingsFile';
 import { buildApp } from './app.js';
 import { loadStartSettings } from './settings.js';
 

@@ -1,8 +1,8 @@
 // The server's settings: the shared ones (the same file and variables as the
 // app's build, so keys match) and the process's own, checked by one schema at
 // start. A bad value stops the start with its name; none falls back quietly.
-import { SETTINGS, type SettingRules, type Settings } from 'common/settings';
-import { checkSettings, DEFAULT_SETTINGS_FILE, readSettingsFile, type Env } from 'common/settingsFile';
+import { SETTINGS, type SettingRules, type Settings } from '@coach-desk/common/settings';
+import { checkSettings, DEFAULT_SETTINGS_FILE, readSettingsFile, type Env } from '@coach-desk/common/settingsFile';
 
 export interface ServerSettings {
   reportTokenKey: string;

@@ -8,8 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { buildApp, coachToken, DEMO_COACH, launchChromium, openPhone, repoRoot, signIn, startStack } from 'e2e/harness';
-import { top } from 'e2e/screens';
+import { buildApp, coachToken, DEMO_COACH, launchChromium, openPhone, repoRoot, signIn, startStack } from '@coach-desk/e2e/harness';
+import { top } from '@coach-desk/e2e/screens';
 
 export const root = repoRoot;
 export const COACH = DEMO_COACH.adId;

@@ -4,8 +4,8 @@
 // as it was), made by the same shared rule the services run.
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { receiptOf, receiveTime, summarize, summaryData, type Receipt } from 'common/chatSummary';
-import { chatOwner, coachPaths, oneToOneChat } from 'common/layout';
+import { receiptOf, receiveTime, summarize, summaryData, type Receipt } from '@coach-desk/common/chatSummary';
+import { chatOwner, coachPaths, oneToOneChat } from '@coach-desk/common/layout';
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 export const stamp = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;

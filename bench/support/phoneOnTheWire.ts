@@ -2,7 +2,7 @@
 // precache is the offline copy, not what a screen fetches), with every answer
 // counted as it came over the wire (headers and compressed bodies), by CDP.
 import type { CDPSession, Page } from 'playwright-core';
-import { PHONE_VIEWPORT, launchChromium } from 'e2e/harness';
+import { PHONE_VIEWPORT, launchChromium } from '@coach-desk/e2e/harness';
 
 export interface WireCounter {
   reset(): void;

@@ -1,7 +1,7 @@
 // A server process of a test run (the backend, a benchmark's bare baseline),
 // started in a process group of its own and awaited until its ready line.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { stopProcessGroup, trackProcessGroup } from 'common/processGroup';
+import { stopProcessGroup, trackProcessGroup } from '@coach-desk/common/processGroup';
 import { repoRoot } from './paths.js';
 
 const START_TIMEOUT_MS = 90_000;

@@ -4,11 +4,11 @@
 // opening the conversation on one phone clears both on the other.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { coachPaths } from 'common/layout';
+import { coachPaths } from '@coach-desk/common/layout';
 import { DEMO_COACH, browserAvailable, coachToken, devConsole, launchChromium, openPhone, signIn, startStack, type DevMember, type Phone, type Stack } from '../support/harness.js';
 import { back, top } from '../support/screens.js';
 import { expectAccessible } from '../support/accessibility.js';
-import { UNREAD_SHARDS, shardId, unreadTotal } from 'common/chatSummary';
+import { UNREAD_SHARDS, shardId, unreadTotal } from '@coach-desk/common/chatSummary';
 
 async function openDirectory(page: Page): Promise<void> {
   await page.locator('[data-screen="Dashboard"]').waitFor({ timeout: 30_000 });

@@ -20,7 +20,7 @@ await build({
     {
       name: 'packages-outside',
       setup(b) {
-        b.onResolve({ filter: /^[^./]/ }, (args) => (args.path === 'common' || args.path.startsWith('common/') ? undefined : { path: args.path, external: true }));
+        b.onResolve({ filter: /^[^./]/ }, (args) => (args.path === '@coach-desk/common' || args.path.startsWith('@coach-desk/common/') ? undefined : { path: args.path, external: true }));
       },
     },
   ],

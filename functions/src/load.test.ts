@@ -5,9 +5,9 @@
 // is the sum of the summaries and the number of unread member messages, and
 // every summary's last line is the latest message the store received.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { groupChat, oneToOneChat } from 'common/layout';
-import { stepMessage } from 'common/inboxCases';
-import { firestoreEmulatorAvailable, startFirestoreEmulator, type FirestoreEmulator } from 'common/firestoreEmulator';
+import { groupChat, oneToOneChat } from '@coach-desk/common/layout';
+import { stepMessage } from '@coach-desk/common/inboxCases';
+import { firestoreEmulatorAvailable, startFirestoreEmulator, type FirestoreEmulator } from '@coach-desk/common/firestoreEmulator';
 import { REDELIVERING, inboxState, runtime, seeded, startInstances, writeMessage, writeReadMarker, type Instances } from './testing/parallelSteps.js';
 
 const COACH = '101';

@@ -4,9 +4,9 @@
 // over (right after each write, in reverse, each twice with markers first, all
 // at once on several instances). Every way gives the history's summaries.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { INBOX_CASES, stepMessage, type InboxCase } from 'common/inboxCases';
+import { INBOX_CASES, stepMessage, type InboxCase } from '@coach-desk/common/inboxCases';
 import type { Firestore } from 'firebase-admin/firestore';
-import { firestoreEmulatorAvailable, startFirestoreEmulator, type FirestoreEmulator } from 'common/firestoreEmulator';
+import { firestoreEmulatorAvailable, startFirestoreEmulator, type FirestoreEmulator } from '@coach-desk/common/firestoreEmulator';
 import { inboxState, startInstances, writeMessage, writeReadMarker, type Delivery, type Instances } from './testing/parallelSteps.js';
 import { onMessageCreated, onReadMarker } from './summaries.js';
 

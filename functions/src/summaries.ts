@@ -7,9 +7,9 @@
 // total by the difference, as a blind increment of the conversation's shard that
 // no transaction reads.
 import { FieldValue, type Firestore, type Timestamp } from 'firebase-admin/firestore';
-import { readReceipt, readSummary, receiptData, receiptOf, receiveTimeOf, shardId, shardOf, summarize, summaryData } from 'common/chatSummary';
-import { chatOwner, coachCollection, coachPaths, readMarkerOf, type ChatOwner } from 'common/layout';
-import type { DocData } from 'common/platform';
+import { readReceipt, readSummary, receiptData, receiptOf, receiveTimeOf, shardId, shardOf, summarize, summaryData } from '@coach-desk/common/chatSummary';
+import { chatOwner, coachCollection, coachPaths, readMarkerOf, type ChatOwner } from '@coach-desk/common/layout';
+import type { DocData } from '@coach-desk/common/platform';
 
 /** A message's creation as the trigger hands it over. */
 export interface MessageCreated {

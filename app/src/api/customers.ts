@@ -1,6 +1,6 @@
 // The coach's clients: per programme, under process, the three client lists, and
 // one client's record from the report service.
-import { readJson } from 'common/json';
+import { readJson } from '@coach-desk/common/json';
 import { CustomerListModel } from '../models/CustomerListModel';
 import { FAILURE_TEXT, ServiceFailure } from '../services/failure';
 import { isRecord, requireText } from '../services/readingRules';

@@ -1,6 +1,6 @@
 // The coach's sign-in request and its answer, read whole before anything is kept;
 // and the sign-out request, which ends the session on the service.
-import { readJson } from 'common/json';
+import { readJson } from '@coach-desk/common/json';
 import { asText, isRecord } from '../services/readingRules';
 import { sendJson, type HttpAnswer } from '../services/requests';
 import { FAILURE_TEXT, ServiceFailure } from '../services/failure';

@@ -1,6 +1,6 @@
 // Which of the event's entitlements a coach has earned, from three volume
 // figures and the list of pre-qualified coach IDs.
-import { readJson } from 'common/json';
+import { readJson } from '@coach-desk/common/json';
 import { asText, isRecord } from '../services/readingRules';
 
 export interface Entitlements {

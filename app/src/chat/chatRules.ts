@@ -5,7 +5,7 @@ import { format } from 'date-fns';
 import { formatWallTime, readWallTime } from '../services/dates';
 import type { CustomerListModel } from '../models/CustomerListModel';
 import type { PickKind } from '../platform';
-import { groupChat } from 'common/layout';
+import { groupChat } from '@coach-desk/common/layout';
 
 export interface ProgrammeGroup {
   code: string;

@@ -1,7 +1,7 @@
 // Loaders of the client lists.
 import type { CustomerListModel } from '../models/CustomerListModel';
 import { platform } from '../platform';
-import { memberPaths } from 'common/layout';
+import { memberPaths } from '@coach-desk/common/layout';
 import { getCustomerList, type CustomerListName } from '../api/customers';
 import { profilePicFrom, type ProfilePic } from '../ui/person';
 

@@ -1,5 +1,5 @@
 // Rules of the client lists: programme labels.
-import { clientProgrammeLabel } from 'common/programmes';
+import { clientProgrammeLabel } from '@coach-desk/common/programmes';
 
 /** Label of "chm_ch_id" in the clients screen (not the dashboard's tile titles). */
 export function programmeLabel(chmChId: string): string {

@@ -6,7 +6,7 @@ import * as chat from '../chat/openConversation';
 import { navigatorKey } from '../shell/navigator';
 import { customer, fakeServices } from '../testing/fakeServices';
 import { CustomerListModel } from '../models/CustomerListModel';
-import { memberPaths } from 'common/layout';
+import { memberPaths } from '@coach-desk/common/layout';
 import { clearToasts } from '../services/toast';
 import { AllCustomers } from './AllCustomers';
 import { createProfilePicCache } from './clientLoaders';

@@ -1,7 +1,7 @@
 // The chat rows of a client list: the conversation with a client, opened as the
 // signed-in coach.
 import { useCallback, useState } from 'react';
-import { oneToOneChat } from 'common/layout';
+import { oneToOneChat } from '@coach-desk/common/layout';
 import { openConversation } from '../chat/openConversation';
 import type { CustomerListModel } from '../models/CustomerListModel';
 import { FAILURE_TEXT } from '../services/failure';

@@ -7,7 +7,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { backendForThisFile } from '../platform/local/backendForTests';
 import { overrideSettings } from '../services/settings';
 import { setFetch } from '../services/requests';
-import { DEMO_COACH } from 'backend/demo/ids';
+import { DEMO_COACH } from '@coach-desk/backend/demo/ids';
 import { signIn, signOut } from './session';
 
 const backend = backendForThisFile();

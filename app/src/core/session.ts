@@ -1,7 +1,7 @@
 // Signing a coach in and out: what an accepted sign-in keeps, the push topics, the
 // local store writes. Screens call these; the screen stack changes happen here
 // only through the functions the caller hands in.
-import { SIGN_IN_TOKEN_KEY } from 'common/deviceStore';
+import { SIGN_IN_TOKEN_KEY } from '@coach-desk/common/deviceStore';
 import { platform } from '../platform';
 import { postSignOut, requestSignIn, type SignedInData, type SignInAnswer } from '../api/signIn';
 import { LocalStore, type StoreKey } from '../services/localStore';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { platform } from '../platform';
-import { coachPaths } from 'common/layout';
+import { coachPaths } from '@coach-desk/common/layout';
 import { orNobody, signedInCoach, signedInCoachId, type SignedInCoach } from '../services/signedInCoach';
 import { uploadPic } from '../services/uploadPic';
 import { useLoad, type Loaded } from '../ui/useLoad';

@@ -1,5 +1,5 @@
 // The service status banner and the coach status badge.
-import { asJsonObject } from 'common/json';
+import { asJsonObject } from '@coach-desk/common/json';
 import { parseDateTime } from '../services/dates';
 
 export interface Banner {

@@ -1,8 +1,8 @@
 // Writes of a member's weights: record for a day, correct, delete.
 import { format } from 'date-fns';
 import { platform } from '../platform';
-import { newDocId } from 'common/docRules';
-import { memberPaths } from 'common/layout';
+import { newDocId } from '@coach-desk/common/docRules';
+import { memberPaths } from '@coach-desk/common/layout';
 
 export const WEIGHT_MAX_CHARS = 5;
 export const INVALID_WEIGHT_TEXT = 'Please enter a valid weight';

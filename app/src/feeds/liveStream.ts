@@ -1,6 +1,6 @@
 // Where the live workout streams from, read from the remote value "live_url",
 // and how far the embedded page is trusted.
-import { readJson } from 'common/json';
+import { readJson } from '@coach-desk/common/json';
 import { isRecord } from '../services/readingRules';
 
 export type StreamAddress =

@@ -1,7 +1,7 @@
 // Which screen a push message opens: the routing table, in its order, first match
 // wins. Pure: the caller runs the steps and opens the screen.
 import type { ClientProfileArgs } from '../clients/clientProfileArgs';
-import { isRecord } from 'common/records';
+import { isRecord } from '@coach-desk/common/records';
 
 /** How the message reached the app: it started the app, was tapped while the app ran, or arrived in the foreground. */
 export type EntryPath = 'launch' | 'opened' | 'foreground';

@@ -3,10 +3,10 @@
 // memory/ (tests), local/ (the reference backend). Each operation maps onto one
 // call of the production cloud SDK.
 
-import type { DocData, PlatformError, QueryDoc } from 'common/platform';
+import type { DocData, PlatformError, QueryDoc } from '@coach-desk/common/platform';
 
-export { PlatformError } from 'common/platform';
-export type { DocData, QueryDoc } from 'common/platform';
+export { PlatformError } from '@coach-desk/common/platform';
+export type { DocData, QueryDoc } from '@coach-desk/common/platform';
 
 export interface DocSnapshot {
   readonly id: string;

@@ -1,8 +1,8 @@
 // The page's side of push on the web: what the service worker hands the app
 // (a tapped notification, the launch address) and the page's own permission and
 // visibility. Shared by the adapters that deliver pushes on the web.
-import { readJson } from 'common/json';
-import { isRecord } from 'common/records';
+import { readJson } from '@coach-desk/common/json';
+import { isRecord } from '@coach-desk/common/records';
 import type { PermissionState, PushMessage } from './ports';
 
 /** A message as it arrives from the socket, the service worker or the launch address. */

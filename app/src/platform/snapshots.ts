@@ -1,6 +1,6 @@
 // A document as the store ports hand it out: a copy the reader cannot change.
 import type { DocData, DocSnapshot } from './ports';
-import { cloneData } from 'common/docRules';
+import { cloneData } from '@coach-desk/common/docRules';
 
 export function snapshotOf(id: string, data: DocData | undefined): DocSnapshot {
   const copy = data === undefined ? undefined : cloneData(data);

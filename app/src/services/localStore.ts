@@ -1,4 +1,4 @@
-import { SIGN_IN_TOKEN_KEY } from 'common/deviceStore';
+import { SIGN_IN_TOKEN_KEY } from '@coach-desk/common/deviceStore';
 import { platform } from '../platform';
 
 // The signed-in coach's data on the device. Every value is text except "groupSubscription".

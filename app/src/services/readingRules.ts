@@ -1,5 +1,5 @@
 // The two reading rules every record uses: "converted to text" and "text required".
-import { isRecord } from 'common/records';
+import { isRecord } from '@coach-desk/common/records';
 
 export class RecordParseError extends Error {
   constructor(

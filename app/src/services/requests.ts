@@ -1,6 +1,6 @@
-import { readJson } from 'common/json';
+import { readJson } from '@coach-desk/common/json';
 import { settings } from './settings';
-import { SIGN_IN_TOKEN_KEY } from 'common/deviceStore';
+import { SIGN_IN_TOKEN_KEY } from '@coach-desk/common/deviceStore';
 import { LocalStore } from './localStore';
 import { FAILURE_TEXT, ServiceFailure } from './failure';
 import { tellSignInRefused } from './signInRefusal';

@@ -2,7 +2,7 @@
 // variables over config/settings.demo.json, checked by the settings' schema in
 // common/); relative addresses resolve against the origin that serves the app,
 // so one build works on any host and port.
-import type { AppSettings } from 'common/settings';
+import type { AppSettings } from '@coach-desk/common/settings';
 
 export type Settings = AppSettings;
 

@@ -1,7 +1,7 @@
 // Replaces the signed-in coach's profile picture: pick, upload to "profilepics/"
 // under the picked file's own name, then point the coach profile document at it.
 import { platform, PlatformError } from '../platform';
-import { coachPaths } from 'common/layout';
+import { coachPaths } from '@coach-desk/common/layout';
 import { orNobody, signedInCoachId } from './signedInCoach';
 import { ToastData } from './toast';
 

@@ -11,7 +11,7 @@
 // names get `env.otherwise(...)`'s answer, a 404 by default. Picture downloads go
 // through the same routes (as GET). `vitest.setup.ts` ends the fakes after each test.
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { SIGN_IN_TOKEN_KEY } from 'common/deviceStore';
+import { SIGN_IN_TOKEN_KEY } from '@coach-desk/common/deviceStore';
 import { installPlatform } from '../platform';
 import { setFetch } from '../services/requests';
 import { overrideSettings } from '../services/settings';

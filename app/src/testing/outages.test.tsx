@@ -7,7 +7,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
-import { coachPaths, memberPaths } from 'common/layout';
+import { coachPaths, memberPaths } from '@coach-desk/common/layout';
 import { navigatorKey, ScreenStackView } from '../shell/navigator';
 import { DashboardPage } from '../dashboard/DashboardPage';
 import { AllCustomers } from '../clients/AllCustomers';

@@ -1,6 +1,6 @@
 // Tokens of the report service, shortener and referral link: HS256 signatures over
 // URL-safe base64 segments that keep their "=" padding.
-import { readJson } from 'common/json';
+import { readJson } from '@coach-desk/common/json';
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
 const HEADER = { typ: 'JWT', alg: 'HS256' };

@@ -1,6 +1,6 @@
 // Member documents of the demo clients, written as the members' own app would write them,
 // with their pictures stored in the file store.
-import { chatCollection, groupChat, memberPaths, oneToOneChat } from 'common/layout';
+import { chatCollection, groupChat, memberPaths, oneToOneChat } from '@coach-desk/common/layout';
 import type { PlatformServices } from '../contracts.js';
 import { isCurrent, programmeEnd, type DemoClient } from './clients.js';
 import { DEMO_COACH } from './ids.js';

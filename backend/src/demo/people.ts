@@ -14,4 +14,4 @@ export const LAST_NAMES = [
 export const CITIES = ['Springfield', 'Riverton', 'Lakeside', 'Brookfield', 'Fairview', 'Hillcrest', 'Oakdale', 'Maplewood'];
 
 /** Deterministic pseudo-random numbers, so every fresh demo looks the same. */
-export { seededRandom } from 'common/seededRandom';
+export { seededRandom } from '@coach-desk/common/seededRandom';

@@ -1,6 +1,6 @@
 // The demo business, written once into an empty database; dates are relative to today.
 import type { FastifyInstance } from 'fastify';
-import { coachPaths } from 'common/layout';
+import { coachPaths } from '@coach-desk/common/layout';
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../auth/passwords.js';
 import type { ServerSettings } from '../settings.js';

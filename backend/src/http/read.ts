@@ -1,5 +1,5 @@
 // Reading request bodies where they enter: plain objects of known field types only.
-import { isRecord } from 'common/records';
+import { isRecord } from '@coach-desk/common/records';
 import { badRequest } from './errors.js';
 
 export { isRecord };

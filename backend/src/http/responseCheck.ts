@@ -1,7 +1,7 @@
 // A check for tests: every JSON answer must pass its route's response schema as
 // it is, so the serializer drops no field and converts no value the route sent.
 import { Ajv, type ValidateFunction } from 'ajv';
-import { isRecord } from 'common/records';
+import { isRecord } from '@coach-desk/common/records';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 const ajv = new Ajv({ allErrors: true, strict: false });

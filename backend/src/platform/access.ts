@@ -14,8 +14,8 @@
 // coach's own collection is the coach's, but for the conversation summaries and
 // the unread total the services keep (the coach writes only read markers of
 // their own conversations there); a member writes their own member collection.
-import { chatOwner, coachCollection, coachPaths, groupChat, memberCollection, oneToOneChat } from 'common/layout';
-import { mergeData, rootOf, valuesEqual } from 'common/docRules';
+import { chatOwner, coachCollection, coachPaths, groupChat, memberCollection, oneToOneChat } from '@coach-desk/common/layout';
+import { mergeData, rootOf, valuesEqual } from '@coach-desk/common/docRules';
 import type { CoachAuth, DocData } from '../contracts.js';
 import type { Write } from './documents.js';
 import { PlatformFailure } from './errors.js';

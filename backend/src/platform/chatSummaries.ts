@@ -5,8 +5,8 @@
 // inside the write's own transaction, so the store's receive time is the
 // commit's, and the facts the rule needs follow from the summary before it:
 // nothing arrives out of order or twice here.
-import { laterReceipt, lastReceipt, readSummary, receiptOf, receiveTime, shardId, shardOf, summarize, summaryData, type ChatSummary, type Receipt } from 'common/chatSummary';
-import { chatOwner, coachPaths, readMarkerOf, type ChatOwner } from 'common/layout';
+import { laterReceipt, lastReceipt, readSummary, receiptOf, receiveTime, shardId, shardOf, summarize, summaryData, type ChatSummary, type Receipt } from '@coach-desk/common/chatSummary';
+import { chatOwner, coachPaths, readMarkerOf, type ChatOwner } from '@coach-desk/common/layout';
 import type { DocData } from '../contracts.js';
 import type { Derive, Write } from './documents.js';
 

@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from '@fastify/type-provider-typebox';
 import { content as pageOf, failures } from '../schemas/http.js';
-import { chatCollection, coachPaths, groupChat, memberPaths, oneToOneChat } from 'common/layout';
+import { chatCollection, coachPaths, groupChat, memberPaths, oneToOneChat } from '@coach-desk/common/layout';
 import type { PushPayload } from '../contracts.js';
 import type { PlatformParts } from './routes.js';
 import { PlatformFailure } from './errors.js';
@@ -16,7 +16,7 @@ import { DEV_PAGE } from './devPage.js';
 import { NO_FRAMES } from '../web/html.js';
 import { absolute, publicOrigin } from '../web/origin.js';
 import { isLoopbackAddress, isLoopbackHost } from '../web/loopback.js';
-import { clientProgrammeLabel } from 'common/programmes';
+import { clientProgrammeLabel } from '@coach-desk/common/programmes';
 
 const text = Type.String({ maxLength: 2000 });
 const optionalText = Type.Optional(text);

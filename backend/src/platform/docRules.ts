@@ -1,13 +1,13 @@
 // The document store's rules are shared with the app's adapters (path shape, ordering across
 // types, equality, merge, generated ids), so the server and every adapter agree.
 // Rule violations come back as the server's failures, with their HTTP status.
-import * as rules from 'common/docRules';
-import * as indexes from 'common/indexes';
-import { PlatformError } from 'common/platform';
+import * as rules from '@coach-desk/common/docRules';
+import * as indexes from '@coach-desk/common/indexes';
+import { PlatformError } from '@coach-desk/common/platform';
 import { PlatformFailure, type FailureCode } from './errors.js';
 
-export type { SplitPath, Ordering, QueryShape } from 'common/docRules';
-export { rootOf, compareText, compareValues, valuesEqual, isPlainObject, mergeData, applyQuery, newDocId } from 'common/docRules';
+export type { SplitPath, Ordering, QueryShape } from '@coach-desk/common/docRules';
+export { rootOf, compareText, compareValues, valuesEqual, isPlainObject, mergeData, applyQuery, newDocId } from '@coach-desk/common/docRules';
 
 const CODES: readonly FailureCode[] = ['invalid-argument', 'not-found', 'permission-denied', 'unauthenticated', 'resource-exhausted', 'failed-precondition', 'unknown'];
 

@@ -1,11 +1,11 @@
 // Paths the file store accepts follow the rules the app's adapters use, so the server and every
 // adapter refuse the same paths; refusals come back as the server's failures.
-import * as rules from 'common/fileRules';
-import { PlatformError } from 'common/platform';
+import * as rules from '@coach-desk/common/fileRules';
+import { PlatformError } from '@coach-desk/common/platform';
 import { PlatformFailure } from './errors.js';
 
-export type { CheckedPath } from 'common/fileRules';
-export { FILE_FOLDERS, uniqueStoredPath } from 'common/fileRules';
+export type { CheckedPath } from '@coach-desk/common/fileRules';
+export { FILE_FOLDERS, uniqueStoredPath } from '@coach-desk/common/fileRules';
 
 export function checkUploadPath(path: unknown): rules.CheckedPath {
   if (typeof path !== 'string') throw new PlatformFailure('invalid-argument', 'bad file path');

@@ -10,7 +10,7 @@ import type { FileFolder, FileRepository } from '../contracts.js';
 import { isLoopbackHost } from '../web/loopback.js';
 import { PlatformFailure } from './errors.js';
 import { checkUploadPath, cleanContentType, uniqueStoredPath } from './fileRules.js';
-import { folderTakes } from 'common/fileRules';
+import { folderTakes } from '@coach-desk/common/fileRules';
 
 export interface StoredFileRow {
   path: string;

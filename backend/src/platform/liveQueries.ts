@@ -2,7 +2,7 @@
 // change is worked out once from the written documents, serialised once per
 // group of equal queries, and handed to the subscribers after the write has
 // been answered (changes that arrive together go out together).
-import type { WireChange } from 'common/socketProtocol';
+import type { WireChange } from '@coach-desk/common/socketProtocol';
 import type { DocRecord } from '../contracts.js';
 import type { DocChange, DocumentStore } from './documents.js';
 import { applyQuery, compareText, compareValues, type QueryShape } from './docRules.js';

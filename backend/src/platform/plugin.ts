@@ -6,7 +6,7 @@ import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import { Type } from '@fastify/type-provider-typebox';
 import { content, failures } from '../schemas/http.js';
-import { MIN_UPLOAD_LIMIT_BYTES } from 'common/settings';
+import { MIN_UPLOAD_LIMIT_BYTES } from '@coach-desk/common/settings';
 import type { ServerSettings } from '../settings.js';
 import { createDocumentStore } from './documents.js';
 import { keepChatSummaries } from './chatSummaries.js';

@@ -5,7 +5,7 @@
 // common/socketProtocol's; a frame that does not read as one closes the socket.
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import { listFramePrefix, readAppMessage, type ServerMessage } from 'common/socketProtocol';
+import { listFramePrefix, readAppMessage, type ServerMessage } from '@coach-desk/common/socketProtocol';
 import type { CoachIdentity } from '../contracts.js';
 import type { LiveQueries } from './liveQueries.js';
 import { deviceOwner, type PushService } from './push.js';

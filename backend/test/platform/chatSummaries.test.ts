@@ -1,8 +1,8 @@
 // Conversation summaries kept by the services in the write's own transaction,
 // whoever writes: the console as a member, the app over the document store, a batch.
 import { describe, expect, it } from 'vitest';
-import { unreadTotal } from 'common/chatSummary';
-import { coachPaths } from 'common/layout';
+import { unreadTotal } from '@coach-desk/common/chatSummary';
+import { coachPaths } from '@coach-desk/common/layout';
 import { postJson } from '../helper.js';
 import { usePlatformServer } from './platformServer.js';
 import { type RawSocket } from './socketClient.js';

@@ -3,9 +3,9 @@
 // what production's functions make of the same writes, however their events come.
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { readSummary, unreadTotal } from 'common/chatSummary';
-import { INBOX_CASES, stepMessage } from 'common/inboxCases';
-import { coachPaths } from 'common/layout';
+import { readSummary, unreadTotal } from '@coach-desk/common/chatSummary';
+import { INBOX_CASES, stepMessage } from '@coach-desk/common/inboxCases';
+import { coachPaths } from '@coach-desk/common/layout';
 import { migrate } from '../../src/db/migrate.js';
 import { keepChatSummaries } from '../../src/platform/chatSummaries.js';
 import { createDocumentStore } from '../../src/platform/documents.js';

@@ -4,7 +4,7 @@ import { usePlatformServer } from './platformServer.js';
 import { buildApp } from '../../src/app.js';
 import { tokenHash } from '../../src/repos/sessions.js';
 import { PassThrough } from 'node:stream';
-import { clientProgrammeLabel } from 'common/programmes';
+import { clientProgrammeLabel } from '@coach-desk/common/programmes';
 
 const server = usePlatformServer();
 let demo2: string;

@@ -2,7 +2,7 @@
 // is tested against on the emulator, then the routes that apply them (the app's
 // writes over HTTP, the developer console's member writes).
 import { describe, expect, it } from 'vitest';
-import { ASSIGNMENTS, MEMBER_NAMES, OWN_FILE_PREFIX, SEEDED, WRITES, type Data, type Op, type Who } from 'common/writeCases';
+import { ASSIGNMENTS, MEMBER_NAMES, OWN_FILE_PREFIX, SEEDED, WRITES, type Data, type Op, type Who } from '@coach-desk/common/writeCases';
 import { canReach, writeRefusal, type WriteContext, type Writer } from '../../src/platform/access.js';
 import { fileFolderOf } from '../../src/platform/files.js';
 import type { Write } from '../../src/platform/documents.js';

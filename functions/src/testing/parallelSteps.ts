@@ -4,8 +4,8 @@
 // failed step run again (the triggers retry). Test and benchmark support only.
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
-import { coachCollection, coachPaths } from 'common/layout';
-import type { DocData } from 'common/platform';
+import { coachCollection, coachPaths } from '@coach-desk/common/layout';
+import type { DocData } from '@coach-desk/common/platform';
 import { onMessageCreated, onReadMarker, type MessageCreated } from '../summaries.js';
 
 /** What a delivery runs: one of the two steps, on one instance's store. */
@@ -72,7 +72,7 @@ export interface DeliveryPlan {
 export const REDELIVERING: DeliveryPlan = { again: 0.3, held: 0.3, holdFor: 5, maxRuns: 20 };
 
 /** A fixed-seed generator, so a failing run can be run again alike. */
-export { seededRandom as seeded } from 'common/seededRandom';
+export { seededRandom as seeded } from '@coach-desk/common/seededRandom';
 
 /**
  * The runtime's side: events go to instances in turn, some twice, some after

@@ -1,7 +1,7 @@
 // Blocked-member records of the signed-in coach: one document per member, named
 // by the member's id, under the coach's own collection.
 import { platform, PlatformError } from '../../platform';
-import { coachPaths } from 'common/layout';
+import { coachPaths } from '@coach-desk/common/layout';
 import { blockedStamp } from '../chatRules';
 
 export const ALREADY_BLOCKED_TEXT = 'User already blocked!';

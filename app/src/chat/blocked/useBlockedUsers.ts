@@ -1,7 +1,7 @@
 // The coach's blocked members, live, and unblocking one.
 import { useCallback } from 'react';
 import type { QueryDoc } from '../../platform';
-import { coachPaths } from 'common/layout';
+import { coachPaths } from '@coach-desk/common/layout';
 import { FAILURE_TEXT } from '../../services/failure';
 import { ToastData } from '../../services/toast';
 import type { Loaded } from '../../ui/useLoad';

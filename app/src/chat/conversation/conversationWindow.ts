@@ -2,7 +2,7 @@
 // a live window, older ones page by page; messages the window lets go because
 // newer ones came in stay shown. Rows are keyed by document id.
 import type { CollectionQuery, QueryDoc } from '../../platform';
-import { compareText, compareValues } from 'common/docRules';
+import { compareText, compareValues } from '@coach-desk/common/docRules';
 import { ChatMessageModel } from '../../models/ChatMessageModel';
 import type { OutgoingMessage } from '../outbox/outbox';
 

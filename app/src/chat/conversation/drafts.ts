@@ -1,7 +1,7 @@
 // What the coach typed and has not sent, per conversation, kept on the device: a
 // conversation that closes (back, or a push that opens another in its place) finds
 // its text again when it opens. Sign-out clears it with the rest of the store.
-import { readJson } from 'common/json';
+import { readJson } from '@coach-desk/common/json';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { platform, type KeyValueStore, type Platform } from '../../platform';
 import { isRecord } from '../../services/readingRules';

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, u
 import { mapLoaded, useLoad, type Loaded } from '../../ui/useLoad';
 import { useLive } from '../../ui/useLive';
 import { platform, type QueryDoc } from '../../platform';
-import { chatCollection } from 'common/layout';
+import { chatCollection } from '@coach-desk/common/layout';
 import { chatOutbox, type OutgoingMessage } from '../outbox/outbox';
 import { conversationRows, oldestHeld, olderPageQuery, PAGE_SIZE, pushedOut, type ChatRow } from './conversationWindow';
 import { listenWindow, warmWindow } from './windowFeed';

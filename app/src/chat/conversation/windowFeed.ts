@@ -3,7 +3,7 @@
 // the screen takes the window over when it mounts. A window nobody takes over
 // is let go after a few seconds.
 import { platform, type PlatformError, type QueryDoc, type Unsubscribe } from '../../platform';
-import { chatCollection } from 'common/layout';
+import { chatCollection } from '@coach-desk/common/layout';
 import { WINDOW_QUERY } from './conversationWindow';
 
 interface Handlers {

@@ -2,7 +2,7 @@
 // last message's line and time, and the unread count. `InboxList` draws whatever
 // rows it is given, so a filter can sit in front of it.
 import { useRef, type ReactNode } from 'react';
-import type { ChatSummary } from 'common/chatSummary';
+import type { ChatSummary } from '@coach-desk/common/chatSummary';
 import { PictureWithDot } from '../../ui/PersonPicture';
 import { useOnScreen } from '../../ui/useOnScreen';
 import { PersonRow, USER_ICON } from '../../ui/PersonRow';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ChatSummary } from 'common/chatSummary';
+import type { ChatSummary } from '@coach-desk/common/chatSummary';
 import { customer } from '../../testing/fakeServices';
 import { CustomerListModel } from '../../models/CustomerListModel';
 import { inboxRows, inboxTime } from './inbox';

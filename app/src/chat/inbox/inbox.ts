@@ -1,7 +1,7 @@
 // The inbox's rules: the directory's rows from the conversation summaries and the
 // report service's client list, the time a row shows, and the window it reads.
 import { format, isValid, parse } from 'date-fns';
-import { readSummary, type ChatSummary } from 'common/chatSummary';
+import { readSummary, type ChatSummary } from '@coach-desk/common/chatSummary';
 import type { CollectionQuery, QueryDoc } from '../../platform';
 import type { CustomerListModel } from '../../models/CustomerListModel';
 

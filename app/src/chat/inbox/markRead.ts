@@ -2,7 +2,7 @@
 // whatever the number of unread messages; the services clear the count on every
 // device. A member message that arrives while the conversation is open is read too.
 import { useEffect, useRef } from 'react';
-import { chatOwner, coachPaths } from 'common/layout';
+import { chatOwner, coachPaths } from '@coach-desk/common/layout';
 import { platform } from '../../platform';
 import { messageStamp } from '../chatRules';
 import type { ChatRow } from '../conversation/conversationWindow';

@@ -5,11 +5,11 @@
 import { useCallback, useEffect, useMemo } from 'react';
 import type { CustomerListModel } from '../../models/CustomerListModel';
 import { platform } from '../../platform';
-import { oneToOneChat } from 'common/layout';
+import { oneToOneChat } from '@coach-desk/common/layout';
 import { getAllCustomers } from '../../api/customers';
 import { signedInCoach, signedInCoachId, type SignedInCoach } from '../../services/signedInCoach';
 import { mapLoaded, useLoad, type Loaded } from '../../ui/useLoad';
-import type { ChatSummary } from 'common/chatSummary';
+import type { ChatSummary } from '@coach-desk/common/chatSummary';
 import { groupConversation, groupsList } from '../chatRules';
 import { groupSummaries, inboxRows, type InboxRow } from './inbox';
 import { useCoachId, useGroupSummaries, useInboxWindow } from './useInbox';

@@ -2,8 +2,8 @@
 // activity (the first 50, 50 more each time the coach reaches the end), the group
 // chats' summaries, and the coach's unread total for the navigation badge.
 import { useCallback, useEffect, useState } from 'react';
-import { coachPaths } from 'common/layout';
-import { UNREAD_SHARDS, shardId, unreadTotal, type ChatSummary } from 'common/chatSummary';
+import { coachPaths } from '@coach-desk/common/layout';
+import { UNREAD_SHARDS, shardId, unreadTotal, type ChatSummary } from '@coach-desk/common/chatSummary';
 import type { CollectionQuery, QueryDoc } from '../../platform';
 import { signedInCoachId } from '../../services/signedInCoach';
 import { mapLoaded, type Loaded } from '../../ui/useLoad';

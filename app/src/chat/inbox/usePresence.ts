@@ -1,6 +1,6 @@
 // A member's picture and chat presence, live from the member's profile document,
 // only while the row that shows them is on screen.
-import { memberCollection } from 'common/layout';
+import { memberCollection } from '@coach-desk/common/layout';
 import type { QueryDoc } from '../../platform';
 import { profilePicFrom, type ProfilePic } from '../../ui/person';
 import { mapLoaded, type Loaded } from '../../ui/useLoad';

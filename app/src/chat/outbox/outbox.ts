@@ -5,11 +5,11 @@
 // are kept on the device until confirmed, and sent again when the app comes back.
 // A message that failed for want of a connection is sent again by itself: at once
 // when the connection comes back, and meanwhile after a wait that grows to a bound.
-import { readJson } from 'common/json';
+import { readJson } from '@coach-desk/common/json';
 import { platform, PlatformError, type DocumentStore, type KeyValueStore, type Platform } from '../../platform';
 import { onConnectionBack } from '../../ui/connectivity';
 import type { ChatRecord } from '../../models/ChatMessageModel';
-import { chatCollection } from 'common/layout';
+import { chatCollection } from '@coach-desk/common/layout';
 import { isRecord } from '../../services/readingRules';
 
 interface Base {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import type { MemoryPlatform } from '../../platform/memory';
-import { memberPaths } from 'common/layout';
+import { memberPaths } from '@coach-desk/common/layout';
 import { navigatorKey, ScreenStackView } from '../../shell/navigator';
 import { clearToasts } from '../../services/toast';
 import { fakeServices, PICTURE, type FakeServices } from '../../testing/fakeServices';

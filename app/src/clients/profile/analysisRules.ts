@@ -1,5 +1,5 @@
 // Reading the two pages of the lifestyle analysis form.
-import { readJson } from 'common/json';
+import { readJson } from '@coach-desk/common/json';
 import { AnalysisFormModel } from '../../models/AnalysisFormModel';
 import { isRecord, RecordParseError } from '../../services/readingRules';
 

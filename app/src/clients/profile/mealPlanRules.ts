@@ -1,6 +1,6 @@
 // Rules of the meal plan: the programme week, the meals' accent colours and the
 // reading of the guideline texts.
-import { readJson } from 'common/json';
+import { readJson } from '@coach-desk/common/json';
 import { asText, isRecord } from '../../services/readingRules';
 import { ServiceFailure } from '../../services/failure';
 import { startOfDayText } from '../../services/dates';

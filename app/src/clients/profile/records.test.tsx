@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { MemoryPlatform } from '../../platform/memory';
-import { memberPaths } from 'common/layout';
+import { memberPaths } from '@coach-desk/common/layout';
 import { navigatorKey, ScreenStackView } from '../../shell/navigator';
 import { clearToasts } from '../../services/toast';
 import { fakeServices, PICTURE, TEST_ORIGIN, type FakeServices, type Route } from '../../testing/fakeServices';

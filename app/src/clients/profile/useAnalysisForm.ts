@@ -1,6 +1,6 @@
 // Loader of the lifestyle analysis form.
 import { platform } from '../../platform';
-import { memberPaths } from 'common/layout';
+import { memberPaths } from '@coach-desk/common/layout';
 import type { AnalysisFormModel } from '../../models/AnalysisFormModel';
 import { useLoad, type Loaded } from '../../ui/useLoad';
 import { PAGE1_SECTIONS, PAGE2_SECTIONS, readFormPage } from './analysisRules';

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { format } from 'date-fns';
 import { platform } from '../../platform';
-import { memberPaths, oneToOneChat } from 'common/layout';
+import { memberPaths, oneToOneChat } from '@coach-desk/common/layout';
 import { fieldText, type GraphModel } from '../../models/GraphModel';
 import { openConversation } from '../../chat/openConversation';
 import { dial } from '../../services/deviceActions';

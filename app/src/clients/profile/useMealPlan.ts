@@ -2,7 +2,7 @@
 // and the client's meal photos, each loaded on its own.
 import { useState } from 'react';
 import { platform } from '../../platform';
-import { memberPaths } from 'common/layout';
+import { memberPaths } from '@coach-desk/common/layout';
 import { MealImageKeys } from '../../models/MealPlanModel';
 import * as mealPlansApi from '../../api/mealPlans';
 import { useLoad, type Loaded } from '../../ui/useLoad';

@@ -1,6 +1,6 @@
 // Loader of the client's activity timeline.
 import { platform } from '../../platform';
-import { memberPaths } from 'common/layout';
+import { memberPaths } from '@coach-desk/common/layout';
 import { useLoad, type Loaded } from '../../ui/useLoad';
 import { groupJourney, type JourneyGroup } from './journeyRules';
 

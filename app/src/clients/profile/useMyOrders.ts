@@ -1,7 +1,7 @@
 // Loader and state of the orders screen.
 import { useMemo, useState } from 'react';
 import { platform } from '../../platform';
-import { memberPaths } from 'common/layout';
+import { memberPaths } from '@coach-desk/common/layout';
 import { getProducts } from '../../api/content';
 import type { ProductsModel } from '../../models/ProductsModel';
 import { useLoad, type Loaded } from '../../ui/useLoad';

@@ -26,8 +26,8 @@ import {
   type QuerySnapshot,
 } from 'firebase/firestore';
 import { type CollectionQuery, type DocData, type DocSnapshot, type DocumentStore, type QueryDoc } from '../ports';
-import { checkCollectionPath, checkQuery, newDocId, splitDocPath } from 'common/docRules';
-import { checkIndexed } from 'common/indexes';
+import { checkCollectionPath, checkQuery, newDocId, splitDocPath } from '@coach-desk/common/docRules';
+import { checkIndexed } from '@coach-desk/common/indexes';
 import { docError, withTimeout } from './errors';
 import { firstAnswerDeadline } from '../firstAnswer';
 

@@ -2,7 +2,7 @@
 // cancel, then its download URL.
 import type { FirebaseApp } from 'firebase/app';
 import { getDownloadURL, getStorage, ref, uploadBytesResumable, type FirebaseStorage, type UploadTask } from 'firebase/storage';
-import { checkUploadPath, uniqueStoredPath, uploadContentType } from 'common/fileRules';
+import { checkUploadPath, uniqueStoredPath, uploadContentType } from '@coach-desk/common/fileRules';
 import { PlatformError, type FileStore } from '../ports';
 import { storageError } from './errors';
 

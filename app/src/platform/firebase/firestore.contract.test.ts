@@ -6,7 +6,7 @@ import { createMemoryStore } from '../memory/store';
 import type { PushEnv } from '../pushPage';
 import { createFirebasePlatform } from './index';
 import { documentStoreContract } from '../contract/documentStore.contract';
-import { firestoreEmulatorAvailable, startFirestoreEmulator, type FirestoreEmulator } from 'common/firestoreEmulator';
+import { firestoreEmulatorAvailable, startFirestoreEmulator, type FirestoreEmulator } from '@coach-desk/common/firestoreEmulator';
 import { coachIdentity, emulatorDocs } from './emulatorForTests';
 
 const PROJECT = 'demo-contract';

@@ -1,6 +1,6 @@
 // The cloud SDK is large: each service's part loads on its first use, so the
 // first screens carry none of it. These stand in for the ports until then.
-import { checkCollectionPath, newDocId } from 'common/docRules';
+import { checkCollectionPath, newDocId } from '@coach-desk/common/docRules';
 import { PlatformError, type DocumentStore, type FileStore } from '../ports';
 
 /** Loads once; a failed load (no network for the chunk) is tried again next time. */

@@ -2,7 +2,7 @@
 // worker: the worker shows notifications and hands taps to the page (as with
 // the local platform); foreground messages come through the SDK. Topics need a
 // server: the coach REST service subscribes this device's token.
-import { readJson } from 'common/json';
+import { readJson } from '@coach-desk/common/json';
 import type { Push, PushMessage, Unsubscribe } from '../ports';
 import { workerMessage, type PushEnv } from '../pushPage';
 

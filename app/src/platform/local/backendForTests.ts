@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { afterAll, beforeAll } from 'vitest';
-import { buildApp } from 'backend/app';
+import { buildApp } from '@coach-desk/backend/app';
 import type { KeyValueStore } from '../ports';
-import { SIGN_IN_TOKEN_KEY } from 'common/deviceStore';
+import { SIGN_IN_TOKEN_KEY } from '@coach-desk/common/deviceStore';
 import { createMemoryStore } from '../memory/store';
 import { createLocalPlatform, socketOver, type LocalPlatform, type LocalOptions } from './index';
 import type { SocketLike } from './connection';
@@ -35,7 +35,7 @@ export const visiblePage = (): PushEnv => ({
 
 export async function startTestBackend(opts: { uploadLimitBytes?: number } = {}): Promise<TestBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'coach-platform-'));
-  const { loadServerSettings } = await import('backend/settings');
+  const { loadServerSettings } = await import('@coach-desk/backend/settings');
   const settings = { ...loadServerSettings(), uploadLimitBytes: opts.uploadLimitBytes ?? 6 * 1024 * 1024 };
   // Every answer the adapters read must pass its route's response schema unchanged.
   const app = await buildApp({ dataDir, demo: true, seed: true, devConsole: true, settings, checkResponses: true });

@@ -3,8 +3,8 @@
 // back-off and resubscribes every open query. The frames both ways are
 // common/socketProtocol's, the server's own.
 import { PlatformError } from '../ports';
-import { isRecord } from 'common/records';
-import { readServerMessage, type AppMessage, type WireChange, type WireDoc, type WireQuery } from 'common/socketProtocol';
+import { isRecord } from '@coach-desk/common/records';
+import { readServerMessage, type AppMessage, type WireChange, type WireDoc, type WireQuery } from '@coach-desk/common/socketProtocol';
 
 export interface SocketLike {
   readonly readyState: number;

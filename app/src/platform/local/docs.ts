@@ -1,11 +1,11 @@
 import { PlatformError, type CollectionQuery, type DocData, type DocumentStore, type QueryDoc } from '../ports';
-import { applyQuery, checkCollectionPath, checkQuery, newDocId, splitDocPath } from 'common/docRules';
-import { checkIndexed } from 'common/indexes';
+import { applyQuery, checkCollectionPath, checkQuery, newDocId, splitDocPath } from '@coach-desk/common/docRules';
+import { checkIndexed } from '@coach-desk/common/indexes';
 import { snapshotOf } from '../snapshots';
 import { request, type Transport } from './http';
 import { readDocs as readLiveDocs, type Connection } from './connection';
-import type { WireQuery } from 'common/socketProtocol';
-import { isRecord } from 'common/records';
+import type { WireQuery } from '@coach-desk/common/socketProtocol';
+import { isRecord } from '@coach-desk/common/records';
 import { firstAnswerDeadline } from '../firstAnswer';
 
 // An answer that does not read is a failure: never a missing document or a shorter list.

@@ -1,5 +1,5 @@
 import { PlatformError, type FileStore } from '../ports';
-import { checkUploadPath, uploadContentType } from 'common/fileRules';
+import { checkUploadPath, uploadContentType } from '@coach-desk/common/fileRules';
 import { absolute, request, type Transport } from './http';
 
 export function createLocalFiles(t: Transport, maxUploadBytes: number): FileStore {

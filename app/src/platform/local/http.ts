@@ -1,10 +1,10 @@
 // One-shot calls to the platform's HTTP routes. Every call carries the sign-in
 // token from the store; refusals come back as PlatformError with the server's code,
 // and a refused token is also told to the transport's `refused`.
-import { readJson } from 'common/json';
+import { readJson } from '@coach-desk/common/json';
 import { PlatformError, type KeyValueStore } from '../ports';
-import { isRecord } from 'common/records';
-import { SIGN_IN_TOKEN_KEY } from 'common/deviceStore';
+import { isRecord } from '@coach-desk/common/records';
+import { SIGN_IN_TOKEN_KEY } from '@coach-desk/common/deviceStore';
 
 export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
 

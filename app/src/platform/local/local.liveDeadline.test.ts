@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { nodeSocket, backendForThisFile, type TestBackend } from './backendForTests';
 import type { SocketLike } from './connection';
 import type { QueryDoc } from '../ports';
-import { coachPaths } from 'common/layout';
+import { coachPaths } from '@coach-desk/common/layout';
 
 const backend = backendForThisFile();
 let token: string;

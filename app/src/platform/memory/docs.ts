@@ -1,6 +1,6 @@
 import { PlatformError, type BatchWrite, type CollectionQuery, type DocData, type DocumentStore, type QueryDoc, type Unsubscribe } from '../ports';
-import { applyQuery, checkCollectionPath, checkQuery, cloneData, mergeData, newDocId, splitDocPath } from 'common/docRules';
-import { checkIndexed } from 'common/indexes';
+import { applyQuery, checkCollectionPath, checkQuery, cloneData, mergeData, newDocId, splitDocPath } from '@coach-desk/common/docRules';
+import { checkIndexed } from '@coach-desk/common/indexes';
 import { snapshotOf } from '../snapshots';
 
 interface Listener {

@@ -1,6 +1,6 @@
 import { PlatformError, type FileStore, type UploadResult } from '../ports';
-import { checkUploadPath, uniqueStoredPath } from 'common/fileRules';
-import { newDocId } from 'common/docRules';
+import { checkUploadPath, uniqueStoredPath } from '@coach-desk/common/fileRules';
+import { newDocId } from '@coach-desk/common/docRules';
 
 export interface StoredFile {
   path: string;
