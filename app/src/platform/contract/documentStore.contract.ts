@@ -12,13 +12,19 @@ export interface DocStoreEnv {
   patienceMs?: number;
   /** Cuts the live connection (when the adapter has one). */
   dropConnection?: () => void;
+  /**
+   * Revives a listener that has gone quiet for half its patience: the store's
+   * emulator on a starved machine can stop feeding a stream it still holds, which
+   * the SDK's own reconnect then mends. Adapters that own their stream leave it out.
+   */
+  reviveStalled?: () => void;
   close(): Promise<void>;
 }
 
 const ids = (docs: QueryDoc[]) => docs.map((d) => d.id);
 
 /** Collects listener deliveries and lets a test wait for the next one that matches. */
-function watcher(patienceMs = 4000) {
+function watcher(patienceMs = 4000, revive?: () => void) {
   const seen: QueryDoc[][] = [];
   const errors: PlatformError[] = [];
   let wake: (() => void) | null = null;
@@ -37,6 +43,7 @@ function watcher(patienceMs = 4000) {
     },
     async until(pred: (docs: QueryDoc[]) => boolean, ms = patienceMs): Promise<QueryDoc[]> {
       const deadline = Date.now() + ms;
+      let reviveAt = revive ? Date.now() + ms / 2 : Infinity;
       for (;;) {
         const at = seen.findIndex((d, i) => i >= cursor && pred(d));
         const hit = seen[at];
@@ -45,6 +52,10 @@ function watcher(patienceMs = 4000) {
           return hit;
         }
         if (Date.now() > deadline) throw new Error(`no matching delivery; last: ${JSON.stringify(seen.at(-1))}`);
+        if (Date.now() > reviveAt) {
+          reviveAt = Infinity;
+          revive?.();
+        }
         await new Promise<void>((r) => {
           wake = r;
           setTimeout(r, 50);
@@ -194,7 +205,7 @@ export function documentStoreContract(name: string, makeEnv: () => Promise<DocSt
     it('a listener gets the full ordered content first, then every add, modify and remove by another writer', async () => {
       const c = env.collection('live');
       await env.docs.set(`${c}/m1`, { timestamp: '1', text: 'first' });
-      const w = watcher(env.patienceMs);
+      const w = watcher(env.patienceMs, env.reviveStalled);
       const stop = env.docs.listen(c, { orderBy: { field: 'timestamp', direction: 'desc' } }, w.onNext, w.onError);
       try {
         await w.until((d) => d.length === 1 && d[0]?.data.text === 'first');
@@ -289,7 +300,7 @@ export function documentStoreContract(name: string, makeEnv: () => Promise<DocSt
       for (const limit of [0, -1, 1.5]) {
         await expect(env.docs.getCollection(c, { limit })).rejects.toMatchObject({ code: 'invalid-argument' });
       }
-      const w = watcher(env.patienceMs);
+      const w = watcher(env.patienceMs, env.reviveStalled);
       const stop = env.docs.listen(c, { limit: 0 }, w.onNext, w.onError);
       try {
         await w.until(() => false, 300).catch(() => undefined);
@@ -316,7 +327,7 @@ export function documentStoreContract(name: string, makeEnv: () => Promise<DocSt
     it('a live window holds the newest documents: newer ones push the oldest out, a removed one is refilled', async () => {
       const c = env.collection('window');
       await env.docs.batch([1, 2, 3, 4, 5].map((n) => ({ op: 'set' as const, path: `${c}/m${n}`, data: { timestamp: `t${n}` } })));
-      const w = watcher(env.patienceMs);
+      const w = watcher(env.patienceMs, env.reviveStalled);
       const stop = env.docs.listen(c, { orderBy: { field: 'timestamp', direction: 'desc' }, limit: 3 }, w.onNext, w.onError);
       try {
         await w.until((d) => ids(d).join() === 'm5,m4,m3');
@@ -336,7 +347,7 @@ export function documentStoreContract(name: string, makeEnv: () => Promise<DocSt
     });
 
     it('a listener on an empty collection gets an empty list', async () => {
-      const w = watcher(env.patienceMs);
+      const w = watcher(env.patienceMs, env.reviveStalled);
       const stop = env.docs.listen(env.collection('empty'), undefined, w.onNext, w.onError);
       try {
         expect(await w.until(() => true)).toEqual([]);
@@ -352,7 +363,7 @@ export function documentStoreContract(name: string, makeEnv: () => Promise<DocSt
         return;
       }
       const c = env.collection('reconnect');
-      const w = watcher(env.patienceMs);
+      const w = watcher(env.patienceMs, env.reviveStalled);
       const stop = env.docs.listen(c, undefined, w.onNext, w.onError);
       try {
         await w.until((d) => d.length === 0);

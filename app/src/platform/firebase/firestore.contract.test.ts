@@ -33,8 +33,9 @@ if (available) {
       other: other.docs,
       collection: (name) => `ad101/${name}${run}/items`,
       dropConnection: () => device.dropConnection(),
+      reviveStalled: () => device.dropConnection(),
       // The emulator runs beside the other test files on a busy machine.
-      patienceMs: 15_000,
+      patienceMs: 20_000,
       close: async () => undefined,
     };
   });

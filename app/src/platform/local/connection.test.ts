@@ -216,3 +216,42 @@ describe('answers that do not read', () => {
     conn.close();
   });
 });
+
+describe('a device registered while the socket is being opened', () => {
+  it('says hello again with the device, so its pushes reach this socket', async () => {
+    let device: string | null = null;
+    const reading: { answer?: () => void } = {};
+    const sockets: ScriptedSocket[] = [];
+    const conn = new Connection({
+      url: 'ws://test/platform/socket',
+      open: () => {
+        const s = new ScriptedSocket();
+        sockets.push(s);
+        return s;
+      },
+      signInToken: async () => 'token',
+      // The read of the device is under way when the registration lands.
+      deviceToken: () => {
+        const held = device;
+        return new Promise((r) => (reading.answer = () => r(held)));
+      },
+      session: 's',
+      onPush: () => undefined,
+      reconnected: () => undefined,
+    });
+    conn.keepForPush();
+    await turn();
+    device = 'dev-1';
+    conn.restart();
+    reading.answer?.();
+    await turn();
+    reading.answer?.();
+    await turn();
+    const s = sockets.at(-1);
+    if (!s) throw new Error('no socket opened');
+    s.open();
+    expect(sockets).toHaveLength(1);
+    expect(s.sent).toEqual([{ t: 'hello', token: 'token', device: 'dev-1', session: 's' }]);
+    conn.close();
+  });
+});

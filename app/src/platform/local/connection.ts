@@ -99,6 +99,8 @@ export class Connection {
   private stableTimer: ReturnType<typeof setTimeout> | null = null;
   /** The socket closed on purpose to say hello again: its queries are not lost. */
   private restarting: SocketLike | null = null;
+  /** A restart was asked while the tokens for the next hello were being read. */
+  private helloStale = false;
 
   constructor(private readonly deps: ConnectionDeps) {}
 
@@ -150,6 +152,9 @@ export class Connection {
     if (this.socket) {
       this.restarting = this.socket;
       this.socket.close(4001, 'restart');
+    } else if (this.connecting) {
+      // The hello under way was made of what the store held before: it is made again.
+      this.helloStale = true;
     } else this.ensure();
   }
 
@@ -233,6 +238,7 @@ export class Connection {
   }
 
   private async connect(): Promise<void> {
+    this.helloStale = false;
     const token = await this.deps.signInToken();
     if (!token) {
       // Nobody signed in yet: look again shortly.
@@ -240,6 +246,8 @@ export class Connection {
       return;
     }
     const device = await this.deps.deviceToken();
+    // A device registered meanwhile would otherwise never hear its pushes on this socket.
+    if (this.helloStale) return this.connect();
     let socket: SocketLike;
     try {
       socket = this.deps.open(this.deps.url);
