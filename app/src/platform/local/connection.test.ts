@@ -3,7 +3,7 @@
 // back, how often a flapping server is asked again, a socket lost under open
 // queries, and answers that do not read.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Connection, STABLE_MS, type LiveHandlers, type SocketLike } from './connection';
+import { Connection, STABLE_MS, type ConnectionDeps, type LiveHandlers, type SocketLike } from './connection';
 
 /** A socket the test plays the server for. */
 class ScriptedSocket implements SocketLike {
@@ -35,7 +35,7 @@ class ScriptedSocket implements SocketLike {
   }
 }
 
-function setup() {
+function setup(deps: Partial<ConnectionDeps> = {}) {
   const sockets: ScriptedSocket[] = [];
   const reconnected = vi.fn();
   const conn = new Connection({
@@ -50,6 +50,7 @@ function setup() {
     session: 's',
     onPush: () => undefined,
     reconnected,
+    ...deps,
   });
   const seen: string[] = [];
   const handlers: LiveHandlers = {
@@ -221,23 +222,12 @@ describe('a device registered while the socket is being opened', () => {
   it('says hello again with the device, so its pushes reach this socket', async () => {
     let device: string | null = null;
     const reading: { answer?: () => void } = {};
-    const sockets: ScriptedSocket[] = [];
-    const conn = new Connection({
-      url: 'ws://test/platform/socket',
-      open: () => {
-        const s = new ScriptedSocket();
-        sockets.push(s);
-        return s;
-      },
-      signInToken: async () => 'token',
+    const { conn, sockets, latest } = setup({
       // The read of the device is under way when the registration lands.
       deviceToken: () => {
         const held = device;
         return new Promise((r) => (reading.answer = () => r(held)));
       },
-      session: 's',
-      onPush: () => undefined,
-      reconnected: () => undefined,
     });
     conn.keepForPush();
     await turn();
@@ -247,11 +237,9 @@ describe('a device registered while the socket is being opened', () => {
     await turn();
     reading.answer?.();
     await turn();
-    const s = sockets.at(-1);
-    if (!s) throw new Error('no socket opened');
-    s.open();
+    latest().open();
     expect(sockets).toHaveLength(1);
-    expect(s.sent).toEqual([{ t: 'hello', token: 'token', device: 'dev-1', session: 's' }]);
+    expect(latest().sent).toEqual([{ t: 'hello', token: 'token', device: 'dev-1', session: 's' }]);
     conn.close();
   });
 });
