@@ -47,6 +47,21 @@ function serviceWorkerBuildId(): { app: Plugin; worker: Plugin } {
   };
 }
 
+/**
+ * The worker's build asks for one file by rolldown's old name (`inlineDynamicImports`),
+ * which prints a deprecation warning on every build: ask by the current name instead.
+ */
+function workerInOneFile(): Plugin {
+  return {
+    name: 'service-worker-one-file',
+    outputOptions(output) {
+      if (output.inlineDynamicImports === undefined) return null;
+      const { inlineDynamicImports, ...rest } = output;
+      return { ...rest, codeSplitting: !inlineDynamicImports };
+    },
+  };
+}
+
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/;
 
 /**
@@ -113,7 +128,7 @@ export default defineConfig(({ mode }) => {
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
           // Readable, so a deployed worker's build id can be checked.
           minify: false,
-          buildPlugins: { vite: [buildId.worker] },
+          buildPlugins: { vite: [buildId.worker, workerInOneFile()] },
         },
       }),
       precompress(),
