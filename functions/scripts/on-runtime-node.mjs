@@ -1,6 +1,6 @@
 // Runs a command of this folder's packages (the tests) on the Node version the
-// cloud runs the functions on ("config.runtimeNode" of package.json, within
-// "engines.node"): the registry's "node" package of that version, run through
+// cloud runs the functions on ("config.runtimeNode" of package.json, whose major
+// firebase.json's "runtime" names): the registry's "node" package of that version, run through
 // npx so that its "node" never stands in for the workspace's own elsewhere.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';

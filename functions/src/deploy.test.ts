@@ -12,13 +12,15 @@ const here = new URL('..', import.meta.url).pathname;
 const json = (path: string): Record<string, unknown> => JSON.parse(readFileSync(path, 'utf8')) as Record<string, unknown>;
 
 describe('the functions as deployed', () => {
-  const pkg = json(join(here, 'package.json')) as { engines: { node: string }; config: { runtimeNode: string }; dependencies: Record<string, string>; devDependencies: Record<string, string> };
+  const pkg = json(join(here, 'package.json')) as { engines?: unknown; config: { runtimeNode: string }; dependencies: Record<string, string>; devDependencies: Record<string, string> };
 
   it("are named by firebase.json with their build, on the runtime these tests run on", () => {
     const firebase = json(join(here, '..', 'firebase.json')) as { functions: Array<{ source: string; runtime: string; predeploy: string[] }> };
-    expect(firebase.functions).toEqual([expect.objectContaining({ source: 'functions', runtime: `nodejs${pkg.engines.node}`, predeploy: ['npm --prefix "$RESOURCE_DIR" run build'] })]);
-    expect(pkg.config.runtimeNode.split('.')[0]).toBe(pkg.engines.node);
+    expect(firebase.functions).toEqual([expect.objectContaining({ source: 'functions', runtime: `nodejs${pkg.config.runtimeNode.split('.')[0]}`, predeploy: ['npm --prefix "$RESOURCE_DIR" run build'] })]);
     expect(process.versions.node).toBe(pkg.config.runtimeNode);
+    // The runtime is firebase.json's alone: an "engines" here makes every install of the
+    // repository warn on the developer's own Node.
+    expect(pkg.engines).toBeUndefined();
   });
 
   it('name no package of this repository: the bundle holds the shared rules, the cloud installs only what the registry has', () => {
