@@ -130,6 +130,11 @@ describe.runIf(browserAvailable())('chat', () => {
       })()]);
       await pickPdf.setFiles({ name: 'food-plan.pdf', mimeType: 'application/pdf', buffer: pdfDocument('Food plan for the week') });
       await top(page).locator('[data-screen="ChatMediaPreview"] canvas').first().waitFor({ timeout: 20_000 });
+      // The scrolling document takes the keyboard's focus, and says what it is.
+      const documentRegion = top(page).getByRole('region', { name: 'Document to send' });
+      await documentRegion.focus();
+      await expect.poll(() => documentRegion.evaluate((el) => el === document.activeElement && el.tabIndex === 0)).toBe(true);
+      await expectAccessible(page);
       await top(page).getByPlaceholder('Type your Message here...').fill('the plan');
       await top(page).locator('button[aria-label="Send"]').click();
       await top(page).locator('[data-screen="NewChat"]').waitFor({ timeout: 30_000 });
