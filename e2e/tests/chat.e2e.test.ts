@@ -143,6 +143,22 @@ describe.runIf(browserAvailable())('chat', () => {
       await page.evaluate(() => history.back());
       await top(page).locator('[data-screen="NewChat"]').waitFor();
 
+      // A member's video, recorded by the console: the player's time display is named by the time it shows.
+      await consolePage.fill('#chat-text', 'my run');
+      await consolePage.selectOption('#chat-kind', 'video');
+      await consolePage.click('#send-chat');
+      await message(page, 'my run').getByLabel('Play video').click({ timeout: 20_000 });
+      const time = top(page).locator('media-time-display');
+      const timeName = () =>
+        time.evaluate((el) => {
+          const shown = (el.shadowRoot?.querySelector('slot')?.textContent ?? '').trim();
+          return el.getAttribute('aria-label') === shown ? shown : `named "${el.getAttribute('aria-label')}" showing "${shown}"`;
+        });
+      await expect.poll(timeName, { timeout: 20_000 }).toMatch(/^\d+:\d\d\s*\/\s*\d+:\d\d$/);
+      await expectAccessible(page);
+      await page.evaluate(() => history.back());
+      await top(page).locator('[data-screen="NewChat"]').waitFor();
+
       // Blocking the member from one of their messages, then unblocking them.
       await message(page, 'Hello coach, written on the console').locator('.chat-sender').click({ delay: 800 });
       const ask = page.getByRole('dialog');
