@@ -48,12 +48,6 @@ describe('text the screens draw on a named background', () => {
     ["the calendar's today chip", COLOURS.todayChipText, COLOURS.todayChip, minimumContrast(14, false)],
     ['the snack bar', SNACK_BAR_TEXT.colour, SNACK_BAR_GREEN, minimumContrast(SNACK_BAR_TEXT.sizePx, SNACK_BAR_TEXT.bold)],
     [
-      "a member's caption",
-      declared(chatCss, '.chat-caption-member', 'color'),
-      declared(chatCss, '.chat-row-member .chat-bubble', 'background'),
-      minimumContrast(14, false),
-    ],
-    [
       "the coach's caption",
       declared(chatCss, '.chat-caption-coach', 'color'),
       declared(chatCss, '.chat-row-coach .chat-bubble', 'background'),
@@ -63,5 +57,10 @@ describe('text the screens draw on a named background', () => {
 
   it.each(cases)('%s reads at the minimum for its size', (_, text, background, needed) => {
     expect(contrastRatio(text, background)).toBeGreaterThanOrEqual(needed);
+  });
+
+  it("keeps a member's caption in the black the business named, which reads below it (the one colour the audit lets off)", () => {
+    const ratio = contrastRatio(declared(chatCss, '.chat-caption-member', 'color'), declared(chatCss, '.chat-row-member .chat-bubble', 'background'));
+    expect(ratio).toBeLessThan(minimumContrast(14, false));
   });
 });
