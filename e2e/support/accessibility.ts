@@ -17,8 +17,6 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
  * class and the one rule it is let off.
  */
 export const NAMED_COLOURS: ReadonlyArray<{ rule: string; within: string }> = [
-  // The confirmation snack bar: white text on 0xFF429B28 (3.5:1).
-  { rule: 'color-contrast', within: 'coach-snack' },
   // A client's picture, video or document caption: black on the client bubble's 0xFF203E72 (2.0:1).
   { rule: 'color-contrast', within: 'chat-caption-member' },
 ];

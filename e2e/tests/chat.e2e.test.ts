@@ -130,11 +130,32 @@ describe.runIf(browserAvailable())('chat', () => {
       })()]);
       await pickPdf.setFiles({ name: 'food-plan.pdf', mimeType: 'application/pdf', buffer: pdfDocument('Food plan for the week') });
       await top(page).locator('[data-screen="ChatMediaPreview"] canvas').first().waitFor({ timeout: 20_000 });
+      // The scrolling document takes the keyboard's focus, and says what it is.
+      const documentRegion = top(page).getByRole('region', { name: 'Document to send' });
+      await documentRegion.focus();
+      await expect.poll(() => documentRegion.evaluate((el) => el === document.activeElement && el.tabIndex === 0)).toBe(true);
+      await expectAccessible(page);
       await top(page).getByPlaceholder('Type your Message here...').fill('the plan');
       await top(page).locator('button[aria-label="Send"]').click();
       await top(page).locator('[data-screen="NewChat"]').waitFor({ timeout: 30_000 });
       await message(page, 'the plan').getByText('Tap to view document..').click();
       await top(page).locator('canvas').first().waitFor({ timeout: 20_000 });
+      await page.evaluate(() => history.back());
+      await top(page).locator('[data-screen="NewChat"]').waitFor();
+
+      // A member's video, recorded by the console: the player's time display is named by the time it shows.
+      await consolePage.fill('#chat-text', 'my run');
+      await consolePage.selectOption('#chat-kind', 'video');
+      await consolePage.click('#send-chat');
+      await message(page, 'my run').getByLabel('Play video').click({ timeout: 20_000 });
+      const time = top(page).locator('media-time-display');
+      const timeName = () =>
+        time.evaluate((el) => {
+          const shown = (el.shadowRoot?.querySelector('slot')?.textContent ?? '').trim();
+          return el.getAttribute('aria-label') === shown ? shown : `named "${el.getAttribute('aria-label')}" showing "${shown}"`;
+        });
+      await expect.poll(timeName, { timeout: 20_000 }).toMatch(/^\d+:\d\d\s*\/\s*\d+:\d\d$/);
+      await expectAccessible(page);
       await page.evaluate(() => history.back());
       await top(page).locator('[data-screen="NewChat"]').waitFor();
 

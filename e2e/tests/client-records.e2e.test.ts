@@ -109,7 +109,14 @@ describe.runIf(browserAvailable())('client records', () => {
     await chip.click();
     const picker = page.locator('ion-datetime');
     await picker.waitFor();
-    await picker.locator('.calendar-month-year-toggle').click();
+    // Days are pressed buttons (never "selected"), and the toggle is named by the month it shows.
+    const toggle = picker.locator('.calendar-month-year-toggle');
+    await expect.poll(async () => ((await toggle.textContent()) ?? '').trim()).not.toBe('');
+    await expect.poll(async () => (await toggle.getAttribute('aria-label')) === ((await toggle.textContent()) ?? '').trim()).toBe(true);
+    await expect.poll(() => picker.locator('button[aria-selected]').count()).toBe(0);
+    await expect.poll(() => picker.locator('button.calendar-day[aria-pressed="true"]').count()).toBe(1);
+    await expectAccessible(page);
+    await toggle.click();
     // The year wheel: it can always go back (the month wheel cannot in January).
     const wheel = await boxOf(picker.locator('ion-picker-column').last());
     const shownMonth = () => picker.locator('.calendar-month-year-toggle').textContent();

@@ -34,7 +34,7 @@ function DayStrip({ chips, onTap }: { chips: Array<DayChip | null>; onTap: (inde
         chip === null ? null : (
           <button key={i} type="button" className="cal-chip" data-testid="day-chip" data-event={i} onClick={() => onTap(i)}>
             <span className="cal-chip-weekday">{chip.weekday}</span>
-            <span className={`cal-chip-day${chip.today ? ' today' : ''}`} style={chip.today ? { background: COLOURS.todayChip } : undefined}>
+            <span className={`cal-chip-day${chip.today ? ' today' : ''}`} style={chip.today ? { background: COLOURS.todayChip, color: COLOURS.todayChipText } : undefined}>
               {chip.day}
             </span>
           </button>

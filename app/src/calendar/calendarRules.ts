@@ -13,6 +13,8 @@ export const COLOURS = {
   card: '#1F252F',
   today: '#345627',
   todayChip: '#4F8CF6',
+  // The page's dark colour reads on the accent blue; the chips' light text would not.
+  todayChipText: '#191D24',
   grey: '#A9ACB9',
 } as const;
 

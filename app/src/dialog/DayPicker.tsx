@@ -4,6 +4,7 @@
 // (with its wheels and popover) stays in this on-demand chunk instead of the shell's.
 import { createElement, useEffect, useLayoutEffect, useRef } from 'react';
 import { defineCustomElement, type IonDatetime } from '@ionic/core/components/ion-datetime.js';
+import { correctDayPicker } from './dayPickerRoles';
 
 defineCustomElement();
 
@@ -49,7 +50,9 @@ export default function DayPicker({ min, max, value, onPick, onCancel }: DayPick
     const cancelled = () => handlers.current.onCancel();
     el.addEventListener('ionChange', changed);
     el.addEventListener('ionCancel', cancelled);
+    const stopCorrecting = correctDayPicker(el.shadowRoot ?? el);
     return () => {
+      stopCorrecting();
       el.removeEventListener('ionChange', changed);
       el.removeEventListener('ionCancel', cancelled);
     };

@@ -4,6 +4,7 @@ import { IonIcon } from '@ionic/react';
 import { videocamOffOutline } from 'ionicons/icons';
 import { ToastData } from '../services/toast';
 import { FAILURE_TEXT } from '../services/failure';
+import { nameByShownText } from './shownName';
 import {
   MediaController,
   MediaControlBar,
@@ -16,6 +17,7 @@ import {
 
 export default function VideoSurface({ url, preparing }: { url: string; preparing: ReactNode }) {
   const video = useRef<HTMLVideoElement>(null);
+  const area = useRef<HTMLDivElement>(null);
   const [state, setState] = useState<'preparing' | 'ready' | 'failed'>('preparing');
 
   useEffect(() => {
@@ -41,8 +43,13 @@ export default function VideoSurface({ url, preparing }: { url: string; preparin
     };
   }, [url]);
 
+  useEffect(() => {
+    const display = area.current?.querySelector('media-time-display');
+    return display ? nameByShownText(display) : undefined;
+  }, []);
+
   return (
-    <div className="video-area">
+    <div className="video-area" ref={area}>
       {state === 'preparing' && preparing}
       {state === 'failed' && (
         <div className="video-failed">

@@ -11,18 +11,19 @@ const checkmark =
 
 export const TOAST_DURATION_MS = 3500;
 export const SNACK_BAR_DURATION_MS = 4000;
-// The business's confirmation green; with white text it reads below the contrast
-// minimum, which docs/accessibility.md lists for the business to decide.
+// The business's confirmation green and white: white reads on it only as large text,
+// so the snack bar's text is bold and 18.7 px.
 export const SNACK_BAR_GREEN = '#429B28';
+export const SNACK_BAR_TEXT = { colour: '#FFFFFF', sizePx: 18.7, bold: true } as const;
 
 type Kind = 'toast' | 'snack';
 
 const STYLE = `
 ion-toast.coach-toast { --background: #000000; --color: #FFFFFF; --border-radius: 24px; --width: auto; --max-width: 90%; font-family: Montserrat, sans-serif; }
 ion-toast.coach-toast::part(message) { text-align: center; white-space: pre-line; } /* a push shows its title and body on two lines */
-ion-toast.coach-snack { --background: ${SNACK_BAR_GREEN}; --color: #FFFFFF; --border-radius: 0; --width: 100%; --max-width: 100%; --start: 0; --end: 0; font-family: Montserrat, sans-serif; }
+ion-toast.coach-snack { --background: ${SNACK_BAR_GREEN}; --color: ${SNACK_BAR_TEXT.colour}; --border-radius: 0; --width: 100%; --max-width: 100%; --start: 0; --end: 0; font-family: Montserrat, sans-serif; }
 ion-toast.coach-snack::part(icon) { color: #FFFFFF; margin-inline-end: 0; }
-ion-toast.coach-snack::part(message) { margin-inline-start: -8px; } /* the content box pads 16px; the gap is 8 */
+ion-toast.coach-snack::part(message) { margin-inline-start: -8px; font-size: ${SNACK_BAR_TEXT.sizePx}px; font-weight: ${SNACK_BAR_TEXT.bold ? 700 : 400}; } /* the content box pads 16px; the gap is 8 */
 .coach-toast-plain { position: fixed; left: 0; right: 0; bottom: 24px; text-align: center; z-index: 99999; }
 `;
 

@@ -7,7 +7,8 @@ export interface Badge {
   colour: string;
 }
 
-const RED = '#E53935';
+// The "red" badge: a shade deep enough for the badges' white label to read at the contrast minimum.
+const RED = '#D32F2F';
 const YELLOW = '#FFEB3B';
 const GREEN = '#345627';
 const WHITE = '#FFFFFF';

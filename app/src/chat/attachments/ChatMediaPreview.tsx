@@ -56,7 +56,8 @@ export function ChatMediaPreview(props: ChatMediaPreviewProps) {
           )}
           {s.localUrl !== '' && props.type !== '2' && props.type !== '3' && (
             <Suspense fallback={<Preparing />}>
-              <div className="preview-pdf">
+              {/* Scrolled by keyboard too: it takes focus. */}
+              <div className="preview-pdf" tabIndex={0} role="region" aria-label="Document to send">
                 <PdfPages url={s.localUrl} />
               </div>
             </Suspense>
