@@ -3,7 +3,7 @@
 // them: the sign-in emulator is part of the tool; the store's emulator is the one
 // installed on the machine, named through a small wrapper jar (the tool changes
 // the mode of the file it is given, so never the installed jar itself).
-import { existsSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -107,6 +107,14 @@ export interface CloudEmulatorOptions {
   functions?: string;
 }
 
+/** The functions' runtime the repository's deploy configuration names. */
+function deployedRuntime(): string {
+  const config = JSON.parse(readFileSync(join(repoRoot, 'firebase.json'), 'utf8')) as { functions?: Array<{ runtime?: string }> };
+  const runtime = config.functions?.[0]?.runtime;
+  if (!runtime) throw new Error('firebase.json names no runtime for the functions');
+  return runtime;
+}
+
 /** Starts the sign-in and store emulators (and the functions', when asked) for a demo project. */
 export async function startCloudEmulators(opts: CloudEmulatorOptions): Promise<CloudEmulators> {
   const jar = findFirestoreJar();
@@ -128,8 +136,8 @@ export async function startCloudEmulators(opts: CloudEmulatorOptions): Promise<C
   writeFileSync(
     join(dir, 'firebase.json'),
     JSON.stringify({
-      // The tool wants the functions' folder relative to the project's.
-      ...(opts.functions ? { functions: { source: relative(dir, opts.functions) } } : {}),
+      // The tool wants the functions' folder relative to the project's, and their runtime as the deploy names it.
+      ...(opts.functions ? { functions: { source: relative(dir, opts.functions), runtime: deployedRuntime() } } : {}),
       firestore: { rules: opts.rulesFile },
       emulators: { ...emulators, ui: { enabled: false }, singleProjectMode: true },
     }),
