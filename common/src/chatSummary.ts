@@ -207,13 +207,17 @@ export function shardOf(bucketName: string): number {
 /** The id of a shard's document in the coach's "totals". */
 export const shardId = (n: number): string => `unread-${n}`;
 
+const SHARD_IDS = new Set(Array.from({ length: UNREAD_SHARDS }, (_, n) => shardId(n)));
+
+/** Whether a document of the coach's "totals" is one of the unread total's shards. */
+export const isUnreadShard = (id: string): boolean => SHARD_IDS.has(id);
+
 /** The coach's unread total: the sum of the shards (other documents, and counts that are no whole numbers, count nothing). */
 export function unreadTotal(docs: ReadonlyArray<{ id: string; data: DocData }>): number {
-  const ids = new Set(Array.from({ length: UNREAD_SHARDS }, (_, n) => shardId(n)));
   let sum = 0;
   for (const d of docs) {
     const c = d.data.count;
-    if (ids.has(d.id) && typeof c === 'number' && Number.isInteger(c)) sum += c;
+    if (isUnreadShard(d.id) && typeof c === 'number' && Number.isInteger(c)) sum += c;
   }
   return Math.max(0, sum);
 }

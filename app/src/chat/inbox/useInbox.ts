@@ -3,7 +3,7 @@
 // chats' summaries, and the coach's unread total for the navigation badge.
 import { useCallback, useEffect, useState } from 'react';
 import { coachPaths } from '@coach-desk/common/layout';
-import { UNREAD_SHARDS, shardId, unreadTotal, type ChatSummary } from '@coach-desk/common/chatSummary';
+import { isUnreadShard, unreadTotal, type ChatSummary } from '@coach-desk/common/chatSummary';
 import type { CollectionQuery, QueryDoc } from '../../platform';
 import { signedInCoachId } from '../../services/signedInCoach';
 import { mapLoaded, type Loaded } from '../../ui/useLoad';
@@ -72,13 +72,11 @@ export function useGroupSummaries(coachId: string | null, shown = true): Loaded<
   return useLiveQuery(coachId === null ? null : coachPaths(coachId).summaries, GROUPS_QUERY, summariesOf, [], { enabled: shown, name: 'group summaries' });
 }
 
-const SHARDS = new Set(Array.from({ length: UNREAD_SHARDS }, (_, n) => shardId(n)));
-
 /** The coach's unread total, the sum of its shards: none is 0; a shard whose count does not read is no count at all. */
 export function totalOf(docs: readonly QueryDoc[]): number {
   for (const d of docs) {
     const count = d.data.count;
-    if (SHARDS.has(d.id) && count !== undefined && (typeof count !== 'number' || !Number.isFinite(count))) throw new Error('unreadable unread total');
+    if (isUnreadShard(d.id) && count !== undefined && (typeof count !== 'number' || !Number.isFinite(count))) throw new Error('unreadable unread total');
   }
   return unreadTotal(docs);
 }
