@@ -159,12 +159,42 @@ describe.runIf(browserAvailable())('chat', () => {
       await page.evaluate(() => history.back());
       await top(page).locator('[data-screen="NewChat"]').waitFor();
 
-      // Blocking the member from one of their messages, then unblocking them.
-      await message(page, 'Hello coach, written on the console').locator('.chat-sender').click({ delay: 800 });
-      const ask = page.getByRole('dialog');
-      await ask.getByText(`Are you sure you want to block ${member.name}?`).waitFor();
+      // Blocking the member from one of their messages, then unblocking them: a long press asks...
+      const hello = message(page, 'Hello coach, written on the console');
+      await hello.locator('.chat-sender').click({ delay: 800 });
+      const ask = page.getByRole('dialog', { name: `Are you sure you want to block ${member.name}?` });
+      await ask.waitFor();
       await expectAccessible(page);
-      await ask.getByText('Yes', { exact: true }).click();
+      await ask.getByText('No', { exact: true }).click();
+      await ask.waitFor({ state: 'detached' });
+      // ... and so does the keyboard, from the message's block button; Tab stays in the dialog and Escape gives focus back.
+      const blockButton = hello.getByRole('button', { name: `Block ${member.name}` });
+      await blockButton.focus();
+      await page.keyboard.press('Enter');
+      await ask.waitFor();
+      // Past the dialog's last button focus may rest on the page itself before coming round, never behind the dialog.
+      const focused = () =>
+        page.evaluate(() => {
+          const el = document.activeElement;
+          if (!el || el === document.body) return 'the page';
+          if (el.getAttribute('role') === 'dialog') return 'the dialog';
+          return el.closest('[role="dialog"]') ? (el.textContent ?? '') : 'behind the dialog';
+        });
+      expect(await focused()).toBe('the dialog');
+      const stops: string[] = [];
+      for (let i = 0; i < 4; i++) {
+        await page.keyboard.press('Tab');
+        stops.push(await focused());
+      }
+      expect(stops.filter((s) => s !== 'the page').slice(0, 3)).toEqual(['Yes', 'No', 'Yes']);
+      await page.keyboard.press('Escape');
+      await ask.waitFor({ state: 'detached' });
+      await expect.poll(() => blockButton.evaluate((el) => el === document.activeElement)).toBe(true);
+      await page.keyboard.press('Enter');
+      await ask.waitFor();
+      await page.keyboard.press('Tab');
+      expect(await focused()).toBe('Yes');
+      await page.keyboard.press('Enter');
       await ask.waitFor({ state: 'detached' });
       await toastSays(page, 'User blocked!');
       await page.evaluate(() => history.back());

@@ -10,7 +10,7 @@ import { MessageText } from './MessageText';
 import { useThumbnail, type Thumbnails } from './thumbnails';
 
 export interface BubbleActions {
-  /** Long press on the sender name. */
+  /** Long press on the sender name, or the message's block button (keyboard and screen reader). */
   onBlock(senderName: string, senderMemId: string): void;
   onOpenLink(href: string): void;
   onOpenPicture(url: string, tag: string): void;
@@ -74,9 +74,10 @@ export function MessageBubble({ row, thumbnails, actions, onRetry }: { row: Chat
   const time = shownTime(m.timestamp);
   // The coach's own messages (member id "0") and unsigned ones offer no block.
   const blockable = m.senderName !== null && m.senderMemId !== '' && m.senderMemId !== '0';
-  const press = useLongPress(() => {
+  const block = () => {
     if (blockable && m.senderName !== null) actions.onBlock(m.senderName, m.senderMemId);
-  });
+  };
+  const press = useLongPress(block);
   const caption = (
     <MessageText text={m.message ?? ''} className={mine ? 'chat-caption chat-caption-coach' : 'chat-caption chat-caption-member'} onOpen={actions.onOpenLink} />
   );
@@ -88,6 +89,12 @@ export function MessageBubble({ row, thumbnails, actions, onRetry }: { row: Chat
           <span className="chat-sender" {...(blockable ? press : {})}>
             {m.senderName}
           </span>
+        )}
+        {/* The long press's way for the keyboard and a screen reader: shown once it has focus. */}
+        {blockable && (
+          <button type="button" className="chat-options" aria-haspopup="dialog" onClick={block}>
+            Block {m.senderName}
+          </button>
         )}
         <div className="chat-content">
           {kind === 'text' && m.message !== null && <MessageText text={m.message} className="chat-text" onOpen={actions.onOpenLink} />}

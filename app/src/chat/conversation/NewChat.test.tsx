@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { navigatorKey, ScreenStackView } from '../../shell/navigator';
+import userEvent from '@testing-library/user-event';
+import { installBackHandling, navigatorKey, ScreenStackView } from '../../shell/navigator';
 import { fakeServices, PICTURE, type FakeServices } from '../../testing/fakeServices';
 import { setThumbnailMaker } from '../../media/videoThumbnail';
 import { FullScreenImage } from '../../media/FullScreenImage';
@@ -180,6 +181,40 @@ describe('NewChat', () => {
     fireEvent.click(within(screen.getByRole('dialog')).getByText('Yes'));
     await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Something went wrong!'));
     expect(row('a')).not.toBeNull();
+  });
+
+  it('blocks by keyboard: a member\'s message has a block button; its dialog takes focus, Escape gives it back, Yes blocks', async () => {
+    env = fakeServices();
+    await env.platform.docs.batch([
+      { op: 'set', path: '12_901/a', data: member(1) },
+      { op: 'set', path: '12_901/b', data: member(2, { sender_type: '1', sender_mem_id: '0', sender_name: 'Coach - Dana' }) },
+    ]);
+    const quiet = { history: { state: null, pushState: () => undefined }, addEventListener: () => undefined, removeEventListener: () => undefined };
+    const uninstall = installBackHandling(navigatorKey, { win: quiet });
+    onTestFinished(uninstall);
+    open();
+    await waitFor(() => expect(row('b')).not.toBeNull());
+    expect(within(row('b') as HTMLElement).queryByRole('button')).toBeNull();
+    const options = within(row('a') as HTMLElement).getByRole('button', { name: 'Block Asha Rao' });
+    expect(options.getAttribute('aria-haspopup')).toBe('dialog');
+    options.focus();
+    await userEvent.keyboard('{Enter}');
+    const dialog = screen.getByRole('dialog', { name: 'Are you sure you want to block Asha Rao?' });
+    expect(document.activeElement).toBe(dialog);
+    // The conversation behind is out of reach while the dialog asks.
+    expect(screen.getByRole('list', { name: 'Messages' }).closest('[inert]')).not.toBeNull();
+    await userEvent.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(options);
+    expect(screen.getByRole('list', { name: 'Messages' }).closest('[inert]')).toBeNull();
+
+    await userEvent.keyboard(' ');
+    await userEvent.tab();
+    expect(document.activeElement?.textContent).toBe('Yes');
+    await userEvent.keyboard('{Enter}');
+    expect((await screen.findByRole('status')).textContent).toBe('User blocked!');
+    expect((await env.platform.docs.getDoc('ad12/blocked/blocked/901')).data()).toMatchObject({ memId: '901', name: 'Asha Rao' });
+    expect(document.activeElement).toBe(options);
   });
 
   it.each([
