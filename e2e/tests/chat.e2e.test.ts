@@ -8,6 +8,7 @@ import { browserAvailable, devConsole, openPhone, signIn, startStack, type DevMe
 import { boxOf, top } from '../support/screens.js';
 import { expectAccessible } from '../support/accessibility.js';
 import { pdfDocument, pngPicture } from '../support/files.js';
+import { screenReaderText } from '../support/screenReader.js';
 
 const message = (page: Page, text: string): Locator => top(page).locator('[data-msg-id]').filter({ hasText: text });
 
@@ -134,12 +135,15 @@ describe.runIf(browserAvailable())('chat', () => {
       const documentRegion = top(page).getByRole('region', { name: 'Document to send' });
       await documentRegion.focus();
       await expect.poll(() => documentRegion.evaluate((el) => el === document.activeElement && el.tabIndex === 0)).toBe(true);
+      // A screen reader reads the document's words, before it is sent and once opened from its message.
+      await expect.poll(() => screenReaderText(page, { role: 'region', name: 'Document to send' }), { timeout: 20_000 }).toBe('Food plan for the week');
       await expectAccessible(page);
       await top(page).getByPlaceholder('Type your Message here...').fill('the plan');
       await top(page).locator('button[aria-label="Send"]').click();
       await top(page).locator('[data-screen="NewChat"]').waitFor({ timeout: 30_000 });
       await message(page, 'the plan').getByText('Tap to view document..').click();
       await top(page).locator('canvas').first().waitFor({ timeout: 20_000 });
+      await expect.poll(() => screenReaderText(page, { role: 'group', name: 'Page 1' }), { timeout: 20_000 }).toBe('Food plan for the week');
       await page.evaluate(() => history.back());
       await top(page).locator('[data-screen="NewChat"]').waitFor();
 
