@@ -1,7 +1,7 @@
 // The chat at a phone's size: the directory and its tabs, a client's conversation
 // live from the developer console (the member's side) and on a second signed-in
 // device, a picture and a PDF with upload progress and their viewers, blocking and
-// unblocking, and a message sent while the backend is away.
+// unblocking, a message sent while the backend is away, and one it refuses for good.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { browserAvailable, devConsole, openPhone, signIn, startStack, type DevMember, type Stack } from '../support/harness.js';
@@ -285,6 +285,48 @@ describe.runIf(browserAvailable())('chat', () => {
       await page.keyboard.press('Escape');
       await sheet.waitFor({ state: 'detached' });
       await top(page).locator('[data-screen="NewChat"]').waitFor();
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('a message the service refuses for good says why and goes back to the field to edit; a paste past the cap is cut with a note; both pass the audit', async () => {
+    const phone = await openPhone(stack.baseUrl);
+    const { page } = phone;
+    const TEXT = 'Refused by the chat service for good';
+    // The service refuses this one message as its rules refuse one.
+    const refuse = (route: Parameters<Parameters<Page['route']>[1]>[0]) =>
+      (route.request().postData() ?? '').includes(TEXT)
+        ? route.fulfill({ status: 403, contentType: 'application/json', body: JSON.stringify({ code: 'permission-denied', message: 'refused' }) })
+        : route.continue();
+    try {
+      await signIn(page);
+      await openDirectory(page);
+      const name = (await top(page).locator('.person-name').allTextContents()).find((n) => n !== member.name);
+      if (name === undefined) throw new Error('no other client in the directory');
+      await top(page).locator('.person-name', { hasText: name }).first().click();
+      await top(page).getByRole('list', { name: 'Messages' }).waitFor({ timeout: 30_000 });
+
+      await page.route('**/platform/docs/commit', refuse);
+      await send(page, TEXT);
+      await message(page, TEXT).getByText('not sent: This message was refused by the chat service').waitFor({ timeout: 15_000 });
+      expect(await message(page, TEXT).getByRole('button', { name: 'Retry' }).count()).toBe(0);
+
+      const field = top(page).getByPlaceholder('Type your Message here...');
+      await field.fill('y'.repeat(100_000));
+      expect(await field.evaluate((el) => (el as HTMLTextAreaElement).value.length)).toBe(10_000);
+      await top(page).getByText('Cut to 10,000 characters, the longest a message can be.').waitFor();
+      await expectAccessible(page);
+
+      await field.fill('');
+      await message(page, TEXT).getByRole('button', { name: 'Edit' }).click();
+      await message(page, TEXT).waitFor({ state: 'detached' });
+      expect(await field.inputValue()).toBe(TEXT);
+      expect(await field.evaluate((el) => el === document.activeElement)).toBe(true);
+      await page.unroute('**/platform/docs/commit', refuse);
+      await top(page).locator('button[aria-label="Send"]').click();
+      await expect.poll(() => message(page, TEXT).getAttribute('data-status'), { timeout: 15_000 }).toBe('stored');
       expect(phone.errors).toEqual([]);
     } finally {
       await phone.close();

@@ -1,5 +1,6 @@
 // One message: sender name, content by type code, caption, time; the coach's on
-// the right, members' on the left. This device's messages on their way say so.
+// the right, members' on the left. This device's messages on their way say so;
+// one the store refused says why and offers to edit or discard it.
 import { useRef, type PointerEvent } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { play } from 'ionicons/icons';
@@ -16,6 +17,8 @@ export interface BubbleActions {
   onOpenPicture(url: string, tag: string): void;
   onOpenVideo(url: string): void;
   onOpenDocument(url: string): void;
+  /** Puts a refused message's text back in the field, in its place. */
+  onEdit(id: string): void;
 }
 
 const LONG_PRESS_MS = 500;
@@ -124,6 +127,19 @@ export function MessageBubble({ row, thumbnails, actions, onRetry }: { row: Chat
         </div>
         {time !== null && <span className="chat-time">{time}</span>}
         {out?.status === 'pending' && <span className="chat-state">Sending...</span>}
+        {out?.status === 'refused' && (
+          <span className="chat-state chat-state-failed chat-state-refused" role="alert">
+            <span>not sent: {out.reason}</span>
+            {kind === 'text' && (
+              <button type="button" className="chat-retry" onClick={() => actions.onEdit(row.id)}>
+                Edit
+              </button>
+            )}
+            <button type="button" className="chat-retry" onClick={out.discard}>
+              Discard
+            </button>
+          </span>
+        )}
         {out?.status === 'failed' && (
           <span className="chat-state chat-state-failed" role="alert">
             not sent
