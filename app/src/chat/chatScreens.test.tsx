@@ -38,7 +38,7 @@ describe('CustomersChat', () => {
     await waitFor(() => expect(screen.getAllByTestId('status-dot')[0]?.getAttribute('data-status')).toBe('offline'));
     fireEvent.click(screen.getByText('Asha Rao'));
     await waitFor(() => expect(navigatorKey.top()?.type).toBe(NewChat));
-    expect(navigatorKey.top()?.props).toEqual({ memName: 'Asha Rao', bucketName: '57_901', coachName: 'Dana' });
+    expect(navigatorKey.top()?.props).toEqual({ memName: 'Asha Rao', firstName: 'Asha', bucketName: '57_901', coachName: 'Dana' });
     expect([...env.platform.push.topics]).toContain('57_901');
     act(() => void navigatorKey.pop());
     // The dot follows the member's presence while the row is on screen.
@@ -69,7 +69,7 @@ describe('CustomersChat', () => {
     env.routes[ALL] = { body: { kesta: { customerlist: [customer(901, 'Asha')] } } };
     fireEvent.click(screen.getByText('Retry'));
     fireEvent.click(await screen.findByText('Asha Doe'));
-    await waitFor(() => expect(navigatorKey.top()?.props).toEqual({ memName: 'Asha Doe', bucketName: '57_901', coachName: '' }));
+    await waitFor(() => expect(navigatorKey.top()?.props).toEqual({ memName: 'Asha Doe', firstName: 'Asha', bucketName: '57_901', coachName: '' }));
     fireEvent.change(await screen.findByPlaceholderText('Type your Message here...'), { target: { value: 'hi' } });
     fireEvent.click(screen.getByLabelText('Send'));
     await waitFor(async () => expect((await env.platform.docs.getCollection('57_901'))[0]?.data.sender_name).toBe('Coach'));

@@ -82,7 +82,7 @@ export function useCustomersChat(groupsShown = false): CustomersChatState {
         .push.subscribe(bucketName)
         .catch(() => undefined);
       // Rows, pictures and dots are live: nothing to read again when the coach comes back.
-      await openConversation({ memName: `${c.memName} ${c.memLastname}`, bucketName, coachName: coachValue.name });
+      await openConversation({ memName: `${c.memName} ${c.memLastname}`, firstName: c.memName, bucketName, coachName: coachValue.name });
     },
     [coachValue],
   );
