@@ -3,22 +3,12 @@
 // text, the time and the unread badge, the Chat button carries the total, and
 // opening the conversation on one phone clears both on the other.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
 import { coachPaths } from '@coach-desk/common/layout';
 import { DEMO_COACH, browserAvailable, coachToken, devConsole, launchChromium, openPhone, signIn, startStack, type DevMember, type Phone, type Stack } from '../support/harness.js';
 import { back, top } from '../support/screens.js';
+import { firstRow, navTotal, openDirectory, rowOf } from '../support/inbox.js';
 import { expectAccessible } from '../support/accessibility.js';
 import { UNREAD_SHARDS, shardId, unreadTotal } from '@coach-desk/common/chatSummary';
-
-async function openDirectory(page: Page): Promise<void> {
-  await page.locator('[data-screen="Dashboard"]').waitFor({ timeout: 30_000 });
-  await page.locator('button[aria-label="Chat"]').click();
-  await top(page).locator('[data-screen="CustomersChat"]').waitFor();
-  await top(page).getByRole('list', { name: 'Customers' }).locator('.person-name').first().waitFor();
-}
-
-const firstRow = (page: Page): Locator => top(page).getByRole('list', { name: 'Customers' }).getByRole('listitem').first();
-const rowOf = (page: Page, name: string): Locator => top(page).getByRole('list', { name: 'Customers' }).getByRole('listitem').filter({ hasText: name });
 
 /** The coach's unread total as the services keep it: the sum of its shards. */
 async function keptTotal(stack: Stack): Promise<number> {
@@ -36,17 +26,6 @@ async function keptTotal(stack: Stack): Promise<number> {
     }),
   );
   return unreadTotal(shards);
-}
-
-/** The Chat button's count as the shell shows it (0 without a badge). */
-async function navTotal(page: Page): Promise<number> {
-  const badge = page.locator('[data-testid="chat-unread"]');
-  if ((await badge.count()) === 0) return 0;
-  const count = (await badge.getAttribute('data-count')) ?? '';
-  // What the badge shows and what the button's description tells agree.
-  await expect(badge.evaluate((el) => getComputedStyle(el, '::after').content)).resolves.toBe(JSON.stringify(Number(count) > 99 ? '99+' : count));
-  await expect(page.locator('#chat-unread').textContent()).resolves.toBe(count === '1' ? '1 unread message' : `${count} unread messages`);
-  return Number(count);
 }
 
 describe.runIf(browserAvailable())('inbox', () => {

@@ -5,20 +5,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { coachPaths } from '@coach-desk/common/layout';
-import { DEMO_COACH, browserAvailable, coachToken, devConsole, openPhone, signIn, startStack, type DevMember, type Phone, type Stack } from '../support/harness.js';
+import { DEMO_COACH, browserAvailable, devConsole, openPhone, signIn, startStack, type DevMember, type Phone, type Stack } from '../support/harness.js';
 import { back, boxOf, top } from '../support/screens.js';
 import { expectAccessible } from '../support/accessibility.js';
-
-/** A collection as the coach may read it through the platform's routes. */
-async function query(stack: Stack, collection: string): Promise<Array<{ id: string; data: Record<string, unknown> }>> {
-  const res = await fetch(`${stack.baseUrl}/platform/docs/query`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'auth-token': await coachToken(stack.baseUrl) },
-    body: JSON.stringify({ collection }),
-  });
-  const answer = (await res.json()) as { docs?: Array<{ id: string; data: Record<string, unknown> }> };
-  return answer.docs ?? [];
-}
+import { coachDocs } from '../support/inbox.js';
 
 const replyButtons = (page: Page): Locator => top(page).getByRole('button', { name: /^Edit: / });
 
@@ -88,7 +78,7 @@ describe.runIf(browserAvailable())('saved replies', () => {
     await dragHandle(page, handles.nth(1), -rowHeight * 1.5);
     await expect.poll(() => replyButtons(page).allTextContents()).toEqual(['Hi {first name}, see you Monday for your check-in!', 'Great work this week, keep it up!']);
     await expect
-      .poll(async () => (await query(stack, coachPaths(DEMO_COACH.adId).savedReplies)).sort((a, b) => Number(a.data.order) - Number(b.data.order)).map((d) => d.data.text))
+      .poll(async () => (await coachDocs(stack, coachPaths(DEMO_COACH.adId).savedReplies)).sort((a, b) => Number(a.data.order) - Number(b.data.order)).map((d) => d.data.text))
       .toEqual(['Hi {first name}, see you Monday for your check-in!', 'Great work this week, keep it up!']);
 
     // Back in the conversation: found by a word, put in the field filled, still editable.
@@ -110,7 +100,7 @@ describe.runIf(browserAvailable())('saved replies', () => {
 
     // The member's conversation holds the filled text as an ordinary message of the coach.
     await expect
-      .poll(async () => (await query(stack, `${DEMO_COACH.adId}_${member.memId}`)).map((d) => d.data).filter((m) => m.message === sent))
+      .poll(async () => (await coachDocs(stack, `${DEMO_COACH.adId}_${member.memId}`)).map((d) => d.data).filter((m) => m.message === sent))
       .toEqual([expect.objectContaining({ message: sent, msg_type: '1', sender_type: '1', sender_mem_id: '0', url: '0' })]);
     expect(phone.errors).toEqual([]);
   });

@@ -2,8 +2,7 @@
 // one in the message field (its "{first name}" filled) and closes the sheet.
 // "Manage" opens the screen where they are added, edited, ordered and deleted.
 import { useState } from 'react';
-import { createPortal } from 'react-dom';
-import { useBackLayer } from '../../ui/useBackLayer';
+import { ChatSheet } from '../ChatSheet';
 import { LoadState } from '../../ui/LoadState';
 import { SearchField } from '../../ui/SearchField';
 import { searchReplies } from './savedReplies';
@@ -14,66 +13,57 @@ export const NO_REPLIES_TEXT = 'No saved replies yet';
 export const NO_REPLY_MATCHES_TEXT = 'No saved replies match';
 
 export function SavedRepliesSheet({ onPick, onManage, onClose }: { onPick(text: string): void; onManage(): void; onClose(): void }) {
-  useBackLayer(true, onClose);
   const { replies } = useSavedReplies();
   const [query, setQuery] = useState('');
-  return createPortal(
-    <div
-      className="sheet-backdrop"
-      onClick={(e) => {
-        if (e.target === e.currentTarget) onClose();
-      }}
-    >
-      <div className="attach-sheet saved-sheet" role="dialog" aria-modal="true" aria-label="Saved replies">
-        <div className="saved-head">
-          <h2 className="attach-heading saved-heading">Saved replies</h2>
-          <button
-            type="button"
-            className="saved-link"
-            onClick={() => {
-              onClose();
-              onManage();
-            }}
-          >
-            Manage
-          </button>
-        </div>
-        <SearchField value={query} onChange={setQuery} label="Search saved replies" />
-        <div className="saved-scroll">
-          <LoadState state={replies} look="inline" what="Saved replies">
-            {(all) => {
-              if (all.length === 0) return <p className="list-empty">{NO_REPLIES_TEXT}</p>;
-              const shown = searchReplies(all, query);
-              if (shown.length === 0) {
-                return (
-                  <p className="list-empty" role="status">
-                    {NO_REPLY_MATCHES_TEXT}
-                  </p>
-                );
-              }
-              return (
-                <ul className="saved-list" aria-label="Saved replies">
-                  {shown.map((r) => (
-                    <li key={r.id}>
-                      <button
-                        type="button"
-                        className="saved-pick"
-                        onClick={() => {
-                          onPick(r.text);
-                          onClose();
-                        }}
-                      >
-                        {r.text}
-                      </button>
-                    </li>
-                  ))}
-                </ul>
-              );
-            }}
-          </LoadState>
-        </div>
+  return (
+    <ChatSheet label="Saved replies" className="attach-sheet saved-sheet" onClose={onClose}>
+      <div className="saved-head">
+        <h2 className="attach-heading saved-heading">Saved replies</h2>
+        <button
+          type="button"
+          className="saved-link"
+          onClick={() => {
+            onClose();
+            onManage();
+          }}
+        >
+          Manage
+        </button>
       </div>
-    </div>,
-    document.querySelector('ion-app') ?? document.body,
+      <SearchField value={query} onChange={setQuery} label="Search saved replies" />
+      <div className="saved-scroll">
+        <LoadState state={replies} look="inline" what="Saved replies">
+          {(all) => {
+            if (all.length === 0) return <p className="list-empty">{NO_REPLIES_TEXT}</p>;
+            const shown = searchReplies(all, query);
+            if (shown.length === 0) {
+              return (
+                <p className="list-empty" role="status">
+                  {NO_REPLY_MATCHES_TEXT}
+                </p>
+              );
+            }
+            return (
+              <ul className="saved-list" aria-label="Saved replies">
+                {shown.map((r) => (
+                  <li key={r.id}>
+                    <button
+                      type="button"
+                      className="saved-pick"
+                      onClick={() => {
+                        onPick(r.text);
+                        onClose();
+                      }}
+                    >
+                      {r.text}
+                    </button>
+                  </li>
+                ))}
+              </ul>
+            );
+          }}
+        </LoadState>
+      </div>
+    </ChatSheet>
   );
 }
