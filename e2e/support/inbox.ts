@@ -1,9 +1,12 @@
-// The chat as the browser tests read it: opening the directory from the shell,
-// its rows, the Chat button's count, and the coach's documents in the store.
+// The chat as the browser tests read it: opening the directory from the shell (on
+// two phones of one coach), its rows, the Chat button's count, and the coach's
+// documents in the store.
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { top } from './screens.js';
 import { coachToken, type Stack } from './backend.js';
+import { launchChromium } from './chromium.js';
+import { openPhone, signIn, type Phone } from './phone.js';
 
 /** A collection's documents as the demo coach reads them through the platform's routes. */
 export async function coachDocs(stack: Stack, collection: string): Promise<Array<{ id: string; data: Record<string, unknown> }>> {
@@ -37,4 +40,27 @@ export async function navTotal(page: Page): Promise<number> {
   await expect(badge.evaluate((el) => getComputedStyle(el, '::after').content)).resolves.toBe(JSON.stringify(Number(count) > 99 ? '99+' : count));
   await expect(page.locator('#chat-unread').textContent()).resolves.toBe(count === '1' ? '1 unread message' : `${count} unread messages`);
   return Number(count);
+}
+
+/**
+ * Two phones of the demo coach in one browser, both signed in and on the chat
+ * directory, handed to `run`; closed after it, whatever it did.
+ */
+export async function onTwoPhones(stack: Stack, run: (a: Phone, b: Phone) => Promise<void>): Promise<void> {
+  const browser = await launchChromium();
+  const phones: Phone[] = [];
+  try {
+    const a = await openPhone(stack.baseUrl, { browser });
+    phones.push(a);
+    const b = await openPhone(stack.baseUrl, { browser });
+    phones.push(b);
+    await signIn(a.page);
+    await signIn(b.page);
+    await openDirectory(a.page);
+    await openDirectory(b.page);
+    await run(a, b);
+  } finally {
+    for (const p of phones) await p.close();
+    await browser.close();
+  }
 }

@@ -6,9 +6,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { coachPaths } from '@coach-desk/common/layout';
-import { DEMO_COACH, browserAvailable, devConsole, launchChromium, openPhone, signIn, startStack, type DevMember, type Phone, type Stack } from '../support/harness.js';
+import { DEMO_COACH, browserAvailable, devConsole, startStack, type DevMember, type Stack } from '../support/harness.js';
 import { back, boxOf, top } from '../support/screens.js';
-import { coachDocs, customerRows, firstRow, navTotal, openDirectory, rowOf } from '../support/inbox.js';
+import { coachDocs, customerRows, firstRow, navTotal, onTwoPhones, rowOf } from '../support/inbox.js';
 import { expectAccessible } from '../support/accessibility.js';
 
 const names = (page: Page): Promise<string[]> => customerRows(page).locator('.person-name').allTextContents();
@@ -55,17 +55,7 @@ describe.runIf(browserAvailable())('working through the inbox', () => {
     // The clients the report service lists last: far below the directory's first screen.
     const [far, swiped, talker] = [...members].sort((a, b) => b.name.localeCompare(a.name));
     if (!far || !swiped || !talker) throw new Error('the demo coach has too few clients');
-    const browser = await launchChromium();
-    const phones: Phone[] = [];
-    try {
-      const a = await openPhone(stack.baseUrl, { browser });
-      phones.push(a);
-      const b = await openPhone(stack.baseUrl, { browser });
-      phones.push(b);
-      await signIn(a.page);
-      await signIn(b.page);
-      await openDirectory(a.page);
-      await openDirectory(b.page);
+    await onTwoPhones(stack, async (a, b) => {
       const before = await navTotal(b.page);
 
       // Phone A pins from the row's options, reached from the keyboard.
@@ -124,10 +114,7 @@ describe.runIf(browserAvailable())('working through the inbox', () => {
       await options(a.page, swiped.name).getByRole('button', { name: 'Unpin' }).click();
       await expect.poll(() => firstRow(b.page).locator('.person-name').textContent(), { timeout: 15_000 }).toBe(far.name);
       await expect.poll(() => rowOf(b.page, swiped.name).count()).toBe(0);
-      for (const p of phones) expect(p.errors).toEqual([]);
-    } finally {
-      for (const p of phones) await p.close();
-      await browser.close();
-    }
+      for (const p of [a, b]) expect(p.errors).toEqual([]);
+    });
   });
 });

@@ -4,9 +4,9 @@
 // opening the conversation on one phone clears both on the other.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { coachPaths } from '@coach-desk/common/layout';
-import { DEMO_COACH, browserAvailable, coachToken, devConsole, launchChromium, openPhone, signIn, startStack, type DevMember, type Phone, type Stack } from '../support/harness.js';
+import { DEMO_COACH, browserAvailable, coachToken, devConsole, startStack, type DevMember, type Stack } from '../support/harness.js';
 import { back, top } from '../support/screens.js';
-import { firstRow, navTotal, openDirectory, rowOf } from '../support/inbox.js';
+import { firstRow, navTotal, onTwoPhones, rowOf } from '../support/inbox.js';
 import { expectAccessible } from '../support/accessibility.js';
 import { UNREAD_SHARDS, shardId, unreadTotal } from '@coach-desk/common/chatSummary';
 
@@ -46,17 +46,7 @@ describe.runIf(browserAvailable())('inbox', () => {
   });
 
   it('a member message moves the client to the top with its line, time and badge; reading on one phone clears both on the other', async () => {
-    const browser = await launchChromium();
-    const phones: Phone[] = [];
-    try {
-      const a = await openPhone(stack.baseUrl, { browser });
-      phones.push(a);
-      const b = await openPhone(stack.baseUrl, { browser });
-      phones.push(b);
-      await signIn(a.page);
-      await signIn(b.page);
-      await openDirectory(a.page);
-      await openDirectory(b.page);
+    await onTwoPhones(stack, async (a, b) => {
       await expect.poll(() => firstRow(a.page).locator('.person-name').textContent()).not.toBe(member.name);
       // The button shows the kept total before the member writes.
       const before = await keptTotal(stack);
@@ -85,9 +75,6 @@ describe.runIf(browserAvailable())('inbox', () => {
       await back(a.page);
       await expect.poll(() => rowOf(a.page, member.name).locator('.unread-badge').count()).toBe(0);
       await expect.poll(() => navTotal(a.page)).toBe(before);
-    } finally {
-      for (const p of phones) await p.close();
-      await browser.close();
-    }
+    });
   });
 });
