@@ -40,6 +40,18 @@ export const coachPaths = (coachId: string) => {
     totalShard: (shardId: string) => `${root}/chats/totals/${shardId}`,
     /** What production's services know of each message of a conversation they summarise (one document per message). */
     receipts: (bucketName: string) => `${root}/chats/summaries/${bucketName}/received`,
+    /** "Message many": one document per broadcast, sent by the services. */
+    broadcasts: `${root}/chats/broadcasts`,
+    broadcast: (id: string) => `${root}/chats/broadcasts/${id}`,
+    /** "Send later": one document per scheduled message, sent by the services at its time. */
+    scheduled: `${root}/chats/scheduled`,
+    scheduledMessage: (id: string) => `${root}/chats/scheduled/${id}`,
+    /** The coach's saved replies. */
+    savedReplies: `${root}/chats/savedReplies`,
+    savedReply: (id: string) => `${root}/chats/savedReplies/${id}`,
+    /** The coach's pins and "Mark as unread" (document id = bucket name). */
+    marks: `${root}/chats/marks`,
+    mark: (bucketName: string) => `${root}/chats/marks/${bucketName}`,
   };
 };
 

@@ -3,22 +3,12 @@
 // text, the time and the unread badge, the Chat button carries the total, and
 // opening the conversation on one phone clears both on the other.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
 import { coachPaths } from '@coach-desk/common/layout';
-import { DEMO_COACH, browserAvailable, coachToken, devConsole, launchChromium, openPhone, signIn, startStack, type DevMember, type Phone, type Stack } from '../support/harness.js';
+import { DEMO_COACH, browserAvailable, coachToken, devConsole, startStack, type DevMember, type Stack } from '../support/harness.js';
 import { back, top } from '../support/screens.js';
+import { firstRow, navTotal, onTwoPhones, rowOf } from '../support/inbox.js';
 import { expectAccessible } from '../support/accessibility.js';
 import { UNREAD_SHARDS, shardId, unreadTotal } from '@coach-desk/common/chatSummary';
-
-async function openDirectory(page: Page): Promise<void> {
-  await page.locator('[data-screen="Dashboard"]').waitFor({ timeout: 30_000 });
-  await page.locator('button[aria-label="Chat"]').click();
-  await top(page).locator('[data-screen="CustomersChat"]').waitFor();
-  await top(page).getByRole('list', { name: 'Customers' }).locator('.person-name').first().waitFor();
-}
-
-const firstRow = (page: Page): Locator => top(page).getByRole('list', { name: 'Customers' }).getByRole('listitem').first();
-const rowOf = (page: Page, name: string): Locator => top(page).getByRole('list', { name: 'Customers' }).getByRole('listitem').filter({ hasText: name });
 
 /** The coach's unread total as the services keep it: the sum of its shards. */
 async function keptTotal(stack: Stack): Promise<number> {
@@ -36,17 +26,6 @@ async function keptTotal(stack: Stack): Promise<number> {
     }),
   );
   return unreadTotal(shards);
-}
-
-/** The Chat button's count as the shell shows it (0 without a badge). */
-async function navTotal(page: Page): Promise<number> {
-  const badge = page.locator('[data-testid="chat-unread"]');
-  if ((await badge.count()) === 0) return 0;
-  const count = (await badge.getAttribute('data-count')) ?? '';
-  // What the badge shows and what the button's description tells agree.
-  await expect(badge.evaluate((el) => getComputedStyle(el, '::after').content)).resolves.toBe(JSON.stringify(Number(count) > 99 ? '99+' : count));
-  await expect(page.locator('#chat-unread').textContent()).resolves.toBe(count === '1' ? '1 unread message' : `${count} unread messages`);
-  return Number(count);
 }
 
 describe.runIf(browserAvailable())('inbox', () => {
@@ -67,17 +46,7 @@ describe.runIf(browserAvailable())('inbox', () => {
   });
 
   it('a member message moves the client to the top with its line, time and badge; reading on one phone clears both on the other', async () => {
-    const browser = await launchChromium();
-    const phones: Phone[] = [];
-    try {
-      const a = await openPhone(stack.baseUrl, { browser });
-      phones.push(a);
-      const b = await openPhone(stack.baseUrl, { browser });
-      phones.push(b);
-      await signIn(a.page);
-      await signIn(b.page);
-      await openDirectory(a.page);
-      await openDirectory(b.page);
+    await onTwoPhones(stack, async (a, b) => {
       await expect.poll(() => firstRow(a.page).locator('.person-name').textContent()).not.toBe(member.name);
       // The button shows the kept total before the member writes.
       const before = await keptTotal(stack);
@@ -106,9 +75,6 @@ describe.runIf(browserAvailable())('inbox', () => {
       await back(a.page);
       await expect.poll(() => rowOf(a.page, member.name).locator('.unread-badge').count()).toBe(0);
       await expect.poll(() => navTotal(a.page)).toBe(before);
-    } finally {
-      for (const p of phones) await p.close();
-      await browser.close();
-    }
+    });
   });
 });

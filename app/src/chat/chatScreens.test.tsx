@@ -20,6 +20,8 @@ function show(el: ReactElement) {
 }
 
 const ALL = 'POST kestaapi/api_coach_customers_all.php';
+/** What a row says: its picture, name, lines and badge (its options are named, not written). */
+const rowText = (item: Element | undefined): string | null | undefined => item?.querySelector('.person-row')?.textContent;
 const signOut = vi.fn();
 // The shell's bar, as the shell hands it to the directory.
 const shellBar = <button type="button" aria-label="Sign out" onClick={signOut} />;
@@ -40,7 +42,7 @@ describe('CustomersChat', () => {
     await waitFor(() => expect(screen.getAllByTestId('status-dot')[0]?.getAttribute('data-status')).toBe('offline'));
     fireEvent.click(screen.getByText('Asha Rao'));
     await waitFor(() => expect(navigatorKey.top()?.type).toBe(NewChat));
-    expect(navigatorKey.top()?.props).toEqual({ memName: 'Asha Rao', bucketName: '57_901', coachName: 'Dana' });
+    expect(navigatorKey.top()?.props).toEqual({ memName: 'Asha Rao', firstName: 'Asha', bucketName: '57_901', coachName: 'Dana' });
     expect([...env.platform.push.topics]).toContain('57_901');
     act(() => void navigatorKey.pop());
     // The dot follows the member's presence while the row is on screen.
@@ -49,7 +51,7 @@ describe('CustomersChat', () => {
 
     fireEvent.click(screen.getByRole('tab', { name: /Groups/ }));
     const groups = screen.getByRole('list', { name: 'Groups' });
-    expect(within(groups).getAllByRole('listitem').map((r) => r.textContent)).toEqual([
+    expect(within(groups).getAllByRole('listitem').map(rowText)).toEqual([
       '4 Weeks Weightloss Program',
       '12 Weeks Weightloss Program',
       '8 Weeks Weightloss Program',
@@ -71,7 +73,7 @@ describe('CustomersChat', () => {
     env.routes[ALL] = { body: { kesta: { customerlist: [customer(901, 'Asha')] } } };
     fireEvent.click(screen.getByText('Retry'));
     fireEvent.click(await screen.findByText('Asha Doe'));
-    await waitFor(() => expect(navigatorKey.top()?.props).toEqual({ memName: 'Asha Doe', bucketName: '57_901', coachName: '' }));
+    await waitFor(() => expect(navigatorKey.top()?.props).toEqual({ memName: 'Asha Doe', firstName: 'Asha', bucketName: '57_901', coachName: '' }));
     fireEvent.change(await screen.findByPlaceholderText('Type your Message here...'), { target: { value: 'hi' } });
     fireEvent.click(screen.getByLabelText('Send'));
     await waitFor(async () => expect((await env.platform.docs.getCollection('57_901'))[0]?.data.sender_name).toBe('Coach'));
@@ -97,6 +99,7 @@ describe('CustomersChat', () => {
     unread,
   });
   const names = () => screen.getAllByRole('listitem').map((r) => r.querySelector('.person-name')?.textContent);
+  const rows = () => screen.getAllByRole('listitem').map(rowText);
 
   it('lists conversations by latest activity with their last line, time and unread badge, live', async () => {
     env = fakeServices({ [ALL]: { body: { kesta: { customerlist: [customer(901, 'Asha', { mem_lastname: 'Rao' }), customer(902, 'Ben'), customer(903, 'Cy')] } } } }, { 'auth-token': 't', id: '57', name: 'Dana' });
@@ -108,23 +111,20 @@ describe('CustomersChat', () => {
     ]);
     show(<CustomersChat shellActions={shellBar} />);
     await waitFor(() => expect(names()).toEqual(['Cy Doe', 'Asha Rao', 'Ben Doe']));
-    const [cy, asha, ben] = screen.getAllByRole('listitem');
-    expect(cy?.textContent).toBe('Cy Doe09:05Photo2');
-    expect(within(cy as HTMLElement).getByLabelText('2 unread')).toBeTruthy();
-    expect(asha?.textContent).toBe('Asha Rao29-02-2024See you Monday');
-    expect(ben?.textContent).toBe('Ben Doe');
+    expect(rows()).toEqual(['Cy Doe09:05Photo2', 'Asha Rao29-02-2024See you Monday', 'Ben Doe']);
+    expect(within(screen.getAllByRole('listitem')[0] as HTMLElement).getByLabelText('2 unread')).toBeTruthy();
 
     // A member message the services summed up moves that client to the top.
     await act(() => env.platform.docs.set('ad57/chats/summaries/57_902', summary('902', today('09:30'), 'Can we move my session?', 1)));
     await waitFor(() => expect(names()).toEqual(['Ben Doe', 'Cy Doe', 'Asha Rao']));
-    expect(screen.getAllByRole('listitem')[0]?.textContent).toBe('Ben Doe09:30Can we move my session?1');
+    expect(rows()[0]).toBe('Ben Doe09:30Can we move my session?1');
     // Read on another device: the badge goes.
     await act(() => env.platform.docs.set('ad57/chats/summaries/57_903', summary('903', today('09:05'), 'Photo', 0)));
-    await waitFor(() => expect(screen.getAllByRole('listitem')[1]?.textContent).toBe('Cy Doe09:05Photo'));
+    await waitFor(() => expect(rows()[1]).toBe('Cy Doe09:05Photo'));
 
     fireEvent.click(screen.getByRole('tab', { name: /Groups/ }));
     // Read once the tab shows.
-    await waitFor(() => expect(within(screen.getByRole('list', { name: 'Groups' })).getAllByRole('listitem')[3]?.textContent).toBe('7 Day Trial08:00Morning all3'));
+    await waitFor(() => expect(rowText(within(screen.getByRole('list', { name: 'Groups' })).getAllByRole('listitem')[3])).toBe('7 Day Trial08:00Morning all3'));
   });
 
   it('reads only the first window of conversations and listens to presence only for rows on screen', async () => {
@@ -140,10 +140,10 @@ describe('CustomersChat', () => {
     expect(env.platform.docs.documentsRead - before).toBe(50);
     const rowsShown = screen.getAllByRole('listitem').length;
     expect(rowsShown).toBeLessThan(50);
-    // The inbox window and one presence listener per row drawn; the groups' summaries wait for their tab.
-    expect(env.platform.docs.listenerCount - listenersBefore).toBe(1 + rowsShown);
+    // The inbox window, the coach's (here no) pins and marks, and one presence listener per row drawn; the groups' summaries wait for their tab.
+    expect(env.platform.docs.listenerCount - listenersBefore).toBe(2 + rowsShown);
     act(() => viewport.show(() => false));
-    await waitFor(() => expect(env.platform.docs.listenerCount - listenersBefore).toBe(1));
+    await waitFor(() => expect(env.platform.docs.listenerCount - listenersBefore).toBe(2));
   });
 
   it('an empty list shows no rows and no message', async () => {

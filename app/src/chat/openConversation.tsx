@@ -9,7 +9,7 @@ export type { ConversationArgs };
 
 /** The conversation screen for these arguments, ready to push or to replace the top screen with. */
 export function loadNewChat(args: ConversationArgs): Promise<ReactElement> {
-  return import('./conversation/NewChat').then(({ NewChat }) => <NewChat memName={args.memName} bucketName={args.bucketName} coachName={args.coachName} />);
+  return import('./conversation/NewChat').then(({ NewChat }) => <NewChat memName={args.memName} bucketName={args.bucketName} coachName={args.coachName} firstName={args.firstName} />);
 }
 
 /** How long a tap waits for the newest messages before the screen opens without them. */

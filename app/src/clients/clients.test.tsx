@@ -144,7 +144,7 @@ describe('Customers', () => {
     render(<Customers customers={list} title="30 Day Get - Fit" />);
     expect(screen.getByText('30 Day Get - Fit')).toBeTruthy();
     await userEvent.click(screen.getByLabelText('Chat with Eve Doe'));
-    await waitFor(() => expect(open).toHaveBeenCalledWith({ memName: 'Eve Doe', bucketName: '12_44', coachName: 'Dana' }));
+    await waitFor(() => expect(open).toHaveBeenCalledWith({ memName: 'Eve Doe', firstName: 'Eve', bucketName: '12_44', coachName: 'Dana' }));
     expect(navigatorKey.depth).toBe(1);
     await userEvent.click(screen.getByText('Eve Doe'));
     expect(topProps().props).toMatchObject({ memId: '44', programme: '30 Day Get - Fit', programmeId: '8', source: 'app', nav: 'none' });

@@ -19,7 +19,7 @@ export function useCustomers(): { chat(c: CustomerListModel): Promise<void> } {
         ToastData.toastData(FAILURE_TEXT);
         return;
       }
-      void openConversation({ memName: `${c.memName} ${c.memLastname}`, bucketName: oneToOneChat(who.id, c.memId), coachName: who.name });
+      void openConversation({ memName: `${c.memName} ${c.memLastname}`, firstName: c.memName, bucketName: oneToOneChat(who.id, c.memId), coachName: who.name });
     },
     [coach],
   );

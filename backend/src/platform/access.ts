@@ -12,8 +12,9 @@
 // blocked; in a client's collection the coach writes weight entries, the
 // "initial_weight" of "userDetails" and "weightUpload" journey entries only; the
 // coach's own collection is the coach's, but for the conversation summaries and
-// the unread total the services keep (the coach writes only read markers of
-// their own conversations there); a member writes their own member collection.
+// the unread total the services keep (there the coach writes only read markers,
+// saved replies and pins and marks of their own conversations, each with exactly
+// its fields); a member writes their own member collection.
 import { chatOwner, coachCollection, coachPaths, groupChat, memberCollection, oneToOneChat } from '@coach-desk/common/layout';
 import { mergeData, rootOf, valuesEqual } from '@coach-desk/common/docRules';
 import { MAX_MESSAGE_CHARS } from '@coach-desk/common/messageRules';
@@ -163,18 +164,46 @@ function clientDocRefusal(parts: string[], w: Write, before: DocData | undefined
   return 'only the member side writes this document';
 }
 
-/**
- * In the coach's "chats": the coach writes only read markers of their own
- * conversations, with the one field "readAt"; the summaries and the unread total
- * are the services'.
- */
-function inboxRefusal(coachId: string, w: Write, parts: string[]): string | null {
-  const [, , sub, bucket = ''] = parts;
-  if (parts.length !== 4 || sub !== 'reads') return 'conversation summaries and the unread total are written by the services only';
+/** A read marker of one of the coach's own conversations: the one field "readAt". */
+function readMarkerRefusal(coachId: string, w: Write, bucket: string): string | null {
   if (w.op === 'delete') return 'a read marker is never deleted';
   if (chatOwner(bucket)?.coachId !== coachId) return "a read marker names one of the coach's own conversations";
   const fine = only(Object.keys(w.data), ['readAt']) && isText(w.data.readAt) && w.data.readAt.length <= 30;
   return fine ? null : 'a read marker holds only "readAt", a time written as text';
+}
+
+/** Exactly these fields, every one of them. */
+const exactly = (d: DocData, keys: readonly string[]) => Object.keys(d).length === keys.length && only(Object.keys(d), keys);
+const isNumber = (v: unknown): v is number => typeof v === 'number';
+
+/** A saved reply as it is after the write: a text of 1 to 10,000 characters, its "order" and "updatedAt". */
+function savedReplyRefusal(_coachId: string, _w: Write, _id: string, next: DocData | null): string | null {
+  if (next === null) return null;
+  const { text } = next;
+  const fine = exactly(next, ['text', 'order', 'updatedAt']) && isText(text) && text.length >= 1 && text.length <= MAX_MESSAGE_CHARS && isNumber(next.order) && isNumber(next.updatedAt);
+  return fine ? null : `a saved reply is exactly a "text" of 1 to ${MAX_MESSAGE_CHARS} characters, an "order" and an "updatedAt"`;
+}
+
+/** A pin and mark of one of the coach's own conversations, as it is after the write: exactly "pinnedAt" (a time or null) and "markedUnread". */
+function markRefusal(coachId: string, _w: Write, bucket: string, next: DocData | null): string | null {
+  if (chatOwner(bucket)?.coachId !== coachId) return "a mark names one of the coach's own conversations";
+  if (next === null) return null;
+  const fine = exactly(next, ['pinnedAt', 'markedUnread']) && (next.pinnedAt === null || isNumber(next.pinnedAt)) && typeof next.markedUnread === 'boolean';
+  return fine ? null : 'a mark is exactly "pinnedAt" (a time or null) and "markedUnread" (true or false)';
+}
+
+/** What the coach writes in their own "chats", by sub-collection; the summaries and the unread total are the services'. */
+const COACH_CHAT_DOCS: Record<string, (coachId: string, w: Write, id: string, next: DocData | null) => string | null> = {
+  reads: readMarkerRefusal,
+  savedReplies: savedReplyRefusal,
+  marks: markRefusal,
+};
+
+function inboxRefusal(ctx: WriteContext, coachId: string, w: Write, parts: string[]): string | null {
+  const [, , sub = '', id = ''] = parts;
+  const rule = Object.hasOwn(COACH_CHAT_DOCS, sub) ? COACH_CHAT_DOCS[sub] : undefined;
+  if (parts.length !== 4 || rule === undefined) return 'conversation summaries and the unread total are written by the services only';
+  return rule(coachId, w, id, after(w, ctx.current(w.path)));
 }
 
 /** Why the writer may not make this write, or null when they may. */
@@ -183,7 +212,7 @@ export function writeRefusal(ctx: WriteContext, writer: Writer, w: Write): strin
   const root = parts[0] ?? '';
   const { coachId, memId } = writer;
   if (!/^\d{1,15}$/.test(coachId)) return 'no such coach';
-  if (memId === undefined && root === coachCollection(coachId)) return parts[1] === CHATS ? inboxRefusal(coachId, w, parts) : null;
+  if (memId === undefined && root === coachCollection(coachId)) return parts[1] === CHATS ? inboxRefusal(ctx, coachId, w, parts) : null;
   if (memId !== undefined && root === memberCollection(memId)) return null;
   const before = ctx.current(w.path);
   const next = after(w, before);

@@ -1,8 +1,7 @@
 // The "Attach" bottom sheet: pictures, a video or a PDF document.
-import { createPortal } from 'react-dom';
 import { IonIcon } from '@ionic/react';
 import { cameraOutline, documentOutline, imageOutline } from 'ionicons/icons';
-import { useBackLayer } from '../../ui/useBackLayer';
+import { ChatSheet } from '../ChatSheet';
 import type { FileKind } from '../chatRules';
 
 const CHOICES: ReadonlyArray<{ kind: FileKind; label: string; icon: string }> = [
@@ -12,36 +11,27 @@ const CHOICES: ReadonlyArray<{ kind: FileKind; label: string; icon: string }> = 
 ];
 
 export function AttachSheet({ onChoose, onClose }: { onChoose(kind: FileKind): void; onClose(): void }) {
-  useBackLayer(true, onClose);
-  return createPortal(
-    <div
-      className="sheet-backdrop"
-      onClick={(e) => {
-        if (e.target === e.currentTarget) onClose();
-      }}
-    >
-      <div className="attach-sheet" role="dialog" aria-modal="true" aria-label="Attach">
-        <h2 className="attach-heading">Attach</h2>
-        <div className="attach-choices">
-          {CHOICES.map((c) => (
-            <button
-              key={c.kind}
-              type="button"
-              className="attach-choice"
-              onClick={() => {
-                onClose();
-                onChoose(c.kind);
-              }}
-            >
-              <span className="attach-circle">
-                <IonIcon icon={c.icon} aria-hidden="true" />
-              </span>
-              <span>{c.label}</span>
-            </button>
-          ))}
-        </div>
+  return (
+    <ChatSheet label="Attach" className="attach-sheet" onClose={onClose}>
+      <h2 className="attach-heading">Attach</h2>
+      <div className="attach-choices">
+        {CHOICES.map((c) => (
+          <button
+            key={c.kind}
+            type="button"
+            className="attach-choice"
+            onClick={() => {
+              onClose();
+              onChoose(c.kind);
+            }}
+          >
+            <span className="attach-circle">
+              <IonIcon icon={c.icon} aria-hidden="true" />
+            </span>
+            <span>{c.label}</span>
+          </button>
+        ))}
       </div>
-    </div>,
-    document.querySelector('ion-app') ?? document.body,
+    </ChatSheet>
   );
 }

@@ -1,7 +1,7 @@
 // One conversation, live: a client's or a programme group's.
 import { useRef, useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
-import { attach, send, volumeHigh, volumeMute } from 'ionicons/icons';
+import { attach, chatboxEllipsesOutline, send, volumeHigh, volumeMute } from 'ionicons/icons';
 import { ScreenFrame } from '../../shell/ScreenFrame';
 import { navigatorKey } from '../../shell/navigator';
 import { FullScreenImage } from '../../media/FullScreenImage';
@@ -17,6 +17,8 @@ import type { BubbleActions } from './MessageBubble';
 import { useNewChat, type ConversationArgs } from './useNewChat';
 import { useOpenLink } from './useOpenLink';
 import { GrowingField } from './GrowingField';
+import { SavedRepliesSheet } from '../savedReplies/SavedRepliesSheet';
+import { ManageSavedReplies } from '../savedReplies/ManageSavedReplies';
 import '../chat.css';
 
 export type NewChatProps = ConversationArgs;
@@ -24,6 +26,7 @@ export type NewChatProps = ConversationArgs;
 export function NewChat(props: NewChatProps) {
   const s = useNewChat(props);
   const [sheet, setSheet] = useState(false);
+  const [replies, setReplies] = useState(false);
   const openLink = useOpenLink();
   const field = useRef<HTMLTextAreaElement>(null);
 
@@ -68,6 +71,9 @@ export function NewChat(props: NewChatProps) {
           <button type="button" className="chat-icon-button" aria-label="Attach" onClick={() => setSheet(true)}>
             <IonIcon icon={attach} aria-hidden="true" />
           </button>
+          <button type="button" className="chat-icon-button" aria-label="Saved replies" onClick={() => setReplies(true)}>
+            <IonIcon icon={chatboxEllipsesOutline} aria-hidden="true" />
+          </button>
           <GrowingField ref={field} value={s.text} onChange={s.setText} label="Message" />
           <button type="button" className="chat-icon-button chat-send" aria-label="Send" onClick={s.send}>
             <IonIcon icon={send} aria-hidden="true" />
@@ -75,6 +81,7 @@ export function NewChat(props: NewChatProps) {
         </div>
       </div>
       {sheet && <AttachSheet onClose={() => setSheet(false)} onChoose={(k) => void choose(k)} />}
+      {replies && <SavedRepliesSheet onPick={s.putReply} onManage={() => void navigatorKey.push(<ManageSavedReplies />)} onClose={() => setReplies(false)} />}
       {s.blocking && <BlockDialog name={s.blocking.name} onNo={s.closeBlock} onYes={() => void s.confirmBlock()} />}
     </ScreenFrame>
   );

@@ -13,6 +13,7 @@ import { useConversation, type ChatRow, type Conversation } from './useConversat
 import { useThumbnails, type Thumbnails } from './thumbnails';
 import { useDraft } from './drafts';
 import { useMarkRead } from '../inbox/markRead';
+import { firstWord, replyFor, withReply } from '../savedReplies/savedReplies';
 
 export interface ConversationArgs {
   /** The conversation's title: the client's full name or the group's title. */
@@ -21,6 +22,8 @@ export interface ConversationArgs {
   bucketName: string;
   /** The signed-in coach's name, for the sender label. */
   coachName: string;
+  /** The client's first name, for "{first name}" in a saved reply (the title's first word when not given). */
+  firstName?: string;
 }
 
 export interface PickedFile {
@@ -33,6 +36,8 @@ export interface NewChatState {
   thumbnails: Thumbnails;
   text: string;
   setText(t: string): void;
+  /** Puts a saved reply in the field, its "{first name}" filled for this conversation. */
+  putReply(reply: string): void;
   send(): void;
   /** Takes a refused message back into the field (after what is typed there) and out of the conversation. */
   editRefused(id: string): void;
@@ -51,7 +56,7 @@ export interface NewChatState {
 
 const NO_ROWS: ChatRow[] = [];
 
-export function useNewChat({ bucketName, coachName }: ConversationArgs): NewChatState {
+export function useNewChat({ bucketName, coachName, memName, firstName }: ConversationArgs): NewChatState {
   const conversation = useConversation(bucketName);
   useMarkRead(bucketName, conversation.rows.value ?? NO_ROWS, conversation.rows.status === 'loaded');
   const thumbnails = useThumbnails();
@@ -88,6 +93,8 @@ export function useNewChat({ bucketName, coachName }: ConversationArgs): NewChat
     },
     [text, setText],
   );
+  const first = firstName ?? firstWord(memName);
+  const putReply = useCallback((reply: string) => setText(withReply(text, replyFor(reply, bucketName, first))), [text, bucketName, first, setText]);
 
   const toggleSound = useCallback(() => {
     setSound((on) => {
@@ -131,6 +138,7 @@ export function useNewChat({ bucketName, coachName }: ConversationArgs): NewChat
     thumbnails,
     text,
     setText,
+    putReply,
     send,
     editRefused,
     sound,

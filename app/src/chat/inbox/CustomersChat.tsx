@@ -1,4 +1,5 @@
-// The chat directory: the coach's conversations as an inbox, and the five programme group chats.
+// The chat directory: the coach's conversations as an inbox, and the five programme
+// group chats; "All" or only the unread, pinned ones first, each row's options.
 import { useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { people, person } from 'ionicons/icons';
@@ -10,18 +11,51 @@ import { NameFiltered, SearchField } from '../../ui/SearchField';
 import { fullName, NO_MATCH_TEXT } from '../../ui/person';
 import { useCustomersChat } from './useCustomersChat';
 import { ConversationRow, GroupPicture, InboxList } from './InboxRows';
-import type { InboxRow } from './inbox';
+import { OptionsDialog, rowActions, type RowAction } from './RowOptions';
+import type { InboxFilter, Triage } from './triage';
+import type { CustomerListModel } from '../../models/CustomerListModel';
 import '../chat.css';
 
 type Tab = 'customers' | 'groups';
 
-const rowName = (r: InboxRow): string => fullName(r.client);
+const rowName = (r: { client: CustomerListModel }): string => fullName(r.client);
+
+export const NO_UNREAD_TEXT = 'No unread conversations';
+
+/** The row whose options are open. */
+interface Options {
+  name: string;
+  bucketName: string;
+  triage: Triage;
+  hasConversation: boolean;
+}
+
+const FILTERS: ReadonlyArray<{ filter: InboxFilter; label: string }> = [
+  { filter: 'all', label: 'All' },
+  { filter: 'unread', label: 'Unread' },
+];
 
 /** `shellActions` is the shell's own bar (its bell and sign-out), handed down by the shell that opens the directory. */
 export function CustomersChat({ shellActions }: { shellActions: ReactNode }) {
   const [tab, setTab] = useState<Tab>('customers');
-  const s = useCustomersChat(tab === 'groups');
+  const [filter, setFilter] = useState<InboxFilter>('all');
+  const s = useCustomersChat(tab === 'groups', filter);
   const [query, setQuery] = useState('');
+  const [options, setOptions] = useState<Options | null>(null);
+  const act = (bucketName: string, a: RowAction) => {
+    if (a === 'pin') s.pin(bucketName);
+    else if (a === 'unpin') s.unpin(bucketName);
+    else s.markUnread(bucketName);
+  };
+  const filters = (
+    <div className="inbox-filters" role="group" aria-label="Show">
+      {FILTERS.map((f) => (
+        <button key={f.filter} type="button" className="inbox-filter" aria-pressed={filter === f.filter} onClick={() => setFilter(f.filter)}>
+          {f.label}
+        </button>
+      ))}
+    </div>
+  );
   const tabs = (
     <div className="chat-tabs" role="tablist">
       <button type="button" role="tab" className="chat-tab" aria-selected={tab === 'customers'} onClick={() => setTab('customers')}>
@@ -39,6 +73,7 @@ export function CustomersChat({ shellActions }: { shellActions: ReactNode }) {
       headerExtra={
         <>
           {tabs}
+          {filters}
           {/* Kept while the groups show, so the query is still there on the way back. */}
           <div hidden={tab !== 'customers'}>
             <SearchField value={query} onChange={setQuery} label="Search clients" />
@@ -51,12 +86,22 @@ export function CustomersChat({ shellActions }: { shellActions: ReactNode }) {
         {tab === 'customers' && (
           <>
             {s.inboxFailed && <LoadFailure look="bar" what="The last messages" onRetry={s.retryInbox} />}
+            {s.marksFailed && <LoadFailure look="bar" what="Pins and unread marks" onRetry={s.retryMarks} />}
             <LoadState state={s.rows} look="inline" message={FAILURE_TEXT}>
               {(rows) => (
                 <NameFiltered items={rows} query={query} nameOf={rowName} noMatch={NO_MATCH_TEXT}>
                   {/* Only the whole list reads the next window at its end: a filtered one holds what has been read. */}
                   {(shown) => (
-                    <InboxList rows={shown} now={s.now} presenceUnsure={s.inboxFailed} onOpen={(r) => void s.openCustomer(r.client)} onEndReached={shown === rows ? s.more : undefined} />
+                    <InboxList
+                      rows={shown}
+                      now={s.now}
+                      presenceUnsure={s.inboxFailed}
+                      empty={filter === 'unread' ? NO_UNREAD_TEXT : undefined}
+                      onOpen={(r) => void s.openCustomer(r.client)}
+                      onOptions={(r) => setOptions({ name: rowName(r), bucketName: r.bucketName, triage: r, hasConversation: r.summary !== null })}
+                      onAction={(r, a) => act(r.bucketName, a)}
+                      onEndReached={shown === rows ? s.more : undefined}
+                    />
                   )}
                 </NameFiltered>
               )}
@@ -67,14 +112,38 @@ export function CustomersChat({ shellActions }: { shellActions: ReactNode }) {
         {tab === 'groups' && (
           <VirtualList
             label="Groups"
-            items={s.groups}
-            rowKey={(g) => g.memId}
-            renderRow={(g) => (
-              <ConversationRow name={`${g.memName} ${g.memLastname}`} picture={<GroupPicture />} summary={s.groupSummaries.value?.get(g.memId) ?? null} now={s.now} onTap={() => void s.openGroup(g)} />
-            )}
+            items={s.groupRows}
+            rowKey={(r) => r.group.memId}
+            empty={filter === 'unread' ? NO_UNREAD_TEXT : undefined}
+            renderRow={(r) => {
+              const name = `${r.group.memName} ${r.group.memLastname}`;
+              const bucketName = r.group.memId;
+              return (
+                <ConversationRow
+                  name={name}
+                  picture={<GroupPicture />}
+                  summary={r.summary}
+                  now={s.now}
+                  onTap={() => void s.openGroup(r.group)}
+                  triaged={{
+                    triage: r,
+                    onOptions: () => setOptions({ name, bucketName, triage: r, hasConversation: r.summary !== null }),
+                    onAction: (a) => act(bucketName, a),
+                  }}
+                />
+              );
+            }}
           />
         )}
       </div>
+      {options && (
+        <OptionsDialog
+          name={options.name}
+          actions={rowActions(options.triage, options.hasConversation)}
+          onAction={(a) => act(options.bucketName, a)}
+          onClose={() => setOptions(null)}
+        />
+      )}
     </ScreenFrame>
   );
 }

@@ -1,14 +1,19 @@
 // The directory's rows as an inbox: picture and live presence dot, the name, the
-// last message's line and time, and the unread count. `InboxList` draws whatever
-// rows it is given, so a filter can sit in front of it.
+// last message's line and time, the unread count and the pin, and the row's
+// options. `InboxList` draws whatever rows it is given, so a filter can sit in
+// front of it.
 import { useRef, type ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { pin } from 'ionicons/icons';
 import type { ChatSummary } from '@coach-desk/common/chatSummary';
 import { PictureWithDot } from '../../ui/PersonPicture';
 import { useOnScreen } from '../../ui/useOnScreen';
 import { PersonRow, USER_ICON } from '../../ui/PersonRow';
 import { VirtualList } from '../../ui/VirtualList';
-import { badgeText, inboxTime, type InboxRow } from './inbox';
+import { badgeText, inboxTime } from './inbox';
 import { usePresence } from './usePresence';
+import { OptionsRow, rowActions, type RowAction } from './RowOptions';
+import type { Triage, TriagedRow } from './triage';
 
 /**
  * The picture and dot of a client, following "chatStatus" while the row is on screen.
@@ -28,28 +33,38 @@ function LivePicture({ memId, unsure }: { memId: string; unsure: boolean }) {
   );
 }
 
-/** One conversation: who, the last message and when, and how many member messages wait. */
-export function ConversationRow({ name, picture, summary, now, onTap }: { name: string; picture: ReactNode; summary: ChatSummary | null; now: Date; onTap: () => void }) {
-  const unread = summary?.unread ?? 0;
+export interface RowTriage {
+  triage: Triage;
+  onOptions(): void;
+  onAction(a: RowAction): void;
+}
+
+/** One conversation: who, the last message and when, how many member messages wait, and its pin; its options when it has them. */
+export function ConversationRow({ name, picture, summary, now, onTap, triaged }: { name: string; picture: ReactNode; summary: ChatSummary | null; now: Date; onTap: () => void; triaged?: RowTriage }) {
+  const triage = triaged?.triage;
+  const unread = triage?.unread ?? summary?.unread ?? 0;
+  const marked = triage?.markedUnread === true && (summary?.unread ?? 0) === 0;
   const time = summary ? inboxTime(summary.timestamp, now) : '';
-  return (
+  const row = (trailing?: ReactNode) => (
     <PersonRow
       name={name}
       picture={picture}
       className="inbox-row"
-      data={{ 'data-unread': unread }}
+      data={{ 'data-unread': unread, 'data-pinned': triage?.pinned === true ? 'true' : 'false' }}
       onTap={onTap}
+      trailing={trailing}
       lines={
         <span className="inbox-lines">
           <span className="inbox-line">
             <span className="person-name">{name}</span>
+            {triage?.pinned === true && <IonIcon className="inbox-pin" icon={pin} role="img" aria-label="Pinned" />}
             {time !== '' && <span className="inbox-time">{time}</span>}
           </span>
           {summary && (
             <span className="inbox-line">
               <span className="inbox-last">{summary.text}</span>
               {unread > 0 && (
-                <span className="unread-badge" aria-label={`${unread} unread`}>
+                <span className="unread-badge" aria-label={marked ? 'Marked as unread' : `${unread} unread`}>
                   {badgeText(unread)}
                 </span>
               )}
@@ -59,6 +74,9 @@ export function ConversationRow({ name, picture, summary, now, onTap }: { name: 
       }
     />
   );
+  if (triaged === undefined || triage === undefined) return row();
+  const options = { name, actions: rowActions(triage, summary !== null), onAction: triaged.onAction, onOpen: triaged.onOptions };
+  return <OptionsRow options={options}>{row}</OptionsRow>;
 }
 
 /** `presenceUnsure`: the inbox's own read failed, so a presence still coming is not waited for. */
@@ -66,13 +84,20 @@ export function InboxList({
   rows,
   now,
   presenceUnsure = false,
+  empty,
   onOpen,
+  onOptions,
+  onAction,
   onEndReached,
 }: {
-  rows: readonly InboxRow[];
+  rows: readonly TriagedRow[];
   now: Date;
   presenceUnsure?: boolean;
-  onOpen: (row: InboxRow) => void;
+  /** Said when there are no rows at all. */
+  empty?: string;
+  onOpen: (row: TriagedRow) => void;
+  onOptions: (row: TriagedRow) => void;
+  onAction: (row: TriagedRow, a: RowAction) => void;
   onEndReached?: () => void;
 }) {
   return (
@@ -80,6 +105,7 @@ export function InboxList({
       label="Customers"
       items={rows}
       rowKey={(r) => r.client.memId}
+      empty={empty}
       onEndReached={onEndReached}
       renderRow={(r) => (
         <ConversationRow
@@ -88,6 +114,7 @@ export function InboxList({
           summary={r.summary}
           now={now}
           onTap={() => onOpen(r)}
+          triaged={{ triage: r, onOptions: () => onOptions(r), onAction: (a) => onAction(r, a) }}
         />
       )}
     />

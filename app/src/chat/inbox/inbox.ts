@@ -11,6 +11,13 @@ export const INBOX_WINDOW = 50;
 /** The newest `n` conversations by when the store received their last message (never the sender's clock). */
 export const inboxQuery = (n: number): CollectionQuery => ({ orderBy: { field: 'receivedAt', direction: 'desc' }, limit: n });
 
+/**
+ * `n` conversations by their unread count, most first: every one with unread
+ * messages comes before any without, so a window of these finds them however
+ * far down the newest they are (the store's own index on "unread" serves it).
+ */
+export const unreadQuery = (n: number): CollectionQuery => ({ orderBy: { field: 'unread', direction: 'desc' }, limit: n });
+
 export interface InboxRow {
   client: CustomerListModel;
   /** The conversation's summary; null for a client who has no message yet. */

@@ -1,12 +1,14 @@
 // Opening a conversation marks it read: one write of the coach's read marker,
 // whatever the number of unread messages; the services clear the count on every
-// device. A member message that arrives while the conversation is open is read too.
+// device. A conversation the coach marked unread is unmarked. A member message
+// that arrives while the conversation is open is read too.
 import { useEffect, useRef } from 'react';
 import { chatOwner, coachPaths } from '@coach-desk/common/layout';
 import { platform } from '../../platform';
 import { messageStamp } from '../chatRules';
 import type { ChatRow } from '../conversation/conversationWindow';
 import { useCoachId } from './useInbox';
+import { clearMarkedUnread } from './markWrites';
 
 /** The marker's time: the messages' clock with milliseconds, so two markings never write the same document twice. */
 export function readStamp(d: Date = new Date()): string {
@@ -31,6 +33,8 @@ export function useMarkRead(bucketName: string, rows: readonly ChatRow[], live: 
     if (!mine) return;
     // Not confirmed: a marker that could not be written leaves the count, which the next opening clears.
     markRead(coachId, bucketName).catch(() => undefined);
+    // The same: a mark that could not be cleared stays until the next opening.
+    clearMarkedUnread(coachId, bucketName).catch(() => undefined);
   }, [mine, coachId, bucketName]);
 
   useEffect(() => {

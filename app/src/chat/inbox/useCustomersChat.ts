@@ -1,7 +1,8 @@
 // The chat directory's data: the coach's clients from the report service, joined
 // with the live window of conversation summaries into the inbox's rows; the five
-// group entries made on the device with their summaries; the coach's id and
-// name, and the openers of the two kinds of conversation.
+// group entries made on the device with their summaries; the coach's pins and
+// marks over both, with the "All" or "Unread" filter; the coach's id and name,
+// and the openers of the two kinds of conversation.
 import { useCallback, useEffect, useMemo } from 'react';
 import type { CustomerListModel } from '../../models/CustomerListModel';
 import { platform } from '../../platform';
@@ -10,19 +11,26 @@ import { getAllCustomers } from '../../api/customers';
 import { signedInCoach, signedInCoachId, type SignedInCoach } from '../../services/signedInCoach';
 import { mapLoaded, useLoad, type Loaded } from '../../ui/useLoad';
 import type { ChatSummary } from '@coach-desk/common/chatSummary';
+import { FAILURE_TEXT } from '../../services/failure';
+import { ToastData } from '../../services/toast';
 import { groupConversation, groupsList } from '../chatRules';
-import { groupSummaries, inboxRows, type InboxRow } from './inbox';
-import { useCoachId, useGroupSummaries, useInboxWindow } from './useInbox';
+import { groupSummaries } from './inbox';
+import { useCoachId, useGroupSummaries, useInboxWindow, useUnreadWindow } from './useInbox';
 import { openConversation } from '../openConversation';
+import { triagedBuckets, type Mark, type MarkChange } from './marks';
+import { changeMark } from './markWrites';
+import { customerTriage, groupTriage, type InboxFilter, type TriagedGroup, type TriagedRow } from './triage';
+import { useMarks, useSummariesOf } from './useMarks';
 
 export interface CustomersChatState {
   customers: Loaded<CustomerListModel[]>;
   /**
-   * The "Customers" rows: conversations by latest activity, then the clients without
-   * one. Loading until the clients and the first window are in; when the summaries
-   * cannot be read, the clients in the report service's order.
+   * The "Customers" rows of the filter, pinned first: conversations by latest
+   * activity, then ("All") the clients without one. Loading until the clients, the
+   * first window and the marks are in; when the summaries cannot be read, the
+   * clients in the report service's order.
    */
-  rows: Loaded<InboxRow[]>;
+  rows: Loaded<TriagedRow[]>;
   /** The conversation summaries could not be read: the rows are the last ones read, or the plain list. */
   inboxFailed: boolean;
   retryInbox(): void;
@@ -33,12 +41,23 @@ export interface CustomersChatState {
   /** The clock the rows' times are read against. */
   now: Date;
   groups: CustomerListModel[];
+  /** The "Groups" rows of the filter, pinned first. */
+  groupRows: TriagedGroup[];
+  /** The pins and marks could not be read: the rows show without them. */
+  marksFailed: boolean;
+  retryMarks(): void;
+  pin(bucketName: string): void;
+  unpin(bucketName: string): void;
+  markUnread(bucketName: string): void;
   openCustomer(c: CustomerListModel): Promise<void>;
   openGroup(g: CustomerListModel): Promise<void>;
 }
 
+const NO_MARKS: ReadonlyMap<string, Mark> = new Map();
+const NO_SUMMARIES: ReadonlyMap<string, ChatSummary | null> = new Map();
+
 /** `groupsShown`: the "Groups" tab is on screen (its summaries are read only then). */
-export function useCustomersChat(groupsShown = false): CustomersChatState {
+export function useCustomersChat(groupsShown = false, filter: InboxFilter = 'all'): CustomersChatState {
   const customers = useLoad(async () => getAllCustomers(await signedInCoachId()), []);
   const coach = useLoad<SignedInCoach>(signedInCoach, [], { toast: false });
   // The conversation's code comes while the coach looks at the list, so a tap opens it at once.
@@ -50,20 +69,40 @@ export function useCustomersChat(groupsShown = false): CustomersChatState {
 
   const coachId = useCoachId();
   const inbox = useInboxWindow(coachId);
+  const unreadShown = filter === 'unread' && !groupsShown;
+  const unread = useUnreadWindow(coachId, unreadShown);
   const groupsRead = useGroupSummaries(coachId, groupsShown);
+  const marksRead = useMarks(coachId);
+  const marks = marksRead.value ?? NO_MARKS;
+  const marksKnown = marksRead.status !== 'loading' || marksRead.value !== undefined;
+  const triagedRead = useSummariesOf(coachId, useMemo(() => triagedBuckets(marks), [marks]));
+  const triaged = triagedRead.value ?? NO_SUMMARIES;
   const clients = customers.value;
   const summaries = inbox.read.value;
-  const inboxFailed = inbox.read.status === 'failed';
+  const unreadSummaries = unread.read.value;
+  const inboxFailed = inbox.read.status === 'failed' || (unreadShown && unread.read.status === 'failed');
   const joined = useMemo(() => {
-    if (clients === undefined) return undefined;
-    if (summaries === undefined) return inboxFailed ? inboxRows(clients, [], true) : undefined;
-    return inboxRows(clients, summaries, inbox.complete);
-  }, [clients, summaries, inbox.complete, inboxFailed]);
+    if (clients === undefined || coachId === null) return undefined;
+    const window = summaries ?? [];
+    if (summaries === undefined && !inboxFailed) return undefined;
+    if (!marksKnown || (filter === 'unread' && unreadSummaries === undefined && !inboxFailed)) return undefined;
+    return customerTriage({
+      coachId,
+      clients,
+      window,
+      // Nothing more comes while the summaries cannot be read: the plain list.
+      complete: summaries === undefined || inbox.complete,
+      unreadWindow: unreadSummaries ?? [],
+      triaged,
+      marks,
+      filter,
+    });
+  }, [clients, coachId, summaries, inbox.complete, inboxFailed, marksKnown, filter, unreadSummaries, triaged, marks]);
   const now = useMemo(() => {
     void joined;
     return new Date();
   }, [joined]);
-  const rows: Loaded<InboxRow[]> =
+  const rows: Loaded<TriagedRow[]> =
     customers.status === 'failed'
       ? { status: 'failed', value: joined, error: customers.error, retry: customers.retry }
       : joined === undefined
@@ -72,6 +111,16 @@ export function useCustomersChat(groupsShown = false): CustomersChatState {
   const groupsValue = groupsRead.value;
   const groupMap = useMemo(() => groupSummaries(groupsValue ?? []), [groupsValue]);
   const groupsLoaded = mapLoaded(groupsRead, () => groupMap);
+  const groupRows = useMemo(() => groupTriage(groups, groupMap, marks, filter), [groups, groupMap, marks, filter]);
+
+  const change = useCallback(
+    (bucketName: string, what: MarkChange) => {
+      if (coachId === null) return;
+      // The row changes when the store hands the mark back, on this device as on the others.
+      changeMark(coachId, bucketName, marks.get(bucketName), what).catch(() => ToastData.toastData(FAILURE_TEXT));
+    },
+    [coachId, marks],
+  );
 
   const openCustomer = useCallback(
     async (c: CustomerListModel) => {
@@ -82,7 +131,7 @@ export function useCustomersChat(groupsShown = false): CustomersChatState {
         .push.subscribe(bucketName)
         .catch(() => undefined);
       // Rows, pictures and dots are live: nothing to read again when the coach comes back.
-      await openConversation({ memName: `${c.memName} ${c.memLastname}`, bucketName, coachName: coachValue.name });
+      await openConversation({ memName: `${c.memName} ${c.memLastname}`, firstName: c.memName, bucketName, coachName: coachValue.name });
     },
     [coachValue],
   );
@@ -101,11 +150,17 @@ export function useCustomersChat(groupsShown = false): CustomersChatState {
     customers,
     rows,
     inboxFailed,
-    retryInbox: inbox.read.retry,
-    more: inbox.more,
+    retryInbox: unreadShown && unread.read.status === 'failed' ? unread.read.retry : inbox.read.retry,
+    more: unreadShown ? unread.more : inbox.more,
     groupSummaries: groupsLoaded,
     now,
     groups,
+    groupRows,
+    marksFailed: marksRead.status === 'failed',
+    retryMarks: marksRead.retry,
+    pin: useCallback((b: string) => change(b, { pinnedAt: Date.now() }), [change]),
+    unpin: useCallback((b: string) => change(b, { pinnedAt: null }), [change]),
+    markUnread: useCallback((b: string) => change(b, { markedUnread: true }), [change]),
     openCustomer,
     openGroup,
   };

@@ -1,7 +1,8 @@
 // The inbox's live reads: a window of the coach's conversation summaries by latest
-// activity (the first 50, 50 more each time the coach reaches the end), the group
-// chats' summaries, and the coach's unread total for the navigation badge.
-import { useCallback, useEffect, useState } from 'react';
+// activity (the first 50, 50 more each time the coach reaches the end), the same
+// by unread count for the "Unread" filter, the group chats' summaries, and the
+// coach's unread total for the navigation badge.
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { coachPaths } from '@coach-desk/common/layout';
 import { isUnreadShard, unreadTotal, type ChatSummary } from '@coach-desk/common/chatSummary';
 import type { CollectionQuery, QueryDoc } from '../../platform';
@@ -9,7 +10,10 @@ import { signedInCoachId } from '../../services/signedInCoach';
 import { mapLoaded, type Loaded } from '../../ui/useLoad';
 import { useLiveQuery } from '../../ui/useLive';
 import { GROUPS } from '../chatRules';
-import { INBOX_WINDOW, inboxQuery, summariesOf } from './inbox';
+import { INBOX_WINDOW, inboxQuery, summariesOf, unreadQuery } from './inbox';
+import { markedBuckets, markedOnTop } from './marks';
+import { useMarks, useSummariesOf } from './useMarks';
+import { FAILURE_TEXT } from '../../services/failure';
 
 /** The signed-in coach's id, or null until it is read (or when nobody is signed in). */
 export function useCoachId(): string | null {
@@ -31,9 +35,9 @@ export function useCoachId(): string | null {
 }
 
 export interface InboxWindow {
-  /** The summaries in the window, by latest activity. */
+  /** The summaries in the window, in the query's order. */
   read: Loaded<ChatSummary[]>;
-  /** Every conversation is in the window (it holds fewer than it asked for). */
+  /** Every conversation the window is after is in it. */
   complete: boolean;
   /** Reads the next 50 when the window is full; nothing otherwise. */
   more(): void;
@@ -45,23 +49,44 @@ interface Held {
   got: number;
 }
 
-export function useInboxWindow(coachId: string | null): InboxWindow {
+/**
+ * A live window of the summaries in the order of `query` (of the window's size),
+ * while `enabled`; `past` tells a window that holds all it is after though it is
+ * full (its last summary is past what it looks for).
+ */
+function useSummaryWindow(coachId: string | null, query: (n: number) => CollectionQuery, name: string, enabled: boolean, past: (last: ChatSummary) => boolean): InboxWindow {
   const [size, setSize] = useState(INBOX_WINDOW);
   const read = useLiveQuery<Held>(
     coachId === null ? null : coachPaths(coachId).summaries,
-    inboxQuery(size),
+    query(size),
     (docs) => ({ summaries: summariesOf(docs), asked: size, got: docs.length }),
     [size],
-    { name: 'inbox window' },
+    { name, enabled },
   );
   const held = read.value;
   // Only an answer to the window asked for now tells whether there is more.
-  const complete = held !== undefined && held.asked === size && held.got < size;
-  const full = held !== undefined && held.asked === size && held.got >= size;
+  const answered = held !== undefined && held.asked === size;
+  const last = held?.summaries[held.summaries.length - 1];
+  const complete = answered && (held.got < size || (last !== undefined && past(last)));
+  const full = answered && !complete;
   const more = useCallback(() => {
     if (full) setSize(size + INBOX_WINDOW);
   }, [full, size]);
   return { read: mapLoaded(read, (h) => h.summaries), complete, more };
+}
+
+const NEVER = () => false;
+
+/** The newest conversations by latest activity. */
+export function useInboxWindow(coachId: string | null): InboxWindow {
+  return useSummaryWindow(coachId, inboxQuery, 'inbox window', true, NEVER);
+}
+
+const READ = (s: ChatSummary) => s.unread === 0;
+
+/** The conversations with unread member messages, while the "Unread" filter is on: read until the first without. */
+export function useUnreadWindow(coachId: string | null, enabled: boolean): InboxWindow {
+  return useSummaryWindow(coachId, unreadQuery, 'unread window', enabled, READ);
 }
 
 // A window (with its limit), so the services send the five and not the collection.
@@ -81,8 +106,22 @@ export function totalOf(docs: readonly QueryDoc[]): number {
   return unreadTotal(docs);
 }
 
-/** The coach's unread member messages over every conversation, live. */
+/**
+ * The coach's unread member messages over every conversation, live, with one
+ * more for each conversation the coach marked unread that shows none.
+ */
 export function useUnreadTotal(): Loaded<number> {
   const coachId = useCoachId();
-  return useLiveQuery(coachId === null ? null : coachPaths(coachId).totals, undefined, totalOf, [], { name: 'unread total' });
+  const total = useLiveQuery(coachId === null ? null : coachPaths(coachId).totals, undefined, totalOf, [], { name: 'unread total' });
+  const marks = useMarks(coachId);
+  const marked = useMemo(() => (marks.value === undefined ? [] : markedBuckets(marks.value)), [marks.value]);
+  const summaries = useSummariesOf(coachId, marked);
+  const parts = [total, marks, summaries] as const;
+  const retry = useCallback(() => {
+    for (const p of [total.retry, marks.retry, summaries.retry]) p();
+  }, [total.retry, marks.retry, summaries.retry]);
+  const failed = parts.find((p) => p.status === 'failed');
+  if (failed) return { status: 'failed', value: undefined, error: failed.error ?? FAILURE_TEXT, retry };
+  if (total.status !== 'loaded' || marks.status !== 'loaded' || summaries.status !== 'loaded') return { status: 'loading', value: undefined, error: undefined, retry };
+  return { status: 'loaded', value: total.value + markedOnTop(marks.value, summaries.value), error: undefined, retry };
 }
