@@ -158,13 +158,14 @@ export function Calendar({ now }: CalendarProps) {
   return (
     <ScreenFrame title="My Calendar" bare>
       <div className="cal-screen" data-screen="Calendar">
-        <div className="cal-head">
-          <span className="cal-month">{s.monthHeader}</span>
-          <ViewSwitch todayMode={s.todayMode} onChange={s.setTodayMode} />
-        </div>
-        {days.status === 'failed' && <LoadFailure look="bar" className="cal-failed" message={days.error} onRetry={days.retry} />}
-        <div className="cal-strip-area">{strip}</div>
+        {/* A pull anywhere under the title reads the week again. */}
         <RefreshArea loads={[days]} className="cal-body">
+          <div className="cal-head">
+            <span className="cal-month">{s.monthHeader}</span>
+            <ViewSwitch todayMode={s.todayMode} onChange={s.setTodayMode} />
+          </div>
+          {days.status === 'failed' && <LoadFailure look="bar" className="cal-failed" message={days.error} onRetry={days.retry} />}
+          <div className="cal-strip-area">{strip}</div>
           {body}
         </RefreshArea>
       </div>
