@@ -45,7 +45,7 @@ export function Refresher({ loads }: { loads: Refreshable }) {
     pulled.current = false;
     void ref.current?.complete();
   }, [refreshing]);
-  // Replaced while it spins (its list was drawn anew): the pull it started ends with it.
+  // Gone while it spins (its screen closed): the pull it started ends with it.
   useEffect(() => {
     const el = ref.current;
     return () => {
