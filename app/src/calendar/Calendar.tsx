@@ -9,6 +9,7 @@ import { LoadFailure, Loading } from '../ui/LoadState';
 import { RefreshArea } from '../ui/Refresh';
 import { DayList } from './DayList';
 import { animateScrollTop } from './scrollList';
+import { useReducedMotion } from '../ui/useReducedMotion';
 import { useCalendar, type CalendarDays } from './useCalendar';
 import './calendar.css';
 
@@ -102,6 +103,8 @@ export function Calendar({ now }: CalendarProps) {
   const list = useRef<HTMLDivElement>(null);
   const entries = useRef<Array<HTMLDivElement | null>>([]);
   const stopScroll = useRef<(() => void) | undefined>(undefined);
+  // Less motion asked for: a chip brings its day at once.
+  const still = useReducedMotion();
   useEffect(() => () => stopScroll.current?.(), []);
 
   const scrollToEvent = (index: number) => {
@@ -111,7 +114,7 @@ export function Calendar({ now }: CalendarProps) {
     if (!el || !entry) return;
     stopScroll.current?.();
     const target = Math.min(entry.offsetTop, Math.max(0, el.scrollHeight - el.clientHeight));
-    stopScroll.current = animateScrollTop(el, target, CHIP_SCROLL_MS);
+    stopScroll.current = animateScrollTop(el, target, still ? 0 : CHIP_SCROLL_MS);
   };
 
   const days = s.days;
