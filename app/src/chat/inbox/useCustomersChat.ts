@@ -9,6 +9,7 @@ import { oneToOneChat } from '@coach-desk/common/layout';
 import { getAllCustomers } from '../../api/customers';
 import { signedInCoach, signedInCoachId, type SignedInCoach } from '../../services/signedInCoach';
 import { mapLoaded, useLoad, type Loaded } from '../../ui/useLoad';
+import { useDayClock } from '../../ui/useDayClock';
 import type { ChatSummary } from '@coach-desk/common/chatSummary';
 import { groupConversation, groupsList } from '../chatRules';
 import { groupSummaries, inboxRows, type InboxRow } from './inbox';
@@ -30,7 +31,7 @@ export interface CustomersChatState {
   more(): void;
   /** The group chats' summaries by chat key (the last ones read while they cannot be read). */
   groupSummaries: Loaded<ReadonlyMap<string, ChatSummary>>;
-  /** The clock the rows' times are read against. */
+  /** The day the rows' times are read against: a moment of today, new once the day changes. */
   now: Date;
   groups: CustomerListModel[];
   openCustomer(c: CustomerListModel): Promise<void>;
@@ -59,10 +60,8 @@ export function useCustomersChat(groupsShown = false): CustomersChatState {
     if (summaries === undefined) return inboxFailed ? inboxRows(clients, [], true) : undefined;
     return inboxRows(clients, summaries, inbox.complete);
   }, [clients, summaries, inbox.complete, inboxFailed]);
-  const now = useMemo(() => {
-    void joined;
-    return new Date();
-  }, [joined]);
+  // A time of today ("02:34") becomes a date once the day has changed.
+  const now = useDayClock();
   const rows: Loaded<InboxRow[]> =
     customers.status === 'failed'
       ? { status: 'failed', value: joined, error: customers.error, retry: customers.retry }
