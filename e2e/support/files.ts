@@ -85,7 +85,7 @@ export function pdfDocument(text: string): Buffer {
 /** A second-long WebM clip of width × height: a square crossing a plain ground, drawn and recorded in `page`. */
 export async function webmClip(page: Page, width: number, height: number): Promise<Buffer> {
   const base64 = await page.evaluate(
-    async ([w, h]) => {
+    async ({ w, h }) => {
       const canvas = document.createElement('canvas');
       canvas.width = w;
       canvas.height = h;
@@ -119,7 +119,7 @@ export async function webmClip(page: Page, width: number, height: number): Promi
       for (const b of bytes) text += String.fromCharCode(b);
       return btoa(text);
     },
-    [width, height],
+    { w: width, h: height },
   );
   return Buffer.from(base64, 'base64');
 }

@@ -123,7 +123,7 @@ describe.runIf(browserAvailable())('calendar, live workout, reminders and event 
           const entry = list?.querySelector<HTMLElement>(`[data-event="${chip.getAttribute('data-event') ?? ''}"]`);
           if (!list || !entry) return null;
           const target = Math.min(entry.offsetTop, list.scrollHeight - list.clientHeight);
-          chip.click();
+          chip.dispatchEvent(new MouseEvent('click', { bubbles: true }));
           return { target, at: list.scrollTop };
         });
       expect(tapped?.target).toBeGreaterThan(0);
