@@ -1,5 +1,5 @@
 // One conversation, live: a client's or a programme group's.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { attach, send, volumeHigh, volumeMute } from 'ionicons/icons';
 import { ScreenFrame } from '../../shell/ScreenFrame';
@@ -25,6 +25,7 @@ export function NewChat(props: NewChatProps) {
   const s = useNewChat(props);
   const [sheet, setSheet] = useState(false);
   const openLink = useOpenLink();
+  const field = useRef<HTMLTextAreaElement>(null);
 
   const choose = async (kind: FileKind) => {
     const picked = await s.pick(kind);
@@ -40,6 +41,10 @@ export function NewChat(props: NewChatProps) {
     onOpenPicture: (url, tag) => void navigatorKey.push(<FullScreenImage url={url} tag={tag} mode="noMeal" />),
     onOpenVideo: (url) => void navigatorKey.push(<VideoPlayer url={url} />),
     onOpenDocument: (url) => void navigatorKey.push(<ViewDocument url={url} />),
+    onEdit: (id) => {
+      s.editRefused(id);
+      field.current?.focus();
+    },
   };
 
   const c = s.conversation;
@@ -63,7 +68,7 @@ export function NewChat(props: NewChatProps) {
           <button type="button" className="chat-icon-button" aria-label="Attach" onClick={() => setSheet(true)}>
             <IonIcon icon={attach} aria-hidden="true" />
           </button>
-          <GrowingField value={s.text} onChange={s.setText} label="Message" />
+          <GrowingField ref={field} value={s.text} onChange={s.setText} label="Message" />
           <button type="button" className="chat-icon-button chat-send" aria-label="Send" onClick={s.send}>
             <IonIcon icon={send} aria-hidden="true" />
           </button>
