@@ -136,7 +136,7 @@ describe.runIf(browserAvailable())('calendar, live workout, reminders and event 
   });
 
   it('the dashboard\'s live workout tile opens the stream, and back frees the orientation again', async () => {
-    await page.getByRole('button', { name: 'Live workout' }).click();
+    await page.getByRole('button', { name: 'Live workout', exact: true }).click();
     await onScreen(page, 'LiveWorkout');
     await top(page).locator('iframe.live-frame').waitFor();
     await expectAccessible(page);
