@@ -1,5 +1,7 @@
-// Files a tester picks on the phone, made here: a PNG picture and a one-page PDF.
+// Files a tester picks on the phone, made here: a PNG picture, a one-page PDF and a
+// short video clip (recorded in the phone's own browser, which has the encoder).
 import { deflateSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -78,4 +80,46 @@ export function pdfDocument(text: string): Buffer {
   for (const off of offsets) out += `${String(off).padStart(10, '0')} 00000 n \n`;
   out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
   return Buffer.from(out, 'latin1');
+}
+
+/** A second-long WebM clip of width × height: a square crossing a plain ground, drawn and recorded in `page`. */
+export async function webmClip(page: Page, width: number, height: number): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    async ({ w, h }) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const g = canvas.getContext('2d');
+      if (!g) throw new Error('no canvas to draw the clip on');
+      const stream = canvas.captureStream(20);
+      const recorder = new MediaRecorder(stream, { mimeType: 'video/webm;codecs=vp8' });
+      const chunks: Blob[] = [];
+      recorder.ondataavailable = (e) => {
+        if (e.data.size) chunks.push(e.data);
+      };
+      let n = 0;
+      const draw = () => {
+        g.fillStyle = '#1F252F';
+        g.fillRect(0, 0, w, h);
+        g.fillStyle = '#4F8CF6';
+        g.fillRect((n * 7) % w, h / 3, h / 6, h / 6);
+        n++;
+      };
+      draw();
+      const tick = setInterval(draw, 50);
+      const stopped = new Promise((done) => (recorder.onstop = done));
+      recorder.start(250);
+      await new Promise((done) => setTimeout(done, 1200));
+      recorder.stop();
+      await stopped;
+      clearInterval(tick);
+      for (const t of stream.getTracks()) t.stop();
+      const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
+      let text = '';
+      for (const b of bytes) text += String.fromCharCode(b);
+      return btoa(text);
+    },
+    { w: width, h: height },
+  );
+  return Buffer.from(base64, 'base64');
 }

@@ -106,8 +106,37 @@ describe.runIf(browserAvailable())('calendar, live workout, reminders and event 
     await onScreen(page, 'Dashboard');
   });
 
+  it('with less motion asked for, a tapped day chip brings its day to the top at once', async () => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    try {
+      await page.getByText('Calendar', { exact: true }).click();
+      await onScreen(page, 'Calendar');
+      const screen = top(page);
+      await screen.getByTestId('week-list').getByTestId('event-box').first().waitFor({ state: 'visible', timeout: 20_000 });
+      await expect.poll(() => screen.getByTestId('day-chip').count()).toBe(7);
+      // The tap and where the list stands straight after it, in one go: before any frame could move it.
+      const tapped = await screen
+        .getByTestId('day-chip')
+        .nth(2)
+        .evaluate((chip) => {
+          const list = chip.closest('.screen-layer')?.querySelector<HTMLElement>('[data-testid="week-list"]');
+          const entry = list?.querySelector<HTMLElement>(`[data-event="${chip.getAttribute('data-event') ?? ''}"]`);
+          if (!list || !entry) return null;
+          const target = Math.min(entry.offsetTop, list.scrollHeight - list.clientHeight);
+          chip.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+          return { target, at: list.scrollTop };
+        });
+      expect(tapped?.target).toBeGreaterThan(0);
+      expect(Math.abs((tapped?.at ?? 0) - (tapped?.target ?? 0))).toBeLessThan(2);
+    } finally {
+      await page.emulateMedia({ reducedMotion: null });
+    }
+    await back(page);
+    await onScreen(page, 'Dashboard');
+  });
+
   it('the dashboard\'s live workout tile opens the stream, and back frees the orientation again', async () => {
-    await page.getByRole('button', { name: 'Live workout' }).click();
+    await page.getByRole('button', { name: 'Live workout', exact: true }).click();
     await onScreen(page, 'LiveWorkout');
     await top(page).locator('iframe.live-frame').waitFor();
     await expectAccessible(page);

@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { browserAvailable, devConsole, openPhone, signIn, startStack, type DevMember, type Stack } from '../support/harness.js';
 import { boxOf, top } from '../support/screens.js';
 import { expectAccessible } from '../support/accessibility.js';
-import { pdfDocument, pngPicture } from '../support/files.js';
+import { pdfDocument, pngPicture, webmClip } from '../support/files.js';
 import { screenReaderText } from '../support/screenReader.js';
 
 const message = (page: Page, text: string): Locator => top(page).locator('[data-msg-id]').filter({ hasText: text });
@@ -285,6 +285,44 @@ describe.runIf(browserAvailable())('chat', () => {
       await page.keyboard.press('Escape');
       await sheet.waitFor({ state: 'detached' });
       await top(page).locator('[data-screen="NewChat"]').waitFor();
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('a small video (160 × 120) picked to send has a whole play control in its preview, and it plays', async () => {
+    const phone = await openPhone(stack.baseUrl);
+    const { page } = phone;
+    try {
+      await signIn(page, 'demo', 'demo');
+      await openClientChat(page, member.name);
+      const clip = await webmClip(page, 160, 120);
+      const [pick] = await Promise.all([page.waitForEvent('filechooser'), (async () => {
+        await top(page).locator('button[aria-label="Attach"]').click();
+        await page.getByRole('dialog', { name: 'Attach' }).getByText('Video').click();
+      })()]);
+      await pick.setFiles({ name: 'VID_0007.webm', mimeType: 'video/webm', buffer: clip });
+      const preview = top(page).locator('[data-screen="ChatMediaPreview"]');
+      const video = preview.getByTestId('video');
+      const play = preview.locator('media-play-button');
+      await play.waitFor({ state: 'visible', timeout: 20_000 });
+      const frame = await boxOf(video);
+      expect([Math.round(frame.width), Math.round(frame.height)]).toEqual([160, 120]);
+      // The play icon is drawn at a size a finger finds, inside the picture.
+      const icon = () =>
+        play.evaluate((el) => {
+          const shown = [...(el.shadowRoot?.querySelectorAll('svg') ?? [])].map((s) => s.getBoundingClientRect()).find((r) => r.width > 0 && r.height > 0);
+          return shown ? { x: shown.x, y: shown.y, width: shown.width, height: shown.height } : null;
+        });
+      await expect.poll(async () => ((await icon())?.width ?? 0) >= 24).toBe(true);
+      const drawn = await icon();
+      expect(drawn && drawn.x >= frame.x && drawn.x + drawn.width <= frame.x + frame.width && drawn.y >= frame.y && drawn.y + drawn.height <= frame.y + frame.height).toBe(true);
+      const target = await boxOf(play);
+      expect(Math.min(target.width, target.height)).toBeGreaterThanOrEqual(44);
+      await expectAccessible(page);
+      await play.click();
+      await expect.poll(() => video.evaluate((v) => v instanceof HTMLVideoElement && !v.paused && v.currentTime > 0), { timeout: 10_000 }).toBe(true);
       expect(phone.errors).toEqual([]);
     } finally {
       await phone.close();

@@ -282,4 +282,31 @@ describe.runIf(browserAvailable())('dashboard, client lists, leads and referrals
     await expectAccessible(page);
     expect(phone.errors).toEqual([]);
   });
+
+  it('with less motion asked for, a status message longer than the banner stands still and shows whole', async () => {
+    const message = 'The services are down for maintenance from noon until two while they move to new servers; messages wait and go once they are back';
+    await devConsole(stack.baseUrl).setConfig('online', JSON.stringify({ status: 'maintenance', bgcolor: '83,22,22', textcolor: '250,250,250', message }));
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    try {
+      await page.reload();
+      const banner = top(page).getByRole('marquee');
+      await banner.waitFor({ timeout: 30_000 });
+      await expect.poll(() => banner.textContent()).toContain(message);
+      // Every piece of its text lies inside the banner and the screen: none cut off, none waiting off screen.
+      const placed = () =>
+        banner.evaluate((el) => {
+          const box = el.getBoundingClientRect();
+          const text = document.createRange();
+          text.selectNodeContents(el);
+          const pieces = [...text.getClientRects()].filter((r) => r.width > 0);
+          const outside = pieces.filter((r) => r.left < box.left - 0.5 || r.right > Math.min(box.right, window.innerWidth) + 0.5 || r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5);
+          return { lines: new Set(pieces.map((r) => Math.round(r.top))).size, outside: outside.length };
+        });
+      await expect.poll(placed).toEqual({ lines: expect.any(Number), outside: 0 });
+      expect((await placed()).lines).toBeGreaterThan(1);
+      await expectAccessible(page);
+    } finally {
+      await page.emulateMedia({ reducedMotion: null });
+    }
+  });
 });

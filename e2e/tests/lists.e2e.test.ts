@@ -3,7 +3,7 @@
 // chat push that opens another conversation in its place (and a push over the home
 // page opening over it).
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 import { browserAvailable, devConsole, seedClients, signedInForFile, type DevMember, type Phone, type Stack } from '../support/harness.js';
 import { boxOf, back, top } from '../support/screens.js';
 import { expectAccessible } from '../support/accessibility.js';
@@ -11,17 +11,26 @@ import { expectAccessible } from '../support/accessibility.js';
 const shell = (page: Page) => page.locator('[data-screen="Dashboard"]');
 const field = (page: Page) => top(page).getByPlaceholder('Type your Message here...');
 
-/** Drags the top screen's list down from its top edge, as a thumb pulls to refresh. */
-async function pullDown(page: Page): Promise<void> {
-  const area = top(page).locator('.refresh-area');
-  const box = await boxOf(area);
+/** Drags down from `from` (by default the top edge of the top screen's list), as a thumb pulls to refresh. */
+async function pullDown(page: Page, from?: Locator): Promise<void> {
+  // The refresher takes a new pull once the last one has ended.
+  await expect.poll(() => top(page).locator('ion-refresher.refresher-active').count(), { timeout: 10_000 }).toBe(0);
+  const box = await boxOf(from ?? top(page).locator('.refresh-area'));
   const x = box.x + box.width / 2;
-  const y = box.y + 20;
+  const y = from ? box.y + box.height / 2 : box.y + 20;
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.mouse.move(x, y + 320, { steps: 24 });
   await page.mouse.up();
 }
+
+/** The list screens with pull to refresh: the tile that opens each, the answer it reads, and what it shows once read. */
+const PULLED: Array<{ tile: string; answer: string; shown: string; empty?: { body: string; text: string } }> = [
+  { tile: 'Clients', answer: '**/api/coach/customers/active', shown: '.person-row' },
+  { tile: 'Calendar', answer: '**/api/me/calendar-open', shown: '[data-testid="event-box"]' },
+  { tile: 'Reminder', answer: '**/api/coach/reminders', shown: '[data-testid="reminder-box"]' },
+  { tile: 'Support', answer: '**/api/coach/ticket/all/', shown: '.ticket-list', empty: { body: '[]', text: 'No Tickets Found!' } },
+];
 
 async function openDirectory(page: Page): Promise<void> {
   await page.locator('button[aria-label="Chat"]').click();
@@ -74,6 +83,63 @@ describe.runIf(browserAvailable())('lists', () => {
     await expect.poll(() => clients.locator('.person-name').count()).toBeGreaterThan(1);
     await back(page);
     await shell(page).waitFor({ state: 'visible' });
+  });
+
+  it('a pull on a list scrolled away from its top does not refresh it', async () => {
+    await seedClients(stack, { count: 20, firstId: 990100 });
+    await shell(page).waitFor({ state: 'visible' });
+    await top(page).getByText('Clients', { exact: true }).click();
+    const list = top(page).getByRole('list');
+    await top(page).locator('.person-row').first().waitFor({ timeout: 20_000 });
+    await list.evaluate((el) => el.scrollTo(0, 200));
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await top(page).locator('ion-refresher').evaluate((r) => {
+      Reflect.set(window, '__pulls', 0);
+      r.addEventListener('ionPullStart', () => Reflect.set(window, '__pulls', Number(Reflect.get(window, '__pulls')) + 1));
+    });
+    await pullDown(page);
+    expect(await page.evaluate(() => Reflect.get(window, '__pulls'))).toBe(0);
+    await back(page);
+  });
+
+  it.each(PULLED)('$tile: a pull that starts on the failure notice (or on the empty list) reads the list again', async ({ tile, answer, shown, empty }) => {
+    await shell(page).waitFor({ state: 'visible' });
+    let asked = 0;
+    const count = (r: { url(): string }) => {
+      if (r.url().includes(answer.replace(/^\*\*/, ''))) asked++;
+    };
+    page.on('request', count);
+    const fail = (r: Route) => r.abort('failed');
+    try {
+      await top(page).getByText(tile, { exact: true }).click();
+      const screen = top(page);
+      await screen.locator(shown).first().waitFor({ timeout: 20_000 });
+      await page.route(answer, fail);
+      await pullDown(page);
+      const notice = screen.locator('.load-failed');
+      await notice.waitFor({ timeout: 20_000 });
+      await page.unroute(answer, fail);
+      const before = asked;
+      // On the notice's words, not its Retry.
+      await pullDown(page, notice.locator('span').first());
+      await notice.waitFor({ state: 'detached', timeout: 20_000 });
+      expect(asked).toBeGreaterThan(before);
+      await screen.locator(shown).first().waitFor();
+      if (empty) {
+        const none = (r: Route) => r.fulfill({ status: 200, contentType: 'application/json', body: empty.body });
+        await page.route(answer, none);
+        await pullDown(page);
+        const text = screen.getByText(empty.text);
+        await text.waitFor({ timeout: 20_000 });
+        await page.unroute(answer, none);
+        await pullDown(page, text);
+        await screen.locator(shown).first().waitFor({ timeout: 20_000 });
+      }
+    } finally {
+      page.off('request', count);
+      await page.unroute(answer);
+    }
+    await back(page);
   });
 
   it('half a message survives a chat push that opens another conversation in its place', async () => {

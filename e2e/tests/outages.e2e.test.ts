@@ -82,6 +82,23 @@ describe.runIf(browserAvailable())('outages against the real backend', () => {
     await expect.poll(() => top(page).locator('[data-card="Leads"] .count').textContent(), { timeout: 30_000 }).toMatch(/^\d+$/);
   });
 
+  it('the dashboard left beneath another screen while its leads report failed asks again on the way back, not at its next refresh', async () => {
+    const leads = top(page).locator('[data-card="Leads"] .count');
+    const heal = await breakRoute(page, '**/kestaapi/api_coach_leads.php', FAULTS['a network error'] as Fault);
+    try {
+      await page.reload();
+      await expect.poll(() => leads.textContent(), { timeout: 30_000 }).toBe('–');
+      await top(page).getByText('Calendar', { exact: true }).click();
+      await top(page).locator('[data-screen="Calendar"]').waitFor({ state: 'visible' });
+    } finally {
+      await heal();
+    }
+    await back(page);
+    // The counts' own refresh is two minutes away: this is the way back asking.
+    await expect.poll(() => leads.textContent(), { timeout: 15_000 }).toMatch(/^\d+$/);
+    await expect.poll(() => top(page).getByText('Some counts could not be loaded.').count()).toBe(0);
+  });
+
   it.each([
     ['reminders', '**/api/coach/reminders', 'Reminders could not be loaded.', '200 with a non-JSON body'],
     ['slides', '**/api/me/slider', 'Slides could not be loaded.', 'a network error'],

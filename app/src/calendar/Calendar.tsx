@@ -9,6 +9,7 @@ import { LoadFailure, Loading } from '../ui/LoadState';
 import { RefreshArea } from '../ui/Refresh';
 import { DayList } from './DayList';
 import { animateScrollTop } from './scrollList';
+import { useReducedMotion } from '../ui/useReducedMotion';
 import { useCalendar, type CalendarDays } from './useCalendar';
 import './calendar.css';
 
@@ -102,6 +103,8 @@ export function Calendar({ now }: CalendarProps) {
   const list = useRef<HTMLDivElement>(null);
   const entries = useRef<Array<HTMLDivElement | null>>([]);
   const stopScroll = useRef<(() => void) | undefined>(undefined);
+  // Less motion asked for: a chip brings its day at once.
+  const still = useReducedMotion();
   useEffect(() => () => stopScroll.current?.(), []);
 
   const scrollToEvent = (index: number) => {
@@ -111,7 +114,7 @@ export function Calendar({ now }: CalendarProps) {
     if (!el || !entry) return;
     stopScroll.current?.();
     const target = Math.min(entry.offsetTop, Math.max(0, el.scrollHeight - el.clientHeight));
-    stopScroll.current = animateScrollTop(el, target, CHIP_SCROLL_MS);
+    stopScroll.current = animateScrollTop(el, target, still ? 0 : CHIP_SCROLL_MS);
   };
 
   const days = s.days;
@@ -158,13 +161,14 @@ export function Calendar({ now }: CalendarProps) {
   return (
     <ScreenFrame title="My Calendar" bare>
       <div className="cal-screen" data-screen="Calendar">
-        <div className="cal-head">
-          <span className="cal-month">{s.monthHeader}</span>
-          <ViewSwitch todayMode={s.todayMode} onChange={s.setTodayMode} />
-        </div>
-        {days.status === 'failed' && <LoadFailure look="bar" className="cal-failed" message={days.error} onRetry={days.retry} />}
-        <div className="cal-strip-area">{strip}</div>
+        {/* A pull anywhere under the title reads the week again. */}
         <RefreshArea loads={[days]} className="cal-body">
+          <div className="cal-head">
+            <span className="cal-month">{s.monthHeader}</span>
+            <ViewSwitch todayMode={s.todayMode} onChange={s.setTodayMode} />
+          </div>
+          {days.status === 'failed' && <LoadFailure look="bar" className="cal-failed" message={days.error} onRetry={days.retry} />}
+          <div className="cal-strip-area">{strip}</div>
           {body}
         </RefreshArea>
       </div>

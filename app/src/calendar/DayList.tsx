@@ -6,7 +6,7 @@ import './calendar.css';
 export function DayList({ testId, listRef, children }: { testId: string; listRef?: RefObject<HTMLDivElement | null>; children: ReactNode }) {
   const host = useScrollHost(listRef);
   return (
-    <div className={`cal-list ${host.className}`} data-testid={testId} ref={host.ref}>
+    <div className="cal-list" data-testid={testId} ref={host}>
       {children}
     </div>
   );

@@ -50,8 +50,8 @@ export function Reminders({ now }: { now?: Clock }) {
   return (
     <ScreenFrame title="My Reminders" bare>
       <div className="cal-screen" data-screen="Reminders">
-        {state.status === 'failed' && <LoadFailure look="bar" className="cal-failed" message={state.error} onRetry={state.retry} />}
         <RefreshArea loads={[state]} className="cal-body">
+          {state.status === 'failed' && <LoadFailure look="bar" className="cal-failed" message={state.error} onRetry={state.retry} />}
           {body}
         </RefreshArea>
       </div>

@@ -38,6 +38,14 @@ describe('chip scrolling', () => {
     expect(f.pending()).toBe(0);
   });
 
+  it('with no time to take it jumps there at once, asking for no frame', () => {
+    const f = frames();
+    const list = { scrollTop: 100 };
+    animateScrollTop(list, 700, 0, f.clock);
+    expect(list.scrollTop).toBe(700);
+    expect(f.pending()).toBe(0);
+  });
+
   it('a stopped scroll moves no further', () => {
     const f = frames();
     const list = { scrollTop: 0 };

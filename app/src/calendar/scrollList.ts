@@ -18,15 +18,22 @@ export function easeInOut(t: number): number {
   return c < 0.5 ? 2 * c * c : 1 - (-2 * c + 2) ** 2 / 2;
 }
 
-/** Moves `el.scrollTop` to `to` over `ms`; returns a stop function (a new scroll stops the old one). */
+/**
+ * Moves `el.scrollTop` to `to` over `ms` (at once for none: less motion asked for);
+ * returns a stop function (a new scroll stops the old one).
+ */
 export function animateScrollTop(el: { scrollTop: number }, to: number, ms: number, clock: FrameClock = browserFrames): () => void {
+  if (ms <= 0) {
+    el.scrollTop = to;
+    return () => undefined;
+  }
   const from = el.scrollTop;
   const start = clock.now();
   let id = 0;
   let stopped = false;
   const step = (time: number) => {
     if (stopped) return;
-    const t = ms <= 0 ? 1 : (time - start) / ms;
+    const t = (time - start) / ms;
     el.scrollTop = from + (to - from) * easeInOut(t);
     if (t < 1) id = clock.frame(step);
   };

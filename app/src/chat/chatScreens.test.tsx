@@ -127,6 +127,26 @@ describe('CustomersChat', () => {
     await waitFor(() => expect(rowText(within(screen.getByRole('list', { name: 'Groups' })).getAllByRole('listitem')[3])).toBe('7 Day Trial08:00Morning all3'));
   });
 
+  it("redraws the rows' times at midnight: a time of today becomes the date it was, in both tabs", async () => {
+    // The clock runs on by itself (the screen's waits still work); the test moves it to midnight.
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'], shouldAdvanceTime: true, now: new Date(2025, 2, 10, 23, 50) });
+    try {
+      env = fakeServices({ [ALL]: { body: { kesta: { customerlist: [customer(901, 'Asha', { mem_lastname: 'Rao' })] } } } }, { 'auth-token': 't', id: '57', name: 'Dana' });
+      await env.platform.docs.batch([
+        { op: 'set', path: 'ad57/chats/summaries/57_901', data: summary('901', '2025-03-10 02:34:00', 'Morning!', 0) },
+        { op: 'set', path: 'ad57/chats/summaries/57-5', data: summary('5', '2025-03-10 07:15:00', 'Plan is up', 0, 'group') },
+      ]);
+      show(<CustomersChat shellActions={shellBar} />);
+      await waitFor(() => expect(screen.getAllByRole('listitem')[0]?.textContent).toBe('Asha Rao02:34Morning!'));
+      await act(() => vi.advanceTimersByTimeAsync(10 * 60_000));
+      await waitFor(() => expect(screen.getAllByRole('listitem')[0]?.textContent).toBe('Asha Rao10-03-2025Morning!'));
+      fireEvent.click(screen.getByRole('tab', { name: /Groups/ }));
+      await waitFor(() => expect(within(screen.getByRole('list', { name: 'Groups' })).getAllByRole('listitem')[3]?.textContent).toBe('7 Day Trial10-03-2025Plan is up'));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('reads only the first window of conversations and listens to presence only for rows on screen', async () => {
     const clients = Array.from({ length: 120 }, (_, i) => customer(1000 + i, `C${i}`));
     env = fakeServices({ [ALL]: { body: { kesta: { customerlist: clients } } } }, { 'auth-token': 't', id: '57', name: 'Dana' });

@@ -122,21 +122,22 @@ describe('DashboardPage', () => {
     expect(screen.getByText('InActive')).toBeTruthy();
   });
 
-  it('with less motion asked for, the banner\'s text stands still', async () => {
+  it('with less motion asked for, the banner\'s whole message stands still, once, on lines of its own', async () => {
     const media = vi.spyOn(window, 'matchMedia').mockImplementation((query: string) => {
       const list = new EventTarget() as MediaQueryList;
       Object.defineProperty(list, 'matches', { value: query === '(prefers-reduced-motion: reduce)' });
       return list;
     });
+    const MESSAGE = 'Down for repairs until noon on Sunday, while the servers move to their new home';
     try {
       const env = fakeServices(routes());
-      env.platform.remoteConfig.values.online = JSON.stringify({ status: 'maintenance', message: 'Down for repairs' });
+      env.platform.remoteConfig.values.online = JSON.stringify({ status: 'maintenance', message: MESSAGE });
       render(<DashboardPage />);
       const banner = await screen.findByRole('marquee');
-      await waitFor(() => expect(banner.textContent).toContain('Down for repairs'));
-      const moving = [...banner.querySelectorAll<HTMLElement>('.rfm-marquee')].map((m) => m.style.getPropertyValue('--play'));
-      expect(moving.length).toBeGreaterThan(0);
-      expect(new Set(moving)).toEqual(new Set(['paused']));
+      await waitFor(() => expect(banner.textContent).toBe(MESSAGE));
+      // No scrolling strip (nor its copies) that would hold the message cut off where it stopped.
+      expect(banner.querySelector('.rfm-marquee-container')).toBeNull();
+      expect(banner.querySelector('.dash-banner-text')?.textContent).toBe(MESSAGE);
     } finally {
       media.mockRestore();
     }

@@ -29,12 +29,24 @@ export const REMINDER_OTHER = '#483E12';
 
 function StatusBanner({ state }: { state: DashboardState }) {
   const b = state.banner;
-  // Less motion asked for: the banner's text stands still.
+  // Less motion asked for: the message stands still, wrapped over as many lines as it takes.
   const still = useReducedMotion();
   if (!b || b.status === 'online') return null;
+  const background = cssColour(b.background, '#1F252F');
+  const colour = cssColour(b.textColour, '#FAFAFA');
+  if (still) {
+    return (
+      <div className="dash-banner dash-banner-still" role="marquee" style={{ background }}>
+        {/* The blanks that space the moving copies apart have nothing to space here. */}
+        <p className="dash-banner-text" style={{ color: colour }}>
+          {b.message.trimEnd()}
+        </p>
+      </div>
+    );
+  }
   return (
-    <div className="dash-banner" role="marquee" style={{ background: cssColour(b.background, '#1F252F') }}>
-      <Marquee speed={40} play={!still} style={{ color: cssColour(b.textColour, '#FAFAFA') }}>
+    <div className="dash-banner" role="marquee" style={{ background }}>
+      <Marquee speed={40} style={{ color: colour }}>
         <span style={{ whiteSpace: 'pre' }}>{b.message}</span>
       </Marquee>
     </div>

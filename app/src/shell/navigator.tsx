@@ -161,6 +161,20 @@ export class ScreenStack {
     return this.entries[this.entries.length - 1]?.key;
   }
 
+  /**
+   * Calls `listener` each time the screen with this key comes back on top (the
+   * screens over it closed), never while it stays there. Returns the removal.
+   */
+  onBackOnTop(key: number, listener: () => void): () => void {
+    let onTop = this.topKey() === key;
+    return this.subscribe(() => {
+      const now = this.topKey() === key;
+      const back = now && !onTop;
+      onTop = now;
+      if (back) listener();
+    });
+  }
+
   /** Replaces the screen with this key only while it is still on top; returns whether it did. */
   replaceIfTop(key: number, element: ReactElement, opts: PlaceOptions = {}): boolean {
     if (this.topKey() !== key) return false;

@@ -32,7 +32,7 @@ function TicketCard({ ticket }: { ticket: TicketModel }) {
 function TicketList({ tickets }: { tickets: readonly TicketModel[] }) {
   const host = useScrollHost();
   return (
-    <div className={`ticket-list ${host.className}`} ref={host.ref}>
+    <div className="ticket-list" ref={host}>
       {tickets.map((t, i) => (
         <TicketCard key={`${t.id}-${i}`} ticket={t} />
       ))}

@@ -45,7 +45,7 @@ export function Refresher({ loads }: { loads: Refreshable }) {
     pulled.current = false;
     void ref.current?.complete();
   }, [refreshing]);
-  // Replaced while it spins (its list was drawn anew): the pull it started ends with it.
+  // Gone while it spins (its screen closed): the pull it started ends with it.
   useEffect(() => {
     const el = ref.current;
     return () => {
@@ -56,45 +56,63 @@ export function Refresher({ loads }: { loads: Refreshable }) {
   return createElement('ion-refresher', { ref, slot: 'fixed' }, <IonRefresherContent />);
 }
 
-/** The class Ionic's refresher looks for on a content's own scrolling element. */
+/** The class Ionic's refresher looks for on the element it pulls (inside its content). */
 const SCROLL_HOST_CLASS = 'ion-content-scroll-host';
 
 const ScrollHost = createContext<((el: HTMLElement | null) => void) | undefined>(undefined);
 
 /**
- * For a list that scrolls itself inside a `RefreshArea`: the ref and class that make
- * its scrolling element the one the refresher pulls (none outside an area).
+ * For a list that scrolls itself inside a `RefreshArea`: the ref that makes a pull
+ * wait for its top (a pull while it is scrolled down scrolls it instead).
  */
-export function useScrollHost<E extends HTMLElement>(own?: { current: E | null }): { ref: (el: E | null) => void; className: string } {
+export function useScrollHost<E extends HTMLElement>(own?: { current: E | null }): (el: E | null) => void {
   const register = useContext(ScrollHost);
-  const ref = useCallback(
+  return useCallback(
     (el: E | null) => {
       if (own) own.current = el;
       register?.(el);
     },
     [own, register],
   );
-  return { ref, className: register ? SCROLL_HOST_CLASS : '' };
+}
+
+/**
+ * Makes `body` the element Ionic's refresher pulls, so a pull may start anywhere on
+ * it (a notice, the empty text, the list), while its top is the top of the list
+ * that scrolls inside it: the refresher reads only the element it pulls.
+ */
+function pullFromAnywhere(body: HTMLElement, list: () => HTMLElement | null): void {
+  Object.defineProperty(body, 'scrollTop', {
+    configurable: true,
+    get: () => list()?.scrollTop ?? 0,
+    set: (top: number) => {
+      const el = list();
+      if (el) el.scrollTop = top;
+    },
+  });
 }
 
 /**
  * A screen's area that scrolls by itself (a virtual list, a list of cards) with pull to
- * refresh over it. The refresher follows the scrolling element as the area's content
- * changes (a tab's list, the empty list's text, a failure without a list).
+ * refresh over it: a pull starting anywhere in the area refreshes, once the list that
+ * scrolls in it (if any: a failure or an empty list may have none) is at its top.
  */
 export function RefreshArea({ loads, children, className }: { loads: Refreshable; children: ReactNode; className?: string }) {
-  const [round, setRound] = useState(0);
-  const host = useRef<HTMLElement | null>(null);
+  const list = useRef<HTMLElement | null>(null);
   const register = useCallback((el: HTMLElement | null) => {
-    if (el === host.current) return;
-    host.current = el;
-    setRound((n) => n + 1);
+    list.current = el;
   }, []);
+  const body = useCallback((el: HTMLDivElement | null) => {
+    if (el) pullFromAnywhere(el, () => list.current);
+  }, []);
+  const cls = className === undefined ? `refresh-body ${SCROLL_HOST_CLASS}` : `refresh-body ${SCROLL_HOST_CLASS} ${className}`;
   return (
     <IonContent scrollY={false} className="refresh-area">
-      <Refresher key={round} loads={loads} />
+      <Refresher loads={loads} />
       <ScrollHost.Provider value={register}>
-        <div className={className === undefined ? 'refresh-body' : `refresh-body ${className}`}>{children}</div>
+        <div ref={body} className={cls}>
+          {children}
+        </div>
       </ScrollHost.Provider>
     </IonContent>
   );

@@ -33,7 +33,7 @@ export function VirtualList<T>({
   onEndReached?: () => void;
 }) {
   const parent = useRef<HTMLDivElement>(null);
-  // Inside a refresh area the list's own scrolling is what the refresher pulls.
+  // Inside a refresh area a pull waits for the list's top.
   const host = useScrollHost(parent);
   const virtualizer = useVirtualizer({
     count: items.length,
@@ -55,7 +55,7 @@ export function VirtualList<T>({
   if (items.length === 0 && empty !== undefined) return <p className="list-empty">{empty}</p>;
   return (
     // Focusable, so the list can be scrolled from the keyboard.
-    <div ref={host.ref} className={host.className === '' ? 'virtual-list' : `virtual-list ${host.className}`} role="list" aria-label={label} tabIndex={0}>
+    <div ref={host} className="virtual-list" role="list" aria-label={label} tabIndex={0}>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         {shown.map((v) => {
           const item = items[v.index];

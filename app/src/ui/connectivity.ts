@@ -1,7 +1,8 @@
 // "The connection is back": the platform socket reconnected or the browser went
-// online again. Failed loaders of the screen on top retry once when it fires.
+// online again. Failed loaders of the screen on top retry once when it fires (and
+// those of a screen beneath when it comes back on top).
 import { useEffect, useRef } from 'react';
-import { navigatorKey, useScreenKey } from '../shell/navigator';
+import { useScreenKey, useScreenStack } from '../shell/navigator';
 
 type Listener = () => void;
 
@@ -19,20 +20,27 @@ export function notifyConnectionBack(): void {
 }
 
 /**
- * Calls `retry` when the connection comes back while `failed` is true and this
- * screen is on top: for the loaders that do not go through `useLoad` (pictures).
+ * Calls `retry` while `failed` is true when the connection comes back with this
+ * screen on top, or when this screen comes back on top: for the loaders that do
+ * not go through `useLoad` (pictures).
  */
 export function useRetryOnConnectionBack(failed: boolean, retry: () => void): void {
   const screenKey = useScreenKey();
+  const stack = useScreenStack();
   const retryRef = useRef(retry);
   retryRef.current = retry;
   useEffect(() => {
     if (!failed) return;
-    return onConnectionBack(() => {
-      if (screenKey !== undefined && navigatorKey.topKey() !== screenKey) return;
+    const stopBack = onConnectionBack(() => {
+      if (screenKey !== undefined && stack.topKey() !== screenKey) return;
       retryRef.current();
     });
-  }, [failed, screenKey]);
+    const stopTop = screenKey === undefined ? undefined : stack.onBackOnTop(screenKey, () => retryRef.current());
+    return () => {
+      stopBack();
+      stopTop?.();
+    };
+  }, [failed, screenKey, stack]);
 }
 
 /** Listens for the connection coming back: the platform's socket and the browser's `online`. */

@@ -1,10 +1,12 @@
-import { act, renderHook } from '@testing-library/react';
+import { act, render, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QueryDoc } from '../platform';
 import { overrideSettings } from '../services/settings';
+import { navigatorKey, ScreenStackView } from '../shell/navigator';
 import { fakeServices, type FakeServices } from '../testing/fakeServices';
 import { notifyConnectionBack } from './connectivity';
 import { MAX_RETRY_MS, retryWait, useLiveQuery } from './useLive';
+import type { Loaded } from './useLoad';
 
 const TIMEOUT_MS = 5000;
 const ITEMS = 'items';
@@ -167,6 +169,25 @@ describe('a live read', () => {
     other.hook.unmount();
     expect(vi.getTimerCount()).toBe(0);
     expect(env.platform.docs.listenerCount).toBe(0);
+  });
+
+  it('that failed beneath another screen listens again at once when its screen is back on top, without waiting its turn', async () => {
+    await put('a', { name: 'Ann' });
+    env.platform.docs.faultListens(ITEMS, 'error', 'permission-denied');
+    let state: Loaded<string[]> | undefined;
+    function Reader() {
+      state = useLiveQuery(ITEMS, undefined, names, []);
+      return null;
+    }
+    navigatorKey.replaceAll(<Reader />);
+    render(<ScreenStackView />);
+    act(() => void navigatorKey.push(<p>on top</p>));
+    await flush();
+    expect(state?.status).toBe('failed');
+    env.platform.docs.faultListens(ITEMS, null);
+    act(() => void navigatorKey.pop());
+    await flush();
+    expect(state).toMatchObject({ status: 'loaded', value: ['Ann'] });
   });
 
   it('a retry listens afresh at once and shows what it held meanwhile', async () => {

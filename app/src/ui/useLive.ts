@@ -2,11 +2,13 @@
 // 'loaded', 'failed', what was shown kept under a later failure, a retry). A listen
 // that fails, hands an answer its view cannot read, stays silent past the request
 // time-out or loses its connection is failed, and listens again by itself: at once
-// when the connection is back, on a growing wait meanwhile.
+// when the connection is back or its screen comes back on top, on a growing wait
+// meanwhile.
 import { useCallback, useLayoutEffect, useRef, useState, type DependencyList } from 'react';
 import { platform, type CollectionQuery, type PlatformError, type QueryDoc, type Unsubscribe } from '../platform';
 import { FAILURE_TEXT } from '../services/failure';
 import { settings } from '../services/settings';
+import { useScreenKey, useScreenStack } from '../shell/navigator';
 import { onConnectionBack } from './connectivity';
 import { failureMessage, type Loaded } from './useLoad';
 
@@ -47,6 +49,8 @@ export function useLive<D, T>(listen: LiveListen<D>, view: (answer: D) => T, dep
   viewRef.current = view;
   const name = opts.name ?? 'live read';
   const [asked, setAsked] = useState(0);
+  const screenKey = useScreenKey();
+  const stack = useScreenStack();
 
   useLayoutEffect(() => {
     if (!enabled) return;
@@ -119,22 +123,26 @@ export function useLive<D, T>(listen: LiveListen<D>, view: (answer: D) => T, dep
 
     setHeld((h) => (h.status === 'failed' ? { status: 'loading', value: h.value, error: undefined } : h));
     subscribe();
-    const stopBack = onConnectionBack(() => {
+    // Listens again at once, in place of the wait under way.
+    const listenNow = () => {
       if (!failed || ended) return;
       clearAgain();
       failures = 0;
       subscribe();
-    });
+    };
+    const stopBack = onConnectionBack(listenNow);
+    const stopTop = screenKey === undefined ? undefined : stack.onBackOnTop(screenKey, listenNow);
     return () => {
       ended = true;
       stopBack();
+      stopTop?.();
       clearSilence();
       clearAgain();
       stop?.();
     };
     // The caller names what the read depends on.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [enabled, asked, name, ...deps]);
+  }, [enabled, asked, name, screenKey, stack, ...deps]);
 
   const retry = useCallback(() => setAsked((n) => n + 1), []);
   if (held.status === 'loaded') return { status: 'loaded', value: held.value as T, error: undefined, retry };

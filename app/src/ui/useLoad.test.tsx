@@ -119,4 +119,33 @@ describe('useLoad', () => {
     expect(s.asked()).toBe(0);
     stop();
   });
+
+  it('a load that failed beneath another screen is asked again once its screen is back on top; a loaded one is not', async () => {
+    const win = new EventTarget() as unknown as Window;
+    const stop = watchConnection(() => () => undefined, win);
+    const failing = scripted();
+    const fine = scripted();
+    navigatorKey.replaceAll(
+      <>
+        <Shown load={failing.load} opts={{ toast: false }} />
+        <Shown load={fine.load} opts={{ toast: false }} />
+      </>,
+    );
+    render(<ScreenStackView />);
+    await fine.answer('shown');
+    act(() => void navigatorKey.push(<p>on top</p>));
+    await failing.answer(new Error('down'));
+    // The connection comes back while another screen is on top: nothing is asked there.
+    act(() => void win.dispatchEvent(new Event('online')));
+    expect(failing.asked()).toBe(0);
+    act(() => void navigatorKey.pop());
+    expect([failing.asked(), fine.asked()]).toEqual([1, 0]);
+    await failing.answer('back');
+    expect(screen.getAllByTestId('value').map((v) => v.textContent)).toEqual(['back', 'shown']);
+    // Back on top with nothing failed: nothing is asked.
+    act(() => void navigatorKey.push(<p>on top</p>));
+    act(() => void navigatorKey.pop());
+    expect([failing.asked(), fine.asked()]).toEqual([0, 0]);
+    stop();
+  });
 });

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
 import { FAILURE_TEXT } from '../services/failure';
 import { ToastData } from '../services/toast';
-import { navigatorKey, useScreenKey } from '../shell/navigator';
+import { useScreenKey, useScreenStack } from '../shell/navigator';
 import { onConnectionBack } from './connectivity';
 
 export type Loaded<T> =
@@ -30,13 +30,15 @@ export function failureMessage(e: unknown): string {
 
 /**
  * Runs `load` when the screen opens and whenever `deps` change. `retry` runs it
- * again; a retry or reload keeps the last loaded value visible. When the
- * connection comes back, a failed load retries once by itself.
+ * again; a retry or reload keeps the last loaded value visible. A failed load
+ * retries once by itself when the connection comes back while its screen is on
+ * top, and when its screen comes back on top.
  */
 export function useLoad<T>(load: () => Promise<T>, deps: DependencyList = [], opts: LoadOptions = {}): Loaded<T> {
   const toast = opts.toast ?? true;
   const enabled = opts.enabled ?? true;
   const screenKey = useScreenKey();
+  const stack = useScreenStack();
   const [state, setState] = useState<{ status: 'loading' | 'loaded' | 'failed'; value: T | undefined; error: string | undefined }>({
     status: 'loading',
     value: undefined,
@@ -73,11 +75,11 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList = [], op
         if (!alive.current || id !== runId.current) return;
         failed.current = true;
         const error = failureMessage(e);
-        if (toastRef.current && (screenKey === undefined || navigatorKey.topKey() === screenKey)) ToastData.toastData(FAILURE_TEXT);
+        if (toastRef.current && (screenKey === undefined || stack.topKey() === screenKey)) ToastData.toastData(FAILURE_TEXT);
         setState((s) => ({ status: 'failed', value: s.value, error }));
       },
     );
-  }, [screenKey]);
+  }, [screenKey, stack]);
 
   useEffect(() => {
     alive.current = true;
@@ -92,11 +94,19 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList = [], op
     () =>
       onConnectionBack(() => {
         if (!failed.current || !enabled) return;
-        if (screenKey !== undefined && navigatorKey.topKey() !== screenKey) return;
+        if (screenKey !== undefined && stack.topKey() !== screenKey) return;
         run();
       }),
-    [run, enabled, screenKey],
+    [run, enabled, screenKey, stack],
   );
+
+  // What failed beneath another screen (whose connection may have come back meanwhile) is asked again on the way back.
+  useEffect(() => {
+    if (screenKey === undefined || !enabled) return;
+    return stack.onBackOnTop(screenKey, () => {
+      if (failed.current) run();
+    });
+  }, [run, enabled, screenKey, stack]);
 
   if (state.status === 'loaded') return { status: 'loaded', value: state.value as T, error: undefined, retry: run };
   if (state.status === 'failed') return { status: 'failed', value: state.value, error: state.error ?? FAILURE_TEXT, retry: run };

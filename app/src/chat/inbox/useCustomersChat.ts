@@ -10,6 +10,7 @@ import { oneToOneChat } from '@coach-desk/common/layout';
 import { getAllCustomers } from '../../api/customers';
 import { signedInCoach, signedInCoachId, type SignedInCoach } from '../../services/signedInCoach';
 import { mapLoaded, useLoad, type Loaded } from '../../ui/useLoad';
+import { useDayClock } from '../../ui/useDayClock';
 import type { ChatSummary } from '@coach-desk/common/chatSummary';
 import { FAILURE_TEXT } from '../../services/failure';
 import { ToastData } from '../../services/toast';
@@ -38,7 +39,7 @@ export interface CustomersChatState {
   more(): void;
   /** The group chats' summaries by chat key (the last ones read while they cannot be read). */
   groupSummaries: Loaded<ReadonlyMap<string, ChatSummary>>;
-  /** The clock the rows' times are read against. */
+  /** The day the rows' times are read against: a moment of today, new once the day changes. */
   now: Date;
   groups: CustomerListModel[];
   /** The "Groups" rows of the filter, pinned first. */
@@ -98,10 +99,8 @@ export function useCustomersChat(groupsShown = false, filter: InboxFilter = 'all
       filter,
     });
   }, [clients, coachId, summaries, inbox.complete, inboxFailed, marksKnown, filter, unreadSummaries, triaged, marks]);
-  const now = useMemo(() => {
-    void joined;
-    return new Date();
-  }, [joined]);
+  // A time of today ("02:34") becomes a date once the day has changed.
+  const now = useDayClock();
   const rows: Loaded<TriagedRow[]> =
     customers.status === 'failed'
       ? { status: 'failed', value: joined, error: customers.error, retry: customers.retry }
