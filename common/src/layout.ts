@@ -40,6 +40,17 @@ export const coachPaths = (coachId: string) => {
     totalShard: (shardId: string) => `${root}/chats/totals/${shardId}`,
     /** What production's services know of each message of a conversation they summarise (one document per message). */
     receipts: (bucketName: string) => `${root}/chats/summaries/${bucketName}/received`,
+    broadcasts: `${root}/chats/broadcasts`,
+    broadcast: (id: string) => `${root}/chats/broadcasts/${id}`,
+    scheduled: `${root}/chats/scheduled`,
+    scheduledMessage: (id: string) => `${root}/chats/scheduled/${id}`,
+    savedReplies: `${root}/chats/savedReplies`,
+    savedReply: (id: string) => `${root}/chats/savedReplies/${id}`,
+    marks: `${root}/chats/marks`,
+    mark: (bucketName: string) => `${root}/chats/marks/${bucketName}`,
+    /** Each recipient's outcome of a broadcast (document id = member id), written by the services only. */
+    outcomes: (broadcastId: string) => `${root}/chats/broadcasts/${broadcastId}/outcomes`,
+    outcome: (broadcastId: string, memId: string) => `${root}/chats/broadcasts/${broadcastId}/outcomes/${memId}`,
   };
 };
 
@@ -48,6 +59,9 @@ export const chatCollection = (bucketName: string): string => bucketName;
 
 /** Bucket name of the one-to-one conversation of a coach with a client. */
 export const oneToOneChat = (coachId: string, memId: string): string => `${coachId}_${memId}`;
+
+/** The programme codes of a coach's five group chats. */
+export const GROUP_CODES = ['1', '2', '4', '5', '6'] as const;
 
 /** Bucket name of a coach's programme group chat (group codes "1", "2", "4", "5", "6"). */
 export const groupChat = (coachId: string, groupCode: string): string => `${coachId}-${groupCode}`;

@@ -14,7 +14,7 @@
 // coach's own collection is the coach's, but for the conversation summaries and
 // the unread total the services keep (the coach writes only read markers of
 // their own conversations there); a member writes their own member collection.
-import { chatOwner, coachCollection, coachPaths, groupChat, memberCollection, oneToOneChat } from '@coach-desk/common/layout';
+import { chatOwner, coachCollection, coachPaths, GROUP_CODES, groupChat, memberCollection, oneToOneChat } from '@coach-desk/common/layout';
 import { mergeData, rootOf, valuesEqual } from '@coach-desk/common/docRules';
 import type { CoachAuth, DocData } from '../contracts.js';
 import type { Write } from './documents.js';
@@ -55,9 +55,6 @@ export interface WriteContext {
   /** The folder of the file a download address of this server's own file store names; null for any other address. */
   fileFolder(url: string): string | null;
 }
-
-/** The programme codes of a coach's five group chats. */
-export const GROUP_CODES = ['1', '2', '4', '5', '6'] as const;
 
 /** The file store folder a message type's file lies in, as the conversation draws the types; none for a text. */
 export const folderOfType = (msgType: string): string | null => (msgType === '1' ? null : msgType === '2' ? 'images' : msgType === '3' ? 'videos' : 'documents');
