@@ -123,22 +123,22 @@ export function readScheduled(id: string, data: DocData): Reading<ScheduledMessa
 export const isSettled = (state: BroadcastState | null): boolean => state === 'done' || state === 'cancelled';
 
 /**
- * When the services next act on a broadcast (epoch ms): at once when it is
- * being sent, is cancelled or cannot be read; at its time otherwise; null when
- * settled.
+ * When the services next act on a broadcast (epoch ms): at once when they have
+ * not taken it on yet (it then says "scheduled"), when it is being sent, is
+ * cancelled or cannot be read; at its time otherwise; null when settled.
  */
 export function broadcastDueAt(data: DocData): number | null {
   const state = broadcastState(data);
   if (isSettled(state)) return null;
-  if (state === 'sending' || data.cancelled === true || !isTime(data.sendAt)) return 0;
+  if (state !== 'scheduled' || data.cancelled === true || !isTime(data.sendAt)) return 0;
   return data.sendAt;
 }
 
-/** When a scheduled message is due (epoch ms), or null once it went or failed. */
+/** When the services next act on a scheduled message (epoch ms): at once until they took it on, then at its time; null once it went or failed. */
 export function scheduledDueAt(data: DocData): number | null {
   const state = scheduledState(data);
   if (state !== null && state !== 'scheduled') return null;
-  return isTime(data.sendAt) ? data.sendAt : 0;
+  return state === 'scheduled' && isTime(data.sendAt) ? data.sendAt : 0;
 }
 
 /** The message ids, derived from the document (and the member): the same send always lands on the same document. */
