@@ -54,6 +54,17 @@ export const coachPaths = (coachId: string) => {
   };
 };
 
+/**
+ * What the business's own service keeps in the production store for its rules
+ * and steps, with the server SDK; nobody reaches it through the rules.
+ */
+export const businessPaths = {
+  /** `{ coachId, name }`: whose client the member is, and the name the business registered. */
+  clientAssignment: (memId: string) => `clientAssignments/${memId}`,
+  /** `{ name }`: the coach's name, which the coach's messages carry as their sender. */
+  coach: (coachId: string) => `coaches/${coachId}`,
+};
+
 /** A chat collection is a root collection named by the conversation's bucket name. */
 export const chatCollection = (bucketName: string): string => bucketName;
 

@@ -236,6 +236,9 @@ export const WRITES: WriteCase[] = [
   ['member schedules a message for their coach', 'member5001', 'add', 'ad101/chats/scheduled', newScheduled(), false],
   ['member deletes their coach\'s scheduled message', 'member5001', 'delete', 'ad101/chats/scheduled/later', null, false],
   ['another coach reads the scheduled messages', 'coach202', 'read', 'ad101/chats/scheduled', null, false],
+  // The coach's name as the services sign the coach's messages with it: the business's, like the assignments.
+  ['coach renames themselves for the services', 'coach101', 'set', 'coaches/101', { name: 'Someone Else' }, false],
+  ['coach reads the coaches\' names', 'coach101', 'read', 'coaches', null, false],
   // Members: their own member collection, nothing of the coach's.
   ['member writes their profile', 'member5001', 'merge', 'mem5001/profile', { chatStatus: 'online' }, true],
   ['member adds a badge', 'member5001', 'add', 'mem5001/badge/badges', { badge: 'meal7', timestamp: '2024-03-01 10:00:00' }, true],
