@@ -3,14 +3,15 @@
 // twice and the minute's sweep running beside them, a send-later broadcast that
 // the sweep sends once due, and a run cut short that the sweep takes up only once
 // its progress has stood still. The store's write ramp is checked on its own clock.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { coachSenderName } from '@coach-desk/common/coachSends';
 import { coachPaths } from '@coach-desk/common/layout';
 import { caseConversations, SEND_CASES, SEND_COACH, type SendCase } from '@coach-desk/common/sendCases';
 import { wallClock } from '@coach-desk/common/wallClock';
-import { firestoreEmulatorAvailable, startFirestoreEmulator, type FirestoreEmulator } from '@coach-desk/common/firestoreEmulator';
+import { firestoreEmulatorAvailable } from '@coach-desk/common/firestoreEmulator';
 import { onBroadcast, onScheduled, rampedPace, sweepDue, WORKING_MS, type WritePace } from './coachSends.js';
-import { runtime, seeded, startInstances, type Instances } from './testing/parallelSteps.js';
+import { runtime, seeded, type Instances } from './testing/parallelSteps.js';
+import { emulatorForFile } from './testing/emulatorForFile.js';
 import { broadcastOutcomes, servicesMessages, writeAll, writeBusiness } from './testing/sendState.js';
 
 /** No waiting between batches: the ramp is checked on its own below. */
@@ -45,23 +46,9 @@ describe('the store\'s write ramp', () => {
 const available = firestoreEmulatorAvailable('THE BROADCAST AND SCHEDULE FUNCTIONS');
 
 describe.runIf(available)('the broadcast and schedule functions', () => {
-  let emulator: FirestoreEmulator;
-  const started: Instances[] = [];
+  const emulator = emulatorForFile();
   let projects = 0;
-
-  beforeAll(async () => {
-    emulator = await startFirestoreEmulator();
-  }, 90_000);
-  afterAll(async () => {
-    for (const i of started) await i.stop();
-    await emulator?.stop();
-  });
-
-  const instancesFor = (n: number) => {
-    const instances = startInstances(emulator.address, `demo-sends-${++projects}`, n);
-    started.push(instances);
-    return instances;
-  };
+  const instancesFor = (n: number) => emulator.instances(`demo-sends-${++projects}`, n);
 
   async function seedCase(instances: Instances, c: SendCase): Promise<void> {
     const { writer } = instances;

@@ -4,30 +4,22 @@
 // broadcast (their runs fail and are run again, as the triggers retry) and the
 // minute's sweep running meanwhile. Afterwards no recipient has two messages or
 // none, no message was written over, and the outcomes and progress are exact.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { coachPaths, oneToOneChat } from '@coach-desk/common/layout';
-import { firestoreEmulatorAvailable, startFirestoreEmulator, type FirestoreEmulator } from '@coach-desk/common/firestoreEmulator';
+import { firestoreEmulatorAvailable } from '@coach-desk/common/firestoreEmulator';
 import { onBroadcast, onScheduled, sweepDue, type WritePace } from './coachSends.js';
-import { REDELIVERING, runtime, seeded, startInstances, type Instances } from './testing/parallelSteps.js';
+import { REDELIVERING, runtime, seeded } from './testing/parallelSteps.js';
+import { emulatorForFile } from './testing/emulatorForFile.js';
 import { broadcastOutcomes, servicesMessages, writeAll, writeBusiness } from './testing/sendState.js';
 
 const COACH = '101';
 const available = firestoreEmulatorAvailable('THE BROADCAST AND SCHEDULE FUNCTIONS UNDER LOAD');
 
 describe.runIf(available)('the broadcast and schedule functions under load', () => {
-  let emulator: FirestoreEmulator;
-  let instances: Instances;
-
-  beforeAll(async () => {
-    emulator = await startFirestoreEmulator();
-    instances = startInstances(emulator.address, 'demo-sends-load', 16);
-  }, 90_000);
-  afterAll(async () => {
-    await instances?.stop();
-    await emulator?.stop();
-  });
+  const emulator = emulatorForFile();
 
   it('1,200 recipients and 200 scheduled messages, with repeated deliveries, stopping instances and sweeps meanwhile', async () => {
+    const instances = emulator.instances('demo-sends-load', 16);
     const random = seeded(1200);
     const paths = coachPaths(COACH);
     const id = (n: number) => String(20_000 + n);
