@@ -1,6 +1,6 @@
 // "Message many" on the reference backend: the demo coach with 5,000 more
-// clients writes one broadcast to all of them (one document, as the app
-// writes it), and the services send it. Printed:
+// clients writes a broadcast to all of them (one document, as the app writes
+// it; three rounds), and the services send it. Printed:
 // - the time from the broadcast's write until every conversation holds its
 //   message (the last one's commit in the store) and until a phone following
 //   the coach's broadcasts sees it done, beside the same 5,000 messages sent
@@ -15,15 +15,16 @@ import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 import { coachToken, devConsole, repoRoot, seedClients, startStack, type Stack } from '@coach-desk/e2e/harness';
 import { coachPaths, oneToOneChat } from '@coach-desk/common/layout';
-import { ms, percentile } from './support/chatStack.js';
+import { median, ms, percentile } from './support/chatStack.js';
 
 const COACH = '101';
 const CLIENTS = 5000;
 const FIRST_ID = 900000;
 /** Member messages with nothing else running; while the broadcast goes, as many as fit. */
 const QUIET_MESSAGES = 60;
-const MESSAGE_GAP_MS = 50;
-const BROADCAST_ID = 'bench-broadcast';
+const MESSAGE_GAP_MS = 20;
+const ROUNDS = 3;
+const broadcastId = (round: number) => `bench-broadcast-${round}`;
 const INBOX_QUERY = { orderBy: { field: 'receivedAt', direction: 'desc' }, limit: 50 };
 
 const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
@@ -34,9 +35,9 @@ interface Phone {
   /** Resolves when the inbox window first shows a conversation whose last line is `text` (ms, performance clock). */
   shows(text: string): Promise<number>;
   /** Resolves when the coach's broadcast says "done" (ms, performance clock). */
-  done(): Promise<number>;
-  /** How far the broadcast is, as last seen. */
-  progress(): { state: unknown; sent: unknown };
+  done(id: string): Promise<number>;
+  /** Whether the phone has seen the broadcast done. */
+  isDone(id: string): boolean;
   close(): void;
 }
 
@@ -44,9 +45,8 @@ interface Phone {
 function secondPhone(baseUrl: string, token: string): Promise<Phone> {
   const seen = new Map<string, number>();
   const waiting = new Map<string, (at: number) => void>();
-  let doneAt: number | null = null;
-  let onDone: ((at: number) => void) | null = null;
-  let last: { state: unknown; sent: unknown } = { state: null, sent: 0 };
+  const doneAt = new Map<string, number>();
+  const onDone = new Map<string, (at: number) => void>();
   const socket = new WebSocket(`${baseUrl.replace(/^http/, 'ws')}/platform/socket`);
   return new Promise((resolve, reject) => {
     let snapshots = 0;
@@ -64,8 +64,8 @@ function secondPhone(baseUrl: string, token: string): Promise<Phone> {
       if (m.t === 'snapshot' && ++snapshots === 2) {
         resolve({
           shows: (text) => new Promise((r) => (seen.has(text) ? r(seen.get(text) ?? NaN) : waiting.set(text, r))),
-          done: () => new Promise((r) => (doneAt !== null ? r(doneAt) : (onDone = r))),
-          progress: () => last,
+          done: (id) => new Promise((r) => (doneAt.has(id) ? r(doneAt.get(id) ?? NaN) : onDone.set(id, r))),
+          isDone: (id) => doneAt.has(id),
           close: () => socket.terminate(),
         });
       }
@@ -75,12 +75,9 @@ function secondPhone(baseUrl: string, token: string): Promise<Phone> {
           seen.set(c.data.text, at);
           waiting.get(c.data.text)?.(at);
         }
-        if (m.id === 2 && c.id === BROADCAST_ID) {
-          last = { state: c.data.state, sent: c.data.sent };
-          if (c.data.state === 'done' && doneAt === null) {
-            doneAt = at;
-            onDone?.(at);
-          }
+        if (m.id === 2 && c.data.state === 'done' && !doneAt.has(c.id)) {
+          doneAt.set(c.id, at);
+          onDone.get(c.id)?.(at);
         }
       }
     });
@@ -136,20 +133,26 @@ async function main(): Promise<void> {
 
     const quiet = await memberMessages(stack, phone, members, 'quiet', { count: QUIET_MESSAGES });
 
-    const now = Date.now();
-    const broadcastAt = performance.now();
-    const writtenAt = Date.now();
-    await commit(stack.baseUrl, token, [
-      {
-        op: 'set',
-        path: coachPaths(COACH).broadcast(BROADCAST_ID),
-        data: { text: 'Weigh-in day, {first name}: send me your number!', url: '0', msg_type: '1', recipients, sendAt: now, zone: 'Asia/Kolkata', createdAt: now, cancelled: false },
-      },
-    ]);
-    const p = phone;
-    const during = await memberMessages(stack, phone, members, 'during', { going: () => p.progress().state !== 'done' });
-    const doneAt = await phone.done();
-    const broadcast = stored(stack.dataDir, `b-${BROADCAST_ID}-%`);
+    const rounds: Array<{ untilEveryConversationMs: number; untilThePhoneSawItDoneMs: number; conversations: number; messages: number }> = [];
+    const during: number[] = [];
+    for (let round = 1; round <= ROUNDS; round++) {
+      const id = broadcastId(round);
+      const now = Date.now();
+      const broadcastAt = performance.now();
+      await commit(stack.baseUrl, token, [
+        {
+          op: 'set',
+          path: coachPaths(COACH).broadcast(id),
+          data: { text: `Weigh-in day ${round}, {first name}: send me your number!`, url: '0', msg_type: '1', recipients, sendAt: now, zone: 'Asia/Kolkata', createdAt: now, cancelled: false },
+        },
+      ]);
+      const p = phone;
+      during.push(...(await memberMessages(stack, phone, members, `during ${round}`, { going: () => !p.isDone(id) })));
+      const doneAt = await phone.done(id);
+      const s = stored(stack.dataDir, `b-${id}-%`);
+      rounds.push({ untilEveryConversationMs: s.lastAt - now, untilThePhoneSawItDoneMs: doneAt - broadcastAt, conversations: s.conversations, messages: s.messages });
+    }
+    const broadcast = { untilEveryConversationMs: median(rounds.map((r) => r.untilEveryConversationMs)), untilThePhoneSawItDoneMs: median(rounds.map((r) => r.untilThePhoneSawItDoneMs)) };
 
     // The baseline: the same 5,000 messages, each the one write the outbox makes, one after another.
     const oneByOneFrom = Date.now();
@@ -161,7 +164,7 @@ async function main(): Promise<void> {
 
     const result = {
       clients: CLIENTS,
-      broadcast: { untilEveryConversationMs: broadcast.lastAt - writtenAt, untilThePhoneSawItDoneMs: doneAt - broadcastAt, conversations: broadcast.conversations, messages: broadcast.messages },
+      broadcast: { ...broadcast, rounds },
       oneByOne: { untilEveryConversationMs: oneByOne.lastAt - oneByOneFrom, conversations: oneByOne.conversations, messages: oneByOne.messages },
       inbox: {
         quiet: { count: quiet.length, p50: percentile(sorted(quiet), 50), p95: percentile(sorted(quiet), 95) },
@@ -171,16 +174,16 @@ async function main(): Promise<void> {
     mkdirSync(join(repoRoot, 'bench', 'results'), { recursive: true });
     writeFileSync(join(repoRoot, 'bench', 'results', 'broadcast.json'), JSON.stringify(result, null, 2) + '\n');
 
-    console.log(`a broadcast to ${CLIENTS} clients on the reference backend`);
-    console.log(`  until every conversation holds it: ${ms(result.broadcast.untilEveryConversationMs)} (${broadcast.messages} messages in ${broadcast.conversations} conversations); the following phone saw it done after ${ms(result.broadcast.untilThePhoneSawItDoneMs)}`);
-    console.log(`  the same ${CLIENTS} messages one by one through the outbox's writes: ${ms(result.oneByOne.untilEveryConversationMs)} (${oneByOne.messages} messages in ${oneByOne.conversations} conversations); ratio ${(result.oneByOne.untilEveryConversationMs / result.broadcast.untilEveryConversationMs).toFixed(1)}x`);
+    console.log(`a broadcast to ${CLIENTS} clients on the reference backend (median of ${ROUNDS})`);
+    console.log(`  until every conversation holds it: ${ms(broadcast.untilEveryConversationMs)} [${rounds.map((r) => r.untilEveryConversationMs.toFixed(0)).join(', ')}]; the following phone saw it done after ${ms(broadcast.untilThePhoneSawItDoneMs)}`);
+    console.log(`  the same ${CLIENTS} messages one by one through the outbox's writes: ${ms(result.oneByOne.untilEveryConversationMs)}; ratio ${(result.oneByOne.untilEveryConversationMs / broadcast.untilEveryConversationMs).toFixed(1)}x`);
     console.log(`a second phone's inbox, a member's message until its row: with nothing else running p50 ${ms(result.inbox.quiet.p50)}, p95 ${ms(result.inbox.quiet.p95)} (${quiet.length} messages)`);
-    console.log(`  while the broadcast goes: p50 ${ms(result.inbox.duringBroadcast.p50)}, p95 ${ms(result.inbox.duringBroadcast.p95)} (${during.length} messages)`);
+    console.log(`  while a broadcast goes: p50 ${ms(result.inbox.duringBroadcast.p50)}, p95 ${ms(result.inbox.duringBroadcast.p95)} (${during.length} messages)`);
 
     const failures: string[] = [];
-    if (broadcast.messages !== CLIENTS || broadcast.conversations !== CLIENTS) failures.push(`the broadcast left ${broadcast.messages} messages in ${broadcast.conversations} conversations, not one in each of ${CLIENTS}`);
-    if (oneByOne.messages !== CLIENTS) failures.push(`one by one left ${oneByOne.messages} messages`);
-    if (during.length === 0) failures.push('no member message went while the broadcast did');
+    for (const [i, r] of rounds.entries()) if (r.messages !== CLIENTS || r.conversations !== CLIENTS) failures.push(`round ${i + 1} left ${r.messages} messages in ${r.conversations} conversations, not one in each of ${CLIENTS}`);
+    if (oneByOne.messages !== CLIENTS || oneByOne.conversations !== CLIENTS) failures.push(`one by one left ${oneByOne.messages} messages`);
+    if (during.length === 0) failures.push('no member message went while a broadcast did');
     for (const f of failures) console.error(`FAIL: ${f}`);
     if (failures.length > 0) process.exitCode = 1;
   } finally {
