@@ -43,6 +43,8 @@ export interface BuildOptions {
   onRoute?: (route: RouteOptions) => void;
   /** Fails every JSON answer that its route's response schema would not send unchanged (tests). */
   checkResponses?: boolean;
+  /** Recipients of a broadcast written per commit (tests make it small to stop in the middle). */
+  sendChunk?: number;
 }
 
 const REDACT = [
@@ -104,7 +106,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(databasePlugin, { dataDir: opts.dataDir });
   await app.register(repositoriesPlugin, { settings });
   await app.register(authPlugin, { demoMode: demo });
-  await app.register(platformPlugin, { dataDir: opts.dataDir, devConsole: opts.devConsole ?? false, settings });
+  await app.register(platformPlugin, { dataDir: opts.dataDir, devConsole: opts.devConsole ?? false, settings, sendChunk: opts.sendChunk });
   await app.register(loginRoutes, { limits: opts.signInLimits });
   await app.register(coachRoutes);
   await app.register(meRoutes);

@@ -52,7 +52,21 @@ export const coachPaths = (coachId: string) => {
     /** The coach's pins and "Mark as unread" (document id = bucket name). */
     marks: `${root}/chats/marks`,
     mark: (bucketName: string) => `${root}/chats/marks/${bucketName}`,
+    /** Each recipient's outcome of a broadcast (document id = member id), written by the services only. */
+    outcomes: (broadcastId: string) => `${root}/chats/broadcasts/${broadcastId}/outcomes`,
+    outcome: (broadcastId: string, memId: string) => `${root}/chats/broadcasts/${broadcastId}/outcomes/${memId}`,
   };
+};
+
+/**
+ * What the business's own service keeps in the production store for its rules
+ * and steps, with the server SDK; nobody reaches it through the rules.
+ */
+export const businessPaths = {
+  /** `{ coachId, name }`: whose client the member is, and the name the business registered. */
+  clientAssignment: (memId: string) => `clientAssignments/${memId}`,
+  /** `{ name }`: the coach's name, which the coach's messages carry as their sender. */
+  coach: (coachId: string) => `coaches/${coachId}`,
 };
 
 /** A chat collection is a root collection named by the conversation's bucket name. */
@@ -60,6 +74,9 @@ export const chatCollection = (bucketName: string): string => bucketName;
 
 /** Bucket name of the one-to-one conversation of a coach with a client. */
 export const oneToOneChat = (coachId: string, memId: string): string => `${coachId}_${memId}`;
+
+/** The programme codes of a coach's five group chats. */
+export const GROUP_CODES = ['1', '2', '4', '5', '6'] as const;
 
 /** Bucket name of a coach's programme group chat (group codes "1", "2", "4", "5", "6"). */
 export const groupChat = (coachId: string, groupCode: string): string => `${coachId}-${groupCode}`;

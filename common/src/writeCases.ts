@@ -29,6 +29,13 @@ export const fromCoach = (extra: Data = {}): Data => ({ message: 'Well done', ms
 export const fromMember = (memId: string, extra: Data = {}): Data => ({ message: 'Hello coach', msg_type: '1', sender_mem_id: memId, sender_name: MEMBER_NAMES[memId] ?? 'Member', sender_type: '2', timestamp: '2024-03-01 09:16:00', url: '0', ...extra });
 const without = (d: Data, key: string): Data => Object.fromEntries(Object.entries(d).filter(([k]) => k !== key));
 
+/** A broadcast as the app writes it, and a scheduled message, with the services' fields as they add them. */
+const SEND_AT = 1_767_000_000_000;
+export const newBroadcast = (extra: Data = {}): Data => ({ text: 'Weigh-in day, {first name}!', url: '0', msg_type: '1', recipients: ['5001', '5003'], sendAt: SEND_AT, zone: 'Asia/Kolkata', createdAt: SEND_AT - 60_000, cancelled: false, ...extra });
+export const newScheduled = (extra: Data = {}): Data => ({ bucketName: '101_5001', text: 'How did the week go, {first name}?', url: '0', msg_type: '1', sendAt: SEND_AT, zone: 'Europe/Berlin', createdAt: SEND_AT - 60_000, ...extra });
+const progress = (state: string): Data => ({ state, total: 2, sent: state === 'scheduled' ? 0 : 1, blocked: 0, notClient: 0, failed: 0, finishedAt: null });
+const manyMembers = (n: number): string[] => Array.from({ length: n }, (_, i) => String(100_000 + i));
+
 // Documents there before every write below (written past the rules).
 export const SEEDED: Record<string, Data> = {
   '101_5001/byCoach': fromCoach(),
@@ -46,6 +53,12 @@ export const SEEDED: Record<string, Data> = {
   'ad101/chats/reads/101-1': { readAt: '2024-03-01 09:00:00' },
   'ad101/chats/savedReplies/r1': { text: 'Hi {first name}, how was your week?', order: 0, updatedAt: 1709284500000 },
   'ad101/chats/marks/101_5001': { pinnedAt: 1709284500000, markedUnread: true },
+  'ad101/chats/broadcasts/waiting': newBroadcast(progress('scheduled')),
+  'ad101/chats/broadcasts/going': newBroadcast(progress('sending')),
+  'ad101/chats/broadcasts/going/outcomes/5001': { outcome: 'sent', at: SEND_AT },
+  'ad101/chats/scheduled/fresh': newScheduled(),
+  'ad101/chats/scheduled/later': newScheduled({ state: 'scheduled', sentAt: null, reason: null }),
+  'ad101/chats/scheduled/gone': newScheduled({ state: 'sent', sentAt: SEND_AT, reason: null }),
 };
 
 export type Who = 'coach101' | 'coach202' | `member${string}`;
@@ -204,6 +217,68 @@ export const WRITES: WriteCase[] = [
   ['member marks their chat unread for the coach', 'member5001', 'set', 'ad101/chats/marks/101_5001', { pinnedAt: null, markedUnread: true }, false],
   ['coach reads their marks', 'coach101', 'read', 'ad101/chats/marks', null, true],
   ['member reads their coach\'s marks', 'member5001', 'read', 'ad101/chats/marks', null, false],
+  // Broadcasts: written by their coach with exactly the coach's fields, then only cancelled before they go.
+  ['coach writes a broadcast', 'coach101', 'add', 'ad101/chats/broadcasts', newBroadcast(), true],
+  ['coach writes a picture broadcast from the own file store', 'coach101', 'add', 'ad101/chats/broadcasts', newBroadcast({ msg_type: '2', url: ownFile('images', 'a.jpg') }), true],
+  ['a broadcast to 5,000 members', 'coach101', 'add', 'ad101/chats/broadcasts', newBroadcast({ recipients: manyMembers(5000) }), true],
+  ['a broadcast to 5,001 members', 'coach101', 'add', 'ad101/chats/broadcasts', newBroadcast({ recipients: manyMembers(5001) }), false],
+  ['a broadcast to nobody', 'coach101', 'add', 'ad101/chats/broadcasts', newBroadcast({ recipients: [] }), false],
+  ['a broadcast naming a member twice', 'coach101', 'add', 'ad101/chats/broadcasts', newBroadcast({ recipients: ['5001', '5003', '5001'] }), false],
+  ['a broadcast to an id that is no member id', 'coach101', 'add', 'ad101/chats/broadcasts', newBroadcast({ recipients: ['5001', '5003,5004'] }), false],
+  ['a broadcast to an id of 21 digits', 'coach101', 'add', 'ad101/chats/broadcasts', newBroadcast({ recipients: ['1'.repeat(21)] }), false],
+  ['a broadcast whose recipients are numbers', 'coach101', 'add', 'ad101/chats/broadcasts', newBroadcast({ recipients: [5001, 5003] }), false],
+  ['a broadcast whose recipients are one text', 'coach101', 'add', 'ad101/chats/broadcasts', newBroadcast({ recipients: '5001' }), false],
+  ['a broadcast with the services\' state', 'coach101', 'add', 'ad101/chats/broadcasts', newBroadcast({ state: 'done' }), false],
+  ['a broadcast with its own progress', 'coach101', 'add', 'ad101/chats/broadcasts', newBroadcast({ sent: 2 }), false],
+  ['a broadcast written cancelled', 'coach101', 'add', 'ad101/chats/broadcasts', newBroadcast({ cancelled: true }), false],
+  ['a broadcast without its zone', 'coach101', 'add', 'ad101/chats/broadcasts', without(newBroadcast(), 'zone'), false],
+  ['a broadcast with a zone of 65 characters', 'coach101', 'add', 'ad101/chats/broadcasts', newBroadcast({ zone: 'A'.repeat(65) }), false],
+  ['a broadcast due at a time written as text', 'coach101', 'add', 'ad101/chats/broadcasts', newBroadcast({ sendAt: '2027-01-01 09:00:00' }), false],
+  ['a broadcast of 10,001 characters', 'coach101', 'add', 'ad101/chats/broadcasts', newBroadcast({ text: 'x'.repeat(10_001) }), false],
+  ['a broadcast with a picture from a stranger\'s server', 'coach101', 'add', 'ad101/chats/broadcasts', newBroadcast({ msg_type: '2', url: 'https://files.example.test/o/images%2Fa.jpg?alt=media&token=1' }), false],
+  ['a text broadcast that carries a file', 'coach101', 'add', 'ad101/chats/broadcasts', newBroadcast({ url: ownFile('images', 'a.jpg') }), false],
+  ['coach writes a broadcast in another coach\'s collection', 'coach101', 'add', 'ad202/chats/broadcasts', newBroadcast({ recipients: ['7001'] }), false],
+  ['member writes a broadcast for their coach', 'member5001', 'add', 'ad101/chats/broadcasts', newBroadcast(), false],
+  ['coach cancels a broadcast before it goes', 'coach101', 'merge', 'ad101/chats/broadcasts/waiting', { cancelled: true }, true],
+  ['coach cancels a broadcast the services are sending', 'coach101', 'merge', 'ad101/chats/broadcasts/going', { cancelled: true }, false],
+  ['coach changes the text of a broadcast before it goes', 'coach101', 'merge', 'ad101/chats/broadcasts/waiting', { text: 'Another text' }, false],
+  ['coach adds a recipient to a broadcast before it goes', 'coach101', 'merge', 'ad101/chats/broadcasts/waiting', { cancelled: true, recipients: ['5001', '5003', '5004'] }, false],
+  ['coach marks a broadcast done', 'coach101', 'merge', 'ad101/chats/broadcasts/waiting', { state: 'done' }, false],
+  ['coach writes a recipient\'s outcome', 'coach101', 'set', 'ad101/chats/broadcasts/going/outcomes/5003', { outcome: 'sent', at: SEND_AT }, false],
+  ['coach rewrites a recipient\'s outcome', 'coach101', 'merge', 'ad101/chats/broadcasts/going/outcomes/5001', { outcome: 'blocked' }, false],
+  ['coach deletes a broadcast', 'coach101', 'delete', 'ad101/chats/broadcasts/waiting', null, false],
+  ['coach reads their broadcasts', 'coach101', 'read', 'ad101/chats/broadcasts', null, true],
+  ['coach reads a broadcast\'s outcomes', 'coach101', 'read', 'ad101/chats/broadcasts/going/outcomes', null, true],
+  ['another coach reads the broadcasts', 'coach202', 'read', 'ad101/chats/broadcasts', null, false],
+  ['member reads their coach\'s broadcasts', 'member5001', 'read', 'ad101/chats/broadcasts', null, false],
+  // Scheduled messages: their coach's, to the coach's own conversations, until they go.
+  ['coach schedules a message to a client', 'coach101', 'add', 'ad101/chats/scheduled', newScheduled(), true],
+  ['coach schedules a message to a group', 'coach101', 'add', 'ad101/chats/scheduled', newScheduled({ bucketName: '101-2' }), true],
+  ['coach schedules a document of the own file store', 'coach101', 'add', 'ad101/chats/scheduled', newScheduled({ msg_type: '4', url: ownFile('documents', 'd.pdf') }), true],
+  ['coach schedules a message to an invented group', 'coach101', 'add', 'ad101/chats/scheduled', newScheduled({ bucketName: '101-3' }), false],
+  ['coach schedules a message to somebody who is nobody\'s client', 'coach101', 'add', 'ad101/chats/scheduled', newScheduled({ bucketName: '101_9999' }), false],
+  ['coach schedules a message to another coach\'s client', 'coach101', 'add', 'ad101/chats/scheduled', newScheduled({ bucketName: '101_7001' }), false],
+  ['coach schedules a message in another coach\'s chat', 'coach101', 'add', 'ad101/chats/scheduled', newScheduled({ bucketName: '202_7001' }), false],
+  ['coach schedules a message with the services\' state', 'coach101', 'add', 'ad101/chats/scheduled', newScheduled({ state: 'sent' }), false],
+  ['coach schedules a message with another field', 'coach101', 'add', 'ad101/chats/scheduled', newScheduled({ note: 'x' }), false],
+  ['coach schedules 10,001 characters', 'coach101', 'add', 'ad101/chats/scheduled', newScheduled({ text: 'x'.repeat(10_001) }), false],
+  ['coach schedules a picture from a stranger\'s server', 'coach101', 'add', 'ad101/chats/scheduled', newScheduled({ msg_type: '2', url: 'https://files.example.test/o/images%2Fa.jpg?alt=media&token=1' }), false],
+  ['coach moves a scheduled message to another time', 'coach101', 'merge', 'ad101/chats/scheduled/later', { sendAt: SEND_AT + 3_600_000 }, true],
+  ['coach edits a scheduled message the services have not seen yet', 'coach101', 'merge', 'ad101/chats/scheduled/fresh', { text: 'Changed my mind' }, true],
+  ['coach moves a scheduled message to another coach\'s client', 'coach101', 'merge', 'ad101/chats/scheduled/later', { bucketName: '101_7001' }, false],
+  ['coach edits a scheduled message that went', 'coach101', 'merge', 'ad101/chats/scheduled/gone', { text: 'Changed my mind' }, false],
+  ['coach marks a scheduled message sent', 'coach101', 'merge', 'ad101/chats/scheduled/later', { state: 'sent' }, false],
+  ['coach clears the services\' fields of a scheduled message', 'coach101', 'set', 'ad101/chats/scheduled/later', newScheduled(), false],
+  ['coach deletes a scheduled message before it goes', 'coach101', 'delete', 'ad101/chats/scheduled/later', null, true],
+  ['coach deletes a scheduled message that went', 'coach101', 'delete', 'ad101/chats/scheduled/gone', null, false],
+  ['coach writes below a scheduled message', 'coach101', 'add', 'ad101/chats/scheduled/later/notes', { note: 'x' }, false],
+  ['coach schedules in another coach\'s collection', 'coach101', 'add', 'ad202/chats/scheduled', newScheduled({ bucketName: '202_7001' }), false],
+  ['member schedules a message for their coach', 'member5001', 'add', 'ad101/chats/scheduled', newScheduled(), false],
+  ['member deletes their coach\'s scheduled message', 'member5001', 'delete', 'ad101/chats/scheduled/later', null, false],
+  ['another coach reads the scheduled messages', 'coach202', 'read', 'ad101/chats/scheduled', null, false],
+  // The coach's name as the services sign the coach's messages with it: the business's, like the assignments.
+  ['coach renames themselves for the services', 'coach101', 'set', 'coaches/101', { name: 'Someone Else' }, false],
+  ['coach reads the coaches\' names', 'coach101', 'read', 'coaches', null, false],
   // Members: their own member collection, nothing of the coach's.
   ['member writes their profile', 'member5001', 'merge', 'mem5001/profile', { chatStatus: 'online' }, true],
   ['member adds a badge', 'member5001', 'add', 'mem5001/badge/badges', { badge: 'meal7', timestamp: '2024-03-01 10:00:00' }, true],

@@ -2,7 +2,8 @@
 // emulator, as production runs them: a member's message written to the store
 // makes its conversation's summary and the coach's unread total, the last line is
 // the last message the store received (whatever its sender's clock said), and the
-// coach's read marker clears what came before it.
+// coach's read marker clears what came before it; the coach's broadcast and
+// scheduled message, written under the rules, are carried out by their triggers.
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -60,5 +61,23 @@ describe.runIf(run)('the inbox functions on the emulators', () => {
     await docs.write('101_5001/m2', message('Glad to hear it', '1', '2026-12-21 09:10:00'));
     await expect.poll(summary, { timeout: 60_000 }).toMatchObject({ text: 'Glad to hear it' });
     expect(await unread()).toBe(0);
+  });
+
+  it("carries out the coach's broadcast and scheduled message: each client's message once, the summaries following", async () => {
+    await docs.write('coaches/101', { name: 'Dana' });
+    await docs.write('clientAssignments/5002', { coachId: '101', name: 'Bea Two' });
+    await docs.write('clientAssignments/5003', { coachId: '101', name: 'Cy Three' });
+    await docs.write('ad101/blocked/blocked/5003', { memId: '5003', name: 'Cy Three', date: '01-03-2024 10:00:00' });
+    const now = Date.now();
+    const content = { url: '0', msg_type: '1', sendAt: now, zone: 'UTC', createdAt: now };
+    await docs.write('ad101/chats/broadcasts/e2e', { ...content, text: 'Hi {first name}', recipients: ['5002', '5003', '5009'], cancelled: false }, { coachId: '101' });
+    await docs.write('ad101/chats/scheduled/e2e', { ...content, text: 'Later, {first name}', bucketName: '101_5002' }, { coachId: '101' });
+
+    await expect.poll(async () => (await docs.list('ad101/chats/broadcasts'))[0], { timeout: 60_000 }).toMatchObject({ state: 'done', total: 3, sent: 1, blocked: 1, notClient: 1, failed: 0 });
+    await expect.poll(async () => (await docs.list('ad101/chats/scheduled'))[0], { timeout: 60_000 }).toMatchObject({ state: 'sent', reason: null });
+    expect((await docs.list('101_5002')).map((m) => [m.message, m.sender_name]).sort()).toEqual([['Hi Bea', 'Coach - Dana'], ['Later, Bea', 'Coach - Dana']]);
+    expect(await docs.list('101_5003')).toEqual([]);
+    expect((await docs.list('ad101/chats/broadcasts/e2e/outcomes')).map((o) => o.outcome).sort()).toEqual(['blocked', 'notClient', 'sent']);
+    await expect.poll(async () => (await docs.list('ad101/chats/summaries')).find((s) => s.bucketName === '101_5002'), { timeout: 60_000 }).toMatchObject({ senderType: '1', unread: 0 });
   });
 });

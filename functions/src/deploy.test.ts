@@ -28,7 +28,7 @@ describe('the functions as deployed', () => {
     expect(Object.keys({ ...pkg.dependencies, ...pkg.devDependencies }).filter((n) => ours.has(n) || n.startsWith('@coach-desk/'))).toEqual([]);
   });
 
-  it('build, install from their own lock file and load with both triggers', () => {
+  it('build, install from their own lock file and load with every trigger', () => {
     execFileSync(process.execPath, [join(here, 'scripts', 'build.mjs')], { cwd: here });
     const dir = mkdtempSync(join(tmpdir(), 'coach-functions-deploy-'));
     try {
@@ -36,7 +36,7 @@ describe('the functions as deployed', () => {
       // As the cloud installs them (the packages come from the machine's cache, as `npm ci` left them).
       execFileSync('npm', ['ci', '--omit=dev', '--offline', '--ignore-scripts', '--no-audit', '--no-fund'], { cwd: dir, stdio: 'pipe' });
       const loaded = execFileSync(process.execPath, ['--input-type=module', '-e', "const m = await import('./lib/index.js'); console.log(Object.keys(m).sort().join(','))"], { cwd: dir, encoding: 'utf8', env: { ...process.env, GCLOUD_PROJECT: 'demo-deploy' } });
-      expect(loaded.trim().split('\n').pop()).toBe('clearUnread,summarizeMessage');
+      expect(loaded.trim().split('\n').pop()).toBe('cancelBroadcast,clearUnread,sendBroadcast,sendDue,sendScheduled,summarizeMessage');
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

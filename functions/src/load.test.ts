@@ -4,26 +4,18 @@
 // back behind later ones, failed steps run again. Afterwards the coach's total
 // is the sum of the summaries and the number of unread member messages, and
 // every summary's last line is the latest message the store received.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { groupChat, oneToOneChat } from '@coach-desk/common/layout';
 import { stepMessage } from '@coach-desk/common/inboxCases';
-import { firestoreEmulatorAvailable, startFirestoreEmulator, type FirestoreEmulator } from '@coach-desk/common/firestoreEmulator';
-import { REDELIVERING, inboxState, runtime, seeded, startInstances, writeMessage, writeReadMarker, type Instances } from './testing/parallelSteps.js';
+import { firestoreEmulatorAvailable } from '@coach-desk/common/firestoreEmulator';
+import { REDELIVERING, inboxState, runtime, seeded, writeMessage, writeReadMarker, type Instances } from './testing/parallelSteps.js';
+import { emulatorForFile } from './testing/emulatorForFile.js';
 
 const COACH = '101';
 const available = firestoreEmulatorAvailable('THE INBOX FUNCTIONS UNDER LOAD');
 
 describe.runIf(available)('the summary functions under load', () => {
-  let emulator: FirestoreEmulator;
-  const started: Instances[] = [];
-
-  beforeAll(async () => {
-    emulator = await startFirestoreEmulator();
-  }, 90_000);
-  afterAll(async () => {
-    for (const i of started) await i.stop();
-    await emulator?.stop();
-  });
+  const emulator = emulatorForFile();
 
   async function expectExact(instances: Instances, buckets: Iterable<string>): Promise<void> {
     const state = await inboxState(instances.writer, COACH, buckets);
@@ -35,8 +27,7 @@ describe.runIf(available)('the summary functions under load', () => {
   }
 
   it('100 messages at once over 20 conversations, with the coach reading some among them', async () => {
-    const instances = startInstances(emulator.address, 'demo-load-burst', 16);
-    started.push(instances);
+    const instances = emulator.instances('demo-load-burst', 16);
     const random = seeded(100);
     const run = runtime(instances, REDELIVERING, random);
     const buckets = [...Array.from({ length: 16 }, (_, i) => oneToOneChat(COACH, String(5000 + i))), ...['1', '2', '4', '5'].map((g) => groupChat(COACH, g))];
@@ -52,8 +43,7 @@ describe.runIf(available)('the summary functions under load', () => {
   }, 120_000);
 
   it('10 messages a second for 30 s over 2,000 conversations, the coach reading meanwhile', async () => {
-    const instances = startInstances(emulator.address, 'demo-load-sustained', 16);
-    started.push(instances);
+    const instances = emulator.instances('demo-load-sustained', 16);
     const random = seeded(2000);
     const run = runtime(instances, REDELIVERING, random);
     const used = new Set<string>();

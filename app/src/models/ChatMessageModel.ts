@@ -1,4 +1,5 @@
 import type { DocData } from '../platform';
+import type { MessageRecord } from '@coach-desk/common/coachSends';
 
 /**
  * One chat message record. Members' own app writes these too, so a field that is
@@ -19,16 +20,8 @@ export interface ChatMessageModel {
   url: string;
 }
 
-/** The fields the coach's app writes, all text. */
-export interface ChatRecord {
-  message: string;
-  msg_type: string;
-  sender_mem_id: string;
-  sender_name: string;
-  sender_type: string;
-  timestamp: string;
-  url: string;
-}
+/** The fields the coach's app writes, all text: the chat's record, as the services write it too. */
+export type ChatRecord = MessageRecord;
 
 const text = (v: unknown): string | null => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : null);
 

@@ -14,8 +14,10 @@
 // coach's own collection is the coach's, but for the conversation summaries and
 // the unread total the services keep (there the coach writes only read markers,
 // saved replies and pins and marks of their own conversations, each with exactly
-// its fields); a member writes their own member collection.
-import { chatOwner, coachCollection, coachPaths, groupChat, memberCollection, oneToOneChat } from '@coach-desk/common/layout';
+// its fields, and broadcasts and scheduled messages with their own fields only,
+// never the services' state, progress or outcomes); a member writes their own
+// member collection.
+import { chatOwner, coachCollection, coachPaths, GROUP_CODES, groupChat, memberCollection, oneToOneChat } from '@coach-desk/common/layout';
 import { mergeData, rootOf, valuesEqual } from '@coach-desk/common/docRules';
 import { MAX_MESSAGE_CHARS } from '@coach-desk/common/messageRules';
 import type { CoachAuth, DocData } from '../contracts.js';
@@ -57,9 +59,6 @@ export interface WriteContext {
   /** The folder of the file a download address of this server's own file store names; null for any other address. */
   fileFolder(url: string): string | null;
 }
-
-/** The programme codes of a coach's five group chats. */
-export const GROUP_CODES = ['1', '2', '4', '5', '6'] as const;
 
 /** The file store folder a message type's file lies in, as the conversation draws the types; none for a text. */
 export const folderOfType = (msgType: string): string | null => (msgType === '1' ? null : msgType === '2' ? 'images' : msgType === '3' ? 'videos' : 'documents');
@@ -164,6 +163,68 @@ function clientDocRefusal(parts: string[], w: Write, before: DocData | undefined
   return 'only the member side writes this document';
 }
 
+const isTime = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const ZONE = /^[A-Za-z0-9_+/-]{1,64}$/;
+const MAX_RECIPIENTS = 5000;
+const BROADCAST_FIELDS = ['text', 'url', 'msg_type', 'recipients', 'sendAt', 'zone', 'createdAt', 'cancelled'] as const;
+const SCHEDULED_FIELDS = ['bucketName', 'text', 'url', 'msg_type', 'sendAt', 'zone', 'createdAt'] as const;
+/** The services take a document on until they start sending it: so long, it is still the coach's to change. */
+const stillScheduled = (d: DocData | undefined) => d !== undefined && (d.state ?? 'scheduled') === 'scheduled';
+
+/** What is wrong with what a broadcast and a scheduled message both carry (the message record's own limits), or null. */
+function sendContentFault(ctx: WriteContext, d: DocData): string | null {
+  if (!isText(d.text) || d.text.length > MAX_MESSAGE_CHARS) return `"text" is text of at most ${MAX_MESSAGE_CHARS} characters`;
+  if (!isText(d.msg_type) || !/^\d{1,3}$/.test(d.msg_type)) return '"msg_type" is a type code';
+  if (!isText(d.url)) return '"url" is text';
+  if (d.url !== '0') {
+    const folder = folderOfType(d.msg_type);
+    if (folder === null || d.url.length > MAX_URL_CHARS || ctx.fileFolder(d.url) !== folder) return `"url" is "0" or a download address of this server's files in the folder of the message's type`;
+  }
+  if (!isTime(d.sendAt) || !isTime(d.createdAt)) return '"sendAt" and "createdAt" are times';
+  return isText(d.zone) && ZONE.test(d.zone) ? null : '"zone" is a time zone name of at most 64 characters';
+}
+
+function recipientsFault(v: unknown): string | null {
+  if (!Array.isArray(v) || v.length < 1 || v.length > MAX_RECIPIENTS) return `"recipients" names 1 to ${MAX_RECIPIENTS} members`;
+  if (!v.every((m) => isText(m) && /^\d{1,20}$/.test(m))) return '"recipients" are member ids';
+  return new Set(v).size === v.length ? null : '"recipients" names each member once';
+}
+
+/**
+ * A broadcast is created by its coach with exactly the coach's fields, then only
+ * cancelled while the services have not started it; its state, progress and
+ * outcomes are the services'.
+ */
+function broadcastRefusal(ctx: WriteContext, w: Write, parts: string[]): string | null {
+  if (parts.length !== 4) return "a broadcast's outcomes are written by the services only";
+  const before = ctx.current(w.path);
+  const next = after(w, before);
+  if (next === null) return 'a broadcast is never deleted';
+  if (before === undefined) {
+    if (!exactly(next, BROADCAST_FIELDS)) return `a broadcast holds exactly ${BROADCAST_FIELDS.join(', ')}`;
+    const fault = sendContentFault(ctx, next) ?? recipientsFault(next.recipients);
+    if (fault) return fault;
+    return next.cancelled === false ? null : 'a broadcast starts not cancelled';
+  }
+  const fine = stillScheduled(before) && only(changedKeys(before, next), ['cancelled']) && next.cancelled === true;
+  return fine ? null : 'the coach only cancels a broadcast, before it is sent';
+}
+
+/** A scheduled message is its coach's, with exactly the coach's fields, to change or delete until it goes; its state is the services'. */
+function scheduledRefusal(ctx: WriteContext, coachId: string, w: Write, parts: string[]): string | null {
+  if (parts.length !== 4) return 'nothing is stored below a scheduled message';
+  const before = ctx.current(w.path);
+  const next = after(w, before);
+  if (before !== undefined && !stillScheduled(before)) return 'a scheduled message that went is no longer changed';
+  if (next === null) return before === undefined ? 'no such scheduled message' : null;
+  if (before === undefined ? !exactly(next, SCHEDULED_FIELDS) : !only(changedKeys(before, next), SCHEDULED_FIELDS)) {
+    return `the coach writes only ${SCHEDULED_FIELDS.join(', ')} of a scheduled message`;
+  }
+  const fault = sendContentFault(ctx, next);
+  if (fault) return fault;
+  return isText(next.bucketName) && coachesChat(ctx, coachId, next.bucketName) ? null : "a scheduled message goes to one of the coach's conversations";
+}
+
 /** A read marker of one of the coach's own conversations: the one field "readAt". */
 function readMarkerRefusal(coachId: string, w: Write, bucket: string): string | null {
   if (w.op === 'delete') return 'a read marker is never deleted';
@@ -201,6 +262,8 @@ const COACH_CHAT_DOCS: Record<string, (coachId: string, w: Write, id: string, ne
 
 function inboxRefusal(ctx: WriteContext, coachId: string, w: Write, parts: string[]): string | null {
   const [, , sub = '', id = ''] = parts;
+  if (sub === 'broadcasts') return broadcastRefusal(ctx, w, parts);
+  if (sub === 'scheduled') return scheduledRefusal(ctx, coachId, w, parts);
   const rule = Object.hasOwn(COACH_CHAT_DOCS, sub) ? COACH_CHAT_DOCS[sub] : undefined;
   if (parts.length !== 4 || rule === undefined) return 'conversation summaries and the unread total are written by the services only';
   return rule(coachId, w, id, after(w, ctx.current(w.path)));

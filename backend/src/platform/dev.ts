@@ -6,11 +6,10 @@ import { Type } from '@fastify/type-provider-typebox';
 import { content as pageOf, failures } from '../schemas/http.js';
 import { chatCollection, coachPaths, groupChat, memberPaths, oneToOneChat } from '@coach-desk/common/layout';
 import type { PushPayload } from '../contracts.js';
-import type { PlatformParts } from './routes.js';
+import { writeContextOf, type PlatformParts } from './routes.js';
 import { PlatformFailure } from './errors.js';
 import { isPlainObject, newDocId } from './docRules.js';
-import { checkWrites, type WriteContext } from './access.js';
-import { fileFolderOf } from './files.js';
+import { checkWrites } from './access.js';
 import type { Write } from './documents.js';
 import { DEV_PAGE } from './devPage.js';
 import { NO_FRAMES } from '../web/html.js';
@@ -149,12 +148,7 @@ export async function devConsole(app: FastifyInstance, opts: { parts: PlatformPa
   };
 
   // The console writes as the member's own app, under the same rules as every member.
-  const rules: WriteContext = {
-    isClientOf: (c, m) => app.coachAuth.isClientOf(c, m),
-    current: (path) => parts.docs.get(path),
-    now: Date.now,
-    fileFolder: (url) => fileFolderOf(url, publicOrigin(app), (t) => parts.files.byToken(t)?.path),
-  };
+  const rules = writeContextOf(app, parts);
   const commitAs = (coach: Coach, member: Member, writes: Write[]) => {
     checkWrites(rules, { coachId: coach.adId, memId: member.memId, name: member.name }, writes);
     parts.docs.commit(writes);

@@ -10,10 +10,11 @@ import { MIN_UPLOAD_LIMIT_BYTES } from '@coach-desk/common/settings';
 import type { ServerSettings } from '../settings.js';
 import { createDocumentStore } from './documents.js';
 import { keepChatSummaries } from './chatSummaries.js';
+import { startCoachSends, type CoachSends, type SendDirectory } from './coachSends.js';
 import { createFileStore } from './files.js';
 import { createPushService } from './push.js';
 import { createRemoteConfig } from './remoteConfig.js';
-import { coachRoutes, openRoutes, sendFailure, type PlatformParts } from './routes.js';
+import { coachRoutes, openRoutes, sendFailure, writeContextOf, type PlatformParts } from './routes.js';
 import { socketHandler } from './socket.js';
 import { createLiveQueries } from './liveQueries.js';
 import { LIVE_PAGE } from './live.js';
@@ -24,6 +25,8 @@ export interface PlatformOptions {
   dataDir: string;
   devConsole: boolean;
   settings: Pick<ServerSettings, 'uploadLimitBytes'>;
+  /** Recipients of a broadcast written per commit (tests make it small). */
+  sendChunk?: number;
 }
 
 
@@ -31,6 +34,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The platform's full services (the contract's `platform` is a view of these). */
     platformParts: PlatformParts;
+    /** The services' step of the coach's broadcasts and scheduled messages. */
+    coachSends: CoachSends;
   }
 }
 
@@ -49,6 +54,19 @@ export const platformPlugin = fp(
     const live = createLiveQueries(parts.docs, (err) => app.log.error({ err }, 'a live query could not be updated'));
     // A sign-out ends the devices' topics on this side, whatever the app's own unsubscribes do.
     const stopSignOuts = app.coachAuth.onSessionEnd((token) => parts.push.endSignIn(tokenHash(token)));
+    // The coach's broadcasts and scheduled messages go from here, phone or no phone.
+    const directory: SendDirectory = {
+      coachIds: () => app.repos.coaches.all().map((c) => String(c.adId)),
+      coachName: (coachId) => app.repos.coaches.get(Number(coachId))?.name ?? '',
+      clientFirstName: (coachId, memId) => (/^\d{1,15}$/.test(memId) ? app.repos.clients.clientFirstName(Number(coachId), Number(memId)) : undefined),
+    };
+    const sends = startCoachSends(parts.docs, directory, writeContextOf(app, parts), {
+      chunk: opts.sendChunk,
+      onError: (err) => app.log.error({ err }, 'a broadcast or scheduled message could not be sent; trying again'),
+    });
+    app.decorate('coachSends', sends);
+    // Before the database closes: a broadcast under way stops between two chunks.
+    app.addHook('preClose', async () => sends.stop());
     app.addHook('onClose', async () => {
       stopSignOuts();
       parts.files.close();

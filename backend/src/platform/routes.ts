@@ -1,5 +1,5 @@
 // One-shot operations over HTTP under /platform/, file downloads under /files/.
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { createReadStream } from 'node:fs';
 import { join } from 'node:path';
@@ -71,6 +71,16 @@ const Limit = Type.Optional(Type.Union([Type.Null(), Type.Integer()]));
 const Write = Type.Object({ op: Type.Union([Type.Literal('set'), Type.Literal('update'), Type.Literal('delete')]), path: Type.String(), data: Type.Optional(Type.Unknown()), merge: Type.Optional(Type.Unknown()) });
 const Doc = answer({ id: Type.String(), data: Data });
 
+/** What the write rules ask of this server: its clients, its documents as they are, its clock and its own files. */
+export function writeContextOf(app: FastifyInstance, parts: Pick<PlatformParts, 'docs' | 'files'>): WriteContext {
+  return {
+    isClientOf: (c, m) => app.coachAuth.isClientOf(c, m),
+    current: (path) => parts.docs.get(path),
+    now: Date.now,
+    fileFolder: (url) => fileFolderOf(url, publicOrigin(app), (t) => parts.files.byToken(t)?.path),
+  };
+}
+
 /** Routes that need a signed-in coach: documents, uploads, download addresses, topics. */
 export const coachRoutes: FastifyPluginAsyncTypebox<{ parts: PlatformParts }> = async (app, { parts }) => {
   const { docs, files, push } = parts;
@@ -87,12 +97,7 @@ export const coachRoutes: FastifyPluginAsyncTypebox<{ parts: PlatformParts }> = 
   const reach = (coach: CoachIdentity, path: string) => {
     if (!canReach(app.coachAuth, coach.coachId, path)) throw new PlatformFailure('permission-denied', 'not allowed for this coach');
   };
-  const rules: WriteContext = {
-    isClientOf: (c, m) => app.coachAuth.isClientOf(c, m),
-    current: (path) => docs.get(path),
-    now: Date.now,
-    fileFolder: (url) => fileFolderOf(url, publicOrigin(app), (t) => files.byToken(t)?.path),
-  };
+  const rules = writeContextOf(app, parts);
   // Checked and committed in one turn: nothing can change what the rules saw.
   const commitAs = (coach: CoachIdentity, writes: Write[]) => {
     checkWrites(rules, { coachId: coach.coachId }, writes);

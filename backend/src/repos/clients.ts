@@ -81,6 +81,7 @@ export class ClientsRepository {
   private readonly oneLead;
   private readonly oneReferred;
   private readonly members;
+  private readonly clientName;
   private readonly statusList;
   private readonly programmeList;
   private readonly currentList;
@@ -103,6 +104,7 @@ export class ClientsRepository {
       `SELECT m.mem_id, m.mem_name, m.mem_lastname, m.mem_email, c.chm_ch_id FROM memberships c JOIN members m ON m.mem_id = c.mem_id
        WHERE c.ad_id = ? GROUP BY m.mem_id ORDER BY m.mem_id`,
     );
+    this.clientName = db.prepare(`SELECT m.mem_name FROM memberships c JOIN members m ON m.mem_id = c.mem_id WHERE c.ad_id = ? AND c.mem_id = ? LIMIT 1`);
     this.oneReferred = db.prepare(
       `SELECT m.*, NULL AS chm_id, NULL AS chm_ch_id, r.added_on AS chm_addedon, NULL AS chm_sdate
        FROM referrals r JOIN members m ON m.mem_id = r.referred_mem_id WHERE r.ad_id = ? AND r.referred_mem_id = ? LIMIT 1`,
@@ -163,6 +165,12 @@ export class ClientsRepository {
       email: str(r, 'mem_email'),
       programme: str(r, 'chm_ch_id'),
     }));
+  }
+
+  /** The first name of a client of the coach (any membership status); undefined for anyone else. */
+  clientFirstName(adId: number, memId: number): string | undefined {
+    const r = one(this.clientName, adId, memId);
+    return r ? str(r, 'mem_name') : undefined;
   }
 
   isClient(adId: number, memId: number): boolean {
