@@ -137,11 +137,11 @@ describe('CustomersChat', () => {
         { op: 'set', path: 'ad57/chats/summaries/57-5', data: summary('5', '2025-03-10 07:15:00', 'Plan is up', 0, 'group') },
       ]);
       show(<CustomersChat shellActions={shellBar} />);
-      await waitFor(() => expect(screen.getAllByRole('listitem')[0]?.textContent).toBe('Asha Rao02:34Morning!'));
+      await waitFor(() => expect(rowText(screen.getAllByRole('listitem')[0])).toBe('Asha Rao02:34Morning!'));
       await act(() => vi.advanceTimersByTimeAsync(10 * 60_000));
-      await waitFor(() => expect(screen.getAllByRole('listitem')[0]?.textContent).toBe('Asha Rao10-03-2025Morning!'));
+      await waitFor(() => expect(rowText(screen.getAllByRole('listitem')[0])).toBe('Asha Rao10-03-2025Morning!'));
       fireEvent.click(screen.getByRole('tab', { name: /Groups/ }));
-      await waitFor(() => expect(within(screen.getByRole('list', { name: 'Groups' })).getAllByRole('listitem')[3]?.textContent).toBe('7 Day Trial10-03-2025Plan is up'));
+      await waitFor(() => expect(rowText(within(screen.getByRole('list', { name: 'Groups' })).getAllByRole('listitem')[3])).toBe('7 Day Trial10-03-2025Plan is up'));
     } finally {
       vi.useRealTimers();
     }
