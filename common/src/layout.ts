@@ -40,6 +40,16 @@ export const coachPaths = (coachId: string) => {
     totalShard: (shardId: string) => `${root}/chats/totals/${shardId}`,
     /** What production's services know of each message of a conversation they summarise (one document per message). */
     receipts: (bucketName: string) => `${root}/chats/summaries/${bucketName}/received`,
+    broadcasts: `${root}/chats/broadcasts`,
+    broadcast: (id: string) => `${root}/chats/broadcasts/${id}`,
+    scheduled: `${root}/chats/scheduled`,
+    scheduledMessage: (id: string) => `${root}/chats/scheduled/${id}`,
+    savedReplies: `${root}/chats/savedReplies`,
+    savedReply: (id: string) => `${root}/chats/savedReplies/${id}`,
+    marks: `${root}/chats/marks`,
+    mark: (bucketName: string) => `${root}/chats/marks/${bucketName}`,
+    /** Each recipient's outcome of a broadcast (document id = member id), kept by the services. */
+    broadcastOutcomes: (id: string) => `${root}/chats/broadcasts/${id}/outcomes`,
   };
 };
 

@@ -1,7 +1,7 @@
 // One conversation, live: a client's or a programme group's.
 import { useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
-import { attach, send, volumeHigh, volumeMute } from 'ionicons/icons';
+import { attach, send, timeOutline, volumeHigh, volumeMute } from 'ionicons/icons';
 import { ScreenFrame } from '../../shell/ScreenFrame';
 import { navigatorKey } from '../../shell/navigator';
 import { FullScreenImage } from '../../media/FullScreenImage';
@@ -17,6 +17,11 @@ import type { BubbleActions } from './MessageBubble';
 import { useNewChat, type ConversationArgs } from './useNewChat';
 import { useOpenLink } from './useOpenLink';
 import { GrowingField } from './GrowingField';
+import { ToastData } from '../../services/toast';
+import { textProblem } from '../coachActionRules';
+import { ConversationScheduled } from '../scheduled/ConversationScheduled';
+import { SendLaterDialog } from '../scheduled/SendLaterDialog';
+import { useConversationLater } from '../scheduled/useConversationLater';
 import '../chat.css';
 
 export type NewChatProps = ConversationArgs;
@@ -25,6 +30,13 @@ export function NewChat(props: NewChatProps) {
   const s = useNewChat(props);
   const [sheet, setSheet] = useState(false);
   const openLink = useOpenLink();
+  const later = useConversationLater(props.bucketName);
+  const [laterOpen, setLaterOpen] = useState(false);
+  const askLater = () => {
+    const problem = textProblem(s.text, false);
+    if (problem === null) setLaterOpen(true);
+    else ToastData.toastData(problem);
+  };
 
   const choose = async (kind: FileKind) => {
     const picked = await s.pick(kind);
@@ -59,16 +71,23 @@ export function NewChat(props: NewChatProps) {
             {(rows) => <MessageList rows={rows} older={c.older} onOlder={c.loadOlder} thumbnails={s.thumbnails} actions={actions} />}
           </LoadState>
         </div>
+        <ConversationScheduled later={later} />
         <div className="chat-input">
           <button type="button" className="chat-icon-button" aria-label="Attach" onClick={() => setSheet(true)}>
             <IonIcon icon={attach} aria-hidden="true" />
           </button>
           <GrowingField value={s.text} onChange={s.setText} label="Message" />
+          <button type="button" className="chat-icon-button" aria-label="Send later" onClick={askLater}>
+            <IonIcon icon={timeOutline} aria-hidden="true" />
+          </button>
           <button type="button" className="chat-icon-button chat-send" aria-label="Send" onClick={s.send}>
             <IonIcon icon={send} aria-hidden="true" />
           </button>
         </div>
       </div>
+      {laterOpen && (
+        <SendLaterDialog title="Send later" onConfirm={({ sendAt }) => later.schedule(s.text, sendAt).then(() => s.setText(''))} onClose={() => setLaterOpen(false)} />
+      )}
       {sheet && <AttachSheet onClose={() => setSheet(false)} onChoose={(k) => void choose(k)} />}
       {s.blocking && <BlockDialog name={s.blocking.name} onNo={s.closeBlock} onYes={() => void s.confirmBlock()} />}
     </ScreenFrame>

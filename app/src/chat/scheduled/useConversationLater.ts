@@ -1,0 +1,36 @@
+// A conversation's messages sent later: the ones still waiting, live, and writing,
+// editing and cancelling them (each write under the coach signed in at the tap).
+import { useCallback } from 'react';
+import { coachPaths } from '@coach-desk/common/layout';
+import type { CollectionQuery } from '../../platform';
+import { signedInCoachId } from '../../services/signedInCoach';
+import type { Loaded } from '../../ui/useLoad';
+import { useLiveQuery } from '../../ui/useLive';
+import { useCoachId } from '../inbox/useInbox';
+import { waitingOf, type ScheduledMessage } from './scheduledRecord';
+import { cancelScheduled, editScheduled, scheduleMessage } from './scheduledWrites';
+
+export interface ConversationLater {
+  /** The conversation's messages still to go, soonest first. */
+  waiting: Loaded<ScheduledMessage[]>;
+  /** Writes a text to go at `sendAt`; resolves once the store holds it. */
+  schedule(text: string, sendAt: number): Promise<void>;
+  edit(m: ScheduledMessage, change: { text: string; sendAt: number }): Promise<void>;
+  cancel(m: ScheduledMessage): Promise<void>;
+}
+
+const inConversation = (bucketName: string): CollectionQuery => ({ where: { field: 'bucketName', equals: bucketName } });
+
+export function useConversationLater(bucketName: string): ConversationLater {
+  const coachId = useCoachId();
+  const waiting = useLiveQuery(coachId === null ? null : coachPaths(coachId).scheduled, inConversation(bucketName), waitingOf, [bucketName], { name: 'scheduled messages' });
+  const schedule = useCallback(
+    async (text: string, sendAt: number) => {
+      await scheduleMessage(await signedInCoachId(), { bucketName, text, url: '0', msgType: '1', sendAt });
+    },
+    [bucketName],
+  );
+  const edit = useCallback(async (m: ScheduledMessage, change: { text: string; sendAt: number }) => editScheduled(await signedInCoachId(), m.id, change), []);
+  const cancel = useCallback(async (m: ScheduledMessage) => cancelScheduled(await signedInCoachId(), m.id), []);
+  return { waiting, schedule, edit, cancel };
+}
