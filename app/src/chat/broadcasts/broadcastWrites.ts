@@ -2,6 +2,7 @@
 // closed), carried out by the services; and its cancelling while it waits.
 import { coachPaths } from '@coach-desk/common/layout';
 import { platform, type DocData } from '../../platform';
+import { signedInCoachId } from '../../services/signedInCoach';
 import { createActionDoc } from '../coachActions';
 import { deviceZone } from '../coachActionRules';
 import { isMemberId, MAX_RECIPIENTS, readBroadcast, type Broadcast } from './broadcastRecord';
@@ -52,4 +53,9 @@ export async function writeBroadcast(coachId: string, id: string, doc: DocData):
 /** Stops a broadcast that waits for its time; the services send none of it. */
 export function cancelBroadcast(coachId: string, id: string): Promise<void> {
   return platform().docs.update(coachPaths(coachId).broadcast(id), { cancelled: true });
+}
+
+/** Cancels a waiting broadcast of the coach signed in at the tap. */
+export async function cancelWaitingBroadcast(id: string): Promise<void> {
+  return cancelBroadcast(await signedInCoachId(), id);
 }

@@ -50,6 +50,10 @@ export interface BroadcastComposerState {
   stage: ComposerStage;
   /** Sends now, or at `sendAt` (epoch ms) when given. */
   send(sendAt?: number): void;
+  /** Sends again as last asked (now, or at the time chosen then). */
+  retry(): void;
+  /** Whether the text and recipients can go as they are (else `problem` says why). */
+  ready(): boolean;
 }
 
 const busy = (s: ComposerStage) => s.status === 'uploading' || s.status === 'writing' || s.status === 'sent';
@@ -66,6 +70,7 @@ export function useBroadcastComposer(chosen: readonly BroadcastRecipient[]): Bro
   const uploaded = useRef<{ file: File; url: string } | null>(null);
   // One id for every attempt of this composer: a write that landed unseen is never doubled.
   const id = useRef<string | null>(null);
+  const lastAt = useRef<number | undefined>(undefined);
 
   useEffect(() => {
     alive.current = true;
@@ -92,11 +97,19 @@ export function useBroadcastComposer(chosen: readonly BroadcastRecipient[]): Bro
     setProblem(null);
   }, []);
 
+  const draftProblem = useCallback(() => recipientsProblem(recipients) ?? textProblem(text, attachment !== null), [recipients, text, attachment]);
+  const ready = useCallback(() => {
+    const found = draftProblem();
+    setProblem(found);
+    return found === null;
+  }, [draftProblem]);
+
   const send = useCallback(
     (sendAt?: number) => {
       if (busy(stage)) return;
+      lastAt.current = sendAt;
       const now = Date.now();
-      const found = recipientsProblem(recipients) ?? textProblem(text, attachment !== null) ?? (sendAt === undefined ? null : whenProblem(sendAt, now));
+      const found = draftProblem() ?? (sendAt === undefined ? null : whenProblem(sendAt, now));
       setProblem(found);
       if (found !== null) return;
       const failed = (e: unknown) => {
@@ -138,8 +151,9 @@ export function useBroadcastComposer(chosen: readonly BroadcastRecipient[]): Bro
       };
       run().catch(failed);
     },
-    [stage, recipients, text, attachment],
+    [stage, draftProblem, recipients, text, attachment],
   );
 
-  return { recipients, text, setText, attachment, attach, removeAttachment, problem, stage, send };
+  const retry = useCallback(() => send(lastAt.current), [send]);
+  return { recipients, text, setText, attachment, attach, removeAttachment, problem, stage, send, retry, ready };
 }

@@ -10,6 +10,7 @@ import { NameFiltered, SearchField } from '../../ui/SearchField';
 import { fullName, NO_MATCH_TEXT } from '../../ui/person';
 import { useCustomersChat } from './useCustomersChat';
 import { ConversationRow, GroupPicture, InboxList } from './InboxRows';
+import { DirectoryTools } from './DirectoryTools';
 import type { InboxRow } from './inbox';
 import '../chat.css';
 
@@ -39,6 +40,7 @@ export function CustomersChat({ shellActions }: { shellActions: ReactNode }) {
       headerExtra={
         <>
           {tabs}
+          <DirectoryTools />
           {/* Kept while the groups show, so the query is still there on the way back. */}
           <div hidden={tab !== 'customers'}>
             <SearchField value={query} onChange={setQuery} label="Search clients" />

@@ -54,3 +54,10 @@ export const waitingOf = (docs: readonly QueryDoc[]): ScheduledMessage[] =>
     .flatMap((d) => readScheduled(d.id, d.data) ?? [])
     .filter(isWaiting)
     .sort((a, b) => a.sendAt - b.sendAt || a.id.localeCompare(b.id));
+
+/** The messages of a query that read and could not be sent, latest first. */
+export const failedOf = (docs: readonly QueryDoc[]): ScheduledMessage[] =>
+  docs
+    .flatMap((d) => readScheduled(d.id, d.data) ?? [])
+    .filter((m) => m.state === 'failed')
+    .sort((a, b) => b.sendAt - a.sendAt || a.id.localeCompare(b.id));

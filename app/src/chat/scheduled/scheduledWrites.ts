@@ -2,7 +2,9 @@
 // cancelled while they wait. The services send each at its time.
 import { coachPaths } from '@coach-desk/common/layout';
 import { platform, type DocData } from '../../platform';
+import { signedInCoachId } from '../../services/signedInCoach';
 import { createActionDoc } from '../coachActions';
+import type { ScheduledMessage } from './scheduledRecord';
 import { deviceZone } from '../coachActionRules';
 
 export interface LaterMessage {
@@ -35,4 +37,14 @@ export function editScheduled(coachId: string, id: string, change: { text: strin
 /** Takes back a message still waiting: it is never sent. */
 export function cancelScheduled(coachId: string, id: string): Promise<void> {
   return platform().docs.delete(coachPaths(coachId).scheduledMessage(id));
+}
+
+/** Edits a waiting message of the coach signed in at the tap. */
+export async function editWaiting(m: ScheduledMessage, change: { text: string; sendAt: number }): Promise<void> {
+  return editScheduled(await signedInCoachId(), m.id, change);
+}
+
+/** Cancels a waiting message of the coach signed in at the tap. */
+export async function cancelWaiting(m: ScheduledMessage): Promise<void> {
+  return cancelScheduled(await signedInCoachId(), m.id);
 }

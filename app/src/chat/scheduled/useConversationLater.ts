@@ -8,7 +8,7 @@ import type { Loaded } from '../../ui/useLoad';
 import { useLiveQuery } from '../../ui/useLive';
 import { useCoachId } from '../inbox/useInbox';
 import { waitingOf, type ScheduledMessage } from './scheduledRecord';
-import { cancelScheduled, editScheduled, scheduleMessage } from './scheduledWrites';
+import { cancelWaiting, editWaiting, scheduleMessage } from './scheduledWrites';
 
 export interface ConversationLater {
   /** The conversation's messages still to go, soonest first. */
@@ -30,7 +30,5 @@ export function useConversationLater(bucketName: string): ConversationLater {
     },
     [bucketName],
   );
-  const edit = useCallback(async (m: ScheduledMessage, change: { text: string; sendAt: number }) => editScheduled(await signedInCoachId(), m.id, change), []);
-  const cancel = useCallback(async (m: ScheduledMessage) => cancelScheduled(await signedInCoachId(), m.id), []);
-  return { waiting, schedule, edit, cancel };
+  return { waiting, schedule, edit: editWaiting, cancel: cancelWaiting };
 }
