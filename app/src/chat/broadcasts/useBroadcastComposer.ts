@@ -4,6 +4,7 @@
 // only once the store holds the document; a write the store has not confirmed
 // within the request time-out says so and keeps waiting.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { PlatformError } from '../../platform';
 import { failureMessage } from '../../ui/useLoad';
 import { settings } from '../../services/settings';
 import { signedInCoachId } from '../../services/signedInCoach';
@@ -55,6 +56,9 @@ export interface BroadcastComposerState {
   /** Whether the text and recipients can go as they are (else `problem` says why). */
   ready(): boolean;
 }
+
+/** Why a store's or file store's refusal left it unsent. */
+export const NOT_SENT_TEXT = 'check the connection and try again.';
 
 const busy = (s: ComposerStage) => s.status === 'uploading' || s.status === 'writing' || s.status === 'sent';
 
@@ -113,7 +117,7 @@ export function useBroadcastComposer(chosen: readonly BroadcastRecipient[]): Bro
       setProblem(found);
       if (found !== null) return;
       const failed = (e: unknown) => {
-        if (alive.current) setStage({ status: 'failed', error: failureMessage(e) });
+        if (alive.current) setStage({ status: 'failed', error: e instanceof PlatformError ? NOT_SENT_TEXT : failureMessage(e) });
       };
       const upload = async (): Promise<string> => {
         if (!attachment) return '0';
