@@ -4,7 +4,6 @@
 import { useState } from 'react';
 import { ScreenFrame } from '../../shell/ScreenFrame';
 import { NOT_SAVED_TEXT } from '../../services/failure';
-import { ToastData } from '../../services/toast';
 import { LoadFailure, LoadState } from '../../ui/LoadState';
 import { VirtualList } from '../../ui/VirtualList';
 import { ConfirmCancel } from '../scheduled/ScheduledRows';
@@ -90,16 +89,7 @@ export function BroadcastDetail({ broadcast, names }: BroadcastDetailProps) {
           </>
         )}
       </div>
-      {asking && (
-        <ConfirmCancel
-          what="message"
-          onNo={() => setAsking(false)}
-          onYes={() => {
-            setAsking(false);
-            s.cancel().catch(() => ToastData.toastData(NOT_SAVED_TEXT));
-          }}
-        />
-      )}
+      {asking && <ConfirmCancel what="message" cancel={s.cancel} refused={NOT_SAVED_TEXT} onClose={() => setAsking(false)} />}
     </ScreenFrame>
   );
 }

@@ -12,18 +12,28 @@ import { SendLaterDialog } from './SendLaterDialog';
 import { shownWhen } from './when';
 import './scheduled.css';
 
-/** Asks before something waiting is taken back. */
-export function ConfirmCancel({ what, onYes, onNo }: { what: string; onYes(): void; onNo(): void }) {
+/**
+ * Asks before something waiting is taken back, then takes it back: the row goes when
+ * the store has let go of it; a refusal leaves it and says `refused`.
+ */
+export function ConfirmCancel({ what, cancel, refused, onClose }: { what: string; cancel(): Promise<void>; refused: string; onClose(): void }) {
   const title = `Cancel this ${what}?`;
   return (
-    <DialogShell label={title} onDismiss={onNo}>
+    <DialogShell label={title} onDismiss={onClose}>
       <h2 className="later-title">{title}</h2>
       <p className="dialog-note">It will not be sent.</p>
       <div className="dialog-actions">
-        <button type="button" className="dialog-button secondary" onClick={onNo}>
+        <button type="button" className="dialog-button secondary" onClick={onClose}>
           Keep it
         </button>
-        <button type="button" className="dialog-button" onClick={onYes}>
+        <button
+          type="button"
+          className="dialog-button"
+          onClick={() => {
+            onClose();
+            cancel().catch(() => ToastData.toastData(refused));
+          }}
+        >
           Cancel it
         </button>
       </div>
@@ -85,17 +95,7 @@ export function ScheduledMessageRow({ message: m, to, onEdit, onCancel }: Schedu
           onClose={() => setOpen(null)}
         />
       )}
-      {open === 'cancel' && (
-        <ConfirmCancel
-          what="scheduled message"
-          onNo={() => setOpen(null)}
-          onYes={() => {
-            setOpen(null);
-            // The row goes when the store has let go of it; a refusal leaves it and says so.
-            onCancel(m).catch(() => ToastData.toastData(NOT_DELETED_TEXT));
-          }}
-        />
-      )}
+      {open === 'cancel' && <ConfirmCancel what="scheduled message" cancel={() => onCancel(m)} refused={NOT_DELETED_TEXT} onClose={() => setOpen(null)} />}
     </>
   );
 }

@@ -7,7 +7,6 @@ import { alertCircleOutline } from 'ionicons/icons';
 import { ScreenFrame } from '../../shell/ScreenFrame';
 import { navigatorKey } from '../../shell/navigator';
 import { NOT_SAVED_TEXT } from '../../services/failure';
-import { ToastData } from '../../services/toast';
 import { LoadFailure, LoadState } from '../../ui/LoadState';
 import { textLine } from '../coachActionRules';
 import type { Broadcast } from '../broadcasts/broadcastRecord';
@@ -39,16 +38,7 @@ function BroadcastRow({ b, onCancel }: { b: Broadcast; onCancel(b: Broadcast): P
           </>
         }
       />
-      {asking && (
-        <ConfirmCancel
-          what="message to many"
-          onNo={() => setAsking(false)}
-          onYes={() => {
-            setAsking(false);
-            onCancel(b).catch(() => ToastData.toastData(NOT_SAVED_TEXT));
-          }}
-        />
-      )}
+      {asking && <ConfirmCancel what="message to many" cancel={() => onCancel(b)} refused={NOT_SAVED_TEXT} onClose={() => setAsking(false)} />}
     </>
   );
 }

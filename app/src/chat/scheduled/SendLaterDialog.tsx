@@ -47,6 +47,13 @@ export function SendLaterDialog({ title, initial, edit, confirmLabel = 'Schedule
   const chosen = composeWhen(day, time);
   const dayText = chosen === null ? day : shownDay(chosen);
 
+  // What a picker hands over on OK (nothing when it holds no day or time), and it closes.
+  const take = (picked: string | null, set: (v: string) => void) => {
+    if (picked !== null) set(picked);
+    setProblem(null);
+    setPicking(null);
+  };
+
   const confirm = () => {
     if (saving) return;
     // Checked at the tap: a dialog left open may have let its time go by.
@@ -107,30 +114,9 @@ export function SendLaterDialog({ title, initial, edit, confirmLabel = 'Schedule
           <div className="date-picker-card">
             <Suspense fallback={<Loading className="" spinner="crescent" />}>
               {picking === 'day' ? (
-                <DayPicker
-                  min={dayOf(now)}
-                  max={lastDay(now)}
-                  value={day}
-                  onPick={(v) => {
-                    const d = pickedDay(v);
-                    if (d) setDay(d);
-                    setProblem(null);
-                    setPicking(null);
-                  }}
-                  onCancel={() => setPicking(null)}
-                />
+                <DayPicker min={dayOf(now)} max={lastDay(now)} value={day} onPick={(v) => take(pickedDay(v), setDay)} onCancel={() => setPicking(null)} />
               ) : (
-                <DayPicker
-                  presentation="time"
-                  value={`${day}T${time}:00`}
-                  onPick={(v) => {
-                    const t = pickedTime(v);
-                    if (t) setTime(t);
-                    setProblem(null);
-                    setPicking(null);
-                  }}
-                  onCancel={() => setPicking(null)}
-                />
+                <DayPicker presentation="time" value={`${day}T${time}:00`} onPick={(v) => take(pickedTime(v), setTime)} onCancel={() => setPicking(null)} />
               )}
             </Suspense>
           </div>
