@@ -48,8 +48,9 @@ export const coachPaths = (coachId: string) => {
     savedReply: (id: string) => `${root}/chats/savedReplies/${id}`,
     marks: `${root}/chats/marks`,
     mark: (bucketName: string) => `${root}/chats/marks/${bucketName}`,
-    /** Each recipient's outcome of a broadcast (document id = member id), kept by the services. */
-    broadcastOutcomes: (id: string) => `${root}/chats/broadcasts/${id}/outcomes`,
+    /** Each recipient's outcome of a broadcast (document id = member id), written by the services only. */
+    outcomes: (broadcastId: string) => `${root}/chats/broadcasts/${broadcastId}/outcomes`,
+    outcome: (broadcastId: string, memId: string) => `${root}/chats/broadcasts/${broadcastId}/outcomes/${memId}`,
   };
 };
 

@@ -130,8 +130,8 @@ describe('a broadcast as the services carry it out', () => {
 
     await act(() =>
       env.platform.docs.batch([
-        { op: 'set', path: `${paths.broadcastOutcomes('b1')}/901`, data: { outcome: 'sent', at: 2000 } },
-        { op: 'set', path: `${paths.broadcastOutcomes('b1')}/902`, data: { outcome: 'blocked', at: 2000 } },
+        { op: 'set', path: paths.outcome('b1', '901'), data: { outcome: 'sent', at: 2000 } },
+        { op: 'set', path: paths.outcome('b1', '902'), data: { outcome: 'blocked', at: 2000 } },
       ]),
     );
     fireEvent.click(screen.getByText('Recipients (3)'));
@@ -139,7 +139,7 @@ describe('a broadcast as the services carry it out', () => {
     await waitFor(() =>
       expect(within(list).getAllByRole('listitem').map((r) => r.textContent)).toEqual(['Ben DoeBlocked: not sent', 'Client 903Waiting', 'Asha RaoSent']),
     );
-    await act(() => env.platform.docs.set(`${paths.broadcastOutcomes('b1')}/903`, { outcome: 'notClient', at: 3000 }));
+    await act(() => env.platform.docs.set(paths.outcome('b1', '903'), { outcome: 'notClient', at: 3000 }));
     await waitFor(() => expect(within(list).getAllByRole('listitem')[1]?.textContent).toBe('Client 903No longer a client: not sent'));
 
     await act(() => env.platform.docs.update(paths.broadcast('b1'), { state: 'done', sent: 1, notClient: 1, finishedAt: 3000 }));

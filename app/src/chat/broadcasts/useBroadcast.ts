@@ -41,7 +41,7 @@ export function useBroadcast(given: Broadcast, withRecipients: boolean, knownNam
   const broadcast = mapLoaded(read, (b) => b ?? given);
   const shown: Loaded<Broadcast> = broadcast.status === 'loaded' ? broadcast : { ...broadcast, value: broadcast.value ?? given };
 
-  const outcomes = useLiveQuery(paths?.broadcastOutcomes(given.id) ?? null, undefined, readOutcomes, [given.id], { enabled: withRecipients, name: 'broadcast outcomes' });
+  const outcomes = useLiveQuery(paths?.outcomes(given.id) ?? null, undefined, readOutcomes, [given.id], { enabled: withRecipients, name: 'broadcast outcomes' });
   const names = useGivenOrLoad(knownNames, clientNames, { toast: false, enabled: withRecipients });
 
   const cancel = useCallback(() => cancelWaitingBroadcast(given.id), [given.id]);
