@@ -67,6 +67,16 @@ async function openDirectory(page: Page): Promise<void> {
   await top(page).locator('[data-screen="CustomersChat"]').waitFor();
 }
 
+/** Opens a client's conversation from the directory, found by the search (thousands of clients are listed). */
+async function openClientChat(page: Page, name: string) {
+  await openDirectory(page);
+  await top(page).getByPlaceholder('Search clients').fill(name);
+  await top(page).locator('.person-name', { hasText: name }).first().click();
+  const chat = top(page).locator('[data-screen="NewChat"]');
+  await chat.waitFor();
+  return chat;
+}
+
 /** Picks a day in the send-later dialog's calendar, stepping to its month. */
 async function pickDay(page: Page, day: Date): Promise<void> {
   await page.getByRole('dialog', { name: 'Send later' }).getByRole('button', { name: /^Day: / }).click();
@@ -203,10 +213,7 @@ describe.runIf(browserAvailable())('messaging tools', () => {
     const { page } = phone;
     try {
       await signIn(page);
-      await openDirectory(page);
-      await top(page).locator('.person-name', { hasText: member.name }).first().click();
-      const chat = top(page).locator('[data-screen="NewChat"]');
-      await chat.waitFor();
+      const chat = await openClientChat(page, member.name);
       await chat.getByPlaceholder('Type your Message here...').fill(text);
       await chat.getByRole('button', { name: 'Send later' }).click();
       const dialog = page.getByRole('dialog', { name: 'Send later' });
@@ -246,9 +253,7 @@ describe.runIf(browserAvailable())('messaging tools', () => {
     const again = await openPhone(stack.baseUrl);
     try {
       await signIn(again.page);
-      await openDirectory(again.page);
-      await top(again.page).locator('.person-name', { hasText: member.name }).first().click();
-      const chat = top(again.page).locator('[data-screen="NewChat"]');
+      const chat = await openClientChat(again.page, member.name);
       await chat.locator('[data-msg-id]').filter({ hasText: text }).waitFor({ timeout: 30_000 });
       await expect.poll(() => chat.getByRole('list', { name: 'Scheduled messages' }).count()).toBe(0);
       expect(again.errors).toEqual([]);
