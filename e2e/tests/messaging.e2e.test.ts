@@ -61,6 +61,18 @@ async function commitAsCoach(stack: Stack, writes: unknown[]): Promise<void> {
   if (res.status !== 200) throw new Error(`commit refused: ${res.status} ${await res.text()}`);
 }
 
+/** A current client of the demo (none of the added ones), as the coach's list of active clients has them. */
+async function currentClient(stack: Stack, except: string): Promise<{ memId: string; name: string }> {
+  const res = await fetch(`${stack.baseUrl}/api/coach/customers/active`, { headers: { 'auth-token': await coachToken(stack.baseUrl) } });
+  const list: unknown = await res.json();
+  if (!Array.isArray(list)) throw new Error(`the active clients did not read: ${res.status}`);
+  for (const c of list as Array<Record<string, unknown>>) {
+    const memId = String(c.mem_id);
+    if (memId !== except && typeof c.mem_name === 'string' && !c.mem_name.startsWith('Bench')) return { memId, name: `${c.mem_name} ${String(c.mem_lastname)}` };
+  }
+  throw new Error('the demo coach has no other active client');
+}
+
 async function openDirectory(page: Page): Promise<void> {
   await page.locator('[data-screen="Dashboard"]').waitFor({ timeout: 30_000 });
   await page.locator('button[aria-label="Chat"]').click();
@@ -202,8 +214,7 @@ describe.runIf(browserAvailable())('messaging tools', () => {
   });
 
   it('a message sent later goes out at its time while the app is closed, and no longer waits in its conversation', async () => {
-    const member = (await devConsole(stack.baseUrl).coach()).members.find((m) => m.memId !== blocked.memId);
-    if (!member) throw new Error('the demo coach has no other client');
+    const member = await currentClient(stack, blocked.memId);
     const bucket = oneToOneChat(coach, member.memId);
     const text = `See you tomorrow ${Date.now()}`;
     // The first whole minute at least 40 s away: far enough to close the app first.
