@@ -61,32 +61,43 @@ async function commitAsCoach(stack: Stack, writes: unknown[]): Promise<void> {
   if (res.status !== 200) throw new Error(`commit refused: ${res.status} ${await res.text()}`);
 }
 
-/** A current client of the demo (none of the added ones), as the coach's list of active clients has them. */
+/** A current client of the demo in the programme (none of the added ones), as the coach's list of active clients has them. */
 async function currentClient(stack: Stack, except: string): Promise<{ memId: string; name: string }> {
   const res = await fetch(`${stack.baseUrl}/api/coach/customers/active`, { headers: { 'auth-token': await coachToken(stack.baseUrl) } });
   const list: unknown = await res.json();
   if (!Array.isArray(list)) throw new Error(`the active clients did not read: ${res.status}`);
   for (const c of list as Array<Record<string, unknown>>) {
     const memId = String(c.mem_id);
-    if (memId !== except && typeof c.mem_name === 'string' && !c.mem_name.startsWith('Bench')) return { memId, name: `${c.mem_name} ${String(c.mem_lastname)}` };
+    if (memId !== except && String(c.chm_ch_id) === PROGRAMME.code && typeof c.mem_name === 'string' && !c.mem_name.startsWith('Bench')) return { memId, name: `${c.mem_name} ${String(c.mem_lastname)}` };
   }
-  throw new Error('the demo coach has no other active client');
+  throw new Error(`the demo coach has no other active client in programme ${PROGRAMME.code}`);
+}
+
+/** Opens the programme's client list from its card on the home page. */
+async function openProgramme(page: Page) {
+  await page.locator('[data-screen="Dashboard"]').waitFor({ timeout: 30_000 });
+  const card = page.locator(`[data-card="${PROGRAMME.card}"]`);
+  await expect.poll(async () => Number((await card.locator('.count').textContent()) ?? 'x')).toBeGreaterThan(EXTRA_CLIENTS / 10);
+  const listed = Number(await card.locator('.count').textContent());
+  await card.click();
+  await top(page).getByText(PROGRAMME.title).first().waitFor();
+  return listed;
+}
+
+/** Opens a client's conversation from the programme's list, found by its search (thousands of clients are listed). */
+async function openClientChat(page: Page, name: string) {
+  await openProgramme(page);
+  await top(page).getByPlaceholder('Search clients').fill(name);
+  await top(page).getByRole('button', { name: `Chat with ${name}` }).click();
+  const chat = top(page).locator('[data-screen="NewChat"]');
+  await chat.waitFor();
+  return chat;
 }
 
 async function openDirectory(page: Page): Promise<void> {
   await page.locator('[data-screen="Dashboard"]').waitFor({ timeout: 30_000 });
   await page.locator('button[aria-label="Chat"]').click();
   await top(page).locator('[data-screen="CustomersChat"]').waitFor();
-}
-
-/** Opens a client's conversation from the directory, found by the search (thousands of clients are listed). */
-async function openClientChat(page: Page, name: string) {
-  await openDirectory(page);
-  await top(page).getByPlaceholder('Search clients').fill(name);
-  await top(page).locator('.person-name', { hasText: name }).first().click();
-  const chat = top(page).locator('[data-screen="NewChat"]');
-  await chat.waitFor();
-  return chat;
 }
 
 /** Picks a day in the send-later dialog's calendar, stepping to its month. */
@@ -147,12 +158,7 @@ describe.runIf(browserAvailable())('messaging tools', () => {
     const { page } = phone;
     try {
       await signIn(page);
-      await page.locator('[data-screen="Dashboard"]').waitFor({ timeout: 30_000 });
-      const card = page.locator(`[data-card="${PROGRAMME.card}"]`);
-      await expect.poll(async () => Number((await card.locator('.count').textContent()) ?? 'x')).toBeGreaterThan(EXTRA_CLIENTS / 10);
-      const listed = Number(await card.locator('.count').textContent());
-      await card.click();
-      await top(page).getByText(PROGRAMME.title).first().waitFor();
+      const listed = await openProgramme(page);
       await top(page).getByRole('button', { name: 'Message all' }).click();
       const composer = top(page).locator('[data-screen="BroadcastComposer"]');
       await composer.waitFor();
