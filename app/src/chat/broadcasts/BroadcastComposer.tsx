@@ -64,9 +64,9 @@ export function BroadcastComposer({ recipients, title }: BroadcastComposerProps)
   // Written: its progress takes this screen's place (unless the coach went elsewhere meanwhile).
   useEffect(() => {
     if (!sent || key === undefined) return;
-    const names = new Map(recipients.map((r) => [r.memId, r.name]));
+    const names = new Map(s.people.map((r) => [r.memId, r.name]));
     navigatorKey.replaceIfTop(key, <BroadcastDetail broadcast={sent} names={names} />);
-  }, [sent, key, recipients]);
+  }, [sent, key, s.people]);
 
   const count = s.recipients.length;
   return (
@@ -74,7 +74,7 @@ export function BroadcastComposer({ recipients, title }: BroadcastComposerProps)
       <div className="broadcast-screen" data-screen="BroadcastComposer">
         <p className="broadcast-to">
           <strong>{`To ${count === 1 ? '1 client' : `${count.toLocaleString('en-US')} clients`}: `}</strong>
-          {namesLine(recipients)}
+          {namesLine(s.people)}
         </p>
         <label className="broadcast-label" htmlFor="broadcast-text">
           Message

@@ -41,7 +41,8 @@ describe('BroadcastComposer', () => {
     env = fakeServices();
     env.platform.device.picks.push(new File([new Uint8Array([1, 2, 3])], 'poster.png', { type: 'image/png' }));
     show(<BroadcastComposer recipients={recipients} title="Message 2 clients" />);
-    expect(screen.getByText('To 2 clients:', { exact: false })).toBeTruthy();
+    // Each client once, however often the list named them.
+    expect(screen.getByText('To 2 clients:', { exact: false }).closest('p')?.textContent).toBe('To 2 clients: Asha Rao, Ben Doe');
     expect(screen.getByText('{first name}', { selector: 'code' })).toBeTruthy();
     typeMessage('Hi {first name}, see you Monday');
     fireEvent.click(screen.getByText('Add picture'));

@@ -3,7 +3,7 @@
 // one broadcast document, written at an id chosen on the device. Success is told
 // only once the store holds the document; a write the store has not confirmed
 // within the request time-out says so and keeps waiting.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { PlatformError } from '../../platform';
 import { failureMessage } from '../../ui/useLoad';
 import { settings } from '../../services/settings';
@@ -39,7 +39,9 @@ export type ComposerStage =
   | { status: 'sent'; broadcast: Broadcast };
 
 export interface BroadcastComposerState {
-  /** The distinct clients it goes to. */
+  /** The distinct clients it goes to, in the order chosen. */
+  people: readonly BroadcastRecipient[];
+  /** Their member ids. */
   recipients: readonly string[];
   text: string;
   setText(t: string): void;
@@ -63,7 +65,11 @@ export const NOT_SENT_TEXT = 'check the connection and try again.';
 const busy = (s: ComposerStage) => s.status === 'uploading' || s.status === 'writing' || s.status === 'sent';
 
 export function useBroadcastComposer(chosen: readonly BroadcastRecipient[]): BroadcastComposerState {
-  const [recipients] = useState(() => recipientIds(chosen.map((c) => c.memId)));
+  const [people] = useState(() => {
+    const ids = new Set(recipientIds(chosen.map((c) => c.memId)));
+    return chosen.filter((c) => ids.delete(c.memId));
+  });
+  const recipients = useMemo(() => people.map((p) => p.memId), [people]);
   const [text, setTextState] = useState('');
   const [attachment, setAttachment] = useState<BroadcastAttachment | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
@@ -159,5 +165,5 @@ export function useBroadcastComposer(chosen: readonly BroadcastRecipient[]): Bro
   );
 
   const retry = useCallback(() => send(lastAt.current), [send]);
-  return { recipients, text, setText, attachment, attach, removeAttachment, problem, stage, send, retry, ready };
+  return { people, recipients, text, setText, attachment, attach, removeAttachment, problem, stage, send, retry, ready };
 }

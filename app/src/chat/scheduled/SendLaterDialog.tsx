@@ -3,6 +3,7 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { DialogShell } from '../../dialog/DialogShell';
 import { NOT_SAVED_TEXT } from '../../services/failure';
+import { settings } from '../../services/settings';
 import { Loading } from '../../ui/LoadState';
 import { deviceZone, MAX_TEXT_CHARS, textProblem } from '../coachActionRules';
 import { composeWhen, dayOf, lastDay, pickedDay, pickedTime, proposedWhen, shownDay, timeOf, whenProblem } from './when';
@@ -37,6 +38,8 @@ export function SendLaterDialog({ title, initial, edit, confirmLabel = 'Schedule
   const [picking, setPicking] = useState<'day' | 'time' | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
+  // Not confirmed within the request time-out: said, while the write goes on.
+  const [slow, setSlow] = useState(false);
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -61,16 +64,24 @@ export function SendLaterDialog({ title, initial, edit, confirmLabel = 'Schedule
     setProblem(found);
     if (found !== null || chosen === null) return;
     setSaving(true);
-    onConfirm({ sendAt: chosen, text }).then(
-      () => {
-        if (alive.current) onClose();
-      },
-      () => {
-        if (!alive.current) return;
-        setSaving(false);
-        setProblem(NOT_SAVED_TEXT);
-      },
-    );
+    const late = setTimeout(() => {
+      if (alive.current) setSlow(true);
+    }, settings().requestTimeoutMs);
+    onConfirm({ sendAt: chosen, text })
+      .then(
+        () => {
+          if (alive.current) onClose();
+        },
+        () => {
+          if (!alive.current) return;
+          setSaving(false);
+          setProblem(NOT_SAVED_TEXT);
+        },
+      )
+      .finally(() => {
+        clearTimeout(late);
+        if (alive.current) setSlow(false);
+      });
   };
 
   return (
@@ -104,6 +115,11 @@ export function SendLaterDialog({ title, initial, edit, confirmLabel = 'Schedule
         </button>
       </div>
       <p className="dialog-note">{`Times are in this phone's time zone (${deviceZone()}).`}</p>
+      {slow && (
+        <p className="dialog-note" role="status">
+          Not confirmed yet: it is saved once the connection is back. Keep the app open until then.
+        </p>
+      )}
       {problem !== null && (
         <p className="later-problem" role="alert">
           {problem}

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { coachPaths } from '@coach-desk/common/layout';
 import { navigatorKey, ScreenStackView } from '../../shell/navigator';
 import { customer, fakeServices, type FakeServices } from '../../testing/fakeServices';
+import { PlatformError } from '../../platform';
 import { NewChat } from '../conversation/NewChat';
 import { BroadcastComposer } from '../broadcasts/BroadcastComposer';
 import { BroadcastDetail } from '../broadcasts/BroadcastDetail';
@@ -83,6 +84,28 @@ describe('Send later in a conversation', () => {
     // Sent by the services: it leaves the waiting ones (the message itself comes in as any other).
     await act(() => env.platform.docs.update(paths.scheduledMessage(docs[0]?.id ?? ''), { state: 'sent', sentAt: Date.now() }));
     await waitFor(() => expect(strip()).toBeNull());
+  });
+
+  it('a write whose answer is lost, and whose check fails too, is not said to be saved; the next try writes that same document', async () => {
+    env = fakeServices();
+    const docs = env.platform.docs;
+    const set = docs.set.bind(docs);
+    let lose = true;
+    docs.set = async (path, data, options) => {
+      await set(path, data, options);
+      if (!lose) return;
+      lose = false;
+      docs.failNext('unavailable');
+      throw new PlatformError('unavailable', 'answer lost');
+    };
+    open();
+    fireEvent.change(field(), { target: { value: 'Weigh-in on Friday' } });
+    fireEvent.click(screen.getByLabelText('Send later'));
+    fireEvent.click(screen.getByText('Schedule'));
+    expect(await screen.findByText('Not saved: check the connection and try again')).toBeTruthy();
+    fireEvent.click(screen.getByText('Schedule'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect((await docs.getCollection(paths.scheduled)).map((d) => d.data.text)).toEqual(['Weigh-in on Friday']);
   });
 
   it('edits a waiting message (its text and time) and cancels it after asking', async () => {

@@ -21,12 +21,12 @@ export function scheduledDoc(m: LaterMessage, now: number, zone: string = device
   return { bucketName: m.bucketName, text: m.text, url: m.url, msg_type: m.msgType, sendAt: m.sendAt, zone, createdAt: now };
 }
 
-/** Writes a message to be sent later; resolves with its id once the store holds it. */
-export async function scheduleMessage(coachId: string, m: LaterMessage, now: number = Date.now()): Promise<string> {
-  const paths = coachPaths(coachId);
-  const id = platform().docs.newId(paths.scheduled);
-  await createActionDoc(paths.scheduledMessage(id), scheduledDoc(m, now));
-  return id;
+/** A message's id, chosen on the device before the first attempt so every attempt writes the same document. */
+export const newScheduledId = (coachId: string): string => platform().docs.newId(coachPaths(coachId).scheduled);
+
+/** Writes a message to be sent later at its id; resolves once the store holds it. */
+export async function scheduleMessage(coachId: string, id: string, m: LaterMessage, now: number = Date.now()): Promise<void> {
+  await createActionDoc(coachPaths(coachId).scheduledMessage(id), scheduledDoc(m, now));
 }
 
 /** A new text and time for a message still waiting (its zone: the device's now). */
