@@ -2,6 +2,7 @@
 // rules (firestore.rules, on the emulator) and the local platform's rules
 // (backend/src/platform/access.ts) are tested against, so the two never differ.
 // Test data only: nothing ships it.
+import { MAX_MESSAGE_CHARS } from './messageRules.js';
 
 // Coach 101 has clients 5001, 5002 (blocked by 101) and 5003; coach 202 has client 7001; 9999 is nobody's.
 export const ASSIGNMENTS: Record<string, string> = { '5001': '101', '5002': '101', '5003': '101', '7001': '202' };
@@ -91,8 +92,8 @@ export const WRITES: WriteCase[] = [
   ['an extra field', 'member5001', 'add', '101_5001', fromMember('5001', { read: 'yes' }), false],
   ['a missing field', 'coach101', 'add', '101_5001', without(fromCoach(), 'url'), false],
   ['a type code that is a number', 'coach101', 'add', '101_5001', fromCoach({ msg_type: 1 }), false],
-  ['text of 10,000 characters', 'coach101', 'add', '101_5001', fromCoach({ message: 'x'.repeat(10_000) }), true],
-  ['text of 10,001 characters', 'member5001', 'add', '101_5001', fromMember('5001', { message: 'x'.repeat(10_001) }), false],
+  ['text of the longest a message may hold', 'coach101', 'add', '101_5001', fromCoach({ message: 'x'.repeat(MAX_MESSAGE_CHARS) }), true],
+  ['text one character longer', 'member5001', 'add', '101_5001', fromMember('5001', { message: 'x'.repeat(MAX_MESSAGE_CHARS + 1) }), false],
   ['900 KB of text', 'coach101', 'add', '101_5001', fromCoach({ message: 'x'.repeat(900_000) }), false],
   // "url": "0", or a file of the project's own store in the folder of the message's type.
   ['a picture from the own file store', 'coach101', 'add', '101_5001', fromCoach({ msg_type: '2', url: ownFile('images', 'a.jpg') }), true],

@@ -1,13 +1,14 @@
 // The chat at a phone's size: the directory and its tabs, a client's conversation
 // live from the developer console (the member's side) and on a second signed-in
 // device, a picture and a PDF with upload progress and their viewers, blocking and
-// unblocking, and a message sent while the backend is away.
+// unblocking, a message sent while the backend is away, and one it refuses for good.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { browserAvailable, devConsole, openPhone, signIn, startStack, type DevMember, type Stack } from '../support/harness.js';
 import { boxOf, top } from '../support/screens.js';
 import { expectAccessible } from '../support/accessibility.js';
 import { pdfDocument, pngPicture } from '../support/files.js';
+import { screenReaderText } from '../support/screenReader.js';
 
 const message = (page: Page, text: string): Locator => top(page).locator('[data-msg-id]').filter({ hasText: text });
 
@@ -134,12 +135,15 @@ describe.runIf(browserAvailable())('chat', () => {
       const documentRegion = top(page).getByRole('region', { name: 'Document to send' });
       await documentRegion.focus();
       await expect.poll(() => documentRegion.evaluate((el) => el === document.activeElement && el.tabIndex === 0)).toBe(true);
+      // A screen reader reads the document's words, before it is sent and once opened from its message.
+      await expect.poll(() => screenReaderText(page, { role: 'region', name: 'Document to send' }), { timeout: 20_000 }).toBe('Food plan for the week');
       await expectAccessible(page);
       await top(page).getByPlaceholder('Type your Message here...').fill('the plan');
       await top(page).locator('button[aria-label="Send"]').click();
       await top(page).locator('[data-screen="NewChat"]').waitFor({ timeout: 30_000 });
       await message(page, 'the plan').getByText('Tap to view document..').click();
       await top(page).locator('canvas').first().waitFor({ timeout: 20_000 });
+      await expect.poll(() => screenReaderText(page, { role: 'group', name: 'Page 1' }), { timeout: 20_000 }).toBe('Food plan for the week');
       await page.evaluate(() => history.back());
       await top(page).locator('[data-screen="NewChat"]').waitFor();
 
@@ -159,12 +163,42 @@ describe.runIf(browserAvailable())('chat', () => {
       await page.evaluate(() => history.back());
       await top(page).locator('[data-screen="NewChat"]').waitFor();
 
-      // Blocking the member from one of their messages, then unblocking them.
-      await message(page, 'Hello coach, written on the console').locator('.chat-sender').click({ delay: 800 });
-      const ask = page.getByRole('dialog');
-      await ask.getByText(`Are you sure you want to block ${member.name}?`).waitFor();
+      // Blocking the member from one of their messages, then unblocking them: a long press asks...
+      const hello = message(page, 'Hello coach, written on the console');
+      await hello.locator('.chat-sender').click({ delay: 800 });
+      const ask = page.getByRole('dialog', { name: `Are you sure you want to block ${member.name}?` });
+      await ask.waitFor();
       await expectAccessible(page);
-      await ask.getByText('Yes', { exact: true }).click();
+      await ask.getByText('No', { exact: true }).click();
+      await ask.waitFor({ state: 'detached' });
+      // ... and so does the keyboard, from the message's block button; Tab stays in the dialog and Escape gives focus back.
+      const blockButton = hello.getByRole('button', { name: `Block ${member.name}` });
+      await blockButton.focus();
+      await page.keyboard.press('Enter');
+      await ask.waitFor();
+      // Past the dialog's last button focus may rest on the page itself before coming round, never behind the dialog.
+      const focused = () =>
+        page.evaluate(() => {
+          const el = document.activeElement;
+          if (!el || el === document.body) return 'the page';
+          if (el.getAttribute('role') === 'dialog') return 'the dialog';
+          return el.closest('[role="dialog"]') ? (el.textContent ?? '') : 'behind the dialog';
+        });
+      expect(await focused()).toBe('the dialog');
+      const stops: string[] = [];
+      for (let i = 0; i < 4; i++) {
+        await page.keyboard.press('Tab');
+        stops.push(await focused());
+      }
+      expect(stops.filter((s) => s !== 'the page').slice(0, 3)).toEqual(['Yes', 'No', 'Yes']);
+      await page.keyboard.press('Escape');
+      await ask.waitFor({ state: 'detached' });
+      await expect.poll(() => blockButton.evaluate((el) => el === document.activeElement)).toBe(true);
+      await page.keyboard.press('Enter');
+      await ask.waitFor();
+      await page.keyboard.press('Tab');
+      expect(await focused()).toBe('Yes');
+      await page.keyboard.press('Enter');
       await ask.waitFor({ state: 'detached' });
       await toastSays(page, 'User blocked!');
       await page.evaluate(() => history.back());
@@ -251,6 +285,48 @@ describe.runIf(browserAvailable())('chat', () => {
       await page.keyboard.press('Escape');
       await sheet.waitFor({ state: 'detached' });
       await top(page).locator('[data-screen="NewChat"]').waitFor();
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('a message the service refuses for good says why and goes back to the field to edit; a paste past the cap is cut with a note; both pass the audit', async () => {
+    const phone = await openPhone(stack.baseUrl);
+    const { page } = phone;
+    const TEXT = 'Refused by the chat service for good';
+    // The service refuses this one message as its rules refuse one.
+    const refuse = (route: Parameters<Parameters<Page['route']>[1]>[0]) =>
+      (route.request().postData() ?? '').includes(TEXT)
+        ? route.fulfill({ status: 403, contentType: 'application/json', body: JSON.stringify({ code: 'permission-denied', message: 'refused' }) })
+        : route.continue();
+    try {
+      await signIn(page);
+      await openDirectory(page);
+      const name = (await top(page).locator('.person-name').allTextContents()).find((n) => n !== member.name);
+      if (name === undefined) throw new Error('no other client in the directory');
+      await top(page).locator('.person-name', { hasText: name }).first().click();
+      await top(page).getByRole('list', { name: 'Messages' }).waitFor({ timeout: 30_000 });
+
+      await page.route('**/platform/docs/commit', refuse);
+      await send(page, TEXT);
+      await message(page, TEXT).getByText('not sent: This message was refused by the chat service').waitFor({ timeout: 15_000 });
+      expect(await message(page, TEXT).getByRole('button', { name: 'Retry' }).count()).toBe(0);
+
+      const field = top(page).getByPlaceholder('Type your Message here...');
+      await field.fill('y'.repeat(100_000));
+      expect(await field.evaluate((el) => (el as HTMLTextAreaElement).value.length)).toBe(10_000);
+      await top(page).getByText('Cut to 10,000 characters, the longest a message can be.').waitFor();
+      await expectAccessible(page);
+
+      await field.fill('');
+      await message(page, TEXT).getByRole('button', { name: 'Edit' }).click();
+      await message(page, TEXT).waitFor({ state: 'detached' });
+      expect(await field.inputValue()).toBe(TEXT);
+      expect(await field.evaluate((el) => el === document.activeElement)).toBe(true);
+      await page.unroute('**/platform/docs/commit', refuse);
+      await top(page).locator('button[aria-label="Send"]').click();
+      await expect.poll(() => message(page, TEXT).getAttribute('data-status'), { timeout: 15_000 }).toBe('stored');
       expect(phone.errors).toEqual([]);
     } finally {
       await phone.close();

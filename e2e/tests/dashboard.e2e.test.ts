@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { browserAvailable, signedInForFile, devConsole, repoRoot, type Phone, type Stack } from '../support/harness.js';
 import { boxOf, top, back } from '../support/screens.js';
 import { expectAccessible } from '../support/accessibility.js';
+import { screenReaderView } from '../support/screenReader.js';
 
 const demoSettings: unknown = JSON.parse(readFileSync(join(repoRoot, 'config', 'settings.demo.json'), 'utf8'));
 function setting(name: string): string {
@@ -145,6 +146,42 @@ describe.runIf(browserAvailable())('dashboard, client lists, leads and referrals
     await top(page).locator('.dash-slide img').first().waitFor({ state: 'attached', timeout: 15_000 });
     await expect.poll(() => top(page).getByTestId('reminder-card').count()).toBeGreaterThan(0);
     await expectAccessible(page);
+  });
+
+  it('names the slides by their place, and Tab meets only the slide on screen and the dots', async () => {
+    const show = top(page).getByRole('region', { name: 'Announcements' });
+    await show.getByRole('button', { name: 'Show slide 1' }).click({ timeout: 15_000 });
+    await show.locator('.swiper-slide-active[data-swiper-slide-index="0"]:not([inert])').waitFor();
+    // The slides off screen are out of a screen reader's view as well.
+    const view = await screenReaderView(page, { role: 'region', name: 'Announcements' });
+    expect(view.filter((n) => n.role === 'group' || n.role === 'button').map((n) => `${n.role} ${n.name}`)).toEqual([
+      'group Slide 1 of 5',
+      'button Live workouts every morning',
+      ...[1, 2, 3, 4, 5].map((n) => `button Show slide ${n}`),
+    ]);
+    // From just above the slideshow, Tab through it and on until focus leaves it.
+    await top(page).locator('.dash-greeting').evaluate((el: HTMLElement) => {
+      el.tabIndex = -1;
+      el.focus();
+    });
+    const stops: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      await page.keyboard.press('Tab');
+      const stop = await page.evaluate(() => {
+        const el = document.activeElement;
+        if (!el?.closest('.dash-slideshow')) return null;
+        if (el.classList.contains('swiper-pagination-bullet')) return `dot ${el.getAttribute('aria-label') ?? ''}`;
+        const slide = el.closest('.swiper-slide');
+        const onScreen = slide?.classList.contains('swiper-slide-active') && !slide.hasAttribute('inert');
+        return `${onScreen ? 'shown' : 'HIDDEN'} ${slide?.getAttribute('aria-label') ?? ''}: ${el.getAttribute('aria-label') ?? ''}`;
+      });
+      if (stop === null && stops.length > 0) break;
+      if (stop !== null) stops.push(stop);
+    }
+    expect(stops).toEqual([
+      'shown Slide 1 of 5: Live workouts every morning',
+      ...[1, 2, 3, 4, 5].map((n) => `dot Show slide ${n}`),
+    ]);
   });
 
   it("opens a programme's clients", async () => {

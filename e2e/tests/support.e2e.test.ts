@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { browserAvailable, signedInForFile, type Phone } from '../support/harness.js';
 import { boxOf, top, back, title } from '../support/screens.js';
 import { expectAccessible } from '../support/accessibility.js';
+import { screenReaderText } from '../support/screenReader.js';
 
 describe.runIf(browserAvailable())('support tickets and the newsletter feed', () => {
   let phone: Phone;
@@ -107,9 +108,27 @@ describe.runIf(browserAvailable())('support tickets and the newsletter feed', ()
     await expect.poll(() => title(page).textContent()).toBe(docTitle);
     const pages = top(page).getByTestId('pdf-page');
     await expect.poll(() => pages.count(), { timeout: 30_000 }).toBe(2);
-    await expect.poll(() => pages.first().evaluate((c: HTMLCanvasElement) => c.width), { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(() => pages.first().locator('canvas').evaluate((c: HTMLCanvasElement) => c.width), { timeout: 20_000 }).toBeGreaterThan(0);
     // The pages fill the phone's width, as they do in the other viewers.
     expect((await boxOf(pages.first())).width).toBeGreaterThan(370);
+    // Each page carries its words over its drawing: a screen reader reads them out...
+    await expect.poll(() => pages.nth(1).getAttribute('data-text'), { timeout: 20_000 }).toBe('ready');
+    await expect.poll(() => screenReaderText(page, { role: 'group', name: 'Page 1' })).toMatch(/^Healthy Habits Guide Six small habits that carry a programme to its goal Prepared by /);
+    expect(await screenReaderText(page, { role: 'group', name: 'Page 2' })).toContain('Drink before you snack A glass of water first; many evening cravings are thirst.');
+    // ... laid over the page at its size, each line on the page where it is drawn ...
+    const layer = await boxOf(pages.first().locator('.textLayer'));
+    const drawn = await boxOf(pages.first());
+    expect(Math.abs(layer.width - drawn.width)).toBeLessThan(2);
+    expect(Math.abs(layer.height - drawn.height)).toBeLessThan(2);
+    const heading = await boxOf(pages.nth(1).getByText('The six habits', { exact: true }));
+    const second = await boxOf(pages.nth(1));
+    expect(heading.y - second.y).toBeLessThan(second.height * 0.15);
+    // ... and the browser's find meets and selects them.
+    const found = await page.evaluate(() => {
+      const finder = window as unknown as { find(text: string): boolean };
+      return finder.find('Drink before you snack') ? String(window.getSelection()) : 'not found';
+    });
+    expect(found).toBe('Drink before you snack');
     await expectAccessible(page);
     await back(page);
     expect(phone.errors).toEqual([]);

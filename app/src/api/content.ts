@@ -12,6 +12,8 @@ export interface Slide {
   osType: string;
   osDesc: string;
   picture: string;
+  /** The slide's own title ("os_title"), when the service gives one: what the slide is named by. */
+  title?: string;
 }
 
 export function readSlides(json: unknown, pictureBase: string): Slide[] {
@@ -19,11 +21,13 @@ export function readSlides(json: unknown, pictureBase: string): Slide[] {
   return json.map((j) => {
     if (!isRecord(j)) throw new ServiceFailure(FAILURE_TEXT);
     const osId = asText(j.os_id);
+    const title = typeof j.os_title === 'string' ? j.os_title.trim() : '';
     return {
       osId,
       osType: asText(j.os_type),
       osDesc: typeof j.os_desc === 'string' ? j.os_desc : '',
       picture: `${pictureBase}${osId}.jpg`,
+      ...(title === '' ? {} : { title }),
     };
   });
 }

@@ -8,6 +8,8 @@ import { ChatMediaPreview } from './attachments/ChatMediaPreview';
 import { CustomersChat } from './inbox/CustomersChat';
 import { BlockedUsers } from './blocked/BlockedUsers';
 import { installViewport } from '../testing/viewport';
+import { PlatformError } from '../platform';
+import { ToastData } from '../services/toast';
 
 let env: FakeServices;
 
@@ -212,6 +214,20 @@ describe('ChatMediaPreview', () => {
     await waitFor(() => expect(navigatorKey.top()?.type).not.toBe(ChatMediaPreview));
     expect(env.platform.files.uploads).toHaveLength(1);
     expect(await env.platform.docs.getCollection('12_901')).toHaveLength(1);
+  });
+
+  it('a message write refused for good says why, at each try', async () => {
+    env = fakeServices();
+    const toasts = vi.spyOn(ToastData, 'toastData');
+    open(picture());
+    env.platform.docs.set = () => Promise.reject(new PlatformError('permission-denied'));
+    fireEvent.click(screen.getByLabelText('Send'));
+    await waitFor(() => expect(toasts.mock.calls).toEqual([['This message was refused by the chat service']]));
+    fireEvent.click(await screen.findByLabelText('Send again'));
+    await waitFor(() => expect(toasts.mock.calls).toEqual([['This message was refused by the chat service'], ['This message was refused by the chat service']]));
+    expect(screen.getByRole('status').textContent).toBe('This message was refused by the chat service');
+    expect(env.platform.files.uploads).toHaveLength(1);
+    toasts.mockRestore();
   });
 
   it('leaving during the upload cancels it and no message is written later', async () => {

@@ -1,11 +1,11 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setPictureFetch } from '../services/pictureLoader';
 import Slideshow from './Slideshow';
 import type { Slide } from './dashboardLoaders';
 
-const slide = (osId: string, osType: string): Slide => ({ osId, osType, osDesc: '', picture: `https://api.test/slider/${osId}.jpg` });
+const slide = (osId: string, osType: string, title?: string): Slide => ({ osId, osType, osDesc: '', picture: `https://api.test/slider/${osId}.jpg`, ...(title ? { title } : {}) });
 
 afterEach(() => setPictureFetch(undefined));
 
@@ -21,11 +21,27 @@ describe('Slideshow', () => {
     await waitFor(() => expect(document.querySelector('[data-src="https://api.test/slider/1.jpg"]')).not.toBeNull());
     // Slide 2 (type 1) opens nothing: a plain picture, no button.
     await waitFor(() => expect(screen.getAllByLabelText('Picture not loaded. Tap to retry').length).toBeGreaterThan(0));
-    expect(screen.queryAllByRole('button', { name: 'Slide 2' })).toHaveLength(0);
-    await userEvent.click(screen.getAllByLabelText('Slide 1')[0]!);
+    expect(screen.getByRole('group', { name: 'Slide 2 of 2' }).querySelector('button.dash-slide')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Open the live workout' }));
     expect(onTap).toHaveBeenCalledWith(slide('1', '2'));
     // Redraws and the endless loop's copies do not download a picture again.
     expect(asked.filter((u) => u.endsWith('/1.jpg'))).toHaveLength(1);
+  });
+
+  it('names each slide by its place and its button by its title or what it opens; only the slide on screen can be reached', async () => {
+    setPictureFetch(async () => new Response(new Uint8Array([1]), { status: 200 }));
+    render(<Slideshow slides={[slide('11', '2'), slide('12', '5', 'This month in the newsletter'), slide('13', '1', 'Coach of the month'), slide('14', '3')]} onTap={() => undefined} />);
+    const show = await screen.findByRole('region', { name: 'Announcements' });
+    const group = (n: number) => within(show).getByRole('group', { name: `Slide ${n} of 4` });
+    await waitFor(() => expect(group(1).getAttribute('inert')).toBeNull());
+    const reachable = () => [1, 2, 3, 4].filter((n) => !group(n).hasAttribute('inert'));
+    expect(reachable()).toEqual([1]);
+    expect(within(group(1)).getByRole('button').getAttribute('aria-label')).toBe('Open the live workout');
+    expect(group(2).querySelector('button')?.getAttribute('aria-label')).toBe('This month in the newsletter');
+    expect(group(3).querySelector('img')?.getAttribute('alt')).toBe('Coach of the month');
+    // The dots move between slides, and the one chosen becomes the only one reachable.
+    await userEvent.click(within(show).getByRole('button', { name: 'Show slide 3' }));
+    await waitFor(() => expect(reachable()).toEqual([3]));
   });
 
   it.each([

@@ -1,14 +1,16 @@
 // The dashboard's picture slideshow; loaded only when the page shows slides.
 // Pictures come through the shared picture loader: progress while they download,
 // an image icon when they fail, and no second download when the slides redraw.
+import { useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
-import { Autoplay, Pagination } from 'swiper/modules';
+import { A11y, Autoplay, Pagination } from 'swiper/modules';
+import type { Swiper as SwiperInstance } from 'swiper';
 import 'swiper/css';
 import 'swiper/css/pagination';
 import { NetImage } from '../ui/NetImage';
 import { useReducedMotion } from '../ui/useReducedMotion';
 import type { Slide } from './dashboardLoaders';
-import { slideAction } from './slides';
+import { slideAction, type SlideAction } from './slides';
 
 export const SLIDE_DELAY_MS = 6000;
 
@@ -18,16 +20,28 @@ export function slideOpensSomething(slide: Slide): boolean {
   return kind !== 'none' && kind !== 'refused';
 }
 
+const OPENS: Partial<Record<SlideAction['kind'], string>> = {
+  liveWorkout: 'Open the live workout',
+  vavi: 'Open the newsletter',
+  link: 'Open the link',
+};
+
+/** A slide's button is named by the slide's title, or else by what it opens. */
+export function slideButtonName(slide: Slide): string {
+  return slide.title ?? OPENS[slideAction(slide.osType, slide.osDesc).kind] ?? 'Open';
+}
+
 function SlidePicture({ slide, onTap }: { slide: Slide; onTap: (s: Slide) => void }) {
   if (!slideOpensSomething(slide)) {
+    // Without a title the slide's own name ("Slide 2 of 5") says all there is.
     return (
       <div className="dash-slide" data-slide="still">
-        <NetImage src={slide.picture} alt={`Slide ${slide.osId}`} className="dash-slide-picture" />
+        <NetImage src={slide.picture} alt={slide.title ?? ''} className="dash-slide-picture" />
       </div>
     );
   }
   return (
-    <button type="button" className="dash-slide" aria-label={`Slide ${slide.osId}`} onClick={() => onTap(slide)}>
+    <button type="button" className="dash-slide" aria-label={slideButtonName(slide)} onClick={() => onTap(slide)}>
       <NetImage src={slide.picture} className="dash-slide-picture" tapToRetry={false} />
     </button>
   );
@@ -36,23 +50,46 @@ function SlidePicture({ slide, onTap }: { slide: Slide; onTap: (s: Slide) => voi
 export default function Slideshow({ slides, onTap }: { slides: Slide[]; onTap: (s: Slide) => void }) {
   // Less motion asked for: the slides move only when the coach swipes them.
   const still = useReducedMotion();
+  // The slide on screen; the others are inert, so Tab and a screen reader meet only what shows.
+  const [shown, setShown] = useState(0);
+  const swiper = useRef<SwiperInstance | null>(null);
   return (
-    <Swiper
-      modules={[Autoplay, Pagination]}
-      autoplay={still ? false : { delay: SLIDE_DELAY_MS, disableOnInteraction: false, pauseOnMouseEnter: true }}
-      // A finger resting on a slide holds the slideshow until it lifts.
-      onTouchStart={(s) => s.autoplay?.pause()}
-      onTouchEnd={(s) => s.autoplay?.resume()}
-      pagination={{ clickable: true }}
-      loop={slides.length > 1}
-      spaceBetween={12}
-      className="dash-swiper"
+    <div
+      className="dash-slideshow"
+      // The slides hold still while the keyboard is on them, so what has focus stays on screen.
+      onFocus={() => swiper.current?.autoplay?.pause()}
+      onBlur={(e) => {
+        if (!e.currentTarget.contains(e.relatedTarget)) swiper.current?.autoplay?.resume();
+      }}
     >
-      {slides.map((s, i) => (
-        <SwiperSlide key={`${s.osId}-${i}`}>
-          <SlidePicture slide={s} onTap={onTap} />
-        </SwiperSlide>
-      ))}
-    </Swiper>
+      <Swiper
+        modules={[A11y, Autoplay, Pagination]}
+        a11y={{
+          containerRole: 'region',
+          containerRoleDescriptionMessage: 'carousel',
+          containerMessage: 'Announcements',
+          slideLabelMessage: 'Slide {{index}} of {{slidesLength}}',
+          paginationBulletMessage: 'Show slide {{index}}',
+        }}
+        autoplay={still ? false : { delay: SLIDE_DELAY_MS, disableOnInteraction: false, pauseOnMouseEnter: true }}
+        onSwiper={(s) => {
+          swiper.current = s;
+        }}
+        onRealIndexChange={(s) => setShown(s.realIndex)}
+        // A finger resting on a slide holds the slideshow until it lifts.
+        onTouchStart={(s) => s.autoplay?.pause()}
+        onTouchEnd={(s) => s.autoplay?.resume()}
+        pagination={{ clickable: true }}
+        loop={slides.length > 1}
+        spaceBetween={12}
+        className="dash-swiper"
+      >
+        {slides.map((s, i) => (
+          <SwiperSlide key={`${s.osId}-${i}`} inert={i !== shown}>
+            <SlidePicture slide={s} onTap={onTap} />
+          </SwiperSlide>
+        ))}
+      </Swiper>
+    </div>
   );
 }

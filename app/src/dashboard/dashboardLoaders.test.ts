@@ -88,9 +88,15 @@ describe('reminders and slides', () => {
     expect(await getReminders()).toBeNull();
     expect(await getSliderImages()).toBeNull();
   });
-  it('slides use the service token and name their pictures by id', async () => {
-    const { sent } = fakeServices({ 'GET api/me/slider': { body: [{ os_id: 3, os_type: 6, os_desc: 'https://x.test' }] } });
-    expect(await getSliderImages()).toEqual([{ osId: '3', osType: '6', osDesc: 'https://x.test', picture: 'https://api.test/slider/3.jpg' }]);
+  it('slides use the service token, name their pictures by id and keep a title given', async () => {
+    const { sent } = fakeServices({
+      'GET api/me/slider': { body: [{ os_id: 3, os_type: 6, os_desc: 'https://x.test' }, { os_id: 4, os_type: 2, os_title: ' Live every morning ' }, { os_id: 5, os_type: 1, os_title: ' ' }] },
+    });
+    expect(await getSliderImages()).toStrictEqual([
+      { osId: '3', osType: '6', osDesc: 'https://x.test', picture: 'https://api.test/slider/3.jpg' },
+      { osId: '4', osType: '2', osDesc: '', picture: 'https://api.test/slider/4.jpg', title: 'Live every morning' },
+      { osId: '5', osType: '1', osDesc: '', picture: 'https://api.test/slider/5.jpg' },
+    ]);
     expect(sent[0]?.headers).toEqual({ 'content-type': 'application/json', 'auth-token': 'service.token.x' });
   });
 });

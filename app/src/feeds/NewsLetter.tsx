@@ -56,12 +56,17 @@ function EmbeddedPage({ url, title }: { url: string; title: string }) {
   );
 }
 
-function PictureAndLink({ address }: { address: string }) {
+/** A picture says what its item is called; one opened from a notification has no title to go by. */
+function pictureName(title: string): string {
+  return title === '' ? 'Newsletter picture' : title;
+}
+
+function PictureAndLink({ address, title }: { address: string; title: string }) {
   const open = useOpenLink();
   const url = webAddress(address);
   return (
     <div className="news-item">
-      <NetImage src={url ?? ''} className="news-picture" fit="contain" alt="" />
+      <NetImage src={url ?? ''} className="news-picture" fit="contain" alt={pictureName(title)} />
       <LinkText text={address} onOpen={open} />
     </div>
   );
@@ -73,7 +78,7 @@ export function NewsLetter({ type, address, title }: NewsLetterProps) {
   let content = null;
   switch (body) {
     case 'pictureAndLink':
-      content = <PictureAndLink address={address} />;
+      content = <PictureAndLink address={address} title={title} />;
       break;
     case 'page':
       content = url === null ? <Unavailable what="page" /> : <EmbeddedPage url={url} title={title} />;
@@ -89,7 +94,7 @@ export function NewsLetter({ type, address, title }: NewsLetterProps) {
         );
       break;
     case 'picture':
-      content = <NetImage src={url ?? ''} className="news-picture-alone" fit="contain" alt="" />;
+      content = <NetImage src={url ?? ''} className="news-picture-alone" fit="contain" alt={pictureName(title)} />;
       break;
     case 'empty':
       break;

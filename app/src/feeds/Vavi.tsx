@@ -17,6 +17,7 @@ function HootCard({ item }: { item: HootModel }) {
   const open = () => void navigatorKey.push(<NewsLetter type={item.type} address={item.additional} title={item.title} />);
   return (
     <button type="button" className="news-card" onClick={open} data-news-type={item.type}>
+      {/* The card's title, right beside it in the same button, names the picture: read once, not twice. */}
       {cardHasPicture(item.type) && <NetImage src={webAddress(item.additional) ?? ''} className="news-card-picture" alt="" />}
       <span className="news-card-title">{item.title}</span>
       <span className="news-card-desc">{item.desc}</span>

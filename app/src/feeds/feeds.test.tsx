@@ -146,6 +146,17 @@ describe('NewsLetter', () => {
     await waitFor(() => expect(env.platform.device.opened).toEqual(['mailto:team@example.com']));
   });
 
+  it.each<[string, string, string]>([
+    ['2', 'Priya lost 9 kg', 'Priya lost 9 kg'],
+    ['5', 'Open day on Sunday', 'Open day on Sunday'],
+    // Opened from a notification: no title to go by.
+    ['5', '', 'Newsletter picture'],
+  ])('a type %s picture under the title %j is named %j', async (type, title, name) => {
+    fakeServices({ 'GET media/p.jpg': PICTURE });
+    render(<NewsLetter type={type} address="https://api.test/media/p.jpg" title={title} />);
+    expect((await screen.findByRole('img', { name })).getAttribute('data-picture')).toBe('ready');
+  });
+
   it('loads nothing from an address that is not on the web', async () => {
     const env = fakeServices();
     render(<NewsLetter type="3" address="javascript:alert(1)" title="Bad" />);

@@ -1,52 +1,64 @@
-// Renders the pages of a PDF to canvases, at the width of the screen.
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+// Renders the pages of a PDF to canvases, at the width of the screen, each with its
+// words laid over it so they can be read out, selected and found.
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { IonIcon } from '@ionic/react';
 import { documentOutline } from 'ionicons/icons';
-import { GlobalWorkerOptions, getDocument, type PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { GlobalWorkerOptions, TextLayer, getDocument, type PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
 // The pages' own layout: wherever they are shown (a newsletter item too), they fill the width.
 import './viewers.css';
+import './pdfTextLayer.css';
 import { Loading } from '../ui/LoadState';
+import { useOnScreen } from '../ui/useOnScreen';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
 
 type State = { status: 'loading' } | { status: 'ready'; doc: PDFDocumentProxy } | { status: 'failed' };
 
-/** Tells whether the element shows on screen (always so, where this cannot be watched). */
-function useOnScreen(el: RefObject<HTMLElement | null>, report: (shown: boolean) => void): void {
+/** The page's size in PDF points, before any scale. */
+interface PageSize {
+  width: number;
+  height: number;
+}
+
+/**
+ * Keeps the text layer's scale (CSS pixels per PDF point) on the page's box at the
+ * width the box has now, so the words stay over their drawing when the width changes.
+ */
+function useTextScale(ref: RefObject<HTMLElement | null>, size: PageSize | null): void {
   useEffect(() => {
-    const node = el.current;
-    if (!node) return;
-    if (typeof IntersectionObserver === 'undefined') {
-      report(true);
-      return;
-    }
-    const watch = new IntersectionObserver((entries) => {
-      const last = entries[entries.length - 1];
-      if (last) report(last.isIntersecting);
-    });
-    watch.observe(node);
+    const box = ref.current;
+    if (!box || !size) return undefined;
+    const fit = () => box.style.setProperty('--total-scale-factor', String((box.clientWidth || window.innerWidth) / size.width));
+    fit();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const watch = new ResizeObserver(fit);
+    watch.observe(box);
     return () => watch.disconnect();
-  }, [el, report]);
+  }, [ref, size]);
 }
 
 /**
  * One page, drawn only while it or a neighbour shows on screen and let go otherwise,
- * so a long document does not hold every page's pixels at once. The page keeps its
- * place in the column (its shape) whether drawn or not.
+ * so a long document does not hold every page's pixels and words at once. The page
+ * keeps its place in the column (its shape) whether drawn or not.
  */
 function PdfPage({ doc, pageNo, near, onScreen }: { doc: PDFDocumentProxy; pageNo: number; near: boolean; onScreen(pageNo: number, shown: boolean): void }) {
+  const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const [shape, setShape] = useState('1 / 1.414');
-  const report = useCallback((shown: boolean) => onScreen(pageNo, shown), [onScreen, pageNo]);
-  useOnScreen(canvas, report);
+  const words = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState<PageSize | null>(null);
+  const [text, setText] = useState<'none' | 'ready'>('none');
+  const seen = useOnScreen(box);
+  useEffect(() => onScreen(pageNo, seen), [onScreen, pageNo, seen]);
+  useTextScale(box, size);
   useEffect(() => {
     let cancelled = false;
     void doc
       .getPage(pageNo)
       .then((page) => {
         const base = page.getViewport({ scale: 1 });
-        if (!cancelled) setShape(`${base.width} / ${base.height}`);
+        if (!cancelled) setSize({ width: base.width, height: base.height });
       })
       .catch(() => undefined);
     return () => {
@@ -78,8 +90,47 @@ function PdfPage({ doc, pageNo, near, onScreen }: { doc: PDFDocumentProxy; pageN
       el.height = 0;
     };
   }, [doc, pageNo, near]);
+  useEffect(() => {
+    const layer = words.current;
+    if (!layer || !near) return;
+    let cancelled = false;
+    let task: TextLayer | undefined;
+    void (async () => {
+      const page = await doc.getPage(pageNo);
+      if (cancelled) return;
+      const base = page.getViewport({ scale: 1 });
+      const width = layer.parentElement?.clientWidth || window.innerWidth;
+      task = new TextLayer({
+        textContentSource: page.streamTextContent({ includeMarkedContent: true, disableNormalization: true }),
+        container: layer,
+        viewport: page.getViewport({ scale: width / base.width }),
+      });
+      await task.render();
+      if (!cancelled) setText('ready');
+    })().catch(() => undefined);
+    return () => {
+      cancelled = true;
+      task?.cancel();
+      layer.replaceChildren();
+      setText('none');
+    };
+  }, [doc, pageNo, near]);
+  const shape: CSSProperties = size ? { aspectRatio: `${size.width} / ${size.height}` } : { aspectRatio: '1 / 1.414' };
   return (
-    <canvas ref={canvas} className="pdf-page" style={{ aspectRatio: shape }} data-testid="pdf-page" data-drawn={near} aria-label={`Page ${pageNo}`} />
+    <div
+      ref={box}
+      className="pdf-page"
+      style={shape}
+      role="group"
+      aria-label={`Page ${pageNo}`}
+      data-testid="pdf-page"
+      data-drawn={near}
+      data-text={text}
+    >
+      {/* The words below say what the drawing shows. */}
+      <canvas ref={canvas} className="pdf-page-drawing" aria-hidden="true" />
+      <div ref={words} className="textLayer" />
+    </div>
   );
 }
 
@@ -110,6 +161,8 @@ export default function PdfPages({ url }: { url: string }) {
     return () => {
       void task.destroy();
       void doc?.destroy();
+      // The measuring canvases the text layers added go with the document.
+      TextLayer.cleanup();
     };
   }, [url]);
   if (state.status === 'loading') {

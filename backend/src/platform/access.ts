@@ -16,6 +16,7 @@
 // their own conversations there); a member writes their own member collection.
 import { chatOwner, coachCollection, coachPaths, groupChat, memberCollection, oneToOneChat } from '@coach-desk/common/layout';
 import { mergeData, rootOf, valuesEqual } from '@coach-desk/common/docRules';
+import { MAX_MESSAGE_CHARS } from '@coach-desk/common/messageRules';
 import type { CoachAuth, DocData } from '../contracts.js';
 import type { Write } from './documents.js';
 import { PlatformFailure } from './errors.js';
@@ -62,8 +63,6 @@ export const GROUP_CODES = ['1', '2', '4', '5', '6'] as const;
 /** The file store folder a message type's file lies in, as the conversation draws the types; none for a text. */
 export const folderOfType = (msgType: string): string | null => (msgType === '1' ? null : msgType === '2' ? 'images' : msgType === '3' ? 'videos' : 'documents');
 export const MESSAGE_FIELDS = ['message', 'msg_type', 'sender_mem_id', 'sender_name', 'sender_type', 'timestamp', 'url'] as const;
-/** The longest text a person could type into one message. */
-export const MAX_MESSAGE_CHARS = 10_000;
 const MAX_URL_CHARS = 2048;
 /** No time zone is further ahead of UTC than this: a later "timestamp" is from the future. */
 const MAX_AHEAD_MS = 14 * 3_600_000;

@@ -68,7 +68,11 @@ export function useMediaPreview({ file, bucketName, senderLabel, type, kind }: M
       const failed = () => {
         if (!alive.current) return;
         setStage({ status: 'failed' });
-        ToastData.toastData(FAILURE_TEXT);
+        // A message the store refused for good says why; it waits in the conversation to be discarded.
+        const refused = chatOutbox()
+          .all()
+          .find((o) => o.id === messageId.current && o.status === 'refused');
+        ToastData.toastData(refused?.status === 'refused' ? refused.reason : FAILURE_TEXT);
       };
       const write = (downloadUrl: string): Promise<void> => {
         setStage({ status: 'writing' });

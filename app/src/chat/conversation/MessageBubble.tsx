@@ -1,5 +1,6 @@
 // One message: sender name, content by type code, caption, time; the coach's on
-// the right, members' on the left. This device's messages on their way say so.
+// the right, members' on the left. This device's messages on their way say so;
+// one the store refused says why and offers to edit or discard it.
 import { useRef, type PointerEvent } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { play } from 'ionicons/icons';
@@ -10,12 +11,14 @@ import { MessageText } from './MessageText';
 import { useThumbnail, type Thumbnails } from './thumbnails';
 
 export interface BubbleActions {
-  /** Long press on the sender name. */
+  /** Long press on the sender name, or the message's block button (keyboard and screen reader). */
   onBlock(senderName: string, senderMemId: string): void;
   onOpenLink(href: string): void;
   onOpenPicture(url: string, tag: string): void;
   onOpenVideo(url: string): void;
   onOpenDocument(url: string): void;
+  /** Puts a refused message's text back in the field, in its place. */
+  onEdit(id: string): void;
 }
 
 const LONG_PRESS_MS = 500;
@@ -74,9 +77,10 @@ export function MessageBubble({ row, thumbnails, actions, onRetry }: { row: Chat
   const time = shownTime(m.timestamp);
   // The coach's own messages (member id "0") and unsigned ones offer no block.
   const blockable = m.senderName !== null && m.senderMemId !== '' && m.senderMemId !== '0';
-  const press = useLongPress(() => {
+  const block = () => {
     if (blockable && m.senderName !== null) actions.onBlock(m.senderName, m.senderMemId);
-  });
+  };
+  const press = useLongPress(block);
   const caption = (
     <MessageText text={m.message ?? ''} className={mine ? 'chat-caption chat-caption-coach' : 'chat-caption chat-caption-member'} onOpen={actions.onOpenLink} />
   );
@@ -88,6 +92,12 @@ export function MessageBubble({ row, thumbnails, actions, onRetry }: { row: Chat
           <span className="chat-sender" {...(blockable ? press : {})}>
             {m.senderName}
           </span>
+        )}
+        {/* The long press's way for the keyboard and a screen reader: shown once it has focus. */}
+        {blockable && (
+          <button type="button" className="chat-options" aria-haspopup="dialog" onClick={block}>
+            Block {m.senderName}
+          </button>
         )}
         <div className="chat-content">
           {kind === 'text' && m.message !== null && <MessageText text={m.message} className="chat-text" onOpen={actions.onOpenLink} />}
@@ -117,6 +127,19 @@ export function MessageBubble({ row, thumbnails, actions, onRetry }: { row: Chat
         </div>
         {time !== null && <span className="chat-time">{time}</span>}
         {out?.status === 'pending' && <span className="chat-state">Sending...</span>}
+        {out?.status === 'refused' && (
+          <span className="chat-state chat-state-failed chat-state-refused" role="alert">
+            <span>not sent: {out.reason}</span>
+            {kind === 'text' && (
+              <button type="button" className="chat-retry" onClick={() => actions.onEdit(row.id)}>
+                Edit
+              </button>
+            )}
+            <button type="button" className="chat-retry" onClick={out.discard}>
+              Discard
+            </button>
+          </span>
+        )}
         {out?.status === 'failed' && (
           <span className="chat-state chat-state-failed" role="alert">
             not sent

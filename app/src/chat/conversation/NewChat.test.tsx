@@ -1,7 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { navigatorKey, ScreenStackView } from '../../shell/navigator';
-import { fakeServices, PICTURE, type FakeServices } from '../../testing/fakeServices';
+import userEvent from '@testing-library/user-event';
+import { installBackHandling, navigatorKey, ScreenStackView } from '../../shell/navigator';
+import { COACH_STORE, fakeServices, PICTURE, type FakeServices } from '../../testing/fakeServices';
+import { PlatformError } from '../../platform';
+import { notifyConnectionBack } from '../../ui/connectivity';
+import { OUTBOX_KEY, readKept } from '../outbox/outbox';
+import { MAX_MESSAGE_CHARS } from '@coach-desk/common/messageRules';
 import { setThumbnailMaker } from '../../media/videoThumbnail';
 import { FullScreenImage } from '../../media/FullScreenImage';
 import { ViewDocument } from '../../media/ViewDocument';
@@ -28,6 +33,33 @@ function open(bucketName = '12_901', coachName = 'Dana') {
 
 const row = (id: string) => document.querySelector(`[data-msg-id="${id}"]`);
 const stored = async (bucket = '12_901') => env.platform.docs.getCollection(bucket);
+const field = () => screen.getByPlaceholderText('Type your Message here...') as HTMLTextAreaElement;
+/** The note under the field, told to a screen reader as it changes. */
+const note = () => document.getElementById(field().getAttribute('aria-describedby') ?? '') ?? document.querySelector('.chat-field-note');
+const kept = async () => readKept(await env.platform.store.getString(OUTBOX_KEY));
+
+/** A coach's text message as this device kept it in its outbox from before. */
+const keptMessage = (id: string, message: string) => ({
+  id,
+  bucketName: '12_901',
+  record: { message, msg_type: '1', sender_mem_id: '0', sender_name: 'Coach - Dana', sender_type: '1', timestamp: '2024-05-02 09:00:00', url: '0' },
+});
+
+/** Services with these messages kept in the outbox from before. */
+const withKept = (...messages: ReturnType<typeof keptMessage>[]) => fakeServices({}, { ...COACH_STORE, [OUTBOX_KEY]: JSON.stringify(messages) });
+
+/** The store refuses the chat writes its rules refuse (a text over the cap) as the services do; counts the attempts. */
+function rulesOnWrites(): { attempts: () => number } {
+  let attempts = 0;
+  const set = env.platform.docs.set.bind(env.platform.docs);
+  env.platform.docs.set = (path, data, options) => {
+    if (!path.startsWith('12_901/')) return set(path, data, options);
+    attempts++;
+    const text = data.message;
+    return typeof text === 'string' && text.length > MAX_MESSAGE_CHARS ? Promise.reject(new PlatformError('permission-denied')) : set(path, data, options);
+  };
+  return { attempts: () => attempts };
+}
 
 afterEach(() => setThumbnailMaker(undefined));
 
@@ -142,6 +174,95 @@ describe('NewChat', () => {
     await waitFor(async () => expect((await stored()).map((d) => d.data.message)).toEqual(['are you there?']));
   });
 
+  it('a message refused for good says why; Edit takes it back into the field and Discard drops it, and neither is sent again', async () => {
+    const pasted = 'y'.repeat(100_000);
+    env = withKept(keptMessage('long', pasted));
+    const writes = rulesOnWrites();
+    open();
+    await waitFor(() => expect(row('long')?.getAttribute('data-status')).toBe('refused'));
+    const long = within(row('long') as HTMLElement);
+    expect(long.getByRole('alert').textContent).toContain('not sent: Too long to send (over 10,000 characters)');
+    expect(long.queryByText('Retry')).toBeNull();
+    fireEvent.change(field(), { target: { value: 'first, ' } });
+    fireEvent.click(long.getByRole('button', { name: 'Edit' }));
+    // Back in the field after what was typed, held to the cap with a note; gone from the conversation and the device.
+    await waitFor(() => expect(row('long')).toBeNull());
+    expect(field().value).toBe(`first, \n${pasted}`.slice(0, MAX_MESSAGE_CHARS));
+    expect(note()?.textContent).toBe('Cut to 10,000 characters, the longest a message can be.');
+    expect(document.activeElement).toBe(field());
+    await waitFor(async () => expect(await kept()).toEqual([]));
+
+    // Refused for another reason: said so, and discarded.
+    env.platform.docs.failNext('invalid-argument');
+    fireEvent.change(field(), { target: { value: 'hello' } });
+    fireEvent.click(screen.getByLabelText('Send'));
+    const refused = await screen.findByText('not sent: This message was refused by the chat service');
+    const id = refused.closest('[data-msg-id]')?.getAttribute('data-msg-id') ?? '';
+    fireEvent.click(within(row(id) as HTMLElement).getByRole('button', { name: 'Discard' }));
+    expect(row(id)).toBeNull();
+    await waitFor(async () => expect(await kept()).toEqual([]));
+    expect(await stored()).toEqual([]);
+    // Each was asked for once.
+    expect(writes.attempts()).toBe(2);
+  });
+
+  it.each([
+    [
+      'the message field',
+      async () => {
+        open();
+        await screen.findByRole('list', { name: 'Messages' });
+      },
+    ],
+    [
+      'the caption of an attachment',
+      async () => {
+        navigatorKey.replaceAll(<ChatMediaPreview file={new File([new Uint8Array(64)], 'a.png', { type: 'image/png' })} bucketName="12_901" senderLabel="Coach - Dana" type="2" kind="picture" />);
+        render(<ScreenStackView />);
+        await screen.findByAltText('Picture to send');
+      },
+    ],
+  ])('%s takes no more than one message may hold: a paste is cut to the cap, with a note, and what was there stays', async (_where, show) => {
+    env = fakeServices();
+    await show();
+    fireEvent.change(field(), { target: { value: 'Dear Asha, see you' } });
+    expect(note()?.textContent).toBe('');
+    // 100 KB pasted after "Dear Asha,": the end of what was typed is kept.
+    fireEvent.change(field(), { target: { value: `Dear Asha,${'z'.repeat(100_000)} see you` } });
+    expect(field().value).toBe(`Dear Asha,${'z'.repeat(MAX_MESSAGE_CHARS - 18)} see you`);
+    expect(note()?.textContent).toBe('Cut to 10,000 characters, the longest a message can be.');
+    expect(note()?.getAttribute('aria-live')).toBe('polite');
+    // The next change that fits ends the note.
+    fireEvent.change(field(), { target: { value: field().value.slice(1) } });
+    expect(note()?.textContent).toBe('');
+  });
+
+  it('reopened while its messages cannot be loaded, a conversation still shows its outbox\'s waiting messages with their state, and they go once the services are back', async () => {
+    env = withKept(keptMessage('waiting', 'sent while away'));
+    // The services are down: the window and every write fail.
+    env.platform.docs.faultListens('12_901', 'error', 'unavailable');
+    const set = env.platform.docs.set.bind(env.platform.docs);
+    let down = true;
+    env.platform.docs.set = (path, data, options) => (down ? Promise.reject(new PlatformError('unavailable')) : set(path, data, options));
+    open();
+    expect(await screen.findByText('The messages could not be loaded.')).toBeTruthy();
+    await waitFor(() => expect(row('waiting')?.getAttribute('data-status')).toBe('failed'));
+    expect(within(row('waiting') as HTMLElement).getByText('sent while away')).toBeTruthy();
+    // One typed now shows beside it.
+    fireEvent.change(field(), { target: { value: 'and this one' } });
+    fireEvent.click(screen.getByLabelText('Send'));
+    expect(await screen.findByText('and this one')).toBeTruthy();
+
+    down = false;
+    act(() => {
+      env.platform.docs.faultListens('12_901', null);
+      notifyConnectionBack();
+    });
+    await waitFor(async () => expect((await stored()).map((d) => d.data.message).sort()).toEqual(['and this one', 'sent while away']));
+    await waitFor(() => expect(row('waiting')?.getAttribute('data-status')).toBe('stored'));
+    expect(screen.queryByText('The messages could not be loaded.')).toBeNull();
+  });
+
   it('blocks a member after "Yes", once; the coach\'s own messages offer no block', async () => {
     env = fakeServices();
     await env.platform.docs.batch([
@@ -180,6 +301,40 @@ describe('NewChat', () => {
     fireEvent.click(within(screen.getByRole('dialog')).getByText('Yes'));
     await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Something went wrong!'));
     expect(row('a')).not.toBeNull();
+  });
+
+  it('blocks by keyboard: a member\'s message has a block button; its dialog takes focus, Escape gives it back, Yes blocks', async () => {
+    env = fakeServices();
+    await env.platform.docs.batch([
+      { op: 'set', path: '12_901/a', data: member(1) },
+      { op: 'set', path: '12_901/b', data: member(2, { sender_type: '1', sender_mem_id: '0', sender_name: 'Coach - Dana' }) },
+    ]);
+    const quiet = { history: { state: null, pushState: () => undefined }, addEventListener: () => undefined, removeEventListener: () => undefined };
+    const uninstall = installBackHandling(navigatorKey, { win: quiet });
+    onTestFinished(uninstall);
+    open();
+    await waitFor(() => expect(row('b')).not.toBeNull());
+    expect(within(row('b') as HTMLElement).queryByRole('button')).toBeNull();
+    const options = within(row('a') as HTMLElement).getByRole('button', { name: 'Block Asha Rao' });
+    expect(options.getAttribute('aria-haspopup')).toBe('dialog');
+    options.focus();
+    await userEvent.keyboard('{Enter}');
+    const dialog = screen.getByRole('dialog', { name: 'Are you sure you want to block Asha Rao?' });
+    expect(document.activeElement).toBe(dialog);
+    // The conversation behind is out of reach while the dialog asks.
+    expect(screen.getByRole('list', { name: 'Messages' }).closest('[inert]')).not.toBeNull();
+    await userEvent.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(options);
+    expect(screen.getByRole('list', { name: 'Messages' }).closest('[inert]')).toBeNull();
+
+    await userEvent.keyboard(' ');
+    await userEvent.tab();
+    expect(document.activeElement?.textContent).toBe('Yes');
+    await userEvent.keyboard('{Enter}');
+    expect((await screen.findByRole('status')).textContent).toBe('User blocked!');
+    expect((await env.platform.docs.getDoc('ad12/blocked/blocked/901')).data()).toMatchObject({ memId: '901', name: 'Asha Rao' });
+    expect(document.activeElement).toBe(options);
   });
 
   it.each([

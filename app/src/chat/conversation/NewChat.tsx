@@ -1,5 +1,5 @@
 // One conversation, live: a client's or a programme group's.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { attach, send, timeOutline, volumeHigh, volumeMute } from 'ionicons/icons';
 import { ScreenFrame } from '../../shell/ScreenFrame';
@@ -30,6 +30,7 @@ export function NewChat(props: NewChatProps) {
   const s = useNewChat(props);
   const [sheet, setSheet] = useState(false);
   const openLink = useOpenLink();
+  const field = useRef<HTMLTextAreaElement>(null);
   const later = useConversationLater(props.bucketName);
   const [laterOpen, setLaterOpen] = useState(false);
   const askLater = () => {
@@ -52,6 +53,10 @@ export function NewChat(props: NewChatProps) {
     onOpenPicture: (url, tag) => void navigatorKey.push(<FullScreenImage url={url} tag={tag} mode="noMeal" />),
     onOpenVideo: (url) => void navigatorKey.push(<VideoPlayer url={url} />),
     onOpenDocument: (url) => void navigatorKey.push(<ViewDocument url={url} />),
+    onEdit: (id) => {
+      s.editRefused(id);
+      field.current?.focus();
+    },
   };
 
   const c = s.conversation;
@@ -76,7 +81,7 @@ export function NewChat(props: NewChatProps) {
           <button type="button" className="chat-icon-button" aria-label="Attach" onClick={() => setSheet(true)}>
             <IonIcon icon={attach} aria-hidden="true" />
           </button>
-          <GrowingField value={s.text} onChange={s.setText} label="Message" />
+          <GrowingField ref={field} value={s.text} onChange={s.setText} label="Message" />
           <button type="button" className="chat-icon-button" aria-label="Send later" onClick={askLater}>
             <IonIcon icon={timeOutline} aria-hidden="true" />
           </button>

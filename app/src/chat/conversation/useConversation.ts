@@ -99,9 +99,11 @@ export function useConversation(bucketName: string): Conversation {
   }, [live, outgoing, outbox]);
 
   const rows = useMemo(() => conversationRows(live ?? [], older, outgoing, bucketName), [live, older, outgoing, bucketName]);
+  // The window could not be read at all: this device's messages on their way still show, with their state.
+  const shown: Loaded<ChatRow[]> = feed.status === 'failed' && feed.value === undefined && rows.length > 0 ? { ...feed, value: rows } : mapLoaded(feed, () => rows);
 
   return {
-    rows: mapLoaded(feed, () => rows),
+    rows: shown,
     older: olderState,
     loadOlder,
   };

@@ -34,6 +34,8 @@ export interface NewChatState {
   text: string;
   setText(t: string): void;
   send(): void;
+  /** Takes a refused message back into the field (after what is typed there) and out of the conversation. */
+  editRefused(id: string): void;
   /** The sound toggle; on each time the conversation opens. */
   sound: boolean;
   toggleSound(): void;
@@ -76,6 +78,17 @@ export function useNewChat({ bucketName, coachName }: ConversationArgs): NewChat
     setText('');
   }, [text, bucketName, label, setText]);
 
+  const editRefused = useCallback(
+    (id: string) => {
+      const outbox = chatOutbox();
+      const refused = outbox.all().find((o) => o.id === id && o.status === 'refused');
+      if (!refused) return;
+      setText(text === '' ? refused.record.message : `${text}\n${refused.record.message}`);
+      outbox.discard(id);
+    },
+    [text, setText],
+  );
+
   const toggleSound = useCallback(() => {
     setSound((on) => {
       const next = !on;
@@ -108,6 +121,7 @@ export function useNewChat({ bucketName, coachName }: ConversationArgs): NewChat
     text,
     setText,
     send,
+    editRefused,
     sound,
     toggleSound,
     pick,

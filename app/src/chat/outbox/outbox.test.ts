@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../../platform/memory';
 import type { ChatRecord } from '../../models/ChatMessageModel';
-import { Outbox, OUTBOX_KEY, readKept, type ResendOptions } from './outbox';
+import { Outbox, OUTBOX_KEY, readKept, REFUSED_TEXT, TOO_LONG_TEXT, type ResendOptions } from './outbox';
 import { PlatformError } from '../../platform';
 
 const record = (message: string): ChatRecord => ({
@@ -77,39 +77,39 @@ describe('the chat outbox', () => {
   });
 });
 
+/** A memory store whose chat writes fail with `code` until `up()`, counting the attempts. */
+function downStore(code = 'unavailable') {
+  const p = createMemoryPlatform();
+  let down = true;
+  let attempts = 0;
+  const set = p.docs.set.bind(p.docs);
+  p.docs.set = (path, data, options) => {
+    attempts++;
+    return down ? Promise.reject(new PlatformError(code)) : set(path, data, options);
+  };
+  let back: (() => void) | null = null;
+  const options: ResendOptions = {
+    onConnectionBack: (l) => {
+      back = l;
+      return () => undefined;
+    },
+    firstWaitMs: 1000,
+    maxWaitMs: 8000,
+  };
+  return { p, options, attempts: () => attempts, up: () => void (down = false), connectionBack: () => back?.() };
+}
+
 describe('sending again by itself', () => {
   afterEach(() => {
     vi.useRealTimers();
   });
 
-  /** A memory store whose chat writes fail with `code` until `up()`, counting the attempts. */
-  function downStore(code = 'unavailable') {
-    const p = createMemoryPlatform();
-    let down = true;
-    let attempts = 0;
-    const set = p.docs.set.bind(p.docs);
-    p.docs.set = (path, data, options) => {
-      attempts++;
-      return down ? Promise.reject(new PlatformError(code)) : set(path, data, options);
-    };
-    let back: (() => void) | null = null;
-    const options: ResendOptions = {
-      onConnectionBack: (l) => {
-        back = l;
-        return () => undefined;
-      },
-      firstWaitMs: 1000,
-      maxWaitMs: 8000,
-    };
-    return { p, options, attempts: () => attempts, up: () => void (down = false), connectionBack: () => back?.() };
-  }
-
-  it('when the connection comes back, a failed message goes out at once, to the same document, once', async () => {
+  it.each(['unavailable', 'deadline-exceeded'])('when the connection comes back, a message that failed (%s) goes out at once, to the same document, once', async (code) => {
     vi.useFakeTimers();
-    const s = downStore();
+    const s = downStore(code);
     const box = new Outbox(s.p.docs, s.p.store, s.options);
     const { id, confirmed } = box.send('12_5', record('while down'));
-    await expect(confirmed).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(confirmed).rejects.toMatchObject({ code });
     expect(box.all()[0]?.status).toBe('failed');
     s.up();
     s.connectionBack();
@@ -141,9 +141,9 @@ describe('sending again by itself', () => {
     expect(box.all()[0]?.status).toBe('sent');
   });
 
-  it('a refusal another attempt would only repeat waits for the coach\'s Retry', async () => {
+  it('a refusal another attempt by itself would only repeat waits for the coach\'s Retry', async () => {
     vi.useFakeTimers();
-    const s = downStore('permission-denied');
+    const s = downStore('unauthenticated');
     const box = new Outbox(s.p.docs, s.p.store, s.options);
     await box.send('12_5', record('x')).confirmed.catch(() => undefined);
     s.connectionBack();
@@ -162,5 +162,54 @@ describe('sending again by itself', () => {
     s.connectionBack();
     await vi.waitFor(() => expect(box.all()[0]?.status).toBe('sent'));
     expect(await texts(s.p, '12_5')).toEqual(['kept']);
+  });
+});
+
+describe('a message the store refuses for good', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['a 100 KB text', 'permission-denied', 'x'.repeat(100_000), TOO_LONG_TEXT],
+    ['a text one character over the cap', 'invalid-argument', 'x'.repeat(10_001), TOO_LONG_TEXT],
+    ['a text of the cap', 'permission-denied', 'x'.repeat(10_000), REFUSED_TEXT],
+    ['a short text', 'invalid-argument', 'hello', REFUSED_TEXT],
+  ])('%s refused (%s) says why, is never sent again, not even after a restart, and is gone once discarded', async (_what, code, text, reason) => {
+    vi.useFakeTimers();
+    const s = downStore(code);
+    const box = new Outbox(s.p.docs, s.p.store, s.options);
+    const { id, confirmed } = box.send('12_5', record(text));
+    await expect(confirmed).rejects.toMatchObject({ code });
+    expect(box.all()).toMatchObject([{ id, status: 'refused', reason, record: { message: text } }]);
+    s.connectionBack();
+    await vi.advanceTimersByTimeAsync(60_000);
+    await expect(box.retry(id)).rejects.toThrow(reason);
+    expect(s.attempts()).toBe(1);
+
+    // Kept on the device as refused: the next start shows it with its reason and sends nothing.
+    const next = new Outbox(s.p.docs, s.p.store, s.options);
+    await next.resume();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(next.all()).toMatchObject([{ id, status: 'refused', reason }]);
+    expect(s.attempts()).toBe(1);
+
+    const refused = next.all()[0];
+    if (refused?.status !== 'refused') throw new Error('not refused');
+    refused.discard();
+    expect(next.all()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(readKept(await s.p.store.getString(OUTBOX_KEY))).toEqual([]);
+  });
+
+  it('kept from before as pending, it is refused at the start and marked so, once', async () => {
+    const s = downStore('permission-denied');
+    await s.p.store.setString(OUTBOX_KEY, JSON.stringify([{ id: 'm1', bucketName: '12_5', record: record('x'.repeat(100_000)) }, { id: 'm2', bucketName: '12_5', record: record('ok') }]));
+    const box = new Outbox(s.p.docs, s.p.store);
+    await box.resume();
+    await vi.waitFor(() => expect(box.all().map((e) => e.status)).toEqual(['refused', 'refused']));
+    await vi.waitFor(async () => expect(readKept(await s.p.store.getString(OUTBOX_KEY)).map((e) => [e.id, e.refused])).toEqual([['m1', true], ['m2', true]]));
+    await new Outbox(s.p.docs, s.p.store).resume();
+    expect(s.attempts()).toBe(2);
   });
 });

@@ -5,12 +5,15 @@
 // are kept on the device until confirmed, and sent again when the app comes back.
 // A message that failed for want of a connection is sent again by itself: at once
 // when the connection comes back, and meanwhile after a wait that grows to a bound.
+// One the store refuses for good is never sent again: it stays on the device, with
+// its reason, only until the coach edits or discards it.
 import { readJson } from '@coach-desk/common/json';
 import { platform, PlatformError, type DocumentStore, type KeyValueStore, type Platform } from '../../platform';
 import { onConnectionBack } from '../../ui/connectivity';
 import type { ChatRecord } from '../../models/ChatMessageModel';
 import { chatCollection } from '@coach-desk/common/layout';
 import { isRecord } from '../../services/readingRules';
+import { MAX_MESSAGE_CHARS } from '@coach-desk/common/messageRules';
 
 interface Base {
   id: string;
@@ -21,7 +24,11 @@ interface Base {
 export type OutgoingMessage =
   | (Base & { status: 'pending' })
   | (Base & { status: 'sent' })
-  | (Base & { status: 'failed'; error: string; retry: () => void });
+  | (Base & { status: 'failed'; error: string; retry: () => void })
+  | (Base & { status: 'refused'; reason: string; discard: () => void });
+
+/** A message as the device keeps it: refused ones are marked, so no start sends them again. */
+export type KeptMessage = Base & { refused?: true };
 
 type Listener = () => void;
 
@@ -50,17 +57,17 @@ function readRecord(v: unknown): ChatRecord | null {
 }
 
 /** The kept list; anything unreadable in it is dropped rather than trusted. */
-export function readKept(text: string | null): Base[] {
+export function readKept(text: string | null): KeptMessage[] {
   if (text === null || text === '') return [];
   const read = readJson(text);
   if (!read.ok) return [];
   const v = read.value;
   if (!Array.isArray(v)) return [];
-  const out: Base[] = [];
+  const out: KeptMessage[] = [];
   for (const e of v) {
     if (!isRecord(e) || typeof e.id !== 'string' || typeof e.bucketName !== 'string' || e.id === '' || e.bucketName === '') continue;
     const record = readRecord(e.record);
-    if (record) out.push({ id: e.id, bucketName: e.bucketName, record });
+    if (record) out.push(e.refused === true ? { id: e.id, bucketName: e.bucketName, record, refused: true } : { id: e.id, bucketName: e.bucketName, record });
   }
   return out;
 }
@@ -77,12 +84,19 @@ export interface ResendOptions {
 export const FIRST_RESEND_MS = 2000;
 export const MAX_RESEND_MS = 30_000;
 
-/** Refusals that another attempt would only repeat: these wait for the coach's Retry. */
-const FINAL_CODES = new Set(['permission-denied', 'invalid-argument', 'unauthenticated', 'not-found', 'failed-precondition', 'already-exists', 'out-of-range', 'cancelled']);
+/** Refusals of the message itself (the store's rules, its size): no attempt, now or later, can succeed. */
+const REFUSED_CODES = new Set(['permission-denied', 'invalid-argument']);
+/** Refusals that another attempt by itself would only repeat: these wait for the coach's Retry. */
+const FINAL_CODES = new Set(['unauthenticated', 'not-found', 'failed-precondition', 'already-exists', 'out-of-range', 'cancelled']);
 
-function worthResending(e: unknown): boolean {
-  return !(e instanceof PlatformError && FINAL_CODES.has(e.code));
-}
+const refusedForGood = (e: unknown): boolean => e instanceof PlatformError && REFUSED_CODES.has(e.code);
+const worthResending = (e: unknown): boolean => !(e instanceof PlatformError && FINAL_CODES.has(e.code));
+
+export const TOO_LONG_TEXT = `Too long to send (over ${MAX_MESSAGE_CHARS.toLocaleString('en-US')} characters)`;
+export const REFUSED_TEXT = 'This message was refused by the chat service';
+
+/** Why the store refused a message, in the coach's words. */
+export const refusalReason = (record: ChatRecord): string => (record.message.length > MAX_MESSAGE_CHARS ? TOO_LONG_TEXT : REFUSED_TEXT);
 
 export class Outbox {
   private readonly entries = new Map<string, OutgoingMessage>();
@@ -144,6 +158,7 @@ export class Outbox {
     const e = this.entries.get(id);
     if (!e) return Promise.reject(new Error('no such message'));
     if (e.status === 'sent') return Promise.resolve();
+    if (e.status === 'refused') return Promise.reject(new Error(e.reason));
     if (e.status === 'pending') return this.inFlight.get(id) ?? Promise.resolve();
     const base: Base = { id: e.id, bucketName: e.bucketName, record: e.record };
     this.put({ ...base, status: 'pending' });
@@ -159,6 +174,16 @@ export class Outbox {
     }
   }
 
+  /** Drops a refused or failed message, from the device too; one on its way cannot be called back. */
+  discard(id: string): void {
+    const e = this.entries.get(id);
+    if (!e || e.status === 'pending' || e.status === 'sent') return;
+    this.cancelResend(id);
+    this.entries.delete(id);
+    this.changed();
+    void this.keep((kept) => kept.filter((k) => k.id !== id)).catch(() => undefined);
+  }
+
   /**
    * Sends, once per app session, every message kept from before (the app was
    * closed or the write never confirmed). Same ids, so nothing is doubled.
@@ -167,8 +192,12 @@ export class Outbox {
     if (!this.resumed) {
       this.resumed = this.store.getString(OUTBOX_KEY).then(
         (text) => {
-          for (const base of readKept(text)) {
+          for (const { refused, ...base } of readKept(text)) {
             if (this.entries.has(base.id)) continue;
+            if (refused) {
+              this.putRefused(base);
+              continue;
+            }
             this.put({ ...base, status: 'pending' });
             void this.attempt(base).catch(() => undefined);
           }
@@ -225,6 +254,12 @@ export class Outbox {
         void this.keep((kept) => kept.filter((e) => e.id !== base.id)).catch(() => undefined);
       },
       (e: unknown) => {
+        if (refusedForGood(e)) {
+          this.cancelResend(base.id);
+          this.putRefused(base);
+          void this.keep((kept) => kept.map((k) => (k.id === base.id ? { ...base, refused: true as const } : k))).catch(() => undefined);
+          throw e;
+        }
         this.put({
           ...base,
           status: 'failed',
@@ -240,7 +275,11 @@ export class Outbox {
     );
   }
 
-  private keep(change: (kept: Base[]) => Base[]): Promise<void> {
+  private putRefused(base: Base): void {
+    this.put({ ...base, status: 'refused', reason: refusalReason(base.record), discard: () => this.discard(base.id) });
+  }
+
+  private keep(change: (kept: KeptMessage[]) => KeptMessage[]): Promise<void> {
     const next = this.saving.then(async () => {
       const kept = readKept(await this.store.getString(OUTBOX_KEY));
       await this.store.setString(OUTBOX_KEY, JSON.stringify(change(kept)));

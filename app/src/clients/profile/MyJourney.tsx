@@ -34,9 +34,9 @@ export function MyJourney({ memId }: { memId: string }) {
                       <div className="journey-row" key={k}>
                         <div className="journey-icon">
                           {icon.kind === 'picture' ? (
-                            <img src={icon.src} alt="" style={{ width: 30 }} />
+                            <img src={icon.src} alt={icon.name} style={{ width: 30 }} />
                           ) : (
-                            <span className="tinted-drawing" role="img" aria-label={e.type} data-src={icon.src} style={{ maskImage: `url("${icon.src}")`, WebkitMaskImage: `url("${icon.src}")` }} />
+                            <span className="tinted-drawing" role="img" aria-label={icon.name} data-src={icon.src} style={{ maskImage: `url("${icon.src}")`, WebkitMaskImage: `url("${icon.src}")` }} />
                           )}
                         </div>
                         <div className="journey-text">{e.text}</div>

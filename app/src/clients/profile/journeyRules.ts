@@ -39,19 +39,25 @@ export interface JourneyIcon {
   src: string;
   /** Drawings are tinted blue; pictures are shown as they are. */
   kind: 'picture' | 'drawing';
+  /** What the icon stands for, read out in place of the entry's type code. */
+  name: string;
 }
 
 export function journeyIcon(type: string): JourneyIcon {
   switch (type) {
     case 'start':
-      return { src: 'assets/images/start.png', kind: 'picture' };
+      return { src: 'assets/images/start.png', kind: 'picture', name: 'Programme started' };
     case 'startGray':
-      return { src: 'assets/images/startgray.png', kind: 'picture' };
+      return { src: 'assets/images/startgray.png', kind: 'picture', name: 'Milestone' };
     case 'badge':
-      return { src: 'assets/svg/trophy1.svg', kind: 'drawing' };
+      return { src: 'assets/svg/trophy1.svg', kind: 'drawing', name: 'Badge earned' };
     case 'weightUpload':
-      return { src: 'assets/svg/weight icon.svg', kind: 'drawing' };
+      return { src: 'assets/svg/weight icon.svg', kind: 'drawing', name: 'Weight recorded' };
+    case 'photoUpload':
+      return { src: 'assets/svg/Photo-icon.svg', kind: 'drawing', name: 'Progress photo uploaded' };
+    case 'mealUpload':
+      return { src: 'assets/svg/Photo-icon.svg', kind: 'drawing', name: 'Meal photo uploaded' };
     default:
-      return { src: 'assets/svg/Photo-icon.svg', kind: 'drawing' };
+      return { src: 'assets/svg/Photo-icon.svg', kind: 'drawing', name: 'Activity' };
   }
 }

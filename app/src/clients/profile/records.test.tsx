@@ -56,14 +56,26 @@ describe('activity timeline', () => {
   });
 
   it.each([
-    ['start', 'assets/images/start.png'],
-    ['startGray', 'assets/images/startgray.png'],
-    ['badge', 'assets/svg/trophy1.svg'],
-    ['weightUpload', 'assets/svg/weight icon.svg'],
-    ['mealUpload', 'assets/svg/Photo-icon.svg'],
-    ['somethingElse', 'assets/svg/Photo-icon.svg'],
-  ])('type %s shows %s', (type, src) => {
-    expect(journeyIcon(type).src).toBe(src);
+    ['start', 'assets/images/start.png', 'Programme started'],
+    ['startGray', 'assets/images/startgray.png', 'Milestone'],
+    ['badge', 'assets/svg/trophy1.svg', 'Badge earned'],
+    ['weightUpload', 'assets/svg/weight icon.svg', 'Weight recorded'],
+    ['photoUpload', 'assets/svg/Photo-icon.svg', 'Progress photo uploaded'],
+    ['mealUpload', 'assets/svg/Photo-icon.svg', 'Meal photo uploaded'],
+    ['somethingElse', 'assets/svg/Photo-icon.svg', 'Activity'],
+    ['', 'assets/svg/Photo-icon.svg', 'Activity'],
+  ])('type %j shows %s named %j', (type, src, name) => {
+    expect(journeyIcon(type)).toMatchObject({ src, name });
+  });
+
+  it('names every icon on the timeline in words, pictures and drawings alike, never by its code', async () => {
+    const types = ['start', 'weightUpload', 'mealUpload', 'stepsUpload'];
+    for (const [i, type] of types.entries()) await p.docs.set(`${paths.journey}/e${i}`, { date: '2023-03-02', text: `entry ${i}`, type });
+    show(<MyJourney memId={MEM} />);
+    await waitFor(() => expect(screen.getAllByText(/^entry/)).toHaveLength(4));
+    const icons = [...document.querySelectorAll<HTMLElement>('.journey-icon')];
+    expect(icons).toHaveLength(4);
+    ['Programme started', 'Weight recorded', 'Meal photo uploaded', 'Activity'].forEach((name, i) => within(icons[i]!).getByRole('img', { name }));
   });
 
   it('shows two blocks joined by one line', async () => {

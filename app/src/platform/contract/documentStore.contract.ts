@@ -1,6 +1,7 @@
 // The cases every document-store adapter must pass, run against each adapter.
 import { describe, expect, it, beforeAll, afterAll } from 'vitest';
 import { PlatformError, type DocumentStore, type QueryDoc } from '../ports';
+import { MAX_MESSAGE_CHARS } from '@coach-desk/common/messageRules';
 
 export interface DocStoreEnv {
   docs: DocumentStore;
@@ -377,6 +378,46 @@ export function documentStoreContract(name: string, makeEnv: () => Promise<DocSt
       } finally {
         stop();
       }
+    });
+  });
+}
+
+export interface MessageCapEnv {
+  /** The store signed in as a coach, its access rules applied. */
+  docs: DocumentStore;
+  /** A chat collection that coach writes in. */
+  chat: string;
+  close(): Promise<void>;
+}
+
+/**
+ * The stores that apply the access rules refuse a message over the cap in a way
+ * the outbox reads as for good ("permission-denied"), whichever adapter asks.
+ */
+export function messageCapContract(name: string, makeEnv: () => Promise<MessageCapEnv>): void {
+  describe(`the message cap of the rules: ${name}`, () => {
+    let env: MessageCapEnv;
+    beforeAll(async () => {
+      env = await makeEnv();
+    });
+    afterAll(async () => {
+      await env.close();
+    });
+
+    const message = (text: string) => ({ message: text, msg_type: '1', sender_mem_id: '0', sender_name: 'Coach - Demo', sender_type: '1', timestamp: '2024-03-01 09:15:00', url: '0' });
+
+    it('a message of the cap lands; one character more is refused with "permission-denied" and lands nowhere', async () => {
+      const fits = `${env.chat}/${env.docs.newId(env.chat)}`;
+      await env.docs.set(fits, message('x'.repeat(MAX_MESSAGE_CHARS)));
+      expect((await env.docs.getDoc(fits)).exists).toBe(true);
+      const over = `${env.chat}/${env.docs.newId(env.chat)}`;
+      const refused = await env.docs.set(over, message('x'.repeat(MAX_MESSAGE_CHARS + 1))).then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(refused).toBeInstanceOf(PlatformError);
+      expect(refused).toMatchObject({ code: 'permission-denied' });
+      expect((await env.docs.getDoc(over)).exists).toBe(false);
     });
   });
 }

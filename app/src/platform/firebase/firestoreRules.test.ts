@@ -8,6 +8,8 @@ import { assertFails, assertSucceeds, initializeTestEnvironment, type RulesTestC
 import { setLogLevel } from 'firebase/firestore';
 import { ASSIGNMENTS, MEMBER_NAMES, OWN_FILE_PREFIX, SEEDED, WRITES, fromCoach, fromMember, type Data, type Op, type Who } from '@coach-desk/common/writeCases';
 import { firestoreEmulatorAvailable, startFirestoreEmulator, type FirestoreEmulator } from '@coach-desk/common/firestoreEmulator';
+import { messageCapContract } from '../contract/documentStore.contract';
+import { coachIdentity, emulatorDocs } from './emulatorForTests';
 
 const rules = readFileSync(new URL('../../../../firestore.rules', import.meta.url), 'utf8');
 /** The project the repository deploys to, and so the file store whose addresses messages may carry. */
@@ -135,6 +137,13 @@ describe.runIf(available)('firestore.rules', () => {
       await reaches(coach('101'), 'ad101/chats/summaries/101_5001');
     });
   });
+
+  // The app's own adapter under these rules: the refusal it hands the outbox.
+  messageCapContract('the cloud adapter under firestore.rules', async () => ({
+    docs: emulatorDocs('demo-rules', emulator.address, coachIdentity('101')).docs,
+    chat: '101-1',
+    close: async () => undefined,
+  }));
 
   describe('writes', () => {
     let n = 0;

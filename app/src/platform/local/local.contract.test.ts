@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { documentStoreContract } from '../contract/documentStore.contract';
+import { documentStoreContract, messageCapContract } from '../contract/documentStore.contract';
 import { fileStoreContract } from '../contract/fileStore.contract';
 import { pushContract, remoteConfigContract } from '../contract/services.contract';
 import type { PushEnv } from '../pushPage';
@@ -24,6 +24,12 @@ documentStoreContract('local over the reference backend', async () => {
       other.close();
     },
   };
+});
+
+messageCapContract('local over the reference backend', async () => {
+  const app = backend.client(await backend.signIn('demo', 'demo'));
+  // The demo coach's first programme group.
+  return { docs: app.docs, chat: '101-1', close: async () => app.close() };
 });
 
 fileStoreContract('local over the reference backend', async () => {
