@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { coachPaths, oneToOneChat } from '@coach-desk/common/layout';
 import { DEMO_COACH, browserAvailable, coachToken, devConsole, openPhone, seedClients, signIn, startStack, type DevMember, type Stack } from '../support/harness.js';
-import { top } from '../support/screens.js';
+import { tapCalendarDay, top } from '../support/screens.js';
 import { expectAccessible } from '../support/accessibility.js';
 
 const coach = DEMO_COACH.adId;
@@ -100,22 +100,12 @@ async function openDirectory(page: Page): Promise<void> {
   await top(page).locator('[data-screen="CustomersChat"]').waitFor();
 }
 
-/** Picks a day in the send-later dialog's calendar, stepping to its month. */
+/** Picks a day in the send-later dialog's calendar. */
 async function pickDay(page: Page, day: Date): Promise<void> {
   await page.getByRole('dialog', { name: 'Send later' }).getByRole('button', { name: /^Day: / }).click();
   const picker = page.locator('ion-datetime');
   await picker.waitFor();
-  const shownMonth = async () => {
-    const shown = new Date(`1 ${((await picker.locator('.calendar-month-year-toggle').textContent()) ?? '').trim()}`);
-    return shown.getFullYear() * 12 + shown.getMonth();
-  };
-  await expect.poll(async () => Number.isNaN(await shownMonth())).toBe(false);
-  const wanted = day.getFullYear() * 12 + day.getMonth();
-  for (let at = await shownMonth(); at !== wanted; at = await shownMonth()) {
-    await picker.getByLabel(at > wanted ? 'Previous month' : 'Next month').click();
-    await expect.poll(shownMonth).not.toBe(at);
-  }
-  await picker.locator(`.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`).click();
+  await tapCalendarDay(picker, day);
   await picker.getByText('OK', { exact: true }).click();
   await picker.waitFor({ state: 'detached' });
 }
