@@ -1,5 +1,6 @@
 // Where the tests look on the app's screen stack.
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 /** The screen on top of the stack. */
 export const top = (page: Page): Locator => page.locator('.screen-layer:not([hidden])').last();
@@ -33,4 +34,22 @@ export async function boxOf(element: Locator, timeoutMs = 30_000): Promise<Box> 
     last = box;
     await frame();
   }
+}
+
+/**
+ * Taps a day in an open Ionic calendar, stepping first to its month (the calendar
+ * opens on the month last browsed).
+ */
+export async function tapCalendarDay(picker: Locator, day: Date): Promise<void> {
+  const monthIndex = async () => {
+    const shown = new Date(`1 ${((await picker.locator('.calendar-month-year-toggle').textContent()) ?? '').trim()}`);
+    return shown.getFullYear() * 12 + shown.getMonth();
+  };
+  await expect.poll(async () => Number.isNaN(await monthIndex())).toBe(false);
+  const wanted = day.getFullYear() * 12 + day.getMonth();
+  for (let at = await monthIndex(); at !== wanted; at = await monthIndex()) {
+    await picker.getByLabel(at > wanted ? 'Previous month' : 'Next month').click();
+    await expect.poll(monthIndex).not.toBe(at);
+  }
+  await picker.locator(`.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`).click();
 }

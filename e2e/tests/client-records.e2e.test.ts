@@ -4,7 +4,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browserAvailable, signedInForFile, type Phone, type Stack } from '../support/harness.js';
-import { boxOf, top } from '../support/screens.js';
+import { boxOf, tapCalendarDay, top } from '../support/screens.js';
 import { expectAccessible } from '../support/accessibility.js';
 
 const SHOWCASE = '5001';
@@ -131,17 +131,7 @@ describe.runIf(browserAvailable())('client records', () => {
     await expect.poll(() => chip.textContent()).toBe(todayText);
     await chip.click();
     await picker.waitFor();
-    // The calendar opens on the month last browsed: step to the chosen day's month.
-    const monthIndex = async () => {
-      const shown = new Date(`1 ${((await shownMonth()) ?? '').trim()}`);
-      return shown.getFullYear() * 12 + shown.getMonth();
-    };
-    const wanted = day.getFullYear() * 12 + day.getMonth();
-    for (let at = await monthIndex(); at !== wanted; at = await monthIndex()) {
-      await picker.getByLabel(at > wanted ? 'Previous month' : 'Next month').click();
-      await expect.poll(monthIndex).not.toBe(at);
-    }
-    await picker.locator(`.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`).click();
+    await tapCalendarDay(picker, day);
     await picker.getByText('OK', { exact: true }).click();
     await picker.waitFor({ state: 'detached' });
     await dialog.getByPlaceholder('Enter weight').fill('64.3');

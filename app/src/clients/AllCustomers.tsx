@@ -14,8 +14,10 @@ import { VirtualList } from '../ui/VirtualList';
 import { LoadState } from '../ui/LoadState';
 import { NameFiltered, SearchField } from '../ui/SearchField';
 import { RefreshArea } from '../ui/Refresh';
+import { filterByName } from '../ui/nameSearch';
+import { useClientSelection } from './useClientSelection';
+import { MessageChosenBar, RowCheck, SelectionTools } from './SelectionControls';
 import './lists.css';
-
 
 /** Opens the profile of the row's client; the profile's code is fetched at the tap. */
 export function openClientProfile(c: CustomerListModel, programme: string): void {
@@ -28,6 +30,10 @@ export function AllCustomers() {
   const [tab, setTab] = useState<ClientTab>('active');
   // One search for the three tabs: it stays as the coach moves between them.
   const [query, setQuery] = useState('');
+  // Checks stay as the coach moves between the tabs.
+  const selection = useClientSelection();
+  const tabList = lists[tab].value;
+  const shown = tabList === undefined ? undefined : filterByName(tabList, fullName, query);
   const tabs = (
     <div className="client-tabs" role="tablist">
       {CLIENT_TABS.map((t) => (
@@ -44,6 +50,7 @@ export function AllCustomers() {
         <>
           {tabs}
           <SearchField value={query} onChange={setQuery} label="Search clients" />
+          <SelectionTools selection={selection} shown={shown} />
         </>
       }
       bare
@@ -64,7 +71,8 @@ export function AllCustomers() {
                       <PersonRow
                         name={fullName(c)}
                         picture={<ClientPicture memId={c.memId} pictures={pictures} />}
-                        onTap={() => openClientProfile(c, programmeLabel(c.chmChId))}
+                        onTap={() => (selection.selecting ? selection.toggle(c) : openClientProfile(c, programmeLabel(c.chmChId)))}
+                        trailing={selection.selecting ? <RowCheck selection={selection} client={c} name={fullName(c)} /> : undefined}
                       />
                     )}
                   />
@@ -73,6 +81,7 @@ export function AllCustomers() {
             )}
           </LoadState>
         </RefreshArea>
+        <MessageChosenBar selection={selection} />
       </div>
     </ScreenFrame>
   );

@@ -109,7 +109,7 @@ export function DashboardView({ state }: { state: DashboardState }) {
       <CountCard
         tile={held}
         label={row.tileLabel}
-        onTap={() => openCustomers(held, row.listTitle)}
+        onTap={() => openCustomers(held, row.listTitle, true)}
       />
     );
   };

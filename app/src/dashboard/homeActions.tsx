@@ -18,8 +18,8 @@ export interface HeldList<T> {
 }
 
 // Each list screen is fetched at the tap, with the arguments held at that moment.
-export const openCustomers = (held: HeldList<CustomerListModel>, title: string) =>
-  void openOnDemand(() => import('../clients/Customers').then(({ Customers }) => <Customers customers={held.list} load={held.load} title={title} />));
+export const openCustomers = (held: HeldList<CustomerListModel>, title: string, programme = false) =>
+  void openOnDemand(() => import('../clients/Customers').then(({ Customers }) => <Customers customers={held.list} load={held.load} title={title} messageAll={programme} />));
 export const openAllCustomers = () => void openOnDemand(() => import('../clients/AllCustomers').then(({ AllCustomers }) => <AllCustomers />));
 export const openLeads = (held: HeldList<LeadModel>) =>
   void openOnDemand(() => import('../leads/Leads').then(({ Leads }) => <Leads leads={held.list} load={held.load} title="Leads" />));

@@ -1,5 +1,6 @@
-// The calendar of the record-weight dialog; loaded when the coach opens it.
-// The day is taken on "OK" only: browsing months or years never picks a day on its own.
+// The calendar of the record-weight dialog and of sending later (a day, or a time of
+// day on wheels); loaded when the coach opens it. The value is taken on "OK" only:
+// browsing months, years or hours never picks one on its own.
 // The calendar element is defined here rather than through the React bindings, so it
 // (with its wheels and popover) stays in this on-demand chunk instead of the shell's.
 import { createElement, useEffect, useLayoutEffect, useRef } from 'react';
@@ -9,8 +10,10 @@ import { correctDayPicker } from './dayPickerRoles';
 defineCustomElement();
 
 export interface DayPickerProps {
-  min: string;
-  max: string;
+  /** A day ("yyyy-MM-dd", the default) or a time of day on a 24-hour clock. */
+  presentation?: 'date' | 'time';
+  min?: string;
+  max?: string;
   value: string;
   onPick(value: string | null): void;
   onCancel(): void;
@@ -24,7 +27,7 @@ export function pickedValue(event: Event): string | null {
   return typeof detail.value === 'string' ? detail.value : null;
 }
 
-export default function DayPicker({ min, max, value, onPick, onCancel }: DayPickerProps) {
+export default function DayPicker({ presentation = 'date', min, max, value, onPick, onCancel }: DayPickerProps) {
   const ref = useRef<IonDatetime>(null);
   const handlers = useRef({ onPick, onCancel });
   handlers.current = { onPick, onCancel };
@@ -33,15 +36,16 @@ export default function DayPicker({ min, max, value, onPick, onCancel }: DayPick
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    el.presentation = 'date';
+    el.presentation = presentation;
+    if (presentation === 'time') el.hourCycle = 'h23';
     el.color = 'primary';
     el.showDefaultButtons = true;
     el.cancelText = 'Cancel';
     el.doneText = 'OK';
-    el.min = min;
-    el.max = max;
+    if (min !== undefined) el.min = min;
+    if (max !== undefined) el.max = max;
     el.value = value;
-  }, [min, max, value]);
+  }, [presentation, min, max, value]);
 
   useEffect(() => {
     const el = ref.current;

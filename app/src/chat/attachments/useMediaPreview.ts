@@ -2,10 +2,10 @@
 // file, through the outbox, confirmed by the store. Leaving during the upload
 // cancels it, and no message is written afterwards.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { platform } from '../../platform';
 import { FAILURE_TEXT } from '../../services/failure';
 import { ToastData } from '../../services/toast';
-import { FILE_KINDS, fileNameOf, messageStamp, type FileKind } from '../chatRules';
+import { messageStamp, type FileKind } from '../chatRules';
+import { uploadAttachment } from './uploadAttachment';
 import { chatOutbox } from '../outbox/outbox';
 
 export interface MediaPreviewArgs {
@@ -103,29 +103,22 @@ export function useMediaPreview({ file, bucketName, senderLabel, type, kind }: M
       const ctl = new AbortController();
       abort.current = ctl;
       setStage({ status: 'uploading', progress: 0 });
-      const path = FILE_KINDS[kind].folder + fileNameOf(file.name);
-      platform()
-        .files.upload(path, file, {
-          contentType: file.type || undefined,
-          signal: ctl.signal,
-          onProgress: (p) => {
-            if (alive.current && p.totalBytes > 0) setStage({ status: 'uploading', progress: Math.min(1, p.bytesTransferred / p.totalBytes) });
-          },
-        })
-        .then(
-          (result) => {
-            // Left during the upload: nothing is written.
-            if (!alive.current || ctl.signal.aborted) return;
-            uploaded.current = result.downloadUrl;
-            write(result.downloadUrl).then(done, failed);
-          },
-          (e: unknown) => {
-            if (!alive.current) return;
-            console.warn('upload failed', e instanceof Error ? e.message : 'unknown');
-            if (e instanceof Error && 'code' in e && e.code === 'permission-denied') console.warn('User does not have permission to upload to this reference.');
-            failed();
-          },
-        );
+      uploadAttachment(file, kind, {
+        signal: ctl.signal,
+        onProgress: (progress) => {
+          if (alive.current) setStage({ status: 'uploading', progress });
+        },
+      }).then(
+        (downloadUrl) => {
+          // Left during the upload: nothing is written.
+          if (!alive.current || ctl.signal.aborted) return;
+          uploaded.current = downloadUrl;
+          write(downloadUrl).then(done, failed);
+        },
+        () => {
+          if (alive.current) failed();
+        },
+      );
     },
     [stage.status, file, kind, type, bucketName, senderLabel],
   );

@@ -396,9 +396,9 @@ describe('NewChat', () => {
     open();
     await waitFor(() => expect(row('a')).not.toBeNull());
     act(() => env.platform.docs.failListeners('unavailable'));
-    expect(await screen.findByText('The messages could not be loaded.')).toBeTruthy();
+    const notice = (await screen.findByText('The messages could not be loaded.')).closest('[role="alert"]');
     expect(screen.queryByText('No chats available...')).toBeNull();
-    fireEvent.click(screen.getByText('Retry'));
+    fireEvent.click(within(notice as HTMLElement).getByText('Retry'));
     await waitFor(() => expect(row('a')).not.toBeNull());
   });
 

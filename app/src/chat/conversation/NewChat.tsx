@@ -1,7 +1,7 @@
 // One conversation, live: a client's or a programme group's.
 import { useRef, useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
-import { attach, chatboxEllipsesOutline, send, volumeHigh, volumeMute } from 'ionicons/icons';
+import { attach, chatboxEllipsesOutline, send, timeOutline, volumeHigh, volumeMute } from 'ionicons/icons';
 import { ScreenFrame } from '../../shell/ScreenFrame';
 import { navigatorKey } from '../../shell/navigator';
 import { FullScreenImage } from '../../media/FullScreenImage';
@@ -19,6 +19,11 @@ import { useOpenLink } from './useOpenLink';
 import { GrowingField } from './GrowingField';
 import { SavedRepliesSheet } from '../savedReplies/SavedRepliesSheet';
 import { ManageSavedReplies } from '../savedReplies/ManageSavedReplies';
+import { ToastData } from '../../services/toast';
+import { textProblem } from '../coachActionRules';
+import { ConversationScheduled } from '../scheduled/ConversationScheduled';
+import { SendLaterDialog } from '../scheduled/SendLaterDialog';
+import { useConversationLater } from '../scheduled/useConversationLater';
 import '../chat.css';
 
 export type NewChatProps = ConversationArgs;
@@ -29,6 +34,13 @@ export function NewChat(props: NewChatProps) {
   const [replies, setReplies] = useState(false);
   const openLink = useOpenLink();
   const field = useRef<HTMLTextAreaElement>(null);
+  const later = useConversationLater(props.bucketName);
+  const [laterOpen, setLaterOpen] = useState(false);
+  const askLater = () => {
+    const problem = textProblem(s.text, false);
+    if (problem === null) setLaterOpen(true);
+    else ToastData.toastData(problem);
+  };
 
   const choose = async (kind: FileKind) => {
     const picked = await s.pick(kind);
@@ -67,6 +79,7 @@ export function NewChat(props: NewChatProps) {
             {(rows) => <MessageList rows={rows} older={c.older} onOlder={c.loadOlder} thumbnails={s.thumbnails} actions={actions} />}
           </LoadState>
         </div>
+        <ConversationScheduled later={later} />
         <div className="chat-input">
           <button type="button" className="chat-icon-button" aria-label="Attach" onClick={() => setSheet(true)}>
             <IonIcon icon={attach} aria-hidden="true" />
@@ -75,11 +88,17 @@ export function NewChat(props: NewChatProps) {
             <IonIcon icon={chatboxEllipsesOutline} aria-hidden="true" />
           </button>
           <GrowingField ref={field} value={s.text} onChange={s.setText} label="Message" />
+          <button type="button" className="chat-icon-button" aria-label="Send later" onClick={askLater}>
+            <IonIcon icon={timeOutline} aria-hidden="true" />
+          </button>
           <button type="button" className="chat-icon-button chat-send" aria-label="Send" onClick={s.send}>
             <IonIcon icon={send} aria-hidden="true" />
           </button>
         </div>
       </div>
+      {laterOpen && (
+        <SendLaterDialog title="Send later" onConfirm={({ sendAt }) => later.schedule(s.text, sendAt).then(() => s.setText(''))} onClose={() => setLaterOpen(false)} />
+      )}
       {sheet && <AttachSheet onClose={() => setSheet(false)} onChoose={(k) => void choose(k)} />}
       {replies && <SavedRepliesSheet onPick={s.putReply} onManage={() => void navigatorKey.push(<ManageSavedReplies />)} onClose={() => setReplies(false)} />}
       {s.blocking && <BlockDialog name={s.blocking.name} onNo={s.closeBlock} onYes={() => void s.confirmBlock()} />}

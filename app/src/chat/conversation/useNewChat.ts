@@ -2,12 +2,12 @@
 // sending through the outbox, picking an attachment, blocking a sender and the
 // sound toggle.
 import { useCallback, useState } from 'react';
-import { platform } from '../../platform';
 import { keepGroupSubscription, signedInCoachId } from '../../services/signedInCoach';
 import { FAILURE_TEXT } from '../../services/failure';
 import { ToastData } from '../../services/toast';
 import { addToBlocked, ALREADY_BLOCKED_TEXT, BLOCKED_TEXT } from '../blocked/blocking';
-import { ATTACH_LIMIT_TEXT, FILE_KINDS, fitsAttachmentLimit, messageStamp, senderLabel, type FileKind } from '../chatRules';
+import { messageStamp, senderLabel, type FileKind } from '../chatRules';
+import { pickAttachment } from '../attachments/pickAttachment';
 import { chatOutbox } from '../outbox/outbox';
 import { useConversation, type ChatRow, type Conversation } from './useConversation';
 import { useThumbnails, type Thumbnails } from './thumbnails';
@@ -105,19 +105,8 @@ export function useNewChat({ bucketName, coachName, memName, firstName }: Conver
   }, []);
 
   const pick = useCallback(async (kind: FileKind): Promise<PickedFile | null> => {
-    let file: File | null;
-    try {
-      file = await platform().device.pickFile(FILE_KINDS[kind].pick);
-    } catch {
-      ToastData.toastData(FAILURE_TEXT);
-      return null;
-    }
-    if (!file) return null;
-    if (!fitsAttachmentLimit(file.size)) {
-      ToastData.toastData(ATTACH_LIMIT_TEXT);
-      return null;
-    }
-    return { file, kind };
+    const file = await pickAttachment(kind);
+    return file ? { file, kind } : null;
   }, []);
 
   const confirmBlock = useCallback(async () => {

@@ -14,6 +14,7 @@ import { ConversationRow, GroupPicture, InboxList } from './InboxRows';
 import { OptionsDialog, rowActions, type RowAction } from './RowOptions';
 import type { InboxFilter, Triage } from './triage';
 import type { CustomerListModel } from '../../models/CustomerListModel';
+import { DirectoryTools } from './DirectoryTools';
 import '../chat.css';
 
 type Tab = 'customers' | 'groups';
@@ -73,6 +74,7 @@ export function CustomersChat({ shellActions }: { shellActions: ReactNode }) {
       headerExtra={
         <>
           {tabs}
+          <DirectoryTools />
           {filters}
           {/* Kept while the groups show, so the query is still there on the way back. */}
           <div hidden={tab !== 'customers'}>
