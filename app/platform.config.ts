@@ -51,12 +51,13 @@ export function choosePlatform(env: Record<string, string | undefined>): Platfor
 
 /**
  * The module that installs the chosen adapters; no other platform's code is bundled.
- * The cloud platform on a phone takes the system's push; the local platform has no
- * push service of the system's, so it keeps its own in either shell.
+ * The phone projects' builds take the phone's device, and the cloud platform there the
+ * system's push; the local platform has no push service of the system's and keeps its own.
  */
 export function platformSetupModule(choice: PlatformChoice): string {
-  if (choice.platform === 'local') return 'src/boot/localPlatform.ts';
-  return choice.shell === 'native' ? 'src/boot/firebaseNativePlatform.ts' : 'src/boot/firebasePlatform.ts';
+  const phone = choice.shell === 'native';
+  if (choice.platform === 'local') return phone ? 'src/boot/localNativePlatform.ts' : 'src/boot/localPlatform.ts';
+  return phone ? 'src/boot/firebaseNativePlatform.ts' : 'src/boot/firebasePlatform.ts';
 }
 
 /** Where a build goes: the phone projects copy their web assets from their own folder (capacitor.config.json's webDir). */

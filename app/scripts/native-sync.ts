@@ -9,6 +9,9 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+// By path, as vite.config.ts reads them: the settings the build carries.
+import { appSettings, loadSettings } from '../../common/src/settingsFile.ts';
+import { SETTINGS } from '../../common/src/settings.ts';
 
 export const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -34,9 +37,25 @@ export function capacitor(args: string[]): void {
   run(npx, ['--yes', '--package', `node@${version}`, '--', 'node', cli, ...args], { ...process.env, CI: '1' });
 }
 
+/**
+ * The service addresses of the build that are relative: on a phone they resolve against
+ * the app's own files, so a release names every service by its full address.
+ */
+export function relativeAddresses(): string[] {
+  const built = appSettings(loadSettings());
+  return Object.entries(built)
+    .filter(([name, value]) => name.endsWith('Url') && typeof value === 'string' && !/^https?:\/\//.test(value))
+    .map(([name, value]) => `${SETTINGS[name as keyof typeof SETTINGS].env} (${String(value)})`);
+}
+
 export function syncPhones(platforms: string[] = []): void {
   buildForPhones();
   capacitor(['sync', ...platforms]);
+  const relative = relativeAddresses();
+  if (relative.length > 0) {
+    console.warn(`native:sync: relative addresses, which a phone looks for among the app's own files: ${relative.join(', ')}.`);
+    console.warn('native:sync: a build to install on a phone names every service by its full address (docs/native.md).');
+  }
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) syncPhones(process.argv.slice(2));

@@ -1,10 +1,13 @@
-// The cloud build of the phone projects: the cloud build's services, and on a phone the
-// system's push (its token, its topics, its notifications) in place of web push.
+// The cloud build of the phone projects: the cloud build's services with the phone's
+// device, and on a phone the system's push (its token, its topics, its notifications)
+// in place of web push.
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import { installPlatform, type Push } from '../platform';
 import { createFirebasePlatform } from '../platform/firebase';
+import { createDevice } from '../platform/device/device';
+import { phoneDevice } from '../platform/device/phone';
 import { createNativePush } from '../platform/device/push';
 import { ALL_COACHES_TOPIC } from '../core/session';
 import { cloudPlatformOptions } from './cloudAccess';
@@ -22,7 +25,7 @@ function phonePush(): Push {
 }
 
 export function installChosenPlatform(): void {
-  const options = cloudPlatformOptions();
+  const options = { ...cloudPlatformOptions(), device: phoneDevice(createDevice()) };
   // The same build opened in a browser (while developing) keeps web push.
   installPlatform(createFirebasePlatform(Capacitor.isNativePlatform() ? { ...options, push: phonePush() } : options));
 }

@@ -44,17 +44,19 @@ function buildModules(env: Record<string, string>): { modules: string[]; code: s
 
 const SDK = /node_modules\/(firebase|@firebase)\//;
 const LOCAL = /src\/platform\/local\//;
-/** The phone's push: its adapter and the messaging plugin. */
+/** The phone's push (its adapter and the messaging plugin) and the phone's device. */
 const PHONE_PUSH = /src\/platform\/device\/push\.ts|node_modules\/@capacitor-firebase\//;
+const PHONE_DEVICE = 'src/platform/device/phone.ts';
 
 afterAll(() => {
   for (const d of made) rmSync(d, { recursive: true, force: true });
 });
 
 describe('platform builds', () => {
-  it('a local build carries the local adapters and none of the cloud SDK or cloud adapters', () => {
+  it("a local build carries the local adapters and none of the cloud SDK or cloud adapters, nor the phone's device", () => {
     const { modules } = buildModules({});
     expect(modules.some((m) => LOCAL.test(m))).toBe(true);
+    expect(modules.filter((m) => m.includes(PHONE_DEVICE))).toEqual([]);
     expect(modules.filter((m) => SDK.test(m) || m.includes('src/platform/firebase/'))).toEqual([]);
   }, 60_000);
 
@@ -63,14 +65,15 @@ describe('platform builds', () => {
     expect(modules.some((m) => SDK.test(m))).toBe(true);
     expect(modules.some((m) => m.includes('src/platform/firebase/docs.ts'))).toBe(true);
     expect(modules.filter((m) => LOCAL.test(m) || m.includes('src/boot/localPlatform'))).toEqual([]);
-    expect(modules.filter((m) => PHONE_PUSH.test(m))).toEqual([]);
+    expect(modules.filter((m) => PHONE_PUSH.test(m) || m.includes(PHONE_DEVICE))).toEqual([]);
     expect(code).toContain('placeholder-project.appspot.com');
     expect(worker).toBe(true);
   }, 60_000);
 
-  it("the phone projects' firebase build carries the phone's push beside web push, and no service worker", () => {
+  it("the phone projects' firebase build carries the phone's push beside web push and the phone's device, and no service worker", () => {
     const { modules, worker } = buildModules({ VITE_PLATFORM: 'firebase', VITE_SHELL: 'native', ...PLACEHOLDER_PROJECT });
     expect(modules.filter((m) => PHONE_PUSH.test(m)).length).toBeGreaterThanOrEqual(2);
+    expect(modules.some((m) => m.includes(PHONE_DEVICE))).toBe(true);
     expect(modules.some((m) => m.includes('src/boot/firebaseNativePlatform.ts'))).toBe(true);
     expect(modules.some((m) => m.includes('src/platform/firebase/push.ts'))).toBe(true);
     expect(worker).toBe(false);

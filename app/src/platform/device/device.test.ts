@@ -40,12 +40,6 @@ vi.mock('@capacitor/app', () => ({
     exitApp: async () => void native.calls.push('exit'),
   },
 }));
-vi.mock('@capacitor/browser', () => ({
-  Browser: { open: async (o: { url: string }) => void native.calls.push(`browser ${o.url}`) },
-}));
-vi.mock('@capacitor/splash-screen', () => ({
-  SplashScreen: { hide: async (o: { fadeOutDuration: number }) => void native.calls.push(`launch screen hidden in ${o.fadeOutDuration} ms`) },
-}));
 vi.mock('@capacitor/share', () => ({
   Share: {
     share: async (options: unknown) => {
@@ -224,23 +218,6 @@ describe('native device', () => {
     native.platform = platformName;
     await createDevice().styleSystemBars();
     expect(native.calls).toEqual(calls);
-  });
-
-  it("opens web links in the system's browser over the app", async () => {
-    native.on = true;
-    const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    const device = createDevice();
-    await device.openUrl('https://example.org/newsletter/7');
-    await device.openUrl('https://wa.me/?text=Join%20me');
-    await expect(device.openUrl('javascript:alert(1)')).rejects.toMatchObject({ code: 'invalid-argument' });
-    expect(native.calls).toEqual(['browser https://example.org/newsletter/7', 'browser https://wa.me/?text=Join%20me']);
-    expect(open).not.toHaveBeenCalled();
-  });
-
-  it('hands the launch screen over to the page with a short fade', async () => {
-    native.on = true;
-    await createDevice().hideLaunchScreen();
-    expect(native.calls).toEqual(['launch screen hidden in 200 ms']);
   });
 
   it('hands the back button to the app while registered, and leaves when asked', async () => {

@@ -55,11 +55,7 @@ export function createDevice(): Device {
       if (!isSafeUrl(url)) throw new PlatformError('invalid-argument', 'link kind not allowed');
       const scheme = new URL(url).protocol;
       if (scheme === 'tel:' || scheme === 'mailto:') location.href = url;
-      else if (Capacitor.isNativePlatform()) {
-        // The system's browser over the app: a page opened in the app's own web view would take the app's place.
-        const { Browser } = await import('@capacitor/browser');
-        await Browser.open({ url });
-      } else window.open(url, '_blank', 'noopener,noreferrer');
+      else window.open(url, '_blank', 'noopener,noreferrer');
     },
     pickFile: (kind) => pickWithInput(kind),
     async setOrientation(o) {
@@ -84,11 +80,8 @@ export function createDevice(): Device {
       await StatusBar.setStyle({ style: Style.Dark });
       if (Capacitor.getPlatform() === 'android') await StatusBar.setBackgroundColor({ color: '#00000000' });
     },
-    async hideLaunchScreen() {
-      if (!Capacitor.isNativePlatform()) return;
-      const { SplashScreen } = await import('@capacitor/splash-screen');
-      await SplashScreen.hide({ fadeOutDuration: 200 });
-    },
+    // A page has no launch screen; the phone projects' device has (phone.ts).
+    async hideLaunchScreen() {},
     onBackButton(listener) {
       // A browser's back button is the page history's (see the navigator's back handling).
       if (!Capacitor.isNativePlatform()) return () => undefined;

@@ -2,7 +2,7 @@
 // remote configuration through the SDK, each part loaded on its first use; the
 // key-value store and the device on the device itself, as in every build.
 import { initializeApp, type FirebaseOptions } from 'firebase/app';
-import type { KeyValueStore, Platform, Push } from '../ports';
+import type { Device, KeyValueStore, Platform, Push } from '../ports';
 import { createPreferencesStore } from '../device/store';
 import { createDevice } from '../device/device';
 import { browserPushEnv, type PushEnv } from '../pushPage';
@@ -32,6 +32,8 @@ export interface FirebasePlatformOptions {
   pushEnv?: PushEnv;
   /** In place of web push (a phone's app: the system's push, chosen at start). */
   push?: Push;
+  /** In place of the page's device (the phone projects' build: the phone's). */
+  device?: Device;
 }
 
 export function createFirebasePlatform(o: FirebasePlatformOptions): Platform {
@@ -68,7 +70,7 @@ export function createFirebasePlatform(o: FirebasePlatformOptions): Platform {
       }),
     remoteConfig: createCloudRemoteConfig(remoteConfig),
     store: o.store ?? createPreferencesStore(),
-    device: createDevice(),
+    device: o.device ?? createDevice(),
     // The cloud services never see the sign-in token: its refusal comes from the
     // coach REST service (when the cloud token is asked for), which reports it itself.
     onSignInRefused: () => () => undefined,
