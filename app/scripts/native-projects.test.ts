@@ -218,10 +218,12 @@ describe('what the app uses, declared', () => {
     assert.match(read(iosApp, 'App', 'AppDelegate.swift'), /capacitorDidRegisterForRemoteNotifications/);
   });
 
-  it('the keyboard resizes the app, the system bars lay over it, and every launch colour is the page colour', () => {
+  it('the keyboard resizes the app, the page is laid under the system bars, and every launch colour is the page colour', () => {
     assert.match(PAGE, /^#[0-9A-F]{6}$/);
     assert.equal(config.plugins.Keyboard?.resize, 'native');
     assert.equal(config.plugins.SystemBars?.insetsHandling, 'css');
+    // The insets reach the page only when it asks to be laid under the bars.
+    assert.match(read(appDir, 'dist-native', 'index.html'), /<meta name="viewport" content="[^"]*viewport-fit=cover/);
     assert.deepEqual(config.plugins.FirebaseMessaging?.presentationOptions, [], 'a message in front is the app\'s to show');
     assert.equal(config.backgroundColor.toUpperCase(), PAGE);
     assert.equal(String(config.plugins.SplashScreen?.backgroundColor).toUpperCase(), PAGE);
