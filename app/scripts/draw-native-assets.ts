@@ -52,13 +52,14 @@ function opaquePng(canvas: Canvas): Buffer {
       rows[to + 2] = rgba[from + 2] ?? 0;
     }
   }
+  // Length, type and data, and the checksum of type and data.
   const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
     const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body), body.length + 4);
+    return out;
   };
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
