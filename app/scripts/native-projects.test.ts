@@ -151,7 +151,8 @@ describe('the plugins', () => {
     imported.delete('@capacitor/core');
     assert.ok(imported.size >= 8, 'the app uses its plugins');
     for (const name of imported) assert.ok(plugins.includes(name), `${name} is imported but is no plugin dependency`);
-    assert.equal(pkg.devDependencies['@capacitor/cli'], pkg.dependencies['@capacitor/core'], 'the tool matches the core');
+    const tool = json(appDir, 'native-cli', 'package.json') as { dependencies: Record<string, string> };
+    assert.equal(tool.dependencies['@capacitor/cli'], pkg.dependencies['@capacitor/core'], 'the tool matches the core');
     assert.equal(installed('@capacitor/android').version, installed('@capacitor/ios').version, 'both native runtimes are one version');
   });
 

@@ -5,8 +5,7 @@
 // so the machine's own Node stays in use for everything else.
 // The build takes the VITE_ settings from the environment, as every build does.
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 // By path, as vite.config.ts reads them: the settings the build carries.
@@ -25,16 +24,30 @@ export function buildForPhones(): void {
   run(join(appDir, '..', 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], { ...process.env, VITE_SHELL: 'native' });
 }
 
-/** Runs the app's command-line tool (`cap …`) on the pinned Node 22. */
-export function capacitor(args: string[]): void {
+/** The pinned Node 22 the phone projects' tool runs on (package.json's config.capacitorNode). */
+function phoneToolNode(): string {
   const pkg: unknown = JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8'));
   const version = typeof pkg === 'object' && pkg !== null && 'config' in pkg ? (pkg.config as { capacitorNode?: unknown }).capacitorNode : undefined;
   if (typeof version !== 'string') throw new Error('app/package.json names no config.capacitorNode');
-  const require = createRequire(join(appDir, 'package.json'));
-  const cli = join(dirname(require.resolve('@capacitor/cli/package.json')), 'bin', 'capacitor');
+  return version;
+}
+
+/** Where the tool is installed, apart from the workspaces: it asks for Node 22, which the root install runs without. */
+export const toolDir = join(appDir, 'native-cli');
+
+/** Runs a command on the pinned Node 22 (the registry's "node" package, through npx); `npm` on its path runs on it too. */
+function onPhoneToolNode(args: string[], cwd: string): void {
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+  const r = spawnSync(npx, ['--yes', '--package', `node@${phoneToolNode()}`, '--', ...args], { cwd, stdio: 'inherit', env: { ...process.env, CI: '1' } });
+  if (r.status !== 0) throw new Error(`${args.join(' ')} failed (${r.status ?? r.signal})`);
+}
+
+/** Runs the app's command-line tool (`cap …`) on the pinned Node 22, installing it from its own lock file first when it is missing. */
+export function capacitor(args: string[]): void {
+  const cli = join(toolDir, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
+  if (!existsSync(cli)) onPhoneToolNode(['npm', 'ci', '--no-audit', '--no-fund', '--loglevel', 'error'], toolDir);
   // Not interactive: the tool asks nothing and sends no usage report.
-  run(npx, ['--yes', '--package', `node@${version}`, '--', 'node', cli, ...args], { ...process.env, CI: '1' });
+  onPhoneToolNode(['node', cli, ...args], appDir);
 }
 
 /**
