@@ -30,12 +30,30 @@ export interface Finding {
 }
 
 /**
- * Waits (up to 3 s) until no finite animation has run for 150 ms: a toast or dialog
- * caught while it fades in is measured at part opacity and reads as low contrast,
- * and one may start a moment after what the test waited for.
+ * The passing layers over a screen: a toast or snack bar. Whatever it covers cannot
+ * be measured (the audit leaves it "to review" and reports nothing), so a screen
+ * audited under one would pass whatever its colours are.
+ */
+export const TRANSIENT_LAYERS = 'ion-toast:not(.overlay-hidden), .coach-toast-plain';
+
+/** Waits until no toast or snack bar is on screen; one that stays fails the audit, naming what it says. */
+async function awaitTransientsGone(page: Page): Promise<void> {
+  try {
+    await page.waitForFunction((sel) => document.querySelector(sel) === null, TRANSIENT_LAYERS, { timeout: 15_000 });
+  } catch {
+    const left = await page.evaluate((sel) => [...document.querySelectorAll(sel)].map((el) => (el as HTMLElement & { message?: unknown }).message ?? el.textContent), TRANSIENT_LAYERS);
+    throw new Error(`the audit waited 15 s for a toast or snack bar to go; still on screen: ${JSON.stringify(left)}`);
+  }
+}
+
+/**
+ * Waits until no finite animation has run for 150 ms: a dialog or toast caught while
+ * it fades is measured at part opacity and reads as low contrast, and one may start a
+ * moment after what the test waited for. Animations still running after 10 s fail
+ * the audit, naming them.
  */
 async function settleAnimations(page: Page): Promise<void> {
-  await page.evaluate(async () => {
+  const unsettled = await page.evaluate(async () => {
     const running = (): Animation[] => {
       // Ionic animates its overlays inside their shadow roots, which the document's list leaves out.
       const roots: Array<Document | ShadowRoot> = [document];
@@ -46,10 +64,16 @@ async function settleAnimations(page: Page): Promise<void> {
         .flatMap((root) => root.getAnimations())
         .filter((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
     };
-    const deadline = performance.now() + 3000;
+    const deadline = performance.now() + 10_000;
     let quietSince = performance.now();
-    while (performance.now() < deadline && performance.now() - quietSince < 150) {
+    while (performance.now() - quietSince < 150) {
       const now = running();
+      if (performance.now() >= deadline) {
+        return now.map((a) => {
+          const target = (a.effect as KeyframeEffect | null)?.target;
+          return `${a.constructor.name} ${(a as CSSAnimation).animationName ?? (a as CSSTransition).transitionProperty ?? a.id} on ${target?.tagName.toLowerCase() ?? '?'}.${target?.className ?? ''}`;
+        });
+      }
       if (now.length > 0) {
         await Promise.race([Promise.all(now.map((a) => a.finished.catch(() => undefined))), new Promise((r) => setTimeout(r, deadline - performance.now()))]);
         quietSince = performance.now();
@@ -57,12 +81,31 @@ async function settleAnimations(page: Page): Promise<void> {
         await new Promise((r) => requestAnimationFrame(r));
       }
     }
+    return [];
   });
+  if (unsettled.length > 0) throw new Error(`the audit waited 10 s for the page's animations to settle; still running: ${unsettled.join(', ')}`);
 }
 
-/** Runs the audit over the page (or the part `within` selects) and returns its serious and critical findings. */
-export async function auditPage(page: Page, within?: string): Promise<Finding[]> {
+/** Waits for what passes over a screen to go: toasts and snack bars, then the animations (their leaving among them). */
+async function awaitSteadyScreen(page: Page): Promise<void> {
+  await awaitTransientsGone(page);
   await settleAnimations(page);
+}
+
+/**
+ * Runs the audit over the page (or the part `within` selects) once the screen is
+ * steady, and returns its serious and critical findings. A toast or snack bar is
+ * waited out, unless it is what `within` selects: then it is audited itself.
+ */
+export async function auditPage(page: Page, within?: string): Promise<Finding[]> {
+  const ofTransient = within !== undefined && (await page.evaluate(({ within, sel }) => document.querySelector(within)?.matches(sel) ?? false, { within, sel: TRANSIENT_LAYERS }));
+  if (ofTransient) await settleAnimations(page);
+  else await awaitSteadyScreen(page);
+  return auditWithoutWaiting(page, within);
+}
+
+/** The audit over the page as it is this moment, toasts and animations and all: only the audit's own test calls it, to show what the waits are for. */
+export async function auditWithoutWaiting(page: Page, within?: string): Promise<Finding[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
   // Evaluated through the browser's debugging protocol: the app's content security policy admits no inline script.
   if (!loaded) await page.evaluate(`${axeSource}\n;true`);
