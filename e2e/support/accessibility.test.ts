@@ -35,8 +35,13 @@ describe.runIf(browserAvailable())('the accessibility audit', () => {
   });
 
   it('audits a toast itself when asked for it, without waiting for it to go', async () => {
-    await show(`<p>Home</p><ion-toast style="${TOAST}"><span id="said" style="${FAINT}">Copied</span></ion-toast>`);
-    expect(contrastOf(await auditPage(page, 'ion-toast'))).toEqual(['#said']);
+    // Its text inside its shadow root, as the toasts of the app draw it.
+    await show(`<p>Home</p><ion-toast style="${TOAST}"></ion-toast>`);
+    await page.evaluate((faint) => {
+      const root = document.querySelector('ion-toast')?.attachShadow({ mode: 'open' });
+      if (root) root.innerHTML = `<div id="said" style="${faint}">Copied</div>`;
+    }, FAINT);
+    expect(contrastOf(await auditPage(page, 'ion-toast'))).toEqual(['ion-toast >> #said']);
   });
 
   it('measures a layer fading in once it has finished', async () => {

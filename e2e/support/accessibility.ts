@@ -137,7 +137,8 @@ export async function auditWithoutWaiting(page: Page, within?: string): Promise<
       rule: v.id,
       impact: v.impact ?? '',
       help: v.help,
-      nodes: nodes.slice(0, 6).map((n) => `${n.target.join(' ')}  ${n.html.slice(0, 120)}`),
+      // An element inside a shadow root is named by its host's selector, ">>", and its own.
+      nodes: nodes.slice(0, 6).map((n) => `${n.target.map((t) => (Array.isArray(t) ? t.join(' >> ') : t)).join(' ')}  ${n.html.slice(0, 120)}`),
     }));
 }
 

@@ -107,7 +107,8 @@ describe.runIf(browserAvailable())('app core in a phone browser', () => {
       await page.getByPlaceholder('Enter password').fill('not-the-password');
       await page.locator('button.login-button').click();
       await page.getByText('Invalid username or password').waitFor();
-      // The sign-in screen with its refusal on top.
+      // The refusal itself, then the sign-in screen once it has gone.
+      await expectAccessible(page, 'ion-toast');
       await expectAccessible(page);
       await expect.poll(() => page.getByPlaceholder('Enter coach ID').inputValue()).toBe('demo');
       await page.reload({ waitUntil: 'load' });
@@ -235,6 +236,7 @@ describe.runIf(browserAvailable())('a newer build deployed while the app is open
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
       await page.getByText('Update available').waitFor({ timeout: 15_000 });
       await expect.poll(() => page.getByText('Later', { exact: true }).count()).toBe(1);
+      await expectAccessible(page);
       await Promise.all([page.waitForEvent('load'), page.getByText('Reload', { exact: true }).click()]);
       const running = await page.evaluate(
         () =>
