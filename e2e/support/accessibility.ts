@@ -1,11 +1,13 @@
 // The accessibility audit every screen's browser test runs: the WCAG 2.1 A and AA
-// rules of axe-core over what the page shows now; a serious or critical violation
-// fails the test with the rule, its help text and the elements it found.
+// rules of axe-core over what the page shows once passing layers have gone, and the
+// contrast of text over pictures, which axe-core leaves unmeasured; a serious or
+// critical violation fails the test with the rule, its help text and the elements.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
-import type { AxeResults, ImpactValue } from 'axe-core';
+import type { ImpactValue } from 'axe-core';
 import { expect } from 'vitest';
+import { measureTextOverPictures, TEXT_OVER_PICTURE_MARK, type PictureContrast } from './textOverPictures.js';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -95,51 +97,108 @@ async function awaitSteadyScreen(page: Page): Promise<void> {
 /**
  * Runs the audit over the page (or the part `within` selects) once the screen is
  * steady, and returns its serious and critical findings. A toast or snack bar is
- * waited out, unless it is what `within` selects: then it is audited itself.
+ * waited out, unless it is what `within` selects: then it is audited itself. One
+ * that comes while the audit runs voids it: it runs again once that one has gone.
  */
 export async function auditPage(page: Page, within?: string): Promise<Finding[]> {
   const ofTransient = within !== undefined && (await page.evaluate(({ within, sel }) => document.querySelector(within)?.matches(sel) ?? false, { within, sel: TRANSIENT_LAYERS }));
-  if (ofTransient) await settleAnimations(page);
-  else await awaitSteadyScreen(page);
-  return auditWithoutWaiting(page, within);
+  for (let attempt = 1; ; attempt++) {
+    if (ofTransient) await settleAnimations(page);
+    else await awaitSteadyScreen(page);
+    const run = await runAudit(page, within);
+    if (ofTransient || !run.disturbed) return run.findings;
+    if (attempt === 3) throw new Error('a toast or snack bar came while each of three audits ran');
+  }
 }
 
 /** The audit over the page as it is this moment, toasts and animations and all: only the audit's own test calls it, to show what the waits are for. */
 export async function auditWithoutWaiting(page: Page, within?: string): Promise<Finding[]> {
+  return (await runAudit(page, within)).findings;
+}
+
+/** Why axe leaves a text's contrast to review because of what is behind it: a picture or a gradient, which the audit measures itself. */
+const PICTURE_BEHIND = ['imgNode', 'bgImage', 'bgGradient'];
+
+interface Run {
+  findings: Finding[];
+  /** A toast or snack bar came while it ran. */
+  disturbed: boolean;
+}
+
+async function runAudit(page: Page, within?: string): Promise<Run> {
   const loaded = await page.evaluate(() => 'axe' in window);
   // Evaluated through the browser's debugging protocol: the app's content security policy admits no inline script.
   if (!loaded) await page.evaluate(`${axeSource}\n;true`);
   const results = await page.evaluate(
-    async ({ tags, within, named }) => {
-      const w = window as unknown as { axe: { run(context: unknown, options: unknown): Promise<unknown> } };
-      const r = (await w.axe.run(within ?? document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'], elementRef: true })) as {
-        violations: Array<{ id: string; nodes: Array<{ element?: Element }> }>;
-      };
+    async ({ tags, within, named, transient, mark, pictureBehind }) => {
+      const came = { transient: false };
+      const watch = new MutationObserver((changes) => {
+        for (const c of changes) for (const n of c.addedNodes) if (n instanceof Element && (n.matches(transient) || n.querySelector(transient))) came.transient = true;
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+      // Ionic's idle pull-to-refresh sits behind its list and paints nothing, yet axe
+      // counts it as covering the first rows and leaves them unmeasured: it is set aside.
+      const idle = [...document.querySelectorAll<HTMLElement>('ion-refresher')].filter(
+        (r) => !['refresher-pulling', 'refresher-ready', 'refresher-refreshing', 'refresher-cancelling', 'refresher-completing'].some((c) => r.classList.contains(c)),
+      );
+      for (const r of idle) r.style.setProperty('visibility', 'hidden');
+      type Node_ = { element?: Element; target: unknown; html: string; any: Array<{ data?: { messageKey?: string } | null }> };
+      let r: { violations: Array<{ id: string; impact?: string | null; help: string; nodes: Node_[] }>; incomplete: Array<{ id: string; nodes: Node_[] }> };
+      try {
+        r = (await (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<unknown> } }).axe.run(within ?? document, {
+          runOnly: { type: 'tag', values: tags },
+          resultTypes: ['violations', 'incomplete'],
+          elementRef: true,
+        })) as typeof r;
+      } finally {
+        for (const el of idle) el.style.removeProperty('visibility');
+        watch.disconnect();
+      }
       // A named colour's element, or one inside it (through shadow roots), is let off its rule.
-      const within_ = (el: Element | undefined, cls: string): boolean => {
+      const inside = (el: Element | undefined, cls: string): boolean => {
         for (let at: Element | undefined = el; at; at = (at.getRootNode() as ShadowRoot).host) if (at.closest(`.${cls}`)) return true;
         return false;
       };
-      for (const v of r.violations) {
-        v.nodes = v.nodes.filter((n) => !named.some((c) => c.rule === v.id && within_(n.element, c.within)));
-        for (const n of v.nodes) delete n.element;
-      }
-      return r;
+      const letOff = (rule: string, el: Element | undefined) => named.some((c) => c.rule === rule && inside(el, c.within));
+      const plain = (n: Node_) => ({ target: n.target, html: n.html });
+      const violations = r.violations.map((v) => ({ id: v.id, impact: v.impact ?? null, help: v.help, nodes: v.nodes.filter((n) => !letOff(v.id, n.element)).map(plain) }));
+      // Texts over a picture or gradient, marked for the measuring that follows.
+      const overPictures = r.incomplete
+        .filter((v) => v.id === 'color-contrast')
+        .flatMap((v) => v.nodes)
+        .filter((n) => n.any.some((a) => pictureBehind.includes(a.data?.messageKey ?? '')) && !letOff('color-contrast', n.element))
+        .map((n, index) => {
+          n.element?.setAttribute(mark, String(index));
+          return { index, ...plain(n) };
+        });
+      return { violations, overPictures, disturbed: came.transient || document.querySelector(transient) !== null };
     },
-    { tags: TAGS, within, named: NAMED_COLOURS },
+    { tags: TAGS, within, named: NAMED_COLOURS, transient: TRANSIENT_LAYERS, mark: TEXT_OVER_PICTURE_MARK, pictureBehind: PICTURE_BEHIND },
   );
-  const violations = (results as AxeResults).violations;
-  return violations
-    .filter((v) => v.impact !== undefined && v.impact !== null && FAILING.includes(v.impact))
-    .map((v) => ({ v, nodes: v.nodes }))
-    .filter(({ nodes }) => nodes.length > 0)
-    .map(({ v, nodes }) => ({
-      rule: v.id,
-      impact: v.impact ?? '',
-      help: v.help,
-      // An element inside a shadow root is named by its host's selector, ">>", and its own.
-      nodes: nodes.slice(0, 6).map((n) => `${n.target.map((t) => (Array.isArray(t) ? t.join(' >> ') : t)).join(' ')}  ${n.html.slice(0, 120)}`),
-    }));
+  const shown = (target: unknown): string =>
+    // An element inside a shadow root is named by its host's selector, ">>", and its own.
+    (Array.isArray(target) ? target : [target]).map((t) => (Array.isArray(t) ? t.join(' >> ') : String(t))).join(' ');
+  let pictures: PictureContrast[];
+  try {
+    pictures = await measureTextOverPictures(
+      page,
+      results.overPictures.map((t) => ({ index: t.index, selector: shown(t.target), html: t.html })),
+    );
+  } finally {
+    await page.evaluate((mark) => document.querySelectorAll(`[${mark}]`).forEach((el) => el.removeAttribute(mark)), TEXT_OVER_PICTURE_MARK);
+  }
+  const findings = results.violations
+    .filter((v) => v.impact !== null && FAILING.includes(v.impact as ImpactValue) && v.nodes.length > 0)
+    .map((v) => ({ rule: v.id, impact: v.impact ?? '', help: v.help, nodes: v.nodes.slice(0, 6).map((n) => `${shown(n.target)}  ${n.html.slice(0, 120)}`) }));
+  const faint = pictures.filter((p) => p.ratio < p.needed);
+  if (faint.length > 0)
+    findings.push({
+      rule: 'color-contrast',
+      impact: 'serious',
+      help: 'Text over a picture or gradient must meet minimum color contrast ratio thresholds (measured from the pixels behind it)',
+      nodes: faint.slice(0, 6).map((p) => `${p.selector}  ${p.ratio.toFixed(2)}:1 where ${p.needed}:1 is asked  ${p.html.slice(0, 100)}`),
+    });
+  return { findings, disturbed: results.disturbed };
 }
 
 /** The page as it is now has no serious or critical accessibility violation. */
