@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserAvailable, openPhone, repoRoot, signIn, startStack, type Stack } from '../support/harness.js';
+import { PHONE_VIEWPORT, browserAvailable, launchChromium, openPhone, repoRoot, signIn, startStack, type Stack } from '../support/harness.js';
 import { expectAccessible } from '../support/accessibility.js';
 
 const shell = (page: Page) => page.locator('[data-screen="Dashboard"]');
@@ -164,6 +164,27 @@ describe.runIf(browserAvailable())('app core in a phone browser', () => {
       await login(page).waitFor({ state: 'visible', timeout: 15_000 });
     } finally {
       await phone.close();
+    }
+  });
+
+  it("a shell whose code cannot be fetched says so with a retry, which brings it", async () => {
+    // No service worker: the page's own requests are the ones refused.
+    const browser = await launchChromium();
+    try {
+      const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, locale: 'en-US', serviceWorkers: 'block' });
+      const page = await context.newPage();
+      let refuse = true;
+      await page.route(/\/assets\/Dashboard-[^/]*\.js$/, (r) => (refuse ? r.abort() : r.continue()));
+      await page.goto(stack.baseUrl, { waitUntil: 'load' });
+      await signIn(page, 'demo', 'demo');
+      const failure = page.getByRole('alert').filter({ hasText: 'Something went wrong!' });
+      await failure.waitFor({ timeout: 15_000 });
+      await expectAccessible(page);
+      refuse = false;
+      await failure.getByText('RETRY', { exact: true }).click();
+      await shell(page).waitFor({ state: 'visible', timeout: 30_000 });
+    } finally {
+      await browser.close();
     }
   });
 
