@@ -7,7 +7,7 @@ import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import type { ImpactValue } from 'axe-core';
 import { expect } from 'vitest';
-import { measureTextOverPictures, TEXT_OVER_PICTURE_MARK, type PictureContrast } from './textOverPictures.js';
+import { measureTextOverPictures, TEXTS_TO_MEASURE, type PictureContrast } from './textOverPictures.js';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -116,8 +116,12 @@ export async function auditWithoutWaiting(page: Page, within?: string): Promise<
   return (await runAudit(page, within)).findings;
 }
 
-/** Why axe leaves a text's contrast to review because of what is behind it: a picture or a gradient, which the audit measures itself. */
-const PICTURE_BEHIND = ['imgNode', 'bgImage', 'bgGradient'];
+/**
+ * Why axe leaves a text's contrast to review where the audit measures it itself: a
+ * picture or a gradient behind it, or a text too short for axe to judge (a one-letter
+ * weekday, a one-digit count).
+ */
+const MEASURED_HERE = ['imgNode', 'bgImage', 'bgGradient', 'shortTextContent'];
 
 interface Run {
   findings: Finding[];
@@ -130,7 +134,7 @@ async function runAudit(page: Page, within?: string): Promise<Run> {
   // Evaluated through the browser's debugging protocol: the app's content security policy admits no inline script.
   if (!loaded) await page.evaluate(`${axeSource}\n;true`);
   const results = await page.evaluate(
-    async ({ tags, within, named, transient, mark, pictureBehind }) => {
+    async ({ tags, within, named, transient, list, measuredHere }) => {
       const came = { transient: false };
       const watch = new MutationObserver((changes) => {
         for (const c of changes) for (const n of c.addedNodes) if (n instanceof Element && (n.matches(transient) || n.querySelector(transient))) came.transient = true;
@@ -162,18 +166,16 @@ async function runAudit(page: Page, within?: string): Promise<Run> {
       const letOff = (rule: string, el: Element | undefined) => named.some((c) => c.rule === rule && inside(el, c.within));
       const plain = (n: Node_) => ({ target: n.target, html: n.html });
       const violations = r.violations.map((v) => ({ id: v.id, impact: v.impact ?? null, help: v.help, nodes: v.nodes.filter((n) => !letOff(v.id, n.element)).map(plain) }));
-      // Texts over a picture or gradient, marked for the measuring that follows.
-      const overPictures = r.incomplete
+      // Texts axe could not measure, listed in the page for the measuring that follows.
+      const toMeasure = r.incomplete
         .filter((v) => v.id === 'color-contrast')
         .flatMap((v) => v.nodes)
-        .filter((n) => n.any.some((a) => pictureBehind.includes(a.data?.messageKey ?? '')) && !letOff('color-contrast', n.element))
-        .map((n, index) => {
-          n.element?.setAttribute(mark, String(index));
-          return { index, ...plain(n) };
-        });
+        .filter((n) => n.element !== undefined && n.any.some((a) => measuredHere.includes(a.data?.messageKey ?? '')) && !letOff('color-contrast', n.element));
+      (window as unknown as Record<string, unknown>)[list] = toMeasure.map((n) => n.element);
+      const overPictures = toMeasure.map((n, index) => ({ index, ...plain(n) }));
       return { violations, overPictures, disturbed: came.transient || document.querySelector(transient) !== null };
     },
-    { tags: TAGS, within, named: NAMED_COLOURS, transient: TRANSIENT_LAYERS, mark: TEXT_OVER_PICTURE_MARK, pictureBehind: PICTURE_BEHIND },
+    { tags: TAGS, within, named: NAMED_COLOURS, transient: TRANSIENT_LAYERS, list: TEXTS_TO_MEASURE, measuredHere: MEASURED_HERE },
   );
   const shown = (target: unknown): string =>
     // An element inside a shadow root is named by its host's selector, ">>", and its own.
@@ -185,7 +187,7 @@ async function runAudit(page: Page, within?: string): Promise<Run> {
       results.overPictures.map((t) => ({ index: t.index, selector: shown(t.target), html: t.html })),
     );
   } finally {
-    await page.evaluate((mark) => document.querySelectorAll(`[${mark}]`).forEach((el) => el.removeAttribute(mark)), TEXT_OVER_PICTURE_MARK);
+    await page.evaluate((list) => delete (window as unknown as Record<string, unknown>)[list], TEXTS_TO_MEASURE);
   }
   const findings = results.violations
     .filter((v) => v.impact !== null && FAILING.includes(v.impact as ImpactValue) && v.nodes.length > 0)
@@ -195,7 +197,7 @@ async function runAudit(page: Page, within?: string): Promise<Run> {
     findings.push({
       rule: 'color-contrast',
       impact: 'serious',
-      help: 'Text over a picture or gradient must meet minimum color contrast ratio thresholds (measured from the pixels behind it)',
+      help: 'Text over a picture or gradient, or too short for axe, must meet minimum color contrast ratio thresholds (measured from the pixels behind it)',
       nodes: faint.slice(0, 6).map((p) => `${p.selector}  ${p.ratio.toFixed(2)}:1 where ${p.needed}:1 is asked  ${p.html.slice(0, 100)}`),
     });
   return { findings, disturbed: results.disturbed };

@@ -1,10 +1,11 @@
-// Text drawn over a picture or a gradient, which axe-core cannot measure and leaves
-// "to review": its contrast is measured here from what the screen shows behind it.
+// Text drawn over a picture or a gradient (or too short to judge), which axe-core
+// cannot measure and leaves "to review": its contrast is measured here from what the
+// screen shows behind it.
 // The text is made transparent, the boxes of its lines are photographed, and the
 // worst pixel behind them sets the ratio.
 import type { Page } from 'playwright-core';
 
-/** An element of the page the audit marked with `data-audit-text="<index>"`, as axe named it. */
+/** An element the audit put in the page's list of texts to measure (`window[TEXTS_TO_MEASURE][index]`), as axe named it. */
 export interface TextOverPicture {
   index: number;
   selector: string;
@@ -24,15 +25,16 @@ interface Lines {
   boxes: Array<{ x: number; y: number; width: number; height: number }>;
 }
 
-const MARK = 'data-audit-text';
+/** Where in the page the audit keeps the elements it asks this module to measure. */
+export const TEXTS_TO_MEASURE = '__auditTextsToMeasure';
 
 /** The boxes of the element's lines on screen, its colour and the minimum it needs; its text (and its children's) made transparent. */
-function hideText({ mark, index }: { mark: string; index: number }): Lines | null {
-  const el = document.querySelector(`[${mark}="${index}"]`);
+function hideText({ list, index }: { list: string; index: number }): Lines | null {
+  const el = (window as unknown as Record<string, Element[] | undefined>)[list]?.[index];
   if (!(el instanceof HTMLElement)) return null;
   const style = getComputedStyle(el);
   const parts = /rgba?\(([\d.]+),\s*([\d.]+),\s*([\d.]+)(?:,\s*([\d.]+))?\)/.exec(style.color);
-  if (!parts) return null;
+  if (!parts) throw new Error(`the audit cannot read the text colour ${style.color}`);
   const colour: Lines['colour'] = [Number(parts[1]), Number(parts[2]), Number(parts[3]), parts[4] === undefined ? 1 : Number(parts[4])];
   const size = parseFloat(style.fontSize);
   const bold = Number(style.fontWeight) >= 700;
@@ -54,8 +56,8 @@ function hideText({ mark, index }: { mark: string; index: number }): Lines | nul
   return { colour, needed, boxes };
 }
 
-function showText({ mark, index }: { mark: string; index: number }): void {
-  const el = document.querySelector(`[${mark}="${index}"]`);
+function showText({ list, index }: { list: string; index: number }): void {
+  const el = (window as unknown as Record<string, Element[] | undefined>)[list]?.[index];
   if (!(el instanceof HTMLElement)) return;
   for (const e of [el, ...el.querySelectorAll<HTMLElement>('*')]) {
     e.style.removeProperty('-webkit-text-fill-color');
@@ -92,18 +94,19 @@ async function worstRatio({ pictures, colour }: { pictures: string[]; colour: Li
   return worst;
 }
 
-/** Measures each marked text from the pixels behind it on screen. */
+/** Measures each listed text from the pixels behind it on screen. */
 export async function measureTextOverPictures(page: Page, texts: readonly TextOverPicture[]): Promise<PictureContrast[]> {
   const measured: PictureContrast[] = [];
   for (const t of texts) {
-    const lines = await page.evaluate(hideText, { mark: MARK, index: t.index });
+    const lines = await page.evaluate(hideText, { list: TEXTS_TO_MEASURE, index: t.index });
+    // Gone since axe saw it, or with no line left on screen: nothing there to read.
     if (!lines) continue;
     let pictures: string[];
     try {
       pictures = [];
       for (const clip of lines.boxes) pictures.push((await page.screenshot({ clip, scale: 'css' })).toString('base64'));
     } finally {
-      await page.evaluate(showText, { mark: MARK, index: t.index });
+      await page.evaluate(showText, { list: TEXTS_TO_MEASURE, index: t.index });
     }
     if (pictures.length === 0) continue;
     const ratio = await page.evaluate(worstRatio, { pictures, colour: lines.colour });
@@ -111,6 +114,3 @@ export async function measureTextOverPictures(page: Page, texts: readonly TextOv
   }
   return measured;
 }
-
-/** The attribute the audit marks such texts with while it measures them. */
-export const TEXT_OVER_PICTURE_MARK = MARK;
