@@ -7,7 +7,7 @@ import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import type { ImpactValue } from 'axe-core';
 import { expect } from 'vitest';
-import { measureTextOverPictures, TEXTS_TO_MEASURE, type PictureContrast } from './textOverPictures.js';
+import { measureContrastFromPixels, TEXTS_TO_MEASURE, type MeasuredText } from './contrastFromPixels.js';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -129,19 +129,55 @@ interface Run {
   disturbed: boolean;
 }
 
+/** Where in the page the audit keeps its watch for toasts and snack bars that come while it runs. */
+const WATCH = '__auditWatch';
+
+type Watch = { came: boolean; observer: MutationObserver };
+
+/** One audit, watched from start to end for a toast or snack bar coming over the page. */
 async function runAudit(page: Page, within?: string): Promise<Run> {
   const loaded = await page.evaluate(() => 'axe' in window);
   // Evaluated through the browser's debugging protocol: the app's content security policy admits no inline script.
   if (!loaded) await page.evaluate(`${axeSource}\n;true`);
+  await page.evaluate(
+    ({ transient, watch }) => {
+      const state: Watch = {
+        came: false,
+        observer: new MutationObserver((changes) => {
+          for (const c of changes) for (const n of c.addedNodes) if (n instanceof Element && (n.matches(transient) || n.querySelector(transient))) state.came = true;
+        }),
+      };
+      state.observer.observe(document.body, { childList: true, subtree: true });
+      (window as unknown as Record<string, Watch>)[watch] = state;
+    },
+    { transient: TRANSIENT_LAYERS, watch: WATCH },
+  );
+  const stopWatch = () =>
+    page.evaluate(
+      ({ transient, watch }) => {
+        const state = (window as unknown as Record<string, Watch | undefined>)[watch];
+        state?.observer.disconnect();
+        delete (window as unknown as Record<string, unknown>)[watch];
+        return (state?.came ?? false) || document.querySelector(transient) !== null;
+      },
+      { transient: TRANSIENT_LAYERS, watch: WATCH },
+    );
+  let findings: Finding[];
+  try {
+    findings = await auditOnce(page, within);
+  } catch (e) {
+    await stopWatch();
+    throw e;
+  }
+  return { findings, disturbed: await stopWatch() };
+}
+
+/** axe's rules over the page, then the contrast of the texts it could not measure, from the pixels behind them. */
+async function auditOnce(page: Page, within?: string): Promise<Finding[]> {
   const results = await page.evaluate(
-    async ({ tags, within, named, transient, list, measuredHere }) => {
-      const came = { transient: false };
-      const watch = new MutationObserver((changes) => {
-        for (const c of changes) for (const n of c.addedNodes) if (n instanceof Element && (n.matches(transient) || n.querySelector(transient))) came.transient = true;
-      });
-      watch.observe(document.body, { childList: true, subtree: true });
-      // Ionic's idle pull-to-refresh sits behind its list and paints nothing, yet axe
-      // counts it as covering the first rows and leaves them unmeasured: it is set aside.
+    async ({ tags, within, named, list, measuredHere }) => {
+      // Ionic's idle pull-to-refresh lies over the top of its list, transparent, and paints
+      // nothing, yet axe counts it as covering the first rows and leaves them unmeasured.
       const idle = [...document.querySelectorAll<HTMLElement>('ion-refresher')].filter(
         (r) => !['refresher-pulling', 'refresher-ready', 'refresher-refreshing', 'refresher-cancelling', 'refresher-completing'].some((c) => r.classList.contains(c)),
       );
@@ -156,7 +192,6 @@ async function runAudit(page: Page, within?: string): Promise<Run> {
         })) as typeof r;
       } finally {
         for (const el of idle) el.style.removeProperty('visibility');
-        watch.disconnect();
       }
       // A named colour's element, or one inside it (through shadow roots), is let off its rule.
       const inside = (el: Element | undefined, cls: string): boolean => {
@@ -172,19 +207,18 @@ async function runAudit(page: Page, within?: string): Promise<Run> {
         .flatMap((v) => v.nodes)
         .filter((n) => n.element !== undefined && n.any.some((a) => measuredHere.includes(a.data?.messageKey ?? '')) && !letOff('color-contrast', n.element));
       (window as unknown as Record<string, unknown>)[list] = toMeasure.map((n) => n.element);
-      const overPictures = toMeasure.map((n, index) => ({ index, ...plain(n) }));
-      return { violations, overPictures, disturbed: came.transient || document.querySelector(transient) !== null };
+      return { violations, unmeasured: toMeasure.map((n, index) => ({ index, ...plain(n) })) };
     },
-    { tags: TAGS, within, named: NAMED_COLOURS, transient: TRANSIENT_LAYERS, list: TEXTS_TO_MEASURE, measuredHere: MEASURED_HERE },
+    { tags: TAGS, within, named: NAMED_COLOURS, list: TEXTS_TO_MEASURE, measuredHere: MEASURED_HERE },
   );
   const shown = (target: unknown): string =>
     // An element inside a shadow root is named by its host's selector, ">>", and its own.
     (Array.isArray(target) ? target : [target]).map((t) => (Array.isArray(t) ? t.join(' >> ') : String(t))).join(' ');
-  let pictures: PictureContrast[];
+  let measured: MeasuredText[];
   try {
-    pictures = await measureTextOverPictures(
+    measured = await measureContrastFromPixels(
       page,
-      results.overPictures.map((t) => ({ index: t.index, selector: shown(t.target), html: t.html })),
+      results.unmeasured.map((t) => ({ index: t.index, selector: shown(t.target), html: t.html })),
     );
   } finally {
     await page.evaluate((list) => delete (window as unknown as Record<string, unknown>)[list], TEXTS_TO_MEASURE);
@@ -192,15 +226,15 @@ async function runAudit(page: Page, within?: string): Promise<Run> {
   const findings = results.violations
     .filter((v) => v.impact !== null && FAILING.includes(v.impact as ImpactValue) && v.nodes.length > 0)
     .map((v) => ({ rule: v.id, impact: v.impact ?? '', help: v.help, nodes: v.nodes.slice(0, 6).map((n) => `${shown(n.target)}  ${n.html.slice(0, 120)}`) }));
-  const faint = pictures.filter((p) => p.ratio < p.needed);
+  const faint = measured.filter((m) => m.ratio < m.needed);
   if (faint.length > 0)
     findings.push({
       rule: 'color-contrast',
       impact: 'serious',
       help: 'Text over a picture or gradient, or too short for axe, must meet minimum color contrast ratio thresholds (measured from the pixels behind it)',
-      nodes: faint.slice(0, 6).map((p) => `${p.selector}  ${p.ratio.toFixed(2)}:1 where ${p.needed}:1 is asked  ${p.html.slice(0, 100)}`),
+      nodes: faint.slice(0, 6).map((m) => `${m.selector}  ${m.ratio.toFixed(2)}:1 where ${m.needed}:1 is asked  ${m.html.slice(0, 100)}`),
     });
-  return { findings, disturbed: results.disturbed };
+  return findings;
 }
 
 /** The page as it is now has no serious or critical accessibility violation. */

@@ -6,13 +6,13 @@
 import type { Page } from 'playwright-core';
 
 /** An element the audit put in the page's list of texts to measure (`window[TEXTS_TO_MEASURE][index]`), as axe named it. */
-export interface TextOverPicture {
+export interface UnmeasuredText {
   index: number;
   selector: string;
   html: string;
 }
 
-export interface PictureContrast extends TextOverPicture {
+export interface MeasuredText extends UnmeasuredText {
   /** The lowest contrast of the text's colour on any pixel behind it. */
   ratio: number;
   /** What WCAG AA asks of text of its size and weight. */
@@ -95,8 +95,8 @@ async function worstRatio({ pictures, colour }: { pictures: string[]; colour: Li
 }
 
 /** Measures each listed text from the pixels behind it on screen. */
-export async function measureTextOverPictures(page: Page, texts: readonly TextOverPicture[]): Promise<PictureContrast[]> {
-  const measured: PictureContrast[] = [];
+export async function measureContrastFromPixels(page: Page, texts: readonly UnmeasuredText[]): Promise<MeasuredText[]> {
+  const measured: MeasuredText[] = [];
   for (const t of texts) {
     const lines = await page.evaluate(hideText, { list: TEXTS_TO_MEASURE, index: t.index });
     // Gone since axe saw it, or with no line left on screen: nothing there to read.
