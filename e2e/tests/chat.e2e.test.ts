@@ -144,7 +144,7 @@ describe.runIf(browserAvailable())('chat', () => {
       await message(page, 'the plan').getByText('Tap to view document..').click();
       await top(page).locator('canvas').first().waitFor({ timeout: 20_000 });
       await expect.poll(() => screenReaderText(page, { role: 'group', name: 'Page 1' }), { timeout: 20_000 }).toBe('Food plan for the week');
-      await expect.poll(() => top(page).getByTestId('pdf-page').first().evaluate((c: HTMLCanvasElement) => c.width), { timeout: 20_000 }).toBeGreaterThan(0);
+      await expect.poll(() => top(page).locator('canvas.pdf-page-drawing').first().evaluate((c: HTMLCanvasElement) => c.width), { timeout: 20_000 }).toBeGreaterThan(0);
       await expectAccessible(page);
       await page.evaluate(() => history.back());
       await top(page).locator('[data-screen="NewChat"]').waitFor();
