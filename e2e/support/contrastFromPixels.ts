@@ -36,6 +36,8 @@ function hideText({ list, index }: { list: string; index: number }): Lines | nul
   const parts = /rgba?\(([\d.]+),\s*([\d.]+),\s*([\d.]+)(?:,\s*([\d.]+))?\)/.exec(style.color);
   if (!parts) throw new Error(`the audit cannot read the text colour ${style.color}`);
   const colour: Lines['colour'] = [Number(parts[1]), Number(parts[2]), Number(parts[3]), parts[4] === undefined ? 1 : Number(parts[4])];
+  // Text drawn in no colour paints nothing: a document page's text layer over its drawing, there for screen readers and find.
+  if (colour[3] === 0) return null;
   const size = parseFloat(style.fontSize);
   const bold = Number(style.fontWeight) >= 700;
   const needed = size >= 24 || (bold && size >= 18.66) ? 3 : 4.5;
@@ -99,7 +101,7 @@ export async function measureContrastFromPixels(page: Page, texts: readonly Unme
   const measured: MeasuredText[] = [];
   for (const t of texts) {
     const lines = await page.evaluate(hideText, { list: TEXTS_TO_MEASURE, index: t.index });
-    // Gone since axe saw it, or with no line left on screen: nothing there to read.
+    // Gone since axe saw it, invisible, or with no line left on screen: nothing there to read.
     if (!lines) continue;
     let pictures: string[];
     try {
