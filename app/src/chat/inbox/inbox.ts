@@ -18,6 +18,9 @@ export const inboxQuery = (n: number): CollectionQuery => ({ orderBy: { field: '
  */
 export const unreadQuery = (n: number): CollectionQuery => ({ orderBy: { field: 'unread', direction: 'desc' }, limit: n });
 
+/** One conversation's summary, by the field every summary holds (the store's own index on it serves it). */
+export const summaryQuery = (bucketName: string): CollectionQuery => ({ where: { field: 'bucketName', equals: bucketName }, limit: 1 });
+
 export interface InboxRow {
   client: CustomerListModel;
   /** The conversation's summary; null for a client who has no message yet. */

@@ -1,16 +1,17 @@
-// The inbox's live reads: a window of the coach's conversation summaries by latest
-// activity (the first 50, 50 more each time the coach reaches the end), the same
-// by unread count for the "Unread" filter, the group chats' summaries, and the
-// coach's unread total for the navigation badge.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+// The inbox's reads: the coach's conversation summaries by latest activity (the
+// newest 50 live, older pages read once each as the coach reaches the end), the
+// same by unread count for the "Unread" filter, the group chats' summaries, and
+// the coach's unread total for the navigation badge.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { coachPaths } from '@coach-desk/common/layout';
 import { isUnreadShard, unreadTotal, type ChatSummary } from '@coach-desk/common/chatSummary';
-import type { CollectionQuery, QueryDoc } from '../../platform';
+import { platform, type CollectionQuery, type QueryDoc } from '../../platform';
 import { signedInCoachId } from '../../services/signedInCoach';
-import { mapLoaded, type Loaded } from '../../ui/useLoad';
+import { mapLoaded, useLoad, type Loaded } from '../../ui/useLoad';
 import { useLiveQuery } from '../../ui/useLive';
 import { GROUPS } from '../chatRules';
 import { INBOX_WINDOW, inboxQuery, summariesOf, unreadQuery } from './inbox';
+import { lowest, olderPageQuery, pageOf, pushedOut, withHeld, type Cursor, type InboxPage } from './inboxPages';
 import { markedBuckets, markedOnTop } from './marks';
 import { useMarks, useSummariesOf } from './useMarks';
 import { FAILURE_TEXT } from '../../services/failure';
@@ -75,11 +76,72 @@ function useSummaryWindow(coachId: string | null, query: (n: number) => Collecti
   return { read: mapLoaded(read, (h) => h.summaries), complete, more };
 }
 
-const NEVER = () => false;
+export interface InboxPages extends InboxWindow {
+  /**
+   * Conversations older than the live window, read once each, and those it let
+   * go as newer ones came in: by bucket name, as last read (not live).
+   */
+  held: ReadonlyMap<string, ChatSummary>;
+}
 
-/** The newest conversations by latest activity. */
-export function useInboxWindow(coachId: string | null): InboxWindow {
-  return useSummaryWindow(coachId, inboxQuery, 'inbox window', true, NEVER);
+const NOTHING_HELD: ReadonlyMap<string, ChatSummary> = new Map();
+const NO_PAGE: InboxPage = { summaries: [], last: null, got: 0 };
+
+/**
+ * The conversations by latest activity: the newest live, and each time the coach
+ * reaches the end (`more`) the next page below the oldest held, read once. Every
+ * conversation with a new message comes into the live window, being the newest.
+ */
+export function useInboxWindow(coachId: string | null): InboxPages {
+  const collection = coachId === null ? null : coachPaths(coachId).summaries;
+  const head = useLiveQuery(collection, inboxQuery(INBOX_WINDOW), pageOf, [], { name: 'inbox window' });
+  const [held, hold] = useReducer(withHeld, NOTHING_HELD);
+  // The oldest position read so far: the next page starts below it.
+  const [floor, lower] = useReducer(lowest, null);
+  const live = head.value;
+  const previous = useRef<InboxPage | undefined>(live);
+  // Conversations newer ones push out of the live window stay (before the paint that would lose them).
+  useLayoutEffect(() => {
+    if (live === undefined || live === previous.current) return;
+    hold(pushedOut(previous.current?.summaries ?? [], live));
+    lower(live.last);
+    previous.current = live;
+  }, [live]);
+
+  // The page being read, from the position it starts below.
+  const [from, setFrom] = useState<Cursor | null>(null);
+  const page = useLoad(
+    async () => (collection === null || from === null ? NO_PAGE : pageOf(await platform().docs.getCollection(collection, olderPageQuery(from)))),
+    [collection, from],
+    { enabled: collection !== null && from !== null, toast: false },
+  );
+  const [lastGot, setLastGot] = useState<number | null>(null);
+  const pageValue = page.status === 'loaded' ? page.value : undefined;
+  useEffect(() => {
+    if (pageValue === undefined || from === null) return;
+    hold(pageValue.summaries);
+    lower(pageValue.last);
+    setLastGot(pageValue.got);
+  }, [pageValue, from]);
+
+  const complete = (live !== undefined && live.got < INBOX_WINDOW) || (lastGot !== null && lastGot < INBOX_WINDOW);
+  const reading = from !== null && page.status === 'loading';
+  const pageFailed = from !== null && page.status === 'failed';
+  const retryPage = page.retry;
+  const more = useCallback(() => {
+    if (live === undefined || complete || reading || floor === null) return;
+    // Each page once: the same position again only retries a failed read.
+    if (from !== null && from.id === floor.id && from.value === floor.value) {
+      if (pageFailed) retryPage();
+      return;
+    }
+    setFrom(floor);
+  }, [live, complete, reading, floor, from, pageFailed, retryPage]);
+
+  const summaries = mapLoaded(head, (h) => h.summaries);
+  // A page that could not be read fails the inbox's read (its retry reads the page again); the rows stay.
+  const read: Loaded<ChatSummary[]> = head.status !== 'failed' && from !== null && page.status === 'failed' ? { status: 'failed', value: summaries.value, error: page.error, retry: retryPage } : summaries;
+  return { read, held, complete, more };
 }
 
 const READ = (s: ChatSummary) => s.unread === 0;
