@@ -9,51 +9,21 @@
 //   send → shown in its conversation open on a third phone (and, for scale, the
 //   coach's send → shown from one phone to another);
 // - opening a conversation with 1, 50 and 500 unread messages: the writes it makes.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
-import { buildApp, coachToken, devConsole, repoRoot, seedClients, startStack, type Stack } from '@coach-desk/e2e/harness';
+import { buildApp, coachToken, devConsole, repoRoot, type Stack } from '@coach-desk/e2e/harness';
 import { unreadTotal } from '@coach-desk/common/chatSummary';
 import { coachPaths } from '@coach-desk/common/layout';
 import { launchBrowser, median, ms, percentile, signedInPhone, topLayer } from './support/chatStack.js';
-import { writeHistory } from './support/inboxData.js';
-
-const CLIENTS = 5000;
-const MESSAGES = 50_000;
-const FIRST_ID = 900000;
+import { bigStack, buildAt, CLIENTS, FIRST_ID, frameOf, MESSAGES, nameOnlyCommit } from './support/inboxStack.js';
 const COACH = '101';
 const OPENS = 7;
 const ROUNDS = 60;
 const CPU_SLOWDOWN = 4;
 const WINDOW = 50;
-
-/** The app as it was before the inbox (names only), built from the commit before the inbox's first. */
-function buildBaseline(work: string): string {
-  const added = execFileSync('git', ['log', '--diff-filter=A', '--format=%H', '--', 'app/src/chat/inbox.ts'], { cwd: repoRoot, encoding: 'utf8' }).trim().split('\n').pop();
-  if (!added) throw new Error('cannot find the inbox’s first commit');
-  const src = join(work, 'baseline-src');
-  mkdirSync(src, { recursive: true });
-  const archive = execFileSync('git', ['archive', `${added}^`, 'app', 'common', 'config', 'package.json', 'tsconfig.base.json'], { cwd: repoRoot, maxBuffer: 1 << 30 });
-  execFileSync('tar', ['-x', '-C', src], { input: archive });
-  for (const dir of ['node_modules', 'app/node_modules', 'common/node_modules']) symlinkSync(join(repoRoot, dir), join(src, dir));
-  const out = join(work, 'baseline-dist');
-  const clean = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITE_')));
-  execFileSync(join(repoRoot, 'node_modules', '.bin', 'vite'), ['build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], { cwd: join(src, 'app'), env: clean, stdio: 'inherit' });
-  return out;
-}
-
-/** A stack of the demo business plus the big coach's clients and history. */
-async function bigStack(appDist: string): Promise<Stack> {
-  const stack = await startStack({ appDist, env: { LOG: 'off' } });
-  await seedClients(stack, { count: CLIENTS, firstId: FIRST_ID });
-  await stack.halt();
-  writeHistory(stack.dataDir, { coachId: COACH, memberIds: Array.from({ length: CLIENTS }, (_, i) => String(FIRST_ID + i)), messages: MESSAGES });
-  await stack.restart();
-  return stack;
-}
 
 interface Reads {
   summaries: number;
@@ -75,14 +45,14 @@ function countReads(page: Page): Reads {
   };
   page.on('websocket', (ws) => {
     ws.on('framesent', (f) => {
-      const m = parse(f.payload);
+      const m = frameOf(f.payload);
       if (!m || m.t !== 'listen' || typeof m.collection !== 'string') return;
       reads.queries++;
       if (m.collection === coachPaths(COACH).summaries) kinds.set(m.id, 'summaries');
       else if (/^mem\d+$/.test(m.collection)) kinds.set(m.id, 'profiles');
     });
     ws.on('framereceived', (f) => {
-      const m = parse(f.payload);
+      const m = frameOf(f.payload);
       const kind = m ? kinds.get(m.id) : undefined;
       if (m && kind) reads[kind] += docsIn(m);
     });
@@ -93,15 +63,6 @@ function countReads(page: Page): Reads {
     if (body.includes('/chats/summaries')) reads.summaries++;
   });
   return reads;
-}
-
-function parse(payload: string | Buffer): Record<string, unknown> | null {
-  try {
-    const v: unknown = JSON.parse(typeof payload === 'string' ? payload : payload.toString('utf8'));
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
 }
 
 /** Taps "Chat" and waits in the page for the directory's first row to be painted (two frames after it exists). */
@@ -354,7 +315,7 @@ async function main(): Promise<void> {
   try {
     const dist = join(work, 'dist');
     buildApp(dist);
-    const baselineDist = buildBaseline(work);
+    const baselineDist = buildAt(work, nameOnlyCommit(), 'baseline');
     const inbox = await bigStack(dist);
     stacks.push(inbox);
     const baseline = await bigStack(baselineDist);

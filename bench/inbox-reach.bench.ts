@@ -1,0 +1,303 @@
+// The chat directory beyond its first window, for a coach with 5,000 clients and
+// 50,000 messages, in 390x844 Chromium pages, beside the name-only directory of
+// the build before the inbox, served from an identical stack in the same run:
+// - a search by name for clients whose conversations are far below the newest
+//   50 (4x CPU slowdown): found or not, and the time from the typed name to the
+//   row drawn (for the inbox, also to the row's last line);
+// - scrolling to row 2,000 in steps of 50 rows: the bytes the page receives over
+//   its socket and in the answers of the data routes (documents, the report
+//   service), to row 500 and to row 2,000, the summaries read, and the presence
+//   listens opened and still open.
+// BENCH_INBOX_BEFORE=<commit> adds the inbox of that commit as a third stack.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { buildApp, repoRoot, type Stack } from '@coach-desk/e2e/harness';
+import { coachPaths } from '@coach-desk/common/layout';
+import { launchBrowser, median, ms, signedInPhone, topLayer } from './support/chatStack.js';
+import { bigStack, buildAt, frameOf, nameOnlyCommit } from './support/inboxStack.js';
+
+const COACH = '101';
+const CPU_SLOWDOWN = 4;
+/** Clients whose conversations end far below the newest 50 (the history's client i is about row i). */
+const SEARCHED = [120, 800, 1500, 2200, 2900, 3600, 4999];
+const STEP = 50;
+const MARKS = [500, 2000];
+const ROW_HEIGHT = 64;
+
+const nameOf = (i: number) => `Bench${String(i).padStart(4, '0')} Client`;
+
+interface Traffic {
+  socketIn: number;
+  socketOut: number;
+  /** Bytes of the answers of the data routes over HTTP (documents, and the report service). */
+  answers: number;
+  /** Summary documents received, over the socket and in query answers. */
+  summaries: number;
+  presenceOpened: number;
+  presenceOpen: number;
+  lastFrameAt: number;
+}
+
+/** Counts what the page receives and which listens it keeps open. */
+function watchTraffic(page: Page): Traffic {
+  const t: Traffic = { socketIn: 0, socketOut: 0, answers: 0, summaries: 0, presenceOpened: 0, presenceOpen: 0, lastFrameAt: Date.now() };
+  const kinds = new Map<unknown, 'summaries' | 'presence'>();
+  const open = new Set<unknown>();
+  const docsIn = (m: Record<string, unknown>): number => {
+    let n = 0;
+    for (const key of ['docs', 'changes']) {
+      const v = m[key];
+      if (Array.isArray(v)) n += v.filter((c: unknown) => !(typeof c === 'object' && c !== null && 'type' in c && c.type === 'removed')).length;
+    }
+    return n;
+  };
+  page.on('websocket', (ws) => {
+    ws.on('framesent', (f) => {
+      t.socketOut += Buffer.byteLength(f.payload);
+      t.lastFrameAt = Date.now();
+      const m = frameOf(f.payload);
+      if (m?.t === 'unlisten') {
+        if (kinds.get(m.id) === 'presence' && open.delete(m.id)) t.presenceOpen--;
+        return;
+      }
+      if (!m || m.t !== 'listen' || typeof m.collection !== 'string') return;
+      if (m.collection === coachPaths(COACH).summaries) kinds.set(m.id, 'summaries');
+      else if (/^mem\d+$/.test(m.collection)) {
+        kinds.set(m.id, 'presence');
+        t.presenceOpened++;
+        if (!open.has(m.id)) t.presenceOpen++;
+        open.add(m.id);
+      } else kinds.delete(m.id);
+    });
+    ws.on('framereceived', (f) => {
+      t.socketIn += Buffer.byteLength(f.payload);
+      t.lastFrameAt = Date.now();
+      const m = frameOf(f.payload);
+      if (m && kinds.get(m.id) === 'summaries') t.summaries += docsIn(m);
+    });
+  });
+  page.on('response', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (!path.startsWith('/platform/') && !path.startsWith('/kestaapi/')) return;
+    const summaries = path === '/platform/docs/query' && (r.request().postData() ?? '').includes(coachPaths(COACH).summaries);
+    r.body()
+      .then((body) => {
+        t.answers += body.length;
+        t.lastFrameAt = Date.now();
+        if (summaries) t.summaries += ((frameOf(body)?.docs as unknown[] | undefined) ?? []).length;
+      })
+      .catch(() => undefined);
+  });
+  return t;
+}
+
+/** Until nothing has come or gone for `quietMs`. */
+async function settle(t: Traffic, quietMs = 400): Promise<void> {
+  while (Date.now() - t.lastFrameAt < quietMs) await new Promise((r) => setTimeout(r, 50));
+}
+
+async function openDirectory(page: Page): Promise<void> {
+  await page.locator('button[aria-label="Chat"]').click();
+  await topLayer(page).locator('[data-screen="CustomersChat"] [role="listitem"] .person-name').first().waitFor({ timeout: 60_000 });
+}
+
+interface Search {
+  found: boolean;
+  /** Typed name → the row drawn with the name. */
+  rowMs: number;
+  /** Typed name → the row's last line drawn (NaN where rows have none). */
+  lineMs: number;
+}
+
+/** Types `name` in the directory's search (as one input) and waits in the page for its row, or for "No clients match". */
+function searchFor(page: Page, name: string, withLine: boolean): Promise<Search> {
+  return page.evaluate(
+    ([wanted, line]) =>
+      new Promise<Search>((resolve) => {
+        const layer = () => Array.from(document.querySelectorAll('.screen-layer:not([hidden])')).pop();
+        const input = layer()?.querySelector<HTMLInputElement>('ion-searchbar input');
+        const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+        if (!input || !setValue) throw new Error('no search field');
+        let rowMs = NaN;
+        const t0 = performance.now();
+        const look = () => {
+          const root = layer();
+          const row = Array.from(root?.querySelectorAll('[role="listitem"]') ?? []).find((r) => r.querySelector('.person-name')?.textContent === wanted);
+          if (row && Number.isNaN(rowMs)) rowMs = performance.now() - t0;
+          const lineShown = row !== undefined && (row.querySelector('.inbox-last')?.textContent ?? '') !== '';
+          if (row && (!line || lineShown)) return done({ found: true, rowMs, lineMs: line ? performance.now() - t0 : NaN });
+          if (!row && root?.querySelector('[role="status"]')?.textContent === 'No clients match') done({ found: false, rowMs: NaN, lineMs: NaN });
+        };
+        const watch = new MutationObserver(look);
+        const timer = setTimeout(() => done({ found: !Number.isNaN(rowMs), rowMs, lineMs: NaN }), 15_000);
+        function done(s: Search) {
+          watch.disconnect();
+          clearTimeout(timer);
+          requestAnimationFrame(() => resolve(s));
+        }
+        watch.observe(document.body, { childList: true, subtree: true, characterData: true });
+        setValue.call(input, wanted);
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+      }),
+    [name, withLine] as const,
+  );
+}
+
+async function clearSearch(page: Page): Promise<void> {
+  await topLayer(page).locator('ion-searchbar input').fill('');
+  await topLayer(page).locator('[role="listitem"] .person-name').first().waitFor();
+}
+
+interface Phone {
+  name: string;
+  page: Page;
+  traffic: Traffic;
+  lines: boolean;
+}
+
+async function phoneOn(browser: Browser, name: string, stack: Stack, lines: boolean, slowdown: number): Promise<Phone> {
+  const { page } = await signedInPhone(browser, stack.baseUrl);
+  const traffic = watchTraffic(page);
+  if (slowdown > 1) await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  await openDirectory(page);
+  return { name, page, traffic, lines };
+}
+
+/** Each name searched on every phone in turn, so all see the same machine. */
+async function searches(phones: Phone[]): Promise<Map<string, Array<Search & { bytes: number }>>> {
+  const out = new Map(phones.map((p) => [p.name, [] as Array<Search & { bytes: number }>]));
+  for (const p of phones) await settle(p.traffic);
+  for (const i of SEARCHED) {
+    for (const p of phones) {
+      const before = p.traffic.socketIn + p.traffic.answers;
+      const s = await searchFor(p.page, nameOf(i), p.lines);
+      await settle(p.traffic);
+      out.get(p.name)?.push({ ...s, bytes: p.traffic.socketIn + p.traffic.answers - before });
+      await clearSearch(p.page);
+      await settle(p.traffic);
+    }
+  }
+  return out;
+}
+
+interface Reach {
+  rows: number;
+  socketIn: number;
+  socketOut: number;
+  answers: number;
+  summaries: number;
+  presenceOpened: number;
+  presenceOpen: number;
+  ms: number;
+}
+
+/** Scrolls to row `last` in steps of `STEP` rows, each drawn and the traffic settled; the figures at each of `MARKS`. */
+async function scrollDown(p: Phone): Promise<Reach[]> {
+  await settle(p.traffic);
+  const t0 = Date.now();
+  const out: Reach[] = [];
+  const last = MARKS[MARKS.length - 1] ?? 0;
+  for (let row = STEP; row <= last; row += STEP) {
+    const drawn = await p.page.evaluate(
+      ([index, height]) =>
+        new Promise<boolean>((resolve) => {
+          const list = Array.from(document.querySelectorAll('.screen-layer:not([hidden]) [role="list"][aria-label="Customers"]')).pop();
+          if (!(list instanceof HTMLElement)) throw new Error('no directory list');
+          const deadline = performance.now() + 60_000;
+          // The list may hold fewer rows yet: its end reads more, and the scroll goes on when they are in.
+          const step = () => {
+            list.scrollTop = (index + 1) * height - list.clientHeight;
+            if (list.querySelector(`[data-index="${index}"] .person-name`)) resolve(true);
+            else if (performance.now() > deadline) resolve(false);
+            else setTimeout(step, 30);
+          };
+          step();
+        }),
+      [row - 1, ROW_HEIGHT] as const,
+    );
+    if (!drawn) throw new Error(`${p.name}: row ${row} was never drawn`);
+    await settle(p.traffic);
+    if (MARKS.includes(row)) {
+      const { socketIn, socketOut, answers, summaries, presenceOpened, presenceOpen } = p.traffic;
+      out.push({ rows: row, socketIn, socketOut, answers, summaries, presenceOpened, presenceOpen, ms: Date.now() - t0 });
+    }
+  }
+  return out;
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'bench-inbox-reach-'));
+  const stacks: Stack[] = [];
+  let browser: Browser | undefined;
+  try {
+    const dist = join(work, 'dist');
+    buildApp(dist);
+    const builds: Array<{ name: string; dist: string; lines: boolean }> = [
+      { name: 'inbox', dist, lines: true },
+      { name: 'name-only', dist: buildAt(work, nameOnlyCommit(), 'baseline'), lines: false },
+    ];
+    const before = process.env.BENCH_INBOX_BEFORE;
+    if (before) builds.push({ name: `inbox at ${before}`, dist: buildAt(work, before, 'before'), lines: true });
+    const served = [];
+    for (const b of builds) {
+      const stack = await bigStack(b.dist);
+      stacks.push(stack);
+      served.push({ ...b, stack });
+    }
+    browser = await launchBrowser();
+
+    const searchPhones = await Promise.all(served.map((s) => phoneOn(browser as Browser, s.name, s.stack, s.lines, CPU_SLOWDOWN)));
+    const found = await searches(searchPhones);
+    for (const p of searchPhones) await p.page.context().close();
+
+    const reach = new Map<string, Reach[]>();
+    for (const s of served) {
+      const p = await phoneOn(browser, s.name, s.stack, s.lines, 1);
+      reach.set(s.name, await scrollDown(p));
+      await p.page.context().close();
+    }
+
+    const result = { clients: 5000, searched: SEARCHED.map(nameOf), search: Object.fromEntries(found), scroll: Object.fromEntries(reach) };
+    mkdirSync(join(repoRoot, 'bench', 'results'), { recursive: true });
+    writeFileSync(join(repoRoot, 'bench', 'results', 'inbox-reach.json'), JSON.stringify(result, null, 2) + '\n');
+
+    console.log(`coach with 5000 clients; search at ${CPU_SLOWDOWN}x CPU for ${SEARCHED.length} clients far below the newest 50 (rows ${SEARCHED.join(', ')})`);
+    for (const [name, list] of found) {
+      const hits = list.filter((s) => s.found);
+      const line = list.some((s) => !Number.isNaN(s.lineMs)) ? `; to its last line ${ms(median(hits.map((s) => s.lineMs)))}` : '';
+      console.log(`  ${name}: found ${hits.length} of ${list.length}; typed name → row median ${hits.length > 0 ? ms(median(hits.map((s) => s.rowMs))) : '–'}${line}; received per search median ${median(list.map((s) => s.bytes)).toFixed(0)} B`);
+    }
+    console.log(`scrolling to row ${MARKS[MARKS.length - 1] ?? 0} in steps of ${STEP}: received over the socket + in HTTP answers (sent over the socket), summaries read, presence listens opened / open`);
+    for (const [name, marks] of reach) {
+      for (const r of marks) {
+        console.log(
+          `  ${name}, row ${r.rows}: ${kb(r.socketIn)} + ${kb(r.answers)} (sent ${kb(r.socketOut)}); ${r.summaries} summaries; presence ${r.presenceOpened} / ${r.presenceOpen}; ${(r.ms / 1000).toFixed(1)} s`,
+        );
+      }
+    }
+
+    const failures: string[] = [];
+    const inboxSearch = found.get('inbox') ?? [];
+    if (inboxSearch.some((s) => !s.found)) failures.push('the inbox did not find every client searched for');
+    const far = reach.get('inbox')?.at(-1);
+    if (far && far.summaries > far.rows * 1.1 + 100) failures.push(`the inbox read ${far.summaries} summaries to row ${far.rows}: some more than once`);
+    if (far && far.presenceOpen > 30) failures.push(`the inbox kept ${far.presenceOpen} presence listens open`);
+    if (failures.length > 0) {
+      for (const f of failures) console.error(`FAIL: ${f}`);
+      process.exitCode = 1;
+    }
+  } finally {
+    await browser?.close();
+    for (const s of stacks) await s.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
