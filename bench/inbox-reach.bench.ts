@@ -9,14 +9,13 @@
 //   service), to row 500 and to row 2,000, the summaries read, and the presence
 //   listens opened and still open.
 // BENCH_INBOX_BEFORE=<commit> adds the inbox of that commit as a third stack.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { buildApp, repoRoot, type Stack } from '@coach-desk/e2e/harness';
 import { coachPaths } from '@coach-desk/common/layout';
-import { launchBrowser, median, ms, signedInPhone, topLayer } from './support/chatStack.js';
-import { bigStack, buildAt, frameOf, nameOnlyCommit } from './support/inboxStack.js';
+import { median, ms, signedInPhone, topLayer } from './support/chatStack.js';
+import { buildAt, documentsIn, frameOf, nameOnlyCommit, runInboxBench } from './support/inboxStack.js';
 
 const COACH = '101';
 const CPU_SLOWDOWN = 4;
@@ -40,19 +39,12 @@ interface Traffic {
   lastFrameAt: number;
 }
 
-/** Counts what the page receives and which listens it keeps open. */
-function watchTraffic(page: Page): Traffic {
-  const t: Traffic = { socketIn: 0, socketOut: 0, answers: 0, summaries: 0, presenceOpened: 0, presenceOpen: 0, lastFrameAt: Date.now() };
+const noTraffic = (): Traffic => ({ socketIn: 0, socketOut: 0, answers: 0, summaries: 0, presenceOpened: 0, presenceOpen: 0, lastFrameAt: Date.now() });
+
+/** Counts in `t` what the page receives and which listens it keeps open. */
+function watchTraffic(page: Page, t: Traffic): void {
   const kinds = new Map<unknown, 'summaries' | 'presence'>();
   const open = new Set<unknown>();
-  const docsIn = (m: Record<string, unknown>): number => {
-    let n = 0;
-    for (const key of ['docs', 'changes']) {
-      const v = m[key];
-      if (Array.isArray(v)) n += v.filter((c: unknown) => !(typeof c === 'object' && c !== null && 'type' in c && c.type === 'removed')).length;
-    }
-    return n;
-  };
   page.on('websocket', (ws) => {
     ws.on('framesent', (f) => {
       t.socketOut += Buffer.byteLength(f.payload);
@@ -75,7 +67,7 @@ function watchTraffic(page: Page): Traffic {
       t.socketIn += Buffer.byteLength(f.payload);
       t.lastFrameAt = Date.now();
       const m = frameOf(f.payload);
-      if (m && kinds.get(m.id) === 'summaries') t.summaries += docsIn(m);
+      if (m && kinds.get(m.id) === 'summaries') t.summaries += documentsIn(m);
     });
   });
   page.on('response', (r) => {
@@ -90,7 +82,11 @@ function watchTraffic(page: Page): Traffic {
       })
       .catch(() => undefined);
   });
-  return t;
+}
+
+/** Counts from now on (the listens open stay known). */
+function restart(t: Traffic): void {
+  Object.assign(t, { socketIn: 0, socketOut: 0, answers: 0, summaries: 0, presenceOpened: 0 });
 }
 
 /** Until nothing has come or gone for `quietMs`. */
@@ -158,9 +154,12 @@ interface Phone {
 }
 
 async function phoneOn(browser: Browser, name: string, stack: Stack, lines: boolean, slowdown: number): Promise<Phone> {
-  const { page } = await signedInPhone(browser, stack.baseUrl);
-  const traffic = watchTraffic(page);
+  const traffic = noTraffic();
+  const { page } = await signedInPhone(browser, stack.baseUrl, (p) => watchTraffic(p, traffic));
   if (slowdown > 1) await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  // The home page's own reads are not the directory's.
+  await settle(traffic);
+  restart(traffic);
   await openDirectory(page);
   return { name, page, traffic, lines };
 }
@@ -182,22 +181,19 @@ async function searches(phones: Phone[]): Promise<Map<string, Array<Search & { b
   return out;
 }
 
-interface Reach {
-  rows: number;
-  socketIn: number;
-  socketOut: number;
-  answers: number;
-  summaries: number;
-  presenceOpened: number;
-  presenceOpen: number;
-  ms: number;
+type Reach = Omit<Traffic, 'lastFrameAt'> & { rows: number; ms: number };
+
+/** The figures since the directory opened, at `rows` scrolled. */
+function reached(p: Phone, rows: number, t0: number): Reach {
+  const { lastFrameAt: _, ...counts } = p.traffic;
+  return { ...counts, rows, ms: Date.now() - t0 };
 }
 
-/** Scrolls to row `last` in steps of `STEP` rows, each drawn and the traffic settled; the figures at each of `MARKS`. */
+/** From the directory just opened (row 0), scrolls to row `last` in steps of `STEP` rows, each drawn and the traffic settled; the figures at each of `MARKS`. */
 async function scrollDown(p: Phone): Promise<Reach[]> {
   await settle(p.traffic);
   const t0 = Date.now();
-  const out: Reach[] = [];
+  const out: Reach[] = [reached(p, 0, t0)];
   const last = MARKS[MARKS.length - 1] ?? 0;
   for (let row = STEP; row <= last; row += STEP) {
     const drawn = await p.page.evaluate(
@@ -219,85 +215,64 @@ async function scrollDown(p: Phone): Promise<Reach[]> {
     );
     if (!drawn) throw new Error(`${p.name}: row ${row} was never drawn`);
     await settle(p.traffic);
-    if (MARKS.includes(row)) {
-      const { socketIn, socketOut, answers, summaries, presenceOpened, presenceOpen } = p.traffic;
-      out.push({ rows: row, socketIn, socketOut, answers, summaries, presenceOpened, presenceOpen, ms: Date.now() - t0 });
-    }
+    if (MARKS.includes(row)) out.push(reached(p, row, t0));
   }
   return out;
 }
 
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 
-async function main(): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), 'bench-inbox-reach-'));
-  const stacks: Stack[] = [];
-  let browser: Browser | undefined;
-  try {
-    const dist = join(work, 'dist');
-    buildApp(dist);
-    const builds: Array<{ name: string; dist: string; lines: boolean }> = [
-      { name: 'inbox', dist, lines: true },
-      { name: 'name-only', dist: buildAt(work, nameOnlyCommit(), 'baseline'), lines: false },
-    ];
-    const before = process.env.BENCH_INBOX_BEFORE;
-    if (before) builds.push({ name: `inbox at ${before}`, dist: buildAt(work, before, 'before'), lines: true });
-    const served = [];
-    for (const b of builds) {
-      const stack = await bigStack(b.dist);
-      stacks.push(stack);
-      served.push({ ...b, stack });
-    }
-    browser = await launchBrowser();
+runInboxBench('inbox-reach', async (bench) => {
+  const dist = join(bench.work, 'dist');
+  buildApp(dist);
+  const builds: Array<{ name: string; dist: string; lines: boolean }> = [
+    { name: 'inbox', dist, lines: true },
+    { name: 'name-only', dist: buildAt(bench.work, nameOnlyCommit(), 'baseline'), lines: false },
+  ];
+  const before = process.env.BENCH_INBOX_BEFORE;
+  if (before) builds.push({ name: `inbox at ${before}`, dist: buildAt(bench.work, before, 'before'), lines: true });
+  const served = [];
+  for (const b of builds) served.push({ ...b, stack: await bench.stack(b.dist) });
+  const browser = await bench.browser();
 
-    const searchPhones = await Promise.all(served.map((s) => phoneOn(browser as Browser, s.name, s.stack, s.lines, CPU_SLOWDOWN)));
-    const found = await searches(searchPhones);
-    for (const p of searchPhones) await p.page.context().close();
+  const searchPhones = await Promise.all(served.map((s) => phoneOn(browser, s.name, s.stack, s.lines, CPU_SLOWDOWN)));
+  const found = await searches(searchPhones);
+  for (const p of searchPhones) await p.page.context().close();
 
-    const reach = new Map<string, Reach[]>();
-    for (const s of served) {
-      const p = await phoneOn(browser, s.name, s.stack, s.lines, 1);
-      reach.set(s.name, await scrollDown(p));
-      await p.page.context().close();
-    }
-
-    const result = { clients: 5000, searched: SEARCHED.map(nameOf), search: Object.fromEntries(found), scroll: Object.fromEntries(reach) };
-    mkdirSync(join(repoRoot, 'bench', 'results'), { recursive: true });
-    writeFileSync(join(repoRoot, 'bench', 'results', 'inbox-reach.json'), JSON.stringify(result, null, 2) + '\n');
-
-    console.log(`coach with 5000 clients; search at ${CPU_SLOWDOWN}x CPU for ${SEARCHED.length} clients far below the newest 50 (rows ${SEARCHED.join(', ')})`);
-    for (const [name, list] of found) {
-      const hits = list.filter((s) => s.found);
-      const line = list.some((s) => !Number.isNaN(s.lineMs)) ? `; to its last line ${ms(median(hits.map((s) => s.lineMs)))}` : '';
-      console.log(`  ${name}: found ${hits.length} of ${list.length}; typed name → row median ${hits.length > 0 ? ms(median(hits.map((s) => s.rowMs))) : '–'}${line}; received per search median ${median(list.map((s) => s.bytes)).toFixed(0)} B`);
-    }
-    console.log(`scrolling to row ${MARKS[MARKS.length - 1] ?? 0} in steps of ${STEP}: received over the socket + in HTTP answers (sent over the socket), summaries read, presence listens opened / open`);
-    for (const [name, marks] of reach) {
-      for (const r of marks) {
-        console.log(
-          `  ${name}, row ${r.rows}: ${kb(r.socketIn)} + ${kb(r.answers)} (sent ${kb(r.socketOut)}); ${r.summaries} summaries; presence ${r.presenceOpened} / ${r.presenceOpen}; ${(r.ms / 1000).toFixed(1)} s`,
-        );
-      }
-    }
-
-    const failures: string[] = [];
-    const inboxSearch = found.get('inbox') ?? [];
-    if (inboxSearch.some((s) => !s.found)) failures.push('the inbox did not find every client searched for');
-    const far = reach.get('inbox')?.at(-1);
-    if (far && far.summaries > far.rows * 1.1 + 100) failures.push(`the inbox read ${far.summaries} summaries to row ${far.rows}: some more than once`);
-    if (far && far.presenceOpen > 30) failures.push(`the inbox kept ${far.presenceOpen} presence listens open`);
-    if (failures.length > 0) {
-      for (const f of failures) console.error(`FAIL: ${f}`);
-      process.exitCode = 1;
-    }
-  } finally {
-    await browser?.close();
-    for (const s of stacks) await s.stop();
-    rmSync(work, { recursive: true, force: true });
+  const reach = new Map<string, Reach[]>();
+  for (const s of served) {
+    const p = await phoneOn(browser, s.name, s.stack, s.lines, 1);
+    reach.set(s.name, await scrollDown(p));
+    await p.page.context().close();
   }
-}
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
+  const result = { clients: 5000, searched: SEARCHED.map(nameOf), search: Object.fromEntries(found), scroll: Object.fromEntries(reach) };
+  mkdirSync(join(repoRoot, 'bench', 'results'), { recursive: true });
+  writeFileSync(join(repoRoot, 'bench', 'results', 'inbox-reach.json'), JSON.stringify(result, null, 2) + '\n');
+
+  console.log(`coach with 5000 clients; search at ${CPU_SLOWDOWN}x CPU for ${SEARCHED.length} clients far below the newest 50 (rows ${SEARCHED.join(', ')})`);
+  for (const [name, list] of found) {
+    const hits = list.filter((s) => s.found);
+    const line = list.some((s) => !Number.isNaN(s.lineMs)) ? `; to its last line ${ms(median(hits.map((s) => s.lineMs)))}` : '';
+    console.log(`  ${name}: found ${hits.length} of ${list.length}; typed name → row median ${hits.length > 0 ? ms(median(hits.map((s) => s.rowMs))) : '–'}${line}; received per search median ${median(list.map((s) => s.bytes)).toFixed(0)} B`);
+  }
+  console.log(`the directory opened, then scrolled to row ${MARKS[MARKS.length - 1] ?? 0} in steps of ${STEP}: received over the socket + in HTTP answers (sent over the socket), summaries read, presence listens opened / open`);
+  for (const [name, marks] of reach) {
+    const [opened, ...scrolled] = marks;
+    if (!opened) continue;
+    console.log(`  ${name}, opening: ${kb(opened.socketIn)} + ${kb(opened.answers)} (sent ${kb(opened.socketOut)}); ${opened.summaries} summaries; presence ${opened.presenceOpened} / ${opened.presenceOpen}`);
+    for (const r of scrolled) {
+      console.log(
+        `    to row ${r.rows}, more: ${kb(r.socketIn - opened.socketIn)} + ${kb(r.answers - opened.answers)} (sent ${kb(r.socketOut - opened.socketOut)}); ${r.summaries - opened.summaries} summaries; presence ${r.presenceOpened - opened.presenceOpened} / ${r.presenceOpen}; ${(r.ms / 1000).toFixed(1)} s`,
+      );
+    }
+  }
+
+  const failures: string[] = [];
+  const inboxSearch = found.get('inbox') ?? [];
+  if (inboxSearch.some((s) => !s.found)) failures.push('the inbox did not find every client searched for');
+  const far = reach.get('inbox')?.at(-1);
+  if (far && far.summaries > far.rows * 1.1 + 100) failures.push(`the inbox read ${far.summaries} summaries to row ${far.rows}: some more than once`);
+  if (far && far.presenceOpen > 30) failures.push(`the inbox kept ${far.presenceOpen} presence listens open`);
+  return failures;
 });

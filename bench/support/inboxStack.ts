@@ -1,11 +1,14 @@
 // What the inbox benchmarks share: the app built at another commit (the
-// name-only directory before the inbox, by default), a stack of the demo
-// business plus a big coach's clients and years of history, and the socket's
-// frames read as JSON.
+// name-only directory before the inbox, by default), stacks of the demo
+// business plus a big coach's clients and years of history, a run that stops
+// them and the browser whatever happens, and the socket's frames read as JSON.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readdirSync, symlinkSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
 import { repoRoot, seedClients, startStack, type Stack } from '@coach-desk/e2e/harness';
+import { launchBrowser } from './chatStack.js';
 import { writeHistory } from './inboxData.js';
 
 export const CLIENTS = 5000;
@@ -48,6 +51,16 @@ export async function bigStack(appDist: string): Promise<Stack> {
   return stack;
 }
 
+/** The documents a frame of a live query hands over (its first answer, or its changes less the removals). */
+export function documentsIn(frame: Record<string, unknown>): number {
+  let n = 0;
+  for (const key of ['docs', 'changes']) {
+    const v = frame[key];
+    if (Array.isArray(v)) n += v.filter((c: unknown) => !(typeof c === 'object' && c !== null && 'type' in c && c.type === 'removed')).length;
+  }
+  return n;
+}
+
 /** A socket frame as the JSON object it carries, or null. */
 export function frameOf(payload: string | Buffer): Record<string, unknown> | null {
   try {
@@ -56,4 +69,47 @@ export function frameOf(payload: string | Buffer): Record<string, unknown> | nul
   } catch {
     return null;
   }
+}
+
+export interface InboxBench {
+  /** A scratch folder, removed at the end. */
+  work: string;
+  /** A big stack serving the app built into `appDist`, stopped at the end. */
+  stack(appDist: string): Promise<Stack>;
+  browser(): Promise<Browser>;
+}
+
+/** Runs a benchmark; its stacks and browser end whatever happens, and the failures it answers fail it. */
+export function runInboxBench(name: string, run: (bench: InboxBench) => Promise<string[]>): void {
+  const work = mkdtempSync(join(tmpdir(), `bench-${name}-`));
+  const stacks: Stack[] = [];
+  let browser: Browser | undefined;
+  const bench: InboxBench = {
+    work,
+    async stack(appDist) {
+      const stack = await bigStack(appDist);
+      stacks.push(stack);
+      return stack;
+    },
+    async browser() {
+      browser ??= await launchBrowser();
+      return browser;
+    },
+  };
+  const end = async () => {
+    await browser?.close();
+    for (const s of stacks) await s.stop();
+    rmSync(work, { recursive: true, force: true });
+  };
+  run(bench)
+    .then(async (failures) => {
+      await end();
+      for (const f of failures) console.error(`FAIL: ${f}`);
+      if (failures.length > 0) process.exitCode = 1;
+    })
+    .catch(async (e: unknown) => {
+      console.error(e);
+      await end().catch(() => undefined);
+      process.exit(1);
+    });
 }
