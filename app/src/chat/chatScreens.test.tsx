@@ -232,6 +232,20 @@ describe('CustomersChat', () => {
       expect((await screen.findByRole('status')).textContent).toBe('No clients match');
     });
 
+    it('"Unread" lists every conversation with unread messages in one read, by latest activity', async () => {
+      // 70 of them wait: N010, and N050 to N118.
+      await act(() => env.platform.docs.batch(Array.from({ length: 69 }, (_, k) => write(50 + k, 1))));
+      const readBefore = read();
+      fireEvent.click(screen.getByRole('button', { name: 'Unread' }));
+      await waitFor(() => expect(held()).toBe(70));
+      expect(read() - readBefore).toBe(70);
+      expect([0, 1].map(nameAt)).toEqual(['N118 Doe', 'N117 Doe']);
+      await scrollTo();
+      expect(nameAt(69)).toBe('N010 Doe');
+      await new Promise((r) => setTimeout(r, 20));
+      expect(read() - readBefore).toBe(70);
+    });
+
     it('a row held with unread messages follows its conversation while it shows, and only then', async () => {
       for (const rowsHeld of [100, 120]) {
         await scrollTo();

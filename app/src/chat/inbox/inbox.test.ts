@@ -70,7 +70,7 @@ describe('the rows over what has been read', () => {
     window: [summary('1', '2026-03-04 10:00:00')],
     held: new Map([summary('2', '2026-03-03 10:00:00'), summary('3', '2026-03-02 10:00:00', { unread: 2 })].map((s) => [s.bucketName, s])),
     complete: false,
-    unreadWindow: [],
+    unread: [],
     triaged: new Map(),
     marks: new Map(),
     filter: 'all',
@@ -81,8 +81,8 @@ describe('the rows over what has been read', () => {
     ['"All" lists what is held; one held with unread messages is not current', {}, ['Ann', 'Ben', 'Cy?']],
     ['once every conversation is read, the client without one is known to have none', { complete: true }, ['Ann', 'Ben', 'Cy?', 'Di']],
     ['a search lists every matching client, one not read yet last and not current', { search: (c) => c.memName !== 'Ben' }, ['Ann', 'Cy?', 'Di?']],
-    // Cy's held count may be behind: "Unread" goes by the live unread window, here without it.
-    ['"Unread" lists live reads only', { filter: 'unread', unreadWindow: [summary('2', '2026-03-03 10:00:00', { unread: 1 })] }, ['Ben']],
+    // Cy's held count may be behind: "Unread" goes by the live read of the unread ones, here without Cy.
+    ['"Unread" lists live reads only', { filter: 'unread', unread: [summary('2', '2026-03-03 10:00:00', { unread: 1 })] }, ['Ben']],
     ['a live read wins over what is held', { triaged: new Map([['57_3', summary('3', '2026-03-02 10:00:00', { unread: 0, readTo: 'x' })]]) }, ['Ann', 'Ben', 'Cy']],
   ])('%s', (_what, t, rows) => {
     expect(shown(t)).toEqual(rows);

@@ -54,8 +54,8 @@ export interface CustomerTriage {
   held: ReadonlyMap<string, ChatSummary>;
   /** The window and what is held cover every conversation. */
   complete: boolean;
-  /** Conversations with unread messages, however far down (read live while "Unread" shows). */
-  unreadWindow: readonly ChatSummary[];
+  /** Every conversation with unread messages, however far down (read live while "Unread" shows). */
+  unread: readonly ChatSummary[];
   /** The pinned and marked conversations' summaries, wherever they are, live (null: none yet). */
   triaged: ReadonlyMap<string, ChatSummary | null>;
   marks: ReadonlyMap<string, Mark>;
@@ -80,8 +80,8 @@ export function customerTriage(t: CustomerTriage): TriagedRow[] {
   };
   for (const s of t.window) take(live, s);
   for (const s of t.triaged.values()) if (s !== null) take(live, s);
-  if (t.filter === 'unread') for (const s of t.unreadWindow) take(live, s);
-  // A held summary may be behind on its unread count: "Unread" goes by live reads alone.
+  if (t.filter === 'unread') for (const s of t.unread) take(live, s);
+  // A held summary may be behind on its unread count: "Unread" goes by the live reads alone.
   const known = new Map(live);
   if (t.filter === 'all') for (const s of t.held.values()) take(known, s);
 

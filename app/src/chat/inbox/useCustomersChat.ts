@@ -17,7 +17,7 @@ import { FAILURE_TEXT } from '../../services/failure';
 import { ToastData } from '../../services/toast';
 import { groupConversation, groupsList } from '../chatRules';
 import { groupSummaries } from './inbox';
-import { useCoachId, useGroupSummaries, useInboxWindow, useUnreadWindow } from './useInbox';
+import { useCoachId, useGroupSummaries, useInboxWindow, useUnreadSummaries } from './useInbox';
 import { openConversation } from '../openConversation';
 import { triagedBuckets, type Mark, type MarkChange } from './marks';
 import { changeMark } from './markWrites';
@@ -38,7 +38,7 @@ export interface CustomersChatState {
   /** The conversation summaries could not be read: the rows are the last ones read, or the plain list. */
   inboxFailed: boolean;
   retryInbox(): void;
-  /** Reads the next page of conversations (nothing while a search under "All" lists every client already). */
+  /** Reads the next page of conversations ("All" without a search; "Unread" and a search have every one they list). */
   more(): void;
   /** The group chats' summaries by chat key (the last ones read while they cannot be read). */
   groupSummaries: Loaded<ReadonlyMap<string, ChatSummary>>;
@@ -75,7 +75,7 @@ export function useCustomersChat(groupsShown = false, filter: InboxFilter = 'all
   const coachId = useCoachId();
   const inbox = useInboxWindow(coachId);
   const unreadShown = filter === 'unread' && !groupsShown;
-  const unread = useUnreadWindow(coachId, unreadShown);
+  const unread = useUnreadSummaries(coachId, unreadShown);
   const groupsRead = useGroupSummaries(coachId, groupsShown);
   const marksRead = useMarks(coachId);
   const marks = marksRead.value ?? NO_MARKS;
@@ -85,9 +85,9 @@ export function useCustomersChat(groupsShown = false, filter: InboxFilter = 'all
   const clients = customers.value;
   const summaries = inbox.read.value;
   const held = inbox.held;
-  const unreadSummaries = unread.read.value;
+  const unreadSummaries = unread.value;
   const words = useMemo(() => queryWords(query).join(' '), [query]);
-  const inboxFailed = inbox.read.status === 'failed' || (unreadShown && unread.read.status === 'failed');
+  const inboxFailed = inbox.read.status === 'failed' || (unreadShown && unread.status === 'failed');
   const joined = useMemo(() => {
     if (clients === undefined || coachId === null) return undefined;
     const window = summaries ?? [];
@@ -101,7 +101,7 @@ export function useCustomersChat(groupsShown = false, filter: InboxFilter = 'all
       held,
       // Nothing more comes while the summaries cannot be read: the plain list.
       complete: summaries === undefined || inbox.complete,
-      unreadWindow: unreadSummaries ?? [],
+      unread: unreadSummaries ?? [],
       triaged,
       marks,
       filter,
@@ -158,8 +158,8 @@ export function useCustomersChat(groupsShown = false, filter: InboxFilter = 'all
     customers,
     rows,
     inboxFailed,
-    retryInbox: unreadShown && unread.read.status === 'failed' ? unread.read.retry : inbox.read.retry,
-    more: unreadShown ? unread.more : words === '' ? inbox.more : NOTHING_MORE,
+    retryInbox: unreadShown && unread.status === 'failed' ? unread.retry : inbox.read.retry,
+    more: !unreadShown && words === '' ? inbox.more : NOTHING_MORE,
     groupSummaries: groupsLoaded,
     now,
     groups,

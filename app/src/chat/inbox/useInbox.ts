@@ -1,6 +1,6 @@
 // The inbox's reads: the coach's conversation summaries by latest activity (the
-// newest 50 live, older pages read once each as the coach reaches the end), the
-// same by unread count for the "Unread" filter, the group chats' summaries, and
+// newest 50 live, older pages read once each as the coach reaches the end), those
+// with unread messages for the "Unread" filter, the group chats' summaries, and
 // the coach's unread total for the navigation badge.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { coachPaths } from '@coach-desk/common/layout';
@@ -10,7 +10,7 @@ import { signedInCoachId } from '../../services/signedInCoach';
 import { mapLoaded, useLoad, type Loaded } from '../../ui/useLoad';
 import { useLiveQuery } from '../../ui/useLive';
 import { GROUPS } from '../chatRules';
-import { INBOX_WINDOW, inboxQuery, summariesOf, unreadQuery } from './inbox';
+import { INBOX_WINDOW, inboxQuery, summariesOf, UNREAD_QUERY } from './inbox';
 import { lowest, olderPageQuery, pageOf, pushedOut, withHeld, type Cursor, type InboxPage } from './inboxPages';
 import { markedBuckets, markedOnTop } from './marks';
 import { useMarks, useSummariesOf } from './useMarks';
@@ -35,53 +35,18 @@ export function useCoachId(): string | null {
   return id;
 }
 
-export interface InboxWindow {
-  /** The summaries in the window, in the query's order. */
+export interface InboxPages {
+  /** The newest conversations, live, by latest activity (failed, too, when a page could not be read). */
   read: Loaded<ChatSummary[]>;
-  /** Every conversation the window is after is in it. */
-  complete: boolean;
-  /** Reads the next 50 when the window is full; nothing otherwise. */
-  more(): void;
-}
-
-interface Held {
-  summaries: ChatSummary[];
-  asked: number;
-  got: number;
-}
-
-/**
- * A live window of the summaries in the order of `query` (of the window's size),
- * while `enabled`; `past` tells a window that holds all it is after though it is
- * full (its last summary is past what it looks for).
- */
-function useSummaryWindow(coachId: string | null, query: (n: number) => CollectionQuery, name: string, enabled: boolean, past: (last: ChatSummary) => boolean): InboxWindow {
-  const [size, setSize] = useState(INBOX_WINDOW);
-  const read = useLiveQuery<Held>(
-    coachId === null ? null : coachPaths(coachId).summaries,
-    query(size),
-    (docs) => ({ summaries: summariesOf(docs), asked: size, got: docs.length }),
-    [size],
-    { name, enabled },
-  );
-  const held = read.value;
-  // Only an answer to the window asked for now tells whether there is more.
-  const answered = held !== undefined && held.asked === size;
-  const last = held?.summaries[held.summaries.length - 1];
-  const complete = answered && (held.got < size || (last !== undefined && past(last)));
-  const full = answered && !complete;
-  const more = useCallback(() => {
-    if (full) setSize(size + INBOX_WINDOW);
-  }, [full, size]);
-  return { read: mapLoaded(read, (h) => h.summaries), complete, more };
-}
-
-export interface InboxPages extends InboxWindow {
   /**
    * Conversations older than the live window, read once each, and those it let
    * go as newer ones came in: by bucket name, as last read (not live).
    */
   held: ReadonlyMap<string, ChatSummary>;
+  /** The live window and what is held cover every conversation. */
+  complete: boolean;
+  /** Reads the next page when the coach reaches the end; nothing while one is read or all are. */
+  more(): void;
 }
 
 const NOTHING_HELD: ReadonlyMap<string, ChatSummary> = new Map();
@@ -144,11 +109,9 @@ export function useInboxWindow(coachId: string | null): InboxPages {
   return { read, held, complete, more };
 }
 
-const READ = (s: ChatSummary) => s.unread === 0;
-
-/** The conversations with unread member messages, while the "Unread" filter is on: read until the first without. */
-export function useUnreadWindow(coachId: string | null, enabled: boolean): InboxWindow {
-  return useSummaryWindow(coachId, unreadQuery, 'unread window', enabled, READ);
+/** Every conversation with unread member messages, live, while the "Unread" filter is on. */
+export function useUnreadSummaries(coachId: string | null, enabled: boolean): Loaded<ChatSummary[]> {
+  return useLiveQuery(coachId === null ? null : coachPaths(coachId).summaries, UNREAD_QUERY, summariesOf, [], { name: 'unread conversations', enabled });
 }
 
 // A window (with its limit), so the services send the five and not the collection.
