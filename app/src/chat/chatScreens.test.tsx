@@ -218,6 +218,17 @@ describe('CustomersChat', () => {
       expect(read()).toBe(120 + 50 + 1);
     });
 
+    it('a page that cannot be read says so above the rows, which stay, and its retry reads it', async () => {
+      env.platform.docs.failReads('ad57/chats/summaries', 'unavailable');
+      await scrollTo();
+      expect((await screen.findByRole('alert')).textContent).toContain('The last messages could not be loaded.');
+      expect(held()).toBe(50);
+      env.platform.docs.clearReadFaults();
+      fireEvent.click(screen.getByText('Retry'));
+      await waitFor(() => expect(held()).toBe(100));
+      expect(screen.queryByRole('alert')).toBeNull();
+    });
+
     it('a search finds a client whose conversation has not been read, and reads only that one summary', async () => {
       await search('n005');
       await waitFor(() => expect(rows()).toEqual(['N005 Doe01-01-2026line 5']));

@@ -91,17 +91,12 @@ export function useInboxWindow(coachId: string | null): InboxPages {
 
   const complete = (live !== undefined && live.got < INBOX_WINDOW) || (lastGot !== null && lastGot < INBOX_WINDOW);
   const reading = from !== null && page.status === 'loading';
-  const pageFailed = from !== null && page.status === 'failed';
   const retryPage = page.retry;
   const more = useCallback(() => {
-    if (live === undefined || complete || reading || floor === null) return;
-    // Each page once: the same position again only retries a failed read.
-    if (from !== null && from.id === floor.id && from.value === floor.value) {
-      if (pageFailed) retryPage();
-      return;
-    }
+    // Each page once; a page that failed is read again by its retry (the coach's, or the connection's coming back).
+    if (live === undefined || complete || reading || floor === null || (from !== null && from.id === floor.id && from.value === floor.value)) return;
     setFrom(floor);
-  }, [live, complete, reading, floor, from, pageFailed, retryPage]);
+  }, [live, complete, reading, floor, from]);
 
   const summaries = mapLoaded(head, (h) => h.summaries);
   // A page that could not be read fails the inbox's read (its retry reads the page again); the rows stay.
