@@ -7,7 +7,8 @@
 // - scrolling to row 2,000 in steps of 50 rows: the bytes the page receives over
 //   its socket and in the answers of the data routes (documents, the report
 //   service), to row 500 and to row 2,000, the summaries read, and the presence
-//   listens opened and still open.
+//   listens opened and still open; then, from the top again, a fling to row
+//   2,000 over the rows read: the presence listens it opens.
 // BENCH_INBOX_BEFORE=<commit> adds the inbox of that commit as a third stack.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -24,6 +25,7 @@ const SEARCHED = [120, 800, 1500, 2200, 2900, 3600, 4999];
 const STEP = 50;
 const MARKS = [500, 2000];
 const ROW_HEIGHT = 64;
+const ROWS_PER_FRAME = 4;
 
 const nameOf = (i: number) => `Bench${String(i).padStart(4, '0')} Client`;
 
@@ -220,6 +222,45 @@ async function scrollDown(p: Phone): Promise<Reach[]> {
   return out;
 }
 
+interface Fling {
+  /** Presence listens the fling opened, and those open once it stopped. */
+  opened: number;
+  open: number;
+  ms: number;
+}
+
+/** Back at the top, a fling down to row `last`, `ROWS_PER_FRAME` rows a frame, over rows already read. */
+async function fling(p: Phone, last: number): Promise<Fling> {
+  const run = (to: number | null) =>
+    p.page.evaluate(
+      ([row, height, perFrame]) =>
+        new Promise<number>((resolve) => {
+          const list = Array.from(document.querySelectorAll('.screen-layer:not([hidden]) [role="list"][aria-label="Customers"]')).pop();
+          if (!(list instanceof HTMLElement)) throw new Error('no directory list');
+          const t0 = performance.now();
+          if (row === null) {
+            list.scrollTop = 0;
+            resolve(0);
+            return;
+          }
+          const end = (row + 1) * height - list.clientHeight;
+          const step = () => {
+            list.scrollTop = Math.min(end, list.scrollTop + perFrame * height);
+            if (list.scrollTop >= end - 1) resolve(performance.now() - t0);
+            else requestAnimationFrame(step);
+          };
+          requestAnimationFrame(step);
+        }),
+      [to, ROW_HEIGHT, ROWS_PER_FRAME] as const,
+    );
+  await run(null);
+  await settle(p.traffic);
+  const before = p.traffic.presenceOpened;
+  const ms = await run(last - 1);
+  await settle(p.traffic);
+  return { opened: p.traffic.presenceOpened - before, open: p.traffic.presenceOpen, ms };
+}
+
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 
 runInboxBench('inbox-reach', async (bench) => {
@@ -240,13 +281,15 @@ runInboxBench('inbox-reach', async (bench) => {
   for (const p of searchPhones) await p.page.context().close();
 
   const reach = new Map<string, Reach[]>();
+  const flings = new Map<string, Fling>();
   for (const s of served) {
     const p = await phoneOn(browser, s.name, s.stack, s.lines, 1);
     reach.set(s.name, await scrollDown(p));
+    flings.set(s.name, await fling(p, MARKS[MARKS.length - 1] ?? 0));
     await p.page.context().close();
   }
 
-  const result = { clients: 5000, searched: SEARCHED.map(nameOf), search: Object.fromEntries(found), scroll: Object.fromEntries(reach) };
+  const result = { clients: 5000, searched: SEARCHED.map(nameOf), search: Object.fromEntries(found), scroll: Object.fromEntries(reach), fling: Object.fromEntries(flings) };
   mkdirSync(join(repoRoot, 'bench', 'results'), { recursive: true });
   writeFileSync(join(repoRoot, 'bench', 'results', 'inbox-reach.json'), JSON.stringify(result, null, 2) + '\n');
 
@@ -267,6 +310,9 @@ runInboxBench('inbox-reach', async (bench) => {
       );
     }
   }
+
+  console.log(`then from the top a fling to row ${MARKS[MARKS.length - 1] ?? 0}, ${ROWS_PER_FRAME} rows a frame: presence listens opened / open after`);
+  for (const [name, f] of flings) console.log(`  ${name}: ${f.opened} / ${f.open} in ${(f.ms / 1000).toFixed(1)} s`);
 
   const failures: string[] = [];
   const inboxSearch = found.get('inbox') ?? [];

@@ -86,10 +86,14 @@ interface RowHandlers {
   onAction: (row: TriagedRow, a: RowAction) => void;
 }
 
+/** How long a row stays on screen before its presence is followed: rows a fling carries past follow none. */
+export const PRESENCE_SETTLE_MS = 250;
+
 /** A client's row: while on screen its presence, and its summary when the directory holds none current. */
 function CustomerRow({ row, now, unsure, handlers }: { row: TriagedRow; now: Date; unsure: boolean; handlers: RowHandlers }) {
   const spot = useRef<HTMLSpanElement>(null);
   const onScreen = useOnScreen(spot);
+  const settled = useOnScreen(spot, PRESENCE_SETTLE_MS);
   const read = useRowSummary(row.bucketName, onScreen && !row.current);
   const fresh = read.value;
   const summary = fresh === undefined ? row.summary : fresh === null || row.summary === null ? fresh : laterSummary(row.summary, fresh);
@@ -100,7 +104,7 @@ function CustomerRow({ row, now, unsure, handlers }: { row: TriagedRow; now: Dat
   return (
     <ConversationRow
       name={`${row.client.memName} ${row.client.memLastname}`}
-      picture={<LivePicture memId={row.client.memId} unsure={unsure} onScreen={onScreen} spot={spot} />}
+      picture={<LivePicture memId={row.client.memId} unsure={unsure} onScreen={settled} spot={spot} />}
       summary={summary}
       now={now}
       onTap={() => handlers.onOpen(shown)}
