@@ -257,6 +257,8 @@ async function fling(p: Phone, last: number): Promise<Fling> {
   await settle(p.traffic);
   const before = p.traffic.presenceOpened;
   const ms = await run(last - 1);
+  // The rows it stopped on follow their presence once they have stayed a moment.
+  await p.page.waitForTimeout(1000);
   await settle(p.traffic);
   return { opened: p.traffic.presenceOpened - before, open: p.traffic.presenceOpen, ms };
 }
