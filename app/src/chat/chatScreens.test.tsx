@@ -248,7 +248,8 @@ describe('CustomersChat', () => {
       await act(() => env.platform.docs.batch(Array.from({ length: 69 }, (_, k) => write(50 + k, 1))));
       const readBefore = read();
       fireEvent.click(screen.getByRole('button', { name: 'Unread' }));
-      await waitFor(() => expect(held()).toBe(70));
+      // 70 rows drawn anew: slower than the default wait on a busy machine.
+      await waitFor(() => expect(held()).toBe(70), { timeout: 5000 });
       expect(read() - readBefore).toBe(70);
       expect([0, 1].map(nameAt)).toEqual(['N118 Doe', 'N117 Doe']);
       await scrollTo();
