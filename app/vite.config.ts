@@ -12,6 +12,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 // leaves packages to Node, which runs no TypeScript.
 import { appSettings, loadSettings } from '../common/src/settingsFile.ts';
 import { choosePlatform, platformSetupModule } from './platform.config.ts';
+import { splashBoot } from './splash/bootPlugin.ts';
 
 // Checked by the settings' schema: a bad value stops the build with its name.
 const settings = appSettings(loadSettings());
@@ -110,6 +111,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      splashBoot(resolve(appDir, 'splash', 'boot.js')),
       buildId.app,
       VitePWA({
         // The app's own worker (notification taps, the update prompt), with the precache list put in.

@@ -1,14 +1,25 @@
-// The root view: a two-second splash, then the sign-in gate.
+// The root view: a two-second splash, then the sign-in gate. With a coach signed
+// in, the home page's first loads and the shell's code start while the splash shows.
 import { useEffect } from 'react';
 import { isCoachSignedIn } from '../services/signedInCoach';
 import { navigatorKey, useScreenKey } from '../shell/navigator';
 import { installPushHandlers } from '../shell/pushHandlers';
 import { notificationRoutes } from '../notifications/pushRouting';
-import { DashboardScreen, signInScreen } from './screens';
+import { startDashboardLoads } from '../dashboard/dashboardStart';
+import { DashboardScreen, prefetchShell, signInScreen } from './screens';
 import { asset } from '../shell/assets';
 import { firstScreenShown } from './firstScreen';
 
 export const SPLASH_MS = 2000;
+
+/**
+ * How long the splash has been on screen: the page's first paint is the splash of
+ * index.html, drawn before this view; a page that has painted nothing yet, none.
+ */
+export function splashShownFor(perf: Pick<Performance, 'now' | 'getEntriesByType'> = performance): number {
+  const paint = perf.getEntriesByType('paint').find((e) => e.name === 'first-paint');
+  return paint === undefined ? 0 : Math.max(0, perf.now() - paint.startTime);
+}
 
 /** Reads "id": a coach is signed in when it holds a non-empty text. */
 export async function _loginStatus(): Promise<boolean> {
@@ -22,6 +33,12 @@ export function MyApp({ splashMs = SPLASH_MS }: { splashMs?: number }) {
   useEffect(() => {
     installPushHandlers(notificationRoutes);
     const signedIn = _loginStatus();
+    // What the home page asks for first is on its way when the splash gives way to it.
+    void signedIn.then((yes) => {
+      if (!yes) return;
+      startDashboardLoads();
+      prefetchShell();
+    });
     let cancelled = false;
     const timer = setTimeout(() => {
       void signedIn.then((yes) => {
@@ -32,7 +49,7 @@ export function MyApp({ splashMs = SPLASH_MS }: { splashMs?: number }) {
         // The dashboard says so itself once its first loads are in.
         if (!yes) firstScreenShown();
       });
-    }, splashMs);
+    }, Math.max(0, splashMs - splashShownFor()));
     return () => {
       cancelled = true;
       clearTimeout(timer);

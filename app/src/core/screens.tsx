@@ -8,11 +8,21 @@ import { Login } from './Login';
 import { navigatorKey } from '../shell/navigator';
 import { signOut } from './session';
 
-const fetchShell = () => import('./Dashboard');
+type ShellModule = typeof import('./Dashboard');
+/** The shell's code once it has arrived: drawn from it at once, with no wait for a lazy load. */
+let shellModule: ShellModule | undefined;
+const fetchShell = () =>
+  import('./Dashboard').then((m) => {
+    shellModule = m;
+    return m;
+  });
 const LazyDashboard = lazy(() => fetchShell().then((m) => ({ default: m.Dashboard })));
 
-/** While the coach types, the shell's code is fetched and run, so an accepted sign-in draws it at once. */
-function prefetchShell(): void {
+/**
+ * Fetches and runs the shell's code ahead of its first showing (while the coach
+ * types, or while the splash shows), so the shell draws at once when it opens.
+ */
+export function prefetchShell(): void {
   // A failure here is the shell's to show when it opens.
   fetchShell().catch(() => undefined);
 }
@@ -49,11 +59,10 @@ class LoadFailure extends Component<{ children: ReactNode; reload?: () => void }
 
 /** The main shell, loaded on demand. */
 export function DashboardScreen() {
+  const Shell = shellModule?.Dashboard;
   return (
     <LoadFailure>
-      <Suspense fallback={<Loading />}>
-        <LazyDashboard onSignOut={logout} />
-      </Suspense>
+      <Suspense fallback={<Loading />}>{Shell ? <Shell onSignOut={logout} /> : <LazyDashboard onSignOut={logout} />}</Suspense>
     </LoadFailure>
   );
 }

@@ -23,7 +23,7 @@ function scripted() {
   return { load, answer, asked: () => pending.length };
 }
 
-function Shown({ load, opts, deps = [] }: { load: () => Promise<string>; opts?: LoadOptions; deps?: unknown[] }) {
+function Shown({ load, opts, deps = [] }: { load: () => Promise<string>; opts?: LoadOptions<string>; deps?: unknown[] }) {
   const s = useLoad(load, deps, opts);
   return (
     <div>
