@@ -30,17 +30,23 @@ interface Open {
   firstRequest: number;
 }
 
-/** Watches, from the first script of the page, for the shell taking the splash's place and for the counts. */
+/**
+ * Watches, from the first script of the page, at every frame (as the sign-in
+ * benchmark does): when the splash left the page, and when the eight counts show
+ * on the screen on top (a screen drawn under the splash does not count).
+ */
 const WATCH = `
 window.__open = {};
-new MutationObserver(() => {
+const frame = () => {
   const o = window.__open;
-  if (o.splashEnded === undefined && document.querySelector('[data-screen="Dashboard"]')) o.splashEnded = performance.now();
+  if (o.splashEnded === undefined && document.querySelector('.splash') === null) o.splashEnded = performance.now();
   if (o.counts === undefined) {
-    const counts = Array.from(document.querySelectorAll('.screen-layer:not([hidden]) .dash-card .count')).map((e) => (e.textContent || '').trim());
+    const counts = Array.from(document.querySelectorAll('.screen-layer:not([hidden]):not([data-screen-prepared]) .dash-card .count')).map((e) => (e.textContent || '').trim());
     if (counts.length >= ${COUNTS} && counts.every((c) => /^\\d+$/.test(c))) o.counts = performance.now();
   }
-}).observe(document, { childList: true, subtree: true, characterData: true });
+  if (o.counts === undefined) requestAnimationFrame(frame);
+};
+requestAnimationFrame(frame);
 `;
 
 /** The device's store after a sign-in through the sign-in screen. */

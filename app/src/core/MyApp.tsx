@@ -33,26 +33,34 @@ export function MyApp({ splashMs = SPLASH_MS }: { splashMs?: number }) {
   useEffect(() => {
     installPushHandlers(notificationRoutes);
     const signedIn = _loginStatus();
-    // What the home page asks for first is on its way when the splash gives way to it.
-    void signedIn.then((yes) => {
-      if (!yes) return;
-      startDashboardLoads();
-      prefetchShell();
-    });
     let cancelled = false;
+    // The shell drawn under the splash, as its loads answer, once its code is in.
+    let shell: number | undefined;
+    // What the home page asks for first is on its way when the splash gives way to it.
+    void signedIn.then(async (yes) => {
+      if (!yes || cancelled) return;
+      startDashboardLoads();
+      if (!(await prefetchShell()) || cancelled || key === undefined) return;
+      shell = navigatorKey.prepare(<DashboardScreen />, { home: true });
+    });
     const timer = setTimeout(() => {
       void signedIn.then((yes) => {
         // A launch message may already have replaced the splash: then nothing opens.
         if (cancelled || key === undefined) return;
-        if (yes) navigatorKey.replaceIfTop(key, <DashboardScreen />, { home: true });
-        else navigatorKey.replaceIfTop(key, signInScreen());
-        // The dashboard says so itself once its first loads are in.
-        if (!yes) firstScreenShown();
+        if (!yes) {
+          navigatorKey.replaceIfTop(key, signInScreen());
+          firstScreenShown();
+        } else if (shell === undefined || !navigatorKey.showPrepared(shell, key)) {
+          navigatorKey.replaceIfTop(key, <DashboardScreen />, { home: true });
+        }
+        // The dashboard says it is shown itself, once its first loads are in.
       });
     }, Math.max(0, splashMs - splashShownFor()));
     return () => {
       cancelled = true;
       clearTimeout(timer);
+      // Not shown (a launch message opened another screen): it goes with the splash.
+      if (shell !== undefined) navigatorKey.discardPrepared(shell);
     };
   }, [key, splashMs]);
   return (

@@ -21,10 +21,14 @@ const LazyDashboard = lazy(() => fetchShell().then((m) => ({ default: m.Dashboar
 /**
  * Fetches and runs the shell's code ahead of its first showing (while the coach
  * types, or while the splash shows), so the shell draws at once when it opens.
+ * Resolves whether the code is in.
  */
-export function prefetchShell(): void {
-  // A failure here is the shell's to show when it opens.
-  fetchShell().catch(() => undefined);
+export function prefetchShell(): Promise<boolean> {
+  return fetchShell().then(
+    () => true,
+    // A failure here is the shell's to show when it opens.
+    () => false,
+  );
 }
 
 function Loading() {
@@ -74,7 +78,7 @@ export function openShell(): void {
 
 /** The sign-in screen, which opens the shell once the coach is signed in. */
 export function signInScreen(): ReactElement {
-  return <Login onSignedIn={openShell} onStart={prefetchShell} />;
+  return <Login onSignedIn={openShell} onStart={() => void prefetchShell()} />;
 }
 
 /** The sign-out of the shell's app bar and side menu (and of an ended session). */

@@ -8,6 +8,7 @@ import type { ReferringCustomerModel } from '../models/ReferringCustomerModel';
 import type { ReminderModel } from '../models/ReminderModel';
 import { platform } from '../platform';
 import { useLoad, type LoadOptions, type Loaded } from '../ui/useLoad';
+import { useWhenFirstOnTop } from '../shell/navigator';
 import type { Banner } from './access';
 import * as loaders from './dashboardLoaders';
 import { answeredPart, loadPart, type DashboardPart, type DashboardParts } from './dashboardStart';
@@ -123,11 +124,12 @@ export function useDashboardPage(): DashboardState {
   // No badge until the check has an answer; it tries again when the connection is back.
   const access = useLoad(() => loadPart('access'), [], first('access'));
 
-  useEffect(() => {
+  // Asked over the home page itself, never over the splash it may be drawn under.
+  useWhenFirstOnTop(() => {
     void platform()
       .push.requestPermission()
       .catch(() => 'default');
-  }, []);
+  });
 
   const counts = [p1, p2, p4, p7, p8, underProcess, leads, referring];
   const countsRef = useRef(counts);
