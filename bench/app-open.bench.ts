@@ -21,8 +21,10 @@ const AIM_OVER_SPLASH_MS = 150;
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
 interface Open {
-  /** From the app's opening (navigation start) to all eight counts shown. */
+  /** From the app's opening (navigation start) to all eight counts on the page, seen at a frame. */
   counts: number;
+  /** ... and to the frame after the one that drew them. */
+  painted: number;
   /** The splash first drawn, and when the shell took its place. */
   splashPainted: number;
   splashEnded: number;
@@ -36,13 +38,23 @@ interface Open {
  * on the screen on top (a screen drawn under the splash does not count).
  */
 const WATCH = `
-window.__open = {};
+let done;
+window.__open = { done: new Promise((resolve) => (done = resolve)) };
 const frame = () => {
   const o = window.__open;
   if (o.splashEnded === undefined && document.querySelector('.splash') === null) o.splashEnded = performance.now();
   if (o.counts === undefined) {
     const counts = Array.from(document.querySelectorAll('.screen-layer:not([hidden]):not([data-screen-prepared]) .dash-card .count')).map((e) => (e.textContent || '').trim());
-    if (counts.length >= ${COUNTS} && counts.every((c) => /^\\d+$/.test(c))) o.counts = performance.now();
+    if (counts.length >= ${COUNTS} && counts.every((c) => /^\\d+$/.test(c))) {
+      o.counts = performance.now();
+      // The frame after the one that drew them: they have been painted.
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          o.painted = performance.now();
+          done();
+        }),
+      );
+    }
   }
   if (o.counts === undefined) requestAnimationFrame(frame);
 };
@@ -67,8 +79,9 @@ async function openOnce(baseUrl: string, state: StorageState): Promise<Open> {
   try {
     await page.addInitScript(WATCH);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(baseUrl, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as unknown as { __open: { counts?: number } }).__open.counts !== undefined, undefined, { timeout: 60_000, polling: 100 });
+    // Nothing asks the page anything while it opens: it tells when the counts are painted.
+    await page.goto(baseUrl, { waitUntil: 'load' });
+    await page.evaluate(() => (window as unknown as { __open: { done: Promise<void> } }).__open.done);
     return await read(page);
   } finally {
     await close();
@@ -77,11 +90,12 @@ async function openOnce(baseUrl: string, state: StorageState): Promise<Open> {
 
 async function read(page: Page): Promise<Open> {
   return page.evaluate(() => {
-    const o = (window as unknown as { __open: { counts: number; splashEnded: number } }).__open;
+    const o = (window as unknown as { __open: { counts: number; painted: number; splashEnded: number } }).__open;
     const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-paint');
     const services = performance.getEntriesByType('resource').filter((e) => /\/(api|kestaapi)\//.test(e.name));
     return {
       counts: o.counts,
+      painted: o.painted,
       splashEnded: o.splashEnded,
       splashPainted: paint?.startTime ?? NaN,
       firstRequest: Math.min(...services.map((e) => e.startTime)),
@@ -119,6 +133,7 @@ async function main(): Promise<void> {
       results[s.label] = {
         counts,
         runs: r.map((x) => Math.round(x.counts)),
+        painted: m('painted'),
         splashPainted: m('splashPainted'),
         splashEnded: m('splashEnded'),
         firstRequest: m('firstRequest'),
@@ -126,7 +141,7 @@ async function main(): Promise<void> {
       const met = counts <= SPLASH_MS + AIM_OVER_SPLASH_MS ? 'met' : 'NOT met';
       console.log(
         `  ${s.label}: counts at ${f(counts)} (runs ${r.map((x) => Math.round(x.counts)).join(', ')}); aim <= splash + ${AIM_OVER_SPLASH_MS} = ${SPLASH_MS + AIM_OVER_SPLASH_MS} ms: ${met}. ` +
-          `Splash drawn at ${f(m('splashPainted'))}, gave way at ${f(m('splashEnded'))} (counts ${f(counts - m('splashEnded'))} after); first request at ${f(m('firstRequest'))}`,
+          `painted by ${f(m('painted'))}. Splash drawn at ${f(m('splashPainted'))}, gave way at ${f(m('splashEnded'))} (counts ${f(counts - m('splashEnded'))} after); first request at ${f(m('firstRequest'))}`,
       );
     }
     mkdirSync(join(root, 'bench', 'results'), { recursive: true });
