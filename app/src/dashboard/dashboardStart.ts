@@ -57,8 +57,8 @@ function quiet<T>(p: Promise<T>): Promise<T> {
 
 /**
  * Starts every first load of the home page, in the page's order (right after a
- * sign-in is stored, or as the app opens with a coach signed in), and the first
- * slide's picture as soon as the slides are known.
+ * sign-in is stored, or as the app opens with a coach signed in), and the
+ * slideshow's code and first picture as soon as the slides are known.
  */
 export function startDashboardLoads(): void {
   startedAt = Date.now();
@@ -85,7 +85,16 @@ export function startDashboardLoads(): void {
       () => undefined,
     );
   }
-  started.slides?.then((slides) => preloadPicture(slides?.[0]?.picture ?? ''), () => undefined);
+  started.slides?.then(startSlideshow, () => undefined);
+}
+
+/** Slides to show: the slideshow's code and the first slide's picture are asked for at once. */
+function startSlideshow(slides: Slide[] | null): void {
+  const first = slides?.[0];
+  if (first === undefined) return;
+  preloadPicture(first.picture);
+  // A failure here is the page's to show when it draws the slideshow.
+  import('./Slideshow').catch(() => undefined);
 }
 
 /** Each part's first load the page took since the app started. */
