@@ -49,7 +49,8 @@ const summary = (r: MobileRun[]) => ({
   cls: median(r.map((x) => x.cls)),
   speedIndex: median(r.map((x) => x.speedIndex)),
   scores: r.map((x) => x.score),
-  lcpElements: [...new Set(r.map((x) => x.lcpElement))],
+  // A picture's object URL differs from run to run; its address does not.
+  lcpElements: [...new Set(r.map((x) => x.lcpElement.replace(/ src="blob:[^"]*"/, '')))],
 });
 
 async function main(): Promise<void> {
