@@ -3,12 +3,12 @@
 // (brotli copies, the same cache headers): bytes over the wire before the sign-in
 // screen and before the dashboard, and Lighthouse's mobile largest contentful
 // paint of the sign-in page and of the blank page.
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEMO_COACH, buildApp, repoRoot as root, startStack, type Stack } from '@coach-desk/e2e/harness';
+import { DEMO_COACH, repoRoot as root, type Stack } from '@coach-desk/e2e/harness';
 import { median } from './support/chatStack.js';
-import { buildStarter, mobileRun } from './support/lighthouse.js';
+import { appBesideStarter, mobileRun } from './support/lighthouse.js';
 import { phoneOnTheWire } from './support/phoneOnTheWire.js';
 
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -51,13 +51,7 @@ async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'bench-paint-'));
   const stacks: Stack[] = [];
   try {
-    const appDist = join(root, 'app', 'dist');
-    if (!existsSync(join(appDist, 'index.html'))) buildApp(appDist);
-    const starterDist = buildStarter(work);
-    const app = await startStack({ env: { DEV_CONSOLE: 'off', LOG: 'off' }, appDist });
-    stacks.push(app);
-    const starter = await startStack({ env: { DEV_CONSOLE: 'off', LOG: 'off' }, appDist: starterDist });
-    stacks.push(starter);
+    const { app, starter } = await appBesideStarter(work, stacks);
 
     const appRuns: Array<{ signIn: number; dashboard: number }> = [];
     const starterRuns: number[] = [];

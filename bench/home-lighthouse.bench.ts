@@ -3,13 +3,13 @@
 // splash has given way and the home page's data and pictures have loaded, beside
 // the blank Ionic React page of bench/starter, interleaved in one run: the score
 // and its main figures.
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { buildApp, repoRoot as root, signIn, startStack, type Stack } from '@coach-desk/e2e/harness';
+import { repoRoot as root, signIn, type Stack } from '@coach-desk/e2e/harness';
 import { median } from './support/chatStack.js';
-import { buildStarter, mobileRun, type MobileRun } from './support/lighthouse.js';
+import { appBesideStarter, mobileRun, type MobileRun } from './support/lighthouse.js';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const AIM = 90;
@@ -57,13 +57,7 @@ async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'bench-home-'));
   const stacks: Stack[] = [];
   try {
-    const appDist = join(root, 'app', 'dist');
-    if (!existsSync(join(appDist, 'index.html'))) buildApp(appDist);
-    const starterDist = buildStarter(work);
-    const app = await startStack({ env: { DEV_CONSOLE: 'off', LOG: 'off' }, appDist });
-    stacks.push(app);
-    const starter = await startStack({ env: { DEV_CONSOLE: 'off', LOG: 'off' }, appDist: starterDist });
-    stacks.push(starter);
+    const { app, starter } = await appBesideStarter(work, stacks);
     const home: MobileRun[] = [];
     const blank: MobileRun[] = [];
     const loads: number[] = [];

@@ -3,12 +3,12 @@
 // measured beside, built and served as the app is (same bundler and tree-shaking,
 // brotli copies, the same server and cache headers).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
 import { freePort } from '@coach-desk/common/freePort';
-import { findChromium, repoRoot as root, sandboxed } from '@coach-desk/e2e/harness';
+import { buildApp, findChromium, repoRoot as root, sandboxed, startStack, type Stack } from '@coach-desk/e2e/harness';
 
 /** Brotli and gzip copies beside each text file, as the app's build writes them. */
 function precompress(dir: string): void {
@@ -32,6 +32,21 @@ export function buildStarter(work: string): string {
   if (built.status !== 0) throw new Error('starter build failed');
   precompress(out);
   return out;
+}
+
+/**
+ * The app's build (built first when there is none) and the blank page, each served
+ * by a server of its own; `stacks` collects them for stopping, as far as they started.
+ */
+export async function appBesideStarter(work: string, stacks: Stack[]): Promise<{ app: Stack; starter: Stack }> {
+  const appDist = join(root, 'app', 'dist');
+  if (!existsSync(join(appDist, 'index.html'))) buildApp(appDist);
+  const starterDist = buildStarter(work);
+  const app = await startStack({ env: { DEV_CONSOLE: 'off', LOG: 'off' }, appDist });
+  stacks.push(app);
+  const starter = await startStack({ env: { DEV_CONSOLE: 'off', LOG: 'off' }, appDist: starterDist });
+  stacks.push(starter);
+  return { app, starter };
 }
 
 export interface MobileRun {

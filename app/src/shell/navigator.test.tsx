@@ -35,7 +35,8 @@ describe('a screen prepared out of sight', () => {
     return <p>{drawn}</p>;
   }
 
-  it('is drawn beneath the stack, out of reach, and takes the top screen’s place as it was drawn', () => {
+  /** A splash on the stack, and a counted screen prepared beneath it. */
+  function splashAndPrepared() {
     const s = new ScreenStack();
     const log: string[] = [];
     s.replaceAll(<p>splash</p>);
@@ -43,6 +44,11 @@ describe('a screen prepared out of sight', () => {
     const splash = s.topKey() ?? -1;
     let shell = -1;
     act(() => void (shell = s.prepare(<Counted log={log} />, { home: true })));
+    return { s, log, splash, shell };
+  }
+
+  it('is drawn beneath the stack, out of reach, and takes the top screen’s place as it was drawn', () => {
+    const { s, log, splash, shell } = splashAndPrepared();
     // Drawn, but neither on the stack nor reachable.
     expect(screen.getByText('drawn 0').closest('.screen-layer')?.hasAttribute('inert')).toBe(true);
     expect([s.depth, s.topKey(), s.canGoBack(), s.back()]).toEqual([1, splash, false, false]);
@@ -57,13 +63,7 @@ describe('a screen prepared out of sight', () => {
   });
 
   it('stays unshown when another screen took the top one’s place, and goes when let go or on a sign-out', () => {
-    const s = new ScreenStack();
-    const log: string[] = [];
-    s.replaceAll(<p>splash</p>);
-    render(<ScreenStackView stack={s} />);
-    const splash = s.topKey() ?? -1;
-    let shell = -1;
-    act(() => void (shell = s.prepare(<Counted log={log} />)));
+    const { s, log, splash, shell } = splashAndPrepared();
     act(() => s.replace(<p>chat</p>));
     act(() => expect(s.showPrepared(shell, splash)).toBe(false));
     expect(screen.getByText('chat')).toBeTruthy();
