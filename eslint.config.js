@@ -55,6 +55,11 @@ export default defineConfig(
     languageOptions: { globals: globals.serviceworker },
   },
   {
+    // The page's first script, run by the browser as it is.
+    files: ['app/splash/boot.js'],
+    languageOptions: { globals: globals.browser, sourceType: 'script' },
+  },
+  {
     files: ['app/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {

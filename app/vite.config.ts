@@ -12,6 +12,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 // leaves packages to Node, which runs no TypeScript.
 import { appSettings, loadSettings } from '../common/src/settingsFile.ts';
 import { buildFolder, choosePlatform, platformSetupModule } from './platform.config.ts';
+import { splashBoot } from './splash/bootPlugin.ts';
 
 // Checked by the settings' schema: a bad value stops the build with its name.
 const settings = appSettings(loadSettings());
@@ -113,6 +114,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      splashBoot(resolve(appDir, 'splash', 'boot.js')),
       web && buildId.app,
       web &&
         VitePWA({
@@ -180,7 +182,7 @@ export default defineConfig(({ mode }) => {
       setupFiles: ['./vitest.setup.ts'],
       // The app's own notes (a failed topic, the start-up line) show for failing tests only.
       silent: 'passed-only',
-      include: ['src/**/*.test.{ts,tsx}'],
+      include: ['src/**/*.test.{ts,tsx}', 'splash/**/*.test.ts'],
       // A coach's device is seldom on UTC: the tests run where local and UTC clocks
       // differ by five and a half hours, so a UTC reading in place of the device's shows.
       env: { TZ: TEST_TIME_ZONE },

@@ -52,11 +52,11 @@ function staticClosure(manifest: Map<string, ManifestChunk>, start: string): Set
   return seen;
 }
 
-/** The entry named by index.html's module script, as a manifest key. */
+/** The entry index.html's boot script starts, as a manifest key. */
 function entryOf(outDir: string, manifest: Map<string, ManifestChunk>): string {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const m = /<script[^>]*type="module"[^>]*src="\.?\/?([^"]+)"/.exec(html);
-  if (!m?.[1]) throw new Error('index.html has no module script');
+  const m = /<script[^>]*data-entry="\.?\/?([^"]+)"/.exec(html);
+  if (!m?.[1]) throw new Error('index.html names no entry script');
   for (const [key, chunk] of manifest) if (chunk.file === m[1]) return key;
   throw new Error(`index.html loads ${m[1]}, which the manifest does not know`);
 }

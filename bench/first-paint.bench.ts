@@ -3,34 +3,16 @@
 // (brotli copies, the same cache headers): bytes over the wire before the sign-in
 // screen and before the dashboard, and Lighthouse's mobile largest contentful
 // paint of the sign-in page and of the blank page.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
-import lighthouse from 'lighthouse';
-import { freePort } from '@coach-desk/common/freePort';
-import { DEMO_COACH, buildApp, findChromium, repoRoot as root, sandboxed, startStack, type Stack } from '@coach-desk/e2e/harness';
+import { DEMO_COACH, repoRoot as root, type Stack } from '@coach-desk/e2e/harness';
 import { median } from './support/chatStack.js';
+import { appBesideStarter, mobileRun } from './support/lighthouse.js';
 import { phoneOnTheWire } from './support/phoneOnTheWire.js';
 
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const BYTE_RUNS = 3;
-
-/** Brotli and gzip copies beside each text file, as the app's build writes them. */
-function precompress(dir: string): void {
-  for (const name of readdirSync(dir)) {
-    const p = join(dir, name);
-    if (statSync(p).isDirectory()) precompress(p);
-    else if (/\.(js|css|html|svg|json)$/.test(name) && statSync(p).size >= 1024) {
-      const bytes = readFileSync(p);
-      const br = brotliCompressSync(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } });
-      const gz = gzipSync(bytes, { level: 9 });
-      if (br.length < bytes.length) writeFileSync(`${p}.br`, br);
-      if (gz.length < bytes.length) writeFileSync(`${p}.gz`, gz);
-    }
-  }
-}
 
 async function appBytes(url: string): Promise<{ signIn: number; dashboard: number }> {
   const { page, wire: counter, close } = await phoneOnTheWire();
@@ -63,55 +45,13 @@ async function starterBytes(url: string): Promise<number> {
   }
 }
 
-/** Lighthouse's mobile run (its default: simulated slow 4G and 4x CPU) of a fresh Chromium; LCP and its element. */
-async function lcp(url: string, work: string): Promise<{ ms: number; element: string }> {
-  const port = await freePort();
-  const profile = mkdtempSync(join(work, 'chromium-'));
-  const executable = findChromium();
-  if (!executable) throw new Error('no Chromium found');
-  const flags = ['--headless=new', `--remote-debugging-port=${port}`, `--user-data-dir=${profile}`, '--no-first-run', '--disable-gpu', ...(sandboxed() ? [] : ['--no-sandbox'])];
-  const chrome: ChildProcess = spawn(executable, [...flags, 'about:blank'], { stdio: 'ignore', detached: true });
-  try {
-    for (let i = 0; ; i++) {
-      try {
-        await fetch(`http://127.0.0.1:${port}/json/version`);
-        break;
-      } catch {
-        if (i > 100) throw new Error('Chromium did not open its debugging port');
-        await new Promise((r) => setTimeout(r, 100));
-      }
-    }
-    const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
-    const audits = result?.lhr.audits;
-    const ms = audits?.['largest-contentful-paint']?.numericValue ?? NaN;
-    const details = audits?.['largest-contentful-paint-element']?.details as { items?: Array<{ items?: Array<{ node?: { snippet?: string } }> }> } | undefined;
-    const element = details?.items?.[0]?.items?.[0]?.node?.snippet ?? '?';
-    return { ms, element };
-  } finally {
-    try {
-      if (chrome.pid !== undefined) process.kill(-chrome.pid, 'SIGTERM');
-    } catch {
-      chrome.kill('SIGTERM');
-    }
-  }
-}
-
 const kb = (b: number) => `${(b / 1024).toFixed(1)} KB`;
 
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'bench-paint-'));
   const stacks: Stack[] = [];
   try {
-    const appDist = join(root, 'app', 'dist');
-    if (!existsSync(join(appDist, 'index.html'))) buildApp(appDist);
-    const starterDist = join(work, 'starter');
-    const built = spawnSync('npx', ['vite', 'build', '--config', join(root, 'bench', 'starter', 'vite.config.ts')], { cwd: root, stdio: 'inherit', env: { ...process.env, STARTER_OUT: starterDist } });
-    if (built.status !== 0) throw new Error('starter build failed');
-    precompress(starterDist);
-    const app = await startStack({ env: { DEV_CONSOLE: 'off', LOG: 'off' }, appDist });
-    stacks.push(app);
-    const starter = await startStack({ env: { DEV_CONSOLE: 'off', LOG: 'off' }, appDist: starterDist });
-    stacks.push(starter);
+    const { app, starter } = await appBesideStarter(work, stacks);
 
     const appRuns: Array<{ signIn: number; dashboard: number }> = [];
     const starterRuns: number[] = [];
@@ -121,11 +61,19 @@ async function main(): Promise<void> {
     }
     const appLcp: Array<{ ms: number; element: string }> = [];
     const starterLcp: Array<{ ms: number; element: string }> = [];
+    const loads: number[] = [];
+    const lcp = async (url: string) => {
+      loads.push(loadavg()[0] ?? NaN);
+      const run = await mobileRun(url, work);
+      return { ms: run.lcp, element: run.lcpElement };
+    };
+    // Interleaved, so both see the same machine.
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-      appLcp.push(await lcp(`${app.baseUrl}/`, work));
-      starterLcp.push(await lcp(`${starter.baseUrl}/`, work));
+      appLcp.push(await lcp(`${app.baseUrl}/`));
+      starterLcp.push(await lcp(`${starter.baseUrl}/`));
     }
     const result = {
+      loadAverage: [Math.min(...loads), Math.max(...loads)],
       bytes: {
         signIn: median(appRuns.map((r) => r.signIn)),
         dashboard: median(appRuns.map((r) => r.dashboard)),
@@ -142,7 +90,7 @@ async function main(): Promise<void> {
     console.log(`bytes over the wire (no service worker; medians of ${BYTE_RUNS}):`);
     console.log(`  before the sign-in screen ${kb(result.bytes.signIn)}; before the dashboard ${kb(result.bytes.dashboard)} (from the first request)`);
     console.log(`  blank Ionic React page ${kb(result.bytes.starter)}; sign-in / blank ${(result.bytes.signIn / result.bytes.starter).toFixed(2)}`);
-    console.log(`Lighthouse mobile LCP (medians of ${LIGHTHOUSE_RUNS}):`);
+    console.log(`Lighthouse mobile LCP (medians of ${LIGHTHOUSE_RUNS}, interleaved; load average ${Math.min(...loads).toFixed(1)}-${Math.max(...loads).toFixed(1)}):`);
     console.log(`  sign-in page ${result.lcp.signIn.toFixed(0)} ms (runs ${result.lcp.runs.signIn.join(', ')}), element ${result.lcp.signInElement}`);
     console.log(`  blank Ionic React page ${result.lcp.starter.toFixed(0)} ms (runs ${result.lcp.runs.starter.join(', ')}), element ${result.lcp.starterElement}`);
     console.log(`  ratio ${(result.lcp.signIn / result.lcp.starter).toFixed(2)} (aim <= 1.1)`);

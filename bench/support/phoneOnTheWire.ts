@@ -1,7 +1,7 @@
 // A fresh Chromium as the harness's phone, its service worker kept out (its
 // precache is the offline copy, not what a screen fetches), with every answer
 // counted as it came over the wire (headers and compressed bodies), by CDP.
-import type { CDPSession, Page } from 'playwright-core';
+import type { BrowserContextOptions, CDPSession, Page } from 'playwright-core';
 import { PHONE_VIEWPORT, launchChromium } from '@coach-desk/e2e/harness';
 
 export interface WireCounter {
@@ -57,10 +57,11 @@ export interface PhoneOnTheWire {
   close(): Promise<void>;
 }
 
-export async function phoneOnTheWire(): Promise<PhoneOnTheWire> {
+/** `storageState`: what the device holds when the page opens (a coach already signed in). */
+export async function phoneOnTheWire(opts: { storageState?: BrowserContextOptions['storageState'] } = {}): Promise<PhoneOnTheWire> {
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, locale: 'en-US', serviceWorkers: 'block' });
+    const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, locale: 'en-US', serviceWorkers: 'block', storageState: opts.storageState });
     // Functions handed to page.evaluate keep the name helper the bundler of this script adds.
     await context.addInitScript('window.__name = (f) => f;');
     const page = await context.newPage();

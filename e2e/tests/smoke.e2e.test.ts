@@ -50,7 +50,8 @@ describe.runIf(browserAvailable())('the stack', () => {
   it('sends the build\'s scripts brotli-compressed, and keeps hashed names a year', async () => {
     const page = await fetch(stack.baseUrl);
     expect(page.headers.get('cache-control')).toBe('no-cache');
-    const entry = /<script type="module" crossorigin src="\.\/(assets\/[^"]+\.js)"/.exec(await page.text())?.[1];
+    // The entry script the page's boot script starts once the splash is drawn.
+    const entry = /<script [^>]*data-entry="\.\/(assets\/[^"]+\.js)"/.exec(await page.text())?.[1];
     expect(entry).toBeDefined();
     const plain = Buffer.from(await (await fetch(`${stack.baseUrl}/${entry}`, { headers: { 'accept-encoding': 'identity' } })).arrayBuffer());
     const raw = await new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {

@@ -2,12 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { ScreenStackView, navigatorKey } from '../shell/navigator';
-import { MyApp } from './MyApp';
+import { MyApp, splashShownFor } from './MyApp';
 import { Login } from './Login';
 import { DashboardScreen } from './screens';
 import { NewChat } from '../chat/conversation/NewChat';
 import { resetPushHandlersForTests } from '../shell/pushHandlers';
-import { fakeServices } from '../testing/fakeServices';
+import { COACH_STORE, fakeServices } from '../testing/fakeServices';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -41,6 +41,36 @@ describe('MyApp start-up gate', () => {
     expect(view.container.querySelector('[data-screen="Splash"]')).toBeNull();
   });
 
+  it('with a coach signed in, asks for the home page and draws the shell under the splash, which it then shows as drawn', async () => {
+    // The shell's code is at hand, as it is once fetched.
+    await import('./Dashboard');
+    const { kit, view } = start(COACH_STORE, 1500);
+    await waitFor(() => expect(view.container.querySelector('[data-screen-prepared] [data-screen="Dashboard"]')).toBeTruthy());
+    await waitFor(() => expect(kit.sent.map((r) => r.path)).toEqual(expect.arrayContaining(['api/coach/customers/program/1', 'kestaapi/api_coach_leads.php', 'api/me/slider'])));
+    // All the while the splash is the screen on top.
+    expect(navigatorKey.top()?.type).toBe(MyApp);
+    const drawn = view.container.querySelector('[data-screen="Dashboard"]');
+    await waitFor(() => expect(navigatorKey.top()?.type).toBe(DashboardScreen));
+    expect(view.container.querySelector('[data-screen="Dashboard"]')).toBe(drawn);
+    expect([navigatorKey.depth, navigatorKey.prepared.length, navigatorKey.screens[0]?.home]).toEqual([1, 0, true]);
+  });
+
+  it('with nobody signed in, asks the services nothing before the sign-in screen', async () => {
+    const { kit } = start({});
+    await waitFor(() => expect(navigatorKey.top()?.type).toBe(Login));
+    expect(kit.sent).toEqual([]);
+    expect(navigatorKey.prepared).toHaveLength(0);
+  });
+
+  it.each([
+    ['no paint yet', [], 500, 0],
+    ['the first paint 400 ms ago', [{ name: 'first-paint', startTime: 100 }], 500, 400],
+    ['a first contentful paint only', [{ name: 'first-contentful-paint', startTime: 100 }], 500, 0],
+  ])('the splash has shown for as long as since the first paint: %s', (_case, paints, now, shown) => {
+    const perf = { now: () => now, getEntriesByType: () => paints as PerformanceEntryList };
+    expect(splashShownFor(perf)).toBe(shown);
+  });
+
   it('shows the splash from a small WebP first, with the PNG for browsers without it', () => {
     const { view } = start({}, 10_000);
     const source = view.container.querySelector('[data-screen="Splash"] picture source[type="image/webp"]');
@@ -62,6 +92,8 @@ describe('MyApp start-up gate', () => {
     await act(() => new Promise((r) => setTimeout(r, 60)));
     expect(navigatorKey.top()?.type).toBe(NewChat);
     expect(navigatorKey.depth).toBe(1);
+    // No shell is left drawn under the chat.
+    expect(navigatorKey.prepared).toHaveLength(0);
   });
 
   it('installs the push listeners once and routes a foreground message', async () => {

@@ -8,13 +8,27 @@ import { Login } from './Login';
 import { navigatorKey } from '../shell/navigator';
 import { signOut } from './session';
 
-const fetchShell = () => import('./Dashboard');
+type ShellModule = typeof import('./Dashboard');
+/** The shell's code once it has arrived: drawn from it at once, with no wait for a lazy load. */
+let shellModule: ShellModule | undefined;
+const fetchShell = () =>
+  import('./Dashboard').then((m) => {
+    shellModule = m;
+    return m;
+  });
 const LazyDashboard = lazy(() => fetchShell().then((m) => ({ default: m.Dashboard })));
 
-/** While the coach types, the shell's code is fetched and run, so an accepted sign-in draws it at once. */
-function prefetchShell(): void {
-  // A failure here is the shell's to show when it opens.
-  fetchShell().catch(() => undefined);
+/**
+ * Fetches and runs the shell's code ahead of its first showing (while the coach
+ * types, or while the splash shows), so the shell draws at once when it opens.
+ * Resolves whether the code is in.
+ */
+export function prefetchShell(): Promise<boolean> {
+  return fetchShell().then(
+    () => true,
+    // A failure here is the shell's to show when it opens.
+    () => false,
+  );
 }
 
 function Loading() {
@@ -49,11 +63,10 @@ class LoadFailure extends Component<{ children: ReactNode; reload?: () => void }
 
 /** The main shell, loaded on demand. */
 export function DashboardScreen() {
+  const Shell = shellModule?.Dashboard;
   return (
     <LoadFailure>
-      <Suspense fallback={<Loading />}>
-        <LazyDashboard onSignOut={logout} />
-      </Suspense>
+      <Suspense fallback={<Loading />}>{Shell ? <Shell onSignOut={logout} /> : <LazyDashboard onSignOut={logout} />}</Suspense>
     </LoadFailure>
   );
 }
@@ -65,7 +78,7 @@ export function openShell(): void {
 
 /** The sign-in screen, which opens the shell once the coach is signed in. */
 export function signInScreen(): ReactElement {
-  return <Login onSignedIn={openShell} onStart={prefetchShell} />;
+  return <Login onSignedIn={openShell} onStart={() => void prefetchShell()} />;
 }
 
 /** The sign-out of the shell's app bar and side menu (and of an ended session). */

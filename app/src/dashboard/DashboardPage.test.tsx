@@ -89,8 +89,8 @@ describe('DashboardPage', () => {
     expect(asked).toHaveBeenCalledTimes(1);
   });
 
-  it('takes the loads the sign-in started, asking for nothing twice, and draws what already arrived at once', async () => {
-    const env = fakeServices(routes());
+  it('takes the loads the sign-in started, asking for nothing twice, and draws what already arrived with its first frame', async () => {
+    const env = fakeServices(routes({ 'GET api/me/slider': { body: [{ os_id: 41, os_type: '1', os_desc: '' }] }, 'GET slider/41.jpg': { body: 'jpeg bytes', headers: { 'content-type': 'image/jpeg' } } }));
     startDashboardLoads();
     const keys = [
       'GET api/coach/customers/program/1',
@@ -104,12 +104,28 @@ describe('DashboardPage', () => {
       'POST api/coach/reminders',
       'GET api/me/slider',
     ];
-    // Every answer is in before the page is drawn.
+    // Every answer is in before the page is drawn, and the first slide's picture is on its way.
     await waitFor(() => expect(keys.map((k) => env.requests(k).length)).toEqual(keys.map(() => 1)));
+    await waitFor(() => expect(env.requests('GET slider/41.jpg')).toHaveLength(1));
     render(<DashboardPage />);
-    await waitFor(() => expect(card('Leads')).toBe('2'));
-    expect(['15 Day Trial Program', '4 Weeks Premium', 'Under Process', 'Referring Customers'].map(card)).toEqual(['2', '1', '1', '1']);
+    // Drawn as the page first renders, with no load to wait for.
+    expect(['Leads', '15 Day Trial Program', '4 Weeks Premium', 'Under Process', 'Referring Customers'].map(card)).toEqual(['2', '2', '1', '1', '1']);
+    expect(screen.getAllByTestId('reminder-card')).toHaveLength(3);
+    await screen.findByRole('region', { name: 'Announcements' });
     expect(keys.map((k) => env.requests(k).length)).toEqual(keys.map(() => 1));
+    expect(env.requests('GET slider/41.jpg')).toHaveLength(1);
+  });
+
+  it('takes an early answer that held nothing as the part’s failure, said in place and asked for once', async () => {
+    const env = fakeServices(routes({ 'GET api/me/slider': { status: 500, body: '' } }));
+    startDashboardLoads();
+    await waitFor(() => expect(env.requests('GET api/me/slider')).toHaveLength(1));
+    await waitFor(() => expect(env.requests('POST kestaapi/api_referring_customers.php')).toHaveLength(1));
+    render(<DashboardPage />);
+    expect(card('Leads')).toBe('2');
+    // The slider's early answer held nothing: the page takes that answer, as a failure.
+    await screen.findByText('Slides could not be loaded.');
+    expect(env.requests('GET api/me/slider')).toHaveLength(1);
   });
 
   it('shows the banner when the service is not online and InActive without a checker', async () => {

@@ -1,7 +1,8 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setPictureFetch } from '../services/pictureLoader';
+import { ScreenStack, ScreenStackView } from '../shell/navigator';
 import Slideshow from './Slideshow';
 import type { Slide } from './dashboardLoaders';
 
@@ -28,6 +29,24 @@ describe('Slideshow', () => {
     expect(asked.filter((u) => u.endsWith('/1.jpg'))).toHaveLength(1);
   });
 
+  it('drawn out of sight (under the splash), fetches the first slide’s picture only, and the rest once on screen', async () => {
+    const asked: string[] = [];
+    setPictureFetch(async (url) => {
+      asked.push(url);
+      return new Response(new Uint8Array([1]), { status: 200 });
+    });
+    const stack = new ScreenStack();
+    stack.replaceAll(<p>splash</p>);
+    render(<ScreenStackView stack={stack} />);
+    const splash = stack.topKey() ?? -1;
+    let home = -1;
+    act(() => void (home = stack.prepare(<Slideshow slides={[slide('1', '2'), slide('2', '2'), slide('3', '1')]} onTap={() => undefined} />)));
+    await waitFor(() => expect(document.querySelector('[data-src="https://api.test/slider/1.jpg"]')).not.toBeNull());
+    expect(asked).toEqual(['https://api.test/slider/1.jpg']);
+    act(() => void stack.showPrepared(home, splash));
+    await waitFor(() => expect([...asked].sort()).toEqual(['1', '2', '3'].map((n) => `https://api.test/slider/${n}.jpg`)));
+  });
+
   it('names each slide by its place and its button by its title or what it opens; only the slide on screen can be reached', async () => {
     setPictureFetch(async () => new Response(new Uint8Array([1]), { status: 200 }));
     render(<Slideshow slides={[slide('11', '2'), slide('12', '5', 'This month in the newsletter'), slide('13', '1', 'Coach of the month'), slide('14', '3')]} onTap={() => undefined} />);
@@ -38,7 +57,7 @@ describe('Slideshow', () => {
     expect(reachable()).toEqual([1]);
     expect(within(group(1)).getByRole('button').getAttribute('aria-label')).toBe('Open the live workout');
     expect(group(2).querySelector('button')?.getAttribute('aria-label')).toBe('This month in the newsletter');
-    expect(group(3).querySelector('img')?.getAttribute('alt')).toBe('Coach of the month');
+    await waitFor(() => expect(group(3).querySelector('img')?.getAttribute('alt')).toBe('Coach of the month'));
     // The dots move between slides, and the one chosen becomes the only one reachable.
     await userEvent.click(within(show).getByRole('button', { name: 'Show slide 3' }));
     await waitFor(() => expect(reachable()).toEqual([3]));

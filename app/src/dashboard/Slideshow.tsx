@@ -1,6 +1,7 @@
 // The dashboard's picture slideshow; loaded only when the page shows slides.
 // Pictures come through the shared picture loader: progress while they download,
-// an image icon when they fail, and no second download when the slides redraw.
+// an image icon when they fail, and no second download when the slides redraw;
+// the first slide's picture first.
 import { useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { A11y, Autoplay, Pagination } from 'swiper/modules';
@@ -9,6 +10,7 @@ import 'swiper/css';
 import 'swiper/css/pagination';
 import { NetImage } from '../ui/NetImage';
 import { useReducedMotion } from '../ui/useReducedMotion';
+import { useWhenFirstOnTop } from '../shell/navigator';
 import type { Slide } from './dashboardLoaders';
 import { slideAction, type SlideAction } from './slides';
 
@@ -31,20 +33,31 @@ export function slideButtonName(slide: Slide): string {
   return slide.title ?? OPENS[slideAction(slide.osType, slide.osDesc).kind] ?? 'Open';
 }
 
-function SlidePicture({ slide, onTap }: { slide: Slide; onTap: (s: Slide) => void }) {
+function SlidePicture({ slide, onTap, held }: { slide: Slide; onTap: (s: Slide) => void; held: boolean }) {
   if (!slideOpensSomething(slide)) {
     // Without a title the slide's own name ("Slide 2 of 5") says all there is.
     return (
       <div className="dash-slide" data-slide="still">
-        <NetImage src={slide.picture} alt={slide.title ?? ''} className="dash-slide-picture" />
+        <NetImage src={slide.picture} alt={slide.title ?? ''} className="dash-slide-picture" held={held} />
       </div>
     );
   }
   return (
     <button type="button" className="dash-slide" aria-label={slideButtonName(slide)} onClick={() => onTap(slide)}>
-      <NetImage src={slide.picture} className="dash-slide-picture" tapToRetry={false} />
+      <NetImage src={slide.picture} className="dash-slide-picture" tapToRetry={false} held={held} />
     </button>
   );
+}
+
+/**
+ * Whether the pictures of the slides after the first may download: once the
+ * slideshow is on screen and has drawn a frame or two. Drawn under the splash,
+ * it fetches the first slide's picture only, which then has the line to itself.
+ */
+function useLaterPictures(): boolean {
+  const [allowed, setAllowed] = useState(false);
+  useWhenFirstOnTop(() => requestAnimationFrame(() => requestAnimationFrame(() => setAllowed(true))));
+  return allowed;
 }
 
 export default function Slideshow({ slides, onTap }: { slides: Slide[]; onTap: (s: Slide) => void }) {
@@ -53,6 +66,7 @@ export default function Slideshow({ slides, onTap }: { slides: Slide[]; onTap: (
   // The slide on screen; the others are inert, so Tab and a screen reader meet only what shows.
   const [shown, setShown] = useState(0);
   const swiper = useRef<SwiperInstance | null>(null);
+  const laterPictures = useLaterPictures();
   return (
     <div
       className="dash-slideshow"
@@ -86,7 +100,7 @@ export default function Slideshow({ slides, onTap }: { slides: Slide[]; onTap: (
       >
         {slides.map((s, i) => (
           <SwiperSlide key={`${s.osId}-${i}`} inert={i !== shown}>
-            <SlidePicture slide={s} onTap={onTap} />
+            <SlidePicture slide={s} onTap={onTap} held={i !== 0 && !laterPictures} />
           </SwiperSlide>
         ))}
       </Swiper>

@@ -7,10 +7,11 @@ import type { LeadModel } from '../models/LeadModel';
 import type { ReferringCustomerModel } from '../models/ReferringCustomerModel';
 import type { ReminderModel } from '../models/ReminderModel';
 import { platform } from '../platform';
-import { useLoad, type Loaded } from '../ui/useLoad';
+import { useLoad, type LoadOptions, type Loaded } from '../ui/useLoad';
+import { useWhenFirstOnTop } from '../shell/navigator';
 import type { Banner } from './access';
 import * as loaders from './dashboardLoaders';
-import { loadPart } from './dashboardStart';
+import { answeredPart, loadPart, type DashboardPart, type DashboardParts } from './dashboardStart';
 import type { Counted, Slide } from './dashboardLoaders';
 import type { ProgrammeCode } from './programmes';
 
@@ -96,29 +97,39 @@ export function useVisibleInterval(refresh: () => void, intervalMs: number, doc:
 // another screen never reaches the coach there.
 const QUIET = { toast: false };
 
+/** Quiet, and starting from what the part's started load has already answered (a part with no content fails as it loads). */
+function first<K extends DashboardPart>(part: K): LoadOptions<NonNullable<DashboardParts[K]>> {
+  return {
+    ...QUIET,
+    initial: () => answeredPart(part, (v) => v !== null) as { value: NonNullable<DashboardParts[K]> } | undefined,
+  };
+}
+
 export function useDashboardPage(): DashboardState {
   // Started in this order, none waiting for another.
   // A part whose load started with the sign-in takes that one (once); a retry asks afresh.
-  const p1 = useLoad(() => loadPart('programme1'), [], QUIET);
-  const p2 = useLoad(() => loadPart('programme2'), [], QUIET);
-  const p4 = useLoad(() => loadPart('programme4'), [], QUIET);
-  const p7 = useLoad(() => loadPart('programme7'), [], QUIET);
-  const p8 = useLoad(() => loadPart('programme8'), [], QUIET);
-  const underProcess = useLoad(() => loadPart('underProcess'), [], QUIET);
-  const leads = useLoad(() => loadPart('leads'), [], QUIET);
-  const referring = useLoad(() => loadPart('referring'), [], QUIET);
+  // One that has already answered (during the splash) draws with the page's first frame.
+  const p1 = useLoad(() => loadPart('programme1'), [], first('programme1'));
+  const p2 = useLoad(() => loadPart('programme2'), [], first('programme2'));
+  const p4 = useLoad(() => loadPart('programme4'), [], first('programme4'));
+  const p7 = useLoad(() => loadPart('programme7'), [], first('programme7'));
+  const p8 = useLoad(() => loadPart('programme8'), [], first('programme8'));
+  const underProcess = useLoad(() => loadPart('underProcess'), [], first('underProcess'));
+  const leads = useLoad(() => loadPart('leads'), [], first('leads'));
+  const referring = useLoad(() => loadPart('referring'), [], first('referring'));
   const details = useLoad(loaders.getDetails, []);
   // The strip and the slider say so in place when they fail.
-  const reminders = useLoad(() => required(() => loadPart('reminders')), [], QUIET);
-  const slides = useLoad(() => required(() => loadPart('slides')), [], QUIET);
+  const reminders = useLoad(() => required(() => loadPart('reminders')), [], first('reminders'));
+  const slides = useLoad(() => required(() => loadPart('slides')), [], first('slides'));
   // No badge until the check has an answer; it tries again when the connection is back.
-  const access = useLoad(() => loadPart('access'), [], QUIET);
+  const access = useLoad(() => loadPart('access'), [], first('access'));
 
-  useEffect(() => {
+  // Asked over the home page itself, never over the splash it may be drawn under.
+  useWhenFirstOnTop(() => {
     void platform()
       .push.requestPermission()
       .catch(() => 'default');
-  }, []);
+  });
 
   const counts = [p1, p2, p4, p7, p8, underProcess, leads, referring];
   const countsRef = useRef(counts);

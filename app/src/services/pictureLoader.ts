@@ -104,6 +104,15 @@ export function watchPicture(url: string, listener: Listener): () => void {
   };
 }
 
+/**
+ * Starts a picture's download before any view shows it (a page about to open); the
+ * view that shows it takes the same download. Kept a while like any unwatched picture.
+ */
+export function preloadPicture(url: string): void {
+  if (url === '' || isLocalPicture(url)) return;
+  watchPicture(url, () => undefined)();
+}
+
 /** Pictures held now, for tests. */
 export function heldPictures(): number {
   return cache.size;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { render, screen, act } from '@testing-library/react';
-import { ScreenStack, ScreenStackView, installBackHandling } from './navigator';
+import { useEffect, useState } from 'react';
+import { ScreenStack, ScreenStackView, installBackHandling, useWhenFirstOnTop } from './navigator';
 
 describe('ScreenStack', () => {
   it('resolves an awaited push when the pushed screen closes, and never pops the last screen', async () => {
@@ -22,6 +23,56 @@ describe('ScreenStack', () => {
     s.replace(<p>login</p>);
     expect(s.depth).toBe(1);
     expect(s.canPop()).toBe(false);
+  });
+});
+
+describe('a screen prepared out of sight', () => {
+  /** A screen that counts its mounts, keeps a state of its own and notes when it was first on top. */
+  function Counted({ log }: { log: string[] }) {
+    const [drawn] = useState(() => `drawn ${log.length}`);
+    useEffect(() => void log.push('mounted'), [log]);
+    useWhenFirstOnTop(() => log.push('on top'));
+    return <p>{drawn}</p>;
+  }
+
+  /** A splash on the stack, and a counted screen prepared beneath it. */
+  function splashAndPrepared() {
+    const s = new ScreenStack();
+    const log: string[] = [];
+    s.replaceAll(<p>splash</p>);
+    render(<ScreenStackView stack={s} />);
+    const splash = s.topKey() ?? -1;
+    let shell = -1;
+    act(() => void (shell = s.prepare(<Counted log={log} />, { home: true })));
+    return { s, log, splash, shell };
+  }
+
+  it('is drawn beneath the stack, out of reach, and takes the top screen’s place as it was drawn', () => {
+    const { s, log, splash, shell } = splashAndPrepared();
+    // Drawn, but neither on the stack nor reachable.
+    expect(screen.getByText('drawn 0').closest('.screen-layer')?.hasAttribute('inert')).toBe(true);
+    expect([s.depth, s.topKey(), s.canGoBack(), s.back()]).toEqual([1, splash, false, false]);
+    expect(log).toEqual(['mounted']);
+    act(() => expect(s.showPrepared(shell, splash)).toBe(true));
+    expect([s.depth, s.topKey(), s.screens[0]?.home, s.prepared.length]).toEqual([1, shell, true, 0]);
+    expect(screen.queryByText('splash')).toBeNull();
+    const layer = screen.getByText('drawn 0').closest('.screen-layer');
+    expect([layer?.hasAttribute('inert'), layer?.hasAttribute('hidden')]).toEqual([false, false]);
+    // The same drawing, now on top: mounted once, first on top once.
+    expect(log).toEqual(['mounted', 'on top']);
+  });
+
+  it('stays unshown when another screen took the top one’s place, and goes when let go or on a sign-out', () => {
+    const { s, log, splash, shell } = splashAndPrepared();
+    act(() => s.replace(<p>chat</p>));
+    act(() => expect(s.showPrepared(shell, splash)).toBe(false));
+    expect(screen.getByText('chat')).toBeTruthy();
+    act(() => s.discardPrepared(shell));
+    expect(screen.queryByText('drawn 0')).toBeNull();
+    act(() => void s.prepare(<p>another</p>));
+    act(() => s.replaceAll(<p>sign-in</p>));
+    expect([screen.queryByText('another'), s.prepared.length]).toEqual([null, 0]);
+    expect(log).toEqual(['mounted']);
   });
 });
 

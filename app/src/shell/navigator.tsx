@@ -1,6 +1,6 @@
 // The root screen stack. Every screen is a React element; screens below the top
 // stay mounted (hidden) so going back returns to them unchanged.
-import { createContext, useContext, useSyncExternalStore, type ReactElement } from 'react';
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
 
 interface Entry {
   key: number;
@@ -19,6 +19,8 @@ type Listener = () => void;
 
 export class ScreenStack {
   private entries: Entry[] = [];
+  /** Screens drawn out of sight ahead of their showing; not on the stack. */
+  private waiting: Entry[] = [];
   private listeners = new Set<Listener>();
   private nextKey = 1;
   /** Open dialogs, sheets and menus, per screen, in the order they opened. */
@@ -26,6 +28,11 @@ export class ScreenStack {
 
   get screens(): readonly Entry[] {
     return this.entries;
+  }
+
+  /** The screens prepared out of sight (see `prepare`). */
+  get prepared(): readonly Entry[] {
+    return this.waiting;
   }
 
   get depth(): number {
@@ -95,12 +102,49 @@ export class ScreenStack {
     else this.replace(element);
   }
 
-  /** Replaces the whole stack (sign-in, sign-out). */
+  /** Replaces the whole stack (sign-in, sign-out); prepared screens go too. */
   replaceAll(element: ReactElement, opts: PlaceOptions = {}): void {
-    const old = this.entries;
+    const old = [...this.entries, ...this.waiting];
     this.entries = [this.entry(element, undefined, opts.home)];
+    this.waiting = [];
     this.emit();
     for (const e of old) e.close();
+  }
+
+  /**
+   * Draws a screen out of sight, beneath the stack, ahead of its showing (the shell
+   * under the splash): back, the top screen and routing never meet it until
+   * `showPrepared` puts it, as drawn, in place of the top screen. Returns its key.
+   */
+  prepare(element: ReactElement, opts: PlaceOptions = {}): number {
+    const entry = this.entry(element, undefined, opts.home);
+    this.waiting = [...this.waiting, entry];
+    this.emit();
+    return entry.key;
+  }
+
+  /**
+   * Replaces the screen `topKey` with the prepared screen `preparedKey`, only while
+   * `topKey` is still on top; returns whether it did (else the prepared one stays).
+   */
+  showPrepared(preparedKey: number, topKey: number): boolean {
+    const shown = this.waiting.find((e) => e.key === preparedKey);
+    const top = this.entries[this.entries.length - 1];
+    if (!shown || top?.key !== topKey) return false;
+    this.waiting = this.waiting.filter((e) => e !== shown);
+    this.entries = [...this.entries.slice(0, -1), shown];
+    this.emit();
+    top.close();
+    return true;
+  }
+
+  /** Lets a prepared screen go (it was never shown). */
+  discardPrepared(preparedKey: number): void {
+    const gone = this.waiting.find((e) => e.key === preparedKey);
+    if (!gone) return;
+    this.waiting = this.waiting.filter((e) => e !== gone);
+    this.emit();
+    gone.close();
   }
 
   /** The element of the top screen, for tests and routing decisions. */
@@ -191,6 +235,10 @@ export function useScreens(stack: ScreenStack = navigatorKey): readonly Entry[] 
   return useSyncExternalStore(stack.subscribe, () => stack.screens);
 }
 
+function usePrepared(stack: ScreenStack): readonly Entry[] {
+  return useSyncExternalStore(stack.subscribe, () => stack.prepared);
+}
+
 const ScreenKey = createContext<number | undefined>(undefined);
 const StackOfScreen = createContext<ScreenStack>(navigatorKey);
 
@@ -204,24 +252,53 @@ export function useScreenKey(): number | undefined {
   return useContext(ScreenKey);
 }
 
-/** Renders the stack: only the top screen is visible, the others keep their state. */
+/**
+ * Runs `effect` once, when the screen this component is in is first on top (at
+ * once if it already is, or outside any screen): what a screen drawn ahead of its
+ * showing must not do out of sight (ask the coach something, say it is shown).
+ */
+export function useWhenFirstOnTop(effect: () => void): void {
+  const key = useScreenKey();
+  const stack = useScreenStack();
+  const effectRef = useRef(effect);
+  effectRef.current = effect;
+  const done = useRef(false);
+  useEffect(() => {
+    if (done.current) return;
+    const run = () => {
+      done.current = true;
+      effectRef.current();
+    };
+    if (key === undefined || stack.topKey() === key) return run();
+    const stop = stack.onBackOnTop(key, () => {
+      stop();
+      run();
+    });
+    return stop;
+  }, [key, stack]);
+}
+
+/**
+ * Renders the stack: only the top screen is visible, the others keep their state.
+ * Prepared screens are drawn beneath it all, out of reach (inert), until shown.
+ */
 export function ScreenStackView({ stack = navigatorKey }: { stack?: ScreenStack }) {
   const screens = useScreens(stack);
-  return (
-    <StackOfScreen.Provider value={stack}>
-      {screens.map((s, i) => (
-        <div
-          key={s.key}
-          className="screen-layer"
-          data-screen-depth={i}
-          hidden={i !== screens.length - 1}
-          aria-hidden={i !== screens.length - 1}
-        >
-          <ScreenKey.Provider value={s.key}>{s.element}</ScreenKey.Provider>
-        </div>
-      ))}
-    </StackOfScreen.Provider>
-  );
+  const prepared = usePrepared(stack);
+  // One list, so a prepared screen keeps what it drew when it takes its place on the stack.
+  const layers = [
+    ...screens.map((s, i) => (
+      <div key={s.key} className="screen-layer" data-screen-depth={i} hidden={i !== screens.length - 1} aria-hidden={i !== screens.length - 1}>
+        <ScreenKey.Provider value={s.key}>{s.element}</ScreenKey.Provider>
+      </div>
+    )),
+    ...prepared.map((s) => (
+      <div key={s.key} className="screen-layer screen-prepared" data-screen-prepared="" aria-hidden inert>
+        <ScreenKey.Provider value={s.key}>{s.element}</ScreenKey.Provider>
+      </div>
+    )),
+  ];
+  return <StackOfScreen.Provider value={stack}>{layers}</StackOfScreen.Provider>;
 }
 
 /** The part of the browser window the back handling uses. */

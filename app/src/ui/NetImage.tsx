@@ -18,6 +18,8 @@ export interface NetImageProps {
   onClick?: () => void;
   /** False inside another control: the failed picture is then no button of its own (it still retries when the connection comes back). */
   tapToRetry?: boolean;
+  /** True holds the download back (a picture not needed yet): it shows as coming. */
+  held?: boolean;
 }
 
 export function ProgressCircle({ share }: { share: number | null }) {
@@ -66,7 +68,7 @@ export function BrokenPicture({ className, style, onRetry }: { className?: strin
   );
 }
 
-export function NetImage({ src, alt = '', className, style, fit = 'cover', onClick, tapToRetry = true }: NetImageProps) {
+export function NetImage({ src, alt = '', className, style, fit = 'cover', onClick, tapToRetry = true, held = false }: NetImageProps) {
   const local = src === '' ? false : isLocalPicture(src);
   const [state, setState] = useState<PictureState>({ status: 'loading', received: 0, total: null });
   const [imgFailed, setImgFailed] = useState(false);
@@ -75,9 +77,9 @@ export function NetImage({ src, alt = '', className, style, fit = 'cover', onCli
 
   useEffect(() => {
     setImgFailed(false);
-    if (local || src === '') return;
+    if (local || src === '' || held) return;
     return watchPicture(src, setState);
-  }, [src, local, attempt]);
+  }, [src, local, attempt, held]);
 
   const failed = src !== '' && (imgFailed || (!local && state.status === 'failed'));
   const retry = () => setAttempt((a) => a + 1);

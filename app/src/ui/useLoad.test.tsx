@@ -23,7 +23,7 @@ function scripted() {
   return { load, answer, asked: () => pending.length };
 }
 
-function Shown({ load, opts, deps = [] }: { load: () => Promise<string>; opts?: LoadOptions; deps?: unknown[] }) {
+function Shown({ load, opts, deps = [] }: { load: () => Promise<string>; opts?: LoadOptions<string>; deps?: unknown[] }) {
   const s = useLoad(load, deps, opts);
   return (
     <div>
@@ -52,6 +52,23 @@ describe('useLoad', () => {
     expect([text('status'), text('value')]).toEqual(['loading', 'first']);
     await s.answer(new ServiceFailure('Something went wrong! 503'));
     expect([text('status'), text('value'), text('error')]).toEqual(['failed', 'first', 'Something went wrong! 503']);
+  });
+
+  it('draws a value already in hand at once, loaded, asking nothing until a retry, which keeps it shown', async () => {
+    const s = scripted();
+    let read = 0;
+    const initial = () => {
+      read++;
+      return { value: 'in hand' };
+    };
+    const { rerender } = render(<Shown load={s.load} opts={{ initial }} />);
+    expect([text('status'), text('value')]).toEqual(['loaded', 'in hand']);
+    rerender(<Shown load={s.load} opts={{ initial }} />);
+    expect([s.asked(), read]).toEqual([0, 1]);
+    act(() => screen.getByText('again').click());
+    expect([text('status'), text('value')]).toEqual(['loading', 'in hand']);
+    await s.answer('fresh');
+    expect([text('status'), text('value')]).toEqual(['loaded', 'fresh']);
   });
 
   it('drops an answer older than the latest run, a value or a failure alike', async () => {

@@ -12,7 +12,7 @@ export type Loaded<T> =
   | { status: 'loaded'; value: T; error: undefined; retry: () => void }
   | { status: 'failed'; value: T | undefined; error: string; retry: () => void };
 
-export interface LoadOptions {
+export interface LoadOptions<T = unknown> {
   /**
    * Toast the failure text when the load fails while its screen is on top
    * (default true). Never toasts over another screen.
@@ -20,6 +20,12 @@ export interface LoadOptions {
   toast?: boolean;
   /** False holds the load back (nothing runs, state stays as it is). */
   enabled?: boolean;
+  /**
+   * Read once, when the part first draws: a value already in hand (a load started
+   * earlier has answered). The part then draws it at once, loaded, and the first run
+   * is skipped; a retry or reload runs `load` as usual.
+   */
+  initial?: () => { value: T } | undefined;
 }
 
 /** The message a failed load shows: the failure's own text when it has one. */
@@ -34,16 +40,17 @@ export function failureMessage(e: unknown): string {
  * retries once by itself when the connection comes back while its screen is on
  * top, and when its screen comes back on top.
  */
-export function useLoad<T>(load: () => Promise<T>, deps: DependencyList = [], opts: LoadOptions = {}): Loaded<T> {
+export function useLoad<T>(load: () => Promise<T>, deps: DependencyList = [], opts: LoadOptions<T> = {}): Loaded<T> {
   const toast = opts.toast ?? true;
   const enabled = opts.enabled ?? true;
   const screenKey = useScreenKey();
   const stack = useScreenStack();
-  const [state, setState] = useState<{ status: 'loading' | 'loaded' | 'failed'; value: T | undefined; error: string | undefined }>({
-    status: 'loading',
-    value: undefined,
-    error: undefined,
+  const [state, setState] = useState<{ status: 'loading' | 'loaded' | 'failed'; value: T | undefined; error: string | undefined }>(() => {
+    const given = opts.initial?.();
+    return given === undefined ? { status: 'loading', value: undefined, error: undefined } : { status: 'loaded', value: given.value, error: undefined };
   });
+  // A value in hand at the start stands for the first run.
+  const skipFirstRun = useRef(state.status === 'loaded');
   const loadRef = useRef(load);
   loadRef.current = load;
   // Read when a run ends, so changing the option never starts a load by itself.
@@ -83,7 +90,8 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList = [], op
 
   useEffect(() => {
     alive.current = true;
-    if (enabled) run();
+    if (enabled && skipFirstRun.current) skipFirstRun.current = false;
+    else if (enabled) run();
     return () => {
       alive.current = false;
     };
@@ -119,7 +127,7 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList = [], op
  * refresh) loads it here even when it was handed over; what the opener gave stays
  * shown until the answer comes, and under the notice if it fails.
  */
-export function useGivenOrLoad<T>(given: T | undefined, load: (() => Promise<T>) | undefined, opts: LoadOptions = {}): Loaded<T> {
+export function useGivenOrLoad<T>(given: T | undefined, load: (() => Promise<T>) | undefined, opts: LoadOptions<T> = {}): Loaded<T> {
   const [reloaded, setReloaded] = useState(false);
   const loaded = useLoad(load ?? (() => Promise.reject(new Error('nothing to load'))), [], {
     ...opts,
