@@ -97,7 +97,7 @@ export function MessageList({ rows, older, onOlder, thumbnails, actions }: Messa
               data-index={v.index}
               style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start}px)` }}
             >
-              <MessageBubble row={row} thumbnails={thumbnails} actions={actions} onRetry={() => (row.outgoing?.status === 'failed' ? row.outgoing.retry() : undefined)} />
+              <MessageBubble row={row} thumbnails={thumbnails} actions={actions} />
             </div>
           );
         })}
