@@ -80,8 +80,7 @@ function startWorker(): Reader {
   }
 }
 
-/** Starts the worker ahead of the first list, so its code is ready when the answers come. */
-export function prepareListReader(): void {
+function prepareListReader(): void {
   if (worker === undefined) worker = startWorker();
 }
 
