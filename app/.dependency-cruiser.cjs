@@ -75,6 +75,13 @@ module.exports = {
       { dependencyTypesNot: ['type-only'] },
     ),
     forbid(
+      'exchange-through-transport',
+      'The bare HTTP exchange (services/http.ts) is the transport\'s, and the list reader\'s off the page\'s thread; everything else asks the transport.',
+      '^src/(?!api/list|services/requests[.]ts$)',
+      '^src/services/http[.]ts$',
+      { dependencyTypesNot: ['type-only'] },
+    ),
+    forbid(
       'coach-through-facade',
       'Who is signed in is read through services/signedInCoach.ts; only the services and the session (sign-in writes, sign-out clears) reach the local store.',
       '^src/(?!services/|core/session[.]ts$)',

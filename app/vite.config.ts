@@ -152,6 +152,8 @@ export default defineConfig(({ mode }) => {
       // Sources win over stray compiled .js files beside them.
       extensions: ['.tsx', '.ts', '.mjs', '.js', '.mts', '.jsx', '.json'],
     },
+    // The list reader's worker: a module of its own file, as the service worker is.
+    worker: { format: 'es' as const, plugins: () => [workerInOneFile()] },
     build: {
       outDir: buildFolder(choice),
       rolldownOptions: {

@@ -1,10 +1,11 @@
 // Sign-in to the first dashboard in a 390x844 Chromium at 4x CPU slowdown, for
 // the demo business and for a coach with 5,000 and 20,000 active clients: time
 // from the tap on "LOGIN" to all eight counts shown, the bytes fetched meanwhile,
-// and the bytes of the counts' 120-second refresh when nothing has changed.
+// the page's main-thread time meanwhile (its tasks, not its workers'), and the
+// bytes of the counts' 120-second refresh when nothing has changed.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { DEMO_COACH, buildApp, repoRoot as root, seedClients, startStack } from '@coach-desk/e2e/harness';
 import { median } from './support/chatStack.js';
 import { phoneOnTheWire } from './support/phoneOnTheWire.js';
@@ -26,6 +27,8 @@ const countsShown = (page: Page) =>
 
 interface Run {
   ms: number;
+  /** The page's main-thread task time from the tap to the counts. */
+  mainMs: number;
   bytes: number;
   apiBytes: number;
   requests: number;
@@ -33,9 +36,16 @@ interface Run {
   refreshRequests: number;
 }
 
+/** Seconds the page's main thread has spent in tasks so far. */
+async function mainThreadSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+}
+
 async function oneRun(baseUrl: string): Promise<Run> {
   const { page, cdp, wire, close } = await phoneOnTheWire();
   try {
+    await cdp.send('Performance.enable');
     await page.clock.install();
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
     await page.goto(baseUrl);
@@ -48,6 +58,7 @@ async function oneRun(baseUrl: string): Promise<Run> {
     wire.reset();
     const login = await page.getByText('LOGIN', { exact: true }).elementHandle();
     if (!login) throw new Error('no LOGIN button');
+    const main0 = await mainThreadSeconds(cdp);
     const t0 = await page.evaluate((el) => {
       const t = performance.now();
       (el as HTMLElement).click();
@@ -55,6 +66,7 @@ async function oneRun(baseUrl: string): Promise<Run> {
     }, login);
     await countsShown(page);
     const ms = (await page.evaluate(() => performance.now())) - t0;
+    const mainMs = ((await mainThreadSeconds(cdp)) - main0) * 1000;
     // Everything the first dashboard asked for has arrived (the slides' pictures too).
     await wire.quiet(1000);
     const first = { bytes: wire.bytes(), apiBytes: wire.apiBytes(), requests: wire.requests() };
@@ -64,7 +76,7 @@ async function oneRun(baseUrl: string): Promise<Run> {
     await page.clock.fastForward(REFRESH_MS);
     await wire.quiet(1000);
     await countsShown(page);
-    return { ms, ...first, refreshBytes: wire.bytes(), refreshRequests: wire.requests() };
+    return { ms, mainMs, ...first, refreshBytes: wire.bytes(), refreshRequests: wire.requests() };
   } finally {
     await close();
   }
@@ -73,11 +85,13 @@ async function oneRun(baseUrl: string): Promise<Run> {
 const kb = (b: number) => `${(b / 1024).toFixed(1)} KB`;
 
 async function main(): Promise<void> {
-  const appDist = join(root, 'app', 'dist');
-  if (!existsSync(join(appDist, 'index.html'))) buildApp(appDist);
-  const results: Record<string, { ms: number; runs: number[]; bytes: number; apiBytes: number; requests: number; refreshBytes: number; refreshRequests: number }> = {};
+  // Another build (an earlier one, to compare) may be given by its folder.
+  const given = process.env.BENCH_APP_DIST;
+  const appDist = given ?? join(root, 'app', 'dist');
+  if (!given && !existsSync(join(appDist, 'index.html'))) buildApp(appDist);
+  const results: Record<string, { ms: number; runs: number[]; mainMs: number; mainRuns: number[]; bytes: number; apiBytes: number; requests: number; refreshBytes: number; refreshRequests: number }> = {};
   for (const size of SIZES) {
-    const stack = await startStack({ env: { DEV_CONSOLE: 'off', LOG: 'off' } });
+    const stack = await startStack({ appDist, env: { DEV_CONSOLE: 'off', LOG: 'off' } });
     try {
       if (size > 0) await seedClients(stack, { count: size });
       const runs: Run[] = [];
@@ -86,6 +100,8 @@ async function main(): Promise<void> {
       results[label] = {
         ms: median(runs.map((r) => r.ms)),
         runs: runs.map((r) => Math.round(r.ms)),
+        mainMs: median(runs.map((r) => r.mainMs)),
+        mainRuns: runs.map((r) => Math.round(r.mainMs)),
         bytes: median(runs.map((r) => r.bytes)),
         apiBytes: median(runs.map((r) => r.apiBytes)),
         requests: median(runs.map((r) => r.requests)),
@@ -99,8 +115,10 @@ async function main(): Promise<void> {
   const demo = results.demo;
   console.log(`sign-in -> all ${COUNTS} counts shown, 390x844 at ${CPU_SLOWDOWN}x CPU, median of ${RUNS}:`);
   for (const [label, r] of Object.entries(results)) {
-    const vsDemo = demo && label !== 'demo' ? ` (${(r.ms / demo.ms).toFixed(2)}x the demo; aim <= 1.2x)` : ' (aim <= 800 ms)';
-    console.log(`  ${label}: ${r.ms.toFixed(0)} ms${vsDemo} (runs: ${r.runs.join(', ')} ms); fetched ${kb(r.bytes)} in ${r.requests} answers, of which the services' ${kb(r.apiBytes)}${demo && label !== 'demo' ? ` (${(r.apiBytes / demo.apiBytes).toFixed(2)}x the demo)` : ''}; refresh with nothing changed ${kb(r.refreshBytes)} in ${r.refreshRequests} answers`);
+    const other = demo && label !== 'demo';
+    const vsDemo = other ? ` (${(r.ms / demo.ms).toFixed(2)}x the demo; aim <= 1.2x)` : ' (aim <= 600 ms)';
+    const mainVsDemo = other ? ` (${(r.mainMs / demo.mainMs).toFixed(2)}x the demo; aim <= 1.2x)` : '';
+    console.log(`  ${label}: ${r.ms.toFixed(0)} ms${vsDemo} (runs: ${r.runs.join(', ')} ms); main thread busy ${r.mainMs.toFixed(0)} ms of it${mainVsDemo} (runs: ${r.mainRuns.join(', ')} ms); fetched ${kb(r.bytes)} in ${r.requests} answers, of which the services' ${kb(r.apiBytes)}${demo && label !== 'demo' ? ` (${(r.apiBytes / demo.apiBytes).toFixed(2)}x the demo)` : ''}; refresh with nothing changed ${kb(r.refreshBytes)} in ${r.refreshRequests} answers`);
   }
   mkdirSync(join(root, 'bench', 'results'), { recursive: true });
   writeFileSync(join(root, 'bench', 'results', 'first-dashboard.json'), `${JSON.stringify(results, null, 2)}\n`);

@@ -14,22 +14,43 @@ export interface WireCounter {
   quiet(ms: number): Promise<void>;
 }
 
-export function wireCounter(cdp: CDPSession, services = /\/(api|kestaapi|platform)\//): WireCounter {
+type NetworkEvent = { requestId: string; request?: { url: string }; encodedDataLength?: number };
+
+/**
+ * Counts the page's answers and its workers' (a worker's requests are its own
+ * target's): each worker is attached as it starts, its network watched before it runs.
+ */
+export async function wireCounter(cdp: CDPSession, services = /\/(api|kestaapi|platform)\//): Promise<WireCounter> {
   let bytes = 0;
   let apiBytes = 0;
   let requests = 0;
   const open = new Map<string, string>();
-  cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string } }) => {
-    if (/^https?:/.test(e.request.url)) open.set(e.requestId, e.request.url);
+  // Ids are the renderer's, one series for the page and its workers: a worker's script is announced to the page and finished in the worker.
+  const on = (method: string, e: NetworkEvent) => {
+    const id = e.requestId;
+    if (method === 'Network.requestWillBeSent' && e.request && /^https?:/.test(e.request.url)) open.set(id, e.request.url);
+    else if (method === 'Network.loadingFailed') open.delete(id);
+    else if (method === 'Network.loadingFinished') {
+      const length = e.encodedDataLength ?? 0;
+      bytes += length;
+      if (services.test(open.get(id) ?? '')) apiBytes += length;
+      requests++;
+      if (process.env.BENCH_URLS) console.log(length, open.get(id));
+      open.delete(id);
+    }
+  };
+  for (const method of ['Network.requestWillBeSent', 'Network.loadingFailed', 'Network.loadingFinished'] as const) cdp.on(method, (e: NetworkEvent) => on(method, e));
+  let lastMessage = 0;
+  const toWorker = (sessionId: string, method: string) =>
+    cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: ++lastMessage, method }) }).catch(() => undefined);
+  cdp.on('Target.attachedToTarget', (e: { sessionId: string; targetInfo: { type: string }; waitingForDebugger: boolean }) => {
+    void toWorker(e.sessionId, 'Network.enable').then(() => toWorker(e.sessionId, 'Runtime.runIfWaitingForDebugger'));
   });
-  cdp.on('Network.loadingFailed', (e: { requestId: string }) => open.delete(e.requestId));
-  cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
-    bytes += e.encodedDataLength;
-    if (services.test(open.get(e.requestId) ?? '')) apiBytes += e.encodedDataLength;
-    requests++;
-    if (process.env.BENCH_URLS) console.log(e.encodedDataLength, open.get(e.requestId));
-    open.delete(e.requestId);
+  cdp.on('Target.receivedMessageFromTarget', (e: { sessionId: string; message: string }) => {
+    const m = JSON.parse(e.message) as { method?: string; params?: NetworkEvent };
+    if (m.method && m.params) on(m.method, m.params);
   });
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
   return {
     reset: () => {
       bytes = 0;
@@ -42,6 +63,7 @@ export function wireCounter(cdp: CDPSession, services = /\/(api|kestaapi|platfor
     async quiet(ms) {
       let since = Date.now();
       for (;;) {
+        if (process.env.BENCH_URLS && Date.now() - since > 5000) console.log('open:', [...open.values()]);
         await new Promise((r) => setTimeout(r, 50));
         if (open.size > 0) since = Date.now();
         else if (Date.now() - since >= ms) return;
@@ -67,7 +89,7 @@ export async function phoneOnTheWire(opts: { storageState?: BrowserContextOption
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    return { page, cdp, wire: wireCounter(cdp), close: () => browser.close() };
+    return { page, cdp, wire: await wireCounter(cdp), close: () => browser.close() };
   } catch (e) {
     await browser.close();
     throw e;

@@ -1,30 +1,18 @@
 // The coach's clients: per programme, under process, the three client lists, and
 // one client's record from the report service.
-import { readJson } from '@coach-desk/common/json';
 import { CustomerListModel } from '../models/CustomerListModel';
 import { FAILURE_TEXT, ServiceFailure } from '../services/failure';
 import { isRecord, requireText } from '../services/readingRules';
 import { decodeJson, expectOk, okJson, sendJson } from '../services/requests';
 import { reportWithFields, type Counted } from './reportService';
+import { readListOffThread, type CountedLater } from './listReader';
 import { address, Constants } from './addresses';
-
-const NO_CUSTOMERS = 'No customers found';
 
 export type CustomerListName = 'active' | 'inactive' | 'archived';
 
 function arrayOf<T>(json: unknown, read: (item: unknown) => T): T[] {
   if (!Array.isArray(json)) throw new ServiceFailure(FAILURE_TEXT);
   return json.map(read);
-}
-
-/** A programme's answer: "No customers found" and [] both mean the programme has nobody now. */
-export function readProgrammeAnswer(text: string): Counted<CustomerListModel> {
-  if (text === NO_CUSTOMERS) return { count: '0', list: [] };
-  const read = readJson(text);
-  if (!read.ok) throw new ServiceFailure(FAILURE_TEXT);
-  const json = read.value;
-  const list = arrayOf(json, (j) => CustomerListModel.fromJson(j));
-  return { count: String(list.length), list };
 }
 
 /** Under-process report: "count" must be text. */
@@ -35,16 +23,15 @@ export function readUnderProcess(json: unknown): Counted<CustomerListModel> {
   return { count, list: arrayOf(json.data, (j) => CustomerListModel.fromJson(j)) };
 }
 
-/** The clients of one programme ("coach/customers/program/<code>"). */
-export async function getProgrammeCustomers(code: string): Promise<Counted<CustomerListModel>> {
-  const answer = await sendJson({
-    method: 'GET',
-    url: address('rest', `coach/customers/program/${code}`),
-    auth: 'signIn',
-    contentType: false,
-  });
-  expectOk(answer);
-  return readProgrammeAnswer(answer.text);
+/**
+ * The clients of one programme ("coach/customers/program/<code>"), read off the
+ * page's thread: the count at once, the records when a screen asks for them.
+ */
+export async function getProgrammeCustomers(code: string): Promise<CountedLater<CustomerListModel>> {
+  const read = await readListOffThread(address('rest', `coach/customers/program/${code}`), 'programme');
+  expectOk(read);
+  if (!read.counted) throw new ServiceFailure(FAILURE_TEXT);
+  return read.counted;
 }
 
 export async function getUnderProcessCustomers(coachId: string): Promise<Counted<CustomerListModel>> {

@@ -2,7 +2,7 @@
 // sender label, which side a bubble sits on, what a message shows by its type
 // code, the clock formats and the attachment limit.
 import { format } from 'date-fns';
-import { formatWallTime, readWallTime } from '../services/dates';
+import { dayAndClock, readWallTime } from '../services/dates';
 import type { CustomerListModel } from '../models/CustomerListModel';
 import type { PickKind } from '../platform';
 import { groupChat } from '@coach-desk/common/layout';
@@ -88,7 +88,7 @@ export function shownTime(timestamp: unknown): string | null {
   // time still reads as that day at midnight.
   const m = STAMP.exec(timestamp);
   const t = m ? readWallTime(m[0]) : /^\d{4}-\d{2}-\d{2}$/.test(timestamp) ? readWallTime(timestamp) : null;
-  return t ? formatWallTime(t, 'dd-MM-yyyy HH:mm:ss') : null;
+  return t ? dayAndClock(t) : null;
 }
 
 export const ATTACH_LIMIT_TEXT = 'Attached file cannot be larger than 5MB';

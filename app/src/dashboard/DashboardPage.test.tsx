@@ -15,7 +15,7 @@ import { LiveWorkout } from '../feeds/LiveWorkout';
 import { clearToasts } from '../services/toast';
 import { DashboardPage, REMINDER_FIRST, REMINDER_OTHER } from './DashboardPage';
 import { startDashboardLoads } from './dashboardStart';
-import { tapSlide } from './homeActions';
+import { openCustomers, tapSlide } from './homeActions';
 import { customer, fakeServices, lead, type Routes } from '../testing/fakeServices';
 import { NOT_LOADED, REFRESH_INTERVAL_MS } from './useDashboardPage';
 
@@ -248,6 +248,15 @@ describe('DashboardPage', () => {
     expect(await screen.findByText('First')).toBeTruthy();
     expect(document.querySelector('[data-card="4 Weeks Premium"] .count')?.getAttribute('aria-label')).toBe('loading');
     expect(card('4 Weeks Premium')).not.toBe('0');
+  });
+
+  it('a programme whose clients can no longer come over (a newer answer replaced them) opens its list, which loads them itself', async () => {
+    fakeServices(routes());
+    render(<ScreenStackView />);
+    const load = vi.fn(() => Promise.resolve([]));
+    openCustomers({ list: undefined, held: () => Promise.reject(new Error('replaced')), load }, '4 Weeks Premium', true);
+    await waitFor(() => expect(topElement().type).toBe(Customers));
+    expect(topElement().props).toMatchObject({ customers: undefined, load, messageAll: true });
   });
 
   it('a failed card opens a list that loads itself, says so when it fails again, and retries', async () => {

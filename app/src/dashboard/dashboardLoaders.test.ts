@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RecordParseError } from '../services/readingRules';
 import { ServiceFailure } from '../services/failure';
-import { readProgrammeAnswer } from '../api/customers';
+import { readProgrammeAnswer } from '../api/programmeAnswer';
 import { checkAccess, getActiveCustomers, getLeads, getReferringCustomers, getReminders, getSliderImages, getUnderProcessCustomers } from './dashboardLoaders';
 import { customer, fakeServices, formField, lead, tokenPayload } from '../testing/fakeServices';
 

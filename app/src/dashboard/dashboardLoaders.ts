@@ -10,6 +10,7 @@ import * as contentApi from '../api/content';
 import * as customersApi from '../api/customers';
 import * as leadsApi from '../api/leads';
 import type { Counted } from '../api/reportService';
+import type { CountedLater } from '../api/listReader';
 import { signedInCoach, signedInCoachAccess, signedInCoachId } from '../services/signedInCoach';
 import { evaluateAccess, type AccessResult } from './access';
 import type { ProgrammeCode } from './programmes';
@@ -17,9 +18,11 @@ import { format } from 'date-fns';
 import { ServiceFailure } from '../services/failure';
 
 export type { Counted } from '../api/reportService';
+export type { CountedLater } from '../api/listReader';
 export type { Slide } from '../api/content';
 
-export function getActiveCustomers(code: ProgrammeCode): Promise<Counted<CustomerListModel>> {
+/** A programme's count; its clients come over when its list opens. */
+export function getActiveCustomers(code: ProgrammeCode): Promise<CountedLater<CustomerListModel>> {
   return customersApi.getProgrammeCustomers(code);
 }
 

@@ -8,17 +8,17 @@ import type { ReminderModel } from '../models/ReminderModel';
 import type { AccessResult } from './access';
 import { preloadPicture } from '../services/pictureLoader';
 import * as loaders from './dashboardLoaders';
-import type { Counted, Slide } from './dashboardLoaders';
+import type { Counted, CountedLater, Slide } from './dashboardLoaders';
 
 /** A started load older than this is not taken: the page then asks afresh. */
 const FRESH_MS = 30_000;
 
 export interface DashboardParts {
-  programme1: Counted<CustomerListModel>;
-  programme2: Counted<CustomerListModel>;
-  programme4: Counted<CustomerListModel>;
-  programme7: Counted<CustomerListModel>;
-  programme8: Counted<CustomerListModel>;
+  programme1: CountedLater<CustomerListModel>;
+  programme2: CountedLater<CustomerListModel>;
+  programme4: CountedLater<CustomerListModel>;
+  programme7: CountedLater<CustomerListModel>;
+  programme8: CountedLater<CustomerListModel>;
   underProcess: Counted<CustomerListModel>;
   leads: Counted<LeadModel>;
   referring: Counted<ReferringCustomerModel>;

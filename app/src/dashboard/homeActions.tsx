@@ -14,12 +14,22 @@ import { slideAction } from './slides';
 /** A card's list as held at the tap: none yet (still coming, or failed) and the list screen loads it itself. */
 export interface HeldList<T> {
   list: readonly T[] | undefined;
+  /** A list read but held elsewhere (off the page's thread): it comes over with the screen's code. */
+  held?: () => Promise<readonly T[]>;
   load: () => Promise<readonly T[]>;
+}
+
+/** The list to hand the screen: the one held, or (none, or it cannot come over) none and the screen loads it. */
+function givenList<T>(held: HeldList<T>): Promise<readonly T[] | undefined> {
+  if (held.list !== undefined || !held.held) return Promise.resolve(held.list);
+  return held.held().catch(() => undefined);
 }
 
 // Each list screen is fetched at the tap, with the arguments held at that moment.
 export const openCustomers = (held: HeldList<CustomerListModel>, title: string, programme = false) =>
-  void openOnDemand(() => import('../clients/Customers').then(({ Customers }) => <Customers customers={held.list} load={held.load} title={title} messageAll={programme} />));
+  void openOnDemand(() =>
+    Promise.all([import('../clients/Customers'), givenList(held)]).then(([{ Customers }, list]) => <Customers customers={list} load={held.load} title={title} messageAll={programme} />),
+  );
 export const openAllCustomers = () => void openOnDemand(() => import('../clients/AllCustomers').then(({ AllCustomers }) => <AllCustomers />));
 export const openLeads = (held: HeldList<LeadModel>) =>
   void openOnDemand(() => import('../leads/Leads').then(({ Leads }) => <Leads leads={held.list} load={held.load} title="Leads" />));

@@ -12,7 +12,7 @@ import { useWhenFirstOnTop } from '../shell/navigator';
 import type { Banner } from './access';
 import * as loaders from './dashboardLoaders';
 import { answeredPart, loadPart, type DashboardPart, type DashboardParts } from './dashboardStart';
-import type { Counted, Slide } from './dashboardLoaders';
+import type { Counted, CountedLater, Slide } from './dashboardLoaders';
 import type { ProgrammeCode } from './programmes';
 
 export const REFRESH_INTERVAL_MS = 120_000;
@@ -29,6 +29,8 @@ export const LOADING_COUNT = '…';
 export interface CountTile<T> {
   count: string;
   list: readonly T[] | undefined;
+  /** A list read with its count but held elsewhere (off the page's thread) until its screen asks for it. */
+  held?: () => Promise<readonly T[]>;
   loading: boolean;
   failed: boolean;
   /** Loads the list again, for a list screen opened before it arrived. */
@@ -52,12 +54,20 @@ export interface DashboardState {
 }
 
 /** Before any answer a count shows that it is coming, after a failure that it is missing; a failure keeps what was shown. */
-export function countTile<T>(load: Loaded<Counted<T>>, again: () => Promise<Counted<T>>): CountTile<T> {
+function tileOf<C extends { count: string }, T>(load: Loaded<C>, lists: (c: C) => Pick<CountTile<T>, 'list' | 'held'>, reload: () => Promise<readonly T[]>): CountTile<T> {
   const failed = load.status === 'failed';
   const loading = load.status === 'loading';
-  const reload = () => again().then((c) => c.list);
-  if (load.value !== undefined) return { count: load.value.count, list: load.value.list, loading, failed, load: reload };
+  if (load.value !== undefined) return { count: load.value.count, ...lists(load.value), loading, failed, load: reload };
   return { count: failed ? NOT_LOADED : LOADING_COUNT, list: undefined, loading, failed, load: reload };
+}
+
+export function countTile<T>(load: Loaded<Counted<T>>, again: () => Promise<Counted<T>>): CountTile<T> {
+  return tileOf(load, (c) => ({ list: c.list }), () => again().then((c) => c.list));
+}
+
+/** A programme's card: the count as soon as it is read, its list handed over when the card opens it. */
+export function programmeTile<T>(load: Loaded<CountedLater<T>>, again: () => Promise<CountedLater<T>>): CountTile<T> {
+  return tileOf(load, (c) => ({ list: undefined, held: c.records }), () => again().then((c) => c.records()));
 }
 
 /** A part whose service answered without its content fails like any other (the part says so). */
@@ -143,7 +153,7 @@ export function useDashboardPage(): DashboardState {
   useVisibleInterval(refreshCounts, REFRESH_INTERVAL_MS);
 
   // Every part shows as it arrives: a held programme request never hides the rest.
-  const programme = (code: ProgrammeCode, load: Loaded<Counted<CustomerListModel>>) => countTile(load, () => loaders.getActiveCustomers(code));
+  const programme = (code: ProgrammeCode, load: Loaded<CountedLater<CustomerListModel>>) => programmeTile(load, () => loaders.getActiveCustomers(code));
   return {
     slides,
     programmes: { '1': programme('1', p1), '2': programme('2', p2), '4': programme('4', p4), '7': programme('7', p7), '8': programme('8', p8) },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ageInYears, ageText, formatDateText, parseBirthDate, startOfDayText } from './dates';
+import { ageInYears, ageText, dayAndClock, formatDateText, formatWallTime, parseBirthDate, readWallTime, startOfDayText } from './dates';
 
 describe('ageInYears', () => {
   const today = new Date(2024, 5, 15, 9, 30); // 15 June 2024, local
@@ -73,6 +73,17 @@ describe('service date texts', () => {
     expect(startOfDayText('2023-02-30')).toBeNull();
     expect(startOfDayText('soon')).toBeNull();
   });
+});
+
+describe('the day and clock of a message', () => {
+  it.each(['2024-02-29 23:59:59', '2025-01-01 00:00:00', '1999-12-31 09:05:07', '0999-06-01 12:00:00', '0100-01-02 03:04:05', '0050-06-01 12:00:00', '0000-01-01 00:00:00'])(
+    '%s reads as the date library writes it',
+    (text) => {
+      const t = readWallTime(text);
+      if (!t) throw new Error('not a date');
+      expect(dayAndClock(t)).toBe(formatWallTime(t, 'dd-MM-yyyy HH:mm:ss'));
+    },
+  );
 });
 
 describe('times in a clock change of the device zone show as written', () => {

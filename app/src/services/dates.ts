@@ -70,6 +70,16 @@ export function formatWallTime(t: WallTime, pattern: string): string {
   return format(new UTCDate(Date.UTC(t.year, t.month - 1, t.day, t.hour, t.minute, t.second)), pattern);
 }
 
+/**
+ * "dd-MM-yyyy HH:mm:ss", as formatWallTime writes that pattern, without reading a
+ * pattern: a conversation writes one under every message it draws.
+ */
+export function dayAndClock(t: WallTime): string {
+  // Years below 100 go the date library's way, which reads them as 19xx.
+  if (t.year < 100) return formatWallTime(t, 'dd-MM-yyyy HH:mm:ss');
+  return `${pad(t.day)}-${pad(t.month)}-${pad(t.year, 4)} ${pad(t.hour)}:${pad(t.minute)}:${pad(t.second)}`;
+}
+
 /** Writes a service date text with a Unicode date pattern; "" when the text is not a date. */
 export function formatDateText(text: string, pattern: string): string {
   const t = readWallTime(text);

@@ -5,7 +5,7 @@ export class RecordParseError extends Error {
   constructor(
     readonly record: string,
     readonly key: string,
-    detail: string,
+    readonly detail: string,
   ) {
     super(`${record}: "${key}" ${detail}`);
     this.name = 'RecordParseError';

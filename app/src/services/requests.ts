@@ -4,8 +4,11 @@ import { SIGN_IN_TOKEN_KEY } from '@coach-desk/common/deviceStore';
 import { LocalStore } from './localStore';
 import { FAILURE_TEXT, ServiceFailure } from './failure';
 import { tellSignInRefused } from './signInRefusal';
+import { exchange, revalidatedGet, type HttpAnswer } from './http';
 
-// The only place of the app that does HTTP. Two request shapes: JSON requests to
+// The app's transport: every request goes through here (the exchange itself, and
+// the answers kept for revalidation, are http.ts's, which the list reader off the
+// page's thread shares). Two request shapes: JSON requests to
 // the coach REST service and form requests to the report service; and downloads
 // of pictures and files by their (bearer) address. Only the headers a request asks
 // for are added; bodies go as bytes so the HTTP client adds no content type of its
@@ -13,71 +16,9 @@ import { tellSignInRefused } from './signInRefusal';
 // A 401 to a request carrying the device's sign-in token is also told to the
 // app's registered handler: the services no longer accept that sign-in.
 
-export interface HttpAnswer {
-  status: number;
-  text: string;
-  headers: Headers;
-}
-
-export type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
-
-let fetchFn: FetchFn | undefined;
-
-/** Tests hand in their own HTTP client; undefined restores the platform's. */
-export function setFetch(fn: FetchFn | undefined): void {
-  fetchFn = fn;
-}
+export { setFetch, type FetchFn, type HttpAnswer } from './http';
 
 const encoder = new TextEncoder();
-
-/**
- * GET answers of the signed-in coach, kept with their tag: asking again sends the
- * tag, and a 304 (nothing changed) is answered from here instead of downloading the
- * same list again. In memory only, for one sign-in token, and at most this much text.
- */
-const KEPT_CHARS = 32 * 1024 * 1024;
-const kept = new Map<string, { token: string; etag: string; text: string }>();
-let keptChars = 0;
-
-function forgetKept(): void {
-  kept.clear();
-  keptChars = 0;
-}
-
-function dropKept(url: string): void {
-  const before = kept.get(url);
-  if (before) keptChars -= before.text.length;
-  kept.delete(url);
-}
-
-function keepAnswer(url: string, token: string, etag: string, text: string): void {
-  dropKept(url);
-  if (text.length > KEPT_CHARS) return;
-  kept.set(url, { token, etag, text });
-  keptChars += text.length;
-  // The oldest go first.
-  for (const [k, v] of kept) {
-    if (keptChars <= KEPT_CHARS) break;
-    kept.delete(k);
-    keptChars -= v.text.length;
-  }
-}
-
-/** A signed-in GET that revalidates what was kept for it. */
-async function sendRevalidated(url: string, init: RequestInit & { headers: Record<string, string> }, token: string): Promise<HttpAnswer> {
-  // Another coach's answers are never offered as this one's.
-  const any = kept.values().next();
-  if (!any.done && any.value.token !== token) forgetKept();
-  const held = kept.get(url);
-  const headers = held ? { ...init.headers, 'If-None-Match': held.etag } : init.headers;
-  const answer = await send(url, { ...init, headers }, token);
-  if (answer.status === 304 && held) return { status: 200, text: held.text, headers: answer.headers };
-  const etag = answer.headers.get('etag');
-  if (answer.status === 200 && etag) keepAnswer(url, token, etag, answer.text);
-  else dropKept(url);
-  return answer;
-}
-
 
 async function noticeRefusal(sentToken: string): Promise<void> {
   try {
@@ -97,21 +38,36 @@ async function signInToken(): Promise<string> {
 
 /** `signedInWith`: the sign-in token the request carries, if any. */
 async function send(url: string, init: RequestInit, signedInWith?: string): Promise<HttpAnswer> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), settings().requestTimeoutMs);
-  try {
-    const doFetch = fetchFn ?? ((u: string, i: RequestInit) => globalThis.fetch(u, i));
-    const res = await doFetch(url, { ...init, signal: controller.signal, credentials: 'omit' });
-    const text = await res.text();
-    if (res.status === 401 && signedInWith !== undefined) await noticeRefusal(signedInWith);
-    return { status: res.status, text, headers: res.headers };
-  } catch (e) {
-    if (e instanceof ServiceFailure) throw e;
-    // No answer in time or no answer at all: the same failure as any other.
-    throw new ServiceFailure(FAILURE_TEXT);
-  } finally {
-    clearTimeout(timer);
-  }
+  const answer = await exchange(url, init, settings().requestTimeoutMs);
+  if (answer.status === 401 && signedInWith !== undefined) await noticeRefusal(signedInWith);
+  return answer;
+}
+
+/** A signed-in GET that revalidates what was kept for it. */
+async function sendRevalidated(url: string, headers: Record<string, string>, token: string): Promise<HttpAnswer> {
+  const answer = await revalidatedGet(url, headers, token, settings().requestTimeoutMs);
+  if (answer.status === 401) await noticeRefusal(token);
+  return answer;
+}
+
+/** What a signed-in GET carries, for a fetch made on another thread (its own kept answers revalidate it there). */
+export interface SignedInGet {
+  url: string;
+  headers: Record<string, string>;
+  token: string;
+  timeoutMs: number;
+}
+
+/**
+ * A signed-in GET fetched and read by `fetchAndRead` (off the page's thread): the
+ * token, the time limit and the notice of a refused sign-in are this transport's,
+ * as for any other request.
+ */
+export async function sendSignedInGet<R extends { status: number }>(url: string, fetchAndRead: (request: SignedInGet) => Promise<R>): Promise<R> {
+  const token = await signInToken();
+  const answer = await fetchAndRead({ url, headers: { 'auth-token': token }, token, timeoutMs: settings().requestTimeoutMs });
+  if (answer.status === 401) await noticeRefusal(token);
+  return answer;
 }
 
 /** Compact JSON, keys in insertion order. */
@@ -133,7 +89,7 @@ export async function sendJson(opts: {
   else if (opts.auth === 'service') headers['auth-token'] = settings().serviceToken;
   const init: RequestInit = { method: opts.method, headers };
   if (opts.body !== undefined && opts.method === 'POST') init.body = encoder.encode(compactJson(opts.body));
-  if (opts.method === 'GET' && signedIn !== undefined) return sendRevalidated(opts.url, { ...init, headers }, signedIn);
+  if (opts.method === 'GET' && signedIn !== undefined) return sendRevalidated(opts.url, headers, signedIn);
   return send(opts.url, init, signedIn);
 }
 
@@ -156,7 +112,7 @@ export async function sendForm(
 }
 
 /** An answer counts only with status 200. */
-export function expectOk(a: HttpAnswer): void {
+export function expectOk(a: Pick<HttpAnswer, 'status'>): void {
   if (a.status !== 200) throw new ServiceFailure(FAILURE_TEXT, a.status);
 }
 

@@ -104,7 +104,8 @@ function find(routes: Routes, key: string): Route | undefined {
 function toResponse(r: Reply): Response {
   if (r instanceof Error) throw r;
   const raw = r.body;
-  const body = raw === undefined ? '' : typeof raw === 'string' || raw instanceof Uint8Array ? raw : JSON.stringify(raw);
+  // No body at all (not an empty one), so a 304 can be scripted.
+  const body = raw === undefined ? null : typeof raw === 'string' || raw instanceof Uint8Array ? raw : JSON.stringify(raw);
   return new Response(body as BodyInit, { status: r.status ?? 200, headers: r.headers });
 }
 

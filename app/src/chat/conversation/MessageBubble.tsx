@@ -1,7 +1,7 @@
 // One message: sender name, content by type code, caption, time; the coach's on
 // the right, members' on the left. This device's messages on their way say so;
 // one the store refused says why and offers to edit or discard it.
-import { useRef, type PointerEvent } from 'react';
+import { memo, useRef, type PointerEvent } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { play } from 'ionicons/icons';
 import { NetImage } from '../../ui/NetImage';
@@ -70,7 +70,8 @@ function VideoThumb({ id, url, thumbnails, onOpen }: { id: string; url: string; 
   );
 }
 
-export function MessageBubble({ row, thumbnails, actions, onRetry }: { row: ChatRow; thumbnails: Thumbnails; actions: BubbleActions; onRetry: () => void }) {
+/** Drawn again only when its row, or what it offers, changes: not each time the list around it moves. */
+export const MessageBubble = memo(function MessageBubble({ row, thumbnails, actions }: { row: ChatRow; thumbnails: Thumbnails; actions: BubbleActions }) {
   const m = row.message;
   const mine = isCoachBubble(m.senderType);
   const kind = contentKind(m.msgType);
@@ -143,7 +144,7 @@ export function MessageBubble({ row, thumbnails, actions, onRetry }: { row: Chat
         {out?.status === 'failed' && (
           <span className="chat-state chat-state-failed" role="alert">
             not sent
-            <button type="button" className="chat-retry" onClick={onRetry}>
+            <button type="button" className="chat-retry" onClick={() => (row.outgoing?.status === 'failed' ? row.outgoing.retry() : undefined)}>
               Retry
             </button>
           </span>
@@ -151,4 +152,4 @@ export function MessageBubble({ row, thumbnails, actions, onRetry }: { row: Chat
       </div>
     </div>
   );
-}
+});

@@ -52,13 +52,12 @@ export function MessageList({ rows, older, onOlder, thumbnails, actions }: Messa
     initialOffset: () => Number.MAX_SAFE_INTEGER,
   });
 
-  // At the first rows, go to the very end once their real heights are known.
+  // The first rows are placed: the view started at the newest message (and the
+  // list keeps to the end as their real heights come in), so scrolling now means the coach.
   const placed = useRef(false);
   useEffect(() => {
-    if (placed.current || rows.length === 0) return;
-    placed.current = true;
-    virtualizer.scrollToEnd();
-  }, [rows.length, virtualizer]);
+    if (rows.length > 0) placed.current = true;
+  }, [rows.length]);
 
   // Older pages come when the coach scrolls up near the top, or when the messages
   // held do not even fill the screen.
@@ -97,7 +96,7 @@ export function MessageList({ rows, older, onOlder, thumbnails, actions }: Messa
               data-index={v.index}
               style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start}px)` }}
             >
-              <MessageBubble row={row} thumbnails={thumbnails} actions={actions} onRetry={() => (row.outgoing?.status === 'failed' ? row.outgoing.retry() : undefined)} />
+              <MessageBubble row={row} thumbnails={thumbnails} actions={actions} />
             </div>
           );
         })}

@@ -1,5 +1,5 @@
 // One conversation, live: a client's or a programme group's.
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { attach, chatboxEllipsesOutline, send, timeOutline, volumeHigh, volumeMute } from 'ionicons/icons';
 import { ScreenFrame } from '../../shell/ScreenFrame';
@@ -50,17 +50,24 @@ export function NewChat(props: NewChatProps) {
     );
   };
 
-  const actions: BubbleActions = {
-    onBlock: s.askBlock,
-    onOpenLink: openLink,
-    onOpenPicture: (url, tag) => void navigatorKey.push(<FullScreenImage url={url} tag={tag} mode="noMeal" />),
-    onOpenVideo: (url) => void navigatorKey.push(<VideoPlayer url={url} />),
-    onOpenDocument: (url) => void navigatorKey.push(<ViewDocument url={url} />),
-    onEdit: (id) => {
-      s.editRefused(id);
-      field.current?.focus();
-    },
-  };
+  // The same actions while the screen is open, so a bubble is not drawn again for each letter typed.
+  const editRefused = useRef(s.editRefused);
+  editRefused.current = s.editRefused;
+  const { askBlock } = s;
+  const actions = useMemo<BubbleActions>(
+    () => ({
+      onBlock: askBlock,
+      onOpenLink: openLink,
+      onOpenPicture: (url, tag) => void navigatorKey.push(<FullScreenImage url={url} tag={tag} mode="noMeal" />),
+      onOpenVideo: (url) => void navigatorKey.push(<VideoPlayer url={url} />),
+      onOpenDocument: (url) => void navigatorKey.push(<ViewDocument url={url} />),
+      onEdit: (id) => {
+        editRefused.current(id);
+        field.current?.focus();
+      },
+    }),
+    [askBlock, openLink],
+  );
 
   const c = s.conversation;
   return (
