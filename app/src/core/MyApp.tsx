@@ -6,7 +6,6 @@ import { installPushHandlers } from '../shell/pushHandlers';
 import { notificationRoutes } from '../notifications/pushRouting';
 import { DashboardScreen, signInScreen } from './screens';
 import { asset } from '../shell/assets';
-import { firstScreenShown } from './firstScreen';
 
 export const SPLASH_MS = 2000;
 
@@ -29,8 +28,6 @@ export function MyApp({ splashMs = SPLASH_MS }: { splashMs?: number }) {
         if (cancelled || key === undefined) return;
         if (yes) navigatorKey.replaceIfTop(key, <DashboardScreen />, { home: true });
         else navigatorKey.replaceIfTop(key, signInScreen());
-        // The dashboard says so itself once its first loads are in.
-        if (!yes) firstScreenShown();
       });
     }, splashMs);
     return () => {

@@ -4,6 +4,8 @@ import { coachPaths } from '@coach-desk/common/layout';
 import { orNobody, signedInCoach, signedInCoachId, type SignedInCoach } from '../services/signedInCoach';
 import { uploadPic } from '../services/uploadPic';
 import { useLoad, type Loaded } from '../ui/useLoad';
+import { firstLoadsSettled } from '../dashboard/dashboardStart';
+import { firstScreenShown } from './firstScreen';
 
 export const PROFILE_PLACEHOLDER = 'assets/images/profile-placeholder.png';
 
@@ -54,6 +56,11 @@ export function useShell() {
     return () => {
       alive.current = false;
     };
+  }, []);
+  // The home page has started its loads by now (its effects run first): once they
+  // are in, its counts are drawn and the first dashboard is shown.
+  useEffect(() => {
+    void firstLoadsSettled().then(firstScreenShown);
   }, []);
 
   const changePicture = useCallback(async () => {
