@@ -22,8 +22,8 @@ import { countsShown, fillSignIn, tapLogin } from './support/signInToCounts.js';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LINK = { ...SLOW_4G, queue: process.env.BENCH_QUEUE === 'fair' ? 'fair' : SLOW_4G.queue } as const;
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 1);
-/** The browser has filled the form; the coach taps at once. */
-const BEFORE_TAP_MS = 500;
+/** The browser has filled the form; the coach taps at once (`BENCH_TAP_AFTER_MS=8000`: after an idle sign-in screen). */
+const BEFORE_TAP_MS = Number(process.env.BENCH_TAP_AFTER_MS ?? 500);
 const AIM = 1.05;
 const PRECACHE_WAIT_MS = 240_000;
 
