@@ -41,7 +41,7 @@ const noCoachKeyReads = [
 
 export default defineConfig(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', 'functions/lib/**', 'backend/.harness-build-*/**', 'backend/.test-build-*/**', '**/.vite/**', 'bench/results/**', 'e2e/.tmp/**', 'test-results/**', 'data/**'],
+    ignores: ['**/node_modules/**', '**/dist/**', 'app/dist-native/**', 'app/android/**', 'app/ios/**', 'functions/lib/**', 'backend/.harness-build-*/**', 'backend/.test-build-*/**', '**/.vite/**', 'bench/results/**', 'e2e/.tmp/**', 'test-results/**', 'data/**'],
   },
   js.configs.recommended,
   tseslint.configs.recommended,

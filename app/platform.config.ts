@@ -1,7 +1,8 @@
-// The build setting that picks the platform, and the cloud project's settings,
-// from VITE_ environment variables (or an uncommitted app/.env.*.local file).
+// The build settings that pick the platform and the shell (a browser, or the phone
+// projects' web view), and the cloud project's settings, from VITE_ environment
+// variables (or an uncommitted app/.env.*.local file).
 // A build with missing or bad values stops with their names.
-import type { CloudProject, PlatformChoice } from './src/boot/platformChoice.ts';
+import type { CloudProject, PlatformChoice, ShellName } from './src/boot/platformChoice.ts';
 
 export const CLOUD_VARS: Record<keyof CloudProject, string> = {
   apiKey: 'VITE_FIREBASE_API_KEY',
@@ -23,8 +24,15 @@ function hostPort(env: Record<string, string | undefined>, name: string): string
   return value;
 }
 
+function chooseShell(env: Record<string, string | undefined>): ShellName {
+  const shell = env.VITE_SHELL || 'web';
+  if (shell !== 'web' && shell !== 'native') throw new Error(`VITE_SHELL must be "web" or "native", got ${JSON.stringify(shell)}`);
+  return shell;
+}
+
 export function choosePlatform(env: Record<string, string | undefined>): PlatformChoice {
   const name = env.VITE_PLATFORM || 'local';
+  const shell = chooseShell(env);
   if (name !== 'local' && name !== 'firebase') throw new Error(`VITE_PLATFORM must be "local" or "firebase", got ${JSON.stringify(name)}`);
   const emulator = hostPort(env, 'VITE_FIRESTORE_EMULATOR');
   const authEmulator = hostPort(env, 'VITE_AUTH_EMULATOR');
@@ -35,13 +43,24 @@ export function choosePlatform(env: Record<string, string | undefined>): Platfor
     if (missing.length > 0) throw new Error(`A firebase build needs ${missing.map((k) => CLOUD_VARS[k]).join(', ')}`);
     // Tests: the store's emulator used as the user signed in on the sign-in emulator, so both or neither.
     if ((emulator === null) !== (authEmulator === null)) throw new Error('VITE_FIRESTORE_EMULATOR and VITE_AUTH_EMULATOR go together');
-    return { platform: 'firebase', cloud, firestoreEmulator: emulator, authEmulator };
+    return { platform: 'firebase', shell, cloud, firestoreEmulator: emulator, authEmulator };
   }
   if (emulator !== null || authEmulator !== null) throw new Error('the emulators (VITE_FIRESTORE_EMULATOR, VITE_AUTH_EMULATOR) need VITE_PLATFORM=firebase');
-  return { platform: 'local', cloud: null, firestoreEmulator: null, authEmulator: null };
+  return { platform: 'local', shell, cloud: null, firestoreEmulator: null, authEmulator: null };
 }
 
-/** The module that installs the chosen adapters; no other platform's code is bundled. */
+/**
+ * The module that installs the chosen adapters; no other platform's code is bundled.
+ * The phone projects' builds take the phone's device, and the cloud platform there the
+ * system's push; the local platform has no push service of the system's and keeps its own.
+ */
 export function platformSetupModule(choice: PlatformChoice): string {
-  return choice.platform === 'firebase' ? 'src/boot/firebasePlatform.ts' : 'src/boot/localPlatform.ts';
+  const phone = choice.shell === 'native';
+  if (choice.platform === 'local') return phone ? 'src/boot/localNativePlatform.ts' : 'src/boot/localPlatform.ts';
+  return phone ? 'src/boot/firebaseNativePlatform.ts' : 'src/boot/firebasePlatform.ts';
+}
+
+/** Where a build goes: the phone projects copy their web assets from their own folder (capacitor.config.json's webDir). */
+export function buildFolder(choice: PlatformChoice): string {
+  return choice.shell === 'native' ? 'dist-native' : 'dist';
 }

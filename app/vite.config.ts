@@ -11,7 +11,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 // By path, not by package name: Vite bundles only this config's own files and
 // leaves packages to Node, which runs no TypeScript.
 import { appSettings, loadSettings } from '../common/src/settingsFile.ts';
-import { choosePlatform, platformSetupModule } from './platform.config.ts';
+import { buildFolder, choosePlatform, platformSetupModule } from './platform.config.ts';
 import { HASHED_NAME, inPrecacheOrder } from './src/serviceWorker/precacheOrder.ts';
 
 // Checked by the settings' schema: a bad value stops the build with its name.
@@ -108,41 +108,46 @@ export default defineConfig(({ mode }) => {
   // The platform and the cloud project's settings: VITE_ variables, from the environment or app/.env.*.local.
   const choice = choosePlatform({ ...loadEnv(mode, appDir, 'VITE_'), ...process.env });
   const buildId = serviceWorkerBuildId();
+  // A phone's web view loads the app from the app's own files: no service worker (nothing
+  // to cache or update outside a store release) and no compressed copies.
+  const web = choice.shell === 'web';
   return {
     plugins: [
       react(),
-      buildId.app,
-      VitePWA({
-        // The app's own worker (notification taps, the update prompt), with the precache list put in.
-        strategies: 'injectManifest',
-        srcDir: 'src/serviceWorker',
-        filename: 'sw.ts',
-        // The app registers the worker and has its own web manifest.
-        injectRegister: false,
-        manifest: false,
-        injectManifest: {
-          // Every hashed chunk and style, the fonts (woff2: every browser with service workers reads it) and the pictures.
-          globPatterns: ['**/*.{html,js,mjs,css,woff2,png,jpg,jpeg,svg,webp,ico,webmanifest}'],
-          // Cached on first use instead (ON_FIRST_USE in the worker): the PDF reader's worker, and the
-          // splash's PNG, which only browsers without WebP (none that run service workers) fetch.
-          globIgnores: ['**/node_modules/**', 'assets/pdf.worker*', 'assets/images/splash.png'],
-          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-          // Only names with a content hash go without a revision: a picture of public/ that
-          // changes keeps its name, and its revision is what replaces the cached copy.
-          dontCacheBustURLsMatching: HASHED_NAME,
-          // Fetched one at a time in list order: most needed and smallest first.
-          manifestTransforms: [(entries) => ({ manifest: inPrecacheOrder(entries), warnings: [] })],
-          // Readable, so a deployed worker's build id can be checked.
-          minify: false,
-          buildPlugins: { vite: [buildId.worker, workerInOneFile()] },
-        },
-      }),
-      precompress(),
+      web && buildId.app,
+      web &&
+        VitePWA({
+          // The app's own worker (notification taps, the update prompt), with the precache list put in.
+          strategies: 'injectManifest',
+          srcDir: 'src/serviceWorker',
+          filename: 'sw.ts',
+          // The app registers the worker and has its own web manifest.
+          injectRegister: false,
+          manifest: false,
+          injectManifest: {
+            // Every hashed chunk and style, the fonts (woff2: every browser with service workers reads it) and the pictures.
+            globPatterns: ['**/*.{html,js,mjs,css,woff2,png,jpg,jpeg,svg,webp,ico,webmanifest}'],
+            // Cached on first use instead (ON_FIRST_USE in the worker): the PDF reader's worker, and the
+            // splash's PNG, which only browsers without WebP (none that run service workers) fetch.
+            globIgnores: ['**/node_modules/**', 'assets/pdf.worker*', 'assets/images/splash.png'],
+            maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+            // Only names with a content hash go without a revision: a picture of public/ that
+            // changes keeps its name, and its revision is what replaces the cached copy.
+            dontCacheBustURLsMatching: HASHED_NAME,
+            // Fetched one at a time in list order: most needed and smallest first.
+            manifestTransforms: [(entries) => ({ manifest: inPrecacheOrder(entries), warnings: [] })],
+            // Readable, so a deployed worker's build id can be checked.
+            minify: false,
+            buildPlugins: { vite: [buildId.worker, workerInOneFile()] },
+          },
+        }),
+      web && precompress(),
     ],
     base: './',
     define: {
       __APP_SETTINGS__: JSON.stringify(settings),
       __APP_PLATFORM__: JSON.stringify(choice),
+      __APP_SHELL__: JSON.stringify(choice.shell),
       __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
     },
     resolve: {
@@ -152,7 +157,7 @@ export default defineConfig(({ mode }) => {
       extensions: ['.tsx', '.ts', '.mjs', '.js', '.mts', '.jsx', '.json'],
     },
     build: {
-      outDir: 'dist',
+      outDir: buildFolder(choice),
       rolldownOptions: {
         // Ionic declares no side-effect-free modules; without this every component is bundled.
         treeshake: {

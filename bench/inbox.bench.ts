@@ -9,51 +9,21 @@
 //   send → shown in its conversation open on a third phone (and, for scale, the
 //   coach's send → shown from one phone to another);
 // - opening a conversation with 1, 50 and 500 unread messages: the writes it makes.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
-import { buildApp, coachToken, devConsole, repoRoot, seedClients, startStack, type Stack } from '@coach-desk/e2e/harness';
+import { buildApp, coachToken, devConsole, repoRoot, type Stack } from '@coach-desk/e2e/harness';
 import { unreadTotal } from '@coach-desk/common/chatSummary';
 import { coachPaths } from '@coach-desk/common/layout';
-import { launchBrowser, median, ms, percentile, signedInPhone, topLayer } from './support/chatStack.js';
-import { writeHistory } from './support/inboxData.js';
+import { median, ms, percentile, signedInPhone, topLayer } from './support/chatStack.js';
+import { buildAt, CLIENTS, FIRST_ID, documentsIn, frameOf, MESSAGES, nameOnlyCommit, runInboxBench } from './support/inboxStack.js';
 
-const CLIENTS = 5000;
-const MESSAGES = 50_000;
-const FIRST_ID = 900000;
 const COACH = '101';
 const OPENS = 7;
 const ROUNDS = 60;
 const CPU_SLOWDOWN = 4;
 const WINDOW = 50;
-
-/** The app as it was before the inbox (names only), built from the commit before the inbox's first. */
-function buildBaseline(work: string): string {
-  const added = execFileSync('git', ['log', '--diff-filter=A', '--format=%H', '--', 'app/src/chat/inbox.ts'], { cwd: repoRoot, encoding: 'utf8' }).trim().split('\n').pop();
-  if (!added) throw new Error('cannot find the inbox’s first commit');
-  const src = join(work, 'baseline-src');
-  mkdirSync(src, { recursive: true });
-  const archive = execFileSync('git', ['archive', `${added}^`, 'app', 'common', 'config', 'package.json', 'tsconfig.base.json'], { cwd: repoRoot, maxBuffer: 1 << 30 });
-  execFileSync('tar', ['-x', '-C', src], { input: archive });
-  for (const dir of ['node_modules', 'app/node_modules', 'common/node_modules']) symlinkSync(join(repoRoot, dir), join(src, dir));
-  const out = join(work, 'baseline-dist');
-  const clean = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITE_')));
-  execFileSync(join(repoRoot, 'node_modules', '.bin', 'vite'), ['build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], { cwd: join(src, 'app'), env: clean, stdio: 'inherit' });
-  return out;
-}
-
-/** A stack of the demo business plus the big coach's clients and history. */
-async function bigStack(appDist: string): Promise<Stack> {
-  const stack = await startStack({ appDist, env: { LOG: 'off' } });
-  await seedClients(stack, { count: CLIENTS, firstId: FIRST_ID });
-  await stack.halt();
-  writeHistory(stack.dataDir, { coachId: COACH, memberIds: Array.from({ length: CLIENTS }, (_, i) => String(FIRST_ID + i)), messages: MESSAGES });
-  await stack.restart();
-  return stack;
-}
 
 interface Reads {
   summaries: number;
@@ -61,30 +31,21 @@ interface Reads {
   queries: number;
 }
 
-/** Counts what the page reads over the live socket and over HTTP: summaries, member profiles, queries. */
-function countReads(page: Page): Reads {
-  const reads: Reads = { summaries: 0, profiles: 0, queries: 0 };
+/** Counts in `reads` what the page reads over the live socket and over HTTP: summaries, member profiles, queries. */
+function countReads(page: Page, reads: Reads): void {
   const kinds = new Map<unknown, 'summaries' | 'profiles'>();
-  const docsIn = (m: Record<string, unknown>): number => {
-    let n = 0;
-    for (const key of ['docs', 'changes']) {
-      const v = m[key];
-      if (Array.isArray(v)) n += v.filter((c: unknown) => !(typeof c === 'object' && c !== null && 'type' in c && c.type === 'removed')).length;
-    }
-    return n;
-  };
   page.on('websocket', (ws) => {
     ws.on('framesent', (f) => {
-      const m = parse(f.payload);
+      const m = frameOf(f.payload);
       if (!m || m.t !== 'listen' || typeof m.collection !== 'string') return;
       reads.queries++;
       if (m.collection === coachPaths(COACH).summaries) kinds.set(m.id, 'summaries');
       else if (/^mem\d+$/.test(m.collection)) kinds.set(m.id, 'profiles');
     });
     ws.on('framereceived', (f) => {
-      const m = parse(f.payload);
+      const m = frameOf(f.payload);
       const kind = m ? kinds.get(m.id) : undefined;
-      if (m && kind) reads[kind] += docsIn(m);
+      if (m && kind) reads[kind] += documentsIn(m);
     });
   });
   page.on('request', (r) => {
@@ -92,16 +53,6 @@ function countReads(page: Page): Reads {
     const body = r.postData() ?? '';
     if (body.includes('/chats/summaries')) reads.summaries++;
   });
-  return reads;
-}
-
-function parse(payload: string | Buffer): Record<string, unknown> | null {
-  try {
-    const v: unknown = JSON.parse(typeof payload === 'string' ? payload : payload.toString('utf8'));
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
 }
 
 /** Taps "Chat" and waits in the page for the directory's first row to be painted (two frames after it exists). */
@@ -139,8 +90,9 @@ async function directoryOpens(browser: Browser, inbox: Stack, baseline: Stack): 
   const out = { inbox: { times: [] as number[], reads: [] as Reads[] }, baseline: { times: [] as number[], reads: [] as Reads[] } };
   const phones = await Promise.all(
     ([['inbox', inbox], ['baseline', baseline]] as const).map(async ([name, stack]) => {
-      const { page } = await signedInPhone(browser, stack.baseUrl);
-      const reads = countReads(page);
+      const reads: Reads = { summaries: 0, profiles: 0, queries: 0 };
+      // Watched from before the sign-in, when the live socket opens.
+      const { page } = await signedInPhone(browser, stack.baseUrl, (p) => countReads(p, reads));
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       // Once untimed: the screen's code is fetched and compiled.
@@ -347,75 +299,56 @@ async function markReadCost(browser: Browser, stack: Stack): Promise<Array<{ unr
   return out;
 }
 
-async function main(): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), 'bench-inbox-'));
-  const stacks: Stack[] = [];
-  let browser: Browser | undefined;
-  try {
-    const dist = join(work, 'dist');
-    buildApp(dist);
-    const baselineDist = buildBaseline(work);
-    const inbox = await bigStack(dist);
-    stacks.push(inbox);
-    const baseline = await bigStack(baselineDist);
-    stacks.push(baseline);
-    browser = await launchBrowser();
+runInboxBench('inbox', async (bench) => {
+  const dist = join(bench.work, 'dist');
+  buildApp(dist);
+  const baselineDist = buildAt(bench.work, nameOnlyCommit(), 'baseline');
+  const inbox = await bench.stack(dist);
+  const baseline = await bench.stack(baselineDist);
+  const browser = await bench.browser();
 
-    const opens = await directoryOpens(browser, inbox, baseline);
-    const live = await liveUpdates(browser, inbox);
-    const marks = await markReadCost(browser, inbox);
+  const opens = await directoryOpens(browser, inbox, baseline);
+  const live = await liveUpdates(browser, inbox);
+  const marks = await markReadCost(browser, inbox);
 
-    const inboxMedian = median(opens.inbox.times);
-    const baselineMedian = median(opens.baseline.times);
-    const openRatio = inboxMedian / baselineMedian;
-    const p95Inbox = percentile(live.inbox, 95);
-    const p95Conv = percentile(live.conversation, 95);
-    const liveRatio = p95Inbox / p95Conv;
-    const maxSummaries = Math.max(...opens.inbox.reads.map((r) => r.summaries));
-    const result = {
-      clients: CLIENTS,
-      messages: MESSAGES,
-      open: { inbox: opens.inbox, baseline: opens.baseline, inboxMedianMs: inboxMedian, baselineMedianMs: baselineMedian, ratio: openRatio },
-      live: {
-        rounds: ROUNDS,
-        inboxP50: percentile(live.inbox, 50),
-        inboxP95: p95Inbox,
-        conversationP50: percentile(live.conversation, 50),
-        conversationP95: p95Conv,
-        ratio: liveRatio,
-        coachSendP50: percentile(live.coachSend, 50),
-        coachSendP95: percentile(live.coachSend, 95),
-      },
-      markRead: marks,
-    };
-    mkdirSync(join(repoRoot, 'bench', 'results'), { recursive: true });
-    writeFileSync(join(repoRoot, 'bench', 'results', 'inbox.json'), JSON.stringify(result, null, 2) + '\n');
+  const inboxMedian = median(opens.inbox.times);
+  const baselineMedian = median(opens.baseline.times);
+  const openRatio = inboxMedian / baselineMedian;
+  const p95Inbox = percentile(live.inbox, 95);
+  const p95Conv = percentile(live.conversation, 95);
+  const liveRatio = p95Inbox / p95Conv;
+  const maxSummaries = Math.max(...opens.inbox.reads.map((r) => r.summaries));
+  const result = {
+    clients: CLIENTS,
+    messages: MESSAGES,
+    open: { inbox: opens.inbox, baseline: opens.baseline, inboxMedianMs: inboxMedian, baselineMedianMs: baselineMedian, ratio: openRatio },
+    live: {
+      rounds: ROUNDS,
+      inboxP50: percentile(live.inbox, 50),
+      inboxP95: p95Inbox,
+      conversationP50: percentile(live.conversation, 50),
+      conversationP95: p95Conv,
+      ratio: liveRatio,
+      coachSendP50: percentile(live.coachSend, 50),
+      coachSendP95: percentile(live.coachSend, 95),
+    },
+    markRead: marks,
+  };
+  mkdirSync(join(repoRoot, 'bench', 'results'), { recursive: true });
+  writeFileSync(join(repoRoot, 'bench', 'results', 'inbox.json'), JSON.stringify(result, null, 2) + '\n');
 
-    console.log(`coach with ${CLIENTS} clients and ${MESSAGES} messages`);
-    console.log(`open the directory at ${CPU_SLOWDOWN}x CPU (median of ${OPENS}): inbox ${ms(inboxMedian)} [${opens.inbox.times.map((t) => t.toFixed(0)).join(', ')}]`);
-    console.log(`  baseline, the name-only directory before the inbox: ${ms(baselineMedian)} [${opens.baseline.times.map((t) => t.toFixed(0)).join(', ')}]; ratio ${openRatio.toFixed(3)} (aim ≤ 1.2)`);
-    console.log(`  read per open: summaries ${opens.inbox.reads.map((r) => r.summaries).join(', ')} (window ${WINDOW}); profiles ${opens.inbox.reads.map((r) => r.profiles).join(', ')}; live queries ${opens.inbox.reads.map((r) => r.queries).join(', ')}`);
-    console.log(`  baseline live queries per open: ${opens.baseline.reads.map((r) => r.queries).join(', ')}`);
-    console.log(`member message → directory row and Chat badge on a second phone: p50 ${ms(result.live.inboxP50)}, p95 ${ms(p95Inbox)}`);
-    console.log(`  the same message shown in its conversation open on another phone: p50 ${ms(result.live.conversationP50)}, p95 ${ms(p95Conv)}; ratio of p95s ${liveRatio.toFixed(3)} (aim ≤ 1.5)`);
-    console.log(`  the coach's send → shown on another phone (tap to row, in the page): p50 ${ms(result.live.coachSendP50)}, p95 ${ms(result.live.coachSendP95)}`);
-    console.log(`mark read: ${marks.map((m) => `${m.unread} unread → ${m.writes} write(s), count after ${String(m.after)}`).join('; ')}`);
+  console.log(`coach with ${CLIENTS} clients and ${MESSAGES} messages`);
+  console.log(`open the directory at ${CPU_SLOWDOWN}x CPU (median of ${OPENS}): inbox ${ms(inboxMedian)} [${opens.inbox.times.map((t) => t.toFixed(0)).join(', ')}]`);
+  console.log(`  baseline, the name-only directory before the inbox: ${ms(baselineMedian)} [${opens.baseline.times.map((t) => t.toFixed(0)).join(', ')}]; ratio ${openRatio.toFixed(3)} (aim ≤ 1.2)`);
+  console.log(`  read per open: summaries ${opens.inbox.reads.map((r) => r.summaries).join(', ')} (window ${WINDOW}); profiles ${opens.inbox.reads.map((r) => r.profiles).join(', ')}; live queries ${opens.inbox.reads.map((r) => r.queries).join(', ')}`);
+  console.log(`  baseline live queries per open: ${opens.baseline.reads.map((r) => r.queries).join(', ')}`);
+  console.log(`member message → directory row and Chat badge on a second phone: p50 ${ms(result.live.inboxP50)}, p95 ${ms(p95Inbox)}`);
+  console.log(`  the same message shown in its conversation open on another phone: p50 ${ms(result.live.conversationP50)}, p95 ${ms(p95Conv)}; ratio of p95s ${liveRatio.toFixed(3)} (aim ≤ 1.5)`);
+  console.log(`  the coach's send → shown on another phone (tap to row, in the page): p50 ${ms(result.live.coachSendP50)}, p95 ${ms(result.live.coachSendP95)}`);
+  console.log(`mark read: ${marks.map((m) => `${m.unread} unread → ${m.writes} write(s), count after ${String(m.after)}`).join('; ')}`);
 
-    const failures: string[] = [];
-    if (maxSummaries > WINDOW) failures.push(`the directory read ${maxSummaries} summaries on opening (window ${WINDOW})`);
-    if (marks.some((m) => m.writes !== 1 || m.after !== 0)) failures.push('marking read did not cost exactly one write, or left a count');
-    if (failures.length > 0) {
-      for (const f of failures) console.error(`FAIL: ${f}`);
-      process.exitCode = 1;
-    }
-  } finally {
-    await browser?.close();
-    for (const s of stacks) await s.stop();
-    rmSync(work, { recursive: true, force: true });
-  }
-}
-
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
+  const failures: string[] = [];
+  if (maxSummaries > WINDOW) failures.push(`the directory read ${maxSummaries} summaries on opening (window ${WINDOW})`);
+  if (marks.some((m) => m.writes !== 1 || m.after !== 0)) failures.push('marking read did not cost exactly one write, or left a count');
+  return failures;
 });

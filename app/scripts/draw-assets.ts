@@ -5,7 +5,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
-import { GlobalFonts, createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
+import { GlobalFonts, createCanvas } from '@napi-rs/canvas';
+import { BLUE, CARD, LIGHT, PAGE, TEAL, appTile, glow, mark, waves, type Ctx } from './brand';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const publicDir = join(here, '..', 'public');
@@ -19,14 +20,6 @@ const fontDir = dirname(require.resolve('@fontsource/montserrat/package.json'));
 for (const w of [500, 600, 700, 800]) {
   GlobalFonts.registerFromPath(join(fontDir, 'files', `montserrat-latin-${w}-normal.woff2`), `Montserrat${w}`);
 }
-
-const BLUE = '#4F8CF6';
-const TEAL = '#2BC4B4';
-const PAGE = '#191D24';
-const CARD = '#1F252F';
-const LIGHT = '#FAFAFA';
-
-type Ctx = SKRSContext2D;
 
 function png(name: string, w: number, h: number, paint: (c: Ctx, w: number, h: number) => void, dir = images): void {
   const canvas = createCanvas(w, h);
@@ -54,44 +47,6 @@ function webp(name: string, w: number, h: number, paint: (c: Ctx, w: number, h: 
 }
 
 
-/** The brand mark: two leaves rising into a "V" inside a ring. Drawn in a unit box of `size`. */
-function mark(c: Ctx, cx: number, cy: number, size: number): void {
-  const r = size / 2;
-  const g = c.createLinearGradient(cx - r, cy - r, cx + r, cy + r);
-  g.addColorStop(0, BLUE);
-  g.addColorStop(1, TEAL);
-  c.save();
-  c.lineWidth = size * 0.07;
-  c.strokeStyle = g;
-  c.beginPath();
-  c.arc(cx, cy, r - c.lineWidth / 2, 0, Math.PI * 2);
-  c.stroke();
-  // left leaf
-  c.fillStyle = g;
-  c.beginPath();
-  c.moveTo(cx - r * 0.05, cy + r * 0.55);
-  c.bezierCurveTo(cx - r * 0.75, cy + r * 0.2, cx - r * 0.7, cy - r * 0.35, cx - r * 0.5, cy - r * 0.55);
-  c.bezierCurveTo(cx - r * 0.2, cy - r * 0.2, cx - r * 0.05, cy + r * 0.1, cx - r * 0.05, cy + r * 0.55);
-  c.fill();
-  // right leaf, larger
-  c.beginPath();
-  c.moveTo(cx + r * 0.05, cy + r * 0.55);
-  c.bezierCurveTo(cx + r * 0.05, cy + r * 0.05, cx + r * 0.25, cy - r * 0.45, cx + r * 0.62, cy - r * 0.62);
-  c.bezierCurveTo(cx + r * 0.78, cy - r * 0.2, cx + r * 0.6, cy + r * 0.3, cx + r * 0.05, cy + r * 0.55);
-  c.fill();
-  // leaf veins
-  c.strokeStyle = PAGE;
-  c.lineWidth = size * 0.018;
-  c.lineCap = 'round';
-  c.beginPath();
-  c.moveTo(cx - r * 0.08, cy + r * 0.42);
-  c.quadraticCurveTo(cx - r * 0.3, cy - r * 0.05, cx - r * 0.47, cy - r * 0.45);
-  c.moveTo(cx + r * 0.08, cy + r * 0.42);
-  c.quadraticCurveTo(cx + r * 0.3, cy - r * 0.1, cx + r * 0.55, cy - r * 0.52);
-  c.stroke();
-  c.restore();
-}
-
 function wordmark(c: Ctx, text: string, x: number, baseline: number, px: number, color = LIGHT): number {
   c.fillStyle = color;
   c.font = `800 ${px}px Montserrat800`;
@@ -99,32 +54,6 @@ function wordmark(c: Ctx, text: string, x: number, baseline: number, px: number,
   c.textBaseline = 'alphabetic';
   c.fillText(text, x, baseline);
   return c.measureText(text).width;
-}
-
-/** Soft glowing circles for backgrounds. */
-function glow(c: Ctx, x: number, y: number, r: number, color: string, alpha: number): void {
-  const g = c.createRadialGradient(x, y, 0, x, y, r);
-  g.addColorStop(0, color);
-  g.addColorStop(1, 'rgba(0,0,0,0)');
-  c.save();
-  c.globalAlpha = alpha;
-  c.fillStyle = g;
-  c.fillRect(x - r, y - r, r * 2, r * 2);
-  c.restore();
-}
-
-function waves(c: Ctx, w: number, h: number, y0: number, color: string, alpha: number, amp: number): void {
-  c.save();
-  c.globalAlpha = alpha;
-  c.fillStyle = color;
-  c.beginPath();
-  c.moveTo(0, y0);
-  c.bezierCurveTo(w * 0.3, y0 - amp, w * 0.6, y0 + amp, w, y0 - amp * 0.4);
-  c.lineTo(w, h);
-  c.lineTo(0, h);
-  c.closePath();
-  c.fill();
-  c.restore();
 }
 
 function person(c: Ctx, cx: number, cy: number, s: number, color: string): void {
@@ -518,25 +447,7 @@ for (const n of [1, 2, 3, 5, 10, 15, 20]) badge('weight-loss', n);
 
 // ---------- app icons ----------
 function appIcon(name: string, size: number, maskable: boolean): void {
-  png(
-    name,
-    size,
-    size,
-    (c) => {
-      const g = c.createLinearGradient(0, 0, size, size);
-      g.addColorStop(0, '#232A36');
-      g.addColorStop(1, PAGE);
-      c.fillStyle = g;
-      if (maskable) c.fillRect(0, 0, size, size);
-      else {
-        c.beginPath();
-        c.roundRect(0, 0, size, size, size * 0.22);
-        c.fill();
-      }
-      mark(c, size / 2, size / 2, size * (maskable ? 0.56 : 0.72));
-    },
-    publicDir,
-  );
+  png(name, size, size, (c) => appTile(c, size, maskable ? 'square' : 'rounded', maskable ? 0.56 : 0.72), publicDir);
 }
 mkdirSync(join(publicDir, 'icons'), { recursive: true });
 appIcon('icons/icon-192.png', 192, false);

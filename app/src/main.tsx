@@ -47,13 +47,16 @@ function afterFirstPaint(draw: () => void): void {
 
 const root = document.getElementById('root');
 if (root) {
-  afterFirstPaint(() =>
+  afterFirstPaint(() => {
+    // The page's splash is on screen: the phone's launch screen gives way to it.
+    if (__APP_SHELL__ === 'native') void platform().device.hideLaunchScreen().catch(() => console.warn('launch screen not hidden'));
     createRoot(root).render(
       <AppRoot>
         <ScreenStackView />
       </AppRoot>,
-    ),
-  );
+    );
+  });
 }
-// The worker's precache waits until the first screen is shown.
-if (import.meta.env.PROD) afterFirstScreen(() => void watchForUpdates());
+// The worker's precache waits until the first screen is shown. A phone's app has no
+// worker: its files are on the phone, and a new build comes with the store's update.
+if (import.meta.env.PROD && __APP_SHELL__ === 'web') afterFirstScreen(() => void watchForUpdates());

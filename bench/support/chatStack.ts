@@ -117,10 +117,14 @@ export function launchBrowser(): Promise<Browser> {
   return launchChromium({ args: ['--disable-renderer-backgrounding', '--disable-background-timer-throttling', '--disable-backgrounding-occluded-windows'] });
 }
 
-/** A phone-sized page signed in as the demo coach, on the home page. */
-export async function signedInPhone(browser: Browser, baseUrl: string): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * A phone-sized page signed in as the demo coach, on the home page; `watch` is
+ * handed the page before it signs in (the live socket opens then).
+ */
+export async function signedInPhone(browser: Browser, baseUrl: string, watch?: (page: Page) => void): Promise<{ context: BrowserContext; page: Page }> {
   // The functions these benchmarks run in the page keep their names when compiled; the page needs the helper for that.
   const { page } = await openPhone(baseUrl, { browser, initScript: 'window.__name = (f) => f;' });
+  watch?.(page);
   await signIn(page);
   await page.locator('[data-screen="Dashboard"]').waitFor({ timeout: 60_000 });
   return { context: page.context(), page };

@@ -144,6 +144,20 @@ describe.runIf(browserAvailable())('chat', () => {
       await message(page, 'the plan').getByText('Tap to view document..').click();
       await top(page).locator('canvas').first().waitFor({ timeout: 20_000 });
       await expect.poll(() => screenReaderText(page, { role: 'group', name: 'Page 1' }), { timeout: 20_000 }).toBe('Food plan for the week');
+      await expect.poll(() => top(page).locator('canvas.pdf-page-drawing').first().evaluate((c: HTMLCanvasElement) => c.width), { timeout: 20_000 }).toBeGreaterThan(0);
+      await expectAccessible(page);
+      await page.evaluate(() => history.back());
+      await top(page).locator('[data-screen="NewChat"]').waitFor();
+
+      // A video of the coach's own (recorded by the console page), previewed and not sent.
+      const clip = await consolePage.evaluate(() => (window as unknown as { recordClip(label: string): Promise<{ video: string; videoType: string }> }).recordClip('my squats'));
+      const [pickVideo] = await Promise.all([page.waitForEvent('filechooser'), (async () => {
+        await top(page).locator('button[aria-label="Attach"]').click();
+        await page.getByRole('dialog', { name: 'Attach' }).getByText('Video').click();
+      })()]);
+      await pickVideo.setFiles({ name: 'squats.webm', mimeType: clip.videoType, buffer: Buffer.from(clip.video, 'base64') });
+      await top(page).locator('[data-screen="ChatMediaPreview"] .video-controller').waitFor({ state: 'visible', timeout: 20_000 });
+      await expectAccessible(page);
       await page.evaluate(() => history.back());
       await top(page).locator('[data-screen="NewChat"]').waitFor();
 

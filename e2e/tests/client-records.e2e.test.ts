@@ -103,6 +103,7 @@ describe.runIf(browserAvailable())('client records', () => {
         }),
       )
       .toBe('on top');
+    await expectAccessible(page, 'ion-toast');
     // Browsing months and years in the calendar picks no day; "Cancel" keeps today.
     const chip = dialog.getByTestId('day-chip');
     const todayText = await chip.textContent();
@@ -119,6 +120,7 @@ describe.runIf(browserAvailable())('client records', () => {
     await toggle.click();
     // The year wheel: it can always go back (the month wheel cannot in January).
     const wheel = await boxOf(picker.locator('ion-picker-column').last());
+    await expectAccessible(page);
     const shownMonth = () => picker.locator('.calendar-month-year-toggle').textContent();
     const monthBefore = await shownMonth();
     await page.mouse.move(wheel.x + wheel.width / 2, wheel.y + wheel.height / 2);
@@ -137,6 +139,7 @@ describe.runIf(browserAvailable())('client records', () => {
     await dialog.getByPlaceholder('Enter weight').fill('64.3');
     await dialog.getByText('SAVE').click();
     await page.getByText(`You have successfully entered the weight as 64.3 kg on ${ymd(day)}`).waitFor();
+    await expectAccessible(page, 'ion-toast.coach-snack');
     await expect.poll(() => profile.getByTestId('weight-row').count()).toBe(before + 1);
     const row = profile.getByTestId('weight-row').filter({ hasText: rowDate(day) });
     await expect.poll(() => row.textContent()).toContain('64.3 Kg');
@@ -146,16 +149,22 @@ describe.runIf(browserAvailable())('client records', () => {
     await journey.locator('ion-title', { hasText: 'Customer Activity' }).waitFor();
     const block = journey.getByTestId('journey-block').filter({ hasText: `${pad(day.getDate())}-${pad(day.getMonth() + 1)}-${day.getFullYear()}` });
     await block.getByText('Recorded weight 64.3 kg').waitFor();
+    await expectAccessible(page);
     await back(page);
 
     await row.getByLabel(`Edit weight of ${ymd(day)}`).click();
     const edit = page.getByRole('dialog', { name: 'Edit Weight' });
+    await edit.getByPlaceholder('Enter weight').waitFor();
+    await expectAccessible(page);
     await edit.getByPlaceholder('Enter weight').fill('64.1');
     await edit.getByText('SAVE').click();
     await expect.poll(() => row.textContent()).toContain('64.1 Kg');
 
     await row.getByLabel(`Delete weight of ${ymd(day)}`).click();
-    await page.getByRole('dialog', { name: 'Alert!' }).getByText('Confirm').click();
+    const ask = page.getByRole('dialog', { name: 'Alert!' });
+    await ask.getByText('Confirm').waitFor();
+    await expectAccessible(page);
+    await ask.getByText('Confirm').click();
     await expect.poll(() => profile.getByTestId('weight-row').count()).toBe(before);
   });
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserAvailable, openPhone, repoRoot, signIn, startStack, type Stack } from '../support/harness.js';
+import { PHONE_VIEWPORT, browserAvailable, launchChromium, openPhone, repoRoot, signIn, startStack, type Stack } from '../support/harness.js';
 import { expectAccessible } from '../support/accessibility.js';
 
 const shell = (page: Page) => page.locator('[data-screen="Dashboard"]');
@@ -107,7 +107,8 @@ describe.runIf(browserAvailable())('app core in a phone browser', () => {
       await page.getByPlaceholder('Enter password').fill('not-the-password');
       await page.locator('button.login-button').click();
       await page.getByText('Invalid username or password').waitFor();
-      // The sign-in screen with its refusal on top.
+      // The refusal itself, then the sign-in screen once it has gone.
+      await expectAccessible(page, 'ion-toast');
       await expectAccessible(page);
       await expect.poll(() => page.getByPlaceholder('Enter coach ID').inputValue()).toBe('demo');
       await page.reload({ waitUntil: 'load' });
@@ -163,6 +164,27 @@ describe.runIf(browserAvailable())('app core in a phone browser', () => {
       await login(page).waitFor({ state: 'visible', timeout: 15_000 });
     } finally {
       await phone.close();
+    }
+  });
+
+  it("a shell whose code cannot be fetched says so with a retry, which brings it", async () => {
+    // No service worker: the page's own requests are the ones refused.
+    const browser = await launchChromium();
+    try {
+      const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, locale: 'en-US', serviceWorkers: 'block' });
+      const page = await context.newPage();
+      let refuse = true;
+      await page.route(/\/assets\/Dashboard-[^/]*\.js$/, (r) => (refuse ? r.abort() : r.continue()));
+      await page.goto(stack.baseUrl, { waitUntil: 'load' });
+      await signIn(page, 'demo', 'demo');
+      const failure = page.getByRole('alert').filter({ hasText: 'Something went wrong!' });
+      await failure.waitFor({ timeout: 15_000 });
+      await expectAccessible(page);
+      refuse = false;
+      await failure.getByText('RETRY', { exact: true }).click();
+      await shell(page).waitFor({ state: 'visible', timeout: 30_000 });
+    } finally {
+      await browser.close();
     }
   });
 
@@ -235,6 +257,7 @@ describe.runIf(browserAvailable())('a newer build deployed while the app is open
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
       await page.getByText('Update available').waitFor({ timeout: 15_000 });
       await expect.poll(() => page.getByText('Later', { exact: true }).count()).toBe(1);
+      await expectAccessible(page);
       await Promise.all([page.waitForEvent('load'), page.getByText('Reload', { exact: true }).click()]);
       const running = await page.evaluate(
         () =>

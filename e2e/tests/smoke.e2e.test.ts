@@ -22,8 +22,9 @@ describe.runIf(browserAvailable())('the stack', () => {
 
     const phone = await openPhone(stack.baseUrl);
     try {
-      // The app has mounted once the root holds anything.
-      await phone.page.locator('#root > *').first().waitFor({ state: 'attached', timeout: 30_000 });
+      // The app has mounted once the root holds anything: first its splash, audited in its two seconds.
+      await phone.page.locator('[data-screen="Splash"]').waitFor({ state: 'visible', timeout: 30_000 });
+      await expectAccessible(phone.page);
       expect(phone.page.viewportSize()).toEqual({ width: 390, height: 844 });
       await phone.page.getByPlaceholder('Enter coach ID').waitFor({ timeout: 30_000 });
       await expectAccessible(phone.page);

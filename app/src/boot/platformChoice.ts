@@ -3,6 +3,9 @@
 
 export type PlatformName = 'local' | 'firebase';
 
+/** Where the build runs: a browser (with its service worker), or the phone projects' web view. */
+export type ShellName = 'web' | 'native';
+
 /** The cloud project's web settings (public identifiers, not secrets). */
 export interface CloudProject {
   apiKey: string;
@@ -17,6 +20,7 @@ export interface CloudProject {
 
 export interface PlatformChoice {
   platform: PlatformName;
+  shell: ShellName;
   /** Null in a local build: it carries no cloud settings. */
   cloud: CloudProject | null;
   /**

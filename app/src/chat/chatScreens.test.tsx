@@ -166,6 +166,115 @@ describe('CustomersChat', () => {
     await waitFor(() => expect(env.platform.docs.listenerCount - listenersBefore).toBe(2));
   });
 
+  describe('a coach with more conversations than the first window', () => {
+    // 120 conversations, N119 the newest; one client who never wrote.
+    const clients = [...Array.from({ length: 120 }, (_, i) => customer(1000 + i, `N${String(i).padStart(3, '0')}`)), customer(2000, 'Quiet')];
+    const at = (i: number) => `2026-01-01 ${String(10 + Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00`;
+    const write = (i: number, unread = 0, time = at(i)) => ({ op: 'set' as const, path: `ad57/chats/summaries/57_${1000 + i}`, data: { ...summary(String(1000 + i), time, `line ${i}`, unread), readTo: '' } });
+    const list = () => screen.getByRole('list', { name: 'Customers' });
+    /** How many rows the directory holds (drawn or not). */
+    const held = () => parseInt((list().firstElementChild as HTMLElement).style.height, 10) / 64;
+    const nameAt = (index: number) => list().querySelector(`[data-index="${index}"] .person-name`)?.textContent;
+    const read = () => env.platform.docs.documentsRead - before;
+    const search = (text: string) =>
+      act(async () => {
+        fireEvent.input(document.querySelector('ion-searchbar input') as HTMLInputElement, { target: { value: text } });
+      });
+    /** Scrolls the directory so the row at `index` is on top (the end of what it holds by default). */
+    const scrollTo = (index?: number) =>
+      act(async () => {
+        Object.defineProperty(list(), 'scrollTop', { value: index === undefined ? held() * 64 - window.innerHeight : index * 64, configurable: true });
+        fireEvent.scroll(list());
+        await new Promise((r) => setTimeout(r, 20));
+      });
+    let before = 0;
+    beforeEach(async () => {
+      env = fakeServices({ [ALL]: { body: { kesta: { customerlist: clients } } } }, { 'auth-token': 't', id: '57', name: 'Dana' });
+      // N010 waits with 2 unread messages, far below the first window.
+      await env.platform.docs.batch(clients.slice(0, 120).map((_, i) => write(i, i === 10 ? 2 : 0)));
+      before = env.platform.docs.documentsRead;
+      show(<CustomersChat shellActions={shellBar} />);
+      await waitFor(() => expect(names()[0]).toBe('N119 Doe'));
+    });
+
+    it('reads older conversations a page at a time, each once, and keeps those newer ones push down', async () => {
+      expect(read()).toBe(50);
+      await scrollTo();
+      await waitFor(() => expect(held()).toBe(100));
+      expect(read()).toBe(100);
+      // N069 writes: it comes to the top, and N070, pushed out of the live window, stays where it was.
+      await act(() => env.platform.docs.batch([write(69, 1, '2026-01-01 13:00:00')]));
+      await scrollTo(0);
+      await waitFor(() => expect(nameAt(0)).toBe('N069 Doe'));
+      await scrollTo();
+      // The last page, then the client without a conversation.
+      await waitFor(() => expect(held()).toBe(121));
+      await scrollTo();
+      expect(nameAt(120)).toBe('Quiet Doe');
+      await scrollTo(48);
+      expect([49, 50, 51].map(nameAt)).toEqual(['N071 Doe', 'N070 Doe', 'N068 Doe']);
+      // Each page once; the live window's change (this adapter hands the window whole), and N010's row, held
+      // with unread messages, read while it showed at the end.
+      expect(read()).toBe(120 + 50 + 1);
+    });
+
+    it('a page that cannot be read says so above the rows, which stay, and its retry reads it', async () => {
+      env.platform.docs.failReads('ad57/chats/summaries', 'unavailable');
+      await scrollTo();
+      expect((await screen.findByRole('alert')).textContent).toContain('The last messages could not be loaded.');
+      expect(held()).toBe(50);
+      env.platform.docs.clearReadFaults();
+      fireEvent.click(screen.getByText('Retry'));
+      await waitFor(() => expect(held()).toBe(100));
+      expect(screen.queryByRole('alert')).toBeNull();
+    });
+
+    it('a search finds a client whose conversation has not been read, and reads only that one summary', async () => {
+      await search('n005');
+      await waitFor(() => expect(rows()).toEqual(['N005 Doe01-01-2026line 5']));
+      expect(read()).toBe(51);
+      fireEvent.click(screen.getByText('N005 Doe'));
+      await waitFor(() => expect(navigatorKey.top()?.props).toMatchObject({ bucketName: '57_1005' }));
+      act(() => void navigatorKey.pop());
+      // A client without a conversation is found too; nobody found says so.
+      await search('quiet');
+      await waitFor(() => expect(rows()).toEqual(['Quiet Doe']));
+      await search('nobody');
+      expect((await screen.findByRole('status')).textContent).toBe('No clients match');
+    });
+
+    it('"Unread" lists every conversation with unread messages in one read, by latest activity', async () => {
+      // 70 of them wait: N010, and N050 to N118.
+      await act(() => env.platform.docs.batch(Array.from({ length: 69 }, (_, k) => write(50 + k, 1))));
+      const readBefore = read();
+      fireEvent.click(screen.getByRole('button', { name: 'Unread' }));
+      // 70 rows drawn anew: slower than the default wait on a busy machine.
+      await waitFor(() => expect(held()).toBe(70), { timeout: 5000 });
+      expect(read() - readBefore).toBe(70);
+      expect([0, 1].map(nameAt)).toEqual(['N118 Doe', 'N117 Doe']);
+      await scrollTo();
+      expect(nameAt(69)).toBe('N010 Doe');
+      await new Promise((r) => setTimeout(r, 20));
+      expect(read() - readBefore).toBe(70);
+    });
+
+    it('a row held with unread messages follows its conversation while it shows, and only then', async () => {
+      for (const rowsHeld of [100, 120]) {
+        await scrollTo();
+        await waitFor(() => expect(held()).toBeGreaterThanOrEqual(rowsHeld));
+      }
+      await scrollTo(105);
+      const row = () => screen.getByText('N010 Doe').closest('[role="listitem"]') as HTMLElement;
+      expect(within(row()).getByLabelText('2 unread')).toBeTruthy();
+      // Read on another device: the row on screen clears.
+      await act(() => env.platform.docs.batch([{ ...write(10, 0), data: { ...write(10, 0).data, readTo: at(10) } }]));
+      await waitFor(() => expect(within(row()).queryByLabelText('2 unread')).toBeNull());
+      // Off screen, its listen and the presence listens end: the live window and the marks are left.
+      act(() => viewport.show(() => false));
+      await waitFor(() => expect(env.platform.docs.listenerCount).toBe(2));
+    });
+  });
+
   it('an empty list shows no rows and no message', async () => {
     env = fakeServices({ [ALL]: { body: { kesta: { customerlist: [] } } } }, { 'auth-token': 't', id: '57', name: 'Dana' });
     show(<CustomersChat shellActions={shellBar} />);

@@ -169,6 +169,11 @@ export interface Device {
   setSystemBarsHidden(hidden: boolean): Promise<void>;
   /** The app's system bars: transparent over the app, light icons (a native shell only; elsewhere nothing). */
   styleSystemBars(): Promise<void>;
+  /**
+   * The phone's launch screen gives way to the app, once the page shows its own splash
+   * (a native shell only; elsewhere nothing). The launch screen also goes by itself after a while.
+   */
+  hideLaunchScreen(): Promise<void>;
   /** The hardware back button (Android): while registered, a press runs `listener` instead of leaving. Returns the removal. */
   onBackButton(listener: () => void): Unsubscribe;
   /** Leaves the app (back on its first screen); a browser page stays. */

@@ -76,12 +76,20 @@ describe('back handling', () => {
     uninstall();
   });
 
-  it('the Android back button pops, and leaves the app on the last screen', () => {
+  it("the Android back button closes the top screen's layers, then the screen, and at home leaves the app", () => {
     const { s, uninstall, pressHardware, exits } = setUp();
-    s.replaceAll(<p>login</p>);
+    s.replaceAll(<p>home</p>, { home: true });
+    const closed: string[] = [];
+    const removeMenu = s.addBackLayer(s.topKey()!, () => (closed.push('menu'), removeMenu()));
     void s.push(<p>chat</p>);
+    const removeSheet = s.addBackLayer(s.topKey()!, () => (closed.push('attach sheet'), removeSheet()));
+    pressHardware();
+    expect(closed).toEqual(['attach sheet']);
+    expect(s.depth).toBe(2);
     pressHardware();
     expect(s.depth).toBe(1);
+    pressHardware();
+    expect(closed).toEqual(['attach sheet', 'menu']);
     expect(exits()).toBe(0);
     pressHardware();
     expect(exits()).toBe(1);

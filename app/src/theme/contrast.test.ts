@@ -42,11 +42,16 @@ describe('contrastRatio', () => {
 
 describe('text the screens draw on a named background', () => {
   const chatCss = readFileSync(new URL('../chat/chat.css', import.meta.url), 'utf8');
+  const dialogCss = readFileSync(new URL('../dialog/dialog.css', import.meta.url), 'utf8');
+  const pickerBackground = declared(dialogCss, '.date-picker-card ion-datetime', '--background');
+  const primary = /--ion-color-primary:\s*(#[0-9a-fA-F]{6})/.exec(readFileSync(new URL('./variables.css', import.meta.url), 'utf8'))?.[1] ?? 'none';
   const badges = ['2', '3', '4', '5'].map(statusBadge).concat(['1', '2', '3', '4'].map(priorityBadge));
   const cases: Array<[string, string, string, number]> = [
     ...badges.map((b): [string, string, string, number] => [`the "${b.label}" badge`, b.colour, b.background, minimumContrast(12, false)]),
     ["the calendar's today chip", COLOURS.todayChipText, COLOURS.todayChip, minimumContrast(14, false)],
     ['the snack bar', SNACK_BAR_TEXT.colour, SNACK_BAR_GREEN, minimumContrast(SNACK_BAR_TEXT.sizePx, SNACK_BAR_TEXT.bold)],
+    ["the day picker's chosen day", declared(dialogCss, '.date-picker-card ion-datetime', '--ion-color-primary-contrast'), primary, minimumContrast(14, false)],
+    ["the day picker's weekday heads", declared(dialogCss, '.date-picker-card ion-datetime::part(calendar-days-of-week)', 'color'), pickerBackground, minimumContrast(12, false)],
     [
       "the coach's caption",
       declared(chatCss, '.chat-caption-coach', 'color'),

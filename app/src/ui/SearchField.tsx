@@ -44,12 +44,15 @@ export function NameFiltered<T>({
   children: (shown: readonly T[]) => ReactNode;
 }) {
   const shown = filterByName(items, nameOf, query);
-  if (shown.length === 0 && queryWords(query).length > 0) {
-    return (
-      <p className="list-empty" role="status">
-        {noMatch}
-      </p>
-    );
-  }
+  if (shown.length === 0 && queryWords(query).length > 0) return <NoMatch text={noMatch} />;
   return <>{children(shown)}</>;
+}
+
+/** What a searched list says when nobody matches. */
+export function NoMatch({ text }: { text: string }) {
+  return (
+    <p className="list-empty" role="status">
+      {text}
+    </p>
+  );
 }

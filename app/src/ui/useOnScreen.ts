@@ -1,18 +1,30 @@
 // Whether an element is inside the viewport now, for parts that work only while seen.
 import { useEffect, useState, type RefObject } from 'react';
 
-export function useOnScreen(ref: RefObject<Element | null>): boolean {
+/**
+ * `settleMs`: the element counts as seen only once it has stayed in the
+ * viewport that long, so what a fling carries past is never seen; it stops
+ * counting the moment it leaves.
+ */
+export function useOnScreen(ref: RefObject<Element | null>, settleMs = 0): boolean {
   // Without an observer (an old web view) every mounted element counts as seen.
   const [seen, setSeen] = useState(() => typeof IntersectionObserver === 'undefined');
   useEffect(() => {
     const el = ref.current;
     if (!el || typeof IntersectionObserver === 'undefined') return;
+    let settling: ReturnType<typeof setTimeout> | undefined;
     const observer = new IntersectionObserver((entries) => {
       const last = entries[entries.length - 1];
-      if (last) setSeen(last.isIntersecting);
+      if (!last) return;
+      clearTimeout(settling);
+      if (last.isIntersecting && settleMs > 0) settling = setTimeout(() => setSeen(true), settleMs);
+      else setSeen(last.isIntersecting);
     });
     observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref]);
+    return () => {
+      clearTimeout(settling);
+      observer.disconnect();
+    };
+  }, [ref, settleMs]);
   return seen;
 }

@@ -7,7 +7,8 @@ import { ScreenFrame } from '../../shell/ScreenFrame';
 import { FAILURE_TEXT } from '../../services/failure';
 import { LoadFailure, LoadState } from '../../ui/LoadState';
 import { VirtualList } from '../../ui/VirtualList';
-import { NameFiltered, SearchField } from '../../ui/SearchField';
+import { NoMatch, SearchField } from '../../ui/SearchField';
+import { queryWords } from '../../ui/nameSearch';
 import { fullName, NO_MATCH_TEXT } from '../../ui/person';
 import { useCustomersChat } from './useCustomersChat';
 import { ConversationRow, GroupPicture, InboxList } from './InboxRows';
@@ -40,8 +41,8 @@ const FILTERS: ReadonlyArray<{ filter: InboxFilter; label: string }> = [
 export function CustomersChat({ shellActions }: { shellActions: ReactNode }) {
   const [tab, setTab] = useState<Tab>('customers');
   const [filter, setFilter] = useState<InboxFilter>('all');
-  const s = useCustomersChat(tab === 'groups', filter);
   const [query, setQuery] = useState('');
+  const s = useCustomersChat(tab === 'groups', filter, query);
   const [options, setOptions] = useState<Options | null>(null);
   const act = (bucketName: string, a: RowAction) => {
     if (a === 'pin') s.pin(bucketName);
@@ -90,23 +91,22 @@ export function CustomersChat({ shellActions }: { shellActions: ReactNode }) {
             {s.inboxFailed && <LoadFailure look="bar" what="The last messages" onRetry={s.retryInbox} />}
             {s.marksFailed && <LoadFailure look="bar" what="Pins and unread marks" onRetry={s.retryMarks} />}
             <LoadState state={s.rows} look="inline" message={FAILURE_TEXT}>
-              {(rows) => (
-                <NameFiltered items={rows} query={query} nameOf={rowName} noMatch={NO_MATCH_TEXT}>
-                  {/* Only the whole list reads the next window at its end: a filtered one holds what has been read. */}
-                  {(shown) => (
-                    <InboxList
-                      rows={shown}
-                      now={s.now}
-                      presenceUnsure={s.inboxFailed}
-                      empty={filter === 'unread' ? NO_UNREAD_TEXT : undefined}
-                      onOpen={(r) => void s.openCustomer(r.client)}
-                      onOptions={(r) => setOptions({ name: rowName(r), bucketName: r.bucketName, triage: r, hasConversation: r.summary !== null })}
-                      onAction={(r, a) => act(r.bucketName, a)}
-                      onEndReached={shown === rows ? s.more : undefined}
-                    />
-                  )}
-                </NameFiltered>
-              )}
+              {(rows) =>
+                rows.length === 0 && queryWords(query).length > 0 ? (
+                  <NoMatch text={NO_MATCH_TEXT} />
+                ) : (
+                  <InboxList
+                    rows={rows}
+                    now={s.now}
+                    presenceUnsure={s.inboxFailed}
+                    empty={filter === 'unread' ? NO_UNREAD_TEXT : undefined}
+                    onOpen={(r) => void s.openCustomer(r.client)}
+                    onOptions={(r) => setOptions({ name: rowName(r), bucketName: r.bucketName, triage: r, hasConversation: r.summary !== null })}
+                    onAction={(r, a) => act(r.bucketName, a)}
+                    onEndReached={s.more}
+                  />
+                )
+              }
             </LoadState>
           </>
         )}

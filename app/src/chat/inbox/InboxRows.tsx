@@ -1,8 +1,9 @@
 // The directory's rows as an inbox: picture and live presence dot, the name, the
 // last message's line and time, the unread count and the pin, and the row's
 // options. `InboxList` draws whatever rows it is given, so a filter can sit in
-// front of it.
-import { useRef, type ReactNode } from 'react';
+// front of it; a row on screen reads what the directory holds no current
+// summary for.
+import { useRef, type ReactNode, type RefObject } from 'react';
 import { IonIcon } from '@ionic/react';
 import { pin } from 'ionicons/icons';
 import type { ChatSummary } from '@coach-desk/common/chatSummary';
@@ -12,21 +13,21 @@ import { PersonRow, USER_ICON } from '../../ui/PersonRow';
 import { VirtualList } from '../../ui/VirtualList';
 import { badgeText, inboxTime } from './inbox';
 import { usePresence } from './usePresence';
+import { useRowSummary } from './useRowSummary';
+import { laterSummary } from './inboxPages';
 import { OptionsRow, rowActions, type RowAction } from './RowOptions';
-import type { Triage, TriagedRow } from './triage';
+import { triageOf, type Triage, type TriagedRow } from './triage';
 
 /**
  * The picture and dot of a client, following "chatStatus" while the row is on screen.
  * A presence that cannot be read (or, `unsure`, is still coming while the inbox itself
  * failed) draws no dot and says it is unknown, with no spinner; it listens on by itself.
  */
-function LivePicture({ memId, unsure }: { memId: string; unsure: boolean }) {
-  const ref = useRef<HTMLSpanElement>(null);
-  const onScreen = useOnScreen(ref);
+function LivePicture({ memId, unsure, onScreen, spot }: { memId: string; unsure: boolean; onScreen: boolean; spot: RefObject<HTMLSpanElement | null> }) {
   const presence = usePresence(memId, onScreen);
   const unknown = presence.status === 'failed' || (unsure && presence.status === 'loading');
   return (
-    <span ref={ref} className="inbox-pic" data-presence={unknown ? 'unknown' : undefined}>
+    <span ref={spot} className="inbox-pic" data-presence={unknown ? 'unknown' : undefined}>
       <PictureWithDot pic={unknown ? undefined : presence.value} loading={!unknown && presence.status === 'loading'} />
       {unknown && <span className="presence-unknown" role="img" aria-label="Online status could not be loaded" />}
     </span>
@@ -79,6 +80,39 @@ export function ConversationRow({ name, picture, summary, now, onTap, triaged }:
   return <OptionsRow options={options}>{row}</OptionsRow>;
 }
 
+interface RowHandlers {
+  onOpen: (row: TriagedRow) => void;
+  onOptions: (row: TriagedRow) => void;
+  onAction: (row: TriagedRow, a: RowAction) => void;
+}
+
+/** How long a row stays on screen before its presence is followed: rows a fling carries past follow none. */
+export const PRESENCE_SETTLE_MS = 250;
+
+/** A client's row: while on screen its presence, and its summary when the directory holds none current. */
+function CustomerRow({ row, now, unsure, handlers }: { row: TriagedRow; now: Date; unsure: boolean; handlers: RowHandlers }) {
+  const spot = useRef<HTMLSpanElement>(null);
+  const onScreen = useOnScreen(spot);
+  const settled = useOnScreen(spot, PRESENCE_SETTLE_MS);
+  const read = useRowSummary(row.bucketName, onScreen && !row.current);
+  const fresh = read.value;
+  const summary = fresh === undefined ? row.summary : fresh === null || row.summary === null ? fresh : laterSummary(row.summary, fresh);
+  const shown: TriagedRow =
+    summary === row.summary
+      ? row
+      : { ...row, summary, ...triageOf(summary, { bucketName: row.bucketName, pinnedAt: row.pinned ? 0 : null, markedUnread: row.markedUnread }) };
+  return (
+    <ConversationRow
+      name={`${row.client.memName} ${row.client.memLastname}`}
+      picture={<LivePicture memId={row.client.memId} unsure={unsure} onScreen={settled} spot={spot} />}
+      summary={summary}
+      now={now}
+      onTap={() => handlers.onOpen(shown)}
+      triaged={{ triage: shown, onOptions: () => handlers.onOptions(shown), onAction: (a) => handlers.onAction(shown, a) }}
+    />
+  );
+}
+
 /** `presenceUnsure`: the inbox's own read failed, so a presence still coming is not waited for. */
 export function InboxList({
   rows,
@@ -107,16 +141,7 @@ export function InboxList({
       rowKey={(r) => r.client.memId}
       empty={empty}
       onEndReached={onEndReached}
-      renderRow={(r) => (
-        <ConversationRow
-          name={`${r.client.memName} ${r.client.memLastname}`}
-          picture={<LivePicture memId={r.client.memId} unsure={presenceUnsure} />}
-          summary={r.summary}
-          now={now}
-          onTap={() => onOpen(r)}
-          triaged={{ triage: r, onOptions: () => onOptions(r), onAction: (a) => onAction(r, a) }}
-        />
-      )}
+      renderRow={(r) => <CustomerRow row={r} now={now} unsure={presenceUnsure} handlers={{ onOpen, onOptions, onAction }} />}
     />
   );
 }

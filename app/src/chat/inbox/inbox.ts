@@ -11,12 +11,18 @@ export const INBOX_WINDOW = 50;
 /** The newest `n` conversations by when the store received their last message (never the sender's clock). */
 export const inboxQuery = (n: number): CollectionQuery => ({ orderBy: { field: 'receivedAt', direction: 'desc' }, limit: n });
 
+/** A document id after every bucket name (their letters, digits, "_" and "-" all come before "~"). */
+const AFTER_EVERY_BUCKET = '~';
+
 /**
- * `n` conversations by their unread count, most first: every one with unread
- * messages comes before any without, so a window of these finds them however
- * far down the newest they are (the store's own index on "unread" serves it).
+ * Every conversation with unread member messages, however far down the newest
+ * it is: the counts above 0 (the store's own index on "unread" serves it). Read
+ * whole, as the "Unread" filter shows them all.
  */
-export const unreadQuery = (n: number): CollectionQuery => ({ orderBy: { field: 'unread', direction: 'desc' }, limit: n });
+export const UNREAD_QUERY: CollectionQuery = { orderBy: { field: 'unread', direction: 'asc' }, startAfter: { value: 0, id: AFTER_EVERY_BUCKET } };
+
+/** One conversation's summary, by the field every summary holds (the store's own index on it serves it). */
+export const summaryQuery = (bucketName: string): CollectionQuery => ({ where: { field: 'bucketName', equals: bucketName }, limit: 1 });
 
 export interface InboxRow {
   client: CustomerListModel;

@@ -5,6 +5,7 @@ import type { ChatSummary } from '@coach-desk/common/chatSummary';
 import { oneToOneChat } from '@coach-desk/common/layout';
 import type { CustomerListModel } from '../../models/CustomerListModel';
 import { inboxRows, type InboxRow } from './inbox';
+import { laterSummary } from './inboxPages';
 import { badgeCount, type Mark } from './marks';
 
 export type InboxFilter = 'all' | 'unread';
@@ -19,6 +20,11 @@ export interface Triage {
 
 export interface TriagedRow extends InboxRow, Triage {
   bucketName: string;
+  /**
+   * What the row shows of its conversation is current: read live, held with
+   * nothing unread, or known to be none. Otherwise the row reads it while it shows.
+   */
+  current: boolean;
 }
 
 export interface TriagedGroup extends Triage {
@@ -39,52 +45,57 @@ function pinnedFirst<T>(rows: readonly T[], pinOf: (row: T) => number | null): T
 /** Latest activity first, as the window's query orders (ties by bucket name, from the end). */
 const byActivity = (a: ChatSummary, b: ChatSummary) => (a.receivedAt === b.receivedAt ? (a.bucketName < b.bucketName ? 1 : -1) : a.receivedAt < b.receivedAt ? 1 : -1);
 
-/** Of two reads of one summary, the later: its last message came later, or the read marker moved on. */
-function later(a: ChatSummary, b: ChatSummary): ChatSummary {
-  if (a.receivedAt !== b.receivedAt) return a.receivedAt > b.receivedAt ? a : b;
-  return b.readTo > a.readTo ? b : a;
-}
-
 export interface CustomerTriage {
   coachId: string;
   clients: readonly CustomerListModel[];
-  /** The newest conversations, by latest activity. */
+  /** The newest conversations, by latest activity, live. */
   window: readonly ChatSummary[];
-  /** The window holds every conversation. */
+  /** Older conversations as last read (not live), by bucket name. */
+  held: ReadonlyMap<string, ChatSummary>;
+  /** The window and what is held cover every conversation. */
   complete: boolean;
-  /** Conversations with unread messages, however far down (read while "Unread" shows). */
-  unreadWindow: readonly ChatSummary[];
-  /** The pinned and marked conversations' summaries, wherever they are (null: none yet). */
+  /** Every conversation with unread messages, however far down (read live while "Unread" shows). */
+  unread: readonly ChatSummary[];
+  /** The pinned and marked conversations' summaries, wherever they are, live (null: none yet). */
   triaged: ReadonlyMap<string, ChatSummary | null>;
   marks: ReadonlyMap<string, Mark>;
   filter: InboxFilter;
+  /** Only the clients whose name the coach searched for: every one of them, whatever has been read. */
+  search?: (client: CustomerListModel) => boolean;
 }
 
 /**
- * The "Customers" rows. "All": the newest conversations and every pinned one,
- * then (once every conversation is read) the clients without one. "Unread": the
- * conversations with unread messages or marked unread. Pinned rows come first.
+ * The "Customers" rows. "All": the conversations read so far and every pinned
+ * one, then (once every conversation is read) the clients without one.
+ * "Unread": the conversations with unread messages or marked unread, from live
+ * reads only. A search keeps the matching clients, and under "All" lists every
+ * one of them, those whose conversation is not read yet after the others.
+ * Pinned rows come first.
  */
 export function customerTriage(t: CustomerTriage): TriagedRow[] {
-  const known = new Map<string, ChatSummary>();
-  const take = (s: ChatSummary) => {
-    const had = known.get(s.bucketName);
-    known.set(s.bucketName, had === undefined ? s : later(had, s));
+  const live = new Map<string, ChatSummary>();
+  const take = (into: Map<string, ChatSummary>, s: ChatSummary) => {
+    const had = into.get(s.bucketName);
+    into.set(s.bucketName, had === undefined ? s : laterSummary(had, s));
   };
-  for (const s of t.window) take(s);
-  for (const s of t.triaged.values()) if (s !== null) take(s);
-  if (t.filter === 'unread') for (const s of t.unreadWindow) take(s);
+  for (const s of t.window) take(live, s);
+  for (const s of t.triaged.values()) if (s !== null) take(live, s);
+  if (t.filter === 'unread') for (const s of t.unread) take(live, s);
+  // A held summary may be behind on its unread count: "Unread" goes by the live reads alone.
+  const known = new Map(live);
+  if (t.filter === 'all') for (const s of t.held.values()) take(known, s);
 
   const isPinned = (bucket: string) => (t.marks.get(bucket)?.pinnedAt ?? null) !== null;
+  const searching = t.search !== undefined;
+  const clients = t.search === undefined ? t.clients : t.clients.filter(t.search);
   const inWindow = new Set(t.window.map((s) => s.bucketName));
-  const shown = [...known.values()].filter((s) =>
-    t.filter === 'unread' ? badgeCount(s, t.marks.get(s.bucketName)) > 0 : inWindow.has(s.bucketName) || isPinned(s.bucketName),
-  );
-  const rows = inboxRows(t.clients, shown.sort(byActivity), t.filter === 'all' && t.complete);
-  if (t.filter === 'all' && !t.complete) {
+  const listed = (s: ChatSummary) =>
+    t.filter === 'unread' ? badgeCount(s, t.marks.get(s.bucketName)) > 0 : searching || inWindow.has(s.bucketName) || t.held.has(s.bucketName) || isPinned(s.bucketName);
+  const rows = inboxRows(clients, [...known.values()].filter(listed).sort(byActivity), t.filter === 'all' && (t.complete || searching));
+  if (t.filter === 'all' && !t.complete && !searching) {
     // A pinned client without a conversation yet is at the top before the rest of the list is.
     const placed = new Set(rows.map((r) => r.client.memId));
-    for (const c of t.clients) {
+    for (const c of clients) {
       if (!placed.has(c.memId) && isPinned(oneToOneChat(t.coachId, c.memId))) {
         placed.add(c.memId);
         rows.push({ client: c, summary: null });
@@ -93,7 +104,8 @@ export function customerTriage(t: CustomerTriage): TriagedRow[] {
   }
   const triaged = rows.map((r): TriagedRow => {
     const bucketName = oneToOneChat(t.coachId, r.client.memId);
-    return { ...r, bucketName, ...triageOf(r.summary, t.marks.get(bucketName)) };
+    const current = r.summary === null ? t.complete || t.triaged.get(bucketName) === null : live.has(bucketName) || r.summary.unread === 0;
+    return { ...r, bucketName, current, ...triageOf(r.summary, t.marks.get(bucketName)) };
   });
   return pinnedFirst(triaged, (r) => t.marks.get(r.bucketName)?.pinnedAt ?? null);
 }

@@ -1,5 +1,6 @@
 // The chat directory's data: the coach's clients from the report service, joined
-// with the live window of conversation summaries into the inbox's rows; the five
+// with the conversation summaries read so far into the inbox's rows (a search
+// finds every client by name, whatever has been read); the five
 // group entries made on the device with their summaries; the coach's pins and
 // marks over both, with the "All" or "Unread" filter; the coach's id and name,
 // and the openers of the two kinds of conversation.
@@ -16,26 +17,28 @@ import { FAILURE_TEXT } from '../../services/failure';
 import { ToastData } from '../../services/toast';
 import { groupConversation, groupsList } from '../chatRules';
 import { groupSummaries } from './inbox';
-import { useCoachId, useGroupSummaries, useInboxWindow, useUnreadWindow } from './useInbox';
+import { useCoachId, useGroupSummaries, useInboxWindow, useUnreadSummaries } from './useInbox';
 import { openConversation } from '../openConversation';
 import { triagedBuckets, type Mark, type MarkChange } from './marks';
 import { changeMark } from './markWrites';
 import { customerTriage, groupTriage, type InboxFilter, type TriagedGroup, type TriagedRow } from './triage';
 import { useMarks, useSummariesOf } from './useMarks';
+import { nameMatches, queryWords } from '../../ui/nameSearch';
+import { fullName } from '../../ui/person';
 
 export interface CustomersChatState {
   customers: Loaded<CustomerListModel[]>;
   /**
-   * The "Customers" rows of the filter, pinned first: conversations by latest
-   * activity, then ("All") the clients without one. Loading until the clients, the
-   * first window and the marks are in; when the summaries cannot be read, the
-   * clients in the report service's order.
+   * The "Customers" rows of the filter and the search, pinned first:
+   * conversations by latest activity, then ("All") the clients without one.
+   * Loading until the clients, the first window and the marks are in; when the
+   * summaries cannot be read, the clients in the report service's order.
    */
   rows: Loaded<TriagedRow[]>;
   /** The conversation summaries could not be read: the rows are the last ones read, or the plain list. */
   inboxFailed: boolean;
   retryInbox(): void;
-  /** Reads the next window of conversations. */
+  /** Reads the next page of conversations ("All" without a search; "Unread" and a search have every one they list). */
   more(): void;
   /** The group chats' summaries by chat key (the last ones read while they cannot be read). */
   groupSummaries: Loaded<ReadonlyMap<string, ChatSummary>>;
@@ -55,10 +58,11 @@ export interface CustomersChatState {
 }
 
 const NO_MARKS: ReadonlyMap<string, Mark> = new Map();
+const NOTHING_MORE = () => undefined;
 const NO_SUMMARIES: ReadonlyMap<string, ChatSummary | null> = new Map();
 
-/** `groupsShown`: the "Groups" tab is on screen (its summaries are read only then). */
-export function useCustomersChat(groupsShown = false, filter: InboxFilter = 'all'): CustomersChatState {
+/** `groupsShown`: the "Groups" tab is on screen (its summaries are read only then); `query`: the search's text. */
+export function useCustomersChat(groupsShown = false, filter: InboxFilter = 'all', query = ''): CustomersChatState {
   const customers = useLoad(async () => getAllCustomers(await signedInCoachId()), []);
   const coach = useLoad<SignedInCoach>(signedInCoach, [], { toast: false });
   // The conversation's code comes while the coach looks at the list, so a tap opens it at once.
@@ -71,7 +75,7 @@ export function useCustomersChat(groupsShown = false, filter: InboxFilter = 'all
   const coachId = useCoachId();
   const inbox = useInboxWindow(coachId);
   const unreadShown = filter === 'unread' && !groupsShown;
-  const unread = useUnreadWindow(coachId, unreadShown);
+  const unread = useUnreadSummaries(coachId, unreadShown);
   const groupsRead = useGroupSummaries(coachId, groupsShown);
   const marksRead = useMarks(coachId);
   const marks = marksRead.value ?? NO_MARKS;
@@ -80,25 +84,30 @@ export function useCustomersChat(groupsShown = false, filter: InboxFilter = 'all
   const triaged = triagedRead.value ?? NO_SUMMARIES;
   const clients = customers.value;
   const summaries = inbox.read.value;
-  const unreadSummaries = unread.read.value;
-  const inboxFailed = inbox.read.status === 'failed' || (unreadShown && unread.read.status === 'failed');
+  const held = inbox.held;
+  const unreadSummaries = unread.value;
+  const words = useMemo(() => queryWords(query).join(' '), [query]);
+  const inboxFailed = inbox.read.status === 'failed' || (unreadShown && unread.status === 'failed');
   const joined = useMemo(() => {
     if (clients === undefined || coachId === null) return undefined;
     const window = summaries ?? [];
     if (summaries === undefined && !inboxFailed) return undefined;
     if (!marksKnown || (filter === 'unread' && unreadSummaries === undefined && !inboxFailed)) return undefined;
+    const searched = words === '' ? [] : words.split(' ');
     return customerTriage({
       coachId,
       clients,
       window,
+      held,
       // Nothing more comes while the summaries cannot be read: the plain list.
       complete: summaries === undefined || inbox.complete,
-      unreadWindow: unreadSummaries ?? [],
+      unread: unreadSummaries ?? [],
       triaged,
       marks,
       filter,
+      search: searched.length === 0 ? undefined : (c) => nameMatches(fullName(c), searched),
     });
-  }, [clients, coachId, summaries, inbox.complete, inboxFailed, marksKnown, filter, unreadSummaries, triaged, marks]);
+  }, [clients, coachId, summaries, held, inbox.complete, inboxFailed, marksKnown, filter, unreadSummaries, triaged, marks, words]);
   // A time of today ("02:34") becomes a date once the day has changed.
   const now = useDayClock();
   const rows: Loaded<TriagedRow[]> =
@@ -149,8 +158,8 @@ export function useCustomersChat(groupsShown = false, filter: InboxFilter = 'all
     customers,
     rows,
     inboxFailed,
-    retryInbox: unreadShown && unread.read.status === 'failed' ? unread.read.retry : inbox.read.retry,
-    more: unreadShown ? unread.more : inbox.more,
+    retryInbox: unreadShown && unread.status === 'failed' ? unread.retry : inbox.read.retry,
+    more: !unreadShown && words === '' ? inbox.more : NOTHING_MORE,
     groupSummaries: groupsLoaded,
     now,
     groups,

@@ -1,16 +1,17 @@
-// The inbox's live reads: a window of the coach's conversation summaries by latest
-// activity (the first 50, 50 more each time the coach reaches the end), the same
-// by unread count for the "Unread" filter, the group chats' summaries, and the
-// coach's unread total for the navigation badge.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+// The inbox's reads: the coach's conversation summaries by latest activity (the
+// newest 50 live, older pages read once each as the coach reaches the end), those
+// with unread messages for the "Unread" filter, the group chats' summaries, and
+// the coach's unread total for the navigation badge.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { coachPaths } from '@coach-desk/common/layout';
 import { isUnreadShard, unreadTotal, type ChatSummary } from '@coach-desk/common/chatSummary';
-import type { CollectionQuery, QueryDoc } from '../../platform';
+import { platform, type CollectionQuery, type QueryDoc } from '../../platform';
 import { signedInCoachId } from '../../services/signedInCoach';
-import { mapLoaded, type Loaded } from '../../ui/useLoad';
+import { mapLoaded, useLoad, type Loaded } from '../../ui/useLoad';
 import { useLiveQuery } from '../../ui/useLive';
 import { GROUPS } from '../chatRules';
-import { INBOX_WINDOW, inboxQuery, summariesOf, unreadQuery } from './inbox';
+import { INBOX_WINDOW, inboxQuery, summariesOf, UNREAD_QUERY } from './inbox';
+import { lowest, olderPageQuery, pageOf, pushedOut, withHeld, type Cursor, type InboxPage } from './inboxPages';
 import { markedBuckets, markedOnTop } from './marks';
 import { useMarks, useSummariesOf } from './useMarks';
 import { FAILURE_TEXT } from '../../services/failure';
@@ -34,59 +35,78 @@ export function useCoachId(): string | null {
   return id;
 }
 
-export interface InboxWindow {
-  /** The summaries in the window, in the query's order. */
+export interface InboxPages {
+  /** The newest conversations, live, by latest activity (failed, too, when a page could not be read). */
   read: Loaded<ChatSummary[]>;
-  /** Every conversation the window is after is in it. */
+  /**
+   * Conversations older than the live window, read once each, and those it let
+   * go as newer ones came in: by bucket name, as last read (not live).
+   */
+  held: ReadonlyMap<string, ChatSummary>;
+  /** The live window and what is held cover every conversation. */
   complete: boolean;
-  /** Reads the next 50 when the window is full; nothing otherwise. */
+  /** Reads the next page when the coach reaches the end; nothing while one is read or all are. */
   more(): void;
 }
 
-interface Held {
-  summaries: ChatSummary[];
-  asked: number;
-  got: number;
-}
+const NOTHING_HELD: ReadonlyMap<string, ChatSummary> = new Map();
+const NO_PAGE: InboxPage = { summaries: [], last: null, got: 0 };
 
 /**
- * A live window of the summaries in the order of `query` (of the window's size),
- * while `enabled`; `past` tells a window that holds all it is after though it is
- * full (its last summary is past what it looks for).
+ * The conversations by latest activity: the newest live, and each time the coach
+ * reaches the end (`more`) the next page below the oldest held, read once. Every
+ * conversation with a new message comes into the live window, being the newest.
  */
-function useSummaryWindow(coachId: string | null, query: (n: number) => CollectionQuery, name: string, enabled: boolean, past: (last: ChatSummary) => boolean): InboxWindow {
-  const [size, setSize] = useState(INBOX_WINDOW);
-  const read = useLiveQuery<Held>(
-    coachId === null ? null : coachPaths(coachId).summaries,
-    query(size),
-    (docs) => ({ summaries: summariesOf(docs), asked: size, got: docs.length }),
-    [size],
-    { name, enabled },
+export function useInboxWindow(coachId: string | null): InboxPages {
+  const collection = coachId === null ? null : coachPaths(coachId).summaries;
+  const head = useLiveQuery(collection, inboxQuery(INBOX_WINDOW), pageOf, [], { name: 'inbox window' });
+  const [held, hold] = useReducer(withHeld, NOTHING_HELD);
+  // The oldest position read so far: the next page starts below it.
+  const [floor, lower] = useReducer(lowest, null);
+  const live = head.value;
+  const previous = useRef<InboxPage | undefined>(live);
+  // Conversations newer ones push out of the live window stay (before the paint that would lose them).
+  useLayoutEffect(() => {
+    if (live === undefined || live === previous.current) return;
+    hold(pushedOut(previous.current?.summaries ?? [], live));
+    lower(live.last);
+    previous.current = live;
+  }, [live]);
+
+  // The page being read, from the position it starts below.
+  const [from, setFrom] = useState<Cursor | null>(null);
+  const page = useLoad(
+    async () => (collection === null || from === null ? NO_PAGE : pageOf(await platform().docs.getCollection(collection, olderPageQuery(from)))),
+    [collection, from],
+    { enabled: collection !== null && from !== null, toast: false },
   );
-  const held = read.value;
-  // Only an answer to the window asked for now tells whether there is more.
-  const answered = held !== undefined && held.asked === size;
-  const last = held?.summaries[held.summaries.length - 1];
-  const complete = answered && (held.got < size || (last !== undefined && past(last)));
-  const full = answered && !complete;
+  const [lastGot, setLastGot] = useState<number | null>(null);
+  const pageValue = page.status === 'loaded' ? page.value : undefined;
+  useEffect(() => {
+    if (pageValue === undefined || from === null) return;
+    hold(pageValue.summaries);
+    lower(pageValue.last);
+    setLastGot(pageValue.got);
+  }, [pageValue, from]);
+
+  const complete = (live !== undefined && live.got < INBOX_WINDOW) || (lastGot !== null && lastGot < INBOX_WINDOW);
+  const reading = from !== null && page.status === 'loading';
+  const retryPage = page.retry;
   const more = useCallback(() => {
-    if (full) setSize(size + INBOX_WINDOW);
-  }, [full, size]);
-  return { read: mapLoaded(read, (h) => h.summaries), complete, more };
+    // Each page once; a page that failed is read again by its retry (the coach's, or the connection's coming back).
+    if (live === undefined || complete || reading || floor === null || (from !== null && from.id === floor.id && from.value === floor.value)) return;
+    setFrom(floor);
+  }, [live, complete, reading, floor, from]);
+
+  const summaries = mapLoaded(head, (h) => h.summaries);
+  // A page that could not be read fails the inbox's read (its retry reads the page again); the rows stay.
+  const read: Loaded<ChatSummary[]> = head.status !== 'failed' && from !== null && page.status === 'failed' ? { status: 'failed', value: summaries.value, error: page.error, retry: retryPage } : summaries;
+  return { read, held, complete, more };
 }
 
-const NEVER = () => false;
-
-/** The newest conversations by latest activity. */
-export function useInboxWindow(coachId: string | null): InboxWindow {
-  return useSummaryWindow(coachId, inboxQuery, 'inbox window', true, NEVER);
-}
-
-const READ = (s: ChatSummary) => s.unread === 0;
-
-/** The conversations with unread member messages, while the "Unread" filter is on: read until the first without. */
-export function useUnreadWindow(coachId: string | null, enabled: boolean): InboxWindow {
-  return useSummaryWindow(coachId, unreadQuery, 'unread window', enabled, READ);
+/** Every conversation with unread member messages, live, while the "Unread" filter is on. */
+export function useUnreadSummaries(coachId: string | null, enabled: boolean): Loaded<ChatSummary[]> {
+  return useLiveQuery(coachId === null ? null : coachPaths(coachId).summaries, UNREAD_QUERY, summariesOf, [], { name: 'unread conversations', enabled });
 }
 
 // A window (with its limit), so the services send the five and not the collection.

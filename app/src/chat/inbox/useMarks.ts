@@ -3,19 +3,16 @@
 // window of the newest still shows at the top).
 import { coachPaths } from '@coach-desk/common/layout';
 import type { ChatSummary } from '@coach-desk/common/chatSummary';
-import { platform, type CollectionQuery } from '../../platform';
+import { platform } from '../../platform';
 import type { Loaded } from '../../ui/useLoad';
 import { useLive, useLiveQuery } from '../../ui/useLive';
 import { readMarks, type Mark } from './marks';
-import { summariesOf } from './inbox';
+import { summariesOf, summaryQuery } from './inbox';
 
 /** Every mark of the coach: the collection holds only pinned or marked conversations (a cleared one is deleted). */
 export function useMarks(coachId: string | null): Loaded<ReadonlyMap<string, Mark>> {
   return useLiveQuery(coachId === null ? null : coachPaths(coachId).marks, undefined, readMarks, [], { name: 'inbox marks' });
 }
-
-/** One conversation's summary, by the field every summary holds (the store's own index on it serves it). */
-export const summaryQuery = (bucketName: string): CollectionQuery => ({ where: { field: 'bucketName', equals: bucketName }, limit: 1 });
 
 const NONE: ReadonlyMap<string, ChatSummary | null> = new Map();
 

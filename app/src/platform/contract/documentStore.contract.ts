@@ -255,6 +255,17 @@ export function documentStoreContract(name: string, makeEnv: () => Promise<DocSt
       // A filter narrows before the page is cut.
       const filtered = await env.docs.getCollection(c, { where: { field: 'timestamp', equals: '2024-03-02 10:00:00' }, limit: 3 });
       expect(ids(filtered)).toEqual(['m04', 'm05', 'm06']);
+      // A cursor at a value past every id keeps only the greater values, read and live.
+      const counts = env.collection('counts');
+      await env.docs.batch([0, 2, 0, 1].map((unread, i) => ({ op: 'set' as const, path: `${counts}/b${i}`, data: { unread } })));
+      const above = { orderBy: { field: 'unread' }, startAfter: { value: 0, id: '~' } };
+      expect(ids(await env.docs.getCollection(counts, above))).toEqual(['b3', 'b1']);
+      let stop = () => undefined as void;
+      const live = await new Promise<QueryDoc[]>((resolve, reject) => {
+        stop = env.docs.listen(counts, above, resolve, reject);
+      });
+      stop();
+      expect(ids(live)).toEqual(['b3', 'b1']);
     });
 
     it('pages of mixed types and of text beyond the basic plane keep the order of the whole read', async () => {

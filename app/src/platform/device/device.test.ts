@@ -240,9 +240,10 @@ describe('native device', () => {
 });
 
 describe('the device in a browser page', () => {
-  it('leaves the status bar, the back button and the page alone', async () => {
+  it('leaves the status bar, the launch screen, the back button and the page alone', async () => {
     const device = createDevice();
     await device.styleSystemBars();
+    await device.hideLaunchScreen();
     device.onBackButton(() => undefined)();
     device.exitApp();
     await new Promise((r) => setTimeout(r, 10));

@@ -80,6 +80,8 @@ export function createDevice(): Device {
       await StatusBar.setStyle({ style: Style.Dark });
       if (Capacitor.getPlatform() === 'android') await StatusBar.setBackgroundColor({ color: '#00000000' });
     },
+    // A page has no launch screen; the phone projects' device has (phone.ts).
+    async hideLaunchScreen() {},
     onBackButton(listener) {
       // A browser's back button is the page history's (see the navigator's back handling).
       if (!Capacitor.isNativePlatform()) return () => undefined;

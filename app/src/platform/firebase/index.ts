@@ -2,7 +2,7 @@
 // remote configuration through the SDK, each part loaded on its first use; the
 // key-value store and the device on the device itself, as in every build.
 import { initializeApp, type FirebaseOptions } from 'firebase/app';
-import type { KeyValueStore, Platform } from '../ports';
+import type { Device, KeyValueStore, Platform, Push } from '../ports';
 import { createPreferencesStore } from '../device/store';
 import { createDevice } from '../device/device';
 import { browserPushEnv, type PushEnv } from '../pushPage';
@@ -30,6 +30,10 @@ export interface FirebasePlatformOptions {
   authEmulator?: string | null;
   store?: KeyValueStore;
   pushEnv?: PushEnv;
+  /** In place of web push (a phone's app: the system's push, chosen at start). */
+  push?: Push;
+  /** In place of the page's device (the phone projects' build: the phone's). */
+  device?: Device;
 }
 
 export function createFirebasePlatform(o: FirebasePlatformOptions): Platform {
@@ -55,16 +59,18 @@ export function createFirebasePlatform(o: FirebasePlatformOptions): Platform {
   return {
     docs: lazyDocs(docs),
     files: lazyFiles(o.maxUploadBytes, files),
-    push: createCloudPush({
-      messaging,
-      vapidKey: o.vapidKey,
-      page: o.pushEnv ?? browserPushEnv(),
-      registration: async () => (sw ? sw.getRegistration() : undefined),
-      topics: o.topics,
-    }),
+    push:
+      o.push ??
+      createCloudPush({
+        messaging,
+        vapidKey: o.vapidKey,
+        page: o.pushEnv ?? browserPushEnv(),
+        registration: async () => (sw ? sw.getRegistration() : undefined),
+        topics: o.topics,
+      }),
     remoteConfig: createCloudRemoteConfig(remoteConfig),
     store: o.store ?? createPreferencesStore(),
-    device: createDevice(),
+    device: o.device ?? createDevice(),
     // The cloud services never see the sign-in token: its refusal comes from the
     // coach REST service (when the cloud token is asked for), which reports it itself.
     onSignInRefused: () => () => undefined,

@@ -1,5 +1,5 @@
 // Adapters over the reference backend at the app's origin.
-import type { KeyValueStore, Platform } from '../ports';
+import type { Device, KeyValueStore, Platform } from '../ports';
 import { Connection, type SocketFactory, type SocketLike } from './connection';
 import { createLocalDocs } from './docs';
 import { createLocalFiles } from './files';
@@ -18,6 +18,8 @@ export interface LocalOptions {
   store?: KeyValueStore;
   deviceTokens?: DeviceTokenStorage;
   pushEnv?: PushEnv;
+  /** In place of the page's device (the phone projects' build: the phone's). */
+  device?: Device;
   /** The file store's size limit (the app's "uploadLimitBytes" setting). */
   maxUploadBytes: number;
   /** A request with no answer in this time fails (the app's "requestTimeoutMs" setting). */
@@ -123,7 +125,7 @@ export function createLocalPlatform(options: LocalOptions): LocalPlatform {
     push,
     remoteConfig: createLocalRemoteConfig(t),
     store,
-    device: createDevice(),
+    device: options.device ?? createDevice(),
     onSignInRefused(listener) {
       const entry = () => listener();
       refusedListeners.add(entry);

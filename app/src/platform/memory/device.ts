@@ -18,6 +18,7 @@ export interface MemoryDevice extends Device {
   orientation: 'portrait' | 'landscape' | 'any';
   systemBarsHidden: boolean;
   systemBarsStyled: boolean;
+  launchScreenHidden: boolean;
   version: string;
   /** Test control: a press of the hardware back button; false when nothing listened. */
   pressBack(): boolean;
@@ -38,6 +39,7 @@ export function createMemoryDevice(): MemoryDevice {
     orientation: 'any',
     systemBarsHidden: false,
     systemBarsStyled: false,
+    launchScreenHidden: false,
     exited: false,
     version: '1.0.0',
     shareSheet: true,
@@ -70,6 +72,9 @@ export function createMemoryDevice(): MemoryDevice {
     },
     async styleSystemBars() {
       this.systemBarsStyled = true;
+    },
+    async hideLaunchScreen() {
+      this.launchScreenHidden = true;
     },
     onBackButton(listener) {
       const entry = () => listener();
