@@ -13,6 +13,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { appSettings, loadSettings } from '../common/src/settingsFile.ts';
 import { buildFolder, choosePlatform, platformSetupModule } from './platform.config.ts';
 import { splashBoot } from './splash/bootPlugin.ts';
+import { HASHED_NAME, inPrecacheOrder } from './src/serviceWorker/precacheOrder.ts';
 
 // Checked by the settings' schema: a bad value stops the build with its name.
 const settings = appSettings(loadSettings());
@@ -132,6 +133,11 @@ export default defineConfig(({ mode }) => {
             // splash's PNG, which only browsers without WebP (none that run service workers) fetch.
             globIgnores: ['**/node_modules/**', 'assets/pdf.worker*', 'assets/images/splash.png'],
             maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+            // Only names with a content hash go without a revision: a picture of public/ that
+            // changes keeps its name, and its revision is what replaces the cached copy.
+            dontCacheBustURLsMatching: HASHED_NAME,
+            // Fetched one at a time in list order: most needed and smallest first.
+            manifestTransforms: [(entries) => ({ manifest: inPrecacheOrder(entries), warnings: [] })],
             // Readable, so a deployed worker's build id can be checked.
             minify: false,
             buildPlugins: { vite: [buildId.worker, workerInOneFile()] },

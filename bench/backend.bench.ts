@@ -9,12 +9,14 @@ import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { coachToken, repoRoot as root, seedClients, startProcess, startStack, type Started } from '@coach-desk/e2e/harness';
 import type { SubscriberCommand, SubscriberReport } from './support/subscribers.js';
+import { watchMachineLoad } from './support/machineLoad.js';
 
 const tsx = join(root, 'node_modules', '.bin', 'tsx');
 
 const CLIENTS = 5000;
 const COACH_AD_ID = 101;
 const LOAD_SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const WARM_SECONDS = Number(process.env.BENCH_WARM_SECONDS ?? 3);
 const CONNECTIONS = 32;
 /** Load-generating threads: enough that the client is never what limits the bare servers. */
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
@@ -202,6 +204,7 @@ const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : '-');
 
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'bench-backend-'));
+  const machine = watchMachineLoad();
   // The backend as `npm start` runs it (built, plain Node), without the console or an app to serve.
   const project = await startStack({ appDist: join(work, 'no-app'), env: { LOG: 'off', DEV_CONSOLE: 'off' } });
   let bare: Started | null = null;
@@ -227,9 +230,9 @@ async function main(): Promise<void> {
 
     const reads: Array<{ name: string; project: Load; bare: Load }> = [];
     for (const [name, path] of ONLY === 'fanout' ? [] : Object.entries(routes)) {
-      // Both warm up first, then each gets the same load in turn.
-      await autocannon({ url: project.baseUrl + path, connections: 8, duration: 1, headers: auth });
-      await autocannon({ url: `${bare.ready}/${name}`, connections: 8, duration: 1 });
+      // Both warm up under the same load first (compiled hot paths, filled caches), then each gets it in turn.
+      await autocannon({ url: project.baseUrl + path, connections: CONNECTIONS, duration: WARM_SECONDS, headers: auth, ...(WORKERS > 0 ? { workers: WORKERS } : {}) });
+      await autocannon({ url: `${bare.ready}/${name}`, connections: CONNECTIONS, duration: WARM_SECONDS, ...(WORKERS > 0 ? { workers: WORKERS } : {}) });
       reads.push({ name, project: await load(project.baseUrl + path, auth), bare: await load(`${bare.ready}/${name}`) });
     }
 
@@ -256,6 +259,8 @@ async function main(): Promise<void> {
       fanouts.push({ project: projectRun, bare: bareRun });
     }
 
+    const seen = machine.stop();
+    console.log(`\nMachine: ${seen.text} during the run`);
     console.log(`\nReads (${CONNECTIONS} connections from ${WORKERS || 1} client threads, ${LOAD_SECONDS} s each; records: small ${sizes['/small']}, programme ${sizes['/programme']}, active ${sizes['/active']})`);
     console.log('route       project req/s  p50 ms  p99 ms | bare Fastify req/s  p50 ms  p99 ms | ratio');
     for (const r of reads) {
@@ -273,7 +278,7 @@ async function main(): Promise<void> {
       );
     }
     mkdirSync(join(root, 'bench', 'results'), { recursive: true });
-    writeFileSync(join(root, 'bench', 'results', 'backend.json'), `${JSON.stringify({ reads, fanouts }, null, 2)}\n`);
+    writeFileSync(join(root, 'bench', 'results', 'backend.json'), `${JSON.stringify({ machineLoad: seen, reads, fanouts }, null, 2)}\n`);
     const incomplete = fanouts.some((x) => !x.project.complete || !x.bare.complete) || reads.some((r) => r.project.errors > 0);
     if (incomplete) {
       console.error('FAIL: failed answers or deliveries that never arrived');

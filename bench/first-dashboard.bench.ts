@@ -5,25 +5,16 @@
 // bytes of the counts' 120-second refresh when nothing has changed.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
-import { DEMO_COACH, buildApp, repoRoot as root, seedClients, startStack } from '@coach-desk/e2e/harness';
+import type { CDPSession } from 'playwright-core';
+import { buildApp, repoRoot as root, seedClients, startStack } from '@coach-desk/e2e/harness';
 import { median } from './support/chatStack.js';
 import { phoneOnTheWire } from './support/phoneOnTheWire.js';
+import { COUNTS, countsShown, fillSignIn, tapLogin } from './support/signInToCounts.js';
 
 const SIZES = (process.env.BENCH_SIZES ?? "0,5000,20000").split(",").map(Number);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const CPU_SLOWDOWN = 4;
-const COUNTS = 8;
 const REFRESH_MS = 120_000;
-const countsShown = (page: Page) =>
-  page.waitForFunction(
-    (n) => {
-      const counts = Array.from(document.querySelectorAll('.screen-layer:not([hidden]) .dash-card .count')).map((e) => e.textContent ?? '');
-      return counts.length >= n && counts.every((c) => /^\d+$/.test(c.trim()));
-    },
-    COUNTS,
-    { timeout: 60_000, polling: 'raf' },
-  );
 
 interface Run {
   ms: number;
@@ -49,23 +40,13 @@ async function oneRun(baseUrl: string): Promise<Run> {
     await page.clock.install();
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
     await page.goto(baseUrl);
-    const idField = page.getByPlaceholder('Enter coach ID');
-    await idField.waitFor({ timeout: 30_000 });
-    await idField.fill(DEMO_COACH.id);
-    await page.getByPlaceholder('Enter password').fill(DEMO_COACH.password);
+    await fillSignIn(page);
     await page.waitForTimeout(500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     wire.reset();
-    const login = await page.getByText('LOGIN', { exact: true }).elementHandle();
-    if (!login) throw new Error('no LOGIN button');
     const main0 = await mainThreadSeconds(cdp);
-    const t0 = await page.evaluate((el) => {
-      const t = performance.now();
-      (el as HTMLElement).click();
-      return t;
-    }, login);
-    await countsShown(page);
-    const ms = (await page.evaluate(() => performance.now())) - t0;
+    const t0 = await tapLogin(page);
+    const ms = (await countsShown(page)) - t0;
     const mainMs = ((await mainThreadSeconds(cdp)) - main0) * 1000;
     // Everything the first dashboard asked for has arrived (the slides' pictures too).
     await wire.quiet(1000);

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { backendBuild, coachToken, repoRoot as root, startProcess, type Started } from '@coach-desk/e2e/harness';
 import { median } from './support/chatStack.js';
+import { watchMachineLoad } from './support/machineLoad.js';
 
 const LOAD_SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 32;
@@ -16,7 +17,9 @@ const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
 const STARTS = 5;
 /** Idle memory is read after this long with nothing asked. */
 const IDLE_MS = 3000;
-const ROUNDS = 2;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+/** Load before each measured run, so both servers are measured warmed (compiled hot paths, filled caches). */
+const WARM_SECONDS = Number(process.env.BENCH_WARM_SECONDS ?? 3);
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const READY = /ready at (http:\/\/127\.0\.0\.1:\d+)/;
@@ -52,6 +55,7 @@ function rssBytes(pid: number): number {
 }
 
 async function load(url: string, headers: Record<string, string> = {}): Promise<number> {
+  await autocannon({ url, connections: CONNECTIONS, duration: WARM_SECONDS, headers, workers: WORKERS });
   const r = await autocannon({ url, connections: CONNECTIONS, duration: LOAD_SECONDS, headers, workers: WORKERS });
   if (r.non2xx + r.errors + r.timeouts > 0) throw new Error(`${url}: ${r.non2xx} non-2xx, ${r.errors} errors`);
   return r.requests.average;
@@ -66,6 +70,7 @@ async function startAndIdle(start: () => Promise<Timed>): Promise<{ readyMs: num
 }
 
 const work = mkdtempSync(join(tmpdir(), 'bench-small-'));
+const machine = watchMachineLoad();
 try {
   // Built once before anything is timed.
   backendBuild();
@@ -105,7 +110,9 @@ try {
   const startOf = (k: 'bare' | 'project') => ({ readyMs: median(starts[k].map((s) => s.readyMs)), rss: median(starts[k].map((s) => s.rss)) });
   const bs = startOf('bare');
   const ps = startOf('project');
+  const seen = machine.stop();
   const result = {
+    machineLoad: seen,
     smallRead: {
       bare: r(rps.bare),
       consoleOff: r(rps.off),
@@ -124,10 +131,10 @@ try {
       seedingRssRatio: seeding.rss / bs.rss,
     },
   };
-  console.log(`small read GET /api/me/products (${CONNECTIONS} connections, ${WORKERS} client threads, ${LOAD_SECONDS} s, medians of ${ROUNDS}):`);
-  console.log(`  bare Fastify ${result.smallRead.bare} req/s`);
-  console.log(`  console off  ${result.smallRead.consoleOff} req/s, ratio ${result.smallRead.ratioOff.toFixed(2)}`);
-  console.log(`  console on   ${result.smallRead.consoleOn} req/s, ratio ${result.smallRead.ratioOn.toFixed(2)} (aim >= 0.6)`);
+  console.log(`small read GET /api/me/products (${CONNECTIONS} connections, ${WORKERS} client threads, ${LOAD_SECONDS} s after ${WARM_SECONDS} s of warming, medians of ${ROUNDS} interleaved rounds; ${seen.text}):`);
+  console.log(`  bare Fastify ${result.smallRead.bare} req/s (runs ${rps.bare.map(Math.round).join(', ')})`);
+  console.log(`  console off  ${result.smallRead.consoleOff} req/s, ratio ${result.smallRead.ratioOff.toFixed(2)} (runs ${rps.off.map(Math.round).join(', ')})`);
+  console.log(`  console on   ${result.smallRead.consoleOn} req/s, ratio ${result.smallRead.ratioOn.toFixed(2)} (runs ${rps.on.map(Math.round).join(', ')}) (aim >= 0.6)`);
   console.log(`start to ready and idle RSS (medians of ${STARTS}, RSS after ${IDLE_MS / 1000} s idle):`);
   console.log(`  bare Fastify ${result.start.bare.readyMs} ms, ${result.start.bare.rssMB} MB`);
   console.log(`  project, existing data ${result.start.project.readyMs} ms (${result.start.readyRatio.toFixed(2)}x), ${result.start.project.rssMB} MB (${result.start.rssRatio.toFixed(2)}x) (aim <= 2x each)`);

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { FORM, formBody, signIn, useApp } from './helper.js';
+import { FORM, formBody, nextTurn, signIn, useApp } from './helper.js';
 import { matchesEtag, pickEncoding } from '../src/http/answers.js';
 
 const h = useApp();
@@ -16,8 +16,8 @@ function decoded(raw: Buffer, encoding: string | undefined): string {
   return raw.toString('utf8');
 }
 
-/** Members added straight into the database (as another process would). */
-function addActiveClients(dataDir: string, from: number, n: number): void {
+/** Members added straight into the database (as another process would), seen by the server from its next turn. */
+async function addActiveClients(dataDir: string, from: number, n: number): Promise<void> {
   const db = new Database(join(dataDir, 'coach.db'));
   const member = db.prepare("INSERT INTO members (mem_id, mem_name, mem_lastname, mem_email, mem_addedon) VALUES (?, ?, 'Bulk', ?, '2024-01-01 09:00:00')");
   const membership = db.prepare("INSERT INTO memberships (mem_id, ad_id, chm_ch_id, status, chm_addedon, chm_sdate) VALUES (?, 101, '1', 'active', '2024-01-01 09:00:00', '2024-01-02')");
@@ -28,6 +28,7 @@ function addActiveClients(dataDir: string, from: number, n: number): void {
     }
   })();
   db.close();
+  await nextTurn();
 }
 
 describe('choosing the encoding', () => {
@@ -61,7 +62,7 @@ describe('choosing the encoding', () => {
 describe('list answers', () => {
   it('send the same records compressed as asked, each encoding kept for later requests', async () => {
     const { app, dataDir } = h();
-    addActiveClients(dataDir, 880000, 40);
+    await addActiveClients(dataDir, 880000, 40);
     const token = await signIn(app);
     const plain = await app.inject({ method: 'GET', url: ACTIVE, headers: { 'auth-token': token } });
     expect(plain.statusCode).toBe(200);
@@ -92,7 +93,7 @@ describe('list answers', () => {
     expect(same.headers['content-encoding']).toBeUndefined();
     expect(same.headers.etag).toBe(etag);
 
-    addActiveClients(dataDir, 881000, 1);
+    await addActiveClients(dataDir, 881000, 1);
     const changed = await app.inject({ method: 'GET', url: ACTIVE, headers: { 'auth-token': token, 'if-none-match': String(etag) } });
     expect(changed.statusCode).toBe(200);
     expect(changed.headers.etag).not.toBe(etag);
@@ -127,6 +128,7 @@ describe('other answers', () => {
     const db = new Database(join(h().dataDir, 'coach.db'));
     db.prepare("INSERT INTO products (op_title, op_price) VALUES ('Bench shake', '9.99')").run();
     db.close();
+    await nextTurn();
     const changed = await app.inject({ method: 'GET', url: '/api/me/products', headers: { 'auth-token': token, 'if-none-match': String(first.headers.etag) } });
     expect(changed.statusCode).toBe(200);
     expect(changed.body).toContain('Bench shake');

@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { closeApp, makeApp, useApp } from './helper.js';
+import { closeApp, makeApp, nextTurn, useApp } from './helper.js';
 import { ageOn, listOf } from '../src/repos/clients.js';
 
 const COACH = 303;
@@ -85,6 +85,7 @@ describe('client lists written by the database', () => {
     } finally {
       other.close();
     }
+    await nextTurn();
     const names = JSON.parse(repos.clients.withStatusText(COACH, 'active').json).map((c: { mem_name: string }) => c.mem_name);
     expect(names).toContain('Aaron');
     expect(names).not.toContain('adam');

@@ -81,3 +81,6 @@ export function clientRecordProblems(c: Record<string, unknown>): string[] {
 export function postJson(app: FastifyInstance, url: string, payload: unknown, token?: string) {
   return app.inject({ method: 'POST', url, payload: JSON.stringify(payload), headers: { 'content-type': 'application/json', ...(token ? { 'auth-token': token } : {}) } });
 }
+
+/** Another process's write shows from the server's next turn of the event loop (see repos/dataVersion.ts). */
+export const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));

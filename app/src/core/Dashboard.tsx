@@ -17,11 +17,9 @@ import { useBackLayer } from '../ui/useBackLayer';
 import { PROFILE_PLACEHOLDER, useShell, type CoachPicture } from './useShell';
 import { BrokenPicture, NetImage, ProgressCircle } from '../ui/NetImage';
 import { asset } from '../shell/assets';
-import { useWhenFirstOnTop } from '../shell/navigator';
 import { shellTitle } from './shellNav';
 import { openNotifications } from '../notifications/openNotifications';
 import { firstLoadsSettled } from '../dashboard/dashboardStart';
-import { firstScreenShown } from './firstScreen';
 
 export { COMING_SOON_TEXT };
 
@@ -91,12 +89,6 @@ export function Dashboard({ onSignOut }: { onSignOut: () => Promise<void> }) {
   const title = shellTitle(s.selectedPage);
   // The bell and sign-out of the shell's bar; the chat directory draws the same.
   const shellActions = <ShellActions onSignOut={onSignOut} />;
-  // The home page has started its loads by now (its effects run first): once they
-  // are in and the shell is on screen (it may be drawn under the splash), the
-  // first dashboard is shown.
-  useWhenFirstOnTop(() => {
-    void firstLoadsSettled().then(firstScreenShown);
-  });
   // Chat messages that were still on their way when the app closed go out now,
   // after the first dashboard's loads.
   useEffect(() => {

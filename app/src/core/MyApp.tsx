@@ -8,7 +8,6 @@ import { notificationRoutes } from '../notifications/pushRouting';
 import { startDashboardLoads } from '../dashboard/dashboardStart';
 import { DashboardScreen, prefetchShell, signInScreen } from './screens';
 import { asset } from '../shell/assets';
-import { firstScreenShown } from './firstScreen';
 
 export const SPLASH_MS = 2000;
 
@@ -49,11 +48,10 @@ export function MyApp({ splashMs = SPLASH_MS }: { splashMs?: number }) {
         if (cancelled || key === undefined) return;
         if (!yes) {
           navigatorKey.replaceIfTop(key, signInScreen());
-          firstScreenShown();
         } else if (shell === undefined || !navigatorKey.showPrepared(shell, key)) {
           navigatorKey.replaceIfTop(key, <DashboardScreen />, { home: true });
         }
-        // The dashboard says it is shown itself, once its first loads are in.
+        // The sign-in screen and the dashboard say when they count as shown.
       });
     }, Math.max(0, splashMs - splashShownFor()));
     return () => {

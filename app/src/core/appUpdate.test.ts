@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { watchForUpdates, type RegistrationLike, type WorkerLike } from './appUpdate';
+import { PRECACHE_TURN } from '../serviceWorker/handlers';
 
 class FakeWorker extends EventTarget implements WorkerLike {
   state = 'installing';
@@ -58,11 +59,13 @@ function setUp(controlled: boolean, waiting: FakeWorker | null = null) {
 }
 
 describe('watchForUpdates', () => {
-  it('a first install offers nothing and reloads nothing', async () => {
+  it('a first install is given its precache turn, and offers nothing and reloads nothing', async () => {
     const t = setUp(false);
+    const w = new FakeWorker();
+    t.reg.installing = w;
     await watchForUpdates(t.container, t.hooks);
     expect(t.container.registered).toEqual(['./sw.js']);
-    const w = new FakeWorker();
+    expect(w.posted).toEqual([{ type: PRECACHE_TURN }]);
     t.reg.found(w);
     w.become('installed');
     t.container.takeOver();
@@ -83,7 +86,7 @@ describe('watchForUpdates', () => {
     expect(t.asked).toHaveLength(1);
     expect(t.reloads()).toBe(0);
     t.asked[0]!();
-    expect(w.posted).toEqual([{ type: 'skip-waiting' }]);
+    expect(w.posted).toEqual([{ type: PRECACHE_TURN }, { type: 'skip-waiting' }]);
     t.container.takeOver();
     t.container.takeOver();
     expect(t.reloads()).toBe(1);

@@ -1,5 +1,8 @@
 // The application update: every build ships a service worker with its own build id.
 // When a newer build is deployed its worker waits, and the coach is offered a reload.
+// Registered once the first screen is shown, when every worker that installs may
+// fill its precache: it is told so, since it would otherwise wait its turn.
+import { PRECACHE_TURN } from '../serviceWorker/handlers';
 
 export const UPDATE_HEADER = 'Update available';
 export const UPDATE_MESSAGE = 'A new version of the app is ready. Reload now?';
@@ -61,7 +64,7 @@ const browserHooks: UpdateHooks = {
   },
 };
 
-/** Registers the service worker and offers a reload whenever a newer build is waiting. */
+/** Registers the service worker, gives every installing worker its precache turn, and offers a reload whenever a newer build is waiting. */
 export async function watchForUpdates(container: WorkerContainerLike | undefined = navigator.serviceWorker, hooks: UpdateHooks = browserHooks): Promise<void> {
   if (!container) return;
   let accepted = false;
@@ -96,9 +99,11 @@ export async function watchForUpdates(container: WorkerContainerLike | undefined
     return;
   }
   const reg = registered;
+  reg.installing?.postMessage({ type: PRECACHE_TURN });
   offer(reg.waiting);
   reg.addEventListener('updatefound', () => {
     const next = reg.installing;
+    next?.postMessage({ type: PRECACHE_TURN });
     next?.addEventListener('statechange', () => {
       if (next.state === 'installed') offer(next);
     });

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The service worker's handlers, run against a fake worker scope.
-import { describe, expect, it } from 'vitest';
-import { installHandlers, NOT_THE_APP, ON_FIRST_USE, type WorkerScopeLike } from '../serviceWorker/handlers';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installHandlers, NOT_THE_APP, ON_FIRST_USE, PRECACHE_AT_THE_LATEST_MS, PRECACHE_TURN, type WorkerScopeLike } from '../serviceWorker/handlers';
 
 const SCOPE = 'https://coach.test/app/';
 
@@ -19,17 +19,27 @@ function load(windows: FakeWindow[]) {
   const opened: string[] = [];
   let skipped = 0;
   const shown: { title: string; options: unknown }[] = [];
+  const precache = { installs: 0, activations: 0, claims: 0 };
   const self = {
     registration: { scope: SCOPE, showNotification: async (title: string, options: unknown) => void shown.push({ title, options }) },
     clients: {
       matchAll: async () => windows,
       openWindow: async (url: string) => void opened.push(url),
-      claim: async () => undefined,
+      claim: async () => void precache.claims++,
     },
     skipWaiting: () => void skipped++,
     addEventListener: (type: string, fn: (e: unknown) => void) => listeners.set(type, fn),
   };
-  installHandlers(self as unknown as WorkerScopeLike, 'build-1');
+  installHandlers(self as unknown as WorkerScopeLike, 'build-1', {
+    install: async () => void precache.installs++,
+    activate: async () => void precache.activations++,
+  });
+  /** Fires a lifecycle event; answers what it waits until. */
+  const lifecycle = (type: 'install' | 'activate') => {
+    let work: Promise<unknown> = Promise.resolve();
+    listeners.get(type)?.({ waitUntil: (p: Promise<unknown>) => void (work = p) });
+    return work;
+  };
   const click = async (data: unknown) => {
     let closed = false;
     let work: Promise<unknown> = Promise.resolve();
@@ -49,7 +59,7 @@ function load(windows: FakeWindow[]) {
     });
     await work;
   };
-  return { listeners, opened, click, push, shown, skipped: () => skipped };
+  return { listeners, opened, click, push, shown, skipped: () => skipped, precache, lifecycle };
 }
 
 const windowAt = (url: string): FakeWindow => ({
@@ -67,6 +77,47 @@ const windowAt = (url: string): FakeWindow => ({
 const message = { title: 'Chat', data: { type: 'coachChat', bucketName: 'b 1&2', memName: 'Ann' } };
 
 describe('service worker', () => {
+  afterEach(() => vi.useRealTimers());
+
+  describe('the precache', () => {
+    it('waits for its turn from the app, then fills once; installing ends only when it is filled', async () => {
+      vi.useFakeTimers();
+      const sw = load([]);
+      let installed = false;
+      const install = sw.lifecycle('install').then(() => void (installed = true));
+      await vi.advanceTimersByTimeAsync(PRECACHE_AT_THE_LATEST_MS - 1);
+      expect(sw.precache.installs).toBe(0);
+      expect(installed).toBe(false);
+      sw.listeners.get('message')?.({ data: { type: PRECACHE_TURN } });
+      sw.listeners.get('message')?.({ data: { type: PRECACHE_TURN } });
+      await install;
+      await vi.advanceTimersByTimeAsync(PRECACHE_AT_THE_LATEST_MS);
+      expect(sw.precache.installs).toBe(1);
+    });
+
+    it('fills anyway when no page gives it its turn', async () => {
+      vi.useFakeTimers();
+      const sw = load([]);
+      const install = sw.lifecycle('install');
+      await vi.advanceTimersByTimeAsync(PRECACHE_AT_THE_LATEST_MS);
+      await install;
+      expect(sw.precache.installs).toBe(1);
+    });
+
+    it('a turn given before the install event is kept', async () => {
+      const sw = load([]);
+      sw.listeners.get('message')?.({ data: { type: PRECACHE_TURN } });
+      await sw.lifecycle('install');
+      expect(sw.precache.installs).toBe(1);
+    });
+
+    it('on activation drops outdated entries and takes over the open pages', async () => {
+      const sw = load([]);
+      await sw.lifecycle('activate');
+      expect(sw.precache).toMatchObject({ activations: 1, claims: 1 });
+    });
+  });
+
   it('a tapped notification focuses the open app and hands it the message', async () => {
     const other = windowAt('https://elsewhere.test/');
     const app = windowAt(SCOPE + '?x=1');

@@ -3,6 +3,7 @@ import { ToastData } from '../services/toast';
 import { FAILURE_TEXT } from '../services/failure';
 import { INVALID_CREDENTIALS_TEXT, signIn } from './session';
 import { startDashboardLoads } from '../dashboard/dashboardStart';
+import { watchSignInIdle } from './firstScreen';
 
 export const FILL_IN_TEXT = 'Please fill in valid username and password';
 
@@ -21,6 +22,8 @@ export function useLogin(onSignedIn: () => void) {
       mounted.current = false;
     };
   }, []);
+  // The precache waits while the coach may be signing in: it starts once this screen has been idle.
+  useEffect(() => (loading ? undefined : watchSignInIdle()), [loading]);
 
   const _login = useCallback(
     async (id: string, pass: string) => {

@@ -4,6 +4,9 @@ import { coachPaths } from '@coach-desk/common/layout';
 import { orNobody, signedInCoach, signedInCoachId, type SignedInCoach } from '../services/signedInCoach';
 import { uploadPic } from '../services/uploadPic';
 import { useLoad, type Loaded } from '../ui/useLoad';
+import { firstLoadsSettled } from '../dashboard/dashboardStart';
+import { firstScreenShown } from './firstScreen';
+import { useWhenFirstOnTop } from '../shell/navigator';
 
 export const PROFILE_PLACEHOLDER = 'assets/images/profile-placeholder.png';
 
@@ -55,6 +58,12 @@ export function useShell() {
       alive.current = false;
     };
   }, []);
+  // The home page has started its loads by now (its effects run first): once they
+  // are in and the shell is on screen (it may be drawn under the splash), its
+  // counts are drawn and the first dashboard is shown.
+  useWhenFirstOnTop(() => {
+    void firstLoadsSettled().then(firstScreenShown);
+  });
 
   const changePicture = useCallback(async () => {
     if (uploadProgress !== null) return;

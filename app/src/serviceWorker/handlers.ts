@@ -1,6 +1,7 @@
-// What the service worker does besides serving the app: opens the app from a
-// tapped notification and lets a newer build take over when the coach agrees.
-// Kept apart from the worker's entry so tests can run it against a fake scope.
+// What the service worker does besides serving the app: fills its precache when
+// the app gives it its turn, opens the app from a tapped notification and lets a
+// newer build take over when the coach agrees. Kept apart from the worker's entry
+// so tests can run it against a fake scope.
 
 export interface WindowClientLike {
   readonly url: string;
@@ -39,6 +40,17 @@ interface PushEventLike extends ExtendableEventLike {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 
+/** What the app posts once its first dashboard's counts are shown (or the sign-in screen has been idle). */
+export const PRECACHE_TURN = 'precache-turn';
+/** A worker no page gives its turn (an older page, none open) fills its precache after this long anyway. */
+export const PRECACHE_AT_THE_LATEST_MS = 60_000;
+
+/** The offline copy of the build: filled on install, outdated entries dropped on activation. */
+export interface PrecacheLike {
+  install(event: ExtendableEventLike): Promise<unknown>;
+  activate(event: ExtendableEventLike): Promise<unknown>;
+}
+
 /** A push of the cloud messaging service as the app's push port hands messages on. */
 export function pushMessageOf(payload: Record<string, unknown>): { data: Record<string, string>; messageId?: string; title?: string; body?: string } {
   const notification = isRecord(payload.notification) ? payload.notification : {};
@@ -51,16 +63,31 @@ export function pushMessageOf(payload: Record<string, unknown>): { data: Record<
   return message;
 }
 
-export function installHandlers(scope: WorkerScopeLike, buildId: string): void {
+export function installHandlers(scope: WorkerScopeLike, buildId: string, precache: PrecacheLike, atTheLatestMs = PRECACHE_AT_THE_LATEST_MS): void {
+  // The precache's requests share the phone's network with the page's: they wait
+  // until the app says the coach is no longer waiting for a first screen.
+  let giveTurn = () => {};
+  const turn = new Promise<void>((resolve) => (giveTurn = resolve));
+  scope.addEventListener('install', (event: ExtendableEventLike) => {
+    const timer = setTimeout(giveTurn, atTheLatestMs);
+    event.waitUntil(
+      turn.then(() => {
+        clearTimeout(timer);
+        return precache.install(event);
+      }),
+    );
+  });
+
   // A first install takes over at once; an update waits until the app asks ("skip-waiting").
   scope.addEventListener('activate', (event: ExtendableEventLike) => {
-    event.waitUntil(scope.clients.claim());
+    event.waitUntil(Promise.all([precache.activate(event), scope.clients.claim()]));
   });
 
   scope.addEventListener('message', (event: MessageEventLike) => {
     const data = event.data;
     if (!isRecord(data)) return;
-    if (data.type === 'skip-waiting') void scope.skipWaiting();
+    if (data.type === PRECACHE_TURN) giveTurn();
+    else if (data.type === 'skip-waiting') void scope.skipWaiting();
     else if (data.type === 'build-id' && event.source) event.source.postMessage({ type: 'build-id', buildId });
   });
 
@@ -116,11 +143,11 @@ export function installHandlers(scope: WorkerScopeLike, buildId: string): void {
   });
 }
 
-/** Addresses the app's own page never stands for: the services, the console and the registration page. */
 /**
  * Files of the build left out of the precache (large and rarely used: the PDF
  * reader's worker) and cached when first fetched; vite.config.ts leaves them out.
  */
 export const ON_FIRST_USE = /\/assets\/pdf\.worker[^/]*\.m?js$/;
 
+/** Addresses the app's own page never stands for: the services, the console and the registration page. */
 export const NOT_THE_APP = /^\/(api|kestaapi|platform|files|slider|media|s|dev|register\.php)(\/|$|\?)/;
