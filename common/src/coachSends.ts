@@ -8,9 +8,10 @@
 import type { DocData } from './platform.js';
 import { chatOwner, GROUP_CODES, oneToOneChat } from './layout.js';
 import { isTimeZone, wallClock } from './wallClock.js';
+import { MAX_MESSAGE_CHARS } from './messageRules.js';
 
-/** The message record's cap on text, also the documents' cap. */
-export const MAX_MESSAGE_CHARS = 10_000;
+/** The message record's cap on text is also the documents' cap. */
+export { MAX_MESSAGE_CHARS };
 export const MAX_RECIPIENTS = 5_000;
 export const MAX_ZONE_CHARS = 64;
 const MAX_URL_CHARS = 2048;

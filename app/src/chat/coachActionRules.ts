@@ -1,11 +1,7 @@
 // The rules the coach's actions that the services carry out (a message to many
 // clients, a message sent later) share: the device's time zone they are written
 // in, the message text's limit, and the line a list shows of the text.
-
-/** The longest text one message holds (the message record's own cap). */
-export const MAX_TEXT_CHARS = 10_000;
-/** The longest zone name the document takes. */
-const MAX_ZONE_CHARS = 64;
+import { MAX_MESSAGE_CHARS, MAX_ZONE_CHARS } from '@coach-desk/common/coachSends';
 
 /** The device's IANA time zone ("Europe/Berlin"); "UTC" where the device names none that fits. */
 export function deviceZone(): string {
@@ -21,7 +17,7 @@ export function deviceZone(): string {
 /** Why the text cannot go as it is, or null when it can. */
 export function textProblem(text: string, hasAttachment: boolean): string | null {
   if (text.trim() === '' && !hasAttachment) return 'Write a message first.';
-  if (text.length > MAX_TEXT_CHARS) return `A message holds at most ${MAX_TEXT_CHARS.toLocaleString('en-US')} characters.`;
+  if (text.length > MAX_MESSAGE_CHARS) return `A message holds at most ${MAX_MESSAGE_CHARS.toLocaleString('en-US')} characters.`;
   return null;
 }
 

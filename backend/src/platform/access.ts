@@ -20,6 +20,7 @@
 import { chatOwner, coachCollection, coachPaths, GROUP_CODES, groupChat, memberCollection, oneToOneChat } from '@coach-desk/common/layout';
 import { mergeData, rootOf, valuesEqual } from '@coach-desk/common/docRules';
 import { MAX_MESSAGE_CHARS } from '@coach-desk/common/messageRules';
+import { MAX_RECIPIENTS } from '@coach-desk/common/coachSends';
 import type { CoachAuth, DocData } from '../contracts.js';
 import type { Write } from './documents.js';
 import { PlatformFailure } from './errors.js';
@@ -165,7 +166,6 @@ function clientDocRefusal(parts: string[], w: Write, before: DocData | undefined
 
 const isTime = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const ZONE = /^[A-Za-z0-9_+/-]{1,64}$/;
-const MAX_RECIPIENTS = 5000;
 const BROADCAST_FIELDS = ['text', 'url', 'msg_type', 'recipients', 'sendAt', 'zone', 'createdAt', 'cancelled'] as const;
 const SCHEDULED_FIELDS = ['bucketName', 'text', 'url', 'msg_type', 'sendAt', 'zone', 'createdAt'] as const;
 /** The services take a document on until they start sending it: so long, it is still the coach's to change. */

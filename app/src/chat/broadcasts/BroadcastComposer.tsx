@@ -6,7 +6,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { closeCircle, documentOutline, imageOutline } from 'ionicons/icons';
 import { ScreenFrame } from '../../shell/ScreenFrame';
 import { navigatorKey, useScreenKey } from '../../shell/navigator';
-import { MAX_TEXT_CHARS } from '../coachActionRules';
+import { MAX_MESSAGE_CHARS } from '@coach-desk/common/coachSends';
 import { UploadRing } from '../attachments/UploadRing';
 import { SendLaterDialog } from '../scheduled/SendLaterDialog';
 import { BroadcastDetail } from './BroadcastDetail';
@@ -92,8 +92,8 @@ export function BroadcastComposer({ recipients, title }: BroadcastComposerProps)
         <p id="broadcast-hint" className="broadcast-hint">
           Write <code>{'{first name}'}</code> where each client&apos;s own first name goes: “Hi {'{first name}'}!” reaches Asha as “Hi Asha!”.
         </p>
-        <p id="broadcast-count" className={s.text.length > MAX_TEXT_CHARS ? 'broadcast-count over' : 'broadcast-count'}>
-          {`${s.text.length.toLocaleString('en-US')} / ${MAX_TEXT_CHARS.toLocaleString('en-US')}`}
+        <p id="broadcast-count" className={s.text.length > MAX_MESSAGE_CHARS ? 'broadcast-count over' : 'broadcast-count'}>
+          {`${s.text.length.toLocaleString('en-US')} / ${MAX_MESSAGE_CHARS.toLocaleString('en-US')}`}
         </p>
         {s.attachment ? (
           <div className="broadcast-attachment">

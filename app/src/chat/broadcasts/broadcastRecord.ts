@@ -3,10 +3,10 @@
 // left out rather than drawn; the services' fields a document lacks read as not yet known.
 import type { DocData, QueryDoc } from '../../platform';
 import { isRecord } from '../../services/readingRules';
-import { MAX_TEXT_CHARS } from '../coachActionRules';
+import { broadcastState, MAX_MESSAGE_CHARS, MAX_RECIPIENTS, readOutcome, type BroadcastState, type Outcome } from '@coach-desk/common/coachSends';
 
-export type BroadcastState = 'scheduled' | 'sending' | 'done' | 'cancelled';
-export type Outcome = 'sent' | 'blocked' | 'notClient' | 'failed';
+export type { BroadcastState, Outcome };
+export { MAX_RECIPIENTS };
 
 export interface BroadcastCounts {
   total: number;
@@ -32,12 +32,6 @@ export interface Broadcast {
   finishedAt: number | null;
 }
 
-/** The most recipients one broadcast takes. */
-export const MAX_RECIPIENTS = 5000;
-
-const STATES: readonly BroadcastState[] = ['scheduled', 'sending', 'done', 'cancelled'];
-const OUTCOMES: readonly Outcome[] = ['sent', 'blocked', 'notClient', 'failed'];
-
 const isTime = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0;
 const count = (v: unknown): number => (typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : 0);
 export const isMemberId = (v: unknown): v is string => typeof v === 'string' && /^[0-9]{1,20}$/.test(v);
@@ -45,9 +39,9 @@ export const isMemberId = (v: unknown): v is string => typeof v === 'string' && 
 /** The broadcast a document holds, or null when its coach's fields do not read. */
 export function readBroadcast(id: string, data: DocData): Broadcast | null {
   const { text, url, msg_type, recipients, sendAt, zone, createdAt, cancelled } = data;
-  if (typeof text !== 'string' || text.length > MAX_TEXT_CHARS || typeof url !== 'string' || typeof msg_type !== 'string') return null;
+  if (typeof text !== 'string' || text.length > MAX_MESSAGE_CHARS || typeof url !== 'string' || typeof msg_type !== 'string') return null;
   if (!Array.isArray(recipients) || !recipients.every(isMemberId) || !isTime(sendAt) || !isTime(createdAt)) return null;
-  const state = STATES.find((s) => s === data.state) ?? null;
+  const state = broadcastState(data);
   const total = count(data.total);
   return {
     id,
@@ -72,8 +66,8 @@ export const readBroadcasts = (docs: readonly QueryDoc[]): Broadcast[] => docs.f
 export function readOutcomes(docs: readonly QueryDoc[]): ReadonlyMap<string, Outcome> {
   const out = new Map<string, Outcome>();
   for (const d of docs) {
-    const o = isRecord(d.data) ? OUTCOMES.find((x) => x === d.data.outcome) : undefined;
-    if (o !== undefined) out.set(d.id, o);
+    const o = isRecord(d.data) ? readOutcome(d.data) : null;
+    if (o !== null) out.set(d.id, o);
   }
   return out;
 }

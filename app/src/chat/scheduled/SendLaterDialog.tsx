@@ -5,7 +5,8 @@ import { DialogShell } from '../../dialog/DialogShell';
 import { NOT_SAVED_TEXT } from '../../services/failure';
 import { settings } from '../../services/settings';
 import { Loading } from '../../ui/LoadState';
-import { deviceZone, MAX_TEXT_CHARS, textProblem } from '../coachActionRules';
+import { MAX_MESSAGE_CHARS } from '@coach-desk/common/coachSends';
+import { deviceZone, textProblem } from '../coachActionRules';
 import { composeWhen, dayOf, lastDay, pickedDay, pickedTime, proposedWhen, shownDay, timeOf, whenProblem } from './when';
 import '../../dialog/dialog.css';
 import './scheduled.css';
@@ -96,7 +97,7 @@ export function SendLaterDialog({ title, initial, edit, confirmLabel = 'Schedule
             id="later-text"
             className="dialog-input later-text"
             rows={4}
-            maxLength={MAX_TEXT_CHARS}
+            maxLength={MAX_MESSAGE_CHARS}
             value={text}
             onChange={(e) => {
               setText(e.target.value);

@@ -2,9 +2,9 @@
 // left out rather than drawn; the services' fields it lacks read as not yet known.
 import type { DocData, QueryDoc } from '../../platform';
 import { chatOwner } from '@coach-desk/common/layout';
-import { MAX_TEXT_CHARS } from '../coachActionRules';
+import { MAX_MESSAGE_CHARS, scheduledState, type ScheduledState } from '@coach-desk/common/coachSends';
 
-export type ScheduledState = 'scheduled' | 'sent' | 'failed';
+export type { ScheduledState };
 
 export interface ScheduledMessage {
   id: string;
@@ -22,14 +22,13 @@ export interface ScheduledMessage {
   reason: string | null;
 }
 
-const STATES: readonly ScheduledState[] = ['scheduled', 'sent', 'failed'];
 const isTime = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0;
 
 /** The message a document holds, or null when its coach's fields do not read. */
 export function readScheduled(id: string, data: DocData): ScheduledMessage | null {
   const { bucketName, text, url, msg_type, sendAt, zone, createdAt } = data;
   if (typeof bucketName !== 'string' || chatOwner(bucketName) === null) return null;
-  if (typeof text !== 'string' || text.length > MAX_TEXT_CHARS || typeof url !== 'string' || typeof msg_type !== 'string' || !isTime(sendAt) || !isTime(createdAt)) return null;
+  if (typeof text !== 'string' || text.length > MAX_MESSAGE_CHARS || typeof url !== 'string' || typeof msg_type !== 'string' || !isTime(sendAt) || !isTime(createdAt)) return null;
   return {
     id,
     bucketName,
@@ -39,7 +38,7 @@ export function readScheduled(id: string, data: DocData): ScheduledMessage | nul
     sendAt,
     zone: typeof zone === 'string' ? zone : '',
     createdAt,
-    state: STATES.find((s) => s === data.state) ?? null,
+    state: scheduledState(data),
     sentAt: isTime(data.sentAt) ? data.sentAt : null,
     reason: typeof data.reason === 'string' && data.reason !== '' ? data.reason : null,
   };
