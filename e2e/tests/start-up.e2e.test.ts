@@ -21,25 +21,36 @@ interface Opening {
   firstPaint: number;
   firstContentfulPaint: number;
   splashEnded: number;
-  /** When each request to the coach services left, by path. */
-  requests: Array<{ path: string; at: number }>;
   entryScript: number;
 }
 
-async function opening(page: Page): Promise<Opening> {
+/** When each request to the coach services left (epoch ms), by path: the page's and its workers' alike. */
+type Sent = Array<{ path: string; at: number }>;
+
+/** Follows the requests to the coach services from now on, whichever of the page's threads sends them. */
+function servicesAsked(page: Page): Sent {
+  const sent: Sent = [];
+  page.on('requestfinished', (request) => {
+    const url = new URL(request.url());
+    if (SERVICES.test(url.pathname)) sent.push({ path: url.pathname, at: request.timing().startTime });
+  });
+  return sent;
+}
+
+/** The opening's moments in the page's clock, and the splash's end in epoch ms. */
+async function opening(page: Page): Promise<Opening & { splashEndedAt: number }> {
   await page.waitForFunction(() => (window as unknown as { __splashEnded?: number }).__splashEnded !== undefined, undefined, { timeout: 30_000 });
-  return page.evaluate((services) => {
+  return page.evaluate(() => {
     const paint = (name: string) => performance.getEntriesByType('paint').find((e) => e.name === name)?.startTime ?? NaN;
-    const resources = performance.getEntriesByType('resource');
-    const pattern = new RegExp(services);
+    const splashEnded = (window as unknown as { __splashEnded: number }).__splashEnded;
     return {
       firstPaint: paint('first-paint'),
       firstContentfulPaint: paint('first-contentful-paint'),
-      splashEnded: (window as unknown as { __splashEnded: number }).__splashEnded,
-      requests: resources.filter((e) => pattern.test(e.name)).map((e) => ({ path: new URL(e.name).pathname, at: e.startTime })),
-      entryScript: resources.find((e) => /\/assets\/index-[^/]+\.js$/.test(e.name))?.startTime ?? NaN,
+      splashEnded,
+      splashEndedAt: performance.timeOrigin + splashEnded,
+      entryScript: performance.getEntriesByType('resource').find((e) => /\/assets\/index-[^/]+\.js$/.test(e.name))?.startTime ?? NaN,
     };
-  }, SERVICES.source);
+  });
 }
 
 describe.runIf(browserAvailable())('opening the app', () => {
@@ -64,17 +75,20 @@ describe.runIf(browserAvailable())('opening the app', () => {
     const phone = await signedInPhone();
     const { page } = phone;
     try {
+      const sent = servicesAsked(page);
       await page.reload({ waitUntil: 'commit' });
       const o = await opening(page);
       // Drawn before the app's script was asked for, and shown two seconds from then.
       expect(o.entryScript).toBeGreaterThanOrEqual(o.firstContentfulPaint);
       expect(o.splashEnded - o.firstPaint).toBeGreaterThanOrEqual(1999);
-      const before = o.requests.filter((r) => r.at < o.splashEnded).map((r) => r.path);
+      // The programme lists are asked for by the list reader's worker, the rest by the page.
+      const before = sent.filter((r) => r.at < o.splashEndedAt).map((r) => r.path);
       for (const code of ['1', '2', '4', '7', '8']) expect(before).toContain(`/api/coach/customers/program/${code}`);
       expect(before).toEqual(expect.arrayContaining(['/kestaapi/api_coach_underprocess.php', '/kestaapi/api_coach_leads.php', '/kestaapi/api_referring_customers.php', '/api/coach/reminders', '/api/me/slider']));
       // The splash gives way to the shell, whose counts were asked for once.
       await page.locator('[data-card="Leads"] .count').filter({ hasText: /^\d+$/ }).waitFor();
-      expect(o.requests.filter((r) => r.path === '/kestaapi/api_coach_leads.php')).toHaveLength(1);
+      expect(sent.filter((r) => r.path === '/kestaapi/api_coach_leads.php')).toHaveLength(1);
+      for (const code of ['1', '2', '4', '7', '8']) expect(sent.filter((r) => r.path === `/api/coach/customers/program/${code}`)).toHaveLength(1);
       expect(phone.errors).toEqual([]);
     } finally {
       await phone.close();
@@ -102,9 +116,11 @@ describe.runIf(browserAvailable())('opening the app', () => {
   it('with nobody signed in, asks the services nothing while the splash shows', async () => {
     const phone = await openPhone(stack.baseUrl, { initScript: WATCH_SPLASH });
     try {
+      const sent = servicesAsked(phone.page);
+      await phone.page.reload({ waitUntil: 'commit' });
       const o = await opening(phone.page);
       await phone.page.locator('[data-screen="Login"]').waitFor({ state: 'visible' });
-      expect(o.requests).toEqual([]);
+      expect(sent).toEqual([]);
       expect(o.splashEnded - o.firstPaint).toBeGreaterThanOrEqual(1999);
     } finally {
       await phone.close();
