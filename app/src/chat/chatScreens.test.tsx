@@ -254,7 +254,8 @@ describe('CustomersChat', () => {
       expect([0, 1].map(nameAt)).toEqual(['N118 Doe', 'N117 Doe']);
       await scrollTo();
       expect(nameAt(69)).toBe('N010 Doe');
-      await new Promise((r) => setTimeout(r, 20));
+      // A moment for a stray read to show, with the list's own updates inside act.
+      await act(() => new Promise((r) => setTimeout(r, 20)));
       expect(read() - readBefore).toBe(70);
     });
 
