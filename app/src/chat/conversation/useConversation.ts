@@ -1,6 +1,6 @@
 // A conversation's messages: a live window of the newest, older pages fetched
 // once each as the coach scrolls up, and this device's messages on their way.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useState, useSyncExternalStore } from 'react';
 import { mapLoaded, useLoad, type Loaded } from '../../ui/useLoad';
 import { useLive } from '../../ui/useLive';
 import { platform, type QueryDoc } from '../../platform';
@@ -43,13 +43,14 @@ export function useConversation(bucketName: string): Conversation {
     name: 'conversation window',
   });
   const live = feed.value ?? null;
-  // Messages a newer window let go stay shown (before the paint that would lose them).
-  const previous = useRef<QueryDoc[] | null>(live);
-  useLayoutEffect(() => {
-    if (live === null || live === previous.current) return;
-    addOlder(pushedOut(previous.current ?? [], live));
-    previous.current = live;
-  }, [live]);
+  // Messages a newer window let go stay shown. Worked out while this render is
+  // under way (React renders again at once, before anything below draws), so the
+  // list never gets a window without them: to it, a new message is only appended.
+  const [joined, setJoined] = useState<QueryDoc[] | null>(live);
+  if (live !== null && live !== joined) {
+    setJoined(live);
+    addOlder(pushedOut(joined ?? [], live));
+  }
 
   const outbox = chatOutbox();
   const outgoing = useSyncExternalStore(
