@@ -1,9 +1,13 @@
 // An open conversation as messages keep coming, past the live window of the newest
 // 50: from the member on the console and from the coach on another phone, one after
 // another and in bursts, while the coach reads at the bottom or scrolled up. The
-// newest shows at the bottom, and scrolled through, every message is there once, in order.
+// newest shows at the bottom, and scrolled through, every message is there once, in
+// order; so too when more came while the services were away than the window holds.
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { chatCollection, oneToOneChat } from '@coach-desk/common/layout';
 import { browserAvailable, devConsole, openPhone, signIn, startStack, type DevConsole, type DevMember, type Phone, type Stack } from '../support/harness.js';
 import { top } from '../support/screens.js';
 
@@ -191,6 +195,35 @@ describe.runIf(browserAvailable())('a conversation past its live window', () => 
     } finally {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     }
+    endsWith(await everyRow(page), sent);
+  }, 240_000);
+
+  it('shows every message once back, when more came while the services were away than the window holds', async () => {
+    const { page } = reader;
+    const list = top(page).getByRole('list', { name: 'Messages' });
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await newestShown(page, sent[sent.length - 1] ?? '');
+    await stack.halt();
+    // Written straight into the stopped services' store, a minute on, a second apart.
+    const db = new Database(join(stack.dataDir, 'coach.db'));
+    try {
+      const put = db.prepare('INSERT INTO platform_docs (collection, id, data, updated_at) VALUES (?, ?, ?, ?)');
+      const pad = (n: number) => String(n).padStart(2, '0');
+      const clock = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+      db.transaction(() => {
+        for (let i = 0; i < 130; i++) {
+          const at = new Date(Date.now() + 60_000 + i * 1000);
+          const text = `while away ${String(i).padStart(3, '0')}`;
+          const data = { message: text, msg_type: '1', sender_mem_id: member.memId, sender_name: member.name, sender_type: '2', timestamp: clock(at), url: '0' };
+          put.run(chatCollection(oneToOneChat('101', member.memId)), `away${String(i).padStart(4, '0')}`, JSON.stringify(data), at.toISOString());
+          sent.push(text);
+        }
+      })();
+    } finally {
+      db.close();
+    }
+    await stack.restart();
+    await newestShown(page, sent[sent.length - 1] ?? '');
     endsWith(await everyRow(page), sent);
   }, 240_000);
 });
