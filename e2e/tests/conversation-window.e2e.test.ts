@@ -46,6 +46,12 @@ async function newestShown(page: Page, text: string): Promise<void> {
     });
 }
 
+/** Scrolls the conversation to its end; waits until the newest of `sent` shows there. */
+async function toNewest(page: Page, sent: readonly string[]): Promise<void> {
+  await top(page).getByRole('list', { name: 'Messages' }).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await newestShown(page, sent[sent.length - 1] ?? '');
+}
+
 /** The texts of the rows drawn now, in the list's order. */
 const drawnTexts = (page: Page): Promise<string[]> =>
   page.evaluate(() =>
@@ -142,8 +148,7 @@ describe.runIf(browserAvailable())('a conversation past its live window', () => 
   it('keeps the message the coach is reading in place while new ones come, and follows again once back at the bottom', async () => {
     const { page } = reader;
     const list = top(page).getByRole('list', { name: 'Messages' });
-    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await newestShown(page, sent[sent.length - 1] ?? '');
+    await toNewest(page, sent);
     // Read a few screens up.
     await list.evaluate((el) => el.scrollBy({ top: -el.clientHeight * 3 }));
     await painted(page);
@@ -167,8 +172,7 @@ describe.runIf(browserAvailable())('a conversation past its live window', () => 
       await painted(page);
       expect(await reading()).toEqual(before);
     }
-    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await newestShown(page, sent[sent.length - 1] ?? '');
+    await toNewest(page, sent);
     const next = 'back at the bottom';
     await fromMember(next);
     sent.push(next);
@@ -181,9 +185,7 @@ describe.runIf(browserAvailable())('a conversation past its live window', () => 
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
     try {
-      const list = top(page).getByRole('list', { name: 'Messages' });
-      await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-      await newestShown(page, sent[sent.length - 1] ?? '');
+      await toNewest(page, sent);
       for (let burst = 0; burst < 3; burst++) {
         for (let i = 0; i < 25; i++) {
           const text = `burst ${burst} ${String(i).padStart(3, '0')}`;
@@ -200,9 +202,7 @@ describe.runIf(browserAvailable())('a conversation past its live window', () => 
 
   it('shows every message once back, when more came while the services were away than the window holds', async () => {
     const { page } = reader;
-    const list = top(page).getByRole('list', { name: 'Messages' });
-    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await newestShown(page, sent[sent.length - 1] ?? '');
+    await toNewest(page, sent);
     await stack.halt();
     // Written straight into the stopped services' store, a minute on, a second apart.
     const db = new Database(join(stack.dataDir, 'coach.db'));

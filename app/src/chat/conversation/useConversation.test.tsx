@@ -4,25 +4,16 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { PlatformError } from '../../platform';
 import { notifyConnectionBack } from '../../ui/connectivity';
 import { fakeServices, type FakeServices } from '../../testing/fakeServices';
+import { memberMessage } from '../../testing/chatMessages';
 import { useConversation } from './useConversation';
 
 const BUCKET = '12_901';
 let env: FakeServices;
 
 const id = (i: number) => `m${String(i).padStart(4, '0')}`;
-/** Message `i`, a second after message `i - 1`. */
-const message = (i: number) => ({
-  message: `hello ${i}`,
-  msg_type: '1',
-  sender_mem_id: '901',
-  sender_name: 'Asha Rao',
-  sender_type: '2',
-  timestamp: `2024-05-01 ${[Math.floor(i / 3600), Math.floor(i / 60) % 60, i % 60].map((n) => String(n).padStart(2, '0')).join(':')}`,
-  url: '0',
-});
 /** Messages `from` to `to - 1`, written at once. */
 const write = (from: number, to: number) =>
-  act(() => env.platform.docs.batch(Array.from({ length: to - from }, (_, k) => ({ op: 'set' as const, path: `${BUCKET}/${id(from + k)}`, data: message(from + k) }))));
+  act(() => env.platform.docs.batch(Array.from({ length: to - from }, (_, k) => ({ op: 'set' as const, path: `${BUCKET}/${id(from + k)}`, data: memberMessage(from + k) }))));
 const ids = (from: number, to: number) => Array.from({ length: to - from }, (_, k) => id(from + k));
 
 /** The conversation open; `lost` gathers each message a drawn render dropped from the one drawn before. */
