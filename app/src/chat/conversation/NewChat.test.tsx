@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { installBackHandling, navigatorKey, ScreenStackView } from '../../shell/navigator';
 import { COACH_STORE, fakeServices, PICTURE, type FakeServices } from '../../testing/fakeServices';
+import { memberMessage as member } from '../../testing/chatMessages';
 import { PlatformError } from '../../platform';
 import { notifyConnectionBack } from '../../ui/connectivity';
 import { OUTBOX_KEY, readKept } from '../outbox/outbox';
@@ -14,17 +15,6 @@ import { NewChat } from './NewChat';
 import { ChatMediaPreview } from '../attachments/ChatMediaPreview';
 
 let env: FakeServices;
-
-const member = (i: number, extra: Record<string, unknown> = {}) => ({
-  message: `hello ${i}`,
-  msg_type: '1',
-  sender_mem_id: '901',
-  sender_name: 'Asha Rao',
-  sender_type: '2',
-  timestamp: `2024-05-01 ${[Math.floor(i / 3600), Math.floor(i / 60) % 60, i % 60].map((n) => String(n).padStart(2, '0')).join(':')}`,
-  url: '0',
-  ...extra,
-});
 
 function open(bucketName = '12_901', coachName = 'Dana') {
   navigatorKey.replaceAll(<NewChat memName="Asha Rao" bucketName={bucketName} coachName={coachName} />);

@@ -1,12 +1,12 @@
 // A conversation's messages: a live window of the newest, older pages fetched
 // once each as the coach scrolls up, and this device's messages on their way.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useState, useSyncExternalStore } from 'react';
 import { mapLoaded, useLoad, type Loaded } from '../../ui/useLoad';
 import { useLive } from '../../ui/useLive';
 import { platform, type QueryDoc } from '../../platform';
 import { chatCollection } from '@coach-desk/common/layout';
 import { chatOutbox, type OutgoingMessage } from '../outbox/outbox';
-import { conversationRows, oldestHeld, olderPageQuery, PAGE_SIZE, pushedOut, type ChatRow } from './conversationWindow';
+import { conversationRows, hold, NOTHING_HELD, oldestHeld, olderPageQuery, PAGE_SIZE, type ChatRow } from './conversationWindow';
 import { listenWindow, warmWindow } from './windowFeed';
 
 export type OlderState = 'more' | 'loading' | 'failed' | 'all';
@@ -22,20 +22,11 @@ export interface Conversation {
   loadOlder(): void;
 }
 
-/** Older messages by id: pages fetched, and messages newer ones pushed out of the window. */
-type Older = ReadonlyMap<string, QueryDoc>;
-
-function withOlder(older: Older, docs: readonly QueryDoc[]): Older {
-  if (docs.length === 0) return older;
-  const next = new Map(older);
-  for (const d of docs) next.set(d.id, d);
-  return next;
-}
-
 const asWindow = (docs: QueryDoc[]): QueryDoc[] => docs;
 
 export function useConversation(bucketName: string): Conversation {
-  const [older, addOlder] = useReducer(withOlder, new Map<string, QueryDoc>());
+  const [held, change] = useReducer(hold, NOTHING_HELD);
+  const older = held.older;
   // Messages that arrived before the screen opened are drawn in its first frame.
   const [warm] = useState(() => warmWindow(bucketName) ?? undefined);
   const feed = useLive<QueryDoc[], QueryDoc[]>((onNext, onError) => listenWindow(bucketName, { onNext, onError }), asWindow, [bucketName], {
@@ -43,13 +34,25 @@ export function useConversation(bucketName: string): Conversation {
     name: 'conversation window',
   });
   const live = feed.value ?? null;
-  // Messages a newer window let go stay shown (before the paint that would lose them).
-  const previous = useRef<QueryDoc[] | null>(live);
-  useLayoutEffect(() => {
-    if (live === null || live === previous.current) return;
-    addOlder(pushedOut(previous.current ?? [], live));
-    previous.current = live;
-  }, [live]);
+  // Messages a newer window let go stay shown. Worked out while this render is
+  // under way (React renders again at once, before anything below draws), so the
+  // list never gets a window without them: to it, a new message is only appended.
+  const [joined, setJoined] = useState<QueryDoc[] | null>(live);
+  if (live !== null && live !== joined) {
+    setJoined(live);
+    change({ kind: 'window', before: joined ?? [], after: live });
+  }
+
+  // Messages between a window and what was held below it are fetched page by page, the newest gap first.
+  const gap = held.gaps[0] ?? null;
+  const between = useLoad(
+    () => (gap ? platform().docs.getCollection(chatCollection(bucketName), olderPageQuery(gap.after)).then((docs) => ({ gap, docs })) : Promise.resolve(null)),
+    [bucketName, gap],
+    { enabled: gap !== null },
+  );
+  useEffect(() => {
+    if (between.status === 'loaded' && between.value) change({ kind: 'gap', ...between.value });
+  }, [between.status, between.value]);
 
   const outbox = chatOutbox();
   const outgoing = useSyncExternalStore(
@@ -69,7 +72,7 @@ export function useConversation(bucketName: string): Conversation {
     { enabled: cursor !== null },
   );
   useEffect(() => {
-    if (page.status === 'loaded') addOlder(page.value);
+    if (page.status === 'loaded') change({ kind: 'page', docs: page.value });
   }, [page.status, page.value]);
 
   const loadOlder = () => {
