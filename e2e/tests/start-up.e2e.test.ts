@@ -27,12 +27,17 @@ interface Opening {
 /** When each request to the coach services left (epoch ms), by path: the page's and its workers' alike. */
 type Sent = Array<{ path: string; at: number }>;
 
-/** Follows the requests to the coach services from now on, whichever of the page's threads sends them. */
+/**
+ * Follows the requests to the coach services sent from now on, whichever of the
+ * page's threads sends them; one of an earlier document that ends later is not taken.
+ */
 function servicesAsked(page: Page): Sent {
   const sent: Sent = [];
+  const from = Date.now();
   page.on('requestfinished', (request) => {
     const url = new URL(request.url());
-    if (SERVICES.test(url.pathname)) sent.push({ path: url.pathname, at: request.timing().startTime });
+    const at = request.timing().startTime;
+    if (SERVICES.test(url.pathname) && at >= from) sent.push({ path: url.pathname, at });
   });
   return sent;
 }
@@ -68,6 +73,8 @@ describe.runIf(browserAvailable())('opening the app', () => {
     const phone = await openPhone(stack.baseUrl, { initScript: WATCH_SPLASH });
     await signIn(phone.page);
     await phone.page.locator('[data-screen="Dashboard"]').waitFor();
+    // The first dashboard's own loads are in before the app is opened again.
+    await phone.page.locator('[data-card="Leads"] .count').filter({ hasText: /^\d+$/ }).waitFor();
     return phone;
   }
 
