@@ -69,7 +69,7 @@ describe.runIf(browserAvailable())('working through the inbox', () => {
       // Phone B pins another with a swipe: the latest pinned is on top on both.
       await search(b.page, swiped.name);
       await swipeLeft(b.page, rowOf(b.page, swiped.name));
-      await rowOf(b.page, swiped.name).locator('ion-item-option', { hasText: 'Pin' }).click();
+      await rowOf(b.page, swiped.name).getByRole('button', { name: 'Pin', exact: true }).click();
       await search(b.page, '');
       for (const p of [a, b]) await expect.poll(async () => (await names(p.page)).slice(0, 2), { timeout: 15_000 }).toEqual([swiped.name, far.name]);
       await expectAccessible(b.page);

@@ -4,9 +4,9 @@ import { act, render, screen } from '@testing-library/react';
 import { installViewport } from '../testing/viewport';
 import { useOnScreen } from './useOnScreen';
 
-function Seen({ settleMs }: { settleMs: number }) {
+function Seen({ settleMs, watching = true }: { settleMs: number; watching?: boolean }) {
   const ref = useRef<HTMLSpanElement>(null);
-  return <span ref={ref}>{useOnScreen(ref, settleMs) ? 'seen' : 'unseen'}</span>;
+  return <span ref={ref}>{useOnScreen(ref, settleMs, watching) ? 'seen' : 'unseen'}</span>;
 }
 
 describe('an element on screen', () => {
@@ -43,5 +43,18 @@ describe('an element on screen', () => {
     expect([now?.textContent, settled?.textContent]).toEqual(['seen', 'seen']);
     show(false);
     expect([now?.textContent, settled?.textContent]).toEqual(['unseen', 'unseen']);
+  });
+
+  it('is not watched while nobody needs to know, and is seen as soon as it is watched again', async () => {
+    const observe = vi.spyOn(IntersectionObserver.prototype, 'observe');
+    const { rerender } = render(<Seen settleMs={0} watching={false} />);
+    await after(0);
+    expect(screen.getByText(/seen/).textContent).toBe('unseen');
+    expect(observe).not.toHaveBeenCalled();
+    rerender(<Seen settleMs={0} watching />);
+    await after(0);
+    expect(screen.getByText(/seen/).textContent).toBe('seen');
+    rerender(<Seen settleMs={0} watching={false} />);
+    expect(screen.getByText(/seen/).textContent).toBe('unseen');
   });
 });

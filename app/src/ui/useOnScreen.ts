@@ -4,14 +4,15 @@ import { useEffect, useState, type RefObject } from 'react';
 /**
  * `settleMs`: the element counts as seen only once it has stayed in the
  * viewport that long, so what a fling carries past is never seen; it stops
- * counting the moment it leaves.
+ * counting the moment it leaves. `watching` false: nothing needs to know just
+ * now, so nothing observes it and it counts as unseen.
  */
-export function useOnScreen(ref: RefObject<Element | null>, settleMs = 0): boolean {
+export function useOnScreen(ref: RefObject<Element | null>, settleMs = 0, watching = true): boolean {
   // Without an observer (an old web view) every mounted element counts as seen.
   const [seen, setSeen] = useState(() => typeof IntersectionObserver === 'undefined');
   useEffect(() => {
     const el = ref.current;
-    if (!el || typeof IntersectionObserver === 'undefined') return;
+    if (!watching || !el || typeof IntersectionObserver === 'undefined') return;
     let settling: ReturnType<typeof setTimeout> | undefined;
     const observer = new IntersectionObserver((entries) => {
       const last = entries[entries.length - 1];
@@ -25,6 +26,6 @@ export function useOnScreen(ref: RefObject<Element | null>, settleMs = 0): boole
       clearTimeout(settling);
       observer.disconnect();
     };
-  }, [ref, settleMs]);
-  return seen;
+  }, [ref, settleMs, watching]);
+  return watching && seen;
 }

@@ -1,6 +1,6 @@
 // The chat directory: the coach's conversations as an inbox, and the five programme
 // group chats; "All" or only the unread, pinned ones first, each row's options.
-import { useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { people, person } from 'ionicons/icons';
 import { ScreenFrame } from '../../shell/ScreenFrame';
@@ -13,7 +13,7 @@ import { fullName, NO_MATCH_TEXT } from '../../ui/person';
 import { useCustomersChat } from './useCustomersChat';
 import { ConversationRow, GroupPicture, InboxList } from './InboxRows';
 import { OptionsDialog, rowActions, type RowAction } from './RowOptions';
-import type { InboxFilter, Triage } from './triage';
+import type { InboxFilter, Triage, TriagedRow } from './triage';
 import type { CustomerListModel } from '../../models/CustomerListModel';
 import { DirectoryTools } from './DirectoryTools';
 import '../chat.css';
@@ -44,11 +44,19 @@ export function CustomersChat({ shellActions }: { shellActions: ReactNode }) {
   const [query, setQuery] = useState('');
   const s = useCustomersChat(tab === 'groups', filter, query);
   const [options, setOptions] = useState<Options | null>(null);
-  const act = (bucketName: string, a: RowAction) => {
-    if (a === 'pin') s.pin(bucketName);
-    else if (a === 'unpin') s.unpin(bucketName);
-    else s.markUnread(bucketName);
-  };
+  const { pin, unpin, markUnread, openCustomer } = s;
+  const act = useCallback(
+    (bucketName: string, a: RowAction) => {
+      if (a === 'pin') pin(bucketName);
+      else if (a === 'unpin') unpin(bucketName);
+      else markUnread(bucketName);
+    },
+    [pin, unpin, markUnread],
+  );
+  // The rows' handlers stay the same from drawing to drawing: a row that shows the same is not drawn again.
+  const openRow = useCallback((r: TriagedRow) => void openCustomer(r.client), [openCustomer]);
+  const rowOptions = useCallback((r: TriagedRow) => setOptions({ name: rowName(r), bucketName: r.bucketName, triage: r, hasConversation: r.summary !== null }), []);
+  const rowAction = useCallback((r: TriagedRow, a: RowAction) => act(r.bucketName, a), [act]);
   const filters = (
     <div className="inbox-filters" role="group" aria-label="Show">
       {FILTERS.map((f) => (
@@ -100,9 +108,9 @@ export function CustomersChat({ shellActions }: { shellActions: ReactNode }) {
                     now={s.now}
                     presenceUnsure={s.inboxFailed}
                     empty={filter === 'unread' ? NO_UNREAD_TEXT : undefined}
-                    onOpen={(r) => void s.openCustomer(r.client)}
-                    onOptions={(r) => setOptions({ name: rowName(r), bucketName: r.bucketName, triage: r, hasConversation: r.summary !== null })}
-                    onAction={(r, a) => act(r.bucketName, a)}
+                    onOpen={openRow}
+                    onOptions={rowOptions}
+                    onAction={rowAction}
                     onEndReached={s.more}
                   />
                 )

@@ -3,7 +3,7 @@
 // options. `InboxList` draws whatever rows it is given, so a filter can sit in
 // front of it; a row on screen reads what the directory holds no current
 // summary for.
-import { useRef, type ReactNode, type RefObject } from 'react';
+import { memo, useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import { IonIcon } from '@ionic/react';
 import { pin } from 'ionicons/icons';
 import type { ChatSummary } from '@coach-desk/common/chatSummary';
@@ -89,29 +89,48 @@ interface RowHandlers {
 /** How long a row stays on screen before its presence is followed: rows a fling carries past follow none. */
 export const PRESENCE_SETTLE_MS = 250;
 
-/** A client's row: while on screen its presence, and its summary when the directory holds none current. */
-function CustomerRow({ row, now, unsure, handlers }: { row: TriagedRow; now: Date; unsure: boolean; handlers: RowHandlers }) {
-  const spot = useRef<HTMLSpanElement>(null);
-  const onScreen = useOnScreen(spot);
-  const settled = useOnScreen(spot, PRESENCE_SETTLE_MS);
-  const read = useRowSummary(row.bucketName, onScreen && !row.current);
-  const fresh = read.value;
-  const summary = fresh === undefined ? row.summary : fresh === null || row.summary === null ? fresh : laterSummary(row.summary, fresh);
-  const shown: TriagedRow =
-    summary === row.summary
-      ? row
-      : { ...row, summary, ...triageOf(summary, { bucketName: row.bucketName, pinnedAt: row.pinned ? 0 : null, markedUnread: row.markedUnread }) };
-  return (
-    <ConversationRow
-      name={`${row.client.memName} ${row.client.memLastname}`}
-      picture={<LivePicture memId={row.client.memId} unsure={unsure} onScreen={settled} spot={spot} />}
-      summary={summary}
-      now={now}
-      onTap={() => handlers.onOpen(shown)}
-      triaged={{ triage: shown, onOptions: () => handlers.onOptions(shown), onAction: (a) => handlers.onAction(shown, a) }}
-    />
-  );
+/** The same summary, read again (each answer of a live read is new objects). */
+const sameSummary = (a: ChatSummary | null, b: ChatSummary | null): boolean =>
+  a === b || (a !== null && b !== null && (Object.keys(a) as Array<keyof ChatSummary>).every((k) => a[k] === b[k]));
+
+/** A row that shows the same as before: nothing of it is drawn again. */
+const sameRow = (a: TriagedRow, b: TriagedRow): boolean =>
+  a.client === b.client && a.bucketName === b.bucketName && a.current === b.current && a.unread === b.unread && a.pinned === b.pinned && a.markedUnread === b.markedUnread && sameSummary(a.summary, b.summary);
+
+interface CustomerRowProps {
+  row: TriagedRow;
+  now: Date;
+  unsure: boolean;
+  handlers: RowHandlers;
 }
+
+/** A client's row: while on screen its presence, and its summary when the directory holds none current. */
+const CustomerRow = memo(
+  function CustomerRow({ row, now, unsure, handlers }: CustomerRowProps) {
+    const spot = useRef<HTMLSpanElement>(null);
+    // Watched only while the row's summary is to be read: a current row has nothing to do at once.
+    const onScreen = useOnScreen(spot, 0, !row.current);
+    const settled = useOnScreen(spot, PRESENCE_SETTLE_MS);
+    const read = useRowSummary(row.bucketName, onScreen && !row.current);
+    const fresh = read.value;
+    const summary = fresh === undefined ? row.summary : fresh === null || row.summary === null ? fresh : laterSummary(row.summary, fresh);
+    const shown: TriagedRow =
+      summary === row.summary
+        ? row
+        : { ...row, summary, ...triageOf(summary, { bucketName: row.bucketName, pinnedAt: row.pinned ? 0 : null, markedUnread: row.markedUnread }) };
+    return (
+      <ConversationRow
+        name={`${row.client.memName} ${row.client.memLastname}`}
+        picture={<LivePicture memId={row.client.memId} unsure={unsure} onScreen={settled} spot={spot} />}
+        summary={summary}
+        now={now}
+        onTap={() => handlers.onOpen(shown)}
+        triaged={{ triage: shown, onOptions: () => handlers.onOptions(shown), onAction: (a) => handlers.onAction(shown, a) }}
+      />
+    );
+  },
+  (a, b) => a.now === b.now && a.unsure === b.unsure && a.handlers === b.handlers && sameRow(a.row, b.row),
+);
 
 /** `presenceUnsure`: the inbox's own read failed, so a presence still coming is not waited for. */
 export function InboxList({
@@ -134,6 +153,8 @@ export function InboxList({
   onAction: (row: TriagedRow, a: RowAction) => void;
   onEndReached?: () => void;
 }) {
+  // The same handlers from drawing to drawing, so a row that shows the same is not drawn again.
+  const handlers = useMemo(() => ({ onOpen, onOptions, onAction }), [onOpen, onOptions, onAction]);
   return (
     <VirtualList
       label="Customers"
@@ -141,7 +162,7 @@ export function InboxList({
       rowKey={(r) => r.client.memId}
       empty={empty}
       onEndReached={onEndReached}
-      renderRow={(r) => <CustomerRow row={r} now={now} unsure={presenceUnsure} handlers={{ onOpen, onOptions, onAction }} />}
+      renderRow={(r) => <CustomerRow row={r} now={now} unsure={presenceUnsure} handlers={handlers} />}
     />
   );
 }

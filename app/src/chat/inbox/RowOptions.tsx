@@ -1,11 +1,10 @@
 // A conversation row's options: "Pin" (or "Unpin") and "Mark as unread", reached
 // by a long press or a right-click on the row, by its options button from the
 // keyboard, and by a swipe to the left where the row slides.
-import { useRef, type ReactNode } from 'react';
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
-import { ellipsisVertical } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import { DialogShell } from '../../dialog/DialogShell';
 import { useLongPress } from '../../ui/useLongPress';
+import { SlidingRow } from '../../ui/SlidingRow';
 import type { Triage } from './triage';
 
 export type RowAction = 'pin' | 'unpin' | 'unread';
@@ -28,9 +27,19 @@ export interface RowOptionsProps {
   onOpen(): void;
 }
 
-/** The row inside a sliding item, with its long press and its options button beside it. */
+/** Three dots, drawn here: an icon element in each of a long list's rows costs its opening. */
+function DotsIcon() {
+  return (
+    <svg className="row-options-icon" viewBox="0 0 24 24" width="1em" height="1em" aria-hidden="true" focusable="false">
+      <circle cx="12" cy="5" r="2" />
+      <circle cx="12" cy="12" r="2" />
+      <circle cx="12" cy="19" r="2" />
+    </svg>
+  );
+}
+
+/** The row on a sliding face, with its long press and its options button beside it. */
 export function OptionsRow({ options, children }: { options: RowOptionsProps; children: (button: ReactNode) => ReactNode }) {
-  const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const press = useLongPress(options.onOpen);
   const button = (
     <button
@@ -44,31 +53,32 @@ export function OptionsRow({ options, children }: { options: RowOptionsProps; ch
         options.onOpen();
       }}
     >
-      <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+      <DotsIcon />
     </button>
   );
   return (
-    <IonItemSliding ref={sliding} className="inbox-sliding">
-      <IonItem lines="none" className="inbox-item">
-        <div className="inbox-press" {...press}>
-          {children(button)}
-        </div>
-      </IonItem>
-      <IonItemOptions side="end">
-        {options.actions.map((a) => (
-          <IonItemOption
+    <SlidingRow
+      className="inbox-sliding"
+      actions={(close) =>
+        options.actions.map((a) => (
+          <button
             key={a}
-            className={`swipe-${a}`}
+            type="button"
+            className={`swipe-option swipe-${a}`}
             onClick={() => {
-              void sliding.current?.close();
+              close();
               options.onAction(a);
             }}
           >
             {a === 'unread' ? 'Unread' : LABELS[a]}
-          </IonItemOption>
-        ))}
-      </IonItemOptions>
-    </IonItemSliding>
+          </button>
+        ))
+      }
+    >
+      <div className="inbox-press" {...press}>
+        {children(button)}
+      </div>
+    </SlidingRow>
   );
 }
 

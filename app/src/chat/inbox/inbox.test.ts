@@ -54,6 +54,8 @@ describe('a row’s time', () => {
     ['2026-03-01 23:59:59', '01-03-2026'],
     ['2025-12-31 08:00:00', '31-12-2025'],
     ['2026-03-02', '02-03-2026'],
+    ['2026-02-30 10:00:00', ''],
+    ['2026-13-01 10:00:00', ''],
     ['', ''],
     ['yesterday', ''],
   ])('%j shows %j', (timestamp, shown) => {
@@ -75,6 +77,7 @@ describe('the rows over what has been read', () => {
     marks: new Map(),
     filter: 'all',
   };
+  const pins = (...buckets: string[]) => new Map(buckets.map((b) => [b, { bucketName: b, pinnedAt: 5, markedUnread: false }]));
   const shown = (t: Partial<CustomerTriage>) => customerTriage({ ...base, ...t }).map((r) => `${r.client.memName}${r.current ? '' : '?'}`);
 
   it.each<[string, Partial<CustomerTriage>, string[]]>([
@@ -83,6 +86,8 @@ describe('the rows over what has been read', () => {
     ['a search lists every matching client, one not read yet last and not current', { search: (c) => c.memName !== 'Ben' }, ['Ann', 'Cy?', 'Di?']],
     // Cy's held count may be behind: "Unread" goes by the live read of the unread ones, here without Cy.
     ['"Unread" lists live reads only', { filter: 'unread', unread: [summary('2', '2026-03-03 10:00:00', { unread: 1 })] }, ['Ben']],
+    ['a pinned client whose conversation is not read yet is on top before the list is whole', { marks: pins('57_4') }, ['Di?', 'Ann', 'Ben', 'Cy?']],
+    ['a pin of another coach or of a group places nobody', { marks: pins('58_4', '57-4') }, ['Ann', 'Ben', 'Cy?']],
     ['a live read wins over what is held', { triaged: new Map([['57_3', summary('3', '2026-03-02 10:00:00', { unread: 0, readTo: 'x' })]]) }, ['Ann', 'Ben', 'Cy']],
   ])('%s', (_what, t, rows) => {
     expect(shown(t)).toEqual(rows);

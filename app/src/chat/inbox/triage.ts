@@ -2,7 +2,7 @@
 // tabs, pinned conversations first (the latest pinned on top), each row with what
 // its badge counts and its pin and mark.
 import type { ChatSummary } from '@coach-desk/common/chatSummary';
-import { oneToOneChat } from '@coach-desk/common/layout';
+import { chatOwner, oneToOneChat } from '@coach-desk/common/layout';
 import type { CustomerListModel } from '../../models/CustomerListModel';
 import { inboxRows, type InboxRow } from './inbox';
 import { laterSummary } from './inboxPages';
@@ -94,9 +94,15 @@ export function customerTriage(t: CustomerTriage): TriagedRow[] {
   const rows = inboxRows(clients, [...known.values()].filter(listed).sort(byActivity), t.filter === 'all' && (t.complete || searching));
   if (t.filter === 'all' && !t.complete && !searching) {
     // A pinned client without a conversation yet is at the top before the rest of the list is.
+    const pinnedMembers = new Set<string>();
+    for (const m of t.marks.values()) {
+      const owner = m.pinnedAt === null ? null : chatOwner(m.bucketName);
+      if (owner?.kind === 'member' && owner.coachId === t.coachId) pinnedMembers.add(owner.key);
+    }
     const placed = new Set(rows.map((r) => r.client.memId));
-    for (const c of clients) {
-      if (!placed.has(c.memId) && isPinned(oneToOneChat(t.coachId, c.memId))) {
+    // Looked for by member, not by building every client's conversation name.
+    for (const c of pinnedMembers.size === 0 ? [] : clients) {
+      if (!placed.has(c.memId) && pinnedMembers.has(c.memId)) {
         placed.add(c.memId);
         rows.push({ client: c, summary: null });
       }
