@@ -29,10 +29,13 @@ describe('Slideshow', () => {
     expect(asked.filter((u) => u.endsWith('/1.jpg'))).toHaveLength(1);
   });
 
-  it('drawn out of sight (under the splash), fetches the first slide’s picture only, and the rest once on screen', async () => {
+  it('drawn out of sight (under the splash), fetches the first slide’s picture only, and the rest once on screen and the first has come', async () => {
     const asked: string[] = [];
+    let firstArrives = () => undefined as void;
+    const first = new Promise<void>((r) => (firstArrives = r));
     setPictureFetch(async (url) => {
       asked.push(url);
+      if (url.endsWith('/1.jpg')) await first;
       return new Response(new Uint8Array([1]), { status: 200 });
     });
     const stack = new ScreenStack();
@@ -41,9 +44,13 @@ describe('Slideshow', () => {
     const splash = stack.topKey() ?? -1;
     let home = -1;
     act(() => void (home = stack.prepare(<Slideshow slides={[slide('1', '2'), slide('2', '2'), slide('3', '1')]} onTap={() => undefined} />)));
-    await waitFor(() => expect(document.querySelector('[data-src="https://api.test/slider/1.jpg"]')).not.toBeNull());
-    expect(asked).toEqual(['https://api.test/slider/1.jpg']);
+    await waitFor(() => expect(asked).toEqual(['https://api.test/slider/1.jpg']));
     act(() => void stack.showPrepared(home, splash));
+    // On screen, the frames drawn and the page idle, but the first picture still on its way: it keeps the line to itself.
+    await act(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0)))));
+    expect(asked).toEqual(['https://api.test/slider/1.jpg']);
+    firstArrives();
+    await waitFor(() => expect(document.querySelector('[data-src="https://api.test/slider/1.jpg"]')).not.toBeNull());
     await waitFor(() => expect([...asked].sort()).toEqual(['1', '2', '3'].map((n) => `https://api.test/slider/${n}.jpg`)));
   });
 

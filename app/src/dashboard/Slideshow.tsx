@@ -2,19 +2,21 @@
 // Pictures come through the shared picture loader: progress while they download,
 // an image icon when they fail, and no second download when the slides redraw;
 // the first slide's picture first.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { A11y, Autoplay, Pagination } from 'swiper/modules';
 import type { Swiper as SwiperInstance } from 'swiper';
 import 'swiper/css';
 import 'swiper/css/pagination';
-import { NetImage } from '../ui/NetImage';
+import { NetImage, usePictureSettled } from '../ui/NetImage';
 import { useReducedMotion } from '../ui/useReducedMotion';
 import { useWhenFirstOnTop } from '../shell/navigator';
 import type { Slide } from './dashboardLoaders';
 import { slideAction, type SlideAction } from './slides';
 
 export const SLIDE_DELAY_MS = 6000;
+/** The later slides' pictures wait at most this long for an idle moment once the first shows. */
+const IDLE_AT_MOST_MS = 500;
 
 /** A slide whose tap has something to open; the others are drawn as plain pictures. */
 export function slideOpensSomething(slide: Slide): boolean {
@@ -51,13 +53,37 @@ function SlidePicture({ slide, onTap, held }: { slide: Slide; onTap: (s: Slide) 
 
 /**
  * Whether the pictures of the slides after the first may download: once the
- * slideshow is on screen and has drawn a frame or two. Drawn under the splash,
- * it fetches the first slide's picture only, which then has the line to itself.
+ * slideshow is on screen and the first slide's picture has arrived (or failed),
+ * at the page's next idle moment after the frames that draw it. Drawn under the
+ * splash, it fetches the first slide's picture only, which has the line to itself
+ * until it shows; the next slide shows only a few seconds later.
  */
-function useLaterPictures(): boolean {
+function useLaterPictures(first: string | undefined): boolean {
+  const [onTop, setOnTop] = useState(false);
+  const firstIn = usePictureSettled(first);
   const [allowed, setAllowed] = useState(false);
-  useWhenFirstOnTop(() => requestAnimationFrame(() => requestAnimationFrame(() => setAllowed(true))));
+  useWhenFirstOnTop(() => setOnTop(true));
+  useEffect(() => {
+    if (!onTop || !firstIn || allowed) return;
+    let stop = () => undefined as void;
+    const frame = requestAnimationFrame(() => {
+      const next = requestAnimationFrame(() => (stop = whenIdle(() => setAllowed(true))));
+      stop = () => cancelAnimationFrame(next);
+    });
+    stop = () => cancelAnimationFrame(frame);
+    return () => stop();
+  }, [onTop, firstIn, allowed]);
   return allowed;
+}
+
+/** Runs `run` when the page is next idle (a moment at most); answers how to call it off. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: IDLE_AT_MOST_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 0);
+  return () => clearTimeout(id);
 }
 
 export default function Slideshow({ slides, onTap }: { slides: Slide[]; onTap: (s: Slide) => void }) {
@@ -66,7 +92,7 @@ export default function Slideshow({ slides, onTap }: { slides: Slide[]; onTap: (
   // The slide on screen; the others are inert, so Tab and a screen reader meet only what shows.
   const [shown, setShown] = useState(0);
   const swiper = useRef<SwiperInstance | null>(null);
-  const laterPictures = useLaterPictures();
+  const laterPictures = useLaterPictures(slides[0]?.picture);
   return (
     <div
       className="dash-slideshow"

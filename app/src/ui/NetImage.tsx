@@ -68,6 +68,18 @@ export function BrokenPicture({ className, style, onRetry }: { className?: strin
   );
 }
 
+/** Whether the picture at `src` has arrived or failed (no picture: at once), downloading it if nobody has. */
+export function usePictureSettled(src: string | undefined): boolean {
+  const [settled, setSettled] = useState(src === undefined || src === '' || isLocalPicture(src));
+  useEffect(() => {
+    if (src === undefined || src === '' || isLocalPicture(src)) return;
+    return watchPicture(src, (s) => {
+      if (s.status !== 'loading') setSettled(true);
+    });
+  }, [src]);
+  return settled;
+}
+
 export function NetImage({ src, alt = '', className, style, fit = 'cover', onClick, tapToRetry = true, held = false }: NetImageProps) {
   const local = src === '' ? false : isLocalPicture(src);
   const [state, setState] = useState<PictureState>({ status: 'loading', received: 0, total: null });
