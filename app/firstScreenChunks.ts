@@ -26,7 +26,7 @@ export interface ChunkGroup {
  * since the build keeps only the few the app uses, and those are left to the
  * bundler's own chunks.
  */
-const GATHERING = /node_modules[\\/](@ionic[\\/]react[\\/]dist[\\/]index\.js|@ionic[\\/]core[\\/]components[\\/]index\.js|ionicons[\\/]icons[\\/]index\.mjs)$/;
+const GATHERING = /node_modules[\\/](@ionic[\\/]react[\\/]dist[\\/]index\.js|@ionic[\\/]core[\\/]components[\\/]index\.js)$/;
 
 /** Every module reached from `start` through static imports, not through (nor taking) a gathering module. */
 export function staticClosure(graph: ModuleGraph, start: Iterable<string>): Set<string> {

@@ -15,8 +15,8 @@ import type { Slide } from './dashboardLoaders';
 import { slideAction, type SlideAction } from './slides';
 
 export const SLIDE_DELAY_MS = 6000;
-/** The later slides' pictures wait at most this long for an idle moment once the first shows. */
-const IDLE_AT_MOST_MS = 500;
+/** How long the first slide shows on its own before the later slides' pictures download. */
+export const LATER_PICTURES_AFTER_MS = 1000;
 
 /** A slide whose tap has something to open; the others are drawn as plain pictures. */
 export function slideOpensSomething(slide: Slide): boolean {
@@ -52,38 +52,21 @@ function SlidePicture({ slide, onTap, held }: { slide: Slide; onTap: (s: Slide) 
 }
 
 /**
- * Whether the pictures of the slides after the first may download: once the
- * slideshow is on screen and the first slide's picture has arrived (or failed),
- * at the page's next idle moment after the frames that draw it. Drawn under the
- * splash, it fetches the first slide's picture only, which has the line to itself
- * until it shows; the next slide shows only a few seconds later.
+ * Whether the pictures of the slides after the first may download: a moment after
+ * the slideshow is on screen with the first slide's picture in (or failed), well
+ * before the next slide's turn, or at once when the coach moves the slides. Drawn
+ * under the splash, it fetches the first slide's picture only, which has the line
+ * to itself until it shows.
  */
-function useLaterPictures(first: string | undefined): boolean {
-  const [onTop, setOnTop] = useState(false);
+function useLaterPictures(first: string | undefined, onTop: boolean, moved: boolean): boolean {
   const firstIn = usePictureSettled(first);
   const [allowed, setAllowed] = useState(false);
-  useWhenFirstOnTop(() => setOnTop(true));
   useEffect(() => {
-    if (!onTop || !firstIn || allowed) return;
-    let stop = () => undefined as void;
-    const frame = requestAnimationFrame(() => {
-      const next = requestAnimationFrame(() => (stop = whenIdle(() => setAllowed(true))));
-      stop = () => cancelAnimationFrame(next);
-    });
-    stop = () => cancelAnimationFrame(frame);
-    return () => stop();
+    if (allowed || !onTop || !firstIn) return;
+    const timer = setTimeout(() => setAllowed(true), LATER_PICTURES_AFTER_MS);
+    return () => clearTimeout(timer);
   }, [onTop, firstIn, allowed]);
-  return allowed;
-}
-
-/** Runs `run` when the page is next idle (a moment at most); answers how to call it off. */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: IDLE_AT_MOST_MS });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 0);
-  return () => clearTimeout(id);
+  return allowed || moved;
 }
 
 export default function Slideshow({ slides, onTap }: { slides: Slide[]; onTap: (s: Slide) => void }) {
@@ -92,7 +75,16 @@ export default function Slideshow({ slides, onTap }: { slides: Slide[]; onTap: (
   // The slide on screen; the others are inert, so Tab and a screen reader meet only what shows.
   const [shown, setShown] = useState(0);
   const swiper = useRef<SwiperInstance | null>(null);
-  const laterPictures = useLaterPictures(slides[0]?.picture);
+  const [onTop, setOnTop] = useState(false);
+  useWhenFirstOnTop(() => setOnTop(true));
+  const laterPictures = useLaterPictures(slides[0]?.picture, onTop, shown !== 0);
+  // The first slide has its whole time on screen: the slides move once the slideshow shows, not under the splash.
+  useEffect(() => {
+    const autoplay = swiper.current?.autoplay;
+    if (!autoplay || still) return;
+    if (onTop && !autoplay.running) autoplay.start();
+    else if (!onTop && autoplay.running) autoplay.stop();
+  }, [onTop, still]);
   return (
     <div
       className="dash-slideshow"
