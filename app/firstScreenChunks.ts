@@ -22,11 +22,12 @@ export interface ChunkGroup {
 }
 
 /**
- * Modules that gather a whole library's components: their imports are not followed,
- * since the build keeps only the few the app uses, and those are left to the
+ * Modules that gather a whole library (every component, every date function): their
+ * imports are not followed, since the build keeps only the few parts the app uses
+ * and a group would take every part any screen uses; those are left to the
  * bundler's own chunks.
  */
-const GATHERING = /node_modules[\\/](@ionic[\\/]react[\\/]dist[\\/]index\.js|@ionic[\\/]core[\\/]components[\\/]index\.js)$/;
+const GATHERING = /node_modules[\\/](@ionic[\\/]react[\\/]dist[\\/]index\.js|@ionic[\\/]core[\\/]components[\\/]index\.js|date-fns[\\/]index\.js)$/;
 
 /** Every module reached from `start` through static imports, not through (nor taking) a gathering module. */
 export function staticClosure(graph: ModuleGraph, start: Iterable<string>): Set<string> {

@@ -5,7 +5,7 @@ import { orNobody, signedInCoach, signedInCoachId, type SignedInCoach } from '..
 import { uploadPic } from '../services/uploadPic';
 import { useLoad, type Loaded } from '../ui/useLoad';
 import { firstLoadsSettled } from '../dashboard/dashboardStart';
-import { firstScreenShown } from './firstScreen';
+import { afterFirstScreen, firstScreenShown } from './firstScreen';
 import { useWhenFirstOnTop } from '../shell/navigator';
 
 export const PROFILE_PLACEHOLDER = 'assets/images/profile-placeholder.png';
@@ -42,11 +42,19 @@ function coachPicture(uploaded: string | null, picture: Loaded<string | null>): 
   return picture.status === 'failed' ? { status: 'failed', retry: picture.retry } : { status: 'loading' };
 }
 
+/** True once the first screen is shown (when the page is next idle). */
+function useFirstScreenShown(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => afterFirstScreen(() => setShown(true)), []);
+  return shown;
+}
+
 /** The shell's state: coach details, picture, version, the selected page and the upload. */
 export function useShell() {
   // Started in this order, none waiting for another; a failure keeps the defaults.
   const details = useLoad(getShellDetails, []);
-  const picture = useLoad(getCoachPicture, []);
+  // The picture shows in the side menu only: it waits for the first screen, whose loads it would slow.
+  const picture = useLoad(getCoachPicture, [], { enabled: useFirstScreenShown() });
   const version = useLoad(() => platform().device.appVersion(), []);
   const [uploaded, setUploaded] = useState<string | null>(null);
   const [selectedPage, setSelectedPage] = useState(0);

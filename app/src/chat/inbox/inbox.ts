@@ -1,6 +1,5 @@
 // The inbox's rules: the directory's rows from the conversation summaries and the
 // report service's client list, the time a row shows, and the window it reads.
-import { format, isValid, parse } from 'date-fns';
 import { readSummary, type ChatSummary } from '@coach-desk/common/chatSummary';
 import type { CollectionQuery, QueryDoc } from '../../platform';
 import type { CustomerListModel } from '../../models/CustomerListModel';
@@ -76,15 +75,23 @@ export function groupSummaries(summaries: readonly ChatSummary[]): ReadonlyMap<s
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
+/** Whether year, month (1-12) and day name a day of the calendar. */
+function isCalendarDay(year: number, month: number, day: number): boolean {
+  const d = new Date(2000, 0, 1);
+  d.setFullYear(year, month - 1, day);
+  return year >= 1 && d.getFullYear() === year && d.getMonth() === month - 1 && d.getDate() === day;
+}
+
 /** A row's time: "HH:mm" for a message of today, "dd-MM-yyyy" before; "" when the time cannot be read. */
 export function inboxTime(timestamp: string, now: Date = new Date()): string {
-  const m = /^(\d{4}-\d{2}-\d{2})(?:[ T](\d{2}):(\d{2}))?/.exec(timestamp);
+  // Read by hand: a date reader would bring its whole pattern parser to the home page.
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2}))?/.exec(timestamp);
   if (!m) return '';
-  const day = parse(m[1] ?? '', 'yyyy-MM-dd', now);
-  if (!isValid(day)) return '';
+  const [, y = '', mo = '', d = '', hh, mm] = m;
+  if (!isCalendarDay(Number(y), Number(mo), Number(d))) return '';
   const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-  if (m[1] === today && m[2] !== undefined) return `${m[2]}:${m[3] ?? '00'}`;
-  return format(day, 'dd-MM-yyyy');
+  if (`${y}-${mo}-${d}` === today && hh !== undefined) return `${hh}:${mm ?? '00'}`;
+  return `${d}-${mo}-${y}`;
 }
 
 /** What the badge says: the count, with "99+" past 99. */
