@@ -188,7 +188,8 @@ describe('side menu', () => {
     await open();
     fireEvent.click(barButton('Menu'));
     await waitFor(() => expect(screen.getByText('Dana Coach')).toBeTruthy());
-    expect(screen.getByAltText<HTMLImageElement>('Coach picture').getAttribute('src')).toContain('assets/images/profile-placeholder.png');
+    // Read a moment after the first screen is shown.
+    await waitFor(() => expect(screen.getByAltText<HTMLImageElement>('Coach picture').getAttribute('src')).toContain('assets/images/profile-placeholder.png'));
   });
 });
 
