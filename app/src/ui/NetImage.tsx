@@ -2,7 +2,7 @@
 // when the size is known), the picture when it has arrived, an outlined image
 // icon when it cannot be shown.
 import { useEffect, useState, type CSSProperties } from 'react';
-import { IonIcon } from './ionicParts';
+import { IonIcon } from '../services/ionicParts';
 import { imageOutline } from 'ionicons/icons';
 import { isLocalPicture, progressShare, watchPicture, type PictureState } from '../services/pictureLoader';
 import './pictures.css';
