@@ -30,8 +30,24 @@ export function IonIcon(props: Common & { icon: string }) {
   return createElement('ion-icon', props);
 }
 
+/**
+ * Ionic's button hands its label to the native button it draws inside; the element
+ * keeps it too once drawn (as through Ionic's React layer), so it is found by its name.
+ */
+function keepLabel(label: string | undefined) {
+  return (el: HTMLIonButtonElement | null) => {
+    if (!el || label === undefined) return;
+    void customElements
+      .whenDefined('ion-button')
+      .then(() => el.componentOnReady())
+      .then(() => {
+        if (el.getAttribute('aria-label') !== label) el.setAttribute('aria-label', label);
+      });
+  };
+}
+
 export function IonButton(props: Common & { onClick?: MouseEventHandler; size?: 'small' | 'default' | 'large'; fill?: 'clear' | 'outline' | 'solid' | 'default'; disabled?: boolean }) {
-  return createElement('ion-button', props);
+  return createElement('ion-button', { ...props, ref: keepLabel(props['aria-label']) });
 }
 
 export function IonSpinner(props: Common & { name?: 'bubbles' | 'circles' | 'circular' | 'crescent' | 'dots' | 'lines' | 'lines-small' | 'lines-sharp' | 'lines-sharp-small' }) {
