@@ -19,6 +19,9 @@ defineTitle();
 defineToolbar();
 defineIcon();
 
+/** How many frames a button's label waits at most for Ionic to draw the button. */
+const LABEL_WAIT_FRAMES = 120;
+
 interface Common extends AriaAttributes {
   className?: string;
   slot?: string;
@@ -35,14 +38,18 @@ export function IonIcon(props: Common & { icon: string }) {
  * keeps it too once drawn (as through Ionic's React layer), so it is found by its name.
  */
 function keepLabel(label: string | undefined) {
-  return (el: HTMLIonButtonElement | null) => {
+  return (el: HTMLElement | null) => {
     if (!el || label === undefined) return;
-    void customElements
-      .whenDefined('ion-button')
-      .then(() => el.componentOnReady())
-      .then(() => {
-        if (el.getAttribute('aria-label') !== label) el.setAttribute('aria-label', label);
-      });
+    // Ionic marks the element hydrated once it has drawn (and moved the label inside).
+    const put = (framesLeft: number) => {
+      if (!el.isConnected) return;
+      if (!el.classList.contains('hydrated') && framesLeft > 0) {
+        requestAnimationFrame(() => put(framesLeft - 1));
+        return;
+      }
+      if (el.getAttribute('aria-label') !== label) el.setAttribute('aria-label', label);
+    };
+    void customElements.whenDefined('ion-button').then(() => put(LABEL_WAIT_FRAMES));
   };
 }
 
