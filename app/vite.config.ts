@@ -194,7 +194,7 @@ export default defineConfig(({ mode }) => {
       setupFiles: ['./vitest.setup.ts'],
       // The app's own notes (a failed topic, the start-up line) show for failing tests only.
       silent: 'passed-only',
-      include: ['src/**/*.test.{ts,tsx}', 'splash/**/*.test.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'splash/**/*.test.ts', 'firstScreenChunks.test.ts'],
       // A coach's device is seldom on UTC: the tests run where local and UTC clocks
       // differ by five and a half hours, so a UTC reading in place of the device's shows.
       env: { TZ: TEST_TIME_ZONE },
