@@ -13,6 +13,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { appSettings, loadSettings } from '../common/src/settingsFile.ts';
 import { buildFolder, choosePlatform, platformSetupModule } from './platform.config.ts';
 import { splashBoot } from './splash/bootPlugin.ts';
+import { firstScreenChunks } from './firstScreenChunks.ts';
 import { HASHED_NAME, inPrecacheOrder } from './src/serviceWorker/precacheOrder.ts';
 
 // Checked by the settings' schema: a bad value stops the build with its name.
@@ -109,12 +110,14 @@ export default defineConfig(({ mode }) => {
   // The platform and the cloud project's settings: VITE_ variables, from the environment or app/.env.*.local.
   const choice = choosePlatform({ ...loadEnv(mode, appDir, 'VITE_'), ...process.env });
   const buildId = serviceWorkerBuildId();
+  const chunks = firstScreenChunks();
   // A phone's web view loads the app from the app's own files: no service worker (nothing
   // to cache or update outside a store release) and no compressed copies.
   const web = choice.shell === 'web';
   return {
     plugins: [
       react(),
+      chunks.plugin,
       splashBoot(resolve(appDir, 'splash', 'boot.js')),
       web && buildId.app,
       web &&
@@ -170,6 +173,7 @@ export default defineConfig(({ mode }) => {
           // which keeps them (and the components they define) in every build.
           manualPureFunctions: ['createForwardRef', 'createReactComponent', 'createRoutingComponent', 'createInlineOverlayComponent', 'createOverlayComponent', 'createControllerComponent', 'createComponent'],
         },
+        output: { codeSplitting: { groups: chunks.groups } },
       },
     },
     server: {
@@ -190,7 +194,7 @@ export default defineConfig(({ mode }) => {
       setupFiles: ['./vitest.setup.ts'],
       // The app's own notes (a failed topic, the start-up line) show for failing tests only.
       silent: 'passed-only',
-      include: ['src/**/*.test.{ts,tsx}', 'splash/**/*.test.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'splash/**/*.test.ts', 'firstScreenChunks.test.ts'],
       // A coach's device is seldom on UTC: the tests run where local and UTC clocks
       // differ by five and a half hours, so a UTC reading in place of the device's shows.
       env: { TZ: TEST_TIME_ZONE },

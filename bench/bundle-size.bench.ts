@@ -13,12 +13,15 @@ import { gzipSync } from 'node:zlib';
 const BUDGET_KB = 300;
 const AIM_KB = 170;
 const SHELL_SOURCE = 'src/core/Dashboard.tsx';
+/** The chunk the build groups the shell's code in, with what only the home page needs beside it. */
+const SHELL_GROUP = 'shell';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'app');
 
 interface ManifestChunk {
   file: string;
+  name?: string;
   src?: string;
   isEntry?: boolean;
   imports?: string[];
@@ -109,9 +112,11 @@ function measure(platform: string, env: Record<string, string>): Row[] {
     if (build.status !== 0) throw new Error(`app build failed (exit ${build.status ?? build.signal})`);
     const manifest = readManifest(join(outDir, 'manifest.json'));
     const entry = entryOf(outDir, manifest);
-    if (!manifest.has(SHELL_SOURCE)) throw new Error(`${SHELL_SOURCE} is not its own chunk: the shell is no longer loaded on demand`);
+    // The shell's chunk: its own, or the group that holds it.
+    const shell = manifest.has(SHELL_SOURCE) ? SHELL_SOURCE : [...manifest].find(([, c]) => c.name === SHELL_GROUP)?.[0];
     const beforeSignIn = staticClosure(manifest, entry);
-    const beforeShell = new Set([...beforeSignIn, ...staticClosure(manifest, SHELL_SOURCE)]);
+    if (shell === undefined || beforeSignIn.has(shell)) throw new Error(`${SHELL_SOURCE} has no chunk of its own: the shell is no longer loaded on demand`);
+    const beforeShell = new Set([...beforeSignIn, ...staticClosure(manifest, shell)]);
     const files = (keys: Set<string>) => [...keys].map((k) => manifest.get(k)?.file ?? '').filter((f) => f.endsWith('.js'));
     const allJs = [...new Set([...manifest.values()].map((c) => c.file).filter((f) => f.endsWith('.js')))];
     return [

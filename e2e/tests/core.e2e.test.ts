@@ -174,7 +174,7 @@ describe.runIf(browserAvailable())('app core in a phone browser', () => {
       const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, locale: 'en-US', serviceWorkers: 'block' });
       const page = await context.newPage();
       let refuse = true;
-      await page.route(/\/assets\/Dashboard-[^/]*\.js$/, (r) => (refuse ? r.abort() : r.continue()));
+      await page.route(/\/assets\/shell-[^/]*\.js$/, (r) => (refuse ? r.abort() : r.continue()));
       await page.goto(stack.baseUrl, { waitUntil: 'load' });
       await signIn(page, 'demo', 'demo');
       const failure = page.getByRole('alert').filter({ hasText: 'Something went wrong!' });

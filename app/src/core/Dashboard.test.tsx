@@ -33,6 +33,18 @@ const SIGNED_IN = {
 
 let kit: FakeServices;
 
+/**
+ * A bar button by its name: Ionic's button hands its label to the native button it
+ * draws inside once the element is defined, which it is only after a screen defines it.
+ */
+function barButton(name: string): HTMLElement {
+  const found = [...document.querySelectorAll<HTMLElement>('ion-button')].find(
+    (b) => b.getAttribute('aria-label') === name || b.shadowRoot?.querySelector(`button[aria-label="${name}"]`) != null,
+  );
+  if (!found) throw new Error(`no button named ${name}`);
+  return found;
+}
+
 async function open(store: Record<string, string> = SIGNED_IN) {
   kit = fakeServices({}, store);
   for (const t of signInTopics('101')) kit.platform.push.topics.add(t);
@@ -96,7 +108,7 @@ describe('Dashboard navigation', () => {
     fireEvent.click((await screen.findAllByLabelText('Back')).at(-1)!);
     expect(navigatorKey.top()?.type).toBe(Dashboard);
     expect(visiblePage()).toEqual([2]);
-    fireEvent.click(screen.getAllByLabelText('Notifications')[0]!);
+    fireEvent.click(barButton('Notifications'));
     await waitFor(() => expect(navigatorKey.top()?.type).toBe(Notifications));
     expect(navigatorKey.depth).toBe(2);
   });
@@ -139,7 +151,7 @@ describe('side menu', () => {
     kit.platform.device.version = '2.4.1';
     navigatorKey.replaceAll(<Dashboard onSignOut={logout} />);
     render(<ScreenStackView />);
-    fireEvent.click(screen.getByLabelText('Menu'));
+    fireEvent.click(barButton('Menu'));
     await waitFor(() => expect(screen.getByAltText('Coach picture').getAttribute('data-src')).toBe('https://files.test/me.jpg'));
     expect(screen.getByText('Dana Coach')).toBeTruthy();
     expect(screen.getByText('App Version 2.4.1')).toBeTruthy();
@@ -165,7 +177,7 @@ describe('side menu', () => {
 
   it('back closes the open menu and leaves the shell open', async () => {
     await open();
-    fireEvent.click(screen.getByLabelText('Menu'));
+    fireEvent.click(barButton('Menu'));
     act(() => void navigatorKey.back());
     expect(screen.queryByLabelText('Side menu')).toBeNull();
     expect(navigatorKey.top()?.type).toBe(Dashboard);
@@ -174,16 +186,17 @@ describe('side menu', () => {
 
   it('keeps the placeholder without a profile document', async () => {
     await open();
-    fireEvent.click(screen.getByLabelText('Menu'));
+    fireEvent.click(barButton('Menu'));
     await waitFor(() => expect(screen.getByText('Dana Coach')).toBeTruthy());
-    expect(screen.getByAltText<HTMLImageElement>('Coach picture').getAttribute('src')).toContain('assets/images/profile-placeholder.png');
+    // Read a moment after the first screen is shown.
+    await waitFor(() => expect(screen.getByAltText<HTMLImageElement>('Coach picture').getAttribute('src')).toContain('assets/images/profile-placeholder.png'));
   });
 });
 
 describe('sign-out', () => {
   it.each([
-    ['the app bar', () => undefined, () => fireEvent.click(screen.getByLabelText('Sign out'))],
-    ['the side menu', () => fireEvent.click(screen.getByLabelText('Menu')), () => fireEvent.click(screen.getByText('Logout'))],
+    ['the app bar', () => undefined, () => fireEvent.click(barButton('Sign out'))],
+    ['the side menu', () => fireEvent.click(barButton('Menu')), () => fireEvent.click(screen.getByText('Logout'))],
   ])('from %s: topics dropped but "activecoaches", no key left, Login for good', async (_from, prepare, signOut) => {
     await open();
     prepare();
@@ -206,8 +219,8 @@ describe('sign-out', () => {
     fireEvent.click(screen.getByLabelText('Chat'));
     await waitFor(() => expect(navigatorKey.top()?.type).toBe(CustomersChat));
     // The shell below is hidden: the bell and sign-out shown are the directory's.
-    expect(screen.getByLabelText('Notifications')).toBeTruthy();
-    await act(async () => fireEvent.click(screen.getByLabelText('Sign out')));
+    expect(barButton('Notifications')).toBeTruthy();
+    await act(async () => fireEvent.click(barButton('Sign out')));
     await waitFor(() => expect(navigatorKey.top()?.type).toBe(Login));
     expect(kit.platform.store.entries.size).toBe(0);
   });
@@ -219,7 +232,7 @@ describe('sign-out', () => {
     await open();
     kit.routes['POST api/coach/logout'] = reply;
     const token = kit.platform.store.entries.get('auth-token');
-    await act(async () => fireEvent.click(screen.getByLabelText('Sign out')));
+    await act(async () => fireEvent.click(barButton('Sign out')));
     await waitFor(() => expect(navigatorKey.top()?.type).toBe(Login));
     const sent = kit.requests('POST api/coach/logout');
     expect(sent).toHaveLength(1);
@@ -235,7 +248,7 @@ describe('sign-out', () => {
       if (calls % 2 === 0) throw new Error('offline');
       return Promise.reject(new Error('offline'));
     };
-    await act(async () => fireEvent.click(screen.getByLabelText('Sign out')));
+    await act(async () => fireEvent.click(barButton('Sign out')));
     await waitFor(() => expect(navigatorKey.top()?.type).toBe(Login));
     expect(kit.platform.store.entries.size).toBe(0);
     expect(calls).toBe(6);
@@ -259,7 +272,7 @@ describe('shell loaders', () => {
     await seed(kit);
     navigatorKey.replaceAll(<Dashboard onSignOut={logout} />);
     render(<ScreenStackView />);
-    fireEvent.click(screen.getByLabelText('Menu'));
+    fireEvent.click(barButton('Menu'));
     expect(await screen.findByText('Something went wrong!')).toBeTruthy();
     const broken = await screen.findByLabelText('Picture not loaded. Tap to retry');
     expect(screen.queryByAltText('Coach picture')).toBeNull();

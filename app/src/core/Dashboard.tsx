@@ -1,7 +1,7 @@
 // The shell the coach works in: app bar by page, three pages side by side (each
 // built when first shown, then kept alive), bottom navigation and the side menu.
 import { useEffect, useState, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '../services/ionicParts';
 import { chatbubbleOutline, homeOutline, logOutOutline, menuOutline, notificationsOutline, personAddOutline } from 'ionicons/icons';
 import { DashboardPage } from '../dashboard/DashboardPage';
 import { openInnerEvent } from '../calendar/openCalendarScreens';

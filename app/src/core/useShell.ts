@@ -5,7 +5,7 @@ import { orNobody, signedInCoach, signedInCoachId, type SignedInCoach } from '..
 import { uploadPic } from '../services/uploadPic';
 import { useLoad, type Loaded } from '../ui/useLoad';
 import { firstLoadsSettled } from '../dashboard/dashboardStart';
-import { firstScreenShown } from './firstScreen';
+import { afterFirstScreen, firstScreenShown } from './firstScreen';
 import { useWhenFirstOnTop } from '../shell/navigator';
 
 export const PROFILE_PLACEHOLDER = 'assets/images/profile-placeholder.png';
@@ -42,11 +42,32 @@ function coachPicture(uploaded: string | null, picture: Loaded<string | null>): 
   return picture.status === 'failed' ? { status: 'failed', retry: picture.retry } : { status: 'loading' };
 }
 
+/** The side menu's coach picture is read this long after the first screen is shown, which keeps the line to itself. */
+export const MENU_PICTURE_AFTER_MS = 1000;
+
+/** True a moment after the first screen is shown. */
+function useAfterFirstScreen(ms: number): boolean {
+  const [due, setDue] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let live = true;
+    afterFirstScreen(() => {
+      if (live) timer = setTimeout(() => setDue(true), ms);
+    });
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [ms]);
+  return due;
+}
+
 /** The shell's state: coach details, picture, version, the selected page and the upload. */
 export function useShell() {
   // Started in this order, none waiting for another; a failure keeps the defaults.
   const details = useLoad(getShellDetails, []);
-  const picture = useLoad(getCoachPicture, []);
+  // The picture shows in the side menu only: it waits until the first screen is shown, whose loads it would slow.
+  const picture = useLoad(getCoachPicture, [], { enabled: useAfterFirstScreen(MENU_PICTURE_AFTER_MS) });
   const version = useLoad(() => platform().device.appVersion(), []);
   const [uploaded, setUploaded] = useState<string | null>(null);
   const [selectedPage, setSelectedPage] = useState(0);

@@ -1,6 +1,6 @@
 // Home page of the shell: status banner, greeting, slides, reminders, counts and tiles.
 import { lazy, Suspense } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../services/ionicParts';
 import MarqueeExport from 'react-fast-marquee';
 import { asset } from '../shell/assets';
 import { FAILURE_TEXT } from '../services/failure';

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setPictureFetch } from '../services/pictureLoader';
 import { ScreenStack, ScreenStackView } from '../shell/navigator';
-import Slideshow from './Slideshow';
+import Slideshow, { LATER_PICTURES_AFTER_MS } from './Slideshow';
 import type { Slide } from './dashboardLoaders';
 
 const slide = (osId: string, osType: string, title?: string): Slide => ({ osId, osType, osDesc: '', picture: `https://api.test/slider/${osId}.jpg`, ...(title ? { title } : {}) });
@@ -29,10 +29,13 @@ describe('Slideshow', () => {
     expect(asked.filter((u) => u.endsWith('/1.jpg'))).toHaveLength(1);
   });
 
-  it('drawn out of sight (under the splash), fetches the first slide’s picture only, and the rest once on screen', async () => {
+  it('drawn out of sight (under the splash), holds its slides still and fetches the first slide’s picture only; the rest once on screen and the first has come', async () => {
     const asked: string[] = [];
+    let firstArrives = () => undefined as void;
+    const first = new Promise<void>((r) => (firstArrives = r));
     setPictureFetch(async (url) => {
       asked.push(url);
+      if (url.endsWith('/1.jpg')) await first;
       return new Response(new Uint8Array([1]), { status: 200 });
     });
     const stack = new ScreenStack();
@@ -41,10 +44,26 @@ describe('Slideshow', () => {
     const splash = stack.topKey() ?? -1;
     let home = -1;
     act(() => void (home = stack.prepare(<Slideshow slides={[slide('1', '2'), slide('2', '2'), slide('3', '1')]} onTap={() => undefined} />)));
-    await waitFor(() => expect(document.querySelector('[data-src="https://api.test/slider/1.jpg"]')).not.toBeNull());
-    expect(asked).toEqual(['https://api.test/slider/1.jpg']);
-    act(() => void stack.showPrepared(home, splash));
-    await waitFor(() => expect([...asked].sort()).toEqual(['1', '2', '3'].map((n) => `https://api.test/slider/${n}.jpg`)));
+    await waitFor(() => expect(asked).toEqual(['https://api.test/slider/1.jpg']));
+    const autoplay = () => document.querySelector<HTMLElement & { swiper?: { autoplay: { running: boolean } } }>('.swiper')?.swiper?.autoplay.running;
+    // Nor do the slides move under the splash: the first has its whole time once it shows.
+    await waitFor(() => expect(autoplay()).toBe(false));
+    // The moment the first slide shows alone is counted on the page's clock, moved on here.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    try {
+      act(() => void stack.showPrepared(home, splash));
+      await waitFor(() => expect(autoplay()).toBe(true));
+      // Well past that moment, but the first picture still on its way: it keeps the line to itself.
+      await act(() => vi.advanceTimersByTimeAsync(LATER_PICTURES_AFTER_MS * 3));
+      expect(asked).toEqual(['https://api.test/slider/1.jpg']);
+      firstArrives();
+      await waitFor(() => expect(document.querySelector('[data-src="https://api.test/slider/1.jpg"]')).not.toBeNull());
+      expect(asked).toHaveLength(1);
+      await act(() => vi.advanceTimersByTimeAsync(LATER_PICTURES_AFTER_MS));
+      await waitFor(() => expect([...asked].sort()).toEqual(['1', '2', '3'].map((n) => `https://api.test/slider/${n}.jpg`)));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('names each slide by its place and its button by its title or what it opens; only the slide on screen can be reached', async () => {

@@ -2,19 +2,21 @@
 // Pictures come through the shared picture loader: progress while they download,
 // an image icon when they fail, and no second download when the slides redraw;
 // the first slide's picture first.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { A11y, Autoplay, Pagination } from 'swiper/modules';
 import type { Swiper as SwiperInstance } from 'swiper';
 import 'swiper/css';
 import 'swiper/css/pagination';
-import { NetImage } from '../ui/NetImage';
+import { NetImage, usePictureSettled } from '../ui/NetImage';
 import { useReducedMotion } from '../ui/useReducedMotion';
 import { useWhenFirstOnTop } from '../shell/navigator';
 import type { Slide } from './dashboardLoaders';
 import { slideAction, type SlideAction } from './slides';
 
 export const SLIDE_DELAY_MS = 6000;
+/** How long the first slide shows on its own before the later slides' pictures download. */
+export const LATER_PICTURES_AFTER_MS = 1000;
 
 /** A slide whose tap has something to open; the others are drawn as plain pictures. */
 export function slideOpensSomething(slide: Slide): boolean {
@@ -50,14 +52,21 @@ function SlidePicture({ slide, onTap, held }: { slide: Slide; onTap: (s: Slide) 
 }
 
 /**
- * Whether the pictures of the slides after the first may download: once the
- * slideshow is on screen and has drawn a frame or two. Drawn under the splash,
- * it fetches the first slide's picture only, which then has the line to itself.
+ * Whether the pictures of the slides after the first may download: a moment after
+ * the slideshow is on screen with the first slide's picture in (or failed), well
+ * before the next slide's turn, or at once when the coach moves the slides. Drawn
+ * under the splash, it fetches the first slide's picture only, which has the line
+ * to itself until it shows.
  */
-function useLaterPictures(): boolean {
+function useLaterPictures(first: string | undefined, onTop: boolean, moved: boolean): boolean {
+  const firstIn = usePictureSettled(first);
   const [allowed, setAllowed] = useState(false);
-  useWhenFirstOnTop(() => requestAnimationFrame(() => requestAnimationFrame(() => setAllowed(true))));
-  return allowed;
+  useEffect(() => {
+    if (allowed || !onTop || !firstIn) return;
+    const timer = setTimeout(() => setAllowed(true), LATER_PICTURES_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [onTop, firstIn, allowed]);
+  return allowed || moved;
 }
 
 export default function Slideshow({ slides, onTap }: { slides: Slide[]; onTap: (s: Slide) => void }) {
@@ -66,7 +75,16 @@ export default function Slideshow({ slides, onTap }: { slides: Slide[]; onTap: (
   // The slide on screen; the others are inert, so Tab and a screen reader meet only what shows.
   const [shown, setShown] = useState(0);
   const swiper = useRef<SwiperInstance | null>(null);
-  const laterPictures = useLaterPictures();
+  const [onTop, setOnTop] = useState(false);
+  useWhenFirstOnTop(() => setOnTop(true));
+  const laterPictures = useLaterPictures(slides[0]?.picture, onTop, shown !== 0);
+  // The first slide has its whole time on screen: the slides move once the slideshow shows, not under the splash.
+  useEffect(() => {
+    const autoplay = swiper.current?.autoplay;
+    if (!autoplay || still) return;
+    if (onTop && !autoplay.running) autoplay.start();
+    else if (!onTop && autoplay.running) autoplay.stop();
+  }, [onTop, still]);
   return (
     <div
       className="dash-slideshow"

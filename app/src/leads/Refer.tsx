@@ -1,5 +1,5 @@
 // Referral page of the shell: the coach's short referral link, to copy or share.
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '../services/ionicParts';
 import { call, copyOutline, shareSocialOutline } from 'ionicons/icons';
 import { asset } from '../shell/assets';
 import { useRefer } from './useRefer';

@@ -1,7 +1,7 @@
 // The shell's side menu: coach picture (replaceable) and name, the menu entries,
 // sign-out and the app version.
 import type { ReactElement, ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from './ionicParts';
 import { banOutline, calendarOutline, helpCircleOutline, homeOutline, logOutOutline, pencil } from 'ionicons/icons';
 
 export interface DrawerContext {

@@ -1,5 +1,3 @@
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 // Drawn here rather than taken from the icon set, whose one module would otherwise
 // bring every icon of every screen into the start-up bundle.
 const checkmark =
@@ -67,10 +65,18 @@ function shownBottomNav(): string | undefined {
   return nav && nav.getClientRects().length > 0 ? BOTTOM_NAV_ID : undefined;
 }
 
+/** Ionic's toast, fetched with the first message: the app starts without it. */
+async function ionicToast() {
+  const [{ toastController }, { defineCustomElement }] = await Promise.all([import('@ionic/core/components'), import('@ionic/core/components/ion-toast.js')]);
+  defineCustomElement();
+  return toastController;
+}
+
 async function showIonic(kind: Kind, text: string, ticket: number): Promise<void> {
   // Several loaders failing at once ask in a burst: only the last one is shown.
   if (ticket !== latest) return;
-  defineToast();
+  const toastController = await ionicToast();
+  if (ticket !== latest) return;
   const previous = current;
   current = undefined;
   if (previous && 'dismiss' in previous) await previous.dismiss().catch(() => false);

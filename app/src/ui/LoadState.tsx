@@ -1,7 +1,7 @@
 // How every screen draws a load: the loading indicator, the failure notice with its
 // retry, and the rule that what was shown before stays under the notice.
 import type { ReactNode } from 'react';
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '../services/ionicParts';
 import type { Loaded } from './useLoad';
 import './loadState.css';
 

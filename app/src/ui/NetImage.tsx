@@ -2,7 +2,7 @@
 // when the size is known), the picture when it has arrived, an outlined image
 // icon when it cannot be shown.
 import { useEffect, useState, type CSSProperties } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../services/ionicParts';
 import { imageOutline } from 'ionicons/icons';
 import { isLocalPicture, progressShare, watchPicture, type PictureState } from '../services/pictureLoader';
 import './pictures.css';
@@ -66,6 +66,18 @@ export function BrokenPicture({ className, style, onRetry }: { className?: strin
       <IonIcon icon={imageOutline} aria-hidden="true" />
     </div>
   );
+}
+
+/** Whether the picture at `src` has arrived or failed (no picture: at once), downloading it if nobody has. */
+export function usePictureSettled(src: string | undefined): boolean {
+  const [settled, setSettled] = useState(src === undefined || src === '' || isLocalPicture(src));
+  useEffect(() => {
+    if (src === undefined || src === '' || isLocalPicture(src)) return;
+    return watchPicture(src, (s) => {
+      if (s.status !== 'loading') setSettled(true);
+    });
+  }, [src]);
+  return settled;
 }
 
 export function NetImage({ src, alt = '', className, style, fit = 'cover', onClick, tapToRetry = true, held = false }: NetImageProps) {

@@ -75,16 +75,21 @@ export function groupSummaries(summaries: readonly ChatSummary[]): ReadonlyMap<s
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
+/** Whether year, month (1-12) and day name a day of the calendar. */
+function isCalendarDay(year: number, month: number, day: number): boolean {
+  const d = new Date(2000, 0, 1);
+  d.setFullYear(year, month - 1, day);
+  return year >= 1 && d.getFullYear() === year && d.getMonth() === month - 1 && d.getDate() === day;
+}
+
 /** A row's time: "HH:mm" for a message of today, "dd-MM-yyyy" before; "" when the time cannot be read. */
 export function inboxTime(timestamp: string, now: Date = new Date()): string {
-  // Read by hand: a date library's parsing at every row's drawing costs the directory's opening.
+  // Read by hand: a date reader's parsing at every row costs the directory's opening,
+  // and its pattern parser would come with the home page.
   const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2}))?/.exec(timestamp);
   if (!m) return '';
   const [, y = '', mo = '', d = '', hh, mm] = m;
-  const day = new Date(0);
-  day.setFullYear(Number(y), Number(mo) - 1, Number(d));
-  // A day the calendar does not have ("2026-02-30").
-  if (day.getFullYear() !== Number(y) || day.getMonth() !== Number(mo) - 1 || day.getDate() !== Number(d)) return '';
+  if (!isCalendarDay(Number(y), Number(mo), Number(d))) return '';
   const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
   if (`${y}-${mo}-${d}` === today && hh !== undefined) return `${hh}:${mm ?? '00'}`;
   return `${d}-${mo}-${y}`;
