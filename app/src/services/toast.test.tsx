@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { clearToasts, CustomSnackBar, TOAST_DURATION_MS, ToastData } from './toast';
+import { clearToasts, CustomSnackBar, TOAST_DURATION_MS, ToastData, toastsThrough } from './toast';
 
 describe('toasts', () => {
   afterEach(() => {
@@ -27,5 +27,18 @@ describe('toasts', () => {
     expect(screen.queryByText('Invalid username or password')).not.toBeNull();
     vi.advanceTimersByTime(1);
     expect(screen.queryByText('Invalid username or password')).toBeNull();
+  });
+
+  it('draws the message plainly when the toast’s code cannot be fetched, and fetches it again at the next message', async () => {
+    const load = vi.fn(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+    toastsThrough(load);
+    ToastData.toastData('Something went wrong!');
+    const shown = await screen.findByRole('status');
+    expect(shown.textContent).toBe('Something went wrong!');
+    expect(shown.className).toContain('drawn');
+    CustomSnackBar.showSnackBar('Weight added');
+    await vi.waitFor(() => expect(screen.getByRole('status').textContent).toBe('Weight added'));
+    expect(screen.getAllByRole('status')).toHaveLength(1);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -23,6 +23,10 @@ ion-toast.coach-snack { --background: ${SNACK_BAR_GREEN}; --color: ${SNACK_BAR_T
 ion-toast.coach-snack::part(icon) { color: #FFFFFF; margin-inline-end: 0; }
 ion-toast.coach-snack::part(message) { margin-inline-start: -8px; font-size: ${SNACK_BAR_TEXT.sizePx}px; font-weight: ${SNACK_BAR_TEXT.bold ? 700 : 400}; } /* the content box pads 16px; the gap is 8 */
 .coach-toast-plain { position: fixed; left: 0; right: 0; bottom: 24px; text-align: center; z-index: 99999; }
+/* Drawn plainly when Ionic's toast could not be fetched: the same look. */
+.coach-toast-plain.drawn { margin: 0 auto; width: fit-content; max-width: 90%; box-sizing: border-box; padding: 14px 20px; white-space: pre-line; font-family: Montserrat, sans-serif; }
+.coach-toast-plain.drawn.coach-toast { background: #000000; color: #FFFFFF; border-radius: 24px; }
+.coach-toast-plain.drawn.coach-snack { bottom: 0; width: 100%; max-width: 100%; border-radius: 0; background: ${SNACK_BAR_GREEN}; color: ${SNACK_BAR_TEXT.colour}; font-size: ${SNACK_BAR_TEXT.sizePx}px; font-weight: ${SNACK_BAR_TEXT.bold ? 700 : 400}; }
 `;
 
 let styled = false;
@@ -35,17 +39,17 @@ function ensureStyle(): void {
 }
 
 // Unit tests run without Ionic's overlays; there the message is a plain element in the page.
-const plainDom = import.meta.env.MODE === 'test';
+let plainDom = import.meta.env.MODE === 'test';
 
 let current: HTMLIonToastElement | HTMLElement | undefined;
 let queue: Promise<void> = Promise.resolve();
 let plainTimer: ReturnType<typeof setTimeout> | undefined;
 
-function showPlain(kind: Kind, text: string): void {
+function showPlain(kind: Kind, text: string, drawn = false): void {
   clearToasts();
   const el = document.createElement('div');
   el.setAttribute('role', 'status');
-  el.className = `coach-toast-plain ${kind === 'toast' ? 'coach-toast' : 'coach-snack'}`;
+  el.className = `coach-toast-plain ${kind === 'toast' ? 'coach-toast' : 'coach-snack'}${drawn ? ' drawn' : ''}`;
   el.dataset.kind = kind;
   el.textContent = text;
   document.body.appendChild(el);
@@ -65,11 +69,36 @@ function shownBottomNav(): string | undefined {
   return nav && nav.getClientRects().length > 0 ? BOTTOM_NAV_ID : undefined;
 }
 
-/** Ionic's toast, fetched with the first message: the app starts without it. */
-async function ionicToast() {
+/** Ionic's toast, fetched with the first message (or once the first screen is shown): the app starts without it. */
+async function fetchIonicToast() {
   const [{ toastController }, { defineCustomElement }] = await Promise.all([import('@ionic/core/components'), import('@ionic/core/components/ion-toast.js')]);
   defineCustomElement();
   return toastController;
+}
+
+type ToastController = Awaited<ReturnType<typeof fetchIonicToast>>;
+let loadToast: () => Promise<ToastController> = fetchIonicToast;
+let fetched: Promise<ToastController> | undefined;
+
+/** Fetched once; a fetch that failed (the connection was gone) is tried again at the next message. */
+function ionicToast(): Promise<ToastController> {
+  fetched ??= loadToast().catch((e: unknown) => {
+    fetched = undefined;
+    throw e;
+  });
+  return fetched;
+}
+
+/** Fetches the toast's code ahead of the first message, so a message still shows once the connection is gone. */
+export function prepareToasts(): void {
+  if (!plainDom) void ionicToast().catch(() => undefined);
+}
+
+/** Tests: messages go through Ionic's toast as fetched by `load`. */
+export function toastsThrough(load: () => Promise<ToastController>): void {
+  plainDom = false;
+  loadToast = load;
+  fetched = undefined;
 }
 
 async function showIonic(kind: Kind, text: string, ticket: number): Promise<void> {
@@ -101,7 +130,10 @@ function show(kind: Kind, text: string): void {
     return;
   }
   const ticket = ++latest;
-  queue = queue.then(() => showIonic(kind, text, ticket)).catch(() => undefined);
+  // Where Ionic's toast cannot be fetched, the message is drawn plainly rather than lost.
+  queue = queue.then(() => showIonic(kind, text, ticket)).catch(() => {
+    if (ticket === latest) showPlain(kind, text, true);
+  });
 }
 
 /** Removes whatever message is on screen (tests call it between cases). */
