@@ -50,11 +50,25 @@ export interface FirestoreEmulator {
 
 const stopEmulator = (child: ChildProcess): Promise<void> => stopProcessGroup(child, 5_000);
 
+/** A port taken between our look and the emulator's bind (its own socket's port may land on it too): started again elsewhere. */
+const PORT_TAKEN = 'Address already in use';
+const START_ATTEMPTS = 3;
+
 export async function startFirestoreEmulator(opts: { port?: number; env?: NodeJS.ProcessEnv } = {}): Promise<FirestoreEmulator> {
   const bin = findFirestoreEmulator(opts.env);
   if (!bin) throw new Error('no Firestore emulator found');
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOn(bin, opts.port ?? (await freePort()));
+    } catch (e) {
+      const again = opts.port === undefined && attempt < START_ATTEMPTS && e instanceof Error && e.message.includes(PORT_TAKEN);
+      if (!again) throw e;
+    }
+  }
+}
+
+async function startOn(bin: string, port: number): Promise<FirestoreEmulator> {
   const host = '127.0.0.1';
-  const port = opts.port ?? (await freePort());
   const child = spawn(bin, ['start', `--host=${host}`, `--port=${port}`], { detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
   // The launcher script starts Java as its child: the whole process group goes.
   trackProcessGroup(child);
