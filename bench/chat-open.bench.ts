@@ -7,7 +7,7 @@ import { launchBrowser, median, ms, openDirectory, signedInPhone, startChatStack
 
 const BIG = 50_000;
 const SMALL = 10_000;
-const RUNS = 7;
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
 
 interface Open {

@@ -10,9 +10,13 @@ import type { OlderState } from './useConversation';
 import { MessageBubble, type BubbleActions } from './MessageBubble';
 import type { Thumbnails } from './thumbnails';
 import { observeRect } from '../../ui/VirtualList';
+import { useIdleAfterMount } from '../../ui/useIdleAfterMount';
+import type { Virtualizer } from '@tanstack/react-virtual';
 
 /** Space above the first row for the older pages' indicator. */
 const HEAD = 44;
+/** Rows drawn beyond the screen each way, once the screen is first drawn (the first drawing holds only the rows in view). */
+const OVERSCAN = 2;
 /** Ask for the next older page this close to the top. */
 const NEAR_TOP_PX = 800;
 
@@ -22,6 +26,22 @@ function estimate(row: ChatRow | undefined): number {
   if (kind === 'picture' || kind === 'video') return 270;
   if (kind === 'document') return 110;
   return 64 + Math.ceil((row.message.message?.length ?? 0) / 28) * 20;
+}
+
+type Rect = { width: number; height: number };
+
+/**
+ * The list's size when it was last open: every conversation fills the same
+ * space, so the first drawing already holds the rows on screen (the window's
+ * size stands in the first time).
+ */
+let lastRect: Rect | null = null;
+const firstRect = (): Rect => lastRect ?? { width: window.innerWidth, height: window.innerHeight };
+function observeListRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: Rect) => void) {
+  return observeRect(instance, (rect) => {
+    lastRect = rect;
+    cb(rect);
+  });
 }
 
 export interface MessageListProps {
@@ -36,13 +56,15 @@ export function MessageList({ rows, older, onOlder, thumbnails, actions }: Messa
   const parent = useRef<HTMLDivElement>(null);
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
+  const drawn = useIdleAfterMount();
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => parent.current,
     estimateSize: (i) => estimate(rowsRef.current[i]),
     getItemKey: (i) => rowsRef.current[i]?.id ?? i,
-    overscan: 2,
-    observeElementRect: observeRect,
+    overscan: drawn ? OVERSCAN : 0,
+    observeElementRect: observeListRect,
+    initialRect: firstRect(),
     paddingStart: HEAD,
     anchorTo: 'end',
     followOnAppend: true,
