@@ -3,15 +3,14 @@
 // comes in, and the list follows new messages while the coach is at the bottom.
 import { useEffect, useRef } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { measureElement, observeElementOffset, useVirtualizer } from '@tanstack/react-virtual';
-import { contentKind } from '../chatRules';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import type { ChatRow } from './conversationWindow';
 import type { OlderState } from './useConversation';
 import { MessageBubble, type BubbleActions } from './MessageBubble';
 import type { Thumbnails } from './thumbnails';
-import { observeRect } from '../../ui/VirtualList';
 import { useIdleAfterMount } from '../../ui/useIdleAfterMount';
-import type { Virtualizer } from '@tanstack/react-virtual';
+import { estimate, noteDrawn } from './rowHeights';
+import { firstRect, observeListOffset, observeListRect } from './listPlacement';
 
 /** Space above the first row for the older pages' indicator. */
 const HEAD = 44;
@@ -19,64 +18,6 @@ const HEAD = 44;
 const OVERSCAN = 2;
 /** Ask for the next older page this close to the top. */
 const NEAR_TOP_PX = 800;
-
-/** Lines a text of this length takes in a bubble, roughly. */
-const lines = (text: string | null) => Math.max(1, Math.ceil((text?.length ?? 0) / 28));
-
-/** Rows of the same make are drawn the same height: the kind, the lines of text, a sender name, a state line. */
-function shapeOf(row: ChatRow): string {
-  const m = row.message;
-  return `${contentKind(m.msgType)}:${lines(m.message)}:${m.senderName !== null}:${row.outgoing?.status ?? ''}`;
-}
-
-/** Heights rows of each make were last drawn at, so a list opened again is placed right at once and measured only to confirm it. */
-const drawnHeights = new Map<string, number>();
-const MAX_SHAPES = 200;
-
-function estimate(row: ChatRow | undefined): number {
-  if (!row) return 80;
-  const known = drawnHeights.get(shapeOf(row));
-  if (known !== undefined) return known;
-  const kind = contentKind(row.message.msgType);
-  if (kind === 'picture' || kind === 'video') return 270;
-  if (kind === 'document') return 110;
-  return 66 + lines(row.message.message) * 21;
-}
-
-function noteDrawn(row: ChatRow | undefined, height: number): void {
-  if (!row || height <= 0) return;
-  if (drawnHeights.size >= MAX_SHAPES) drawnHeights.clear();
-  drawnHeights.set(shapeOf(row), height);
-}
-
-type Rect = { width: number; height: number };
-
-/**
- * The list's size when it was last open: every conversation fills the same
- * space, so the first drawing already holds the rows on screen (the window's
- * size stands in the first time).
- */
-let lastRect: Rect | null = null;
-const firstRect = (): Rect => lastRect ?? { width: window.innerWidth, height: window.innerHeight };
-function observeListRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: Rect) => void) {
-  return observeRect(instance, (rect) => {
-    lastRect = rect;
-    cb(rect);
-  });
-}
-
-/**
- * The list's own move to the newest message as it opens is not the coach
- * scrolling: reported at rest, it draws nothing again.
- */
-function observeListOffset(instance: Virtualizer<HTMLDivElement, Element>, cb: (offset: number, isScrolling: boolean) => void) {
-  let opening = true;
-  return observeElementOffset(instance, (offset, isScrolling) => {
-    const ownMove = opening && instance.scrollOffset !== null && Math.abs(offset - instance.scrollOffset) < 1;
-    opening = false;
-    cb(offset, isScrolling && !ownMove);
-  });
-}
 
 export interface MessageListProps {
   rows: ChatRow[];
