@@ -97,7 +97,7 @@ export function MessageList({ rows, older, onOlder, thumbnails, actions }: Messa
               ref={virtualizer.measureElement}
               role="listitem"
               data-index={v.index}
-              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start}px)` }}
+              style={{ position: 'absolute', top: v.start, left: 0, width: '100%' }}
             >
               <MessageBubble row={row} thumbnails={thumbnails} actions={actions} />
             </div>
