@@ -7,7 +7,8 @@ import { launchBrowser, median, ms, openDirectory, signedInPhone, startChatStack
 
 const BIG = 50_000;
 const SMALL = 10_000;
-const RUNS = 7;
+// Fifteen opens of each, interleaved: the medians hold still under a busy machine.
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const CPU_SLOWDOWN = 4;
 
 interface Open {

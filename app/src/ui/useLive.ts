@@ -109,7 +109,8 @@ export function useLive<D, T>(listen: LiveListen<D>, view: (answer: D) => T, dep
         failed = false;
         failures = 0;
         clearAgain();
-        setHeld({ status: 'loaded', value, error: undefined });
+        // The answer the screen already draws (a window handed over at the tap) draws nothing again.
+        setHeld((h) => (h.status === 'loaded' && h.value === value ? h : { status: 'loaded', value, error: undefined }));
       };
       const error = (e: PlatformError) => {
         if (mine()) fail(failureMessage(e), e.code);

@@ -3,26 +3,21 @@
 // comes in, and the list follows new messages while the coach is at the bottom.
 import { useEffect, useRef } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { contentKind } from '../chatRules';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import type { ChatRow } from './conversationWindow';
 import type { OlderState } from './useConversation';
 import { MessageBubble, type BubbleActions } from './MessageBubble';
 import type { Thumbnails } from './thumbnails';
-import { observeRect } from '../../ui/VirtualList';
+import { useIdleAfterMount } from '../../ui/useIdleAfterMount';
+import { estimate, noteDrawn } from './rowHeights';
+import { firstRect, observeListOffset, observeListRect } from './listPlacement';
 
 /** Space above the first row for the older pages' indicator. */
 const HEAD = 44;
+/** Rows drawn beyond the screen each way, once the screen is first drawn (the first drawing holds only the rows in view). */
+const OVERSCAN = 2;
 /** Ask for the next older page this close to the top. */
 const NEAR_TOP_PX = 800;
-
-function estimate(row: ChatRow | undefined): number {
-  if (!row) return 80;
-  const kind = contentKind(row.message.msgType);
-  if (kind === 'picture' || kind === 'video') return 270;
-  if (kind === 'document') return 110;
-  return 64 + Math.ceil((row.message.message?.length ?? 0) / 28) * 20;
-}
 
 export interface MessageListProps {
   rows: ChatRow[];
@@ -36,13 +31,21 @@ export function MessageList({ rows, older, onOlder, thumbnails, actions }: Messa
   const parent = useRef<HTMLDivElement>(null);
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
+  const drawn = useIdleAfterMount();
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => parent.current,
     estimateSize: (i) => estimate(rowsRef.current[i]),
+    measureElement: (el, entry, instance) => {
+      const height = measureElement(el, entry, instance);
+      noteDrawn(rowsRef.current[instance.indexFromElement(el)], height);
+      return height;
+    },
     getItemKey: (i) => rowsRef.current[i]?.id ?? i,
-    overscan: 2,
-    observeElementRect: observeRect,
+    overscan: drawn ? OVERSCAN : 0,
+    observeElementRect: observeListRect,
+    observeElementOffset: observeListOffset,
+    initialRect: firstRect(),
     paddingStart: HEAD,
     anchorTo: 'end',
     followOnAppend: true,
@@ -94,7 +97,7 @@ export function MessageList({ rows, older, onOlder, thumbnails, actions }: Messa
               ref={virtualizer.measureElement}
               role="listitem"
               data-index={v.index}
-              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start}px)` }}
+              style={{ position: 'absolute', top: v.start, left: 0, width: '100%' }}
             >
               <MessageBubble row={row} thumbnails={thumbnails} actions={actions} />
             </div>
