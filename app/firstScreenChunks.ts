@@ -56,7 +56,9 @@ const endingWith = (end: string) => (graph: ModuleGraph) => graph.ids.filter((id
 export const FIRST_SCREEN_GROUPS: ChunkGroup[] = [
   // Tap and focus handling, keyboard and input helpers: fetched by Ionic's app element once it has drawn.
   { name: 'ionic-start', start: (graph) => endingWith('/@ionic/core/components/ion-app.js')(graph).flatMap((id) => graph.dynamicImports(id)) },
-  { name: 'shell', start: endingWith('/src/core/Dashboard.tsx') },
+  // The message cap, which the outbox (resumed under the home page) and every chat screen share, goes
+  // with the shell: alone it would be a chunk of its own, fetched beside the home page's largest paint.
+  { name: 'shell', start: (graph) => [...endingWith('/src/core/Dashboard.tsx')(graph), ...endingWith('/common/src/messageRules.ts')(graph)] },
   { name: 'slideshow', start: endingWith('/src/dashboard/Slideshow.tsx') },
 ];
 

@@ -16,7 +16,6 @@ import { watchForUpdates } from './core/appUpdate';
 import { watchSession } from './core/sessionEnd';
 import { watchConnection } from './ui/connectivity';
 import { afterFirstScreen } from './core/firstScreen';
-import { prepareToasts } from './services/toast';
 
 setUpIonic();
 installChosenPlatform();
@@ -58,5 +57,3 @@ if (root) {
 // The worker's precache waits until the first screen is shown. A phone's app has no
 // worker: its files are on the phone, and a new build comes with the store's update.
 if (import.meta.env.PROD && __APP_SHELL__ === 'web') afterFirstScreen(() => void watchForUpdates());
-// A message shown once the connection has gone still needs the toast's code.
-afterFirstScreen(prepareToasts);

@@ -69,7 +69,7 @@ function shownBottomNav(): string | undefined {
   return nav && nav.getClientRects().length > 0 ? BOTTOM_NAV_ID : undefined;
 }
 
-/** Ionic's toast, fetched with the first message (or once the first screen is shown): the app starts without it. */
+/** Ionic's toast, fetched with the first message: the app starts without it, and the home page's first paint waits for none of it. */
 async function fetchIonicToast() {
   const [{ toastController }, { defineCustomElement }] = await Promise.all([import('@ionic/core/components'), import('@ionic/core/components/ion-toast.js')]);
   defineCustomElement();
@@ -87,11 +87,6 @@ function ionicToast(): Promise<ToastController> {
     throw e;
   });
   return fetched;
-}
-
-/** Fetches the toast's code ahead of the first message, so a message still shows once the connection is gone. */
-export function prepareToasts(): void {
-  if (!plainDom) void ionicToast().catch(() => undefined);
 }
 
 /** Tests: messages go through Ionic's toast as fetched by `load`. */
