@@ -70,8 +70,27 @@ function VideoThumb({ id, url, thumbnails, onOpen }: { id: string; url: string; 
   );
 }
 
-/** Drawn again only when its row, or what it offers, changes: not each time the list around it moves. */
-export const MessageBubble = memo(function MessageBubble({ row, thumbnails, actions }: { row: ChatRow; thumbnails: Thumbnails; actions: BubbleActions }) {
+/**
+ * Drawn again only when its row, its place or what it offers changes. The row
+ * is the list's item itself, and plain text sits straight in the bubble: fewer
+ * boxes to make and lay out as a conversation opens.
+ */
+export const MessageBubble = memo(function MessageBubble({
+  row,
+  thumbnails,
+  actions,
+  index,
+  top,
+  measure,
+}: {
+  row: ChatRow;
+  thumbnails: Thumbnails;
+  actions: BubbleActions;
+  /** The row's place in the list, where the list puts it, and the list's measure of it. */
+  index: number;
+  top: number;
+  measure: (el: HTMLDivElement | null) => void;
+}) {
   const m = row.message;
   const mine = isCoachBubble(m.senderType);
   const kind = contentKind(m.msgType);
@@ -87,7 +106,15 @@ export const MessageBubble = memo(function MessageBubble({ row, thumbnails, acti
   );
   const out = row.outgoing;
   return (
-    <div className={mine ? 'chat-row chat-row-coach' : 'chat-row chat-row-member'} data-msg-id={row.id} data-status={out?.status ?? 'stored'}>
+    <div
+      ref={measure}
+      role="listitem"
+      data-index={index}
+      style={{ position: 'absolute', top, left: 0, width: '100%' }}
+      className={mine ? 'chat-row chat-row-coach' : 'chat-row chat-row-member'}
+      data-msg-id={row.id}
+      data-status={out?.status ?? 'stored'}
+    >
       <div className="chat-bubble">
         {m.senderName !== null && (
           <span className="chat-sender" {...(blockable ? press : {})}>
@@ -100,32 +127,35 @@ export const MessageBubble = memo(function MessageBubble({ row, thumbnails, acti
             Block {m.senderName}
           </button>
         )}
-        <div className="chat-content">
-          {kind === 'text' && m.message !== null && <MessageText text={m.message} className="chat-text" onOpen={actions.onOpenLink} />}
-          {kind === 'picture' && (
-            <>
-              <NetImage src={m.url} alt="Picture" className="chat-media" onClick={() => actions.onOpenPicture(m.url, `chatImage${row.id}`)} />
-              {caption}
-            </>
-          )}
-          {kind === 'video' && (
-            <>
-              <VideoThumb id={row.id} url={m.url} thumbnails={thumbnails} onOpen={() => actions.onOpenVideo(m.url)} />
-              {caption}
-            </>
-          )}
-          {kind === 'document' && (
-            <>
-              <button type="button" className="chat-document" onClick={() => actions.onOpenDocument(m.url)}>
-                <span className="chat-document-icon" aria-hidden="true">
-                  <IonIcon icon={play} aria-hidden="true" />
-                </span>
-                <span>Tap to view document..</span>
-              </button>
-              {caption}
-            </>
-          )}
-        </div>
+        {kind === 'text' && m.message !== null ? (
+          <MessageText text={m.message} className="chat-text" onOpen={actions.onOpenLink} />
+        ) : (
+          <div className="chat-content">
+            {kind === 'picture' && (
+              <>
+                <NetImage src={m.url} alt="Picture" className="chat-media" onClick={() => actions.onOpenPicture(m.url, `chatImage${row.id}`)} />
+                {caption}
+              </>
+            )}
+            {kind === 'video' && (
+              <>
+                <VideoThumb id={row.id} url={m.url} thumbnails={thumbnails} onOpen={() => actions.onOpenVideo(m.url)} />
+                {caption}
+              </>
+            )}
+            {kind === 'document' && (
+              <>
+                <button type="button" className="chat-document" onClick={() => actions.onOpenDocument(m.url)}>
+                  <span className="chat-document-icon" aria-hidden="true">
+                    <IonIcon icon={play} aria-hidden="true" />
+                  </span>
+                  <span>Tap to view document..</span>
+                </button>
+                {caption}
+              </>
+            )}
+          </div>
+        )}
         {time !== null && <span className="chat-time">{time}</span>}
         {out?.status === 'pending' && <span className="chat-state">Sending...</span>}
         {out?.status === 'refused' && (

@@ -92,15 +92,15 @@ export function MessageList({ rows, older, onOlder, thumbnails, actions }: Messa
           const row = rows[v.index];
           if (!row) return null;
           return (
-            <div
+            <MessageBubble
               key={v.key}
-              ref={virtualizer.measureElement}
-              role="listitem"
-              data-index={v.index}
-              style={{ position: 'absolute', top: v.start, left: 0, width: '100%' }}
-            >
-              <MessageBubble row={row} thumbnails={thumbnails} actions={actions} />
-            </div>
+              row={row}
+              thumbnails={thumbnails}
+              actions={actions}
+              index={v.index}
+              top={v.start}
+              measure={virtualizer.measureElement}
+            />
           );
         })}
       </div>
